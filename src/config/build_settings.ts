@@ -1,0 +1,94 @@
+/**
+ * Settings of the build, read from Vite's environment (`VITE_…`). `.env.example` lists every one;
+ * `.env.development` and `.env.test` point at the local stand-ins. No host name, store id, client id or
+ * secret is written anywhere else in the app's code.
+ */
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  const meta = import.meta as ImportMeta & { env?: Env };
+  if (meta.env) return meta.env;
+  // Outside Vite (the Node stand-ins, scripts) the same names come from the process environment.
+  const proc = (globalThis as { process?: { env?: Env } }).process;
+  return proc?.env ?? {};
+}
+
+const env = readEnv();
+
+function text(name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function flag(name: string, fallback = false): boolean {
+  const value = env[name];
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function int(name: string, fallback: number): number {
+  const value = Number(text(name));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function list(name: string): string[] {
+  return text(name)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export interface BuildSettings {
+  readonly isProduction: boolean;
+  /** Forces the platform identity in a browser (`ios`, `android`, `macos`, `web`); empty = detect. */
+  readonly forcedPlatform: string;
+  /** Domain of the service's production environment; region addresses are "https://<region>.<domain>". */
+  readonly prodDomain: string;
+  /** Domain of the service's development environment. */
+  readonly devDomain: string;
+  /** The port of the printer-message and profile-picture addresses (":443/…"). */
+  readonly servicePort: number;
+  /**
+   * Development builds only: loopback hosts (localhost, its subdomains, 127.0.0.1) may use plain http,
+   * so that the app runs against the local stand-ins in any browser. Production builds ignore it.
+   */
+  readonly allowInsecureLoopback: boolean;
+  /** Host names of the service's web sites, besides the regions' hosts, from which app links are accepted. */
+  readonly appLinkHosts: readonly string[];
+  /** Host names that belong to the development environment (a reset link from one selects it). */
+  readonly devAppLinkHosts: readonly string[];
+  /** Help pages and the company's site (release notes, legal pages). */
+  readonly helpHost: string;
+  readonly siteHost: string;
+  /** Store identifiers of the app. */
+  readonly appStoreId: string;
+  readonly playStoreId: string;
+  /** The app's identifier in reverse-domain form, shared with the native side (voice channel name). */
+  readonly appIdentifier: string;
+  /** The channel to the app's own native side. */
+  readonly appChannelName: string;
+  /** Analytics: empty key = events go to the console sink in development and nowhere in production. */
+  readonly analyticsApiKey: string;
+}
+
+const isProduction = flag('PROD', false) || text('MODE') === 'production';
+
+export const buildSettings: BuildSettings = {
+  isProduction,
+  forcedPlatform: text('VITE_FORCED_PLATFORM'),
+  prodDomain: text('VITE_PROD_DOMAIN'),
+  devDomain: text('VITE_DEV_DOMAIN'),
+  servicePort: int('VITE_SERVICE_PORT', 443),
+  allowInsecureLoopback: !isProduction && flag('VITE_ALLOW_INSECURE_LOOPBACK'),
+  appLinkHosts: list('VITE_APP_LINK_HOSTS'),
+  devAppLinkHosts: list('VITE_DEV_APP_LINK_HOSTS'),
+  helpHost: text('VITE_HELP_HOST'),
+  siteHost: text('VITE_SITE_HOST'),
+  appStoreId: text('VITE_APP_STORE_ID'),
+  playStoreId: text('VITE_PLAY_STORE_ID'),
+  appIdentifier: text('VITE_APP_IDENTIFIER', 'app'),
+  appChannelName: text('VITE_APP_CHANNEL_NAME', 'dravelChannel'),
+  analyticsApiKey: text('VITE_ANALYTICS_API_KEY'),
+};

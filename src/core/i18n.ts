@@ -1,0 +1,101 @@
+/**
+ * Translation lookup. Every visible text is a key in "assets/translations/<locale>.json"; a key that the
+ * current locale lacks is looked up in English, and a key missing everywhere shows as the key itself.
+ */
+import i18next, { type i18n as I18n } from 'i18next';
+import { observable, runInAction } from 'mobx';
+import { Assets } from '../platform/assets/assets';
+
+/** Supported locales, in the app's order. */
+export const SUPPORTED_LOCALES = ['cs', 'de', 'en', 'es', 'pl', 'fr', 'pt_BR'] as const;
+export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
+export const FALLBACK_LOCALE: AppLocale = 'en';
+
+/** The settings key under which the chosen locale is kept between starts. */
+export const LOCALE_KEY = 'localeKey';
+
+export function isAppLocale(value: unknown): value is AppLocale {
+  return typeof value === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(value);
+}
+
+/** The translation file of a locale: language, "-", country ("pt_BR" → "pt-BR.json"). */
+export function translationPath(locale: AppLocale): string {
+  return `assets/translations/${locale.replace('_', '-')}.json`;
+}
+
+/** Language and country of a locale tag such as "pt-BR", "pt_BR" or "de". */
+function parts(tag: string): { language: string; country?: string } {
+  const [language = '', ...rest] = tag.replace('_', '-').split('-');
+  const country = rest.find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
+  return { language: language.toLowerCase(), country: country?.toUpperCase() };
+}
+
+/**
+ * The locale to use: the saved one when it is supported; else the first supported locale that matches a
+ * device locale (same language, and same country where the supported locale names one, so only
+ * Brazilian Portuguese matches pt_BR); else English.
+ */
+export function chooseLocale(saved: string | undefined, deviceLocales: readonly string[]): AppLocale {
+  if (isAppLocale(saved)) return saved;
+  for (const device of deviceLocales) {
+    const d = parts(device);
+    for (const supported of SUPPORTED_LOCALES) {
+      const s = parts(supported);
+      if (s.language === d.language && (s.country === undefined || s.country === d.country)) return supported;
+    }
+  }
+  return FALLBACK_LOCALE;
+}
+
+const state = observable.box<AppLocale>(FALLBACK_LOCALE);
+let instance: I18n | undefined;
+
+async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<string, string>> {
+  try {
+    const table = JSON.parse(await assets.loadText(translationPath(locale))) as unknown;
+    if (typeof table !== 'object' || table === null || Array.isArray(table)) return {};
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(table)) if (typeof v === 'string' && v !== '') out[k] = v;
+    return out;
+  } catch (error) {
+    console.warn(`Translations for ${locale} could not be loaded: ${(error as globalThis.Error).message}`);
+    return {};
+  }
+}
+
+/** Loads the tables of the locale and of the fallback, and makes the locale current. */
+export async function initTranslations(locale: AppLocale, assets: Assets = Assets.to): Promise<void> {
+  const resources: Record<string, { translation: Record<string, string> }> = {
+    [FALLBACK_LOCALE]: { translation: await loadTable(assets, FALLBACK_LOCALE) },
+  };
+  if (locale !== FALLBACK_LOCALE) resources[locale] = { translation: await loadTable(assets, locale) };
+  const next = i18next.createInstance();
+  await next.init({
+    resources,
+    lng: locale,
+    fallbackLng: FALLBACK_LOCALE,
+    keySeparator: false,
+    nsSeparator: false,
+    returnEmptyString: false,
+    interpolation: { escapeValue: false },
+    initAsync: false,
+  });
+  instance = next;
+  runInAction(() => state.set(locale));
+}
+
+/** The current locale (observable: views that read it re-render when it changes). */
+export function currentLocale(): AppLocale {
+  return state.get();
+}
+
+/** The translation of a key; the key itself when no table has it. */
+export function tr(key: string, options?: Record<string, unknown>): string {
+  if (!instance) return key;
+  return instance.t(key, options) as string;
+}
+
+/** The i18next instance, for react-i18next's provider. */
+export function i18nInstance(): I18n | undefined {
+  return instance;
+}

@@ -1,0 +1,13 @@
+import { registry } from '../../core/registry';
+
+/** Files shipped with the app (translations, images), read by their path under "assets/". */
+export abstract class Assets {
+  static get to(): Assets {
+    return registry.find(Assets);
+  }
+
+  /** The text of an asset; fails when it does not exist. */
+  abstract loadText(path: string): Promise<string>;
+  /** The address under which an image or other asset can be shown. */
+  abstract url(path: string): string;
+}

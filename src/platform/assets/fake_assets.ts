@@ -1,0 +1,18 @@
+import { Assets } from './assets';
+
+/** Assets from a map of path → text; unknown paths fail like a missing file. */
+export class FakeAssets extends Assets {
+  constructor(readonly files: Map<string, string> = new Map()) {
+    super();
+  }
+
+  url(path: string): string {
+    return `/${path.replace(/^\//, '')}`;
+  }
+
+  async loadText(path: string): Promise<string> {
+    const text = this.files.get(path.replace(/^\//, ''));
+    if (text === undefined) throw new globalThis.Error(`Asset "${path}" could not be loaded (404)`);
+    return text;
+  }
+}

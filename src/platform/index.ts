@@ -1,0 +1,37 @@
+/**
+ * The platform layer: one port per facility of the device. Each port is an abstract class (the lookup key
+ * in the registry) with a web implementation and an in-memory fake (`test/fake_platform.ts` installs those).
+ * Nothing outside this folder touches `window`, `navigator`, `localStorage` or a Capacitor plugin.
+ */
+import { registry } from '../core/registry';
+import { buildSettings } from '../config/build_settings';
+import { AppChannel } from './app_channel/method_channel';
+import { CapacitorMethodChannel } from './app_channel/capacitor_method_channel';
+import { AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { WebAppLifecycle } from './app_lifecycle/web_app_lifecycle';
+import { Assets } from './assets/assets';
+import { WebAssets } from './assets/web_assets';
+import { Connectivity } from './connectivity/connectivity';
+import { WebConnectivity } from './connectivity/web_connectivity';
+import { KeyValueStore } from './key_value_store/key_value_store';
+import { WebKeyValueStore } from './key_value_store/web_key_value_store';
+import { DeviceLocale, WebDeviceLocale } from './device_locale/device_locale';
+import { PlatformInfo } from './platform_info/platform_info';
+import { WebPlatformInfo } from './platform_info/web_platform_info';
+import { SecureStorage } from './secure_storage/secure_storage';
+import { WebSecureStorage } from './secure_storage/web_secure_storage';
+
+/** Registers the web (and Capacitor) implementation of every port. */
+export function installWebPlatform(): void {
+  const permanent = { permanent: true };
+  registry.put(PlatformInfo, new WebPlatformInfo(), permanent);
+  registry.put(KeyValueStore, new WebKeyValueStore(), permanent);
+  registry.put(SecureStorage, new WebSecureStorage(), permanent);
+  registry.put(AppChannel, new CapacitorMethodChannel(buildSettings.appChannelName), permanent);
+  registry.put(Connectivity, new WebConnectivity(), permanent);
+  registry.put(AppLifecycle, new WebAppLifecycle(), permanent);
+  registry.put(Assets, new WebAssets(), permanent);
+  registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
+}
+
+export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

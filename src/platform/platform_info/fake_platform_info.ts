@@ -1,0 +1,7 @@
+import { PlatformInfo, type OperatingSystem } from './platform_info';
+
+export class FakePlatformInfo extends PlatformInfo {
+  constructor(public os: OperatingSystem = 'android') {
+    super();
+  }
+}

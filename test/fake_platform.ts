@@ -1,0 +1,69 @@
+/**
+ * Installs the in-memory fake of every platform port in the registry and hands them to the test.
+ * Each fake records what it was asked and can be scripted (answers, failures, events).
+ */
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { registry } from '../src/core/registry';
+import { buildSettings } from '../src/config/build_settings';
+import { AppChannel } from '../src/platform/app_channel/method_channel';
+import { FakeMethodChannel } from '../src/platform/app_channel/fake_method_channel';
+import { AppLifecycle } from '../src/platform/app_lifecycle/app_lifecycle';
+import { FakeAppLifecycle } from '../src/platform/app_lifecycle/fake_app_lifecycle';
+import { Assets } from '../src/platform/assets/assets';
+import { FakeAssets } from '../src/platform/assets/fake_assets';
+import { Connectivity } from '../src/platform/connectivity/connectivity';
+import { FakeConnectivity } from '../src/platform/connectivity/fake_connectivity';
+import { KeyValueStore } from '../src/platform/key_value_store/key_value_store';
+import { FakeKeyValueStore } from '../src/platform/key_value_store/fake_key_value_store';
+import { PlatformInfo, type OperatingSystem } from '../src/platform/platform_info/platform_info';
+import { FakePlatformInfo } from '../src/platform/platform_info/fake_platform_info';
+import { DeviceLocale, FakeDeviceLocale } from '../src/platform/device_locale/device_locale';
+import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
+import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
+
+export interface FakePlatform {
+  platformInfo: FakePlatformInfo;
+  settings: FakeKeyValueStore;
+  secureStorage: FakeSecureStorage;
+  appChannel: FakeMethodChannel;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeAppLifecycle;
+  assets: FakeAssets;
+  deviceLocale: FakeDeviceLocale;
+}
+
+const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
+
+/** Assets read from the real `public/` folder, so tests see the shipped translation files. */
+class PublicFolderAssets extends FakeAssets {
+  override async loadText(path: string): Promise<string> {
+    const file = join(PUBLIC_DIR, path.replace(/^\//, ''));
+    if (this.files.has(path)) return this.files.get(path)!;
+    if (!file.startsWith(PUBLIC_DIR) || !existsSync(file)) throw new globalThis.Error(`Asset "${path}" could not be loaded (404)`);
+    return readFileSync(file, 'utf8');
+  }
+}
+
+export function installFakePlatform(options: { os?: OperatingSystem } = {}): FakePlatform {
+  const permanent = { permanent: true };
+  const fakes: FakePlatform = {
+    platformInfo: new FakePlatformInfo(options.os ?? 'android'),
+    settings: new FakeKeyValueStore(),
+    secureStorage: new FakeSecureStorage(),
+    appChannel: new FakeMethodChannel(buildSettings.appChannelName),
+    connectivity: new FakeConnectivity(),
+    lifecycle: new FakeAppLifecycle(),
+    assets: new PublicFolderAssets(),
+    deviceLocale: new FakeDeviceLocale(),
+  };
+  registry.put(PlatformInfo, fakes.platformInfo, permanent);
+  registry.put(KeyValueStore, fakes.settings, permanent);
+  registry.put(SecureStorage, fakes.secureStorage, permanent);
+  registry.put(AppChannel, fakes.appChannel, permanent);
+  registry.put(Connectivity, fakes.connectivity, permanent);
+  registry.put(AppLifecycle, fakes.lifecycle, permanent);
+  registry.put(Assets, fakes.assets, permanent);
+  registry.put(DeviceLocale, fakes.deviceLocale, permanent);
+  return fakes;
+}

@@ -69,6 +69,8 @@ export interface BuildSettings {
   readonly appIdentifier: string;
   /** The channel to the app's own native side. */
   readonly appChannelName: string;
+  /** The browser-test build: test hooks compiled in, platform forcible by a query parameter. */
+  readonly testHooks: boolean;
   /** Analytics: empty key = events go to the console sink in development and nowhere in production. */
   readonly analyticsApiKey: string;
 }
@@ -90,5 +92,6 @@ export const buildSettings: BuildSettings = {
   playStoreId: text('VITE_PLAY_STORE_ID'),
   appIdentifier: text('VITE_APP_IDENTIFIER', 'app'),
   appChannelName: text('VITE_APP_CHANNEL_NAME', 'dravelChannel'),
+  testHooks: flag('VITE_TEST_HOOKS'),
   analyticsApiKey: text('VITE_ANALYTICS_API_KEY'),
 };

@@ -5,7 +5,7 @@ import { isOperatingSystem, PlatformInfo, type OperatingSystem } from './platfor
 const FORCE_KEY = 'dravel.forcedPlatform';
 
 /**
- * The platform from Capacitor. Outside production builds it can be forced, so that both looks can be run
+ * The platform from Capacitor. Outside production builds (and in the browser-test build) it can be forced, so that both looks can be run
  * in a desktop browser: by the build setting, or by a "platform" query parameter (kept for the session).
  */
 export class WebPlatformInfo extends PlatformInfo {
@@ -25,7 +25,7 @@ export class WebPlatformInfo extends PlatformInfo {
 
   private static forced(): OperatingSystem | undefined {
     if (isOperatingSystem(buildSettings.forcedPlatform)) return buildSettings.forcedPlatform;
-    if (buildSettings.isProduction || typeof window === 'undefined') return undefined;
+    if ((buildSettings.isProduction && !buildSettings.testHooks) || typeof window === 'undefined') return undefined;
     try {
       const fromQuery = new URLSearchParams(window.location.search).get('platform');
       if (isOperatingSystem(fromQuery)) {

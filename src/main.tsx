@@ -5,7 +5,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { registry } from './core/registry';
-import { buildSettings } from './config/build_settings';
 import { chooseLocale, initTranslations, LOCALE_KEY } from './core/i18n';
 import { installWebPlatform } from './platform';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
@@ -18,7 +17,8 @@ async function main(): Promise<void> {
   const saved = await KeyValueStore.to.get(LOCALE_KEY).catch(() => undefined);
   await initTranslations(chooseLocale(typeof saved === 'string' ? saved : undefined, DeviceLocale.to.locales()));
   setupIonicReact({ mode: PlatformInfo.to.usesIOSLook ? 'ios' : 'md' });
-  if (buildSettings.testHooks) {
+  // Written out so that the bundler drops the hooks from every build without the setting.
+  if (import.meta.env.VITE_TEST_HOOKS === 'true') {
     const { installTestHooks } = await import('./test_hooks');
     installTestHooks(registry);
   }

@@ -1,0 +1,27 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+export type TestPlatform = 'ios' | 'android';
+
+/** `platform` is set per project; `openApp` loads the app in that platform's look. */
+export const test = base.extend<{ platform: TestPlatform; openApp: (path?: string) => Promise<void> }>({
+  platform: ['android', { option: true }],
+  openApp: async ({ page, platform }, use) => {
+    await use(async (path = '/') => {
+      const url = new URL(path, 'http://placeholder');
+      url.searchParams.set('platform', platform);
+      await page.goto(`${url.pathname}${url.search}`);
+      await page.waitForFunction(() => (globalThis as { __dravel?: unknown }).__dravel !== undefined);
+    });
+  },
+});
+
+export { expect };
+
+/** Serious and critical accessibility findings on the current page. */
+export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.length} nodes)`);
+}

@@ -1,0 +1,93 @@
+#!/usr/bin/env node
+// The project's test command: type check, unit and integration tests (vitest), browser tests
+// (Playwright on Debian's chromium). Ends with one line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const isRoot = process.getuid?.() === 0;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('which', [name], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return undefined;
+}
+
+/** Debian packages the tests need, installed when missing and possible. */
+function ensurePackages() {
+  const wanted = [
+    ['chromium', () => findChromium()],
+    ['openssl', () => spawnSync('which', ['openssl']).status === 0],
+    ['sqlite3', () => spawnSync('which', ['sqlite3']).status === 0],
+    ['libnss3-tools', () => spawnSync('which', ['certutil']).status === 0],
+  ];
+  const missing = wanted.filter(([, present]) => !present()).map(([pkg]) => pkg);
+  if (missing.length === 0) return true;
+  const aptGet = spawnSync('which', ['apt-get']).status === 0;
+  if (aptGet && (isRoot || spawnSync('sudo', ['-n', 'true']).status === 0)) {
+    console.log(`Installing ${missing.join(', ')} from Debian's packages…`);
+    const prefix = isRoot ? [] : ['sudo', '-n'];
+    const apt = (args) => run(prefix[0] ?? 'apt-get', prefix.length ? [...prefix.slice(1), 'apt-get', ...args] : args, { DEBIAN_FRONTEND: 'noninteractive' });
+    apt(['update', '-qq']);
+    if (apt(['install', '-y', '-qq', ...missing]) === 0) return true;
+  }
+  console.error(`The tests need these Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}`);
+  return false;
+}
+
+mkdirSync('out', { recursive: true });
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const add = (label, passed, failed, skipped = 0) => {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  console.log(`${label}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+};
+
+const packagesReady = ensurePackages();
+
+// 1. Type check (vitest does not type-check).
+console.log('\n== type check');
+const tsc = run(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']);
+add('typecheck', tsc === 0 ? 1 : 0, tsc === 0 ? 0 : 1);
+
+// 2. Unit and integration tests.
+console.log('\n== unit and integration tests');
+rmSync('out/vitest.json', { force: true });
+run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=out/vitest.json']);
+if (existsSync('out/vitest.json')) {
+  const r = JSON.parse(readFileSync('out/vitest.json', 'utf8'));
+  // A test file that failed to load counts as a failure even when it reported no test.
+  const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  add('vitest', r.numPassedTests, r.numFailedTests + brokenFiles, r.numPendingTests + r.numTodoTests);
+} else {
+  add('vitest', 0, 1);
+}
+
+// 3. Browser tests on the built app.
+console.log('\n== browser tests');
+const chromium = findChromium();
+if (!packagesReady || !chromium) {
+  add('browser tests (chromium missing)', 0, 1);
+} else {
+  const build = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+  if (build !== 0) {
+    add('browser tests (build failed)', 0, 1);
+  } else {
+    rmSync('out/playwright.json', { force: true });
+    run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test'], { CHROMIUM_PATH: chromium });
+    if (existsSync('out/playwright.json')) {
+      const s = JSON.parse(readFileSync('out/playwright.json', 'utf8')).stats ?? {};
+      const errors = (JSON.parse(readFileSync('out/playwright.json', 'utf8')).errors ?? []).length;
+      add('playwright', s.expected ?? 0, (s.unexpected ?? 0) + (s.flaky ?? 0) + errors, s.skipped ?? 0);
+    } else {
+      add('playwright', 0, 1);
+    }
+  }
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import type { TestPlatform } from './e2e/fixtures';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
-export default defineConfig({
+export default defineConfig<{ platform: TestPlatform }>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,

@@ -1,0 +1,29 @@
+import type { JsonObject } from '../core/json';
+
+export interface PasswordChangeFields {
+  currentPassword?: string;
+  newPassword?: string;
+  repeatedPassword?: string;
+  isReset?: boolean;
+}
+
+/** The password screen's form. Its JSON is the body of the change-password call. */
+export class PasswordChange {
+  currentPassword: string | undefined;
+  newPassword: string | undefined;
+  /** The new password typed a second time; never sent. */
+  repeatedPassword: string | undefined;
+  /** No current password is asked (a forced change or a reset link). */
+  isReset: boolean;
+
+  constructor(fields: PasswordChangeFields = {}) {
+    this.currentPassword = fields.currentPassword;
+    this.newPassword = fields.newPassword;
+    this.repeatedPassword = fields.repeatedPassword;
+    this.isReset = fields.isReset ?? false;
+  }
+
+  toJson(): JsonObject {
+    return { currentPassword: this.currentPassword ?? null, newPassword: this.newPassword ?? null };
+  }
+}

@@ -19,6 +19,8 @@ import { FakeKeyValueStore } from '../src/platform/key_value_store/fake_key_valu
 import { PlatformInfo, type OperatingSystem } from '../src/platform/platform_info/platform_info';
 import { FakePlatformInfo } from '../src/platform/platform_info/fake_platform_info';
 import { DeviceLocale, FakeDeviceLocale } from '../src/platform/device_locale/device_locale';
+import { DatabaseStorage } from '../src/platform/database_storage/database_storage';
+import { FakeDatabaseStorage } from '../src/platform/database_storage/fake_database_storage';
 import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
 
@@ -31,6 +33,7 @@ export interface FakePlatform {
   lifecycle: FakeAppLifecycle;
   assets: FakeAssets;
   deviceLocale: FakeDeviceLocale;
+  databaseStorage: FakeDatabaseStorage;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -56,6 +59,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     lifecycle: new FakeAppLifecycle(),
     assets: new PublicFolderAssets(),
     deviceLocale: new FakeDeviceLocale(),
+    databaseStorage: new FakeDatabaseStorage(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -65,5 +69,6 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(AppLifecycle, fakes.lifecycle, permanent);
   registry.put(Assets, fakes.assets, permanent);
   registry.put(DeviceLocale, fakes.deviceLocale, permanent);
+  registry.put(DatabaseStorage, fakes.databaseStorage, permanent);
   return fakes;
 }

@@ -16,6 +16,8 @@ import { WebConnectivity } from './connectivity/web_connectivity';
 import { KeyValueStore } from './key_value_store/key_value_store';
 import { WebKeyValueStore } from './key_value_store/web_key_value_store';
 import { DeviceLocale, WebDeviceLocale } from './device_locale/device_locale';
+import { DatabaseStorage } from './database_storage/database_storage';
+import { WebDatabaseStorage } from './database_storage/web_database_storage';
 import { PlatformInfo } from './platform_info/platform_info';
 import { WebPlatformInfo } from './platform_info/web_platform_info';
 import { SecureStorage } from './secure_storage/secure_storage';
@@ -32,6 +34,7 @@ export function installWebPlatform(): void {
   registry.put(AppLifecycle, new WebAppLifecycle(), permanent);
   registry.put(Assets, new WebAssets(), permanent);
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
+  registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
 }
 
 export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

@@ -1,0 +1,79 @@
+import type { ScanProfile } from '../../model/scan_profile';
+import type { ChangeChannel } from '../change_channel';
+import type { DatabaseExecutor } from '../database_connection';
+import { DeletionRunner, InsertionRunner, QueryRunner } from '../dao_runners';
+import type { QueryStream } from '../query_stream';
+import { TableMappings } from '../table_mappings';
+
+const mapping = TableMappings.scanProfile;
+const fromRow = mapping.fromRow;
+
+/** The scan profiles kept for use without the service. */
+export class ScanProfileDao {
+  private readonly queries: QueryRunner;
+  private readonly insertion: InsertionRunner<ScanProfile>;
+  private readonly deletion: DeletionRunner<ScanProfile>;
+
+  constructor(
+    private readonly database: DatabaseExecutor,
+    private readonly changeListener: ChangeChannel,
+  ) {
+    this.queries = new QueryRunner(database, changeListener);
+    this.insertion = new InsertionRunner(database, changeListener, mapping);
+    this.deletion = new DeletionRunner(database, changeListener, mapping);
+  }
+
+  watchFavouriteScanProfiles(): QueryStream<ScanProfile[]> {
+    return this.queries.queryListStream('SELECT * FROM ScanProfile WHERE isFavorite = 1 ORDER BY `order` DESC', mapping.table, fromRow);
+  }
+
+  watchRecentScanProfiles(): QueryStream<ScanProfile[]> {
+    return this.queries.queryListStream('SELECT * FROM ScanProfile WHERE isRecent = 1 ORDER BY `order` DESC', mapping.table, fromRow);
+  }
+
+  watchOfflineRecentScanProfiles(): QueryStream<ScanProfile[]> {
+    return this.queries.queryListStream(
+      'SELECT * FROM ScanProfile WHERE isRecentForOffline = 1 ORDER BY `order` DESC',
+      mapping.table,
+      fromRow,
+    );
+  }
+
+  watchSignedOutScanProfiles(): QueryStream<ScanProfile[]> {
+    return this.queries.queryListStream(
+      'SELECT * FROM ScanProfile WHERE isForSignedOutUser = 1 ORDER BY `order` ASC',
+      mapping.table,
+      fromRow,
+    );
+  }
+
+  /** Removes every profile except the built-in ones of the signed-out user; the profile streams read again. */
+  async deleteAllScanProfiles(): Promise<void> {
+    await this.queries.execute('DELETE FROM ScanProfile WHERE isForSignedOutUser = 0', { notifyTable: mapping.table });
+  }
+
+  /** Stores profiles, replacing those with the same id. */
+  insertScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
+    return this.insertion.insertList(profiles, 'REPLACE');
+  }
+
+  /** Stores the built-in profiles of the signed-out user; a profile whose id is taken fails the whole list. */
+  addSignedOutScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
+    return this.insertion.insertList(profiles, 'ABORT');
+  }
+
+  async deleteScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
+    await this.deletion.deleteList(profiles);
+  }
+
+  /** In one transaction: removes every profile that is not a signed-out one, then stores `profiles`. */
+  replaceAllScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
+    if (this.database.isTransaction) return this.replaceAll(profiles);
+    return this.database.transaction((transaction) => new ScanProfileDao(transaction, this.changeListener).replaceAll(profiles));
+  }
+
+  private async replaceAll(profiles: readonly ScanProfile[]): Promise<void> {
+    await this.deleteAllScanProfiles();
+    await this.insertScanProfiles(profiles);
+  }
+}

@@ -1,0 +1,275 @@
+import type { Database, SqlValue } from 'sql.js';
+import type { DatabaseStorage } from '../platform/database_storage/database_storage';
+
+/** One row of a result, by column name. */
+export type Row = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/**
+ * What the data-access objects send their SQL to: the open database, or one transaction on it.
+ * Every operation is asynchronous and runs after the operations sent before it.
+ */
+export interface DatabaseExecutor {
+  /** True for the executor of a transaction. */
+  readonly isTransaction: boolean;
+  /** Runs a SELECT and gives every row. */
+  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /** Runs one statement that changes the database; gives the number of rows it changed. */
+  execute(sql: string, params?: SqlValue[]): Promise<number>;
+  /** Runs the statements as one unit (all or none); gives the rows changed by each. */
+  batch(statements: readonly SqlStatement[]): Promise<number[]>;
+  /**
+   * Runs `body` in a transaction: commits when it completes, rolls back and passes the failure on when it
+   * fails. Inside a transaction, `body` simply runs within it.
+   */
+  transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T>;
+  /** Runs `action` once the changes made so far are committed (at once outside a transaction). */
+  afterCommit(action: () => void): void;
+}
+
+/** The changes were made in memory but could not be written to the device's storage. */
+export class DatabaseSaveError extends globalThis.Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(`The database "${path}" could not be saved: ${reason instanceof globalThis.Error ? reason.message : String(reason)}`);
+    this.name = 'DatabaseSaveError';
+  }
+}
+
+function runQuery(db: Database, sql: string, params: SqlValue[] | undefined): Row[] {
+  const statement = db.prepare(sql);
+  try {
+    if (params && params.length > 0) statement.bind(params);
+    const rows: Row[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as Row);
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+function runStatement(db: Database, sql: string, params: SqlValue[] | undefined): number {
+  db.run(sql, params && params.length > 0 ? params : undefined);
+  return db.getRowsModified();
+}
+
+/**
+ * The one open connection to a database file: SQLite (sql.js) on an in-memory copy of the file.
+ *
+ * Operations run one at a time, in the order they were sent. A transaction holds the connection until
+ * it ends; statements from outside wait for it. After every committed change the whole file image is
+ * stored through `DatabaseStorage` before the caller's promise resolves, so a completed write survives
+ * the app being killed right after.
+ */
+export class DatabaseConnection implements DatabaseExecutor {
+  readonly isTransaction = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private unsaved = false;
+  private closed = false;
+  private savepoints = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly storage: DatabaseStorage,
+    readonly path: string,
+  ) {}
+
+  /** The number of file images stored so far (for diagnostics and benchmarks). */
+  saveCount = 0;
+
+  query(sql: string, params?: SqlValue[]): Promise<Row[]> {
+    return this.exclusive(async () => runQuery(this.db, sql, params));
+  }
+
+  execute(sql: string, params?: SqlValue[]): Promise<number> {
+    return this.exclusive(async () => {
+      const changed = runStatement(this.db, sql, params);
+      this.unsaved = true;
+      await this.save();
+      return changed;
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<number[]> {
+    return this.exclusive(async () => {
+      if (statements.length === 0) return [];
+      this.db.run('BEGIN');
+      let changes: number[];
+      try {
+        changes = statements.map((s) => runStatement(this.db, s.sql, s.params));
+        this.db.run('COMMIT');
+      } catch (error) {
+        this.rollbackQuietly();
+        throw error;
+      }
+      this.unsaved = true;
+      await this.save();
+      return changes;
+    });
+  }
+
+  transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T> {
+    const afterCommit: (() => void)[] = [];
+    let committed = false;
+    const result = this.exclusive(async () => {
+      const transaction = new TransactionExecutor(this.db, afterCommit, () => this.nextSavepoint());
+      this.db.run('BEGIN');
+      let value: T;
+      try {
+        value = await body(transaction);
+        transaction.end();
+        this.db.run('COMMIT');
+      } catch (error) {
+        transaction.end();
+        this.rollbackQuietly();
+        throw error;
+      }
+      committed = true;
+      if (transaction.wrote) this.unsaved = true;
+      await this.save();
+      return value;
+    });
+    // Notices of a committed transaction go out once it has ended and the connection is free again,
+    // also when storing the image failed: the tables did change and queries show it.
+    const notify = (): void => {
+      if (committed) for (const action of afterCommit) action();
+    };
+    return result.then(
+      (value) => {
+        notify();
+        return value;
+      },
+      (error: unknown) => {
+        notify();
+        throw error;
+      },
+    );
+  }
+
+  afterCommit(action: () => void): void {
+    action();
+  }
+
+  /**
+   * Runs synchronous work on the raw engine with the connection held; used while the database is
+   * being opened. `wrote` marks the file as changed, so it is stored afterwards.
+   */
+  withEngine<T>(work: (db: Database) => T, options: { wrote: boolean }): Promise<T> {
+    return this.exclusive(async () => {
+      const value = work(this.db);
+      if (options.wrote) {
+        this.unsaved = true;
+        await this.save();
+      }
+      return value;
+    });
+  }
+
+  /** Closes the engine; later operations fail. The stored image stays as last saved. */
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.db.close();
+    });
+  }
+
+  private nextSavepoint(): string {
+    this.savepoints += 1;
+    return `batch_${this.savepoints}`;
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => {
+      if (this.closed) throw new globalThis.Error(`The database "${this.path}" is closed`);
+      return work();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private rollbackQuietly(): void {
+    try {
+      this.db.run('ROLLBACK');
+    } catch {
+      // SQLite may have rolled back already (some failures end the transaction themselves).
+    }
+  }
+
+  private async save(): Promise<void> {
+    if (!this.unsaved) return;
+    const image = this.db.export();
+    try {
+      await this.storage.store(this.path, image);
+    } catch (error) {
+      throw new DatabaseSaveError(this.path, error);
+    }
+    this.unsaved = false;
+    this.saveCount += 1;
+  }
+}
+
+/** The statements of one transaction; they run directly, since the transaction holds the connection. */
+class TransactionExecutor implements DatabaseExecutor {
+  readonly isTransaction = true;
+  wrote = false;
+  private ended = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly pendingAfterCommit: (() => void)[],
+    private readonly savepointName: () => string,
+  ) {}
+
+  end(): void {
+    this.ended = true;
+  }
+
+  private check(): void {
+    if (this.ended) throw new globalThis.Error('The transaction has already ended');
+  }
+
+  async query(sql: string, params?: SqlValue[]): Promise<Row[]> {
+    this.check();
+    return runQuery(this.db, sql, params);
+  }
+
+  async execute(sql: string, params?: SqlValue[]): Promise<number> {
+    this.check();
+    this.wrote = true;
+    return runStatement(this.db, sql, params);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<number[]> {
+    this.check();
+    if (statements.length === 0) return [];
+    this.wrote = true;
+    // A savepoint keeps the batch all-or-none inside the transaction as well.
+    const name = this.savepointName();
+    this.db.run(`SAVEPOINT ${name}`);
+    try {
+      const changes = statements.map((s) => runStatement(this.db, s.sql, s.params));
+      this.db.run(`RELEASE ${name}`);
+      return changes;
+    } catch (error) {
+      this.db.run(`ROLLBACK TO ${name}`);
+      this.db.run(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  async transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    return body(this);
+  }
+
+  afterCommit(action: () => void): void {
+    this.pendingAfterCommit.push(action);
+  }
+}

@@ -6,7 +6,7 @@ const ASCII_LETTER_OR_DIGIT = /^[A-Za-z0-9]$/;
 
 /**
  * The text unchanged when it already starts with `prefix` directly followed by an ASCII letter or digit,
- * otherwise `prefix` + text. ("+", "420…" → "+420…"; "+", "+420…" stays.)
+ * otherwise `prefix` + text: "420…" with "+" gives "+420…", and "+420…" stays as it is.
  */
 export function addPrefix(text: string, prefix: string): string {
   if (text.startsWith(prefix) && ASCII_LETTER_OR_DIGIT.test(text.charAt(prefix.length))) return text;
@@ -72,7 +72,8 @@ export function compareToWithDiacritics(text: string, other: string): number {
  * Empty pieces stay, so k matches give 2k + 1 pieces.
  */
 export function allMatchesWithSep(pattern: RegExp, text: string): string[] {
-  const global = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
+  // A fresh global copy: matching starts at the beginning whatever the caller's `lastIndex` is.
+  const global = new RegExp(pattern.source, pattern.global ? pattern.flags : `${pattern.flags}g`);
   const pieces: string[] = [];
   let last = 0;
   for (const match of text.matchAll(global)) {

@@ -21,6 +21,8 @@ import { FakePlatformInfo } from '../src/platform/platform_info/fake_platform_in
 import { DeviceLocale, FakeDeviceLocale } from '../src/platform/device_locale/device_locale';
 import { DatabaseStorage } from '../src/platform/database_storage/database_storage';
 import { FakeDatabaseStorage } from '../src/platform/database_storage/fake_database_storage';
+import { FileSystem } from '../src/platform/file_system/file_system';
+import { FakeFileSystem } from '../src/platform/file_system/fake_file_system';
 import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
 
@@ -34,6 +36,7 @@ export interface FakePlatform {
   assets: FakeAssets;
   deviceLocale: FakeDeviceLocale;
   databaseStorage: FakeDatabaseStorage;
+  fileSystem: FakeFileSystem;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -60,6 +63,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     assets: new PublicFolderAssets(),
     deviceLocale: new FakeDeviceLocale(),
     databaseStorage: new FakeDatabaseStorage(),
+    fileSystem: new FakeFileSystem(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -70,5 +74,6 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(Assets, fakes.assets, permanent);
   registry.put(DeviceLocale, fakes.deviceLocale, permanent);
   registry.put(DatabaseStorage, fakes.databaseStorage, permanent);
+  registry.put(FileSystem, fakes.fileSystem, permanent);
   return fakes;
 }

@@ -18,6 +18,8 @@ import { WebKeyValueStore } from './key_value_store/web_key_value_store';
 import { DeviceLocale, WebDeviceLocale } from './device_locale/device_locale';
 import { DatabaseStorage } from './database_storage/database_storage';
 import { WebDatabaseStorage } from './database_storage/web_database_storage';
+import { FileSystem } from './file_system/file_system';
+import { WebFileSystem } from './file_system/web_file_system';
 import { PlatformInfo } from './platform_info/platform_info';
 import { WebPlatformInfo } from './platform_info/web_platform_info';
 import { SecureStorage } from './secure_storage/secure_storage';
@@ -35,6 +37,7 @@ export function installWebPlatform(): void {
   registry.put(Assets, new WebAssets(), permanent);
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
   registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
+  registry.put(FileSystem, new WebFileSystem(), permanent);
 }
 
 export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

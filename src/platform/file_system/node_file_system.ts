@@ -1,0 +1,139 @@
+/*
+ * The app's directories as folders under one root folder on disk, for Node (tests, tools). Browser code
+ * never imports this file.
+ */
+import { randomBytes } from 'node:crypto';
+import { createReadStream, type Stats } from 'node:fs';
+import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { resolve as resolveOnDisk } from 'node:path';
+import { DateTime } from '../../core/date_time';
+import {
+  AppDirectory,
+  FileSystem,
+  FileSystemError,
+  READ_CHUNK_SIZE,
+  baseName,
+  parentPath,
+  type DirectoryEntry,
+  type FileKind,
+  type FileStat,
+} from './file_system';
+
+function kindOf(stats: Stats): FileKind {
+  if (stats.isSymbolicLink()) return 'link';
+  return stats.isDirectory() ? 'directory' : 'file';
+}
+
+function statOf(stats: Stats): FileStat {
+  const kind = kindOf(stats);
+  return {
+    kind,
+    size: kind === 'directory' ? 0 : stats.size,
+    modified: DateTime.fromMicrosecondsSinceEpoch(stats.mtimeMs * 1000),
+    changed: DateTime.fromMicrosecondsSinceEpoch(stats.ctimeMs * 1000),
+  };
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+export class NodeFileSystem extends FileSystem {
+  protected readonly roots: Readonly<Record<AppDirectory, string>>;
+
+  /** `root` holds one folder per app directory, made on first use. */
+  constructor(root: string) {
+    super();
+    const base = resolveOnDisk(root).replace(/\/+$/, '');
+    this.roots = Object.fromEntries(AppDirectory.values.map((d) => [d, `${base}/${d}`])) as Record<AppDirectory, string>;
+  }
+
+  override async directoryPath(directory: AppDirectory): Promise<string> {
+    const path = this.roots[directory];
+    await mkdir(path, { recursive: true });
+    return path;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const target = this.resolve(path);
+    try {
+      return statOf(await lstat(target));
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async list(directoryPath: string): Promise<DirectoryEntry[]> {
+    const dir = this.resolve(directoryPath);
+    let names: string[];
+    try {
+      names = await readdir(dir);
+    } catch (error) {
+      if (isMissing(error)) {
+        if (this.isRoot(dir)) return [];
+        throw new FileSystemError('notFound', directoryPath);
+      }
+      throw error;
+    }
+    const entries: DirectoryEntry[] = [];
+    for (const name of names) {
+      const path = `${dir}/${name}`;
+      try {
+        entries.push({ ...statOf(await lstat(path)), path, name });
+      } catch (error) {
+        // Removed between the listing and the look at it.
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return entries;
+  }
+
+  private async fileAt(path: string): Promise<string> {
+    const target = this.resolve(path);
+    const stat = await this.stat(target);
+    if (!stat) throw new FileSystemError('notFound', path);
+    if (stat.kind !== 'file') throw new FileSystemError('notAFile', path);
+    return target;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(await this.fileAt(path)));
+  }
+
+  async *readStream(path: string, chunkSize = READ_CHUNK_SIZE): AsyncIterable<Uint8Array> {
+    const target = await this.fileAt(path);
+    for await (const chunk of createReadStream(target, { highWaterMark: chunkSize })) {
+      yield new Uint8Array(chunk as Buffer);
+    }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const target = this.resolve(path);
+    if (this.isRoot(target)) throw new FileSystemError('notAFile', path);
+    await mkdir(parentPath(target), { recursive: true });
+    // Written next to the target and renamed over it, so a reader never sees half a file.
+    const temp = `${parentPath(target)}/.${baseName(target)}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temp, bytes, { flag: 'wx' });
+      await rename(temp, target);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(this.resolve(path), { recursive: true });
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const target = this.resolve(path);
+    const stat = await this.stat(target);
+    if (!stat) return;
+    if (stat.kind === 'directory' && !options.recursive) throw new FileSystemError('notAFile', path, `"${path}" is a directory`);
+    if (this.isRoot(target)) throw new FileSystemError('notAFile', path, `"${path}" is an app directory`);
+    await rm(target, { recursive: stat.kind === 'directory', force: true });
+  }
+}

@@ -1,0 +1,299 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/registry';
+import { DateTime } from '../core/date_time';
+import { DatabaseStorage } from '../platform/database_storage/database_storage';
+import { NodeDatabaseStorage } from '../platform/database_storage/node_database_storage';
+import type { FakeDatabaseStorage } from '../platform/database_storage/fake_database_storage';
+import { OfflinePrintQueueItem } from '../model/offline_queue_item';
+import { RecentJob } from '../model/recent_job';
+import { installFakePlatform } from '../../test/fake_platform';
+import { fixtureBytes, openAppDatabase } from '../../test/app_database_fixture';
+import { AppDatabase, DatabaseOpenError, NO_MIGRATION_MESSAGE } from './app_database';
+import { AppDatabaseFactory } from './app_database_factory';
+import type { DatabaseConnection } from './database_connection';
+import { DatabaseMigrations, Migration } from './database_migrations';
+import { DatabaseSchema } from './database_schema';
+import * as log from '../utils/log';
+
+const PATH = '/data/databases/app_database.db';
+
+const SCHEMA_AS_STORED = [
+  'CREATE TABLE `ScanProfile` (`id` INTEGER, `jobId` TEXT, `order` INTEGER, `name` TEXT, `description` TEXT, `hashColor` TEXT, `isFavorite` INTEGER NOT NULL, `isRecent` INTEGER NOT NULL, `isForSignedOutUser` INTEGER NOT NULL, `isRecentForOffline` INTEGER NOT NULL, `destination` INTEGER, `destinationDetail` TEXT, `rowVersion` TEXT, `parameters` TEXT, `destinationDetailSubtitle` TEXT, `iconId` INTEGER, `voiceCommand` TEXT, PRIMARY KEY (`id`))',
+  'CREATE TABLE `OfflineCloudService` (`id` INTEGER NOT NULL, `location` INTEGER NOT NULL, `isSupportedByServer` INTEGER NOT NULL, PRIMARY KEY (`id`))',
+  'CREATE TABLE `OfflinePrintQueueItem` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `jsonEncodedPrintAttributes` TEXT NOT NULL, `fileName` TEXT NOT NULL, `location` INTEGER NOT NULL)',
+  'CREATE TABLE `OfflineCloudScanQueueItem` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `uploadDestination` INTEGER NOT NULL, `destinationLink` TEXT, `fileName` TEXT NOT NULL, `location` INTEGER NOT NULL)',
+  'CREATE TABLE `RecentJob` (`path` TEXT NOT NULL, `name` TEXT NOT NULL, `size` INTEGER NOT NULL, `user` TEXT NOT NULL, `jobLocation` INTEGER NOT NULL, `dateTimeOfCreation` INTEGER NOT NULL, PRIMARY KEY (`path`))',
+];
+
+let storage: FakeDatabaseStorage;
+
+beforeEach(() => {
+  storage = installFakePlatform().databaseStorage;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function tables(database: AppDatabase): Promise<{ name: string; sql: string }[]> {
+  const rows = await database.database.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
+  return rows.map((r) => ({ name: String(r.name), sql: String(r.sql) }));
+}
+
+async function userVersion(database: AppDatabase): Promise<unknown> {
+  return (await database.database.query('PRAGMA user_version'))[0]?.user_version;
+}
+
+describe('a new database', () => {
+  it('has the five tables exactly as written, at version 2, and is stored at once', async () => {
+    const database = await openAppDatabase();
+    // SQLite keeps a table's text as it was run, only without its "IF NOT EXISTS".
+    expect((await tables(database)).map((t) => t.sql)).toEqual(SCHEMA_AS_STORED);
+    expect((await tables(database)).map((t) => t.name)).toEqual(['ScanProfile', 'OfflineCloudService', 'OfflinePrintQueueItem', 'OfflineCloudScanQueueItem', 'RecentJob']);
+    expect(await userVersion(database)).toBe(2);
+    expect((await database.database.query('PRAGMA foreign_keys'))[0]?.foreign_keys).toBe(1);
+    expect(storage.log.of('store').map((c) => c.args[0])).toEqual([PATH]);
+  });
+
+  it('opens again without running the create or the upgrade step and without storing', async () => {
+    await openAppDatabase();
+    const create = vi.spyOn(AppDatabase.prototype, 'onCreate');
+    const upgrade = vi.spyOn(AppDatabase.prototype, 'onUpgrade');
+    const configure = vi.spyOn(AppDatabase.prototype, 'onConfigure');
+    const migration = vi.fn();
+    storage.log.clear();
+    const again = await AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations([new Migration(1, 2, migration)]).build();
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(create).not.toHaveBeenCalled();
+    expect(upgrade).not.toHaveBeenCalled();
+    expect(migration).not.toHaveBeenCalled();
+    expect(storage.log.count('store')).toBe(0);
+    expect(await userVersion(again)).toBe(2);
+  });
+
+  it('sets its connection only once', async () => {
+    const database = await openAppDatabase();
+    expect(() => {
+      database.database = database.database;
+    }).toThrow(/already been set/);
+    expect(() => new AppDatabase().database).toThrow(/not open/);
+  });
+});
+
+describe('a version-1 file', () => {
+  it.each([['app_database_v1.db'], ['app_database_v1_with_recent_job.db']])('%s opens at version 2 with RecentJob and every row kept', async (fixture) => {
+    storage.images.set(PATH, fixtureBytes(fixture));
+    const before = await readAllRows(fixture);
+    const database = await openAppDatabase();
+    expect(await userVersion(database)).toBe(2);
+    expect((await tables(database)).map((t) => t.name)).toContain('RecentJob');
+    for (const [table, rows] of Object.entries(before)) {
+      expect(await database.database.query(`SELECT * FROM ${table} ORDER BY rowid`), table).toEqual(rows);
+    }
+    const profiles = await firstEmission(database.scanProfileDao.watchSignedOutScanProfiles());
+    expect(profiles.map((p) => p.jobId)).toEqual(['phoneScan']);
+    const queue = await firstEmission(database.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems());
+    expect(queue.map((q) => [q.id, q.fileName, q.location])).toEqual([[1, 'q1.pdf', 'none']]);
+    // The table is usable: a new row of today's documents is stored and read back.
+    await database.recentJobDao.insertRecentJobs([recentJob('/new.pdf')]);
+    expect((await database.recentJobDao.getRecentJobs()).map((j) => j.path)).toContain('/new.pdf');
+  });
+
+  it('keeps counting queue ids where the old app stopped', async () => {
+    storage.images.set(PATH, fixtureBytes('app_database_v1.db'));
+    const database = await openAppDatabase();
+    await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('new.pdf')]);
+    const ids = (await database.database.query('SELECT id FROM OfflinePrintQueueItem ORDER BY id')).map((r) => r.id);
+    // Row 2 was deleted by the old app; AUTOINCREMENT never hands it out again.
+    expect(ids).toEqual([1, 3]);
+  });
+
+  it('fails without a migration that leads to version 2, and keeps the file', async () => {
+    const image = fixtureBytes('app_database_v1.db');
+    for (const migrations of [[], [new Migration(1, 3, () => undefined)], [new Migration(0, 1, () => undefined)]]) {
+      storage.images.set(PATH, image);
+      await expect(AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations(migrations).build()).rejects.toThrow(NO_MIGRATION_MESSAGE);
+      expect(storage.images.get(PATH)).toEqual(image);
+    }
+    expect(storage.log.count('store')).toBe(0);
+  });
+
+  it('rolls the upgrade back when a migration fails', async () => {
+    const image = fixtureBytes('app_database_v1.db');
+    storage.images.set(PATH, image);
+    const failing = new Migration(1, 2, (db) => {
+      db.run(DatabaseSchema.createRecentJob);
+      db.run('CREATE TABLE broken (');
+    });
+    await expect(AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations([failing]).build()).rejects.toThrow(/syntax error|incomplete input/);
+    expect(storage.images.get(PATH)).toEqual(image);
+  });
+});
+
+describe('a file of a newer version', () => {
+  it('opens as it is, changes nothing and says so in the log', async () => {
+    const logged = vi.spyOn(log, 'logMessage').mockResolvedValue(false);
+    const image = sqliteImage(`${DatabaseSchema.createStatements.join(';\n')}; CREATE TABLE Future (x TEXT); INSERT INTO Future VALUES ('kept'); PRAGMA user_version = 3;`);
+    storage.images.set(PATH, image);
+    const database = await openAppDatabase();
+    expect(await userVersion(database)).toBe(3);
+    expect(await database.database.query('SELECT x FROM Future')).toEqual([{ x: 'kept' }]);
+    expect(storage.log.count('store')).toBe(0);
+    expect(logged.mock.calls.map((c) => c[0]).join('\n')).toMatch(/version 3/);
+  });
+});
+
+describe('a damaged stored image', () => {
+  it.each([
+    ['not a database', () => new TextEncoder().encode('these bytes are not SQLite at all, not even close')],
+    ['truncated to its first page', () => fixtureBytes('app_database_v1.db').slice(0, 4096)],
+    ['cut in the middle of a page', () => fixtureBytes('app_database_v1.db').slice(0, 10000)],
+    ['a damaged header', () => {
+      const bytes = fixtureBytes('app_database_v1.db');
+      bytes.fill(0x55, 0, 16);
+      return bytes;
+    }],
+  ])('%s fails the opening with a clear error and stays stored', async (_name, damaged) => {
+    const image = damaged();
+    storage.images.set(PATH, image);
+    const opening = openAppDatabase();
+    await expect(opening).rejects.toBeInstanceOf(DatabaseOpenError);
+    await expect(opening).rejects.toThrow(/app_database\.db.*cannot be opened.*kept unchanged/s);
+    expect(storage.images.get(PATH)).toEqual(image);
+    expect(storage.log.count('store')).toBe(0);
+  });
+
+  it('an empty file is a new database, as SQLite treats it', async () => {
+    storage.images.set(PATH, new Uint8Array(0));
+    const database = await openAppDatabase();
+    expect(await userVersion(database)).toBe(2);
+  });
+});
+
+describe('on disk', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'dravel-db-'));
+    registry.put(DatabaseStorage, new NodeDatabaseStorage(dir), { permanent: true });
+  });
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps committed rows when the app is killed without closing the database', async () => {
+    const first = await openAppDatabase();
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('b.pdf')]);
+    // No close: the next instance reads only what is on the disk.
+    const second = await openAppDatabase();
+    const rows = await firstEmission(second.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems());
+    expect(rows.map((r) => [r.id, r.fileName])).toEqual([
+      [1, 'a.pdf'],
+      [2, 'b.pdf'],
+    ]);
+    // AUTOINCREMENT across restarts: after deleting the newest row the next id is still higher.
+    expect(await second.offlinePrintQueueItemDao.deleteOfflinePrintQueueItems([rows[1]!])).toBe(1);
+    const third = await openAppDatabase();
+    await third.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('c.pdf')]);
+    const ids = (await third.database.query('SELECT id FROM OfflinePrintQueueItem ORDER BY id')).map((r) => r.id);
+    expect(ids).toEqual([1, 3]);
+    expect(readdirSync(dir)).toEqual(['app_database.db']);
+  });
+
+  it('writes a file the sqlite3 tool reads, and opens a file the tool made', async () => {
+    const database = await openAppDatabase();
+    await database.recentJobDao.insertRecentJobs([recentJob('/x.pdf')]);
+    const file = join(dir, 'app_database.db');
+    expect(sqlite3(file, 'PRAGMA user_version; SELECT path, size FROM RecentJob;')).toBe('2\n/x.pdf|1200\n');
+    expect(sqlite3(file, 'PRAGMA integrity_check;')).toBe('ok\n');
+
+    copyFileSync(join(import.meta.dirname, '..', '..', 'test', 'fixtures', 'app_database_v1.db'), file);
+    const reopened = await openAppDatabase();
+    expect(await userVersion(reopened)).toBe(2);
+    expect(sqlite3(file, 'PRAGMA user_version; SELECT name FROM ScanProfile ORDER BY id;')).toBe('2\nInvoices\nPhone\n');
+  });
+
+  it('leaves a damaged file in place', async () => {
+    const file = join(dir, 'app_database.db');
+    writeFileSync(file, 'garbage garbage garbage garbage garbage garbage garbage garbage');
+    await expect(openAppDatabase()).rejects.toBeInstanceOf(DatabaseOpenError);
+    expect(readFileSync(file, 'utf8')).toBe('garbage garbage garbage garbage garbage garbage garbage garbage');
+  });
+});
+
+describe('storing the image', () => {
+  it('fails the write when the image cannot be stored, and stores it with the next write', async () => {
+    const database = await openAppDatabase();
+    storage.failStoresWith = new globalThis.Error('disk full');
+    await expect(database.recentJobDao.insertRecentJobs([recentJob('/a.pdf')])).rejects.toThrow(/could not be saved: disk full/);
+    storage.failStoresWith = undefined;
+    await database.recentJobDao.insertRecentJobs([recentJob('/b.pdf')]);
+    const copy = new (await storage.loadEngine()).Database(storage.images.get(PATH));
+    expect(copy.exec('SELECT path FROM RecentJob ORDER BY path')[0]?.values).toEqual([['/a.pdf'], ['/b.pdf']]);
+  });
+
+  it('stores after every committed write, before the write completes', async () => {
+    const database = await openAppDatabase();
+    const connection = database.database as DatabaseConnection;
+    const before = connection.saveCount;
+    await database.recentJobDao.insertRecentJobs([recentJob('/a.pdf')]);
+    expect(connection.saveCount).toBe(before + 1);
+    await database.recentJobDao.getRecentJobs();
+    await database.recentJobDao.insertRecentJobs([]);
+    expect(connection.saveCount).toBe(before + 1);
+  });
+});
+
+function recentJob(path: string): RecentJob {
+  return new RecentJob({ path, name: 'x.pdf', size: 1200, user: 'ann', jobLocation: 'filesystem', dateTimeOfCreation: DateTime.now() });
+}
+
+function printItem(fileName: string): OfflinePrintQueueItem {
+  return new OfflinePrintQueueItem({ jsonEncodedPrintAttributes: '{}', fileName, location: 'MsCloudPrinter' });
+}
+
+function firstEmission<T>(stream: { listen(onData: (v: T) => void): { cancel(): void } }): Promise<T> {
+  return new Promise((resolve) => {
+    const subscription = stream.listen((value) => {
+      subscription.cancel();
+      resolve(value);
+    });
+  });
+}
+
+function sqlite3(file: string, sql: string): string {
+  return execFileSync('sqlite3', [file, sql], { encoding: 'utf8' });
+}
+
+function sqliteImage(sql: string): Uint8Array {
+  const dir = mkdtempSync(join(tmpdir(), 'dravel-sqlite-'));
+  try {
+    const file = join(dir, 'x.db');
+    execFileSync('sqlite3', [file], { input: sql });
+    return new Uint8Array(readFileSync(file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Every row of the fixture's tables, read with the engine directly. */
+async function readAllRows(fixture: string): Promise<Record<string, unknown[]>> {
+  const engine = await DatabaseStorage.to.loadEngine();
+  const db = new engine.Database(fixtureBytes(fixture));
+  const out: Record<string, unknown[]> = {};
+  for (const table of ['ScanProfile', 'OfflineCloudService', 'OfflinePrintQueueItem', 'OfflineCloudScanQueueItem', 'sqlite_sequence']) {
+    const statement = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`);
+    const rows: unknown[] = [];
+    while (statement.step()) rows.push(statement.getAsObject());
+    statement.free();
+    out[table] = rows;
+  }
+  db.close();
+  return out;
+}

@@ -1,0 +1,75 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseStorage } from './database_storage';
+import { FakeDatabaseStorage } from './fake_database_storage';
+import { NodeDatabaseStorage } from './node_database_storage';
+import { WebDatabaseStorage } from './web_database_storage';
+
+const failRename = vi.hoisted(() => ({ next: false }));
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  return {
+    ...actual,
+    rename: async (from: string, to: string) => {
+      if (failRename.next) {
+        failRename.next = false;
+        throw new globalThis.Error('rename refused');
+      }
+      return actual.rename(from, to);
+    },
+  };
+});
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'dravel-storage-'));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe.each<[string, () => DatabaseStorage]>([
+  ['the file storage', () => new NodeDatabaseStorage(join(dir, 'databases'))],
+  ['the IndexedDB storage', () => new WebDatabaseStorage(new IDBFactory())],
+  ['the in-memory fake', () => new FakeDatabaseStorage()],
+])('%s', (_name, make) => {
+  it('has nothing before the first store, then the last image stored', async () => {
+    const storage = make();
+    const path = storage.pathOf('app_database.db');
+    expect(path.endsWith('/app_database.db')).toBe(true);
+    expect(await storage.load(path)).toBeUndefined();
+    const first = new Uint8Array([1, 2, 3]);
+    await storage.store(path, first);
+    first[0] = 9; // the stored image is a copy
+    await storage.store(storage.pathOf('other.db'), new Uint8Array([7]));
+    expect(Array.from((await storage.load(path))!)).toEqual([1, 2, 3]);
+    await storage.store(path, new Uint8Array([4, 5]));
+    expect(Array.from((await storage.load(path))!)).toEqual([4, 5]);
+  });
+});
+
+describe('the file storage', () => {
+  it('replaces the file by a rename and leaves no temporary file', async () => {
+    const storage = new NodeDatabaseStorage(dir);
+    const path = storage.pathOf('app_database.db');
+    for (let i = 0; i < 5; i++) await storage.store(path, new Uint8Array(10_000).fill(i));
+    expect(readdirSync(dir)).toEqual(['app_database.db']);
+    expect(readFileSync(path).every((b) => b === 4)).toBe(true);
+  });
+
+  it('keeps the old file and removes the temporary one when the swap fails', async () => {
+    const storage = new NodeDatabaseStorage(dir);
+    const path = storage.pathOf('app_database.db');
+    writeFileSync(path, 'old image');
+    failRename.next = true;
+    await expect(storage.store(path, new Uint8Array([1]))).rejects.toThrow('rename refused');
+    expect(readFileSync(path, 'utf8')).toBe('old image');
+    expect(readdirSync(dir)).toEqual(['app_database.db']);
+  });
+});

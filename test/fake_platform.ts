@@ -23,6 +23,8 @@ import { DatabaseStorage } from '../src/platform/database_storage/database_stora
 import { FakeDatabaseStorage } from '../src/platform/database_storage/fake_database_storage';
 import { FileSystem } from '../src/platform/file_system/file_system';
 import { FakeFileSystem } from '../src/platform/file_system/fake_file_system';
+import { UriResolver } from '../src/platform/uri_resolver/uri_resolver';
+import { FakeUriResolver } from '../src/platform/uri_resolver/fake_uri_resolver';
 import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
 
@@ -37,6 +39,7 @@ export interface FakePlatform {
   deviceLocale: FakeDeviceLocale;
   databaseStorage: FakeDatabaseStorage;
   fileSystem: FakeFileSystem;
+  uriResolver: FakeUriResolver;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -64,6 +67,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     deviceLocale: new FakeDeviceLocale(),
     databaseStorage: new FakeDatabaseStorage(),
     fileSystem: new FakeFileSystem(),
+    uriResolver: new FakeUriResolver(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -75,5 +79,6 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(DeviceLocale, fakes.deviceLocale, permanent);
   registry.put(DatabaseStorage, fakes.databaseStorage, permanent);
   registry.put(FileSystem, fakes.fileSystem, permanent);
+  registry.put(UriResolver, fakes.uriResolver, permanent);
   return fakes;
 }

@@ -20,6 +20,8 @@ import { DatabaseStorage } from './database_storage/database_storage';
 import { WebDatabaseStorage } from './database_storage/web_database_storage';
 import { FileSystem } from './file_system/file_system';
 import { WebFileSystem } from './file_system/web_file_system';
+import { UriResolver } from './uri_resolver/uri_resolver';
+import { WebUriResolver } from './uri_resolver/web_uri_resolver';
 import { PlatformInfo } from './platform_info/platform_info';
 import { WebPlatformInfo } from './platform_info/web_platform_info';
 import { SecureStorage } from './secure_storage/secure_storage';
@@ -38,6 +40,7 @@ export function installWebPlatform(): void {
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
   registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
   registry.put(FileSystem, new WebFileSystem(), permanent);
+  registry.put(UriResolver, new WebUriResolver(), permanent);
 }
 
 export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { JobsController, type CloudJobsPageInfo } from '../controller/jobs_controller';
 import { DateTime } from '../core/date_time';
+import { registry } from '../core/registry';
 import { DateHelper } from '../utils/date_helper';
 import type { JobFile } from './job_file';
 import { JobLocation } from './job_location';
@@ -36,7 +38,10 @@ function sorted(items: Printable[], order: SortOrder): (string | undefined)[] {
   return [...items].sort((a, b) => Printable.sortComparison(a, b, order)).map((i) => i.name);
 }
 
-afterEach(() => Printable.setStoragePageCheck(() => false));
+/** The job list as the comparison sees it: which storage tab, if any, is on screen. */
+function showJobsPage(storagePage: CloudJobsPageInfo | undefined): void {
+  registry.put(JobsController, { cloudJobsPageOnScreen: storagePage } as JobsController);
+}
 
 describe('Printable.sortComparison', () => {
   const files = [job('b.pdf', day(2)), job('C.pdf', day(3)), job('a.pdf', day(1))];
@@ -70,7 +75,9 @@ describe('Printable.sortComparison', () => {
     const shared = new Folder('Shared with me', 'sharedWithMeFolderId');
     const other = new Folder('Archive');
     expect(sorted([other, shared], SortOrder.aToZ)).toEqual(['Archive', 'Shared with me']);
-    Printable.setStoragePageCheck(() => true);
+    showJobsPage(undefined);
+    expect(sorted([other, shared], SortOrder.aToZ)).toEqual(['Archive', 'Shared with me']);
+    showJobsPage({} as CloudJobsPageInfo);
     expect(sorted([other, shared], SortOrder.aToZ)).toEqual(['Shared with me', 'Archive']);
     expect(Printable.sortComparison(other, shared, SortOrder.zToA)).toBe(1);
     expect(Printable.sortComparison(shared, job('a.pdf'), SortOrder.youngest)).toBe(-1);

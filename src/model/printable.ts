@@ -2,6 +2,7 @@
  * The one view of everything the app lists, sorts, opens or turns into a print job: jobs on the
  * service, local files about to be uploaded, and the items of the cloud storages.
  */
+import { JobsController } from '../controller/jobs_controller';
 import type { DateTime } from '../core/date_time';
 import type { Json } from '../core/json';
 import { DateHelper } from '../utils/date_helper';
@@ -30,9 +31,6 @@ const LOCATION_ICONS: Partial<Record<JobLocation, string>> = {
   Box: 'assets/images/ic_24_boxcom.png',
 };
 const SERVICE_ICON = 'assets/images/ic_24_ovix.png';
-
-/** Whether the list on screen is a storage's page; set by the job list, which knows its tabs. */
-let storagePageShown: () => boolean = () => false;
 
 function compareTexts(a: string, b: string): number {
   if (a === b) return 0;
@@ -110,14 +108,6 @@ export abstract class Printable {
   }
 
   /**
-   * Tells the comparison whether the job list shows a storage's page now. The job list installs this;
-   * until it does, no page counts as a storage page.
-   */
-  static setStoragePageCheck(check: () => boolean): void {
-    storagePageShown = check;
-  }
-
-  /**
    * Negative when `first` goes first. On a storage page the folder shared with the user leads, then
    * folders come before files, then the order decides. Missing dates or names compare as equal, so such
    * items keep no particular order.
@@ -131,7 +121,7 @@ export abstract class Printable {
   }
 
   private static checkForSharedFolderComparison(first: Printable, second: Printable): number {
-    if (!storagePageShown()) return 0;
+    if (JobsController.cloudJobsPageForCurrentPage === undefined) return 0;
     if (first.jobId?.includes(SHARED_WITH_ME_FOLDER)) return -1;
     if (second.jobId?.includes(SHARED_WITH_ME_FOLDER)) return 1;
     return 0;

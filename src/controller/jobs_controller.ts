@@ -1,0 +1,77 @@
+import { registry } from '../core/registry';
+import type { CloudService } from '../model/base_service/cloud_service';
+import type { SortOrder } from '../model/sort_order';
+import { BaseController } from './base_controller';
+
+/** The settings key of the job list's sort order. */
+export const READY_JOBS_SORT_KEY = 'sortOrderKeyReady';
+
+/** The jobs page's search field, as far as the lists read it. */
+export interface SearchTextField {
+  readonly text: string;
+}
+
+/** A storage's tab on the jobs page. */
+export interface CloudJobsPageInfo {
+  readonly cloudService: CloudService;
+}
+
+export interface ReloadJobsOptions {
+  /** Reload from the first page (default) instead of loading the next one. */
+  clearOld?: boolean;
+  /** Raise failures (default); otherwise they are only logged. */
+  shouldRethrow?: boolean;
+}
+
+export interface ReloadSearchJobsOptions {
+  /** Start the search from its first page (default) instead of appending the next one. */
+  clearOld?: boolean;
+}
+
+/**
+ * The job list: the Ready jobs waiting on the service, the search hits that replace them while the user
+ * searches, and the list's persisted sort order.
+ */
+export abstract class JobsController extends BaseController {
+  static get to(): JobsController {
+    return registry.find(JobsController);
+  }
+
+  /** The storage tab shown on the jobs page, or none (the Ready tab, or the page is not shown). */
+  static get cloudJobsPageForCurrentPage(): CloudJobsPageInfo | undefined {
+    return registry.tryFind(JobsController)?.cloudJobsPageOnScreen;
+  }
+
+  /** The storage of the tab shown on the jobs page, or none. */
+  static get cloudServiceForCurrentPage(): CloudService | undefined {
+    return JobsController.cloudJobsPageForCurrentPage?.cloudService;
+  }
+
+  /** Observable; `youngest` until a stored order has been read. */
+  abstract readonly sortOrder: SortOrder;
+
+  get sharedPrefsSortKey(): string {
+    return READY_JOBS_SORT_KEY;
+  }
+
+  /** The one search text of the jobs page, for the Ready list and every storage tab. */
+  abstract readonly searchTextController: SearchTextField;
+
+  /** The storage tab on screen, reported by the jobs page. */
+  abstract readonly cloudJobsPageOnScreen: CloudJobsPageInfo | undefined;
+
+  /** While searching: every hit is loaded; otherwise: every Ready job is loaded. */
+  abstract readonly areAllJobsDownloaded: boolean;
+
+  /** Sorts the loaded Ready jobs in place by the current order; the search hits stay as they are. */
+  abstract sortJobs(): void;
+
+  /** While a user is signed in, reloads the Ready list (or loads its next page); else does nothing. */
+  abstract reloadJobs(options?: ReloadJobsOptions): Promise<void>;
+
+  /** Loads a page of search hits and merges it; a failed page is logged and counts as empty. */
+  abstract reloadSearchJobs(options?: ReloadSearchJobsOptions): Promise<void>;
+
+  /** At sign-out: the order back to `youngest`, the Ready list and the selection emptied. */
+  abstract reset(): void;
+}

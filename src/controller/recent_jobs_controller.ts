@@ -1,0 +1,15 @@
+import { registry } from '../core/registry';
+import { BaseController } from './base_controller';
+
+/** Today's documents: the files the user printed or scanned today, kept in the local database. */
+export abstract class RecentJobsController extends BaseController {
+  static get to(): RecentJobsController {
+    return registry.find(RecentJobsController);
+  }
+
+  /** Switches today's documents to the user of the stored account. */
+  abstract onLoggedInUserChanged(): Promise<void>;
+
+  /** Refreshes today's documents. */
+  abstract syncTodayDocuments(): Promise<void>;
+}

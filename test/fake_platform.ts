@@ -25,6 +25,10 @@ import { FileSystem } from '../src/platform/file_system/file_system';
 import { FakeFileSystem } from '../src/platform/file_system/fake_file_system';
 import { UriResolver } from '../src/platform/uri_resolver/uri_resolver';
 import { FakeUriResolver } from '../src/platform/uri_resolver/fake_uri_resolver';
+import { FilePicker } from '../src/platform/file_picker/file_picker';
+import { FakeFilePicker } from '../src/platform/file_picker/fake_file_picker';
+import { FileOpener } from '../src/platform/file_opener/file_opener';
+import { FakeFileOpener } from '../src/platform/file_opener/fake_file_opener';
 import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
 
@@ -40,6 +44,8 @@ export interface FakePlatform {
   databaseStorage: FakeDatabaseStorage;
   fileSystem: FakeFileSystem;
   uriResolver: FakeUriResolver;
+  filePicker: FakeFilePicker;
+  fileOpener: FakeFileOpener;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -68,6 +74,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     databaseStorage: new FakeDatabaseStorage(),
     fileSystem: new FakeFileSystem(),
     uriResolver: new FakeUriResolver(),
+    filePicker: new FakeFilePicker(),
+    fileOpener: new FakeFileOpener(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -80,5 +88,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(DatabaseStorage, fakes.databaseStorage, permanent);
   registry.put(FileSystem, fakes.fileSystem, permanent);
   registry.put(UriResolver, fakes.uriResolver, permanent);
+  registry.put(FilePicker, fakes.filePicker, permanent);
+  registry.put(FileOpener, fakes.fileOpener, permanent);
   return fakes;
 }

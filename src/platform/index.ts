@@ -22,6 +22,10 @@ import { FileSystem } from './file_system/file_system';
 import { WebFileSystem } from './file_system/web_file_system';
 import { UriResolver } from './uri_resolver/uri_resolver';
 import { WebUriResolver } from './uri_resolver/web_uri_resolver';
+import { FilePicker } from './file_picker/file_picker';
+import { WebFilePicker } from './file_picker/web_file_picker';
+import { FileOpener } from './file_opener/file_opener';
+import { WebFileOpener } from './file_opener/web_file_opener';
 import { PlatformInfo } from './platform_info/platform_info';
 import { WebPlatformInfo } from './platform_info/web_platform_info';
 import { SecureStorage } from './secure_storage/secure_storage';
@@ -41,6 +45,8 @@ export function installWebPlatform(): void {
   registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
   registry.put(FileSystem, new WebFileSystem(), permanent);
   registry.put(UriResolver, new WebUriResolver(), permanent);
+  registry.put(FilePicker, new WebFilePicker(), permanent);
+  registry.put(FileOpener, new WebFileOpener(), permanent);
 }
 
 export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

@@ -1,0 +1,40 @@
+import { registry } from '../core/registry';
+import type { PrintAction } from '../model/print_action';
+import type { PrinterActionResult } from '../model/printer_action_result';
+import type { QuickAction } from '../model/quick_action';
+import type { ScanProfile } from '../model/scan_profile';
+import { BaseController } from './base_controller';
+
+export interface DownloadScanProfilesOptions {
+  /** Also work out the destination texts of the downloaded profiles. */
+  updateDestinationSubtitle?: boolean;
+}
+
+/**
+ * The user's scan profiles, mirrored from the local table, and the built-in quick actions. Besides the
+ * controller's own members it carries the operations of downloading profiles and options and of running
+ * quick actions.
+ */
+export abstract class ScanProfilesController extends BaseController {
+  static get to(): ScanProfilesController {
+    return registry.find(ScanProfilesController);
+  }
+
+  /** Observable list of the favourite profiles, by descending order. */
+  abstract readonly favouriteScanProfiles: readonly ScanProfile[];
+
+  /** Observable built-in phone scan, action id "phoneScan". */
+  abstract readonly phoneScanProfile: ScanProfile;
+
+  /** Observable built-in print-all action, action id "print:0". */
+  abstract readonly printAction: PrintAction;
+
+  /** When a user is signed in, reloads the profiles from the service into the local table; failures are logged. */
+  abstract downloadScanProfiles(options?: DownloadScanProfilesOptions): Promise<void>;
+
+  /** Loads the scan options the service offers; failures are logged. */
+  abstract downloadScanProfileOptions(): Promise<void>;
+
+  /** Runs a scan profile, or for a print action prints every ready job. */
+  abstract executeQuickAction(action: QuickAction): Promise<PrinterActionResult>;
+}

@@ -31,6 +31,8 @@ import { FileOpener } from '../src/platform/file_opener/file_opener';
 import { FakeFileOpener } from '../src/platform/file_opener/fake_file_opener';
 import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
+import { Analytics } from '../src/platform/analytics/analytics';
+import { FakeAnalytics } from '../src/platform/analytics/fake_analytics';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -46,6 +48,7 @@ export interface FakePlatform {
   uriResolver: FakeUriResolver;
   filePicker: FakeFilePicker;
   fileOpener: FakeFileOpener;
+  analytics: FakeAnalytics;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -76,6 +79,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     uriResolver: new FakeUriResolver(),
     filePicker: new FakeFilePicker(),
     fileOpener: new FakeFileOpener(),
+    analytics: new FakeAnalytics(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -90,5 +94,6 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(UriResolver, fakes.uriResolver, permanent);
   registry.put(FilePicker, fakes.filePicker, permanent);
   registry.put(FileOpener, fakes.fileOpener, permanent);
+  registry.put(Analytics, fakes.analytics, permanent);
   return fakes;
 }

@@ -49,6 +49,9 @@ export class Listeners<T> {
 
 /** A failure raised by the native side of a port (a platform exception with a code). */
 export class PlatformError extends globalThis.Error {
+  /** The native side's own message; none when it sent none (`message` then repeats the code). */
+  readonly platformMessage: string | undefined;
+
   constructor(
     readonly code: string,
     message?: string,
@@ -56,5 +59,6 @@ export class PlatformError extends globalThis.Error {
   ) {
     super(message ?? code);
     this.name = 'PlatformError';
+    this.platformMessage = message;
   }
 }

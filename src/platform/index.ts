@@ -5,6 +5,8 @@
  */
 import { registry } from '../core/registry';
 import { buildSettings } from '../config/build_settings';
+import { Analytics } from './analytics/analytics';
+import { ConsoleAnalytics } from './analytics/console_analytics';
 import { AppChannel } from './app_channel/method_channel';
 import { CapacitorMethodChannel } from './app_channel/capacitor_method_channel';
 import { AppLifecycle } from './app_lifecycle/app_lifecycle';
@@ -44,6 +46,7 @@ export function installWebPlatform(): void {
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
   registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
   registry.put(FileSystem, new WebFileSystem(), permanent);
+  registry.put(Analytics, new ConsoleAnalytics(buildSettings.isProduction), permanent);
   registry.put(UriResolver, new WebUriResolver(), permanent);
   registry.put(FilePicker, new WebFilePicker(), permanent);
   registry.put(FileOpener, new WebFileOpener(), permanent);

@@ -1,0 +1,235 @@
+/** The stand-in's account, tenant, token, profile, feedback and log endpoints. */
+import { randomInt, randomUUID } from 'node:crypto';
+import type { User } from './demo_state';
+import { answer, type PrintServiceStandIn } from './print_service_stand_in';
+import type { RouteContext } from './service_stand_in';
+
+const EXTERNAL_ACCESS_CODE = 'demo-external-access-code';
+const APPLE_CODE = 'demo-apple-authorization-code';
+
+function body(context: RouteContext): Record<string, unknown> {
+  const json = context.request.json;
+  return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function registerAccountRoutes(s: PrintServiceStandIn): void {
+  const state = s.state;
+
+  const tokensFor = (user: User): Record<string, unknown> => ({
+    accessToken: s.issueAccessToken(user.id),
+    encryptedAccessToken: null,
+    expireInSeconds: Math.round(s.accessTokenLifetimeMs / 1000),
+    shouldResetPassword: false,
+    passwordResetCode: null,
+    userId: user.id,
+    requiresTwoFactorVerification: false,
+    twoFactorAuthProviders: null,
+    twoFactorRememberClientToken: null,
+    returnUrl: null,
+    refreshToken: s.issueRefreshToken(user.id),
+    refreshTokenExpireInSeconds: 365 * 24 * 3600,
+  });
+
+  // Sign-in and tokens.
+  s.route('POST', '/api/TokenAuth/Authenticate', (c) => {
+    const tenantId = s.tenantOf(c);
+    const b = body(c);
+    const name = text(b['userNameOrEmailAddress'])?.toLowerCase();
+    const user = state.users.find(
+      (u) => u.tenantId === tenantId && (u.userName.toLowerCase() === name || u.emailAddress.toLowerCase() === name),
+    );
+    if (!user || user.password !== b['password']) return answer.error(401, 'Login failed!', 'Invalid user name or password');
+    if (user.shouldResetPassword) {
+      return answer.ok({ ...tokensFor(user), accessToken: null, refreshToken: null, shouldResetPassword: true, passwordResetCode: 'demo-reset' });
+    }
+    if (user.twoFactorCode !== null) {
+      const code = text(b['twoFactorVerificationCode']);
+      if (code === undefined) {
+        return answer.ok({
+          accessToken: null,
+          refreshToken: null,
+          userId: user.id,
+          requiresTwoFactorVerification: true,
+          twoFactorAuthProviders: ['Email', 'GoogleAuthenticator'],
+          shouldResetPassword: false,
+        });
+      }
+      if (code !== user.twoFactorCode) return answer.error(401, 'Invalid security code!');
+    }
+    return answer.ok(tokensFor(user));
+  });
+
+  s.route('POST', '/api/TokenAuth/RefreshToken', (c) => {
+    const accessToken = s.renewAccessToken(c.request.query['refreshToken'] ?? '');
+    if (!accessToken) return answer.error(401, 'Refresh token is not valid!');
+    return answer.ok({ accessToken, encryptedAccessToken: null, expireInSeconds: Math.round(s.accessTokenLifetimeMs / 1000) });
+  });
+
+  const externalUser = (): User | undefined => state.users[0];
+  s.route('POST', '/api/TokenAuth/ExternalAuthenticate', (c) => {
+    const b = body(c);
+    const user = externalUser();
+    if (!user || b['providerAccessCode'] !== EXTERNAL_ACCESS_CODE) return answer.error(401, 'Login failed!', 'The provider refused the sign-in');
+    return answer.ok(tokensFor(user));
+  });
+  s.route('POST', '/api/TokenAuth/ExternalAuthenticationForAppleByMobile', (c) => {
+    const user = externalUser();
+    if (!user || c.request.query['code'] !== APPLE_CODE) return answer.error(401, 'Login failed!', 'Apple refused the sign-in');
+    return answer.ok(tokensFor(user));
+  });
+  s.route('POST', '/api/TokenAuth/SendTwoFactorAuthCode', (c) => {
+    const b = body(c);
+    if (typeof b['userId'] !== 'number' || typeof b['provider'] !== 'string') return answer.error(400, 'Your request is not valid!');
+    return answer.ok(null);
+  });
+
+  // Tenants, regions and versions.
+  s.route('POST', '/api/services/app/Account/IsTenantAvailable', (c) => {
+    const name = text(body(c)['tenancyName'])?.toLowerCase();
+    const tenant = state.tenants.find((t) => t.tenancyName.toLowerCase() === name);
+    if (!tenant) return answer.ok({ state: 3, tenantId: null, serverRootAddress: null });
+    return answer.ok({ state: tenant.isActive ? 1 : 2, tenantId: tenant.id, serverRootAddress: null });
+  });
+  s.protectedRoute('GET', '/api/services/app/Profile/GetCurrentTenantInfoForMobile', (c, user) => {
+    const tenant = state.tenants.find((t) => t.id === user.tenantId);
+    return answer.ok(tenant ? { id: tenant.id, tenancyName: tenant.tenancyName, name: tenant.name, edition: tenant.edition } : null);
+  });
+  s.route('GET', '/api/services/app/TenantSettings/GetAllSettingsForMobile', () =>
+    answer.ok({ userManagement: { allowSelfRegistration: state.allowSelfRegistration } }),
+  );
+  s.route('GET', '/api/services/app/CommonInfo/GetRegionsWithHostUrls', (c) =>
+    answer.ok({
+      regions: state.regions.map((r) => ({
+        regionName: r.regionName,
+        displayName: r.displayName,
+        webServerHost: `https://web.${s.domainOf(c)}`,
+        apiServerHost: s.regionHost(c, r.regionName),
+      })),
+    }),
+  );
+  s.route('GET', '/api/services/app/CommonInfo/GetClosestHostUrl', (c) => answer.ok({ hostUrl: s.regionHost(c, state.closestRegion) }));
+  s.route('GET', '/api/services/app/CommonInfo/GetSupportedVersion', () => answer.ok(state.supportedVersion));
+
+  // Account and password.
+  s.route('POST', '/api/services/app/Account/Register', (c) => {
+    const b = body(c);
+    const tenantId = s.tenantOf(c) ?? 1;
+    const userName = text(b['userName']) ?? '';
+    const email = text(b['emailAddress']) ?? '';
+    if (state.users.some((u) => u.emailAddress.toLowerCase() === email.toLowerCase())) {
+      return answer.error(500, `Email '${email}' is already taken.`);
+    }
+    if (state.users.some((u) => u.userName.toLowerCase() === userName.toLowerCase())) {
+      return answer.error(500, `User name '${userName}' is already taken.`);
+    }
+    state.users.push({
+      id: Math.max(...state.users.map((u) => u.id)) + 1,
+      tenantId,
+      userName,
+      emailAddress: email,
+      password: text(b['password']) ?? '',
+      name: text(b['name']) ?? '',
+      surname: text(b['surname']) ?? '',
+      phoneNumber: null,
+      shouldResetPassword: false,
+      twoFactorCode: null,
+      permissions: ['Pages'],
+      passwordResetCode: null,
+      pin: String(randomInt(1000, 10000)),
+      profilePicture: '',
+    });
+    return answer.ok({ canLogin: true });
+  });
+  s.route('POST', '/api/services/app/Account/SendPasswordResetCode', (c) => {
+    const email = text(body(c)['emailAddress'])?.toLowerCase();
+    const user = state.users.find((u) => u.emailAddress.toLowerCase() === email);
+    if (user) user.passwordResetCode = randomUUID();
+    return answer.ok(null);
+  });
+  s.route('POST', '/api/services/app/Account/ResetPassword', (c) => {
+    const b = body(c);
+    const user = typeof b['userId'] === 'number' ? state.userById(b['userId']) : undefined;
+    if (!user || !user.passwordResetCode || user.passwordResetCode !== b['resetCode']) {
+      return answer.error(500, 'Invalid password reset code', 'The reset link is not valid or has expired.');
+    }
+    user.password = text(b['password']) ?? user.password;
+    user.passwordResetCode = null;
+    return answer.ok({ canLogin: true, userName: user.userName });
+  });
+  s.protectedRoute('POST', '/api/services/app/Profile/ChangePassword', (c, user) => {
+    const b = body(c);
+    if (b['currentPassword'] !== user.password) return answer.error(500, 'Incorrect password.');
+    user.password = text(b['newPassword']) ?? user.password;
+    return answer.ok(null);
+  });
+  s.route('GET', '/api/services/app/Profile/GetPasswordComplexitySetting', () => answer.ok({ setting: state.passwordComplexity }));
+  s.protectedRoute('GET', '/api/services/app/Account/GetCurrentUserPermissions', (_c, user) =>
+    answer.ok({ grantedPermissionNames: user.permissions }),
+  );
+  s.protectedRoute('DELETE', '/api/services/app/Account/DeleteMeByMobile', (_c, user) => {
+    state.users = state.users.filter((u) => u.id !== user.id);
+    return answer.ok(null);
+  });
+
+  // Profile, picture and PIN.
+  s.protectedRoute('GET', '/api/services/app/Profile/GetCurrentUserProfileForMobile', (_c, user) =>
+    answer.ok({
+      name: user.name,
+      surname: user.surname,
+      userName: user.userName,
+      emailAddress: user.emailAddress,
+      phoneNumber: user.phoneNumber,
+      timezone: 'Europe/Prague',
+      qrCodeSetupImageUrl: null,
+      creationTime: '2023-05-04T08:00:00Z',
+      isPhoneNumberConfirmed: false,
+      isGoogleAuthenticatorEnabled: false,
+    }),
+  );
+  s.protectedRoute('PUT', '/api/services/app/Profile/UpdateCurrentUserProfile', (c, user) => {
+    const b = body(c);
+    user.name = text(b['name']) ?? user.name;
+    user.surname = text(b['surname']) ?? user.surname;
+    user.emailAddress = text(b['emailAddress']) ?? user.emailAddress;
+    user.phoneNumber = text(b['phoneNumber']) ?? user.phoneNumber;
+    return answer.ok(null);
+  });
+  s.protectedRoute('GET', '/api/services/app/Profile/GetProfilePicture', (_c, user) => answer.ok({ profilePicture: user.profilePicture }));
+  s.protectedRoute('POST', '/Profile/UploadProfilePicture', (c) => {
+    const form = c.request.form;
+    const file = form?.['FileItem'];
+    const token = form?.['FileToken'];
+    if (!form || typeof file !== 'object' || typeof token !== 'string') return answer.error(400, 'The picture is missing.');
+    state.uploadedPictures.set(token, { fileName: String(form['FileName']), size: file.size });
+    return answer.ok({ fileToken: token, fileName: form['FileName'], fileType: form['FileType'], width: 1, height: 1 });
+  });
+  s.protectedRoute('PUT', '/api/services/app/Profile/UpdateProfilePicture', (c, user) => {
+    const token = text(body(c)['fileToken']);
+    if (!token || !state.uploadedPictures.has(token)) return answer.error(400, 'No uploaded picture with that token.');
+    user.profilePicture = 'iVBORw0KGgo=';
+    return answer.ok(null);
+  });
+  s.protectedRoute('GET', '/api/services/app/PinCards/GetPinCards', (_c, user) => answer.ok({ pin: user.pin }));
+  s.protectedRoute('POST', '/api/services/app/PinCards/ResetPin', (_c, user) => {
+    user.pin = String(randomInt(1000, 10000));
+    return answer.ok({ pin: user.pin });
+  });
+
+  // Feedback and logs.
+  s.protectedRoute('POST', '/api/services/app/feedbacks/CreateOrEditByMobile', (c) => {
+    state.feedback.push(c.request.json);
+    return answer.ok(null);
+  });
+  s.protectedRoute('POST', '/api/services/app/Log/Log', (c) => {
+    const b = body(c);
+    state.logLines.push({ level: b['level'], message: b['message'] });
+    return answer.ok(null);
+  });
+}
+
+/** The values the external sign-ins of the demo accept. */
+export const DEMO_EXTERNAL_SIGN_IN = { providerAccessCode: EXTERNAL_ACCESS_CODE, appleCode: APPLE_CODE } as const;

@@ -1,0 +1,400 @@
+/**
+ * The in-memory state of the print service's stand-in, seeded with demo data: one tenant with one user,
+ * two regions, jobs waiting to be printed, printers, scan profiles, print options, cloud states and reports.
+ */
+import { randomUUID } from 'node:crypto';
+
+/** The demo account that `npm start` and the README name. */
+export const DEMO_ACCOUNT = {
+  tenancyName: 'demo',
+  userName: 'demo',
+  emailAddress: 'demo@demo.localhost',
+  password: 'Demo-Print-2024',
+} as const;
+
+/** The printer's code that the demo's QR login accepts, and the demo's PIN. */
+export const DEMO_PRINTER_CODE = '730519';
+export const DEMO_PIN = '4096';
+
+export interface Tenant {
+  id: number;
+  tenancyName: string;
+  name: string;
+  edition: string;
+  isActive: boolean;
+}
+
+export interface User {
+  id: number;
+  tenantId: number;
+  userName: string;
+  emailAddress: string;
+  password: string;
+  name: string;
+  surname: string;
+  phoneNumber: string | null;
+  shouldResetPassword: boolean;
+  /** The code a two-factor sign-in needs, or none when the user signs in without. */
+  twoFactorCode: string | null;
+  permissions: string[];
+  passwordResetCode: string | null;
+  pin: string;
+  profilePicture: string;
+}
+
+export interface Job {
+  id: number;
+  jobId: string;
+  userId: number;
+  displayName: string;
+  size: number;
+  location: number;
+  mimeType: string;
+  creationTime: string;
+  printParameters: Record<string, string>;
+}
+
+export interface DemoPrinter {
+  id: number;
+  displayName: string;
+  brand: string;
+  serialNumber: string;
+  fwVersion: string;
+  dealerCatalogNumber: string;
+  isActive: boolean;
+  /** The code shown on the printer's panel (QR login). */
+  code: string;
+  /** External identifiers by provider ("Beacon", "NFC", "DirectPrint"). */
+  externalKeys: Record<string, string>;
+}
+
+export interface DemoScanProfile {
+  id: number;
+  jobId: string;
+  order: number;
+  displayName: string;
+  description: string | null;
+  color: string;
+  iconId: number;
+  isFavorite: boolean;
+  destination: string;
+  destinationDetail: string | null;
+  rowVersion: string;
+  parameters: Record<string, string> | null;
+}
+
+export interface Region {
+  regionName: string;
+  displayName: string;
+}
+
+export interface CloudTokenRecord {
+  cloud: string;
+  access_token: string;
+  refresh_token: string;
+  expires_in: string | null;
+}
+
+const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+function daysAgo(days: number, hour = 9): string {
+  const date = new Date();
+  date.setUTCDate(date.getUTCDate() - days);
+  date.setUTCHours(hour, 15, 0, 0);
+  return date.toISOString();
+}
+
+export class DemoState {
+  tenants: Tenant[] = [{ id: 1, tenancyName: DEMO_ACCOUNT.tenancyName, name: 'Demo Company', edition: 'Standard', isActive: true }];
+  users: User[] = [
+    {
+      id: 2,
+      tenantId: 1,
+      userName: DEMO_ACCOUNT.userName,
+      emailAddress: DEMO_ACCOUNT.emailAddress,
+      password: DEMO_ACCOUNT.password,
+      name: 'Dana',
+      surname: 'Demo',
+      phoneNumber: null,
+      shouldResetPassword: false,
+      twoFactorCode: null,
+      permissions: ['Pages', 'Pages.PrintableJobs', 'Pages.Administration.Printers.ExternalLogin.Pair'],
+      passwordResetCode: null,
+      pin: DEMO_PIN,
+      profilePicture: PNG_1X1,
+    },
+  ];
+  regions: Region[] = [
+    { regionName: 'eu', displayName: 'Europe' },
+    { regionName: 'us', displayName: 'United States' },
+  ];
+  /** The region the closest-host lookup answers. */
+  closestRegion = 'eu';
+  allowSelfRegistration = true;
+  passwordComplexity = {
+    requireDigit: true,
+    requireLowercase: true,
+    requireNonAlphanumeric: false,
+    requireUppercase: true,
+    requiredLength: 8,
+  };
+  supportedVersion: unknown = {
+    dravel: {
+      android: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+      iOs: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+      chrome: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+    },
+    dravelKestwold: {
+      android: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+      iOs: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+      chrome: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+    },
+    dravelKestrine: {
+      android: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+      iOs: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+      chrome: { minimalSupportedVersion: '1.0.0', recomendedVersion: '1.0.0' },
+    },
+  };
+  jobs: Job[] = [
+    ['Quarterly report.pdf', 482133, 'application/pdf', 0],
+    ['Boarding pass.pdf', 91544, 'application/pdf', 0],
+    ['Team photo.jpg', 1833021, 'image/jpeg', 1],
+    ['Invoice 2024-117.pdf', 66012, 'application/pdf', 2],
+    ['Meeting notes.docx', 23876, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 3],
+    ['Floor plan.png', 734200, 'image/png', 4],
+  ].map(([displayName, size, mimeType, age], index) => ({
+    id: index + 1,
+    jobId: randomUUID(),
+    userId: 2,
+    displayName: displayName as string,
+    size: size as number,
+    location: 0,
+    mimeType: mimeType as string,
+    creationTime: daysAgo(age as number, 8 + index),
+    printParameters: { Copies: '1', Duplex: '1', Color: '0' },
+  }));
+  printOptions = [
+    { name: 'Copies', type: 'Int32', displayName: 'Copies', description: 'Number of copies', hasOptions: false, options: [], defaultValue: '1' },
+    { name: 'Duplex', type: 'Boolean', displayName: 'Two-sided', description: 'Print on both sides', hasOptions: false, options: [], defaultValue: 'true' },
+    { name: 'Color', type: 'Boolean', displayName: 'Colour', description: 'Print in colour', hasOptions: false, options: [], defaultValue: 'false' },
+    {
+      name: 'PaperSize',
+      type: 'String',
+      displayName: 'Paper size',
+      description: 'Size of the sheets',
+      hasOptions: true,
+      options: [
+        { name: 'A4', displayName: 'A4', description: '210 × 297 mm' },
+        { name: 'A3', displayName: 'A3', description: '297 × 420 mm' },
+        { name: 'Letter', displayName: 'Letter', description: '8.5 × 11 in' },
+      ],
+      defaultValue: 'A4',
+    },
+  ];
+  printers: DemoPrinter[] = [
+    {
+      id: 11,
+      displayName: 'Reception',
+      brand: 'Kestrel',
+      serialNumber: 'KS-4410-0001',
+      fwVersion: '3.2.1',
+      dealerCatalogNumber: 'K4410',
+      isActive: true,
+      code: DEMO_PRINTER_CODE,
+      externalKeys: { Beacon: 'beacon-reception-0001', NFC: 'nfc-reception-0001', DirectPrint: 'direct-11' },
+    },
+    {
+      id: 12,
+      displayName: 'Second floor',
+      brand: 'Kestrel',
+      serialNumber: 'KS-4410-0002',
+      fwVersion: '3.2.1',
+      dealerCatalogNumber: 'K4410',
+      isActive: true,
+      code: '284613',
+      externalKeys: { Beacon: 'beacon-second-floor-0002', NFC: 'nfc-second-floor-0002', DirectPrint: 'direct-12' },
+    },
+  ];
+  recentPrinterIds = [11, 12];
+  /** Printer pairing codes ("/api/Device/pair") and the printer they pair. */
+  pairingCodes: Record<string, number> = { '551177': 12 };
+  scanProfiles: DemoScanProfile[] = [
+    {
+      id: 101,
+      jobId: randomUUID(),
+      order: 1,
+      displayName: 'Scan to my phone',
+      description: 'defaultPhone',
+      color: '#ffa726',
+      iconId: 1,
+      isFavorite: true,
+      destination: 'Phone',
+      destinationDetail: null,
+      rowVersion: 'AAAAAAAAB9E=',
+      parameters: { Resolution: '300', ColorMode: 'Color' },
+    },
+    {
+      id: 102,
+      jobId: randomUUID(),
+      order: 2,
+      displayName: 'Scan to e-mail',
+      description: 'Sends the scan to my mailbox',
+      color: '#FFA800',
+      iconId: 2,
+      isFavorite: true,
+      destination: 'Email',
+      destinationDetail: DEMO_ACCOUNT.emailAddress,
+      rowVersion: 'AAAAAAAAB9I=',
+      parameters: { Resolution: '200', ColorMode: 'Gray' },
+    },
+    {
+      id: 103,
+      jobId: randomUUID(),
+      order: 3,
+      displayName: 'Archive to OneDrive',
+      description: null,
+      color: '#0078D4',
+      iconId: 3,
+      isFavorite: false,
+      destination: 'OneDrive',
+      destinationDetail: '/Scans',
+      rowVersion: 'AAAAAAAAB9M=',
+      parameters: null,
+    },
+  ];
+  scanProfileOptions = [
+    {
+      id: 1,
+      name: 'Resolution',
+      description: 'Resolution',
+      defaultValue: '300',
+      options: [
+        { id: 1, value: '200', description: '200 dpi' },
+        { id: 2, value: '300', description: '300 dpi' },
+      ],
+    },
+    {
+      id: 2,
+      name: 'ColorMode',
+      description: 'Colour mode',
+      defaultValue: 'Color',
+      options: [
+        { id: 3, value: 'Color', description: 'Colour' },
+        { id: 4, value: 'Gray', description: 'Greyscale' },
+      ],
+    },
+  ];
+  cloudTokens: CloudTokenRecord[] = [];
+  cloudStates = [
+    { state: 'Connected', cloud: 'OneDrive', codeFlowData: { scopes: 'Files.ReadWrite offline_access' } },
+    { state: 'Disconnected', cloud: 'GoogleDrive', codeFlowData: null },
+    { state: 'Disabled', cloud: 'DropBox', codeFlowData: null },
+    { state: 'Unauthenticated', cloud: 'Box', codeFlowData: null },
+  ];
+  /** Posted log lines and feedback, for tests to read. */
+  logLines: { level: unknown; message: unknown }[] = [];
+  feedback: unknown[] = [];
+  /** Printer messages received, for tests to read. */
+  printerMessages: { controlKey: string; body: unknown }[] = [];
+  /** Open printer sessions: control key → printer id. */
+  controlKeys = new Map<string, number>();
+  /** Uploaded profile pictures by file token. */
+  uploadedPictures = new Map<string, { fileName: string; size: number }>();
+
+  userById(id: number): User | undefined {
+    return this.users.find((u) => u.id === id);
+  }
+
+  printerById(id: number): DemoPrinter | undefined {
+    return this.printers.find((p) => p.id === id);
+  }
+
+  printerJson(printer: DemoPrinter, controlKey?: string): Record<string, unknown> {
+    return {
+      controlKey: controlKey ?? null,
+      id: printer.id,
+      displayName: printer.displayName,
+      brand: printer.brand,
+      serialNumber: printer.serialNumber,
+      fwVersion: printer.fwVersion,
+      dealerCatalogNumber: printer.dealerCatalogNumber,
+      isActive: printer.isActive,
+      distance: null,
+      beaconId: null,
+    };
+  }
+
+  jobJson(job: Job): Record<string, unknown> {
+    return {
+      id: job.id,
+      jobId: job.jobId,
+      size: job.size,
+      location: job.location,
+      locationOrigin: job.location,
+      displayName: job.displayName,
+      url: null,
+      path: null,
+      mimeType: job.mimeType,
+      expireIn: null,
+      creationTime: job.creationTime,
+      createdDateTime: null,
+      modifiedDateTime: null,
+      printParameters: job.printParameters,
+      driveId: null,
+      isPrinted: false,
+      isDirectory: false,
+    };
+  }
+
+  /** The job summary of the reports page. */
+  jobSummary(perPrinter: boolean, period: string, from: string, to: string): Record<string, unknown> {
+    const item = (displayName: string, color: number, mono: number) => ({
+      displayName,
+      totalJobsInPeriod: 4,
+      standardPageColorSum: color,
+      standardPageColorPriceSum: color * 0.1,
+      standardPageMonoSum: mono,
+      standardPageMonoPriceSum: mono * 0.03,
+      standardPageTotalSum: color + mono,
+      price: 0.05,
+      priceTotal: color * 0.1 + mono * 0.03,
+      sheetPrice: 0.01,
+      sheetCount: Math.ceil((color + mono) / 2),
+      from: `${from}T00:00:00Z`,
+      to: `${to}T00:00:00Z`,
+      jobType: 'Print',
+      periodType: period,
+    });
+    const user = this.users[0]!;
+    const summary: Record<string, unknown> = {
+      tenantId: user.tenantId,
+      userName: user.userName,
+      userFullName: `${user.name} ${user.surname}`,
+      from: `${from}T00:00:00Z`,
+      to: `${to}T00:00:00Z`,
+      period,
+      items: [item('Print', 12, 30), item('Copy', 2, 9)],
+      priceTotal: 2.67,
+      currency: 'EUR',
+    };
+    if (perPrinter) {
+      summary['printers'] = this.printers.map((p, i) => ({
+        displayName: p.displayName,
+        brand: p.brand,
+        serialNumber: p.serialNumber,
+        dealerCatalogNumber: p.dealerCatalogNumber,
+        ipAddress: `192.0.2.${10 + i}`,
+        items: [item('Print', 5 + i, 12)],
+        priceTotal: 1.2 + i,
+      }));
+    }
+    return summary;
+  }
+
+  sheetSummary(): Record<string, unknown>[] {
+    return [
+      { sheetFormat: 'A4', sheetCount: 48, totalPrice: 2.4 },
+      { sheetFormat: 'A3', sheetCount: 9, totalPrice: 0.9 },
+    ];
+  }
+}

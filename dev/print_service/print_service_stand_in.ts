@@ -1,0 +1,128 @@
+/**
+ * The print service's stand-in: every endpoint the app calls, over HTTPS on 127.0.0.1, with in-memory
+ * demo state. Tokens are checked like the real service does: a request without a valid, unexpired bearer
+ * gets 401; refresh tokens can be made single-use.
+ */
+import { randomBytes } from 'node:crypto';
+import { registerAccountRoutes } from './account_routes';
+import { DemoState, type User } from './demo_state';
+import { registerJobRoutes } from './job_routes';
+import { errorEnvelope, resultEnvelope, ServiceStandIn, type RouteAnswer, type RouteContext, type StandInOptions } from './service_stand_in';
+
+export interface PrintServiceOptions extends StandInOptions {
+  /** A refresh token works once; the renewal then has to sign in again. */
+  singleUseRefreshTokens?: boolean;
+  /** How long an access token is valid. Default 30 minutes. */
+  accessTokenLifetimeMs?: number;
+}
+
+interface AccessToken {
+  userId: number;
+  expiresAt: number;
+}
+
+interface RefreshToken {
+  userId: number;
+  used: boolean;
+}
+
+/** Answers that the route handlers give. */
+export const answer = {
+  ok(result: unknown = null): RouteAnswer {
+    return { json: resultEnvelope(result) };
+  },
+  error(status: number, message: string, details?: string): RouteAnswer {
+    return { status, json: errorEnvelope(message, details, status === 401) };
+  },
+};
+
+export class PrintServiceStandIn extends ServiceStandIn {
+  readonly state = new DemoState();
+  singleUseRefreshTokens: boolean;
+  accessTokenLifetimeMs: number;
+  private readonly accessTokens = new Map<string, AccessToken>();
+  private readonly refreshTokens = new Map<string, RefreshToken>();
+
+  constructor(options: PrintServiceOptions) {
+    super(options);
+    this.singleUseRefreshTokens = options.singleUseRefreshTokens ?? false;
+    this.accessTokenLifetimeMs = options.accessTokenLifetimeMs ?? 30 * 60 * 1000;
+    this.route('GET', '/health', () => ({ text: 'ok' }));
+    registerAccountRoutes(this);
+    registerJobRoutes(this);
+  }
+
+  /** Every access token issued so far stops working (as if they had all expired). */
+  expireAccessTokens(): void {
+    for (const token of this.accessTokens.values()) token.expiresAt = 0;
+  }
+
+  /** Every refresh token issued so far stops working. */
+  revokeRefreshTokens(): void {
+    for (const token of this.refreshTokens.values()) token.used = true;
+  }
+
+  /** Every token value issued so far (tests check that none of them reaches a log). */
+  get issuedSecrets(): string[] {
+    return [...this.accessTokens.keys(), ...this.refreshTokens.keys()];
+  }
+
+  issueAccessToken(userId: number): string {
+    const token = `at-${randomBytes(24).toString('base64url')}`;
+    this.accessTokens.set(token, { userId, expiresAt: Date.now() + this.accessTokenLifetimeMs });
+    return token;
+  }
+
+  issueRefreshToken(userId: number): string {
+    const token = `rt-${randomBytes(24).toString('base64url')}`;
+    this.refreshTokens.set(token, { userId, used: false });
+    return token;
+  }
+
+  /** A new access token for a refresh token, or none when the refresh token is unknown or used up. */
+  renewAccessToken(refreshToken: string): string | undefined {
+    const record = this.refreshTokens.get(refreshToken);
+    if (!record || record.used || !this.state.userById(record.userId)) return undefined;
+    if (this.singleUseRefreshTokens) record.used = true;
+    return this.issueAccessToken(record.userId);
+  }
+
+  /** The tenant named by "Abp-TenantId". */
+  tenantOf(context: RouteContext): number | undefined {
+    const value = context.request.headers['abp-tenantid'];
+    const id = value === undefined ? NaN : Number(value);
+    return Number.isInteger(id) && this.state.tenants.some((t) => t.id === id) ? id : undefined;
+  }
+
+  /** The signed-in user of a request, or none when its bearer is missing, unknown or expired. */
+  userOf(context: RouteContext): User | undefined {
+    const header = context.request.headers['authorization'] ?? '';
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (!match) return undefined;
+    const record = this.accessTokens.get(match[1]!);
+    if (!record || record.expiresAt <= Date.now()) return undefined;
+    return this.state.userById(record.userId);
+  }
+
+  /** Registers a route that needs a signed-in user. */
+  protectedRoute(method: string, path: string, handler: (context: RouteContext, user: User) => RouteAnswer | Promise<RouteAnswer>): void {
+    this.route(method, path, (context) => {
+      const user = this.userOf(context);
+      if (!user) return answer.error(401, 'Current user did not login to the application!');
+      return handler(context, user);
+    });
+  }
+
+  /** The domain a request came to, without its region label: "eu.prod.localhost:4431" → "prod.localhost:4431". */
+  domainOf(context: RouteContext): string {
+    const host = context.request.host;
+    const [first, ...rest] = host.split('.');
+    const isRegion = this.state.regions.some((r) => r.regionName === first?.toLowerCase());
+    return isRegion && rest.length > 0 ? rest.join('.') : host;
+  }
+
+  /** The API host of a region, in the scheme the request came with. */
+  regionHost(context: RouteContext, regionName: string): string {
+    return `${context.request.secure ? 'https' : 'http'}://${regionName}.${this.domainOf(context)}`;
+  }
+}

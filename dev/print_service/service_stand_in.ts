@@ -1,0 +1,399 @@
+/**
+ * A small HTTPS server for stand-ins of REST services: routes by verb and path (case-insensitive, with
+ * "{name}" segments), a request log that tests read, and fault injection per route (a status with a JSON
+ * error, plain text, an empty body, a slow or held answer, a dropped connection).
+ */
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** The Host header, e.g. "eu.prod.localhost:4431". */
+  host: string;
+  /** The path without query, as sent. */
+  path: string;
+  query: Record<string, string>;
+  /** Every value of each query key, in order. */
+  queryAll: Record<string, string[]>;
+  /** Lower-case names. */
+  headers: Record<string, string>;
+  bodyText: string;
+  /** The parsed JSON body, when the body was JSON. */
+  json: unknown;
+  /** Fields of a multipart form body; file parts as {fileName, contentType, size}. */
+  form: Record<string, string | FormFilePart> | undefined;
+  /** Whether the request carried a body at all (a length or chunked transfer). */
+  hadBody: boolean;
+  /** Whether it went over TLS. */
+  secure: boolean;
+}
+
+export interface FormFilePart {
+  fileName: string;
+  contentType: string;
+  size: number;
+}
+
+export type Fault =
+  /** A status with a JSON body; the default body is the service's error envelope with `message`/`details`. */
+  | { status: number; message?: string; details?: string; json?: unknown }
+  /** A status with a text body (plain text, an HTML page, truncated JSON). */
+  | { status: number; text: string; contentType?: string }
+  /** A status with no body at all. */
+  | { status: number; empty: true }
+  /** The connection is closed without an answer. */
+  | { drop: true }
+  /** The normal answer, after a delay (for trying things out by hand; tests use `hold`). */
+  | { delayMs: number };
+
+export interface FaultOptions {
+  /** How many requests get the fault; then the route answers normally again. Default: every request. */
+  times?: number;
+}
+
+export interface RouteContext {
+  request: RecordedRequest;
+  /** Values of the "{name}" segments. */
+  params: Record<string, string>;
+}
+
+export interface RouteAnswer {
+  status?: number;
+  /** Sent as JSON. */
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type RouteHandler = (context: RouteContext) => RouteAnswer | Promise<RouteAnswer>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  key: string;
+  handler: RouteHandler;
+}
+
+interface ActiveFault {
+  route: string;
+  fault: Fault;
+  remaining: number;
+}
+
+interface Hold {
+  route: string;
+  arrived: () => void;
+  released: Promise<void>;
+}
+
+export interface HeldAnswer {
+  /** Resolves once a request of the route is waiting. */
+  arrived: Promise<void>;
+  release(): void;
+}
+
+export interface StandInTls {
+  key: string;
+  cert: string;
+}
+
+export interface StandInOptions {
+  tls: StandInTls;
+  /** Also answer plain http on the same port (development only: `npm start` in any browser). */
+  allowPlainHttp?: boolean;
+}
+
+function routeKey(method: string, path: string): string {
+  return `${method.toUpperCase()} ${path.toLowerCase()}`;
+}
+
+function compile(path: string): { pattern: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = path
+    .split('/')
+    .map((segment) => {
+      const name = /^\{(\w+)\}$/.exec(segment)?.[1];
+      if (name) {
+        names.push(name);
+        return '([^/]+)';
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`, 'i'), names };
+}
+
+/** Loopback origins only: the stand-ins serve the app on this machine, nothing else. */
+function allowedOrigin(origin: string | undefined): string | undefined {
+  if (!origin) return undefined;
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class ServiceStandIn {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes: Route[] = [];
+  private faults: ActiveFault[] = [];
+  private holds: Hold[] = [];
+  private server: Server | NetServer | undefined;
+  private readonly innerServers: Server[] = [];
+  private readonly sockets = new Set<Socket>();
+  port = 0;
+
+  constructor(protected readonly options: StandInOptions) {}
+
+  route(method: string, path: string, handler: RouteHandler): void {
+    const { pattern, names } = compile(path);
+    this.routes.push({ method: method.toUpperCase(), pattern, names, key: routeKey(method, path), handler });
+  }
+
+  /** Every route, as "VERB /path". */
+  get routeKeys(): string[] {
+    return this.routes.map((r) => r.key);
+  }
+
+  /** Makes the route ("VERB /path" as registered, or "*") answer with the fault. */
+  fault(route: string, fault: Fault, options: FaultOptions = {}): void {
+    this.faults.push({ route: route === '*' ? '*' : this.normalise(route), fault, remaining: options.times ?? Number.POSITIVE_INFINITY });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+    for (const hold of this.holds) hold.arrived();
+    this.holds = [];
+  }
+
+  /** The next request of the route waits for `release()` before it is answered. */
+  hold(route: string): HeldAnswer {
+    let arrived!: () => void;
+    const arrivedPromise = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ route: this.normalise(route), arrived, released });
+    return { arrived: arrivedPromise, release };
+  }
+
+  /** The logged requests of one route ("VERB /path" as registered). */
+  requestsTo(route: string): RecordedRequest[] {
+    const key = this.normalise(route);
+    return this.requests.filter((r) => this.match(r.method, r.path)?.route.key === key);
+  }
+
+  clearLog(): void {
+    this.requests.length = 0;
+  }
+
+  async start(port = 0, host = '127.0.0.1'): Promise<number> {
+    const handler = (req: IncomingMessage, res: ServerResponse): void => {
+      void this.handle(req, res);
+    };
+    const https = createHttpsServer({ key: this.options.tls.key, cert: this.options.tls.cert }, handler);
+    this.innerServers.push(https);
+    let outer: Server | NetServer = https;
+    if (this.options.allowPlainHttp) {
+      const http = createHttpServer(handler);
+      this.innerServers.push(http);
+      // One port for both: a TLS handshake starts with the byte 0x16.
+      outer = createNetServer((socket) => {
+        socket.once('data', (first) => {
+          socket.pause();
+          socket.unshift(first);
+          (first[0] === 0x16 ? https : http).emit('connection', socket);
+          process.nextTick(() => socket.resume());
+        });
+      });
+    }
+    outer.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    this.server = outer;
+    await new Promise<void>((resolve, reject) => {
+      outer.once('error', reject);
+      outer.listen(port, host, () => resolve());
+    });
+    this.port = (outer.address() as AddressInfo).port;
+    return this.port;
+  }
+
+  async stop(): Promise<void> {
+    this.clearFaults();
+    for (const socket of this.sockets) socket.destroy();
+    for (const inner of this.innerServers) inner.closeAllConnections?.();
+    const server = this.server;
+    this.server = undefined;
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private normalise(route: string): string {
+    const [method = '', ...rest] = route.trim().split(/\s+/);
+    return routeKey(method, rest.join(' '));
+  }
+
+  private match(method: string, path: string): { route: Route; params: Record<string, string> } | undefined {
+    for (const route of this.routes) {
+      if (route.method !== method.toUpperCase()) continue;
+      const found = route.pattern.exec(path);
+      if (!found) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((name, i) => (params[name] = decodeURIComponent(found[i + 1] ?? '')));
+      return { route, params };
+    }
+    return undefined;
+  }
+
+  private async record(req: IncomingMessage): Promise<RecordedRequest> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const raw = Buffer.concat(chunks);
+    const url = new URL(req.url ?? '/', 'https://stand-in');
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const query: Record<string, string> = {};
+    const queryAll: Record<string, string[]> = {};
+    for (const [key, value] of url.searchParams) {
+      query[key] ??= value;
+      (queryAll[key] ??= []).push(value);
+    }
+    const bodyText = raw.toString('utf8');
+    const type = headers['content-type'] ?? '';
+    let json: unknown;
+    if (type.includes('json') && bodyText !== '') {
+      try {
+        json = JSON.parse(bodyText);
+      } catch {
+        json = undefined;
+      }
+    }
+    let form: RecordedRequest['form'];
+    if (type.startsWith('multipart/form-data')) {
+      try {
+        const data = await new Response(raw, { headers: { 'content-type': type } }).formData();
+        form = {};
+        for (const [name, value] of data.entries()) {
+          form[name] =
+            typeof value === 'string' ? value : { fileName: value.name, contentType: value.type, size: value.size };
+        }
+      } catch {
+        form = undefined;
+      }
+    }
+    return {
+      method: (req.method ?? 'GET').toUpperCase(),
+      host: headers['host'] ?? '',
+      path: url.pathname,
+      query,
+      queryAll,
+      headers,
+      bodyText,
+      json,
+      form,
+      hadBody: headers['content-length'] !== undefined ? Number(headers['content-length']) > 0 : headers['transfer-encoding'] !== undefined,
+      secure: 'encrypted' in req.socket && (req.socket as { encrypted?: boolean }).encrypted === true,
+    };
+  }
+
+  private takeFault(key: string | undefined): Fault | undefined {
+    const active = this.faults.find((f) => f.remaining > 0 && (f.route === '*' || f.route === key));
+    if (!active) return undefined;
+    active.remaining -= 1;
+    return active.fault;
+  }
+
+  private cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = allowedOrigin(req.headers.origin);
+    if (!origin) return;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      this.cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE');
+        res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+        res.setHeader('Access-Control-Max-Age', '600');
+        res.writeHead(204).end();
+        return;
+      }
+      const request = await this.record(req);
+      this.requests.push(request);
+      const found = this.match(request.method, request.path);
+      const key = found?.route.key;
+      const holdIndex = this.holds.findIndex((h) => h.route === key);
+      if (holdIndex >= 0) {
+        const [hold] = this.holds.splice(holdIndex, 1);
+        hold!.arrived();
+        await hold!.released;
+      }
+      const fault = this.takeFault(key);
+      if (fault) {
+        if ('drop' in fault) {
+          req.socket.destroy();
+          return;
+        }
+        if ('delayMs' in fault) {
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        } else {
+          this.answerFault(res, fault);
+          return;
+        }
+      }
+      if (!found) {
+        this.send(res, { status: 404, json: errorEnvelope(`No route for ${request.method} ${request.path}`) });
+        return;
+      }
+      this.send(res, await found.route.handler({ request, params: found.params }));
+    } catch (failure) {
+      if (!res.headersSent) this.send(res, { status: 500, json: errorEnvelope(`Stand-in failure: ${String(failure)}`) });
+      else res.destroy();
+    }
+  }
+
+  private answerFault(res: ServerResponse, fault: Exclude<Fault, { drop: true } | { delayMs: number }>): void {
+    if ('empty' in fault) {
+      res.writeHead(fault.status, { 'content-length': '0' }).end();
+    } else if ('text' in fault) {
+      this.send(res, { status: fault.status, text: fault.text, contentType: fault.contentType ?? 'text/plain; charset=utf-8' });
+    } else {
+      const json = fault.json ?? errorEnvelope(fault.message ?? 'An internal error occurred during your request!', fault.details, fault.status === 401);
+      this.send(res, { status: fault.status, json });
+    }
+  }
+
+  private send(res: ServerResponse, answer: RouteAnswer): void {
+    const status = answer.status ?? 200;
+    const body =
+      answer.json !== undefined ? JSON.stringify(answer.json) : answer.text !== undefined ? answer.text : '';
+    const type = answer.json !== undefined ? 'application/json; charset=utf-8' : (answer.contentType ?? 'text/plain; charset=utf-8');
+    res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), ...answer.headers });
+    res.end(body);
+  }
+}
+
+/** The service's error answer: {"result": null, "success": false, "error": {"message", "details"}, …}. */
+export function errorEnvelope(message: string, details?: string, unAuthorized = false): Record<string, unknown> {
+  return {
+    result: null,
+    targetUrl: null,
+    success: false,
+    error: { code: 0, message, details: details ?? null, validationErrors: null },
+    unAuthorizedRequest: unAuthorized,
+    __abp: true,
+  };
+}
+
+/** The service's success answer: {"result": …, "success": true, …}. */
+export function resultEnvelope(result: unknown): Record<string, unknown> {
+  return { result: result ?? null, targetUrl: null, success: true, error: null, unAuthorizedRequest: false, __abp: true };
+}

@@ -1,0 +1,32 @@
+import { Redaction } from '../../utils/redaction';
+import { Analytics, type AnalyticsParameters } from './analytics';
+
+/**
+ * The analytics sink of builds without an analytics service: development builds print each event (redacted)
+ * to the console; `silent` drops them (production builds without a configured service).
+ */
+export class ConsoleAnalytics extends Analytics {
+  constructor(private readonly silent = false) {
+    super();
+  }
+
+  private write(text: string): void {
+    if (!this.silent) console.debug(`[analytics] ${Redaction.redactText(text)}`);
+  }
+
+  async logEvent(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
+    this.write(`event ${name} ${Redaction.printable(parameters)}`);
+  }
+
+  async setCurrentScreen(screenName: string, screenClass: string): Promise<void> {
+    this.write(`screen ${screenName} (${screenClass})`);
+  }
+
+  async logLogin(method: string): Promise<void> {
+    this.write(`login ${method}`);
+  }
+
+  async logSignUp(method: string): Promise<void> {
+    this.write(`sign_up ${method}`);
+  }
+}

@@ -216,6 +216,7 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
   s.protectedRoute('GET', '/api/services/app/PinCards/GetPinCards', (_c, user) => answer.ok({ pin: user.pin }));
   s.protectedRoute('POST', '/api/services/app/PinCards/ResetPin', (_c, user) => {
     user.pin = String(randomInt(1000, 10000));
+    state.issuedSecrets.push(user.pin);
     return answer.ok({ pin: user.pin });
   });
 

@@ -14,7 +14,7 @@ export const DEMO_ACCOUNT = {
 
 /** The printer's code that the demo's QR login accepts, and the demo's PIN. */
 export const DEMO_PRINTER_CODE = '730519';
-export const DEMO_PIN = '4096';
+export const DEMO_PIN = '8153';
 
 export interface Tenant {
   id: number;
@@ -298,6 +298,8 @@ export class DemoState {
   printerMessages: { controlKey: string; body: unknown }[] = [];
   /** Open printer sessions: control key → printer id. */
   controlKeys = new Map<string, number>();
+  /** Control keys and PINs handed out, for tests that check no log shows one. */
+  issuedSecrets: string[] = [];
   /** Uploaded profile pictures by file token. */
   uploadedPictures = new Map<string, { fileName: string; size: number }>();
 

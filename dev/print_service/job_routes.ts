@@ -31,6 +31,7 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   const openSession = (printer: DemoPrinter): Record<string, unknown> => {
     const key = `ck-${randomBytes(12).toString('hex')}`;
     state.controlKeys.set(key, printer.id);
+    state.issuedSecrets.push(key);
     return { control_key: key, printer: state.printerJson(printer) };
   };
 

@@ -4,7 +4,7 @@
  * gets 401; refresh tokens can be made single-use.
  */
 import { randomBytes } from 'node:crypto';
-import { registerAccountRoutes } from './account_routes';
+import { DEMO_EXTERNAL_SIGN_IN, registerAccountRoutes } from './account_routes';
 import { DemoState, type User } from './demo_state';
 import { registerJobRoutes } from './job_routes';
 import { errorEnvelope, resultEnvelope, ServiceStandIn, type RouteAnswer, type RouteContext, type StandInOptions } from './service_stand_in';
@@ -62,9 +62,21 @@ export class PrintServiceStandIn extends ServiceStandIn {
     for (const token of this.refreshTokens.values()) token.used = true;
   }
 
-  /** Every token value issued so far (tests check that none of them reaches a log). */
+  /**
+   * Every secret of the run so far: tokens, control keys, PINs, the users' passwords, the printers'
+   * codes and the external sign-in codes (tests check that none of them reaches a log).
+   */
   get issuedSecrets(): string[] {
-    return [...this.accessTokens.keys(), ...this.refreshTokens.keys()];
+    return [
+      ...this.accessTokens.keys(),
+      ...this.refreshTokens.keys(),
+      ...this.state.issuedSecrets,
+      ...this.state.users.flatMap((u) => [u.password, u.pin]),
+      ...this.state.printers.map((p) => p.code),
+      ...Object.keys(this.state.pairingCodes),
+      DEMO_EXTERNAL_SIGN_IN.providerAccessCode,
+      DEMO_EXTERNAL_SIGN_IN.appleCode,
+    ];
   }
 
   issueAccessToken(userId: number): string {

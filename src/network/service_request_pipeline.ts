@@ -239,6 +239,8 @@ export class ServiceRequestPipeline extends BaseRestClient {
     if (locale) for (const name of LOCALE_HEADERS) this.sharedHeaders.set(name, locale);
     this.sharedHeaders.set('content-type', method === Method.postMultipart ? 'multipart/form-data' : 'application/json');
     const headers: Record<string, string> = Object.fromEntries(this.sharedHeaders);
+    // A form body always goes out as multipart; the HTTP client adds the form's boundary.
+    if (this.isFormPost(method)) headers['content-type'] = 'multipart/form-data';
     if (bearer) {
       Redaction.rememberSecret(bearer);
       headers['Authorization'] = `Bearer ${bearer}`;

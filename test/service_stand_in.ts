@@ -1,0 +1,157 @@
+/**
+ * Integration tests against the print service's stand-in over real HTTPS: the stand-in on 127.0.0.1 with
+ * the local test CA (port 0, one per test file), a `RestClient` whose https agent trusts that CA and
+ * resolves the service's "*.localhost" names to loopback, the platform fakes and a `SessionManager`.
+ */
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { Agent } from 'node:https';
+import { vi } from 'vitest';
+import { ensureDevCerts } from '../dev/certs';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { PrintServiceStandIn, type PrintServiceOptions } from '../dev/print_service/print_service_stand_in';
+import { registry } from '../src/core/registry';
+import { LoginCredentials } from '../src/model/login_credentials';
+import { Region } from '../src/model/region';
+import { RestClient } from '../src/network/rest_client';
+import { SessionManager } from '../src/service/session_manager';
+import { SharedPreferencesService } from '../src/service/shared_preferences_manager';
+import { Redaction } from '../src/utils/redaction';
+import { installFakePlatform, type FakePlatform } from './fake_platform';
+
+type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
+
+/** Resolves "localhost" and its subdomains to 127.0.0.1 (as browsers do); everything else as usual. */
+export function loopbackLookup(hostname: string, options: { all?: boolean } | number, callback: LookupCallback): void {
+  const all = typeof options === 'object' && options.all === true;
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
+    if (all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    else callback(null, '127.0.0.1', 4);
+    return;
+  }
+  dnsLookup(hostname, { all }, callback as Parameters<typeof dnsLookup>[2]);
+}
+
+export interface StandInHarness {
+  standIn: PrintServiceStandIn;
+  port: number;
+  agent: Agent;
+  stop(): Promise<void>;
+}
+
+/** Starts a stand-in on a free port; call in `beforeAll` and `stop` it in `afterAll`. */
+export async function startStandIn(options: Omit<PrintServiceOptions, 'tls'> = {}): Promise<StandInHarness> {
+  const certs = ensureDevCerts();
+  const standIn = new PrintServiceStandIn({ ...options, tls: certs });
+  const port = await standIn.start(0);
+  // A fresh connection per request, so a dropped connection affects only its own request.
+  const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup as never });
+  return {
+    standIn,
+    port,
+    agent,
+    async stop() {
+      agent.destroy();
+      await standIn.stop();
+    },
+  };
+}
+
+export interface ClientSetup {
+  client: RestClient;
+  session: SessionManager;
+  platform: FakePlatform;
+  /** Lines of the client's diagnostic log. */
+  diagnostics: string[];
+}
+
+/** Registers the fakes, a `RestClient` aimed at the stand-in and a `SessionManager`; call in `beforeEach`. */
+export function installClient(harness: StandInHarness, diagnostics: string[] = []): ClientSetup {
+  const platform = installFakePlatform();
+  registry.put(SharedPreferencesService, new SharedPreferencesService());
+  const session = registry.put(SessionManager, new SessionManager());
+  const client = registry.put(
+    RestClient,
+    new RestClient({
+      httpsAgent: harness.agent,
+      settings: {
+        prodDomain: `prod.localhost:${harness.port}`,
+        devDomain: `dev.localhost:${harness.port}`,
+        servicePort: harness.port,
+        allowInsecureLoopback: false,
+      },
+      diagnosticWriter: (line) => diagnostics.push(line),
+    }),
+  );
+  return { client, session, platform, diagnostics };
+}
+
+/** The demo account, with the tenant's id already known. */
+export function demoCredentials(): LoginCredentials {
+  return new LoginCredentials({
+    userNameOrEmailAddress: DEMO_ACCOUNT.userName,
+    password: DEMO_ACCOUNT.password,
+    tenancyName: DEMO_ACCOUNT.tenancyName,
+    tenancyId: 1,
+  });
+}
+
+/** The "eu" region as the service lists it. */
+export function euRegion(port: number): Region {
+  return new Region({ regionName: 'eu', displayName: 'Europe', apiServerHost: `https://eu.prod.localhost:${port}` });
+}
+
+/** Signs the demo account in through the client, as the sign-in flow does, and marks the session signed in. */
+export async function signIn(setup: ClientSetup, port: number): Promise<LoginCredentials> {
+  const credentials = demoCredentials();
+  setup.client.setHeader('Abp-TenantId', 1);
+  setup.session.region = euRegion(port);
+  setup.session.credentials = credentials;
+  await setup.session.syncUserToken({ useCredentials: true });
+  setup.session.isLoggedIn = true;
+  return credentials;
+}
+
+export interface ConsoleCapture {
+  lines: string[];
+  restore(): void;
+}
+
+/** Collects every console line of a test file (and keeps them off the test output). */
+export function captureConsole(): ConsoleCapture {
+  const lines: string[] = [];
+  const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((name) =>
+    vi.spyOn(console, name).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((a) => (typeof a === 'string' ? a : String(a))).join(' '));
+    }),
+  );
+  return {
+    lines,
+    restore() {
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
+/** The secrets of a run that must appear in no log line, and the lines that show one. */
+export function linesWithSecrets(lines: readonly string[], secrets: readonly string[]): { secret: string; line: string }[] {
+  const found: { secret: string; line: string }[] = [];
+  for (const secret of new Set(secrets)) {
+    if (!secret) continue;
+    // Short numeric secrets (codes, PINs) count only as whole numbers, not inside longer ones.
+    const pattern = /^\d{1,8}$/.test(secret) ? new RegExp(`(?<![\\d])${secret}(?![\\d])`) : undefined;
+    for (const line of lines) {
+      if (pattern ? pattern.test(line) : line.includes(secret)) found.push({ secret, line });
+    }
+  }
+  return found;
+}
+
+/** The diagnostic log as one text, with cut lines joined again (so a secret cut in two is still found). */
+export function joinedLog(lines: readonly string[]): string {
+  return lines.map((line) => line.replace(/^ {2}/, '')).join('');
+}
+
+/** Forget remembered secrets between files, so that a test sees only what its own run taught the redactor. */
+export function resetRedaction(): void {
+  Redaction.forgetSecrets();
+}

@@ -140,7 +140,8 @@ export function linesWithSecrets(lines: readonly string[], secrets: readonly str
     // Short numeric secrets (codes, PINs) count only as whole numbers, not inside longer ones.
     const pattern = /^\d{1,8}$/.test(secret) ? new RegExp(`(?<![\\d])${secret}(?![\\d])`) : undefined;
     for (const line of lines) {
-      if (pattern ? pattern.test(line) : line.includes(secret)) found.push({ secret, line });
+      const at = pattern ? line.search(pattern) : line.indexOf(secret);
+      if (at >= 0) found.push({ secret, line: line.slice(Math.max(0, at - 120), at + secret.length + 40) });
     }
   }
   return found;

@@ -125,7 +125,7 @@ export class RestClientJobs extends RestClientAccount {
   async postPrinterLogin(code: string | undefined): Promise<JsonObject | undefined> {
     if (!code) return undefined;
     const result = await this._makeRequest(Method.post, '/api/Device/login', { params: { control: true, code } });
-    return resultObject(result, 'Device login result');
+    return this.withSessionKey(resultObject(result, 'Device login result'));
   }
 
   /** Logs in to the printer an outside identifier names; an empty object when the service answers none. */
@@ -133,7 +133,14 @@ export class RestClientJobs extends RestClientAccount {
     const result = await this._makeRequest(Method.post, '/api/Device/externalLogin', {
       params: { LoginProvider: provider, ProviderKey: providerKey, TakeControl: true },
     });
-    return resultObject(result, 'Device externalLogin result') ?? {};
+    return this.withSessionKey(resultObject(result, 'Device externalLogin result')) ?? {};
+  }
+
+  /** A printer session's answer; its control key is a secret from now on. */
+  private withSessionKey(answer: JsonObject | undefined): JsonObject | undefined {
+    const key = answer?.['control_key'];
+    if (typeof key === 'string') Redaction.rememberSecret(key);
+    return answer;
   }
 
   /** The printer of a beacon; none for an identifier of the wrong length and for a beacon of no printer. */
@@ -157,6 +164,7 @@ export class RestClientJobs extends RestClientAccount {
 
   /** Ends a printer session. */
   async deleteControlKey(controlKey: string): Promise<Json | undefined> {
+    Redaction.rememberSecret(controlKey);
     return this._makeRequest(Method.delete, `/api/Device/ControlKey/${encodeURIComponent(controlKey)}`, { jsonKey: '' });
   }
 

@@ -1,8 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import type { TestPlatform } from './e2e/fixtures';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { chromiumTrustArgs } from './dev/certs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// The print service's stand-in, at the address of the e2e build's settings (.env.e2e).
+const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
 export default defineConfig<{ platform: TestPlatform }>({
   testDir: 'e2e',
@@ -14,15 +17,24 @@ export default defineConfig<{ platform: TestPlatform }>({
   reporter: [['list'], ['json', { outputFile: 'out/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    // The browser trusts the stand-in's certificate (that one key only); every other check stays on.
+    launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), ...chromiumTrustArgs()] },
     trace: 'off',
   },
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --mode e2e --host 127.0.0.1 --strictPort --port ${port}`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js preview --mode e2e --host 127.0.0.1 --strictPort --port ${port}`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node node_modules/tsx/dist/cli.mjs dev/serve.ts --port ${standInPort}`,
+      port: standInPort,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
   // Both platform looks at phone and tablet size.
   projects: [
     { name: 'md-phone', use: { platform: 'android', viewport: { width: 390, height: 844 } } },

@@ -1,0 +1,51 @@
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDevCerts } from '../dev/certs';
+import { expect, test } from './fixtures';
+
+const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
+
+test.describe('the print service stand-in', () => {
+  test('is reached from the app over verified https at a region address', async ({ page, openApp }) => {
+    await openApp();
+    const answer = await page.evaluate(async (port) => {
+      const response = await fetch(`https://eu.prod.localhost:${port}/api/services/app/CommonInfo/GetRegionsWithHostUrls`);
+      return { status: response.status, body: (await response.json()) as { result: { regions: { regionName: string }[] } } };
+    }, standInPort);
+    expect(answer.status).toBe(200);
+    expect(answer.body.result.regions.map((r) => r.regionName)).toEqual(['eu', 'us']);
+  });
+
+  test('a certificate the browser was not told to trust is refused', async ({ page, openApp }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'untrusted-'));
+    const other = ensureDevCerts(join(dir, 'certs'));
+    const server: Server = createServer({ key: other.key, cert: other.cert }, (_req, res) => res.end('should not be read'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      await openApp();
+      const port = (server.address() as AddressInfo).port;
+      // "no-cors": only the connection itself can fail, so a refusal is the certificate's.
+      const outcomes = await page.evaluate(
+        async ({ untrusted, trusted }) => {
+          const attempt = async (url: string) => {
+            try {
+              await fetch(url, { mode: 'no-cors' });
+              return 'answered';
+            } catch {
+              return 'refused';
+            }
+          };
+          return [await attempt(`https://localhost:${untrusted}/`), await attempt(`https://localhost:${trusted}/health`)];
+        },
+        { untrusted: port, trusted: standInPort },
+      );
+      expect(outcomes).toEqual(['refused', 'answered']);
+    } finally {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

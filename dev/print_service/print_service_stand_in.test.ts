@@ -1,0 +1,176 @@
+import { request } from 'node:https';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandInHarness } from '../../test/service_stand_in';
+import { DEMO_ACCOUNT } from './demo_state';
+
+let harness: StandInHarness;
+
+beforeAll(async () => {
+  harness = await startStandIn();
+});
+
+afterAll(async () => {
+  await harness.stop();
+});
+
+beforeEach(() => {
+  harness.standIn.clearFaults();
+  harness.standIn.clearLog();
+  harness.standIn.singleUseRefreshTokens = false;
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: { result?: Record<string, unknown> | null; error?: { message?: string } | null } | undefined;
+}
+
+/** One request over HTTPS, trusting only the test CA. */
+function call(method: string, path: string, options: { headers?: Record<string, string>; body?: unknown; host?: string } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const req = request(
+      {
+        host: options.host ?? 'eu.prod.localhost',
+        port: harness.port,
+        path,
+        method,
+        agent: harness.agent,
+        headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...options.headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: Answer['json'];
+          try {
+            json = JSON.parse(text) as Answer['json'];
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function tokens(): Promise<{ accessToken: string; refreshToken: string }> {
+  const answer = await call('POST', '/api/TokenAuth/Authenticate', {
+    headers: { 'Abp-TenantId': '1' },
+    body: { userNameOrEmailAddress: DEMO_ACCOUNT.userName, password: DEMO_ACCOUNT.password },
+  });
+  return answer.json!.result as { accessToken: string; refreshToken: string };
+}
+
+const PROFILE = '/api/services/app/Profile/GetCurrentUserProfileForMobile';
+
+describe('token checks', () => {
+  it.each([
+    ['no bearer', undefined],
+    ['an unknown bearer', 'Bearer at-made-up'],
+    ['a malformed header', 'Token abc'],
+  ])('answers 401 for %s', async (_name, authorization) => {
+    const answer = await call('GET', PROFILE, { headers: authorization ? { authorization } : {} });
+    expect(answer.status).toBe(401);
+    expect(answer.json?.error?.message).toBe('Current user did not login to the application!');
+  });
+
+  it('answers 401 for an expired bearer and takes a renewed one', async () => {
+    const { accessToken, refreshToken } = await tokens();
+    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(200);
+    harness.standIn.expireAccessTokens();
+    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(401);
+    const renewed = await call('POST', `/api/TokenAuth/RefreshToken?refreshToken=${refreshToken}`);
+    const fresh = (renewed.json!.result as { accessToken: string }).accessToken;
+    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${fresh}` } })).status).toBe(200);
+  });
+
+  it('single-use refresh tokens work once', async () => {
+    harness.standIn.singleUseRefreshTokens = true;
+    const { refreshToken } = await tokens();
+    expect((await call('POST', `/api/TokenAuth/RefreshToken?refreshToken=${refreshToken}`)).status).toBe(200);
+    expect((await call('POST', `/api/TokenAuth/RefreshToken?refreshToken=${refreshToken}`)).status).toBe(401);
+  });
+
+  it('signs in only with the tenant header of the user', async () => {
+    const body = { userNameOrEmailAddress: DEMO_ACCOUNT.userName, password: DEMO_ACCOUNT.password };
+    expect((await call('POST', '/api/TokenAuth/Authenticate', { body })).status).toBe(401);
+    expect((await call('POST', '/api/TokenAuth/Authenticate', { body, headers: { 'Abp-TenantId': '7' } })).status).toBe(401);
+  });
+});
+
+describe('faults and the request log', () => {
+  const route = 'GET /api/services/app/CommonInfo/GetSupportedVersion';
+  const path = '/api/services/app/CommonInfo/GetSupportedVersion';
+
+  it('answers the fault as often as asked, then normally', async () => {
+    harness.standIn.fault(route, { status: 503, message: 'Maintenance' }, { times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await call('GET', path)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(harness.standIn.requestsTo(route)).toHaveLength(3);
+  });
+
+  it.each([
+    ['plain text', { status: 500, text: 'Server exploded' }, 500, 'Server exploded'],
+    ['an empty body', { status: 404, empty: true } as const, 404, ''],
+    ['truncated JSON', { status: 200, text: '{"result": {"dra' }, 200, '{"result": {"dra'],
+  ])('answers %s', async (_name, fault, status, text) => {
+    harness.standIn.fault(route, fault);
+    const answer = await call('GET', path);
+    expect([answer.status, answer.text]).toEqual([status, text]);
+  });
+
+  it('drops the connection', async () => {
+    harness.standIn.fault(route, { drop: true });
+    await expect(call('GET', path)).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  it('holds an answer until it is released', async () => {
+    const held = harness.standIn.hold(route);
+    let done = false;
+    const pending = call('GET', path).then((a) => {
+      done = true;
+      return a;
+    });
+    await held.arrived;
+    expect(done).toBe(false);
+    held.release();
+    expect((await pending).status).toBe(200);
+  });
+
+  it('logs host, query and headers of each request', async () => {
+    await call('GET', `${path}?a=1&a=2&b=x%20y`, { host: 'us.dev.localhost', headers: { 'Abp-TenantId': '1' } });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      method: 'GET',
+      host: `us.dev.localhost:${harness.port}`,
+      path,
+      query: { a: '1', b: 'x y' },
+      queryAll: { a: ['1', '2'], b: ['x y'] },
+      hadBody: false,
+      secure: true,
+    });
+    expect(harness.standIn.requests[0]!.headers['abp-tenantid']).toBe('1');
+  });
+
+  it('allows cross-origin calls from loopback pages only', async () => {
+    const local = await call('OPTIONS', path, { headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-headers': 'authorization' } });
+    expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    const remote = await call('GET', path, { headers: { origin: 'https://evil.example' } });
+    expect(remote.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers the region hosts of the domain it was called on', async () => {
+    const answer = await call('GET', '/api/services/app/CommonInfo/GetRegionsWithHostUrls', { host: 'eu.dev.localhost' });
+    const regions = (answer.json!.result as { regions: { apiServerHost: string }[] }).regions;
+    expect(regions.map((r) => r.apiServerHost)).toEqual([
+      `https://eu.dev.localhost:${harness.port}`,
+      `https://us.dev.localhost:${harness.port}`,
+    ]);
+  });
+});

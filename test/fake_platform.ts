@@ -33,6 +33,18 @@ import { SecureStorage } from '../src/platform/secure_storage/secure_storage';
 import { FakeSecureStorage } from '../src/platform/secure_storage/fake_secure_storage';
 import { Analytics } from '../src/platform/analytics/analytics';
 import { FakeAnalytics } from '../src/platform/analytics/fake_analytics';
+import { WindowMetrics } from '../src/platform/window_metrics/window_metrics';
+import { FakeWindowMetrics } from '../src/platform/window_metrics/fake_window_metrics';
+import { Orientation } from '../src/platform/orientation/orientation';
+import { FakeOrientation } from '../src/platform/orientation/fake_orientation';
+import { CrashReporter } from '../src/platform/crash_reporter/crash_reporter';
+import { FakeCrashReporter } from '../src/platform/crash_reporter/fake_crash_reporter';
+import { UncaughtErrors } from '../src/platform/uncaught_errors/uncaught_errors';
+import { FakeUncaughtErrors } from '../src/platform/uncaught_errors/fake_uncaught_errors';
+import { CameraList } from '../src/platform/camera_list/camera_list';
+import { FakeCameraList } from '../src/platform/camera_list/fake_camera_list';
+import { PlatformBrightness } from '../src/platform/platform_brightness/platform_brightness';
+import { FakePlatformBrightness } from '../src/platform/platform_brightness/fake_platform_brightness';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -49,6 +61,12 @@ export interface FakePlatform {
   filePicker: FakeFilePicker;
   fileOpener: FakeFileOpener;
   analytics: FakeAnalytics;
+  windowMetrics: FakeWindowMetrics;
+  orientation: FakeOrientation;
+  crashReporter: FakeCrashReporter;
+  uncaughtErrors: FakeUncaughtErrors;
+  cameras: FakeCameraList;
+  brightness: FakePlatformBrightness;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -80,6 +98,12 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     filePicker: new FakeFilePicker(),
     fileOpener: new FakeFileOpener(),
     analytics: new FakeAnalytics(),
+    windowMetrics: new FakeWindowMetrics(),
+    orientation: new FakeOrientation(),
+    crashReporter: new FakeCrashReporter(),
+    uncaughtErrors: new FakeUncaughtErrors(),
+    cameras: new FakeCameraList(),
+    brightness: new FakePlatformBrightness(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -95,5 +119,11 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(FilePicker, fakes.filePicker, permanent);
   registry.put(FileOpener, fakes.fileOpener, permanent);
   registry.put(Analytics, fakes.analytics, permanent);
+  registry.put(WindowMetrics, fakes.windowMetrics, permanent);
+  registry.put(Orientation, fakes.orientation, permanent);
+  registry.put(CrashReporter, fakes.crashReporter, permanent);
+  registry.put(UncaughtErrors, fakes.uncaughtErrors, permanent);
+  registry.put(CameraList, fakes.cameras, permanent);
+  registry.put(PlatformBrightness, fakes.brightness, permanent);
   return fakes;
 }

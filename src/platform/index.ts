@@ -32,6 +32,18 @@ import { PlatformInfo } from './platform_info/platform_info';
 import { WebPlatformInfo } from './platform_info/web_platform_info';
 import { SecureStorage } from './secure_storage/secure_storage';
 import { WebSecureStorage } from './secure_storage/web_secure_storage';
+import { WindowMetrics } from './window_metrics/window_metrics';
+import { WebWindowMetrics } from './window_metrics/web_window_metrics';
+import { Orientation } from './orientation/orientation';
+import { WebOrientation } from './orientation/web_orientation';
+import { CrashReporter } from './crash_reporter/crash_reporter';
+import { ConsoleCrashReporter } from './crash_reporter/console_crash_reporter';
+import { UncaughtErrors } from './uncaught_errors/uncaught_errors';
+import { WebUncaughtErrors } from './uncaught_errors/web_uncaught_errors';
+import { CameraList } from './camera_list/camera_list';
+import { WebCameraList } from './camera_list/web_camera_list';
+import { PlatformBrightness } from './platform_brightness/platform_brightness';
+import { WebPlatformBrightness } from './platform_brightness/web_platform_brightness';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -50,6 +62,12 @@ export function installWebPlatform(): void {
   registry.put(UriResolver, new WebUriResolver(), permanent);
   registry.put(FilePicker, new WebFilePicker(), permanent);
   registry.put(FileOpener, new WebFileOpener(), permanent);
+  registry.put(WindowMetrics, new WebWindowMetrics(), permanent);
+  registry.put(Orientation, new WebOrientation(), permanent);
+  registry.put(CrashReporter, new ConsoleCrashReporter(), permanent);
+  registry.put(UncaughtErrors, new WebUncaughtErrors(), permanent);
+  registry.put(CameraList, new WebCameraList(), permanent);
+  registry.put(PlatformBrightness, new WebPlatformBrightness(), permanent);
 }
 
 export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

@@ -6,7 +6,7 @@
 import { registry } from '../core/registry';
 import { buildSettings } from '../config/build_settings';
 import { Analytics } from './analytics/analytics';
-import { ConsoleAnalytics } from './analytics/console_analytics';
+import { WebAnalytics } from './analytics/web_analytics';
 import { AppChannel } from './app_channel/method_channel';
 import { CapacitorMethodChannel } from './app_channel/capacitor_method_channel';
 import { AppLifecycle } from './app_lifecycle/app_lifecycle';
@@ -58,7 +58,7 @@ export function installWebPlatform(): void {
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
   registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
   registry.put(FileSystem, new WebFileSystem(), permanent);
-  registry.put(Analytics, new ConsoleAnalytics(buildSettings.isProduction), permanent);
+  registry.put(Analytics, new WebAnalytics(buildSettings.isProduction), permanent);
   registry.put(UriResolver, new WebUriResolver(), permanent);
   registry.put(FilePicker, new WebFilePicker(), permanent);
   registry.put(FileOpener, new WebFileOpener(), permanent);

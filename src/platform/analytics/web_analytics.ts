@@ -2,10 +2,10 @@ import { Redaction } from '../../utils/redaction';
 import { Analytics, type AnalyticsParameters } from './analytics';
 
 /**
- * The analytics sink of builds without an analytics service: development builds print each event (redacted)
- * to the console; `silent` drops them (production builds without a configured service).
+ * The web build's analytics. The browser has no analytics service of its own, so this is a console sink:
+ * development builds print each event (redacted); `silent` drops them (production builds).
  */
-export class ConsoleAnalytics extends Analytics {
+export class WebAnalytics extends Analytics {
   constructor(private readonly silent = false) {
     super();
   }

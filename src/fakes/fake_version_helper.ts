@@ -1,0 +1,32 @@
+import { CallLog } from '../platform/call_log';
+import { VersionHelper } from '../utils/version_helper';
+
+/** An installed version that is current: no update needed or available. */
+export class FakeVersionHelper extends VersionHelper {
+  readonly log = new CallLog();
+  installedVersion = '1.0.0';
+  updateNeeded = false;
+  updateAvailable = false;
+
+  async isUpdateNeeded(): Promise<boolean> {
+    this.log.record('isUpdateNeeded');
+    return this.updateNeeded;
+  }
+
+  async isUpdateAvailable(): Promise<boolean> {
+    this.log.record('isUpdateAvailable');
+    return this.updateAvailable;
+  }
+
+  async checkNewVersion(): Promise<void> {
+    this.log.record('checkNewVersion');
+  }
+
+  async openOvixStore(): Promise<void> {
+    this.log.record('openOvixStore');
+  }
+
+  async appVersion(): Promise<string> {
+    return this.installedVersion;
+  }
+}

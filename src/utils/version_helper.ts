@@ -1,0 +1,19 @@
+/** The app-version check: whether an update is needed or available, and the app's store page. */
+import { registry } from '../core/registry';
+
+export abstract class VersionHelper {
+  static get to(): VersionHelper {
+    return registry.find(VersionHelper);
+  }
+
+  /** The installed version is lower than the service's minimal version. */
+  abstract isUpdateNeeded(): Promise<boolean>;
+  /** The installed version is lower than the service's recommended version. */
+  abstract isUpdateAvailable(): Promise<boolean>;
+  /** The main screen's check when it is ready: the update dialog or the dialog about what is new. */
+  abstract checkNewVersion(): Promise<void>;
+  /** Opens the app's page in the platform's app store. */
+  abstract openOvixStore(): Promise<void>;
+  /** The installed version text. */
+  abstract appVersion(): Promise<string>;
+}

@@ -1,0 +1,93 @@
+/**
+ * The scroll view of a screen: a pinned line that reports a lost connection, the app bar, the screen's
+ * body filling the rest of the viewport, and further content. By default only the line follows the
+ * online flag; the body is not rendered again when the connection comes or goes.
+ */
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { isValidElement, type ReactNode } from 'react';
+import { tr } from '../core/i18n';
+import { OnlineState } from '../core/online_state';
+import { Assets } from '../platform/assets/assets';
+import { PlatformInfo } from '../platform/platform_info/platform_info';
+import type { ScrollController } from './scroll_controller';
+import './custom_network_scroll_view.css';
+
+export const NO_INTERNET_ICON = 'assets/images/ic_24_wifi.png';
+
+export interface CustomNetworkScrollViewProps {
+  /** As a rule a `CustomSliverAppBar`. */
+  appBar?: ReactNode;
+  /** Fills the rest of the viewport. */
+  body?: ReactNode;
+  /** Further content after the body. */
+  slivers?: ReactNode[];
+  /** True: only the banner follows the online flag; false: the whole view is rendered again on a change. */
+  observeBannerOnly: boolean;
+  /** True: the view can always be scrolled; false: it does not scroll at all. */
+  scrollable: boolean;
+  scrollController?: ScrollController;
+}
+
+/** The banner's content while offline: the wifi sign and "no_internet_connection_app_bar". */
+function OfflineStrip() {
+  return (
+    <div className="no-internet-strip">
+      <img className="no-internet-icon" src={Assets.to.url(NO_INTERNET_ICON)} alt="" width={16} />
+      <span className="no-internet-text text-body-large">{tr('no_internet_connection_app_bar')}</span>
+    </div>
+  );
+}
+
+/** The banner: 0 high online, a strip 24 high offline. Follows the online flag on its own. */
+export const NoInternetBanner = observer(function NoInternetBanner() {
+  const offline = !OnlineState.isOnline;
+  return (
+    <div className={`no-internet-banner${offline ? ' no-internet-banner-offline' : ''}`} role="status" data-testid="no-internet-banner">
+      {offline ? <OfflineStrip /> : null}
+    </div>
+  );
+});
+
+function isPinned(appBar: ReactNode): boolean {
+  if (!isValidElement(appBar)) return true;
+  return (appBar.props as { pinned?: boolean }).pinned !== false;
+}
+
+function Content({ props, banner }: { props: CustomNetworkScrollViewProps; banner: ReactNode }) {
+  const { appBar, body, slivers, scrollable, scrollController } = props;
+  const pinnedBar = appBar !== undefined && isPinned(appBar);
+  return (
+    <IonContent
+      className="network-scroll-view"
+      scrollY={scrollable}
+      forceOverscroll={scrollable && PlatformInfo.to.usesIOSLook}
+      scrollEvents={scrollController !== undefined}
+      onIonScroll={scrollController ? (event) => scrollController.update(event.detail.scrollTop) : undefined}
+    >
+      <div className="network-scroll-column">
+        <div className="network-scroll-pinned">
+          {banner}
+          {pinnedBar ? appBar : null}
+        </div>
+        {appBar !== undefined && !pinnedBar ? appBar : null}
+        {body !== undefined ? <div className="network-scroll-body">{body}</div> : null}
+        {slivers}
+      </div>
+    </IonContent>
+  );
+}
+
+const WholeViewFollowingConnection = observer(function WholeViewFollowingConnection({ props }: { props: CustomNetworkScrollViewProps }) {
+  const banner = OnlineState.isOnline ? null : (
+    <div className="no-internet-banner no-internet-banner-offline" role="status" data-testid="no-internet-banner">
+      <OfflineStrip />
+    </div>
+  );
+  return <Content props={props} banner={banner} />;
+});
+
+export function CustomNetworkScrollView(props: CustomNetworkScrollViewProps) {
+  if (!props.observeBannerOnly) return <WholeViewFollowingConnection props={props} />;
+  return <Content props={props} banner={<NoInternetBanner />} />;
+}

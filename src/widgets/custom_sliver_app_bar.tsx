@@ -1,0 +1,108 @@
+/**
+ * The app bar at the head of a screen's scroll view. With a scroll controller it draws a shadow once
+ * the content has moved more than 12 logical pixels and takes it away only when the content is back at
+ * its very top.
+ */
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../core/i18n';
+import { Navigator } from '../core/navigator';
+import { useRoute } from '../core/route_context';
+import { PlatformInfo } from '../platform/platform_info/platform_info';
+import type { ScrollController } from './scroll_controller';
+import './custom_sliver_app_bar.css';
+
+/** The content has to move this far before the shadow shows. */
+const SHADOW_OFFSET = 12;
+
+export interface CustomSliverAppBarProps {
+  /** None: centred on iOS, at the start elsewhere. */
+  centerTitle?: boolean;
+  pinned?: boolean;
+  /** Adds the status bar's inset of its own; none: false. */
+  primary?: boolean;
+  title?: ReactNode;
+  actions?: ReactNode[];
+  leading?: ReactNode;
+  floating?: boolean;
+  titleSpacing?: number;
+  elevation?: number;
+  /** Shown under the toolbar: a tab bar, a search field. */
+  bottom?: ReactNode;
+  automaticallyImplyLeading?: boolean;
+  scrollController?: ScrollController;
+  toolbarHeight?: number;
+}
+
+/** The at-top flag after the offset changed (the flag stays as it is between the two thresholds). */
+export function nextAtTop(atTop: boolean, offset: number, minScrollExtent: number): boolean {
+  if (offset > minScrollExtent) return offset > SHADOW_OFFSET && atTop ? false : atTop;
+  return true;
+}
+
+/** The bar's elevation: the given one; none without a controller; else 0 at the top, 1 on iOS or 3 elsewhere. */
+export function appBarElevation(options: { elevation?: number; hasController: boolean; atTop: boolean; isIOS: boolean }): number | undefined {
+  if (options.elevation !== undefined) return options.elevation;
+  if (!options.hasController) return undefined;
+  if (options.atTop) return 0;
+  return options.isIOS ? 1 : 3;
+}
+
+function shadow(elevation: number | undefined): string {
+  if (!elevation) return 'none';
+  return `0 ${Math.min(elevation, 4)}px ${elevation * 2}px var(--dravel-app-bar-shadow, rgba(0, 0, 0, 0.25))`;
+}
+
+export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
+  const { scrollController, toolbarHeight = 56, pinned = true, automaticallyImplyLeading = true, primary = false } = props;
+  const isIOS = PlatformInfo.to.usesIOSLook;
+  const [atTop, setAtTop] = useState(true);
+  const atTopRef = useRef(true);
+  const route = useRoute();
+
+  useEffect(() => {
+    if (!scrollController) return undefined;
+    const listener = () => {
+      const next = nextAtTop(atTopRef.current, scrollController.offset, scrollController.minScrollExtent);
+      if (next === atTopRef.current) return;
+      atTopRef.current = next;
+      setAtTop(next);
+    };
+    return scrollController.addListener(listener);
+  }, [scrollController]);
+
+  const elevation = appBarElevation({ elevation: props.elevation, hasController: scrollController !== undefined, atTop, isIOS });
+  const centred = props.centerTitle ?? isIOS;
+  let leading = props.leading;
+  if (leading === undefined && automaticallyImplyLeading && route?.isPage && Navigator.to.pages.length > 1) {
+    leading = (
+      <IonButton aria-label={tr('semantics_back')} onClick={() => void Navigator.to.maybePop()}>
+        <IonIcon slot="icon-only" icon={isIOS ? chevronBack : arrowBack} aria-hidden="true" />
+      </IonButton>
+    );
+  }
+  const classes = ['sliver-app-bar', pinned ? 'sliver-app-bar-pinned' : '', props.floating ? 'sliver-app-bar-floating' : '', primary ? 'sliver-app-bar-primary' : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={classes} style={{ boxShadow: shadow(elevation) }} data-elevation={elevation ?? ''}>
+      <IonToolbar style={{ '--min-height': `${toolbarHeight}px` } as Record<string, string>}>
+        {leading !== undefined && leading !== null ? <IonButtons slot="start">{leading}</IonButtons> : null}
+        {props.title !== undefined ? (
+          <IonTitle
+            className="sliver-app-bar-title"
+            style={{
+              textAlign: centred ? 'center' : 'start',
+              ...(props.titleSpacing !== undefined ? { paddingInline: props.titleSpacing } : {}),
+            }}
+          >
+            {props.title}
+          </IonTitle>
+        ) : null}
+        {props.actions?.length ? <IonButtons slot="end">{props.actions}</IonButtons> : null}
+      </IonToolbar>
+      {props.bottom}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { ActionSheetRoute, PopupMenuRoute } from '../core/navigator_route';
+import { installFakePlatform } from '../../test/fake_platform';
+import { installNavigator } from '../../test/navigator_fixture';
+import { OvixPopUpButton, OvixPopUpItem, type OvixPopUpButtonHandle } from './ovix_pop_up_button';
+
+const items = (onTap = vi.fn()) => [
+  new OvixPopUpItem({ title: 'Rename', onTap }),
+  new OvixPopUpItem({ title: 'Delete', isDestructive: true }),
+];
+
+describe('OvixPopUpButton', () => {
+  it('in the iOS look opens a sheet with one action per entry and the cancel button', () => {
+    installFakePlatform({ os: 'ios' });
+    const { navigator } = installNavigator();
+    const onPopupInvoke = vi.fn();
+    render(<OvixPopUpButton icon={<span>⋯</span>} items={items()} semanticsLabel="Options" onPopupInvoke={onPopupInvoke} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+    const sheet = navigator.top as ActionSheetRoute;
+    expect(sheet).toBeInstanceOf(ActionSheetRoute);
+    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Rename', undefined],
+      ['Delete', 'destructive'],
+      ['cancel', 'cancel'],
+    ]);
+    expect(onPopupInvoke).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the Material look opens a menu next to the button, also from outside through its handle', () => {
+    installFakePlatform({ os: 'android' });
+    const { navigator } = installNavigator();
+    const onTap = vi.fn();
+    const onPopupInvoke = vi.fn();
+    const handle = createRef<OvixPopUpButtonHandle>();
+    render(<OvixPopUpButton icon={<span>⋮</span>} items={items(onTap)} semanticsLabel="Options" onPopupInvoke={onPopupInvoke} menuRef={handle} />);
+    act(() => handle.current!.showButtonMenu());
+    const menu = navigator.top as PopupMenuRoute;
+    expect(menu).toBeInstanceOf(PopupMenuRoute);
+    expect(menu.anchor).toBe(screen.getByRole('button', { name: 'Options' }));
+    expect(menu.items.map((i) => i.title)).toEqual(['Rename', 'Delete']);
+    menu.items[0]!.onTap?.();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPopupInvoke).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['ios', 'android'] as const)('with no entries still opens in the %s look and tells its owner', (os) => {
+    installFakePlatform({ os });
+    const { navigator } = installNavigator();
+    const onPopupInvoke = vi.fn();
+    render(<OvixPopUpButton icon={<span>⋯</span>} items={[]} semanticsLabel="Options" onPopupInvoke={onPopupInvoke} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+    const top = navigator.top!;
+    if (top instanceof ActionSheetRoute) expect(top.buttons.map((b) => b.role)).toEqual(['cancel']);
+    else expect((top as PopupMenuRoute).items).toEqual([]);
+    expect(onPopupInvoke).toHaveBeenCalledTimes(1);
+  });
+});

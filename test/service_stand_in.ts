@@ -28,7 +28,8 @@ export function loopbackLookup(hostname: string, options: { all?: boolean } | nu
     else callback(null, '127.0.0.1', 4);
     return;
   }
-  dnsLookup(hostname, { all }, callback as Parameters<typeof dnsLookup>[2]);
+  if (all) dnsLookup(hostname, { all: true }, (error, addresses) => callback(error, addresses));
+  else dnsLookup(hostname, (error, address, family) => callback(error, address, family));
 }
 
 export interface StandInHarness {

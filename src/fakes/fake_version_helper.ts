@@ -1,4 +1,5 @@
 import { CallLog } from '../platform/call_log';
+import type { DeviceInfoType } from '../model/device_info_type';
 import { VersionHelper } from '../utils/version_helper';
 
 /** An installed version that is current: no update needed or available. */
@@ -28,5 +29,13 @@ export class FakeVersionHelper extends VersionHelper {
 
   async appVersion(): Promise<string> {
     return this.installedVersion;
+  }
+
+  osVersion = 'Android 14 (SDK 34)';
+  modelName = 'Google Pixel 8';
+
+  async deviceInfo(type: DeviceInfoType): Promise<string> {
+    this.log.record('deviceInfo', type);
+    return type === 'osVersion' ? this.osVersion : this.modelName;
   }
 }

@@ -24,6 +24,9 @@ import {
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 import { tenancyNameForRequest } from './rest_client_account';
+import { registry } from '../core/registry';
+import { FakeVersionHelper } from '../fakes/fake_version_helper';
+import { VersionHelper } from '../utils/version_helper';
 
 let harness: StandInHarness;
 let capture: ConsoleCapture;
@@ -310,6 +313,31 @@ describe('tenants, regions and versions', () => {
   it('getClosestRegionHost answers none on a dropped connection', async () => {
     harness.standIn.fault(`GET ${SA}/CommonInfo/GetClosestHostUrl`, { drop: true });
     expect(await setup.client.getClosestRegionHost()).toBeUndefined();
+  });
+});
+
+describe('versions and feedback', () => {
+  it('getSupportedVersion hands "result" to the reader, none when missing', async () => {
+    const read = (json: object) => ({ read: json });
+    expect(await setup.client.getSupportedVersion(read)).toEqual({ read: harness.standIn.state.supportedVersion });
+    expect(harness.standIn.requests[0]).toMatchObject({ method: 'GET', path: `${SA}/CommonInfo/GetSupportedVersion`, hadBody: false });
+    harness.standIn.fault(`GET ${SA}/CommonInfo/GetSupportedVersion`, { status: 200, json: { result: null } });
+    expect(await setup.client.getSupportedVersion(read)).toBeUndefined();
+  });
+
+  it.each([
+    ['the rate dialog: an empty message and the rating', '', { rating: 4 }, 4],
+    ['the feedback dialog: the message and no rating', 'Works well', {}, null],
+  ])('postFeedback from %s', async (_name, message, options, rating) => {
+    registry.put(VersionHelper, new FakeVersionHelper());
+    await signIn(setup, harness.port);
+    const start = harness.standIn.requests.length;
+    await setup.client.postFeedback(message, options);
+    expect(requestsAfter(start)[0]).toMatchObject({
+      method: 'POST',
+      path: `${SA}/feedbacks/CreateOrEditByMobile`,
+      json: { message, rating, osVersion: 'Android 14 (SDK 34)', deviceVersion: 'Google Pixel 8', appVersion: '1.0.0' },
+    });
   });
 });
 

@@ -16,6 +16,8 @@ import { Server } from '../model/server';
 import type { SignUpCredentials } from '../model/sign_up_credentials';
 import type { TwoFactorProvider } from '../model/two_factor_provider';
 import { DeviceLocale } from '../platform/device_locale/device_locale';
+import { VersionHelper } from '../utils/version_helper';
+import { DeviceInfoType } from '../model/device_info_type';
 import { FileSystem } from '../platform/file_system/file_system';
 import { SessionManager } from '../service/session_manager';
 import { logError } from '../utils/log';
@@ -131,10 +133,11 @@ export class RestClientAccount extends ServiceRequestPipeline {
     }
   }
 
-  /** The supported app versions, as the service's JSON (read by the version check). */
-  async getSupportedVersionJson(): Promise<JsonObject | undefined> {
+  /** The supported app versions, read by the version check's record reader; none when missing. */
+  async getSupportedVersion<T>(read: (json: JsonObject) => T): Promise<T | undefined> {
     const result = await this._makeRequest(Method.get, '/api/services/app/CommonInfo/GetSupportedVersion');
-    return resultObject(result, 'GetSupportedVersion result');
+    const json = resultObject(result, 'GetSupportedVersion result');
+    return json === undefined ? undefined : read(json);
   }
 
   // Account and password.
@@ -260,23 +263,16 @@ export class RestClientAccount extends ServiceRequestPipeline {
 
   // Feedback and logs.
 
-  /**
-   * Sends feedback with the device's facts. `device` holds the operating-system version, the model name
-   * and the app's version, as the version helper reads them.
-   */
-  async postFeedbackWith(
-    message: string,
-    device: { osVersion: string; deviceVersion: string; appVersion: string },
-    rating?: number,
-  ): Promise<void> {
+  /** Sends feedback (the rate dialog: an empty message and the rating) with the device's facts. */
+  async postFeedback(message: string, options: { rating?: number } = {}): Promise<void> {
+    const versions = VersionHelper.to;
+    const [osVersion, deviceVersion, appVersion] = await Promise.all([
+      versions.deviceInfo(DeviceInfoType.osVersion),
+      versions.deviceInfo(DeviceInfoType.modelName),
+      versions.appVersion(),
+    ]);
     await this._makeRequest(Method.post, '/api/services/app/feedbacks/CreateOrEditByMobile', {
-      body: {
-        message,
-        rating: rating ?? null,
-        osVersion: device.osVersion,
-        deviceVersion: device.deviceVersion,
-        appVersion: device.appVersion,
-      },
+      body: { message, rating: options.rating ?? null, osVersion, deviceVersion, appVersion },
     });
   }
 

@@ -47,7 +47,8 @@ afterAll(async () => {
 beforeEach(async () => {
   harness.standIn.clearFaults();
   setup = installClient(harness, diagnostics);
-  jobs = registry.put(JobsController, new FakeJobsController());
+  jobs = new FakeJobsController();
+  registry.put(JobsController, jobs);
   await signIn(setup, harness.port);
   harness.standIn.clearLog();
 });

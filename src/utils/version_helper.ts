@@ -1,5 +1,6 @@
 /** The app-version check: whether an update is needed or available, and the app's store page. */
 import { registry } from '../core/registry';
+import type { DeviceInfoType } from '../model/device_info_type';
 
 export abstract class VersionHelper {
   static get to(): VersionHelper {
@@ -16,4 +17,6 @@ export abstract class VersionHelper {
   abstract openOvixStore(): Promise<void>;
   /** The installed version text. */
   abstract appVersion(): Promise<string>;
+  /** A fact of the device (the feedback sends both); the empty text where the platform has none. */
+  abstract deviceInfo(type: DeviceInfoType, options?: { withName?: boolean }): Promise<string>;
 }

@@ -8,6 +8,13 @@ import { SecureStorage } from './platform/secure_storage/secure_storage';
 import { AppDatabase } from './database/app_database';
 import { AppDatabaseFactory, APP_DATABASE_FILE_NAME } from './database/app_database_factory';
 import { DatabaseMigrations } from './database/database_migrations';
+import { runInAction } from 'mobx';
+import { Navigator } from './core/navigator';
+import { DeepLinkService } from './controller/deep_link_service';
+import { ThemeMode } from './model/theme_mode';
+import { SessionManager } from './service/session_manager';
+import { BaseController } from './controller/base_controller';
+import { DialogUtils } from './utils/dialog_utils';
 
 export interface TestHooks {
   registry: Registry;
@@ -15,6 +22,15 @@ export interface TestHooks {
   secureStorage: SecureStorage;
   /** The app's database: the one registered at start-up, else opened here once. */
   database(): Promise<AppDatabase>;
+  session(): SessionManager;
+  navigator(): Navigator;
+  /** Sets the theme mode by its index (0 system, 1 light, 2 dark), as the settings page does. */
+  setThemeMode(index: number): void;
+  /** The app-link service, once it has been made. */
+  deepLinkService(): DeepLinkService | undefined;
+  /** A controller of the base class, to run actions with the overlay and the error dialog. */
+  newController(): BaseController;
+  dialogs: typeof DialogUtils;
 }
 
 let openedDatabase: Promise<AppDatabase> | undefined;
@@ -32,5 +48,14 @@ export function installTestHooks(registry: Registry): void {
     settings: registry.find(KeyValueStore),
     secureStorage: registry.find(SecureStorage),
     database: () => appDatabase(registry),
+    session: () => registry.find(SessionManager),
+    navigator: () => registry.find(Navigator),
+    setThemeMode: (index) => {
+      const session = registry.find(SessionManager);
+      runInAction(() => (session.themeMode = ThemeMode.fromIndex(index) ?? ThemeMode.system));
+    },
+    deepLinkService: () => (registry.isMade(DeepLinkService) ? registry.find(DeepLinkService) : undefined),
+    newController: () => new BaseController(),
+    dialogs: DialogUtils,
   };
 }

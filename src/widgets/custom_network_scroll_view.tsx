@@ -34,7 +34,9 @@ function OfflineStrip() {
   return (
     <div className="no-internet-strip">
       <img className="no-internet-icon" src={Assets.to.url(NO_INTERNET_ICON)} alt="" width={16} />
-      <span className="no-internet-text text-body-large">{tr('no_internet_connection_app_bar')}</span>
+      <span className="no-internet-text text-body-large" style={{ fontSize: 12, color: '#fff' }}>
+        {tr('no_internet_connection_app_bar')}
+      </span>
     </div>
   );
 }

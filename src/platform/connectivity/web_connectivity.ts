@@ -30,6 +30,18 @@ export class WebConnectivity extends Connectivity {
       this.subscribed = true;
       void Network.addListener('networkStatusChange', (status) => this.listeners.emit(toResults(status)));
     }
-    return this.listeners.add(listener);
+    let listening = true;
+    const remove = this.listeners.add(listener);
+    // As the devices' connectivity services do, a new listener hears the current connection first.
+    void this.checkConnectivity().then(
+      (results) => {
+        if (listening) listener(results);
+      },
+      () => undefined,
+    );
+    return () => {
+      listening = false;
+      return remove();
+    };
   }
 }

@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import type { TestHooks } from '../src/test_hooks';
+import { expect, seriousAccessibilityFindings, test } from './fixtures';
+
+type Hooks = TestHooks;
+declare const __dravel: Hooks;
+
+const onboarding = (page: Page) => page.getByTestId('onboarding-placeholder');
+const main = (page: Page) => page.getByTestId('main-placeholder');
+
+/** A stored start count, so that the next load is not a first launch. */
+async function countOneStart(page: Page): Promise<void> {
+  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
+}
+
+async function openMainScreen(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openApp();
+  await countOneStart(page);
+  await page.reload();
+  await page.waitForFunction(() => typeof __dravel !== 'undefined');
+  await expect(main(page)).toBeVisible();
+}
+
+function backgroundOf(page: Page): Promise<string> {
+  return page.locator('ion-app').evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+test.describe('start-up', () => {
+  test('the first start shows the introduction and counts the start; the next one the main screen, which signs in', async ({
+    page,
+    openApp,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => __dravel.settings.get('appOpenCountKey'))).toBe(1);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await page.reload();
+    await page.waitForFunction(() => typeof __dravel !== 'undefined');
+    await expect(main(page)).toBeVisible();
+    await expect(onboarding(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => __dravel.settings.get('appOpenCountKey'))).toBe(2);
+    // The main screen's controller ran the silent sign-in, which asked for the waiting app-link action.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const service = __dravel.deepLinkService() as unknown as { log?: { count(m: string): number } } | undefined;
+          return service?.log?.count('checkWaitingActionToExecute') ?? 0;
+        }),
+      )
+      .toBe(1);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the introduction leads to the main screen, which replaces it', async ({ page, openApp }) => {
+    await openApp();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(main(page)).toBeVisible();
+    await expect(onboarding(page)).toHaveCount(0);
+    expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual(['/main']);
+  });
+
+  test('the first screen does not wait for the network', async ({ page, openApp }) => {
+    await openApp();
+    await countOneStart(page);
+    // Every request that leaves the page's own server stays unanswered.
+    const origin = new URL(page.url()).origin;
+    await page.route((url) => url.origin !== origin, () => undefined);
+    await page.reload();
+    await expect(main(page)).toBeVisible();
+  });
+});
+
+test.describe('themes', () => {
+  test('"themeModeKey" 2 gives the dark theme with the unchanged accent', async ({ page, openApp }) => {
+    await openApp();
+    await page.evaluate(() => __dravel.settings.set('themeModeKey', 2));
+    await page.reload();
+    await expect(page.locator('ion-app')).toHaveClass(/dravel-dark/);
+    expect(await backgroundOf(page)).toBe('rgb(0, 0, 0)');
+    const accent = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).getPropertyValue('--dravel-secondary').trim());
+    expect(accent).toBe('rgb(218, 0, 39)');
+    await expect(onboarding(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+
+  test('without a stored mode the app follows the browser, and switches without a reload', async ({ page, openApp }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    expect(await backgroundOf(page)).toBe('rgb(0, 0, 0)');
+    await page.evaluate(() => ((globalThis as { stillTheSamePage?: boolean }).stillTheSamePage = true));
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(page.locator('ion-app')).not.toHaveClass(/dravel-dark/);
+    expect(await backgroundOf(page)).toBe('rgb(255, 255, 255)');
+
+    // The settings switch the mode: dark, whatever the browser prefers.
+    await page.evaluate(() => __dravel.setThemeMode(2));
+    await expect(page.locator('ion-app')).toHaveClass(/dravel-dark/);
+    expect(await page.evaluate(() => (globalThis as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(true);
+  });
+});
+
+test('a window 599 wide is a phone and 600 wide a tablet, at once', async ({ page, openApp }) => {
+  await openMainScreen(page, openApp);
+  const padding = () => main(page).evaluate((el) => getComputedStyle(el).paddingLeft);
+  await page.setViewportSize({ width: 599, height: 900 });
+  await expect.poll(padding).toBe('16px');
+  expect(await page.evaluate(() => __dravel.session().isTablet)).toBe(false);
+  await page.setViewportSize({ width: 600, height: 900 });
+  await expect.poll(padding).toBe('32px');
+  expect(await page.evaluate(() => __dravel.session().isTablet)).toBe(true);
+});
+
+test('going offline shows the banner without rendering the page body again', async ({ page, context, openApp }) => {
+  await openMainScreen(page, openApp);
+  const banner = page.getByTestId('no-internet-banner');
+  await expect(banner).toHaveText('');
+  const renders = await main(page).getAttribute('data-renders');
+
+  await context.setOffline(true);
+  await expect(banner).toHaveText('No internet connection');
+  await expect(banner).toHaveCSS('height', '24px');
+  expect(await main(page).getAttribute('data-renders')).toBe(renders);
+  expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(banner).toHaveText('');
+  expect(await main(page).getAttribute('data-renders')).toBe(renders);
+});
+
+test.describe('overlays', () => {
+  test('a server call shows the progress overlay, and its failure one error dialog that "OK" closes', async ({ page, openApp }) => {
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    await page.evaluate(() => {
+      const controller = __dravel.newController();
+      (globalThis as { finishCall?: () => void }).finishCall = () => undefined;
+      void controller.handleAsyncAction(
+        () =>
+          new Promise((_resolve, reject) => {
+            (globalThis as { finishCall?: () => void }).finishCall = () => reject(new Error('socket closed'));
+          }),
+      );
+    });
+    const progress = page.getByRole('progressbar', { name: 'In progress' });
+    await expect(progress).toBeVisible();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await page.evaluate(() => (globalThis as { finishCall?: () => void }).finishCall?.());
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('Error');
+    await expect(alert).toContainText('Something went wrong. Please try again later.');
+    await expect(progress).toBeHidden();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toBeHidden();
+    expect(await page.evaluate(() => __dravel.navigator().routes.length)).toBe(1);
+  });
+
+  test('an alert that must be answered ignores Escape and the backdrop; the success dialog closes itself', async ({ page, openApp }) => {
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    await page.evaluate(() => {
+      void __dravel.dialogs.showDialog('Lock-out', { message: 'Try again later', barrierDismissible: false });
+    });
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toBeHidden();
+
+    await page.evaluate(() => void __dravel.dialogs.showSuccessDialog('Feedback sent'));
+    const success = page.getByRole('dialog', { name: 'Feedback sent' });
+    await expect(success).toBeVisible();
+    await expect(success).toBeHidden({ timeout: 5000 });
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * The main screen. Until its pages are built it shows a short placeholder; its controller already runs
+ * the start-up sign-in when the screen is ready.
+ */
+import { createElement, useRef } from 'react';
+import { tr } from '../core/i18n';
+import { PageRoute } from '../core/navigator_route';
+import { useRouteController } from '../core/route_context';
+import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
+import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
+import { MainScreenController } from './main_screen_controller';
+import './placeholder_screen.css';
+
+export const MAIN_ROUTE = '/main';
+
+/** The main screen's page; `tryStoredSignIn`: its controller signs in with the stored account. */
+export function mainScreenRoute(tryStoredSignIn: boolean): PageRoute {
+  return new PageRoute({ name: MAIN_ROUTE, builder: () => createElement(MainScreen, { tryStoredSignIn }) });
+}
+
+export interface MainScreenProps {
+  /** The controller signs in with the stored account when the screen is ready. */
+  tryStoredSignIn: boolean;
+}
+
+function MainPlaceholderBody() {
+  // Counts how often the body is rendered, so that a test can tell it was not rendered again.
+  const renders = useRef(0);
+  renders.current += 1;
+  return (
+    <section className="placeholder-screen-body" data-testid="main-placeholder" data-renders={renders.current}>
+      <h1 className="text-display-medium">{tr('app_title')}</h1>
+      <p className="text-body-large">{tr('main_placeholder_text')}</p>
+    </section>
+  );
+}
+
+export function MainScreen({ tryStoredSignIn }: MainScreenProps) {
+  useRouteController(MainScreenController, () => new MainScreenController(tryStoredSignIn));
+  return (
+    <CustomNetworkScrollView
+      observeBannerOnly
+      scrollable
+      appBar={<CustomSliverAppBar title={tr('app_title')} />}
+      body={<MainPlaceholderBody />}
+    />
+  );
+}

@@ -1,0 +1,118 @@
+/**
+ * The start-up of the app, in its fixed order: the view runtime and the translations, the service
+ * registry, the cameras, the crash reporter, the start counter, the theme mode, the storages'
+ * bookkeeping, then the view tree. Each step is awaited before the next one starts.
+ */
+import { createElement } from 'react';
+import { runInAction } from 'mobx';
+import { DialogPresenter } from './core/dialog_presenter';
+import { chooseLocale, initTranslations, isAppLocale, LOCALE_KEY } from './core/i18n';
+import { Navigator } from './core/navigator';
+import { NavigatorDialogPresenter } from './core/navigator_dialog_presenter';
+import { registry } from './core/registry';
+import { setupServices } from './locator';
+import { ThemeMode } from './model/theme_mode';
+import { MyApp } from './my_app';
+import { MyAppState } from './my_app_state';
+import { CameraList } from './platform/camera_list/camera_list';
+import { CrashReporter } from './platform/crash_reporter/crash_reporter';
+import { DeviceLocale } from './platform/device_locale/device_locale';
+import { KeyValueStore } from './platform/key_value_store/key_value_store';
+import { Orientation, type DeviceOrientation } from './platform/orientation/orientation';
+import { PlatformInfo } from './platform/platform_info/platform_info';
+import { UncaughtErrors } from './platform/uncaught_errors/uncaught_errors';
+import type { ViewRuntime } from './platform/view_runtime/view_runtime';
+import { ExternalServiceManager } from './service/external_service_manager';
+import { SessionManager, THEME_MODE_KEY } from './service/session_manager';
+import { SharedPreferencesService } from './service/shared_preferences_manager';
+import { logError, logMessage } from './utils/log';
+
+/** Hands one uncaught error to the crash reporter; a failing reporter is never a new uncaught error. */
+function reportCrash(error: unknown, stack: string | undefined, fatal: boolean): void {
+  try {
+    void CrashReporter.to.recordError(error, stack, { fatal }).catch(() => undefined);
+  } catch {
+    // No crash reporter: nothing more can be done with the error.
+  }
+}
+
+/** The navigator and the dialogs it shows, there before anything can open a screen or a dialog. */
+export function bindUiRuntime(): void {
+  const navigator = new Navigator();
+  registry.put(Navigator, navigator, { permanent: true });
+  registry.put(DialogPresenter, new NavigatorDialogPresenter(() => navigator), { permanent: true });
+}
+
+/** The saved locale when it is supported, else the device's, else English; loads its translations. */
+export async function initLocalisation(): Promise<void> {
+  let saved: string | undefined;
+  try {
+    const value = await KeyValueStore.to.get(LOCALE_KEY);
+    if (value !== undefined && typeof value !== 'string') void logMessage(`The saved locale is not a text (${typeof value}); it is ignored`);
+    else saved = value;
+  } catch (failure) {
+    void logError(failure);
+  }
+  if (saved !== undefined && !isAppLocale(saved)) void logMessage(`The saved locale "${saved}" is not supported; it is ignored`);
+  await initTranslations(chooseLocale(saved, DeviceLocale.to.locales()));
+}
+
+/** Starts the crash reporter and makes it the receiver of every uncaught error of the runtime. */
+export async function wireCrashReporter(): Promise<void> {
+  try {
+    const reporter = CrashReporter.to;
+    await reporter.initialize();
+    await reporter.setCollectionEnabled(true);
+  } catch (failure) {
+    void logError(failure);
+  }
+  UncaughtErrors.to.onError(({ error, stack }) => reportCrash(error, stack, false));
+}
+
+/** The stored theme mode ("themeModeKey": 0 system, 1 light, 2 dark; absent: system). */
+export async function restoreThemeMode(): Promise<void> {
+  let index = 0;
+  try {
+    index = (await SharedPreferencesService.to.getInt(THEME_MODE_KEY)) ?? 0;
+  } catch (failure) {
+    void logError(failure);
+  }
+  let mode = ThemeMode.fromIndex(index);
+  if (mode === undefined) {
+    void logMessage(`The stored theme mode ${index} is none of 0, 1 and 2; the system mode is used`);
+    mode = ThemeMode.system;
+  }
+  const session = SessionManager.to;
+  const chosen = mode;
+  runInAction(() => (session.themeMode = chosen));
+}
+
+/** The orientations the app allows: Android phones portrait-up, Android tablets also both landscapes. */
+export function allowedOrientations(isAndroid: boolean, isTablet: boolean): DeviceOrientation[] {
+  if (!isAndroid) return [];
+  return isTablet ? ['portraitUp', 'landscapeRight', 'landscapeLeft'] : ['portraitUp'];
+}
+
+/** Sets the allowed orientations once, then runs the view tree with its uncaught errors reported. */
+export async function startApp(view: ViewRuntime): Promise<MyAppState> {
+  await Orientation.to.setPreferredOrientations(allowedOrientations(PlatformInfo.to.isAndroid, SessionManager.to.isTablet));
+  UncaughtErrors.to.onUnhandledRejection(({ error, stack }) => reportCrash(error, stack, false));
+  const state = new MyAppState();
+  state.start();
+  view.render(createElement(MyApp, { state }), { onUncaughtError: (error, stack) => reportCrash(error, stack, true) });
+  return state;
+}
+
+/** The whole start-up. */
+export async function main(view: ViewRuntime): Promise<MyAppState> {
+  bindUiRuntime();
+  await initLocalisation();
+  await setupServices();
+  const cameras = await CameraList.to.availableCameras();
+  SessionManager.to.hasBackCamera = cameras.some((camera) => camera.lensDirection === 'back');
+  await wireCrashReporter();
+  await SessionManager.to.updateAppOpenCount();
+  await restoreThemeMode();
+  ExternalServiceManager.to.init();
+  return startApp(view);
+}

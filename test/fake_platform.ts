@@ -45,6 +45,16 @@ import { CameraList } from '../src/platform/camera_list/camera_list';
 import { FakeCameraList } from '../src/platform/camera_list/fake_camera_list';
 import { PlatformBrightness } from '../src/platform/platform_brightness/platform_brightness';
 import { FakePlatformBrightness } from '../src/platform/platform_brightness/fake_platform_brightness';
+import { Permissions } from '../src/platform/permissions/permissions';
+import { FakePermissions } from '../src/platform/permissions/fake_permissions';
+import { BluetoothState } from '../src/platform/bluetooth_state/bluetooth_state';
+import { FakeBluetoothState } from '../src/platform/bluetooth_state/fake_bluetooth_state';
+import { NfcAvailability } from '../src/platform/nfc_availability/nfc_availability';
+import { FakeNfcAvailability } from '../src/platform/nfc_availability/fake_nfc_availability';
+import { AppLinks } from '../src/platform/app_links/app_links';
+import { FakeAppLinks } from '../src/platform/app_links/fake_app_links';
+import { ShareIntake } from '../src/platform/share_intake/share_intake';
+import { FakeShareIntake } from '../src/platform/share_intake/fake_share_intake';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -67,6 +77,11 @@ export interface FakePlatform {
   uncaughtErrors: FakeUncaughtErrors;
   cameras: FakeCameraList;
   brightness: FakePlatformBrightness;
+  permissions: FakePermissions;
+  bluetooth: FakeBluetoothState;
+  nfc: FakeNfcAvailability;
+  appLinks: FakeAppLinks;
+  shareIntake: FakeShareIntake;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -104,6 +119,11 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     uncaughtErrors: new FakeUncaughtErrors(),
     cameras: new FakeCameraList(),
     brightness: new FakePlatformBrightness(),
+    permissions: new FakePermissions(),
+    bluetooth: new FakeBluetoothState(),
+    nfc: new FakeNfcAvailability(),
+    appLinks: new FakeAppLinks(),
+    shareIntake: new FakeShareIntake(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -125,5 +145,10 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(UncaughtErrors, fakes.uncaughtErrors, permanent);
   registry.put(CameraList, fakes.cameras, permanent);
   registry.put(PlatformBrightness, fakes.brightness, permanent);
+  registry.put(Permissions, fakes.permissions, permanent);
+  registry.put(BluetoothState, fakes.bluetooth, permanent);
+  registry.put(NfcAvailability, fakes.nfc, permanent);
+  registry.put(AppLinks, fakes.appLinks, permanent);
+  registry.put(ShareIntake, fakes.shareIntake, permanent);
   return fakes;
 }

@@ -44,6 +44,16 @@ import { CameraList } from './camera_list/camera_list';
 import { WebCameraList } from './camera_list/web_camera_list';
 import { PlatformBrightness } from './platform_brightness/platform_brightness';
 import { WebPlatformBrightness } from './platform_brightness/web_platform_brightness';
+import { Permissions } from './permissions/permissions';
+import { WebPermissions } from './permissions/web_permissions';
+import { BluetoothState } from './bluetooth_state/bluetooth_state';
+import { WebBluetoothState } from './bluetooth_state/web_bluetooth_state';
+import { NfcAvailability } from './nfc_availability/nfc_availability';
+import { WebNfcAvailability } from './nfc_availability/web_nfc_availability';
+import { AppLinks } from './app_links/app_links';
+import { WebAppLinks } from './app_links/web_app_links';
+import { ShareIntake } from './share_intake/share_intake';
+import { WebShareIntake } from './share_intake/web_share_intake';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -68,6 +78,11 @@ export function installWebPlatform(): void {
   registry.put(UncaughtErrors, new WebUncaughtErrors(), permanent);
   registry.put(CameraList, new WebCameraList(), permanent);
   registry.put(PlatformBrightness, new WebPlatformBrightness(), permanent);
+  registry.put(Permissions, new WebPermissions(), permanent);
+  registry.put(BluetoothState, new WebBluetoothState(), permanent);
+  registry.put(NfcAvailability, new WebNfcAvailability(), permanent);
+  registry.put(AppLinks, new WebAppLinks(), permanent);
+  registry.put(ShareIntake, new WebShareIntake(), permanent);
 }
 
 export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };

@@ -1,0 +1,30 @@
+import { CallLog, Listeners } from '../call_log';
+import { AppLinks } from './app_links';
+
+/** `open` plays a link arriving while the app runs. */
+export class FakeAppLinks extends AppLinks {
+  readonly log = new CallLog();
+  private readonly listeners = new Listeners<string>();
+
+  constructor(public startLink: string | undefined = undefined) {
+    super();
+  }
+
+  async initialLink(): Promise<string | undefined> {
+    this.log.record('initialLink');
+    return this.startLink;
+  }
+
+  onLink(listener: (link: string) => void): () => void {
+    this.log.record('onLink');
+    return this.listeners.add(listener);
+  }
+
+  open(link: string): void {
+    this.listeners.emit(link);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

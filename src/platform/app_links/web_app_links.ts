@@ -1,0 +1,25 @@
+import { App } from '@capacitor/app';
+import { Listeners } from '../call_log';
+import { AppLinks } from './app_links';
+
+/** Capacitor App's launch address and "appUrlOpen" events; a browser has neither. */
+export class WebAppLinks extends AppLinks {
+  private readonly listeners = new Listeners<string>();
+  private subscribed = false;
+
+  async initialLink(): Promise<string | undefined> {
+    try {
+      return (await App.getLaunchUrl())?.url || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  onLink(listener: (link: string) => void): () => void {
+    if (!this.subscribed) {
+      this.subscribed = true;
+      App.addListener('appUrlOpen', (event) => this.listeners.emit(event.url)).catch(() => undefined);
+    }
+    return this.listeners.add(listener);
+  }
+}

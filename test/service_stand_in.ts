@@ -66,10 +66,13 @@ export interface ClientSetup {
 }
 
 /** Registers the fakes, a `RestClient` aimed at the stand-in and a `SessionManager`; call in `beforeEach`. */
-export function installClient(harness: StandInHarness, diagnostics: string[] = []): ClientSetup {
+export function installClient(harness: StandInHarness, diagnostics: string[] = [], options: { runReadyHook?: boolean } = {}): ClientSetup {
   const platform = installFakePlatform();
   registry.put(SharedPreferencesService, new SharedPreferencesService());
-  const session = registry.put(SessionManager, new SessionManager());
+  const session = new SessionManager();
+  // The session's ready hook requests the regions and follows shares and links; only its own tests run it.
+  if (!options.runReadyHook) session.onReady = () => undefined;
+  registry.put(SessionManager, session);
   const client = registry.put(
     RestClient,
     new RestClient({

@@ -38,4 +38,12 @@ export class FakeVersionHelper extends VersionHelper {
     this.log.record('deviceInfo', type);
     return type === 'osVersion' ? this.osVersion : this.modelName;
   }
+
+  /** Android below 13. */
+  androidVersionLessThen13 = false;
+
+  async isAndroidVersionLessThen(): Promise<boolean> {
+    this.log.record('isAndroidVersionLessThen');
+    return this.androidVersionLessThen13;
+  }
 }

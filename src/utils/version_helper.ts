@@ -19,4 +19,6 @@ export abstract class VersionHelper {
   abstract appVersion(): Promise<string>;
   /** A fact of the device (the feedback sends both); the empty text where the platform has none. */
   abstract deviceInfo(type: DeviceInfoType, options?: { withName?: boolean }): Promise<string>;
+  /** On Android, whether the release is below 13 (a release that is no whole number counts as below); elsewhere false. */
+  abstract isAndroidVersionLessThen(): Promise<boolean>;
 }

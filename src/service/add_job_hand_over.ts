@@ -1,0 +1,29 @@
+/**
+ * What the session hands to the add-job screen: the files shared into the app, and the item a signed-out
+ * user tried to print. The job screens fill this in; until then a stand-in is registered.
+ */
+import type { ReactNode } from 'react';
+import { registry } from '../core/registry';
+import type { JobFile } from '../model/job_file';
+import type { Printable } from '../model/printable';
+
+export abstract class AddJobHandOver {
+  static get to(): AddJobHandOver {
+    return registry.find(AddJobHandOver);
+  }
+
+  /**
+   * Offers shared files to the add-job screen (opening it when a user is signed in); answers whether it
+   * took them. Files it does not take wait for the next offer.
+   */
+  abstract handleWaitingIntent(files: readonly JobFile[]): Promise<boolean>;
+
+  /** The add-job screen is open (its controller is registered). */
+  abstract readonly isScreenOpen: boolean;
+
+  /** Adds files to the open add-job screen. */
+  abstract addFiles(files: readonly JobFile[]): void;
+
+  /** The add-job screen for one item to print (the print action). */
+  abstract printScreen(item: Printable): { name: string; builder: () => ReactNode };
+}

@@ -1,0 +1,61 @@
+/**
+ * A `SessionManager` wired for integration tests: the client aimed at the print service's stand-in, the
+ * platform fakes, the app's real navigator, the usage analytics, and the stand-ins of the neighbouring
+ * controllers and of the screens the session hands work to.
+ */
+import { registry } from '../src/core/registry';
+import type { NavigatorRoute } from '../src/core/navigator_route';
+import { AnalyticsLogger } from '../src/controller/analytics_logger';
+import { DeepLinkService } from '../src/controller/deep_link_service';
+import { FakeAuthHelper } from '../src/fakes/fake_auth_helper';
+import { FakeDeepLinkService } from '../src/fakes/fake_deep_link_service';
+import { FakeVersionHelper } from '../src/fakes/fake_version_helper';
+import { installNeighbourFakes, type NeighbourFakes } from '../src/fakes/neighbour_fakes';
+import { installSessionHandOverFakes, type SessionHandOverFakes } from '../src/fakes/session_hand_over_fakes';
+import { AuthHelper } from '../src/utils/auth_helper';
+import { VersionHelper } from '../src/utils/version_helper';
+import { installNavigator, type NavigatorFixture } from './navigator_fixture';
+import { installClient, type ClientSetup, type StandInHarness } from './service_stand_in';
+
+export interface SessionSetup extends ClientSetup {
+  neighbours: NeighbourFakes;
+  handOvers: SessionHandOverFakes;
+  nav: NavigatorFixture;
+  analytics: AnalyticsLogger;
+  authHelper: FakeAuthHelper;
+  deepLinks: FakeDeepLinkService;
+  versions: FakeVersionHelper;
+}
+
+/** Registers everything a session needs; its ready hook runs (after the next macrotask) only when asked for. */
+export function installSession(harness: StandInHarness, options: { runReadyHook?: boolean } = {}): SessionSetup {
+  const client = installClient(harness, [], options);
+  const nav = installNavigator();
+  const neighbours = installNeighbourFakes();
+  const handOvers = installSessionHandOverFakes();
+  const authHelper = registry.put(AuthHelper, new FakeAuthHelper());
+  const deepLinks = registry.put(DeepLinkService, new FakeDeepLinkService());
+  const versions = registry.put(VersionHelper, new FakeVersionHelper());
+  const analytics = registry.put(AnalyticsLogger, new AnalyticsLogger());
+  // The job list reloads only while the session's user is signed in, as the real one does.
+  neighbours.jobs.isSignedIn = () => client.session.isLoggedIn;
+  return { ...client, neighbours, handOvers, nav, analytics, authHelper, deepLinks, versions };
+}
+
+/** Resolves with the next route of that name that the navigator opens. */
+export function nextRoute(setup: SessionSetup, name: string): Promise<NavigatorRoute> {
+  return new Promise((resolve) => {
+    const stop = setup.nav.navigator.addObserver({
+      didPush(route) {
+        if (route.name !== name) return;
+        stop();
+        resolve(route);
+      },
+    });
+  });
+}
+
+/** Lets every pending promise callback and already-due timer run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -183,4 +183,72 @@ test.describe('overlays', () => {
     await expect(success).toBeVisible();
     await expect(success).toBeHidden({ timeout: 5000 });
   });
+
+  test('an alert with a body of its own shows the body and closes by its button', async ({ page, openApp }) => {
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    await page.evaluate(() => {
+      (globalThis as { closedWith?: unknown }).closedWith = 'open';
+      void __dravel.dialogs.showDialog('Rename printer', {
+        content: 'The body of the dialog',
+        message: 'not shown',
+        onClose: (result) => ((globalThis as { closedWith?: unknown }).closedWith = result ?? null),
+      });
+    });
+    const dialog = page.getByRole('dialog', { name: 'Rename printer' });
+    await expect(dialog).toBeVisible();
+    // The dialog's frame shows its body through a slot; the body itself sits in the overlay element.
+    const overlay = page.locator('ion-modal.nav-alert');
+    await expect(overlay).toContainText('The body of the dialog');
+    await expect(overlay).not.toContainText('not shown');
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await overlay.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await page.evaluate(() => (globalThis as { closedWith?: unknown }).closedWith)).toBeNull();
+  });
+
+  test('an action sheet closes with false before its action runs; its cancel button only closes it', async ({ page, openApp }) => {
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    const open = () =>
+      page.evaluate(() => {
+        const state = globalThis as { ran?: string[]; results?: unknown[] };
+        state.ran ??= [];
+        state.results ??= [];
+        const { ActionSheetRoute } = __dravel.routes;
+        const sheet = __dravel.navigator().open(
+          new ActionSheetRoute([
+            { text: 'Rename', onPressed: () => state.ran!.push(`rename, sheet open: ${sheet.isOpen}`) },
+            { text: 'Delete', role: 'destructive', onPressed: () => state.ran!.push('delete') },
+            { text: 'Cancel', role: 'cancel' },
+          ]),
+        );
+        void sheet.result.then((r) => state.results!.push(r));
+      });
+    await open();
+    await page.getByRole('button', { name: 'Rename' }).click();
+    await expect(page.getByRole('button', { name: 'Rename' })).toBeHidden();
+    await open();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
+    expect(await page.evaluate(() => (globalThis as { ran?: string[] }).ran)).toEqual(['rename, sheet open: false']);
+    expect(await page.evaluate(() => (globalThis as { results?: unknown[] }).results)).toEqual([false, false]);
+  });
+
+  test('a pop-up menu opens next to its control and runs the chosen entry after closing', async ({ page, openApp }) => {
+    await openApp();
+    await expect(onboarding(page)).toBeVisible();
+    await page.evaluate(() => {
+      const state = globalThis as { chosen?: string };
+      const { PopupMenuRoute } = __dravel.routes;
+      const anchor = document.querySelector('[data-testid="onboarding-placeholder"] h1') ?? undefined;
+      __dravel.navigator().open(new PopupMenuRoute([{ title: 'Share', onTap: () => (state.chosen = 'share') }, { title: 'Delete' }], anchor, 'Options'));
+    });
+    const entry = page.getByRole('menuitem', { name: 'Share' });
+    await expect(entry).toBeVisible();
+    await entry.click();
+    await expect(entry).toBeHidden();
+    expect(await page.evaluate(() => (globalThis as { chosen?: string }).chosen)).toBe('share');
+    expect(await page.evaluate(() => __dravel.navigator().routes.length)).toBe(1);
+  });
 });

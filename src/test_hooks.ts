@@ -15,6 +15,7 @@ import { ThemeMode } from './model/theme_mode';
 import { SessionManager } from './service/session_manager';
 import { BaseController } from './controller/base_controller';
 import { DialogUtils } from './utils/dialog_utils';
+import { ActionSheetRoute, PopupMenuRoute } from './core/navigator_route';
 
 export interface TestHooks {
   registry: Registry;
@@ -31,6 +32,8 @@ export interface TestHooks {
   /** A controller of the base class, to run actions with the overlay and the error dialog. */
   newController(): BaseController;
   dialogs: typeof DialogUtils;
+  /** Route classes, to open sheets and menus on the navigator. */
+  routes: { ActionSheetRoute: typeof ActionSheetRoute; PopupMenuRoute: typeof PopupMenuRoute };
 }
 
 let openedDatabase: Promise<AppDatabase> | undefined;
@@ -57,5 +60,6 @@ export function installTestHooks(registry: Registry): void {
     deepLinkService: () => (registry.isMade(DeepLinkService) ? registry.find(DeepLinkService) : undefined),
     newController: () => new BaseController(),
     dialogs: DialogUtils,
+    routes: { ActionSheetRoute, PopupMenuRoute },
   };
 }

@@ -3,10 +3,10 @@
  * overlays as Ionic overlays. A route that leaves the navigator stays on screen until its closing
  * animation has run.
  */
-import { createAnimation, IonActionSheet, IonAlert, IonItem, IonLabel, IonList, IonModal, IonPopover, IonSpinner, IonToast } from '@ionic/react';
+import { createAnimation, IonActionSheet, IonAlert, IonModal, IonPopover, IonSpinner, IonToast } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { tr } from './i18n';
 import { Navigator } from './navigator';
 import { NavigatorDialogPresenter } from './navigator_dialog_presenter';
@@ -83,7 +83,6 @@ interface OverlayProps<R extends NavigatorRoute> {
 
 function AlertHost({ route, open, navigator, usesIOSLook, onGone }: OverlayProps<AlertDialogRoute>) {
   useRemovalFallback(open, route, onGone);
-  const titleId = useId();
   const buttons = NavigatorDialogPresenter.buttonsOf(route, navigator);
   const close = () => navigator.close(route);
   const gone = () => onGone(route);
@@ -118,7 +117,7 @@ function AlertHost({ route, open, navigator, usesIOSLook, onGone }: OverlayProps
       isOpen={open}
       className={`nav-dialog nav-alert ${usesIOSLook ? 'nav-alert-ios' : 'nav-alert-md'}`}
       backdropDismiss={route.barrierDismissible}
-      htmlAttributes={route.title ? { 'aria-labelledby': titleId } : unnamed}
+      htmlAttributes={route.title ? { 'aria-label': route.title } : unnamed}
       enterAnimation={dialogEnter}
       leaveAnimation={dialogLeave}
       onWillDismiss={close}
@@ -126,7 +125,7 @@ function AlertHost({ route, open, navigator, usesIOSLook, onGone }: OverlayProps
     >
       <div className="nav-alert-frame">
         {route.title ? (
-          <h2 className="nav-alert-title" id={titleId}>
+          <h2 className="nav-alert-title">
             {route.title}
           </h2>
         ) : null}
@@ -268,12 +267,11 @@ function PopupMenuHost({ route, open, navigator, onGone }: OverlayProps<PopupMen
       onWillDismiss={() => navigator.close(route)}
       onDidDismiss={() => onGone(route)}
     >
-      <IonList lines="none" role="menu">
+      <div className="nav-popup-menu-list" role="menu" aria-label={route.label}>
         {route.items.map((item, index) => (
-          <IonItem
+          <button
             key={index}
-            button
-            detail={false}
+            type="button"
             role="menuitem"
             className="nav-popup-menu-item"
             onClick={() => {
@@ -281,10 +279,10 @@ function PopupMenuHost({ route, open, navigator, onGone }: OverlayProps<PopupMen
               item.onTap?.();
             }}
           >
-            <IonLabel>{item.title}</IonLabel>
-          </IonItem>
+            {item.title}
+          </button>
         ))}
-      </IonList>
+      </div>
     </IonPopover>
   );
 }

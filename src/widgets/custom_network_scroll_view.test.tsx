@@ -87,11 +87,11 @@ describe('EmptyViewWidget', () => {
     ['offline with an action only', false, { onAction: () => {} }, 'api_error_no_internet', true, false],
   ])('%s shows its title, the message only offline, and a button for the current state', (_name, isOnline, callbacks, title, message, button) => {
     runInAction(() => online.set(isOnline));
-    render(<EmptyViewWidget title="no_jobs" imagePath="assets/images/own.png" {...callbacks} />);
+    const { container } = render(<EmptyViewWidget title="no_jobs" imagePath="assets/images/own.png" {...callbacks} />);
     expect(screen.getByText(isOnline ? 'no_jobs' : title)).toBeTruthy();
     expect(screen.queryByText('api_error_no_internet_message') !== null).toBe(message);
     expect(screen.queryByRole('button', { name: 'try_again' }) !== null).toBe(button);
-    const image = document.querySelector('img')!;
+    const image = container.querySelector('img')!;
     expect(image.getAttribute('src')).toBe(isOnline ? '/assets/images/own.png' : '/assets/images/vossy_ouch.png');
   });
 

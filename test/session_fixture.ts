@@ -33,9 +33,12 @@ export function installSession(harness: StandInHarness, options: { runReadyHook?
   const nav = installNavigator();
   const neighbours = installNeighbourFakes();
   const handOvers = installSessionHandOverFakes();
-  const authHelper = registry.put(AuthHelper, new FakeAuthHelper());
-  const deepLinks = registry.put(DeepLinkService, new FakeDeepLinkService());
-  const versions = registry.put(VersionHelper, new FakeVersionHelper());
+  const authHelper = new FakeAuthHelper();
+  const deepLinks = new FakeDeepLinkService();
+  const versions = new FakeVersionHelper();
+  registry.put(AuthHelper, authHelper);
+  registry.put(DeepLinkService, deepLinks);
+  registry.put(VersionHelper, versions);
   const analytics = registry.put(AnalyticsLogger, new AnalyticsLogger());
   // The job list reloads only while the session's user is signed in, as the real one does.
   neighbours.jobs.isSignedIn = () => client.session.isLoggedIn;

@@ -63,6 +63,20 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual(['/main']);
   });
 
+  test('Enter on the focused button leads on in the Material look and is ignored in the iOS look', async ({ page, openApp, platform }) => {
+    await openApp();
+    const button = page.getByRole('button', { name: 'Continue' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    if (platform === 'ios') {
+      // A press would have replaced the pages at once, while the key event was handled.
+      expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual(['/onboarding']);
+      await expect(onboarding(page)).toBeVisible();
+    } else {
+      await expect(main(page)).toBeVisible();
+    }
+  });
+
   test('the first screen does not wait for the network', async ({ page, openApp }) => {
     await openApp();
     await countOneStart(page);

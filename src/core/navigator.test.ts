@@ -125,6 +125,19 @@ describe('Navigator', () => {
     expect(analytics.log.of('setCurrentScreen').map((c) => c.args[0])).toEqual(['/jobs', '/details', '/jobs', '/main']);
   });
 
+  it('shows one message bar at a time; hiding an older one leaves the newer one', () => {
+    const { navigator } = installNavigator();
+    const first = navigator.showMessageBar('Copied');
+    const second = navigator.showMessageBar('Saved', { durationMs: 2000 });
+    expect(navigator.messageBar).toEqual({ id: second.id, text: 'Saved', durationMs: 2000 });
+    navigator.hideMessageBar(first.id);
+    expect(navigator.messageBar?.text).toBe('Saved');
+    navigator.hideMessageBar(second.id);
+    expect(navigator.messageBar).toBeUndefined();
+    // A message bar is not a route: closing the top route leaves the pages alone.
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('shows alerts as routes: the single default button, or actions that close with a value', async () => {
     const fixture = installNavigator();
     const closedWith: unknown[] = [];

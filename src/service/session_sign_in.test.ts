@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import { PageRoute } from '../core/navigator_route';
@@ -345,6 +346,44 @@ describe('sign-out', () => {
     expect(n.externalServices.log.count('resetServices')).toBe(1);
     expect(n.recentJobs.log.count('syncTodayDocuments')).toBe(1);
     expect(setup.platform.analytics.log.of('logEvent').map((c) => c.args[0])).toContain('.logout');
+  });
+
+  it('runs its steps in their fixed order', async () => {
+    await signedInWithPrinter();
+    const order: string[] = [];
+    const n = setup.neighbours;
+    track(order, n.rabbitMQ, 'stopListeningTo');
+    track(order, setup.client, 'deleteControlKey');
+    track(order, setup.client, 'removeHeader');
+    track(order, setup.analytics, 'logLogout');
+    track(order, n.jobs, 'reset');
+    track(order, n.externalServices, 'resetServices');
+    track(order, n.recentJobs, 'syncTodayDocuments');
+    const preferences = SharedPreferencesService.to;
+    const remove = preferences.remove.bind(preferences);
+    vi.spyOn(preferences, 'remove').mockImplementation((key) => {
+      order.push(key === CREDENTIALS_KEY ? 'remove account' : 'remove sort key');
+      return remove(key);
+    });
+    const stop = reaction(
+      () => setup.session.isLoggedIn,
+      () => order.push('signed out'),
+    );
+    await setup.session.logout({ additionalCall: async () => void order.push('additional call') });
+    stop();
+    expect(order).toEqual([
+      'stopListeningTo',
+      'deleteControlKey',
+      'additional call',
+      'removeHeader',
+      'logLogout',
+      'signed out',
+      ...SORT_KEYS.map(() => 'remove sort key'),
+      'reset',
+      'resetServices',
+      'remove account',
+      'syncTodayDocuments',
+    ]);
   });
 
   it('offline with a printer session still signs out and forgets the printer session', async () => {

@@ -608,8 +608,9 @@ export class SessionManager implements Lifecycle {
   /** Follows the user's job list on the broker while a user is signed in; replaces an earlier listener. */
   startListeningToSynchronizationEvent(): void {
     if (!this.isLoggedIn) return;
-    unawaited(
-      this.rabbitMQ.startListenTo(jobChangeRoutingKey(this.credentials), RabbitEvent.PrintableJobsChangedEventData, (message) => {
+    const routingKey = jobChangeRoutingKey(this.credentials);
+    this.withBroker((broker) =>
+      broker.startListenTo(routingKey, RabbitEvent.PrintableJobsChangedEventData, (message) => {
         console.log(Redaction.redactText(`${RabbitEvent.PrintableJobsChangedEventData}: ${message}`));
         unawaited(JobsController.to.reloadJobs());
       }),
@@ -617,7 +618,16 @@ export class SessionManager implements Lifecycle {
   }
 
   stopListeningToSynchronizationEvent(): void {
-    unawaited(this.rabbitMQ.stopListeningTo(RabbitEvent.PrintableJobsChangedEventData));
+    this.withBroker((broker) => broker.stopListeningTo(RabbitEvent.PrintableJobsChangedEventData));
+  }
+
+  /** Broker calls nobody waits for; a failure, even one before the call, is logged and ends nothing else. */
+  private withBroker(work: (broker: RabbitMQ) => Promise<void>): void {
+    try {
+      unawaited(work(this.rabbitMQ));
+    } catch (failure) {
+      void logError(failure);
+    }
   }
 
   // Shared files.

@@ -15,7 +15,17 @@ import { OfflineUploadQueueController } from './controller/offline_upload_queue_
 import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
+import { DashboardController } from './controller/dashboard_controller';
+import { FakeAddJobHandOver } from './fakes/fake_add_job_hand_over';
+import { FakeAppleService } from './fakes/fake_apple_service';
 import { FakeAuthHelper } from './fakes/fake_auth_helper';
+import { FakeCloudService } from './fakes/fake_cloud_service';
+import { FakeDashboardController } from './fakes/fake_dashboard_controller';
+import { FakeGoogleService } from './fakes/fake_google_service';
+import { FakeMicrosoftService } from './fakes/fake_microsoft_service';
+import { FakePrinterLoginHandOver } from './fakes/fake_printer_login_hand_over';
+import { FakeRabbitMQ } from './fakes/fake_rabbit_mq';
+import { FakeResetPasswordHelper } from './fakes/fake_reset_password_helper';
 import { FakeDeepLinkService } from './fakes/fake_deep_link_service';
 import { FakeExternalServiceManager } from './fakes/fake_external_service_manager';
 import { FakeJobsController } from './fakes/fake_jobs_controller';
@@ -25,10 +35,19 @@ import { FakeRecentJobsController } from './fakes/fake_recent_jobs_controller';
 import { FakeScanProfilesController } from './fakes/fake_scan_profiles_controller';
 import { FakeVersionHelper } from './fakes/fake_version_helper';
 import { RestClient } from './network/rest_client';
+import { AppleService } from './model/apple/apple_service';
+import { GoogleService } from './model/google/google_service';
+import { MicrosoftService } from './model/microsoft/microsoft_service';
+import { PlaceholderAccountScreens } from './screens/placeholder_account_screens';
+import { AccountScreens } from './service/account_screens';
+import { AddJobHandOver } from './service/add_job_hand_over';
 import { ExternalServiceManager } from './service/external_service_manager';
+import { PrinterLoginHandOver } from './service/printer_login_hand_over';
+import { RabbitMQ } from './service/rabbit_mq';
 import { APP_OPEN_COUNT_KEY, SessionManager } from './service/session_manager';
 import { SharedPreferencesService } from './service/shared_preferences_manager';
 import { AuthHelper } from './utils/auth_helper';
+import { ResetPasswordHelper } from './utils/reset_password_helper';
 import { VersionHelper } from './utils/version_helper';
 
 /** Whether no earlier start was counted: "appOpenCountKey" absent or 0. */
@@ -53,7 +72,11 @@ export async function setupServices(): Promise<void> {
   const isFirstLaunch = await readIsFirstLaunch();
   await registry.putAsync(SessionManager, async () => new SessionManager(isFirstLaunch));
   // 6-9. The storages' bookkeeping (the stand-in keeps its state in memory, not in the database).
-  registry.lazyPut(ExternalServiceManager, () => new FakeExternalServiceManager());
+  registry.lazyPut(ExternalServiceManager, () => {
+    const microsoft = registry.find(MicrosoftService) as FakeMicrosoftService;
+    const google = registry.find(GoogleService) as FakeGoogleService;
+    return new FakeExternalServiceManager([microsoft, google, new FakeCloudService('DropBox'), new FakeCloudService('Box')]);
+  });
   registry.lazyPut(VersionHelper, () => new FakeVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());
   registry.lazyPut(AuthHelper, () => new FakeAuthHelper());
@@ -63,4 +86,21 @@ export async function setupServices(): Promise<void> {
   registry.put(RecentJobsController, new FakeRecentJobsController(), permanent);
   registry.put(JobsController, new FakeJobsController(), permanent);
   registry.put(OfflineUploadQueueController, new FakeOfflineUploadQueueController(), permanent);
+  registerStandIns();
+}
+
+/**
+ * Neighbours that the core reaches through the registry but that are not built yet: the message broker,
+ * the identity providers, the dashboard and the screens the session hands work to.
+ */
+function registerStandIns(): void {
+  registry.lazyPut(RabbitMQ, () => new FakeRabbitMQ());
+  registry.lazyPut(MicrosoftService, () => new FakeMicrosoftService());
+  registry.lazyPut(GoogleService, () => new FakeGoogleService());
+  registry.lazyPut(AppleService, () => new FakeAppleService());
+  registry.lazyPut(DashboardController, () => new FakeDashboardController());
+  registry.lazyPut(AccountScreens, () => new PlaceholderAccountScreens());
+  registry.lazyPut(ResetPasswordHelper, () => new FakeResetPasswordHelper());
+  registry.lazyPut(AddJobHandOver, () => new FakeAddJobHandOver());
+  registry.lazyPut(PrinterLoginHandOver, () => new FakePrinterLoginHandOver());
 }

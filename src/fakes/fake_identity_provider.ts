@@ -1,7 +1,13 @@
+import type { CloudReloadSearchOptions, CloudService, GetFolderItemsOptions } from '../model/base_service/cloud_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
+import type { JobLocation } from '../model/job_location';
+import type { Printable } from '../model/printable';
+import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
+import type { UploadingFile } from '../model/uploading_file';
 import { Error } from '../network/error';
 import { CallLog } from '../platform/call_log';
+import { FakeCloudService } from './fake_cloud_service';
 
 /**
  * The scripted sign-in of an identity provider: `hasConfig` decides whether the authenticator can be
@@ -39,4 +45,71 @@ export class FakeIdentityProvider implements IdentityProvider {
     if (this.tokenAnswer && upload) this.uploadedTokens.push(this.tokenAnswer);
     return this.tokenAnswer;
   }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AbstractClass<T> = abstract new (...args: any[]) => T;
+
+/** `Base` (an identity provider) whose three sign-in steps go to the scripted sign-in `signIn`. */
+export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(Base: TBase, providerName: string) {
+  abstract class WithFakeSignIn extends Base {
+    readonly signIn = new FakeIdentityProvider(providerName);
+
+    override initConfig(): Promise<void> {
+      return this.signIn.initConfig();
+    }
+    override initAuthenticator(): Promise<void> {
+      return this.signIn.initAuthenticator();
+    }
+    override acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined> {
+      return this.signIn.acquireToken(options);
+    }
+  }
+  return WithFakeSignIn;
+}
+
+/**
+ * `Base` (a storage whose account also signs users in) with the storage in memory as `storage`, the
+ * scripted sign-in as `signIn`, and the signed-in account's id as `providerKey` (none until a test
+ * signs someone in).
+ */
+export function withFakeStorageAndSignIn<
+  Location extends JobLocation,
+  TBase extends AbstractClass<CloudService & IdentityProvider & { get authProviderKey(): string }>,
+>(Base: TBase, location: Location, providerName: string) {
+  abstract class WithFakeStorageAndSignIn extends withFakeSignIn(Base, providerName) {
+    readonly storage = new FakeCloudService(location);
+    providerKey: string | undefined;
+
+    get location(): Location {
+      return location;
+    }
+    get sortOrder(): SortOrder {
+      return this.storage.sortOrder;
+    }
+    get areAllJobsDownloaded(): boolean {
+      return this.storage.areAllJobsDownloaded;
+    }
+    get uploadingFile(): UploadingFile {
+      return this.storage.uploadingFile;
+    }
+    sortJobs(): void {
+      this.storage.sortJobs();
+    }
+    getFolderItems(options?: GetFolderItemsOptions): Promise<void> {
+      return this.storage.getFolderItems(options);
+    }
+    reloadSearchJobs(options?: CloudReloadSearchOptions): Promise<void> {
+      return this.storage.reloadSearchJobs(options);
+    }
+    setUploadingFile(item: Printable | undefined): void {
+      this.storage.setUploadingFile(item);
+    }
+
+    override get authProviderKey(): string {
+      if (this.providerKey === undefined) throw Error.authorization();
+      return this.providerKey;
+    }
+  }
+  return WithFakeStorageAndSignIn;
 }

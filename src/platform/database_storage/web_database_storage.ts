@@ -1,5 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { done, openedOnce, request } from '../indexed_db';
 import { DatabaseStorage } from './database_storage';
 
 const DB_NAME = 'dravel-databases';
@@ -8,21 +9,6 @@ const IMAGES = 'images';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new globalThis.Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction aborted'));
-  });
-}
-
 /**
  * Database images in IndexedDB, one record per database path. A store is a single put in one
  * transaction, which IndexedDB applies completely or not at all; the promise resolves when the
@@ -30,10 +16,11 @@ function done(tx: IDBTransaction): Promise<void> {
  */
 export class WebDatabaseStorage extends DatabaseStorage {
   readonly databasesDirectory = '/databases';
-  private dbPromise: Promise<IDBDatabase> | undefined;
+  private readonly db: () => Promise<IDBDatabase>;
 
-  constructor(private readonly indexedDb: IDBFactory = globalThis.indexedDB) {
+  constructor(indexedDb: IDBFactory = globalThis.indexedDB) {
     super();
+    this.db = openedOnce(indexedDb, { name: DB_NAME, version: DB_VERSION, stores: [IMAGES], openFailure: 'Cannot open the database storage' });
   }
 
   loadEngine(): Promise<SqlJsStatic> {
@@ -42,21 +29,6 @@ export class WebDatabaseStorage extends DatabaseStorage {
       throw error;
     });
     return engine;
-  }
-
-  private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.indexedDb.open(DB_NAME, DB_VERSION);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(IMAGES)) open.result.createObjectStore(IMAGES);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new globalThis.Error('Cannot open the database storage'));
-    }).catch((error: unknown) => {
-      this.dbPromise = undefined;
-      throw error;
-    });
-    return this.dbPromise;
   }
 
   async load(path: string): Promise<Uint8Array | undefined> {

@@ -1,4 +1,5 @@
 import { DateTime } from '../../core/date_time';
+import { done, openedOnce, request } from '../indexed_db';
 import {
   AppDirectory,
   FileSystem,
@@ -22,21 +23,6 @@ interface StoredEntry {
   modified: number;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new globalThis.Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction aborted'));
-  });
-}
-
 function isStoredEntry(value: unknown): value is StoredEntry {
   const entry = value as StoredEntry | undefined;
   return !!entry && typeof entry === 'object' && typeof entry.kind === 'string' && entry.bytes instanceof Uint8Array && typeof entry.modified === 'number';
@@ -58,28 +44,14 @@ function below(dir: string): IDBKeyRange {
  */
 export class WebFileSystem extends FileSystem {
   protected readonly roots = Object.fromEntries(AppDirectory.values.map((d) => [d, `/${d}`])) as Record<AppDirectory, string>;
-  private dbPromise: Promise<IDBDatabase> | undefined;
+  private readonly db: () => Promise<IDBDatabase>;
 
   constructor(
-    private readonly indexedDb: IDBFactory = globalThis.indexedDB,
+    indexedDb: IDBFactory = globalThis.indexedDB,
     private readonly clock: () => DateTime = () => DateTime.now(),
   ) {
     super();
-  }
-
-  private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.indexedDb.open(DB_NAME, DB_VERSION);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(ENTRIES)) open.result.createObjectStore(ENTRIES);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new globalThis.Error('Cannot open the file storage'));
-    }).catch((error: unknown) => {
-      this.dbPromise = undefined;
-      throw error;
-    });
-    return this.dbPromise;
+    this.db = openedOnce(indexedDb, { name: DB_NAME, version: DB_VERSION, stores: [ENTRIES], openFailure: 'Cannot open the file storage' });
   }
 
   private async entry(path: string): Promise<StoredEntry | undefined> {

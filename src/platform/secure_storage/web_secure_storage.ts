@@ -1,3 +1,4 @@
+import { done, openedOnce, request } from '../indexed_db';
 import { SecureStorage } from './secure_storage';
 
 const DB_NAME = 'dravel-secure-storage';
@@ -11,52 +12,21 @@ interface SealedItem {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new globalThis.Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction aborted'));
-  });
-}
-
 /**
  * Secrets in IndexedDB, each sealed with AES-GCM under a key that WebCrypto made non-extractable: the
  * key can be used by this origin's code but its bytes can never be read out, not even by that code.
  * Nothing is ever written to localStorage.
  */
 export class WebSecureStorage extends SecureStorage {
-  private dbPromise: Promise<IDBDatabase> | undefined;
+  private readonly db: () => Promise<IDBDatabase>;
   private keyPromise: Promise<CryptoKey> | undefined;
 
   constructor(
-    private readonly indexedDb: IDBFactory = globalThis.indexedDB,
+    indexedDb: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {
     super();
-  }
-
-  private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const open = this.indexedDb.open(DB_NAME, DB_VERSION);
-      open.onupgradeneeded = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-        if (!db.objectStoreNames.contains(ITEMS)) db.createObjectStore(ITEMS);
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new globalThis.Error('Cannot open the secure storage'));
-    }).catch((error: unknown) => {
-      this.dbPromise = undefined;
-      throw error;
-    });
-    return this.dbPromise;
+    this.db = openedOnce(indexedDb, { name: DB_NAME, version: DB_VERSION, stores: [KEYS, ITEMS], openFailure: 'Cannot open the secure storage' });
   }
 
   private masterKey(): Promise<CryptoKey> {

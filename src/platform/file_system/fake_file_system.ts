@@ -1,10 +1,10 @@
 import { DateTime } from '../../core/date_time';
 import { CallLog } from '../call_log';
 import {
-  AppDirectory,
   FileSystem,
   FileSystemError,
   READ_CHUNK_SIZE,
+  appDirectoryRoots,
   baseName,
   parentPath,
   type DirectoryEntry,
@@ -22,7 +22,7 @@ interface Entry {
 /** The app's directories in memory, under "/temporary", "/cache", "/documents", "/databases" and "/support". */
 export class FakeFileSystem extends FileSystem {
   readonly log = new CallLog();
-  protected readonly roots = Object.fromEntries(AppDirectory.values.map((d) => [d, `/${d}`])) as Record<AppDirectory, string>;
+  protected readonly roots = appDirectoryRoots();
   private readonly entries = new Map<string, Entry>();
   /** When set, every following operation fails with it. */
   failWith: globalThis.Error | undefined;

@@ -63,6 +63,11 @@ export function parentPath(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
+/** The root path of each app directory: a folder named after it below `base` ("" for "/temporary", "/cache", …). */
+export function appDirectoryRoots(base = ''): Record<AppDirectory, string> {
+  return Object.fromEntries(AppDirectory.values.map((d) => [d, `${base}/${d}`])) as Record<AppDirectory, string>;
+}
+
 /**
  * The device's file system, limited to the app's own directories. Paths are absolute texts with "/"
  * separators; every operation first resolves "." and ".." and refuses a path that does not lie inside

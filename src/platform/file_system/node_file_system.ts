@@ -12,6 +12,7 @@ import {
   FileSystem,
   FileSystemError,
   READ_CHUNK_SIZE,
+  appDirectoryRoots,
   baseName,
   parentPath,
   type DirectoryEntry,
@@ -46,7 +47,7 @@ export class NodeFileSystem extends FileSystem {
   constructor(root: string) {
     super();
     const base = resolveOnDisk(root).replace(/\/+$/, '');
-    this.roots = Object.fromEntries(AppDirectory.values.map((d) => [d, `${base}/${d}`])) as Record<AppDirectory, string>;
+    this.roots = appDirectoryRoots(base);
   }
 
   override async directoryPath(directory: AppDirectory): Promise<string> {

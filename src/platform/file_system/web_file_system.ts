@@ -1,10 +1,10 @@
 import { DateTime } from '../../core/date_time';
 import { done, openedOnce, request } from '../indexed_db';
 import {
-  AppDirectory,
   FileSystem,
   FileSystemError,
   READ_CHUNK_SIZE,
+  appDirectoryRoots,
   baseName,
   parentPath,
   type DirectoryEntry,
@@ -43,7 +43,7 @@ function below(dir: string): IDBKeyRange {
  * path ("/cache/…"). A write is one transaction, so a file is replaced completely or not at all.
  */
 export class WebFileSystem extends FileSystem {
-  protected readonly roots = Object.fromEntries(AppDirectory.values.map((d) => [d, `/${d}`])) as Record<AppDirectory, string>;
+  protected readonly roots = appDirectoryRoots();
   private readonly db: () => Promise<IDBDatabase>;
 
   constructor(

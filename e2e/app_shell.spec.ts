@@ -97,7 +97,8 @@ test.describe('themes', () => {
     expect(await backgroundOf(page)).toBe('rgb(0, 0, 0)');
     const accent = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).getPropertyValue('--dravel-secondary').trim());
     expect(accent).toBe('rgb(218, 0, 39)');
-    await expect(onboarding(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // The first start was counted before the reload, so the main screen shows now.
+    await expect(main(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { expect, seriousAccessibilityFindings, test } from './fixtures';
+import { expect, seriousAccessibilityFindings, test, waitForApp } from './fixtures';
 
 test.describe('the built app', () => {
   test('opens in the platform look with no serious accessibility finding', async ({ page, openApp, platform }) => {
@@ -19,7 +19,7 @@ test.describe('the built app', () => {
       await hooks.secureStorage.write('credentialsKey', '{"secret":"s3cr3t"}');
     });
     await page.reload();
-    await page.waitForFunction(() => (globalThis as { __dravel?: unknown }).__dravel !== undefined);
+    await waitForApp(page);
     const read = await page.evaluate(async () => {
       const hooks = (globalThis as unknown as { __dravel: import('../src/test_hooks').TestHooks }).__dravel;
       return { counter: await hooks.settings.get('e2eCounterKey'), secret: await hooks.secureStorage.read('credentialsKey') };

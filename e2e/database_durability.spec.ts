@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, waitForApp } from './fixtures';
 import type { TestHooks } from '../src/test_hooks';
 
 type Row = { id: number | undefined; fileName: string; location: string };
@@ -24,7 +24,7 @@ test.describe('the local database in the browser', () => {
 
     // The page goes away without closing the database; the next page opens what was stored.
     await page.reload();
-    await page.waitForFunction(() => (globalThis as { __dravel?: unknown }).__dravel !== undefined);
+    await waitForApp(page);
 
     const after = await page.evaluate(async () => {
       const hooks = (globalThis as unknown as { __dravel: TestHooks }).__dravel;

@@ -11,12 +11,17 @@ export const test = base.extend<{ platform: TestPlatform; openApp: (path?: strin
       const url = new URL(path, 'http://placeholder');
       url.searchParams.set('platform', platform);
       await page.goto(`${url.pathname}${url.search}`);
-      await page.waitForFunction(() => (globalThis as { __dravel?: unknown }).__dravel !== undefined);
+      await waitForApp(page);
     });
   },
 });
 
 export { expect };
+
+/** Waits until start-up has filled the registry and shown the first screen. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true);
+}
 
 /** Serious and critical accessibility findings on the current page. */
 export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {

@@ -17,11 +17,9 @@ async function run(): Promise<void> {
   installWebPlatform();
   setupIonicReact({ mode: PlatformInfo.to.usesIOSLook ? 'ios' : 'md' });
   // Written out so that the bundler drops the hooks from every build without the setting.
-  if (import.meta.env.VITE_TEST_HOOKS === 'true') {
-    const { installTestHooks } = await import('./test_hooks');
-    installTestHooks(registry);
-  }
+  const hooks = import.meta.env.VITE_TEST_HOOKS === 'true' ? (await import('./test_hooks')).installTestHooks(registry) : undefined;
   await main(new WebViewRuntime());
+  if (hooks) hooks.ready = true;
 }
 
 run().catch((failure: unknown) => console.error('The app could not start', failure));

@@ -1,6 +1,7 @@
 /**
- * Hooks for the browser tests, compiled in only when the build setting VITE_TEST_HOOKS is "true"
- * (the e2e build); production builds never contain them.
+ * Hooks for the browser tests and for trying the app out against the local stand-ins, compiled in only
+ * when the build setting VITE_TEST_HOOKS is "true" (the e2e build and `npm start`); release builds never
+ * contain them.
  */
 import type { Registry } from './core/registry';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
@@ -16,14 +17,19 @@ import { SessionManager } from './service/session_manager';
 import { BaseController } from './controller/base_controller';
 import { DialogUtils } from './utils/dialog_utils';
 import { ActionSheetRoute, PopupMenuRoute } from './core/navigator_route';
+import { LoginCredentials } from './model/login_credentials';
 
 export interface TestHooks {
+  /** Set once start-up has filled the registry and shown the first screen. */
+  ready: boolean;
   registry: Registry;
   settings: KeyValueStore;
   secureStorage: SecureStorage;
   /** The app's database: the one registered at start-up, else opened here once. */
   database(): Promise<AppDatabase>;
   session(): SessionManager;
+  /** Signs in with the service's own account, as the sign-in form will; answers whether it worked. */
+  signIn(tenancyName: string, userNameOrEmailAddress: string, password: string): Promise<boolean>;
   navigator(): Navigator;
   /** Sets the theme mode by its index (0 system, 1 light, 2 dark), as the settings page does. */
   setThemeMode(index: number): void;
@@ -45,13 +51,16 @@ function appDatabase(registry: Registry): Promise<AppDatabase> {
   return openedDatabase;
 }
 
-export function installTestHooks(registry: Registry): void {
-  (globalThis as { __dravel?: TestHooks }).__dravel = {
+export function installTestHooks(registry: Registry): TestHooks {
+  const hooks: TestHooks = {
+    ready: false,
     registry,
     settings: registry.find(KeyValueStore),
     secureStorage: registry.find(SecureStorage),
     database: () => appDatabase(registry),
     session: () => registry.find(SessionManager),
+    signIn: (tenancyName, userNameOrEmailAddress, password) =>
+      registry.find(SessionManager).canLogin({ credentials: new LoginCredentials({ tenancyName, userNameOrEmailAddress, password }) }),
     navigator: () => registry.find(Navigator),
     setThemeMode: (index) => {
       const session = registry.find(SessionManager);
@@ -62,4 +71,6 @@ export function installTestHooks(registry: Registry): void {
     dialogs: DialogUtils,
     routes: { ActionSheetRoute, PopupMenuRoute },
   };
+  (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
+  return hooks;
 }

@@ -7,8 +7,10 @@
 type Env = Record<string, string | boolean | undefined>;
 
 function readEnv(): Env {
-  const meta = import.meta as ImportMeta & { env?: Env };
-  if (meta.env) return meta.env;
+  // Written out as `import.meta.env` so that Vite replaces it with the build's settings; an alias of
+  // `import.meta` would be left alone and read nothing in the browser.
+  const viteEnv = import.meta.env as Env | undefined;
+  if (viteEnv) return viteEnv;
   // Outside Vite (the Node stand-ins, scripts) the same names come from the process environment.
   const proc = (globalThis as { process?: { env?: Env } }).process;
   return proc?.env ?? {};

@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          // Benchmarks measure the Node build only.
+          benchmark: { include: [] },
           setupFiles: ['test/setup_dom.ts'],
         },
       },

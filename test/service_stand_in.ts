@@ -5,7 +5,7 @@
  */
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent } from 'node:https';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ensureDevCerts } from '../dev/certs';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { PrintServiceStandIn, type PrintServiceOptions } from '../dev/print_service/print_service_stand_in';
@@ -156,7 +156,117 @@ export function joinedLog(lines: readonly string[]): string {
   return lines.map((line) => line.replace(/^ {2}/, '')).join('');
 }
 
+/** What the promise failed with; fails when it fulfils. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new globalThis.Error('expected a failure');
+}
+
 /** Forget remembered secrets between files, so that a test sees only what its own run taught the redactor. */
 export function resetRedaction(): void {
   Redaction.forgetSecrets();
+}
+
+export interface StandInFile {
+  /** The file's stand-in, from its `beforeAll` on. */
+  readonly harness: StandInHarness;
+  /** The console lines of the whole file. */
+  readonly capture: ConsoleCapture;
+  /** The diagnostic log of the file's clients. */
+  readonly diagnostics: string[];
+}
+
+export interface ClientFile extends StandInFile {
+  /** The client and session of the running test. */
+  readonly setup: ClientSetup;
+}
+
+function notYet(what: string): never {
+  throw new globalThis.Error(`${what} is there only once the test file's set-up has run`);
+}
+
+/**
+ * The stand-in set-up of a test file; call at its top level. Before the file's tests the console is captured
+ * and a stand-in started; after them the stand-in stops, the console is restored, and no secret the stand-in
+ * issued may stand in a console line or in the diagnostic log. Before each test the stand-in forgets its
+ * faults and its request log. The answer's fields read what is current.
+ */
+export function useStandInForFile(): StandInFile {
+  let started: StandInHarness | undefined;
+  let captured: ConsoleCapture | undefined;
+  const diagnostics: string[] = [];
+  const current = (): StandInHarness => started ?? notYet('The stand-in');
+
+  beforeAll(async () => {
+    captured = captureConsole();
+    started = await startStandIn();
+  });
+
+  afterAll(async () => {
+    const secrets = current().standIn.issuedSecrets;
+    await current().stop();
+    captured?.restore();
+    const lines = captured?.lines ?? [];
+    expect(linesWithSecrets([...diagnostics, joinedLog(diagnostics), ...lines], secrets)).toEqual([]);
+  });
+
+  beforeEach(() => {
+    current().standIn.clearFaults();
+    current().standIn.clearLog();
+  });
+
+  return {
+    harness: {
+      get standIn() {
+        return current().standIn;
+      },
+      get port() {
+        return current().port;
+      },
+      get agent() {
+        return current().agent;
+      },
+      stop: () => current().stop(),
+    },
+    capture: {
+      get lines() {
+        return (captured ?? notYet('The console capture')).lines;
+      },
+      restore: () => captured?.restore(),
+    },
+    diagnostics,
+  };
+}
+
+/** `useStandInForFile`, and before each test the fakes, a client aimed at the stand-in and a session installed. */
+export function useClientForFile(): ClientFile {
+  const file = useStandInForFile();
+  let installed: ClientSetup | undefined;
+  const current = (): ClientSetup => installed ?? notYet('The client');
+
+  beforeEach(() => {
+    installed = installClient(file.harness, file.diagnostics);
+  });
+
+  return {
+    ...file,
+    setup: {
+      get client() {
+        return current().client;
+      },
+      get session() {
+        return current().session;
+      },
+      get platform() {
+        return current().platform;
+      },
+      get diagnostics() {
+        return current().diagnostics;
+      },
+    },
+  };
 }

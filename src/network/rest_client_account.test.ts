@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_EXTERNAL_SIGN_IN } from '../../dev/print_service/account_routes';
 import { DEMO_ACCOUNT, DEMO_PIN } from '../../dev/print_service/demo_state';
 import type { RecordedRequest } from '../../dev/print_service/service_stand_in';
@@ -10,16 +10,10 @@ import { Profile } from '../model/profile';
 import { Server } from '../model/server';
 import { SignUpCredentials } from '../model/sign_up_credentials';
 import {
-  captureConsole,
   demoCredentials,
-  installClient,
-  joinedLog,
-  linesWithSecrets,
+  failureOf,
   signIn,
-  startStandIn,
-  type ClientSetup,
-  type ConsoleCapture,
-  type StandInHarness,
+  useClientForFile,
 } from '../../test/service_stand_in';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
@@ -28,41 +22,11 @@ import { registry } from '../core/registry';
 import { FakeVersionHelper } from '../fakes/fake_version_helper';
 import { VersionHelper } from '../utils/version_helper';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
-let setup: ClientSetup;
-const diagnostics: string[] = [];
-
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  const secrets = harness.standIn.issuedSecrets;
-  await harness.stop();
-  capture.restore();
-  expect(linesWithSecrets([...capture.lines, joinedLog(diagnostics)], secrets)).toEqual([]);
-});
-
-beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
-  setup = installClient(harness, diagnostics);
-});
+const { harness, capture, setup } = useClientForFile();
 
 /** The requests since the client signed in, as "VERB /path". */
 function requestsAfter(start: number): RecordedRequest[] {
   return harness.standIn.requests.slice(start);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new globalThis.Error('expected a failure');
 }
 
 interface Expected {

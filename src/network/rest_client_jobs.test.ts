@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import type { RecordedRequest } from '../../dev/print_service/service_stand_in';
 import { DateTime } from '../core/date_time';
@@ -13,40 +13,18 @@ import { ScanProfile } from '../model/scan_profile';
 import { TokenResponse } from '../model/token_response';
 import { installFakeDialogs } from '../../test/fake_dialogs';
 import {
-  captureConsole,
-  installClient,
+  failureOf,
   joinedLog,
-  linesWithSecrets,
   signIn,
-  startStandIn,
-  type ClientSetup,
-  type ConsoleCapture,
-  type StandInHarness,
+  useClientForFile,
 } from '../../test/service_stand_in';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
-let setup: ClientSetup;
+const { harness, capture, setup, diagnostics } = useClientForFile();
 let jobs: FakeJobsController;
-const diagnostics: string[] = [];
-
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  const secrets = harness.standIn.issuedSecrets;
-  await harness.stop();
-  capture.restore();
-  expect(linesWithSecrets([...capture.lines, joinedLog(diagnostics)], secrets)).toEqual([]);
-});
 
 beforeEach(async () => {
-  harness.standIn.clearFaults();
-  setup = installClient(harness, diagnostics);
   jobs = new FakeJobsController();
   registry.put(JobsController, jobs);
   await signIn(setup, harness.port);
@@ -60,15 +38,6 @@ function only(): RecordedRequest {
   expect(more).toEqual([]);
   if (!request) throw new globalThis.Error('no request reached the stand-in');
   return request;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new globalThis.Error('expected a failure');
 }
 
 /** Opens a printer session with the demo printer's code, as the printer login does. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReadError } from '../core/json';
 import { initTranslations } from '../core/i18n';
 import { AuthResponse } from '../model/auth_response';
@@ -6,44 +6,24 @@ import { LoginCredentials } from '../model/login_credentials';
 import { Region } from '../model/region';
 import { Server } from '../model/server';
 import {
-  captureConsole,
   demoCredentials,
-  installClient,
+  failureOf,
   joinedLog,
-  linesWithSecrets,
   signIn,
-  startStandIn,
-  type ClientSetup,
-  type ConsoleCapture,
-  type StandInHarness,
+  useClientForFile,
 } from '../../test/service_stand_in';
 import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { MultipartFile } from './multipart_file';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
-let setup: ClientSetup;
-const diagnostics: string[] = [];
+const { harness, capture, setup, diagnostics } = useClientForFile();
 
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  const secrets = harness.standIn.issuedSecrets;
-  await harness.stop();
-  capture.restore();
-  expect(linesWithSecrets([...diagnostics, joinedLog(diagnostics), ...capture.lines], secrets)).toEqual([]);
+afterAll(() => {
   expect(joinedLog(diagnostics)).toContain('"Authorization":"[redacted]"');
 });
 
 beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
   harness.standIn.singleUseRefreshTokens = false;
-  setup = installClient(harness, diagnostics);
 });
 
 const PROFILE = '/api/services/app/Profile/GetCurrentUserProfileForMobile';
@@ -53,15 +33,6 @@ function last() {
   const request = harness.standIn.requests.at(-1);
   if (!request) throw new globalThis.Error('no request reached the stand-in');
   return request;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new globalThis.Error('expected a failure');
 }
 
 describe('addresses', () => {

@@ -1,47 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthResponse } from '../model/auth_response';
 import { LoginCredentials } from '../model/login_credentials';
 import { ErrorType } from '../network/error';
 import {
-  captureConsole,
   demoCredentials,
-  installClient,
-  startStandIn,
-  type ClientSetup,
-  type ConsoleCapture,
-  type StandInHarness,
+  failureOf,
+  useClientForFile,
 } from '../../test/service_stand_in';
 import { CREDENTIALS_KEY } from './session_manager';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
-let setup: ClientSetup;
-
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  capture.restore();
-});
+const { harness, setup } = useClientForFile();
 
 beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
-  setup = installClient(harness);
   setup.client.setHeader('Abp-TenantId', 1);
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new globalThis.Error('expected a failure');
-}
 
 describe('syncUserToken', () => {
   it('without credentials completes at once', async () => {

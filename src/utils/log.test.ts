@@ -1,42 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Error, ErrorType } from '../network/error';
 import { PlatformError } from '../platform/call_log';
 import {
-  captureConsole,
-  installClient,
-  joinedLog,
-  linesWithSecrets,
   signIn,
-  startStandIn,
-  type ClientSetup,
-  type ConsoleCapture,
-  type StandInHarness,
+  useClientForFile,
 } from '../../test/service_stand_in';
 import { logError, logMessage } from './log';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
-let setup: ClientSetup;
-const diagnostics: string[] = [];
-
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  const secrets = harness.standIn.issuedSecrets;
-  await harness.stop();
-  capture.restore();
-  expect(linesWithSecrets([...capture.lines, joinedLog(diagnostics)], secrets)).toEqual([]);
-});
+const { harness, capture, setup } = useClientForFile();
 
 beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
   harness.standIn.state.logLines = [];
   capture.lines.length = 0;
-  setup = installClient(harness, diagnostics);
 });
 
 const LOG_ROUTE = 'POST /api/services/app/Log/Log';

@@ -3,6 +3,7 @@
  * platform fakes, the app's real navigator, the usage analytics, and the stand-ins of the neighbouring
  * controllers and of the screens the session hands work to.
  */
+import { beforeEach } from 'vitest';
 import { registry } from '../src/core/registry';
 import type { NavigatorRoute } from '../src/core/navigator_route';
 import { AnalyticsLogger } from '../src/controller/analytics_logger';
@@ -12,10 +13,11 @@ import { FakeDeepLinkService } from '../src/fakes/fake_deep_link_service';
 import { FakeVersionHelper } from '../src/fakes/fake_version_helper';
 import { installNeighbourFakes, type NeighbourFakes } from '../src/fakes/neighbour_fakes';
 import { installSessionHandOverFakes, type SessionHandOverFakes } from '../src/fakes/session_hand_over_fakes';
+import { SessionManager } from '../src/service/session_manager';
 import { AuthHelper } from '../src/utils/auth_helper';
 import { VersionHelper } from '../src/utils/version_helper';
 import { installNavigator, type NavigatorFixture } from './navigator_fixture';
-import { installClient, type ClientSetup, type StandInHarness } from './service_stand_in';
+import { installClient, useStandInForFile, type ClientSetup, type StandInFile, type StandInHarness } from './service_stand_in';
 
 export interface SessionSetup extends ClientSetup {
   neighbours: NeighbourFakes;
@@ -27,9 +29,16 @@ export interface SessionSetup extends ClientSetup {
   versions: FakeVersionHelper;
 }
 
-/** Registers everything a session needs; its ready hook runs (after the next macrotask) only when asked for. */
-export function installSession(harness: StandInHarness, options: { runReadyHook?: boolean } = {}): SessionSetup {
-  const client = installClient(harness, [], options);
+export interface SessionOptions {
+  /** Run the session's ready hook (after the next macrotask); off by default. */
+  runReadyHook?: boolean;
+  /** Where the client writes its diagnostic log. */
+  diagnostics?: string[];
+}
+
+/** Registers everything a session needs. */
+export function installSession(harness: StandInHarness, options: SessionOptions = {}): SessionSetup {
+  const client = installClient(harness, options.diagnostics, options);
   const nav = installNavigator();
   const neighbours = installNeighbourFakes();
   const handOvers = installSessionHandOverFakes();
@@ -43,6 +52,20 @@ export function installSession(harness: StandInHarness, options: { runReadyHook?
   // The job list reloads only while the session's user is signed in, as the real one does.
   neighbours.jobs.isSignedIn = () => client.session.isLoggedIn;
   return { ...client, neighbours, handOvers, nav, analytics, authHelper, deepLinks, versions };
+}
+
+export interface SessionFile extends StandInFile {
+  /** `installSession` with the file's stand-in, the client writing to the file's diagnostic log. */
+  install(options?: { runReadyHook?: boolean }): SessionSetup;
+}
+
+/** `useStandInForFile` for a file of session tests; before each test the app runs on no Mac, as by default. */
+export function useSessionForFile(): SessionFile {
+  const file = useStandInForFile();
+  beforeEach(() => {
+    SessionManager.isiOSAppOnMac = false;
+  });
+  return { ...file, install: (options = {}) => installSession(file.harness, { ...options, diagnostics: file.diagnostics }) };
 }
 
 /** Resolves with the next route of that name that the navigator opens. */

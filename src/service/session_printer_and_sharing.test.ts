@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import { BottomSheetRoute, PageRoute } from '../core/navigator_route';
 import { ADD_JOB_ROUTE } from '../fakes/fake_add_job_hand_over';
@@ -13,40 +13,18 @@ import { RabbitEvent } from '../model/rabbit_event';
 import { Server } from '../model/server';
 import { ErrorType } from '../network/error';
 import type { SharedMediaFile } from '../platform/share_intake/share_intake';
-import {
-  captureConsole,
-  demoCredentials,
-  euRegion,
-  signIn,
-  startStandIn,
-  type ConsoleCapture,
-  type StandInHarness,
-} from '../../test/service_stand_in';
-import { installSession, nextRoute, settle, type SessionSetup } from '../../test/session_fixture';
+import { demoCredentials, euRegion, signIn } from '../../test/service_stand_in';
+import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
 import { jobChangeRoutingKey, PRINTER_LOGIN_SHEET_ROUTE, SessionManager, TENANT_ID_HEADER } from './session_manager';
 
 const REGIONS_ROUTE = 'GET /api/services/app/CommonInfo/GetRegionsWithHostUrls';
 const DEVICE_LOGIN = 'POST /api/Device/login';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
+const { harness, capture, install } = useSessionForFile();
 let setup: SessionSetup;
 
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  capture.restore();
-});
-
 beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
-  SessionManager.isiOSAppOnMac = false;
-  setup = installSession(harness);
+  setup = install();
   setup.client.setHeader(TENANT_ID_HEADER, 1);
 });
 
@@ -345,7 +323,7 @@ describe('app links', () => {
   });
 
   it('links arriving while the app runs are routed', async () => {
-    setup = installSession(harness, { runReadyHook: true });
+    setup = install({ runReadyHook: true });
     await vi.waitFor(() => expect(setup.platform.appLinks.listenerCount).toBe(1));
     setup.platform.appLinks.open(resetLink('web.prod.localhost'));
     await vi.waitFor(() => expect(setup.handOvers.resetPassword.links).toHaveLength(1));

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import { PageRoute } from '../core/navigator_route';
 import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../fakes/fake_account_screens';
@@ -7,8 +7,8 @@ import { LoginCredentials } from '../model/login_credentials';
 import { RabbitEvent } from '../model/rabbit_event';
 import { ErrorType } from '../network/error';
 import { RestClient } from '../network/rest_client';
-import { captureConsole, demoCredentials, euRegion, startStandIn, type ConsoleCapture, type StandInHarness } from '../../test/service_stand_in';
-import { installSession, nextRoute, settle, type SessionSetup } from '../../test/session_fixture';
+import { demoCredentials, euRegion } from '../../test/service_stand_in';
+import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
 import { SharedPreferencesService } from './shared_preferences_manager';
 import { CREDENTIALS_KEY, REGION_HOST_KEY, REGION_KEY, TENANT_ID_HEADER, TENANT_KEY, USER_KEY } from './session_manager';
 
@@ -18,26 +18,13 @@ const TENANT_AVAILABLE = 'POST /api/services/app/Account/IsTenantAvailable';
 const PROFILE = 'GET /api/services/app/Profile/GetCurrentUserProfileForMobile';
 const SORT_KEYS = ['sortOrderKeyReady', 'sortOrderKeyOneDrive', 'sortOrderKeyGoogleDrive', 'sortOrderKeyDropBox', 'sortOrderKeyBox'];
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
+const { harness, capture, install } = useSessionForFile();
 let setup: SessionSetup;
 
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  capture.restore();
-});
-
 beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
   const user = harness.standIn.state.users[0]!;
   Object.assign(user, { password: DEMO_ACCOUNT.password, shouldResetPassword: false, twoFactorCode: null });
-  setup = installSession(harness);
+  setup = install();
   // The tenant of the demo account, as a sign-in that knows its tenant id sends it.
   setup.client.setHeader(TENANT_ID_HEADER, 1);
 });

@@ -1,37 +1,20 @@
 import { autorun } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPermission } from '../model/app_permission';
 import { Region } from '../model/region';
 import { Server } from '../model/server';
 import type { PermissionStatus } from '../platform/permissions/permissions';
 import type { OperatingSystem } from '../platform/platform_info/platform_info';
 import { PlatformError } from '../platform/call_log';
-import { captureConsole, euRegion, startStandIn, type ConsoleCapture, type StandInHarness } from '../../test/service_stand_in';
-import { installSession, settle, type SessionSetup } from '../../test/session_fixture';
+import { euRegion } from '../../test/service_stand_in';
+import { settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
 import { FULLTEXT_SEARCH_KEY, REGION_HOST_KEY, REGION_KEY, SERVER_KEY, SessionManager } from './session_manager';
 
 const REGIONS_ROUTE = 'GET /api/services/app/CommonInfo/GetRegionsWithHostUrls';
 const CLOSEST_ROUTE = 'GET /api/services/app/CommonInfo/GetClosestHostUrl';
 
-let harness: StandInHarness;
-let capture: ConsoleCapture;
+const { harness, install } = useSessionForFile();
 let setup: SessionSetup;
-
-beforeAll(async () => {
-  capture = captureConsole();
-  harness = await startStandIn();
-});
-
-afterAll(async () => {
-  await harness.stop();
-  capture.restore();
-});
-
-beforeEach(() => {
-  harness.standIn.clearFaults();
-  harness.standIn.clearLog();
-  SessionManager.isiOSAppOnMac = false;
-});
 
 function regionsAnswer(regions: unknown): { status: number; json: unknown } {
   return { status: 200, json: { result: { regions } } };
@@ -45,7 +28,7 @@ async function runReadyHook(): Promise<void> {
 
 describe('the ready hook', () => {
   beforeEach(() => {
-    setup = installSession(harness, { runReadyHook: true });
+    setup = install({ runReadyHook: true });
   });
 
   it.each([
@@ -144,7 +127,7 @@ describe('the ready hook', () => {
 
 describe('syncRegions', () => {
   beforeEach(() => {
-    setup = installSession(harness);
+    setup = install();
   });
 
   it('normalises the API hosts: https in front, no trailing "/", only https addresses', async () => {
@@ -237,7 +220,7 @@ describe('syncRegions', () => {
 
 describe('permissions', () => {
   beforeEach(() => {
-    setup = installSession(harness);
+    setup = install();
   });
 
   it.each<[OperatingSystem, string]>([
@@ -327,7 +310,7 @@ describe('permissions', () => {
 
 describe('device facts', () => {
   beforeEach(() => {
-    setup = installSession(harness);
+    setup = install();
     setup.platform.appChannel.answer('initializeNotificationChannel', null);
   });
 

@@ -90,3 +90,30 @@ export class DeletionRunner<T> {
     return changes.reduce((sum, n) => sum + n, 0);
   }
 }
+
+/**
+ * A DAO over one table: its statement runners, and work in one transaction. A subclass is made with the
+ * executor and the change channel only.
+ */
+export abstract class TableDao<T> {
+  protected readonly queries: QueryRunner;
+  protected readonly insertion: InsertionRunner<T>;
+  protected readonly deletion: DeletionRunner<T>;
+
+  constructor(
+    protected readonly database: DatabaseExecutor,
+    protected readonly changeListener: ChangeChannel,
+    mapping: TableMapping<T>,
+  ) {
+    this.queries = new QueryRunner(database, changeListener);
+    this.insertion = new InsertionRunner(database, changeListener, mapping);
+    this.deletion = new DeletionRunner(database, changeListener, mapping);
+  }
+
+  /** Runs `work` in one transaction: with this DAO inside a running one, else with a DAO of the same kind on a new one. */
+  protected inTransaction<R>(work: (dao: this) => Promise<R>): Promise<R> {
+    if (this.database.isTransaction) return work(this);
+    const Dao = this.constructor as new (database: DatabaseExecutor, changeListener: ChangeChannel) => this;
+    return this.database.transaction((transaction) => work(new Dao(transaction, this.changeListener)));
+  }
+}

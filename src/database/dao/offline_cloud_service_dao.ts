@@ -1,25 +1,16 @@
 import type { OfflineCloudService } from '../../model/offline_cloud_service';
 import type { ChangeChannel } from '../change_channel';
 import type { DatabaseExecutor } from '../database_connection';
-import { DeletionRunner, InsertionRunner, QueryRunner } from '../dao_runners';
+import { TableDao } from '../dao_runners';
 import type { QueryStream } from '../query_stream';
 import { TableMappings } from '../table_mappings';
 
 const mapping = TableMappings.offlineCloudService;
 
 /** Which storages can be chosen while offline (one row per storage, keyed by its location's index). */
-export class OfflineCloudServiceDao {
-  private readonly queries: QueryRunner;
-  private readonly insertion: InsertionRunner<OfflineCloudService>;
-  private readonly deletion: DeletionRunner<OfflineCloudService>;
-
-  constructor(
-    private readonly database: DatabaseExecutor,
-    private readonly changeListener: ChangeChannel,
-  ) {
-    this.queries = new QueryRunner(database, changeListener);
-    this.insertion = new InsertionRunner(database, changeListener, mapping);
-    this.deletion = new DeletionRunner(database, changeListener, mapping);
+export class OfflineCloudServiceDao extends TableDao<OfflineCloudService> {
+  constructor(database: DatabaseExecutor, changeListener: ChangeChannel) {
+    super(database, changeListener, mapping);
   }
 
   watchOfflineCloudServicesSupportedByServer(): QueryStream<OfflineCloudService[]> {
@@ -36,10 +27,7 @@ export class OfflineCloudServiceDao {
 
   /** In one transaction: deletes `oldServices` by key, then stores `newServices`. */
   replaceOfflineCloudService(oldServices: readonly OfflineCloudService[], newServices: readonly OfflineCloudService[]): Promise<void> {
-    if (this.database.isTransaction) return this.replace(oldServices, newServices);
-    return this.database.transaction((transaction) =>
-      new OfflineCloudServiceDao(transaction, this.changeListener).replace(oldServices, newServices),
-    );
+    return this.inTransaction((dao) => dao.replace(oldServices, newServices));
   }
 
   private async replace(oldServices: readonly OfflineCloudService[], newServices: readonly OfflineCloudService[]): Promise<void> {

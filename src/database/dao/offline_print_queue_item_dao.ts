@@ -1,22 +1,16 @@
 import type { OfflinePrintQueueItem } from '../../model/offline_queue_item';
 import type { ChangeChannel } from '../change_channel';
 import type { DatabaseExecutor } from '../database_connection';
-import { DeletionRunner, InsertionRunner, QueryRunner } from '../dao_runners';
+import { TableDao } from '../dao_runners';
 import type { QueryStream } from '../query_stream';
 import { TableMappings } from '../table_mappings';
 
 const mapping = TableMappings.offlinePrintQueueItem;
 
 /** Documents queued for printing while offline. */
-export class OfflinePrintQueueItemDao {
-  private readonly queries: QueryRunner;
-  private readonly insertion: InsertionRunner<OfflinePrintQueueItem>;
-  private readonly deletion: DeletionRunner<OfflinePrintQueueItem>;
-
+export class OfflinePrintQueueItemDao extends TableDao<OfflinePrintQueueItem> {
   constructor(database: DatabaseExecutor, changeListener: ChangeChannel) {
-    this.queries = new QueryRunner(database, changeListener);
-    this.insertion = new InsertionRunner(database, changeListener, mapping);
-    this.deletion = new DeletionRunner(database, changeListener, mapping);
+    super(database, changeListener, mapping);
   }
 
   watchAllOfflinePrintQueueItems(): QueryStream<OfflinePrintQueueItem[]> {

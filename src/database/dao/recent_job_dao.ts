@@ -1,22 +1,16 @@
 import type { RecentJob } from '../../model/recent_job';
 import type { ChangeChannel } from '../change_channel';
 import type { DatabaseExecutor } from '../database_connection';
-import { DeletionRunner, InsertionRunner, QueryRunner } from '../dao_runners';
+import { TableDao } from '../dao_runners';
 import type { QueryStream } from '../query_stream';
 import { TableMappings } from '../table_mappings';
 
 const mapping = TableMappings.recentJob;
 
 /** Today's documents. */
-export class RecentJobDao {
-  private readonly queries: QueryRunner;
-  private readonly insertion: InsertionRunner<RecentJob>;
-  private readonly deletion: DeletionRunner<RecentJob>;
-
+export class RecentJobDao extends TableDao<RecentJob> {
   constructor(database: DatabaseExecutor, changeListener: ChangeChannel) {
-    this.queries = new QueryRunner(database, changeListener);
-    this.insertion = new InsertionRunner(database, changeListener, mapping);
-    this.deletion = new DeletionRunner(database, changeListener, mapping);
+    super(database, changeListener, mapping);
   }
 
   getRecentJobs(): Promise<RecentJob[]> {

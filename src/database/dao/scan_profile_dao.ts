@@ -1,7 +1,7 @@
 import type { ScanProfile } from '../../model/scan_profile';
 import type { ChangeChannel } from '../change_channel';
 import type { DatabaseExecutor } from '../database_connection';
-import { DeletionRunner, InsertionRunner, QueryRunner } from '../dao_runners';
+import { TableDao } from '../dao_runners';
 import type { QueryStream } from '../query_stream';
 import { TableMappings } from '../table_mappings';
 
@@ -9,18 +9,9 @@ const mapping = TableMappings.scanProfile;
 const fromRow = mapping.fromRow;
 
 /** The scan profiles kept for use without the service. */
-export class ScanProfileDao {
-  private readonly queries: QueryRunner;
-  private readonly insertion: InsertionRunner<ScanProfile>;
-  private readonly deletion: DeletionRunner<ScanProfile>;
-
-  constructor(
-    private readonly database: DatabaseExecutor,
-    private readonly changeListener: ChangeChannel,
-  ) {
-    this.queries = new QueryRunner(database, changeListener);
-    this.insertion = new InsertionRunner(database, changeListener, mapping);
-    this.deletion = new DeletionRunner(database, changeListener, mapping);
+export class ScanProfileDao extends TableDao<ScanProfile> {
+  constructor(database: DatabaseExecutor, changeListener: ChangeChannel) {
+    super(database, changeListener, mapping);
   }
 
   watchFavouriteScanProfiles(): QueryStream<ScanProfile[]> {
@@ -68,8 +59,7 @@ export class ScanProfileDao {
 
   /** In one transaction: removes every profile that is not a signed-out one, then stores `profiles`. */
   replaceAllScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
-    if (this.database.isTransaction) return this.replaceAll(profiles);
-    return this.database.transaction((transaction) => new ScanProfileDao(transaction, this.changeListener).replaceAll(profiles));
+    return this.inTransaction((dao) => dao.replaceAll(profiles));
   }
 
   private async replaceAll(profiles: readonly ScanProfile[]): Promise<void> {

@@ -22,15 +22,14 @@ function ensurePackages() {
     ['chromium', () => findChromium()],
     ['openssl', () => spawnSync('which', ['openssl']).status === 0],
     ['sqlite3', () => spawnSync('which', ['sqlite3']).status === 0],
-    ['libnss3-tools', () => spawnSync('which', ['certutil']).status === 0],
   ];
   const missing = wanted.filter(([, present]) => !present()).map(([pkg]) => pkg);
   if (missing.length === 0) return true;
   const aptGet = spawnSync('which', ['apt-get']).status === 0;
   if (aptGet && (isRoot || spawnSync('sudo', ['-n', 'true']).status === 0)) {
     console.log(`Installing ${missing.join(', ')} from Debian's packages…`);
-    const prefix = isRoot ? [] : ['sudo', '-n'];
-    const apt = (args) => run(prefix[0] ?? 'apt-get', prefix.length ? [...prefix.slice(1), 'apt-get', ...args] : args, { DEBIAN_FRONTEND: 'noninteractive' });
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    const apt = (args) => (isRoot ? run('apt-get', args, env) : run('sudo', ['-n', 'apt-get', ...args], env));
     apt(['update', '-qq']);
     if (apt(['install', '-y', '-qq', ...missing]) === 0) return true;
   }
@@ -80,8 +79,9 @@ if (!packagesReady || !chromium) {
     rmSync('out/playwright.json', { force: true });
     run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test'], { CHROMIUM_PATH: chromium });
     if (existsSync('out/playwright.json')) {
-      const s = JSON.parse(readFileSync('out/playwright.json', 'utf8')).stats ?? {};
-      const errors = (JSON.parse(readFileSync('out/playwright.json', 'utf8')).errors ?? []).length;
+      const report = JSON.parse(readFileSync('out/playwright.json', 'utf8'));
+      const s = report.stats ?? {};
+      const errors = (report.errors ?? []).length;
       add('playwright', s.expected ?? 0, (s.unexpected ?? 0) + (s.flaky ?? 0) + errors, s.skipped ?? 0);
     } else {
       add('playwright', 0, 1);

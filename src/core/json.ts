@@ -219,21 +219,9 @@ export function reader(value: unknown, what: string): JsonReader {
   return new JsonReader(value, what);
 }
 
-/** Drops members whose value is `undefined` (writers write none as null where a record says so). */
-export function withoutUndefined<T extends Record<string, unknown>>(value: T): T {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = v;
-  return out as T;
-}
-
 /** Drops members whose value is null or undefined. */
 export function withoutNulls(value: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) if (v !== undefined && v !== null) out[k] = v;
   return out;
-}
-
-/** The text form of an enumeration member: the enumeration's name, a "." and the member, as in "Server.PROD". */
-export function enumText(enumName: string, member: string): string {
-  return `${enumName}.${member}`;
 }

@@ -26,7 +26,9 @@ afterAll(() => {
 
 async function openOn(storage: DatabaseStorage): Promise<AppDatabase> {
   registry.put(DatabaseStorage, storage);
-  return AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME).addMigrations([DatabaseMigrations.v1toV2]).build();
+  return AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME)
+    .addMigrations([DatabaseMigrations.v1toV2])
+    .build();
 }
 
 function onDisk(): NodeDatabaseStorage {
@@ -47,7 +49,11 @@ function recentJob(i: number): RecentJob {
 }
 
 function printItem(i: number): OfflinePrintQueueItem {
-  return new OfflinePrintQueueItem({ jsonEncodedPrintAttributes: '{"copies":"1","duplex":"0"}', fileName: `queued-${i}.pdf`, location: 'MsCloudPrinter' });
+  return new OfflinePrintQueueItem({
+    jsonEncodedPrintAttributes: '{"copies":"1","duplex":"0"}',
+    fileName: `queued-${i}.pdf`,
+    location: 'MsCloudPrinter',
+  });
 }
 
 /** A database holding `rows` rows of today's documents (stored in one batch). */
@@ -86,7 +92,8 @@ describe('1,000 queue rows inserted one by one, each stored before the next', ()
     'on disk',
     async () => {
       const database = await openOn(onDisk());
-      for (let i = 0; i < 1_000; i++) await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(i)]);
+      for (let i = 0; i < 1_000; i++)
+        await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(i)]);
     },
     { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

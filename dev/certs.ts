@@ -72,20 +72,49 @@ function make(dir: string): void {
   mkdirSync(dir, { recursive: true });
   openssl(
     [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', 'ca-key.pem', '-out', 'ca.pem', '-days', '397', '-subj', '/CN=Ovix Dravel local test CA',
-      '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign',
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      'ca-key.pem',
+      '-out',
+      'ca.pem',
+      '-days',
+      '397',
+      '-subj',
+      '/CN=Ovix Dravel local test CA',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-addext',
+      'keyUsage=critical,keyCertSign,cRLSign',
     ],
     dir,
   );
   openssl(
     [
-      'req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', 'server-key.pem', '-out', 'server.csr', '-subj', '/CN=localhost',
+      'req',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      'server-key.pem',
+      '-out',
+      'server.csr',
+      '-subj',
+      '/CN=localhost',
     ],
     dir,
   );
-  const san = [...CERTIFICATE_NAMES.map((n) => `DNS:${n}`), ...CERTIFICATE_ADDRESSES.map((a) => `IP:${a}`)].join(',');
+  const san = [
+    ...CERTIFICATE_NAMES.map((n) => `DNS:${n}`),
+    ...CERTIFICATE_ADDRESSES.map((a) => `IP:${a}`),
+  ].join(',');
   writeFileSync(
     join(dir, 'server.ext'),
     [
@@ -98,8 +127,22 @@ function make(dir: string): void {
   );
   openssl(
     [
-      'x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca-key.pem', '-CAcreateserial',
-      '-out', 'server.pem', '-days', '397', '-sha256', '-extfile', 'server.ext',
+      'x509',
+      '-req',
+      '-in',
+      'server.csr',
+      '-CA',
+      'ca.pem',
+      '-CAkey',
+      'ca-key.pem',
+      '-CAcreateserial',
+      '-out',
+      'server.pem',
+      '-days',
+      '397',
+      '-sha256',
+      '-extfile',
+      'server.ext',
     ],
     dir,
   );

@@ -2,4 +2,6 @@
 import { ensureDevCerts, spkiFingerprint } from './certs';
 
 const certs = ensureDevCerts();
-console.log(`Test CA: ${certs.caPath}\nServer certificate: ${certs.certPath}\nSPKI (Chromium): ${spkiFingerprint(certs.cert)}`);
+console.log(
+  `Test CA: ${certs.caPath}\nServer certificate: ${certs.certPath}\nSPKI (Chromium): ${spkiFingerprint(certs.cert)}`,
+);

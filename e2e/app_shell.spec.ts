@@ -46,7 +46,8 @@ test.describe('start-up', () => {
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const service = __dravel.deepLinkService() as unknown as { log?: { count(m: string): number } } | undefined;
+          const service = __dravel.deepLinkService() as unknown as
+            { log?: { count(m: string): number } } | undefined;
           return service?.log?.count('checkWaitingActionToExecute') ?? 0;
         }),
       )
@@ -63,14 +64,20 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual(['/main']);
   });
 
-  test('Enter on the focused button leads on in the Material look and is ignored in the iOS look', async ({ page, openApp, platform }) => {
+  test('Enter on the focused button leads on in the Material look and is ignored in the iOS look', async ({
+    page,
+    openApp,
+    platform,
+  }) => {
     await openApp();
     const button = page.getByRole('button', { name: 'Continue' });
     await button.focus();
     await page.keyboard.press('Enter');
     if (platform === 'ios') {
       // A press would have replaced the pages at once, while the key event was handled.
-      expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual(['/onboarding']);
+      expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual([
+        '/onboarding',
+      ]);
       await expect(onboarding(page)).toBeVisible();
     } else {
       await expect(main(page)).toBeVisible();
@@ -82,7 +89,10 @@ test.describe('start-up', () => {
     await countOneStart(page);
     // Every request that leaves the page's own server stays unanswered.
     const origin = new URL(page.url()).origin;
-    await page.route((url) => url.origin !== origin, () => undefined);
+    await page.route(
+      (url) => url.origin !== origin,
+      () => undefined,
+    );
     await page.reload();
     await expect(main(page)).toBeVisible();
   });
@@ -95,14 +105,19 @@ test.describe('themes', () => {
     await page.reload();
     await expect(page.locator('ion-app')).toHaveClass(/dravel-dark/);
     expect(await backgroundOf(page)).toBe('rgb(0, 0, 0)');
-    const accent = await page.locator('ion-app').evaluate((el) => getComputedStyle(el).getPropertyValue('--dravel-secondary').trim());
+    const accent = await page
+      .locator('ion-app')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--dravel-secondary').trim());
     expect(accent).toBe('rgb(218, 0, 39)');
     // The first start was counted before the reload, so the main screen shows now.
     await expect(main(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 
-  test('without a stored mode the app follows the browser, and switches without a reload', async ({ page, openApp }) => {
+  test('without a stored mode the app follows the browser, and switches without a reload', async ({
+    page,
+    openApp,
+  }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp();
     await expect(onboarding(page)).toBeVisible();
@@ -116,7 +131,9 @@ test.describe('themes', () => {
     // The settings switch the mode: dark, whatever the browser prefers.
     await page.evaluate(() => __dravel.setThemeMode(2));
     await expect(page.locator('ion-app')).toHaveClass(/dravel-dark/);
-    expect(await page.evaluate(() => (globalThis as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(true);
+    expect(await page.evaluate(() => (globalThis as { stillTheSamePage?: boolean }).stillTheSamePage)).toBe(
+      true,
+    );
   });
 });
 
@@ -131,7 +148,11 @@ test('a window 599 wide is a phone and 600 wide a tablet, at once', async ({ pag
   expect(await page.evaluate(() => __dravel.session().isTablet)).toBe(true);
 });
 
-test('going offline shows the banner without rendering the page body again', async ({ page, context, openApp }) => {
+test('going offline shows the banner without rendering the page body again', async ({
+  page,
+  context,
+  openApp,
+}) => {
   await openMainScreen(page, openApp);
   const banner = page.getByTestId('no-internet-banner');
   await expect(banner).toHaveText('');
@@ -149,7 +170,10 @@ test('going offline shows the banner without rendering the page body again', asy
 });
 
 test.describe('overlays', () => {
-  test('a server call shows the progress overlay, and its failure one error dialog that "OK" closes', async ({ page, openApp }) => {
+  test('a server call shows the progress overlay, and its failure one error dialog that "OK" closes', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(onboarding(page)).toBeVisible();
     await page.evaluate(() => {
@@ -179,7 +203,10 @@ test.describe('overlays', () => {
     expect(await page.evaluate(() => __dravel.navigator().routes.length)).toBe(1);
   });
 
-  test('an alert that must be answered ignores Escape and the backdrop; the success dialog closes itself', async ({ page, openApp }) => {
+  test('an alert that must be answered ignores Escape and the backdrop; the success dialog closes itself', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(onboarding(page)).toBeVisible();
     await page.evaluate(() => {
@@ -199,7 +226,10 @@ test.describe('overlays', () => {
     await expect(success).toBeHidden({ timeout: 5000 });
   });
 
-  test('an alert with a body of its own shows the body and closes by its button', async ({ page, openApp }) => {
+  test('an alert with a body of its own shows the body and closes by its button', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(onboarding(page)).toBeVisible();
     await page.evaluate(() => {
@@ -222,7 +252,10 @@ test.describe('overlays', () => {
     expect(await page.evaluate(() => (globalThis as { closedWith?: unknown }).closedWith)).toBeNull();
   });
 
-  test('an action sheet closes with false before its action runs; its cancel button only closes it', async ({ page, openApp }) => {
+  test('an action sheet closes with false before its action runs; its cancel button only closes it', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(onboarding(page)).toBeVisible();
     const open = () =>
@@ -246,18 +279,34 @@ test.describe('overlays', () => {
     await open();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeHidden();
-    expect(await page.evaluate(() => (globalThis as { ran?: string[] }).ran)).toEqual(['rename, sheet open: false']);
-    expect(await page.evaluate(() => (globalThis as { results?: unknown[] }).results)).toEqual([false, false]);
+    expect(await page.evaluate(() => (globalThis as { ran?: string[] }).ran)).toEqual([
+      'rename, sheet open: false',
+    ]);
+    expect(await page.evaluate(() => (globalThis as { results?: unknown[] }).results)).toEqual([
+      false,
+      false,
+    ]);
   });
 
-  test('a pop-up menu opens next to its control and runs the chosen entry after closing', async ({ page, openApp }) => {
+  test('a pop-up menu opens next to its control and runs the chosen entry after closing', async ({
+    page,
+    openApp,
+  }) => {
     await openApp();
     await expect(onboarding(page)).toBeVisible();
     await page.evaluate(() => {
       const state = globalThis as { chosen?: string };
       const { PopupMenuRoute } = __dravel.routes;
       const anchor = document.querySelector('[data-testid="onboarding-placeholder"] h1') ?? undefined;
-      __dravel.navigator().open(new PopupMenuRoute([{ title: 'Share', onTap: () => (state.chosen = 'share') }, { title: 'Delete' }], anchor, 'Options'));
+      __dravel
+        .navigator()
+        .open(
+          new PopupMenuRoute(
+            [{ title: 'Share', onTap: () => (state.chosen = 'share') }, { title: 'Delete' }],
+            anchor,
+            'Options',
+          ),
+        );
     });
     const entry = page.getByRole('menuitem', { name: 'Share' });
     await expect(entry).toBeVisible();

@@ -1,7 +1,11 @@
 import { expect, seriousAccessibilityFindings, test, waitForApp } from './fixtures';
 
 test.describe('the built app', () => {
-  test('opens in the platform look with no serious accessibility finding', async ({ page, openApp, platform }) => {
+  test('opens in the platform look with no serious accessibility finding', async ({
+    page,
+    openApp,
+    platform,
+  }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openApp();
@@ -22,7 +26,10 @@ test.describe('the built app', () => {
     await waitForApp(page);
     const read = await page.evaluate(async () => {
       const hooks = (globalThis as unknown as { __dravel: import('../src/test_hooks').TestHooks }).__dravel;
-      return { counter: await hooks.settings.get('e2eCounterKey'), secret: await hooks.secureStorage.read('credentialsKey') };
+      return {
+        counter: await hooks.settings.get('e2eCounterKey'),
+        secret: await hooks.secureStorage.read('credentialsKey'),
+      };
     });
     expect(read).toEqual({ counter: 41, secret: '{"secret":"s3cr3t"}' });
     // The secret never lands in plain storage.

@@ -14,10 +14,17 @@ test.describe('the local database in the browser', () => {
       const database = await hooks.database();
       const dao = database.offlinePrintQueueItemDao;
       // Plain rows with the record's fields; the writer reads nothing else.
-      const item = (fileName: string) => ({ id: undefined, jsonEncodedPrintAttributes: '{"copies":"1"}', fileName, location: 'MsCloudPrinter' });
+      const item = (fileName: string) => ({
+        id: undefined,
+        jsonEncodedPrintAttributes: '{"copies":"1"}',
+        fileName,
+        location: 'MsCloudPrinter',
+      });
       await dao.addOfflinePrintQueueItems([item('first.pdf')] as never);
       await dao.addOfflinePrintQueueItems([item('second.pdf')] as never);
-      const rows = await database.database.query('SELECT id, fileName FROM OfflinePrintQueueItem ORDER BY id');
+      const rows = await database.database.query(
+        'SELECT id, fileName FROM OfflinePrintQueueItem ORDER BY id',
+      );
       return rows.map((r) => `${String(r.id)}:${String(r.fileName)}`);
     });
     expect(before).toEqual(['1:first.pdf', '2:second.pdf']);
@@ -30,10 +37,12 @@ test.describe('the local database in the browser', () => {
       const hooks = (globalThis as unknown as { __dravel: TestHooks }).__dravel;
       const database = await hooks.database();
       const rows = await new Promise<Row[]>((resolve) => {
-        const subscription = database.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems().listen((list) => {
-          subscription.cancel();
-          resolve(list.map((r) => ({ id: r.id, fileName: r.fileName, location: r.location })));
-        });
+        const subscription = database.offlinePrintQueueItemDao
+          .watchAllOfflinePrintQueueItems()
+          .listen((list) => {
+            subscription.cancel();
+            resolve(list.map((r) => ({ id: r.id, fileName: r.fileName, location: r.location })));
+          });
       });
       const version = (await database.database.query('PRAGMA user_version'))[0]?.user_version;
       return { rows, version };

@@ -20,7 +20,9 @@ export { expect };
 
 /** Waits until start-up has filled the registry and shown the first screen. */
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true);
+  await page.waitForFunction(
+    () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
+  );
 }
 
 /** Serious and critical accessibility findings on the current page. */

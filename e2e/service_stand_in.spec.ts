@@ -12,8 +12,13 @@ test.describe('the print service stand-in', () => {
   test('is reached from the app over verified https at a region address', async ({ page, openApp }) => {
     await openApp();
     const answer = await page.evaluate(async (port) => {
-      const response = await fetch(`https://eu.prod.localhost:${port}/api/services/app/CommonInfo/GetRegionsWithHostUrls`);
-      return { status: response.status, body: (await response.json()) as { result: { regions: { regionName: string }[] } } };
+      const response = await fetch(
+        `https://eu.prod.localhost:${port}/api/services/app/CommonInfo/GetRegionsWithHostUrls`,
+      );
+      return {
+        status: response.status,
+        body: (await response.json()) as { result: { regions: { regionName: string }[] } },
+      };
     }, standInPort);
     expect(answer.status).toBe(200);
     expect(answer.body.result.regions.map((r) => r.regionName)).toEqual(['eu', 'us']);
@@ -22,7 +27,9 @@ test.describe('the print service stand-in', () => {
   test('a certificate the browser was not told to trust is refused', async ({ page, openApp }) => {
     const dir = mkdtempSync(join(tmpdir(), 'untrusted-'));
     const other = ensureDevCerts(join(dir, 'certs'));
-    const server: Server = createServer({ key: other.key, cert: other.cert }, (_req, res) => res.end('should not be read'));
+    const server: Server = createServer({ key: other.key, cert: other.cert }, (_req, res) =>
+      res.end('should not be read'),
+    );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       await openApp();
@@ -38,7 +45,10 @@ test.describe('the print service stand-in', () => {
               return 'refused';
             }
           };
-          return [await attempt(`https://localhost:${untrusted}/`), await attempt(`https://localhost:${trusted}/health`)];
+          return [
+            await attempt(`https://localhost:${untrusted}/`),
+            await attempt(`https://localhost:${trusted}/health`),
+          ];
         },
         { untrusted: port, trusted: standInPort },
       );

@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 const isRoot = process.getuid?.() === 0;
 
 function findChromium() {
@@ -33,7 +34,9 @@ function ensurePackages() {
     apt(['update', '-qq']);
     if (apt(['install', '-y', '-qq', ...missing]) === 0) return true;
   }
-  console.error(`The tests need these Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}`);
+  console.error(
+    `The tests need these Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}`,
+  );
   return false;
 }
 
@@ -56,11 +59,19 @@ add('typecheck', tsc === 0 ? 1 : 0, tsc === 0 ? 0 : 1);
 // 2. Unit and integration tests.
 console.log('\n== unit and integration tests');
 rmSync('out/vitest.json', { force: true });
-run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=out/vitest.json']);
+run(process.execPath, [
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=out/vitest.json',
+]);
 if (existsSync('out/vitest.json')) {
   const r = JSON.parse(readFileSync('out/vitest.json', 'utf8'));
   // A test file that failed to load counts as a failure even when it reported no test.
-  const brokenFiles = (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  const brokenFiles = (r.testResults ?? []).filter(
+    (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+  ).length;
   add('vitest', r.numPassedTests, r.numFailedTests + brokenFiles, r.numPendingTests + r.numTodoTests);
 } else {
   add('vitest', 0, 1);
@@ -72,7 +83,14 @@ const chromium = findChromium();
 if (!packagesReady || !chromium) {
   add('browser tests (chromium missing)', 0, 1);
 } else {
-  const build = run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+  const build = run(process.execPath, [
+    'node_modules/vite/bin/vite.js',
+    'build',
+    '--mode',
+    'e2e',
+    '--logLevel',
+    'warn',
+  ]);
   if (build !== 0) {
     add('browser tests (build failed)', 0, 1);
   } else {

@@ -60,7 +60,9 @@ export async function setupServices(): Promise<void> {
   const permanent = { permanent: true };
   // 1. The database, opened and migrated.
   await registry.putAsync(AppDatabase, () =>
-    AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME).addMigrations([DatabaseMigrations.v1toV2]).build(),
+    AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME)
+      .addMigrations([DatabaseMigrations.v1toV2])
+      .build(),
   );
   // 2. App links and voice shortcuts; the platforms' variants replace the stand-in.
   registry.lazyPut(DeepLinkService, () => new FakeDeepLinkService());
@@ -75,7 +77,12 @@ export async function setupServices(): Promise<void> {
   registry.lazyPut(ExternalServiceManager, () => {
     const microsoft = registry.find(MicrosoftService) as FakeMicrosoftService;
     const google = registry.find(GoogleService) as FakeGoogleService;
-    return new FakeExternalServiceManager([microsoft, google, new FakeCloudService('DropBox'), new FakeCloudService('Box')]);
+    return new FakeExternalServiceManager([
+      microsoft,
+      google,
+      new FakeCloudService('DropBox'),
+      new FakeCloudService('Box'),
+    ]);
   });
   registry.lazyPut(VersionHelper, () => new FakeVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());

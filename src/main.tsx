@@ -17,7 +17,10 @@ async function run(): Promise<void> {
   installWebPlatform();
   setupIonicReact({ mode: PlatformInfo.to.usesIOSLook ? 'ios' : 'md' });
   // Written out so that the bundler drops the hooks from every build without the setting.
-  const hooks = import.meta.env.VITE_TEST_HOOKS === 'true' ? (await import('./test_hooks')).installTestHooks(registry) : undefined;
+  const hooks =
+    import.meta.env.VITE_TEST_HOOKS === 'true'
+      ? (await import('./test_hooks')).installTestHooks(registry)
+      : undefined;
   await main(new WebViewRuntime());
   if (hooks) hooks.ready = true;
 }

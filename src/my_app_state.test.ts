@@ -22,7 +22,10 @@ beforeEach(() => {
   installNavigator();
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());
   // The session's own ready hook (regions, links, permissions) is not what these tests are about.
-  session = registry.put(SessionManager, Object.assign(new SessionManager(false), { onReady: () => undefined }));
+  session = registry.put(
+    SessionManager,
+    Object.assign(new SessionManager(false), { onReady: () => undefined }),
+  );
   jobs = new FakeJobsController();
   registry.put(JobsController, jobs, { permanent: true });
   logouts = vi.fn<() => Promise<void>>(async () => undefined);
@@ -53,17 +56,20 @@ describe('MyAppState lifecycle', () => {
     [14_900, true, []],
     [15_000, true, [{ clearOld: true, shouldRethrow: false }]],
     [60_000, false, []],
-  ])('back after %s ms (signed in: %s) reloads the job list %o, and always reads the permissions again', async (away, signedIn, expected) => {
-    runInAction(() => (session.isLoggedIn = signedIn));
-    platform.lifecycle.set('paused');
-    await vi.advanceTimersByTimeAsync(away);
-    logouts.mockClear();
-    platform.lifecycle.set('resumed');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(permissionReads).toHaveBeenCalledTimes(1);
-    expect(reloads()).toEqual(expected);
-    expect(state.pausedAt).toBeUndefined();
-  });
+  ])(
+    'back after %s ms (signed in: %s) reloads the job list %o, and always reads the permissions again',
+    async (away, signedIn, expected) => {
+      runInAction(() => (session.isLoggedIn = signedIn));
+      platform.lifecycle.set('paused');
+      await vi.advanceTimersByTimeAsync(away);
+      logouts.mockClear();
+      platform.lifecycle.set('resumed');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(permissionReads).toHaveBeenCalledTimes(1);
+      expect(reloads()).toEqual(expected);
+      expect(state.pausedAt).toBeUndefined();
+    },
+  );
 
   it('paused, back after 5 s and paused again: the session ends 15 s after the first pause', async () => {
     platform.lifecycle.set('paused');

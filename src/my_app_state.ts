@@ -39,7 +39,9 @@ export class MyAppState {
   /** Registers the observers and opens the first screen. */
   start(): void {
     registry.setLogWriter((text, isError) => this.localLogWriter(text, { isError }));
-    this.subscriptions.push(AppLifecycle.to.onStateChanged((state) => this.didChangeAppLifecycleState(state)));
+    this.subscriptions.push(
+      AppLifecycle.to.onStateChanged((state) => this.didChangeAppLifecycleState(state)),
+    );
     this.subscriptions.push(WindowMetrics.to.onChanged(() => this.didChangeMetrics()));
     this.hangAnalyticsObserver();
     const navigator = Navigator.to;
@@ -104,7 +106,9 @@ export class MyAppState {
       void logError(failure);
     }
     if (secondsAway > RELOAD_AFTER_SECONDS && session.isLoggedIn) {
-      void JobsController.to.reloadJobs({ clearOld: true, shouldRethrow: false }).catch((failure: unknown) => void logError(failure));
+      void JobsController.to
+        .reloadJobs({ clearOld: true, shouldRethrow: false })
+        .catch((failure: unknown) => void logError(failure));
     }
   }
 

@@ -40,7 +40,8 @@ describe('MyAppThemeData', () => {
 
   it('writes both themes as custom properties; the dark class switches page, canvas and text, not the accent', () => {
     const css = new MyAppThemeData(false).styleSheet();
-    const block = (selector: string) => css.slice(css.indexOf(`${selector} {`), css.indexOf('}', css.indexOf(`${selector} {`)));
+    const block = (selector: string) =>
+      css.slice(css.indexOf(`${selector} {`), css.indexOf('}', css.indexOf(`${selector} {`)));
     const light = block('.dravel-app');
     const dark = block('.dravel-app.dravel-dark');
     expect(light).toContain('--dravel-scaffold-background: rgb(255, 255, 255);');
@@ -52,7 +53,9 @@ describe('MyAppThemeData', () => {
       expect(b).toContain('--dravel-secondary: rgb(218, 0, 39);');
       expect(b).toContain("--ion-font-family: 'Ubuntu', sans-serif;");
     }
-    expect(css).toContain('.dravel-app.dravel-dark .text-title-small { font-size: 14px; font-weight: 500; color: rgb(170, 170, 170); }');
+    expect(css).toContain(
+      '.dravel-app.dravel-dark .text-title-small { font-size: 14px; font-weight: 500; color: rgb(170, 170, 170); }',
+    );
     expect(css).toContain('.dravel-app .text-label-large { font-size: 16px; }');
   });
 });

@@ -130,7 +130,12 @@ export class MyAppThemeData {
       button: { minWidth: 48, height: 56, color: ACCENT },
       card: { elevation: isIOS ? 0 : 1, cornerRadius: 4 },
     };
-    const appBar = { elevation: 0, iconColor: ACCENT, centerTitle: isIOS, titleStyle: { fontSize: 18, fontWeight: 500 } };
+    const appBar = {
+      elevation: 0,
+      iconColor: ACCENT,
+      centerTitle: isIOS,
+      titleStyle: { fontSize: 18, fontWeight: 500 },
+    };
     this.lightTheme = {
       ...common,
       brightness: 'light',
@@ -221,7 +226,8 @@ export class MyAppThemeData {
       '--dravel-button-height': `${theme.button.height}px`,
       '--dravel-button-color': theme.button.color.toCss(),
       '--dravel-card-radius': `${theme.card.cornerRadius}px`,
-      '--dravel-card-shadow': theme.card.elevation > 0 ? '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)' : 'none',
+      '--dravel-card-shadow':
+        theme.card.elevation > 0 ? '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.14)' : 'none',
       // An inactive button: the card colour in dark mode, the canvas colour in light mode.
       '--dravel-inactive-fill': (theme.brightness === 'dark' ? theme.cardColor : theme.canvasColor).toCss(),
       '--dravel-scheme-primary': s.primary.toCss(),
@@ -266,7 +272,11 @@ export class MyAppThemeData {
     };
     // Ionic's steps between the background and the text colour.
     for (let step = 50; step <= 950; step += 50) {
-      vars[`--ion-background-color-step-${step}`] = mix(theme.scaffoldBackgroundColor, text, step / 1000).toCss();
+      vars[`--ion-background-color-step-${step}`] = mix(
+        theme.scaffoldBackgroundColor,
+        text,
+        step / 1000,
+      ).toCss();
       vars[`--ion-text-color-step-${step}`] = mix(text, theme.scaffoldBackgroundColor, step / 1000).toCss();
     }
     return vars;

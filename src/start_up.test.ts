@@ -37,7 +37,10 @@ let state: MyAppState | undefined;
 let printed: string[];
 
 const view = {
-  render: (_tree: unknown, handlers: { onUncaughtError(error: unknown, stack: string | undefined): void }) => {
+  render: (
+    _tree: unknown,
+    handlers: { onUncaughtError(error: unknown, stack: string | undefined): void },
+  ) => {
     order.push('render');
     uncaught = handlers.onUncaughtError;
   },
@@ -49,7 +52,9 @@ beforeEach(() => {
   uncaught = undefined;
   platform = installFakePlatform();
   // The session's own ready hook (regions, links, permissions) is not what these tests are about.
-  vi.spyOn(SessionManager.prototype as unknown as { onReady(): void }, 'onReady').mockImplementation(() => order.push('session ready'));
+  vi.spyOn(SessionManager.prototype as unknown as { onReady(): void }, 'onReady').mockImplementation(() =>
+    order.push('session ready'),
+  );
   vi.spyOn(platform.cameras, 'availableCameras').mockImplementation(async () => {
     order.push('cameras');
     return [{ name: 'front', lensDirection: 'front' }];
@@ -64,7 +69,9 @@ beforeEach(() => {
     order.push(`set ${key}`);
     return set(key, value);
   });
-  vi.spyOn(FakeExternalServiceManager.prototype, 'init').mockImplementation(() => void order.push('storages init'));
+  vi.spyOn(FakeExternalServiceManager.prototype, 'init').mockImplementation(
+    () => void order.push('storages init'),
+  );
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));
 });
 
@@ -80,14 +87,18 @@ const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 describe('start-up', () => {
   it('fills the registry in its order, runs the steps in order with the view last, and the ready hooks after it', async () => {
     state = await main(view);
-    const registered = registry.history.filter((e) => e.event === 'registered' && TABLE.includes(e.name)).map((e) => e.name);
+    const registered = registry.history
+      .filter((e) => e.event === 'registered' && TABLE.includes(e.name))
+      .map((e) => e.name);
     expect(registered).toEqual(TABLE);
     expect(order).toEqual(['cameras', 'crash reporter', 'set appOpenCountKey', 'storages init', 'render']);
 
     // Made at once: the database, the session and the five controllers; the others at their first use.
-    for (const name of ['AppDatabase', 'SessionManager', 'ProfileController', 'OfflineUploadQueueController']) expect(madeAt(name)).toBeGreaterThan(-1);
+    for (const name of ['AppDatabase', 'SessionManager', 'ProfileController', 'OfflineUploadQueueController'])
+      expect(madeAt(name)).toBeGreaterThan(-1);
     expect(madeAt('SessionManager')).toBeLessThan(madeAt('ProfileController'));
-    for (const name of ['RestClient', 'VersionHelper', 'AuthHelper', 'DeepLinkService']) expect(madeAt(name)).toBe(-1);
+    for (const name of ['RestClient', 'VersionHelper', 'AuthHelper', 'DeepLinkService'])
+      expect(madeAt(name)).toBe(-1);
     // Nothing at start waits for the network: the service client is not even made.
     expect(registry.isMade(RestClient)).toBe(false);
 
@@ -96,7 +107,9 @@ describe('start-up', () => {
     expect(order).not.toContain('session ready');
     await nextFrame();
     expect(order.at(-1)).toBe('session ready');
-    expect(registry.history.filter((e) => e.event === 'ready').map((e) => e.name)).toContain('ProfileController');
+    expect(registry.history.filter((e) => e.event === 'ready').map((e) => e.name)).toContain(
+      'ProfileController',
+    );
     expect(SessionManager.to.hasBackCamera).toBe(false);
   });
 
@@ -104,13 +117,16 @@ describe('start-up', () => {
     ['nothing stored', undefined, true, 1, '/onboarding'],
     ['a count of 0', 0, true, 1, '/onboarding'],
     ['one earlier start', 1, false, 2, '/main'],
-  ])('with %s: first launch %s, counter %s, first screen %s', async (_name, stored, firstLaunch, count, home) => {
-    if (stored !== undefined) await platform.settings.set('appOpenCountKey', stored);
-    state = await main(view);
-    expect(SessionManager.to.isFirstLaunch).toBe(firstLaunch);
-    expect(await platform.settings.get('appOpenCountKey')).toBe(count);
-    expect(Navigator.to.pages.map((p) => p.name)).toEqual([home]);
-  });
+  ])(
+    'with %s: first launch %s, counter %s, first screen %s',
+    async (_name, stored, firstLaunch, count, home) => {
+      if (stored !== undefined) await platform.settings.set('appOpenCountKey', stored);
+      state = await main(view);
+      expect(SessionManager.to.isFirstLaunch).toBe(firstLaunch);
+      expect(await platform.settings.get('appOpenCountKey')).toBe(count);
+      expect(Navigator.to.pages.map((p) => p.name)).toEqual([home]);
+    },
+  );
 
   it.each([
     [undefined, ThemeMode.system, false],
@@ -119,13 +135,16 @@ describe('start-up', () => {
     [3, ThemeMode.system, true],
     [-1, ThemeMode.system, true],
     ['dark', ThemeMode.system, true],
-  ])('a stored theme mode %o starts the app in %s; a bad value is logged: %s', async (stored, mode, logged) => {
-    if (stored !== undefined) await platform.settings.set('themeModeKey', stored);
-    state = await main(view);
-    expect(SessionManager.to.themeMode).toBe(mode);
-    expect(order.at(-1)).toBe('render');
-    expect(printed.some((line) => line.startsWith('Ovix log:') && /theme ?mode/i.test(line))).toBe(logged);
-  });
+  ])(
+    'a stored theme mode %o starts the app in %s; a bad value is logged: %s',
+    async (stored, mode, logged) => {
+      if (stored !== undefined) await platform.settings.set('themeModeKey', stored);
+      state = await main(view);
+      expect(SessionManager.to.themeMode).toBe(mode);
+      expect(order.at(-1)).toBe('render');
+      expect(printed.some((line) => line.startsWith('Ovix log:') && /theme ?mode/i.test(line))).toBe(logged);
+    },
+  );
 
   it('an unknown stored locale falls back to the device locale and is logged', async () => {
     await platform.settings.set('localeKey', 'xx_YY');
@@ -147,9 +166,13 @@ describe('start-up', () => {
     expect(printed.some((line) => line.startsWith('Ovix log:') && line.includes('Analytics'))).toBe(true);
   });
 
-  it('hands every uncaught error to the crash reporter: the view\'s, the runtime\'s and unawaited work\'s', async () => {
+  it("hands every uncaught error to the crash reporter: the view's, the runtime's and unawaited work's", async () => {
     state = await main(view);
-    const [inView, onThread, unawaited] = [new TypeError('render'), new RangeError('thread'), new globalThis.Error('promise')];
+    const [inView, onThread, unawaited] = [
+      new TypeError('render'),
+      new RangeError('thread'),
+      new globalThis.Error('promise'),
+    ];
     uncaught?.(inView, 'at Screen');
     platform.uncaughtErrors.throwError(onThread);
     platform.uncaughtErrors.reject(unawaited);
@@ -165,7 +188,9 @@ describe('start-up', () => {
     platform.windowMetrics.resize(820, 1180);
     state = await main(view);
     platform.windowMetrics.resize(390, 844);
-    expect(platform.orientation.log.of('setPreferredOrientations').map((c) => c.args[0])).toEqual([['portraitUp', 'landscapeRight', 'landscapeLeft']]);
+    expect(platform.orientation.log.of('setPreferredOrientations').map((c) => c.args[0])).toEqual([
+      ['portraitUp', 'landscapeRight', 'landscapeLeft'],
+    ]);
     expect(registry.find(ProfileController)).toBeDefined();
   });
 

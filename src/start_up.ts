@@ -48,12 +48,14 @@ export async function initLocalisation(): Promise<void> {
   let saved: string | undefined;
   try {
     const value = await KeyValueStore.to.get(LOCALE_KEY);
-    if (value !== undefined && typeof value !== 'string') void logMessage(`The saved locale is not a text (${typeof value}); it is ignored`);
+    if (value !== undefined && typeof value !== 'string')
+      void logMessage(`The saved locale is not a text (${typeof value}); it is ignored`);
     else saved = value;
   } catch (failure) {
     void logError(failure);
   }
-  if (saved !== undefined && !isAppLocale(saved)) void logMessage(`The saved locale "${saved}" is not supported; it is ignored`);
+  if (saved !== undefined && !isAppLocale(saved))
+    void logMessage(`The saved locale "${saved}" is not supported; it is ignored`);
   await initTranslations(chooseLocale(saved, DeviceLocale.to.locales()));
 }
 
@@ -95,11 +97,15 @@ export function allowedOrientations(isAndroid: boolean, isTablet: boolean): Devi
 
 /** Sets the allowed orientations once, then runs the view tree with its uncaught errors reported. */
 export async function startApp(view: ViewRuntime): Promise<MyAppState> {
-  await Orientation.to.setPreferredOrientations(allowedOrientations(PlatformInfo.to.isAndroid, SessionManager.to.isTablet));
+  await Orientation.to.setPreferredOrientations(
+    allowedOrientations(PlatformInfo.to.isAndroid, SessionManager.to.isTablet),
+  );
   UncaughtErrors.to.onUnhandledRejection(({ error, stack }) => reportCrash(error, stack, false));
   const state = new MyAppState();
   state.start();
-  view.render(createElement(MyApp, { state }), { onUncaughtError: (error, stack) => reportCrash(error, stack, true) });
+  view.render(createElement(MyApp, { state }), {
+    onUncaughtError: (error, stack) => reportCrash(error, stack, true),
+  });
   return state;
 }
 

@@ -47,7 +47,9 @@ let openedDatabase: Promise<AppDatabase> | undefined;
 function appDatabase(registry: Registry): Promise<AppDatabase> {
   const registered = registry.tryFind(AppDatabase);
   if (registered) return Promise.resolve(registered);
-  openedDatabase ??= AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME).addMigrations([DatabaseMigrations.v1toV2]).build();
+  openedDatabase ??= AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME)
+    .addMigrations([DatabaseMigrations.v1toV2])
+    .build();
   return openedDatabase;
 }
 
@@ -60,7 +62,9 @@ export function installTestHooks(registry: Registry): TestHooks {
     database: () => appDatabase(registry),
     session: () => registry.find(SessionManager),
     signIn: (tenancyName, userNameOrEmailAddress, password) =>
-      registry.find(SessionManager).canLogin({ credentials: new LoginCredentials({ tenancyName, userNameOrEmailAddress, password }) }),
+      registry
+        .find(SessionManager)
+        .canLogin({ credentials: new LoginCredentials({ tenancyName, userNameOrEmailAddress, password }) }),
     navigator: () => registry.find(Navigator),
     setThemeMode: (index) => {
       const session = registry.find(SessionManager);

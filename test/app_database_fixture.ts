@@ -6,7 +6,9 @@ import type { AppDatabase } from '../src/database/app_database';
 import { DatabaseMigrations } from '../src/database/database_migrations';
 
 export function openAppDatabase(): Promise<AppDatabase> {
-  return AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME).addMigrations([DatabaseMigrations.v1toV2]).build();
+  return AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME)
+    .addMigrations([DatabaseMigrations.v1toV2])
+    .build();
 }
 
 /** The bytes of a file in test/fixtures/. */

@@ -91,7 +91,8 @@ class PublicFolderAssets extends FakeAssets {
   override async loadText(path: string): Promise<string> {
     const file = join(PUBLIC_DIR, path.replace(/^\//, ''));
     if (this.files.has(path)) return this.files.get(path)!;
-    if (!file.startsWith(PUBLIC_DIR) || !existsSync(file)) throw new globalThis.Error(`Asset "${path}" could not be loaded (404)`);
+    if (!file.startsWith(PUBLIC_DIR) || !existsSync(file))
+      throw new globalThis.Error(`Asset "${path}" could not be loaded (404)`);
     return readFileSync(file, 'utf8');
   }
 }

@@ -18,10 +18,18 @@ import { SharedPreferencesService } from '../src/service/shared_preferences_mana
 import { Redaction } from '../src/utils/redaction';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
-type LookupCallback = (error: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address: string | LookupAddress[],
+  family?: number,
+) => void;
 
 /** Resolves "localhost" and its subdomains to 127.0.0.1 (as browsers do); everything else as usual. */
-export function loopbackLookup(hostname: string, options: { all?: boolean } | number, callback: LookupCallback): void {
+export function loopbackLookup(
+  hostname: string,
+  options: { all?: boolean } | number,
+  callback: LookupCallback,
+): void {
   const all = typeof options === 'object' && options.all === true;
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
     if (all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
@@ -66,7 +74,11 @@ export interface ClientSetup {
 }
 
 /** Registers the fakes, a `RestClient` aimed at the stand-in and a `SessionManager`; call in `beforeEach`. */
-export function installClient(harness: StandInHarness, diagnostics: string[] = [], options: { runReadyHook?: boolean } = {}): ClientSetup {
+export function installClient(
+  harness: StandInHarness,
+  diagnostics: string[] = [],
+  options: { runReadyHook?: boolean } = {},
+): ClientSetup {
   const platform = installFakePlatform();
   registry.put(SharedPreferencesService, new SharedPreferencesService());
   const session = new SessionManager();
@@ -101,7 +113,11 @@ export function demoCredentials(): LoginCredentials {
 
 /** The "eu" region as the service lists it. */
 export function euRegion(port: number): Region {
-  return new Region({ regionName: 'eu', displayName: 'Europe', apiServerHost: `https://eu.prod.localhost:${port}` });
+  return new Region({
+    regionName: 'eu',
+    displayName: 'Europe',
+    apiServerHost: `https://eu.prod.localhost:${port}`,
+  });
 }
 
 /** Signs the demo account in through the client, as the sign-in flow does, and marks the session signed in. */
@@ -137,7 +153,10 @@ export function captureConsole(): ConsoleCapture {
 }
 
 /** The secrets of a run that must appear in no log line, and the lines that show one. */
-export function linesWithSecrets(lines: readonly string[], secrets: readonly string[]): { secret: string; line: string }[] {
+export function linesWithSecrets(
+  lines: readonly string[],
+  secrets: readonly string[],
+): { secret: string; line: string }[] {
   const found: { secret: string; line: string }[] = [];
   for (const secret of new Set(secrets)) {
     if (!secret) continue;

@@ -17,7 +17,13 @@ import { SessionManager } from '../src/service/session_manager';
 import { AuthHelper } from '../src/utils/auth_helper';
 import { VersionHelper } from '../src/utils/version_helper';
 import { installNavigator, type NavigatorFixture } from './navigator_fixture';
-import { installClient, useStandInForFile, type ClientSetup, type StandInFile, type StandInHarness } from './service_stand_in';
+import {
+  installClient,
+  useStandInForFile,
+  type ClientSetup,
+  type StandInFile,
+  type StandInHarness,
+} from './service_stand_in';
 
 export interface SessionSetup extends ClientSetup {
   neighbours: NeighbourFakes;
@@ -65,7 +71,10 @@ export function useSessionForFile(): SessionFile {
   beforeEach(() => {
     SessionManager.isiOSAppOnMac = false;
   });
-  return { ...file, install: (options = {}) => installSession(file.harness, { ...options, diagnostics: file.diagnostics }) };
+  return {
+    ...file,
+    install: (options = {}) => installSession(file.harness, { ...options, diagnostics: file.diagnostics }),
+  };
 }
 
 /** Resolves with the next route of that name that the navigator opens. */

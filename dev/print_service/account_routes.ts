@@ -9,7 +9,9 @@ const APPLE_CODE = 'demo-apple-authorization-code';
 
 function body(context: RouteContext): Record<string, unknown> {
   const json = context.request.json;
-  return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  return json !== null && typeof json === 'object' && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : {};
 }
 
 function text(value: unknown): string | undefined {
@@ -40,11 +42,20 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     const b = body(c);
     const name = text(b['userNameOrEmailAddress'])?.toLowerCase();
     const user = state.users.find(
-      (u) => u.tenantId === tenantId && (u.userName.toLowerCase() === name || u.emailAddress.toLowerCase() === name),
+      (u) =>
+        u.tenantId === tenantId &&
+        (u.userName.toLowerCase() === name || u.emailAddress.toLowerCase() === name),
     );
-    if (!user || user.password !== b['password']) return answer.error(401, 'Login failed!', 'Invalid user name or password');
+    if (!user || user.password !== b['password'])
+      return answer.error(401, 'Login failed!', 'Invalid user name or password');
     if (user.shouldResetPassword) {
-      return answer.ok({ ...tokensFor(user), accessToken: null, refreshToken: null, shouldResetPassword: true, passwordResetCode: 'demo-reset' });
+      return answer.ok({
+        ...tokensFor(user),
+        accessToken: null,
+        refreshToken: null,
+        shouldResetPassword: true,
+        passwordResetCode: 'demo-reset',
+      });
     }
     if (user.twoFactorCode !== null) {
       const code = text(b['twoFactorVerificationCode']);
@@ -66,24 +77,31 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
   s.route('POST', '/api/TokenAuth/RefreshToken', (c) => {
     const accessToken = s.renewAccessToken(c.request.query['refreshToken'] ?? '');
     if (!accessToken) return answer.error(401, 'Refresh token is not valid!');
-    return answer.ok({ accessToken, encryptedAccessToken: null, expireInSeconds: Math.round(s.accessTokenLifetimeMs / 1000) });
+    return answer.ok({
+      accessToken,
+      encryptedAccessToken: null,
+      expireInSeconds: Math.round(s.accessTokenLifetimeMs / 1000),
+    });
   });
 
   const externalUser = (): User | undefined => state.users[0];
   s.route('POST', '/api/TokenAuth/ExternalAuthenticate', (c) => {
     const b = body(c);
     const user = externalUser();
-    if (!user || b['providerAccessCode'] !== EXTERNAL_ACCESS_CODE) return answer.error(401, 'Login failed!', 'The provider refused the sign-in');
+    if (!user || b['providerAccessCode'] !== EXTERNAL_ACCESS_CODE)
+      return answer.error(401, 'Login failed!', 'The provider refused the sign-in');
     return answer.ok(tokensFor(user));
   });
   s.route('POST', '/api/TokenAuth/ExternalAuthenticationForAppleByMobile', (c) => {
     const user = externalUser();
-    if (!user || c.request.query['code'] !== APPLE_CODE) return answer.error(401, 'Login failed!', 'Apple refused the sign-in');
+    if (!user || c.request.query['code'] !== APPLE_CODE)
+      return answer.error(401, 'Login failed!', 'Apple refused the sign-in');
     return answer.ok(tokensFor(user));
   });
   s.route('POST', '/api/TokenAuth/SendTwoFactorAuthCode', (c) => {
     const b = body(c);
-    if (typeof b['userId'] !== 'number' || typeof b['provider'] !== 'string') return answer.error(400, 'Your request is not valid!');
+    if (typeof b['userId'] !== 'number' || typeof b['provider'] !== 'string')
+      return answer.error(400, 'Your request is not valid!');
     return answer.ok(null);
   });
 
@@ -96,7 +114,11 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
   });
   s.protectedRoute('GET', '/api/services/app/Profile/GetCurrentTenantInfoForMobile', (c, user) => {
     const tenant = state.tenants.find((t) => t.id === user.tenantId);
-    return answer.ok(tenant ? { id: tenant.id, tenancyName: tenant.tenancyName, name: tenant.name, edition: tenant.edition } : null);
+    return answer.ok(
+      tenant
+        ? { id: tenant.id, tenancyName: tenant.tenancyName, name: tenant.name, edition: tenant.edition }
+        : null,
+    );
   });
   s.route('GET', '/api/services/app/TenantSettings/GetAllSettingsForMobile', () =>
     answer.ok({ userManagement: { allowSelfRegistration: state.allowSelfRegistration } }),
@@ -111,7 +133,9 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
       })),
     }),
   );
-  s.route('GET', '/api/services/app/CommonInfo/GetClosestHostUrl', (c) => answer.ok({ hostUrl: s.regionHost(c, state.closestRegion) }));
+  s.route('GET', '/api/services/app/CommonInfo/GetClosestHostUrl', (c) =>
+    answer.ok({ hostUrl: s.regionHost(c, state.closestRegion) }),
+  );
   s.route('GET', '/api/services/app/CommonInfo/GetSupportedVersion', () => answer.ok(state.supportedVersion));
 
   // Account and password.
@@ -166,7 +190,9 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     user.password = text(b['newPassword']) ?? user.password;
     return answer.ok(null);
   });
-  s.route('GET', '/api/services/app/Profile/GetPasswordComplexitySetting', () => answer.ok({ setting: state.passwordComplexity }));
+  s.route('GET', '/api/services/app/Profile/GetPasswordComplexitySetting', () =>
+    answer.ok({ setting: state.passwordComplexity }),
+  );
   s.protectedRoute('GET', '/api/services/app/Account/GetCurrentUserPermissions', (_c, user) =>
     answer.ok({ grantedPermissionNames: user.permissions }),
   );
@@ -198,22 +224,34 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     user.phoneNumber = text(b['phoneNumber']) ?? user.phoneNumber;
     return answer.ok(null);
   });
-  s.protectedRoute('GET', '/api/services/app/Profile/GetProfilePicture', (_c, user) => answer.ok({ profilePicture: user.profilePicture }));
+  s.protectedRoute('GET', '/api/services/app/Profile/GetProfilePicture', (_c, user) =>
+    answer.ok({ profilePicture: user.profilePicture }),
+  );
   s.protectedRoute('POST', '/Profile/UploadProfilePicture', (c) => {
     const form = c.request.form;
     const file = form?.['FileItem'];
     const token = form?.['FileToken'];
-    if (!form || typeof file !== 'object' || typeof token !== 'string') return answer.error(400, 'The picture is missing.');
+    if (!form || typeof file !== 'object' || typeof token !== 'string')
+      return answer.error(400, 'The picture is missing.');
     state.uploadedPictures.set(token, { fileName: String(form['FileName']), size: file.size });
-    return answer.ok({ fileToken: token, fileName: form['FileName'], fileType: form['FileType'], width: 1, height: 1 });
+    return answer.ok({
+      fileToken: token,
+      fileName: form['FileName'],
+      fileType: form['FileType'],
+      width: 1,
+      height: 1,
+    });
   });
   s.protectedRoute('PUT', '/api/services/app/Profile/UpdateProfilePicture', (c, user) => {
     const token = text(body(c)['fileToken']);
-    if (!token || !state.uploadedPictures.has(token)) return answer.error(400, 'No uploaded picture with that token.');
+    if (!token || !state.uploadedPictures.has(token))
+      return answer.error(400, 'No uploaded picture with that token.');
     user.profilePicture = 'iVBORw0KGgo=';
     return answer.ok(null);
   });
-  s.protectedRoute('GET', '/api/services/app/PinCards/GetPinCards', (_c, user) => answer.ok({ pin: user.pin }));
+  s.protectedRoute('GET', '/api/services/app/PinCards/GetPinCards', (_c, user) =>
+    answer.ok({ pin: user.pin }),
+  );
   s.protectedRoute('POST', '/api/services/app/PinCards/ResetPin', (_c, user) => {
     user.pin = String(randomInt(1000, 10000));
     state.issuedSecrets.push(user.pin);
@@ -233,4 +271,7 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
 }
 
 /** The values the external sign-ins of the demo accept. */
-export const DEMO_EXTERNAL_SIGN_IN = { providerAccessCode: EXTERNAL_ACCESS_CODE, appleCode: APPLE_CODE } as const;
+export const DEMO_EXTERNAL_SIGN_IN = {
+  providerAccessCode: EXTERNAL_ACCESS_CODE,
+  appleCode: APPLE_CODE,
+} as const;

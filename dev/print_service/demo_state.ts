@@ -95,7 +95,8 @@ export interface CloudTokenRecord {
   expires_in: string | null;
 }
 
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PNG_1X1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 function daysAgo(days: number, hour = 9): string {
   const date = new Date();
@@ -105,7 +106,15 @@ function daysAgo(days: number, hour = 9): string {
 }
 
 export class DemoState {
-  tenants: Tenant[] = [{ id: 1, tenancyName: DEMO_ACCOUNT.tenancyName, name: 'Demo Company', edition: 'Standard', isActive: true }];
+  tenants: Tenant[] = [
+    {
+      id: 1,
+      tenancyName: DEMO_ACCOUNT.tenancyName,
+      name: 'Demo Company',
+      edition: 'Standard',
+      isActive: true,
+    },
+  ];
   users: User[] = [
     {
       id: 2,
@@ -160,7 +169,12 @@ export class DemoState {
     ['Boarding pass.pdf', 91544, 'application/pdf', 0],
     ['Team photo.jpg', 1833021, 'image/jpeg', 1],
     ['Invoice 2024-117.pdf', 66012, 'application/pdf', 2],
-    ['Meeting notes.docx', 23876, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 3],
+    [
+      'Meeting notes.docx',
+      23876,
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      3,
+    ],
     ['Floor plan.png', 734200, 'image/png', 4],
   ].map(([displayName, size, mimeType, age], index) => ({
     id: index + 1,
@@ -174,9 +188,33 @@ export class DemoState {
     printParameters: { Copies: '1', Duplex: '1', Color: '0' },
   }));
   printOptions = [
-    { name: 'Copies', type: 'Int32', displayName: 'Copies', description: 'Number of copies', hasOptions: false, options: [], defaultValue: '1' },
-    { name: 'Duplex', type: 'Boolean', displayName: 'Two-sided', description: 'Print on both sides', hasOptions: false, options: [], defaultValue: 'true' },
-    { name: 'Color', type: 'Boolean', displayName: 'Colour', description: 'Print in colour', hasOptions: false, options: [], defaultValue: 'false' },
+    {
+      name: 'Copies',
+      type: 'Int32',
+      displayName: 'Copies',
+      description: 'Number of copies',
+      hasOptions: false,
+      options: [],
+      defaultValue: '1',
+    },
+    {
+      name: 'Duplex',
+      type: 'Boolean',
+      displayName: 'Two-sided',
+      description: 'Print on both sides',
+      hasOptions: false,
+      options: [],
+      defaultValue: 'true',
+    },
+    {
+      name: 'Color',
+      type: 'Boolean',
+      displayName: 'Colour',
+      description: 'Print in colour',
+      hasOptions: false,
+      options: [],
+      defaultValue: 'false',
+    },
     {
       name: 'PaperSize',
       type: 'String',
@@ -212,7 +250,11 @@ export class DemoState {
       dealerCatalogNumber: 'K4410',
       isActive: true,
       code: '284613',
-      externalKeys: { Beacon: 'beacon-second-floor-0002', NFC: 'nfc-second-floor-0002', DirectPrint: 'direct-12' },
+      externalKeys: {
+        Beacon: 'beacon-second-floor-0002',
+        NFC: 'nfc-second-floor-0002',
+        DirectPrint: 'direct-12',
+      },
     },
   ];
   recentPrinterIds = [11, 12];

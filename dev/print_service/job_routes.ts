@@ -4,7 +4,13 @@ import type { DemoPrinter, DemoScanProfile } from './demo_state';
 import { answer, type PrintServiceStandIn } from './print_service_stand_in';
 import type { RouteContext } from './service_stand_in';
 
-const SORTINGS: Record<string, (a: { creationTime: string; displayName: string }, b: { creationTime: string; displayName: string }) => number> = {
+const SORTINGS: Record<
+  string,
+  (
+    a: { creationTime: string; displayName: string },
+    b: { creationTime: string; displayName: string },
+  ) => number
+> = {
   'creationTime desc': (a, b) => b.creationTime.localeCompare(a.creationTime),
   'creationTime asc': (a, b) => a.creationTime.localeCompare(b.creationTime),
   'displayName asc': (a, b) => a.displayName.localeCompare(b.displayName),
@@ -13,7 +19,9 @@ const SORTINGS: Record<string, (a: { creationTime: string; displayName: string }
 
 function body(context: RouteContext): Record<string, unknown> {
   const json = context.request.json;
-  return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  return json !== null && typeof json === 'object' && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : {};
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -39,16 +47,22 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   s.protectedRoute('GET', '/api/services/app/PrintableJobs/GetAllByMobile', (c, user) => {
     const q = c.request.query;
     const filter = q['Filter']?.toLowerCase();
-    let jobs = state.jobs.filter((j) => j.userId === user.id && (!filter || j.displayName.toLowerCase().includes(filter)));
+    let jobs = state.jobs.filter(
+      (j) => j.userId === user.id && (!filter || j.displayName.toLowerCase().includes(filter)),
+    );
     const sorting = SORTINGS[q['Sorting'] ?? 'creationTime desc'];
     if (sorting) jobs = [...jobs].sort(sorting);
     const skip = int(q['SkipCount'], 0);
     const take = int(q['MaxResultCount'], 10);
-    return answer.ok({ items: jobs.slice(skip, skip + take).map((j) => state.jobJson(j)), totalCount: jobs.length });
+    return answer.ok({
+      items: jobs.slice(skip, skip + take).map((j) => state.jobJson(j)),
+      totalCount: jobs.length,
+    });
   });
   s.protectedRoute('POST', '/api/services/app/PrintableJobs/CreateByMobile', (c, user) => {
     const list = body(c)['jobs'];
-    if (!Array.isArray(list)) return answer.error(400, 'Your request is not valid!', 'The field "jobs" is required.');
+    if (!Array.isArray(list))
+      return answer.error(400, 'Your request is not valid!', 'The field "jobs" is required.');
     const created = list.map((raw: Record<string, unknown>) => {
       const job = {
         id: Math.max(0, ...state.jobs.map((j) => j.id)) + 1,
@@ -72,12 +86,17 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     state.jobs.splice(index, 1);
     return answer.ok(null);
   });
-  s.protectedRoute('GET', '/api/services/app/PrintableJobs/GetOptions', () => answer.ok({ types: state.printOptions }));
+  s.protectedRoute('GET', '/api/services/app/PrintableJobs/GetOptions', () =>
+    answer.ok({ types: state.printOptions }),
+  );
 
   // Printers, printer login and the printer message.
   s.protectedRoute('GET', '/api/services/app/DirectPrint/GetCurrentUserRecentPrintersByMobile', () =>
     answer.ok({
-      items: state.recentPrinterIds.map((id) => state.printerById(id)).filter((p) => p !== undefined).map((p) => state.printerJson(p)),
+      items: state.recentPrinterIds
+        .map((id) => state.printerById(id))
+        .filter((p) => p !== undefined)
+        .map((p) => state.printerJson(p)),
     }),
   );
   s.protectedRoute('POST', '/api/services/app/Printers/CreateOrEditByMobile', (c) => {
@@ -135,10 +154,17 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     const sorted = [...state.scanProfiles].sort((a, b) => a.order - b.order);
     return answer.ok({
       recents: { items: sorted.slice(0, 2).map(profileJson) },
-      favorites: { items: sorted.filter((p) => p.isFavorite).slice(0, max).map(profileJson) },
+      favorites: {
+        items: sorted
+          .filter((p) => p.isFavorite)
+          .slice(0, max)
+          .map(profileJson),
+      },
     });
   });
-  s.protectedRoute('GET', '/api/services/app/ScanProfiles/GetScanProfilesOptions', () => answer.ok({ types: state.scanProfileOptions }));
+  s.protectedRoute('GET', '/api/services/app/ScanProfiles/GetScanProfilesOptions', () =>
+    answer.ok({ types: state.scanProfileOptions }),
+  );
   s.protectedRoute('POST', '/api/services/app/ScanProfiles/CreateByMobile', (c) => {
     const b = body(c);
     const profile: DemoScanProfile = {
@@ -162,7 +188,17 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     const b = body(c);
     const profile = state.scanProfiles.find((p) => p.id === b['id']);
     if (!profile) return answer.error(404, 'There is no such scan profile.');
-    for (const key of ['displayName', 'description', 'color', 'iconId', 'isFavorite', 'destination', 'destinationDetail', 'parameters', 'order'] as const) {
+    for (const key of [
+      'displayName',
+      'description',
+      'color',
+      'iconId',
+      'isFavorite',
+      'destination',
+      'destinationDetail',
+      'parameters',
+      'order',
+    ] as const) {
       if (b[key] !== undefined) (profile as unknown as Record<string, unknown>)[key] = b[key];
     }
     profile.rowVersion = randomBytes(8).toString('base64');
@@ -191,10 +227,13 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   s.protectedRoute('GET', '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile', () =>
     answer.ok({ tokens: state.cloudTokens.map((t) => ({ ...t, createdRequest: new Date().toISOString() })) }),
   );
-  s.protectedRoute('GET', '/api/v2.0/services/app/Cloud/GetAllStates', () => answer.ok({ states: state.cloudStates }));
+  s.protectedRoute('GET', '/api/v2.0/services/app/Cloud/GetAllStates', () =>
+    answer.ok({ states: state.cloudStates }),
+  );
   s.protectedRoute('POST', '/api/services/app/Cloud/SetToken', (c) => {
     const b = body(c);
-    if (typeof b['cloud'] !== 'string') return answer.error(400, 'Your request is not valid!', 'The field "cloud" is required.');
+    if (typeof b['cloud'] !== 'string')
+      return answer.error(400, 'Your request is not valid!', 'The field "cloud" is required.');
     state.cloudTokens = state.cloudTokens.filter((t) => t.cloud !== b['cloud']);
     state.cloudTokens.push({
       cloud: b['cloud'],
@@ -227,11 +266,15 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   };
   s.protectedRoute('GET', '/api/services/app/Jobs/GetJobSummaryForMobile', (c) => {
     const p = period(c);
-    return p ? answer.ok(state.jobSummary(false, p.period, p.from, p.to)) : answer.error(400, 'Your request is not valid!');
+    return p
+      ? answer.ok(state.jobSummary(false, p.period, p.from, p.to))
+      : answer.error(400, 'Your request is not valid!');
   });
   s.protectedRoute('GET', '/api/services/app/Jobs/GetJobSummaryPerPrinterForMobile', (c) => {
     const p = period(c);
-    return p ? answer.ok(state.jobSummary(true, p.period, p.from, p.to)) : answer.error(400, 'Your request is not valid!');
+    return p
+      ? answer.ok(state.jobSummary(true, p.period, p.from, p.to))
+      : answer.error(400, 'Your request is not valid!');
   });
   s.protectedRoute('GET', '/api/services/app/Jobs/GetSheetSummaryForMobile', (c) =>
     period(c) ? answer.ok(state.sheetSummary()) : answer.error(400, 'Your request is not valid!'),

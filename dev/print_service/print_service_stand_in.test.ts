@@ -27,7 +27,11 @@ interface Answer {
 }
 
 /** One request over HTTPS, trusting only the test CA. */
-function call(method: string, path: string, options: { headers?: Record<string, string>; body?: unknown; host?: string } = {}): Promise<Answer> {
+function call(
+  method: string,
+  path: string,
+  options: { headers?: Record<string, string>; body?: unknown; host?: string } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);
     const req = request(
@@ -82,9 +86,13 @@ describe('token checks', () => {
 
   it('answers 401 for an expired bearer and takes a renewed one', async () => {
     const { accessToken, refreshToken } = await tokens();
-    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(200);
+    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(
+      200,
+    );
     harness.standIn.expireAccessTokens();
-    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(401);
+    expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(
+      401,
+    );
     const renewed = await call('POST', `/api/TokenAuth/RefreshToken?refreshToken=${refreshToken}`);
     const fresh = (renewed.json!.result as { accessToken: string }).accessToken;
     expect((await call('GET', PROFILE, { headers: { authorization: `Bearer ${fresh}` } })).status).toBe(200);
@@ -100,7 +108,9 @@ describe('token checks', () => {
   it('signs in only with the tenant header of the user', async () => {
     const body = { userNameOrEmailAddress: DEMO_ACCOUNT.userName, password: DEMO_ACCOUNT.password };
     expect((await call('POST', '/api/TokenAuth/Authenticate', { body })).status).toBe(401);
-    expect((await call('POST', '/api/TokenAuth/Authenticate', { body, headers: { 'Abp-TenantId': '7' } })).status).toBe(401);
+    expect(
+      (await call('POST', '/api/TokenAuth/Authenticate', { body, headers: { 'Abp-TenantId': '7' } })).status,
+    ).toBe(401);
   });
 });
 
@@ -145,7 +155,10 @@ describe('faults and the request log', () => {
   });
 
   it('logs host, query and headers of each request', async () => {
-    await call('GET', `${path}?a=1&a=2&b=x%20y`, { host: 'us.dev.localhost', headers: { 'Abp-TenantId': '1' } });
+    await call('GET', `${path}?a=1&a=2&b=x%20y`, {
+      host: 'us.dev.localhost',
+      headers: { 'Abp-TenantId': '1' },
+    });
     expect(harness.standIn.requests[0]).toMatchObject({
       method: 'GET',
       host: `us.dev.localhost:${harness.port}`,
@@ -159,14 +172,18 @@ describe('faults and the request log', () => {
   });
 
   it('allows cross-origin calls from loopback pages only', async () => {
-    const local = await call('OPTIONS', path, { headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-headers': 'authorization' } });
+    const local = await call('OPTIONS', path, {
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-headers': 'authorization' },
+    });
     expect(local.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
     const remote = await call('GET', path, { headers: { origin: 'https://evil.example' } });
     expect(remote.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('answers the region hosts of the domain it was called on', async () => {
-    const answer = await call('GET', '/api/services/app/CommonInfo/GetRegionsWithHostUrls', { host: 'eu.dev.localhost' });
+    const answer = await call('GET', '/api/services/app/CommonInfo/GetRegionsWithHostUrls', {
+      host: 'eu.dev.localhost',
+    });
     const regions = (answer.json!.result as { regions: { apiServerHost: string }[] }).regions;
     expect(regions.map((r) => r.apiServerHost)).toEqual([
       `https://eu.dev.localhost:${harness.port}`,

@@ -7,7 +7,14 @@ import { randomBytes } from 'node:crypto';
 import { DEMO_EXTERNAL_SIGN_IN, registerAccountRoutes } from './account_routes';
 import { DemoState, type User } from './demo_state';
 import { registerJobRoutes } from './job_routes';
-import { errorEnvelope, resultEnvelope, ServiceStandIn, type RouteAnswer, type RouteContext, type StandInOptions } from './service_stand_in';
+import {
+  errorEnvelope,
+  resultEnvelope,
+  ServiceStandIn,
+  type RouteAnswer,
+  type RouteContext,
+  type StandInOptions,
+} from './service_stand_in';
 
 export interface PrintServiceOptions extends StandInOptions {
   /** A refresh token works once; the renewal then has to sign in again. */
@@ -117,7 +124,11 @@ export class PrintServiceStandIn extends ServiceStandIn {
   }
 
   /** Registers a route that needs a signed-in user. */
-  protectedRoute(method: string, path: string, handler: (context: RouteContext, user: User) => RouteAnswer | Promise<RouteAnswer>): void {
+  protectedRoute(
+    method: string,
+    path: string,
+    handler: (context: RouteContext, user: User) => RouteAnswer | Promise<RouteAnswer>,
+  ): void {
     this.route(method, path, (context) => {
       const user = this.userOf(context);
       if (!user) return answer.error(401, 'Current user did not login to the application!');

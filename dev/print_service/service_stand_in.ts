@@ -3,9 +3,19 @@
  * "{name}" segments), a request log that tests read, and fault injection per route (a status with a JSON
  * error, plain text, an empty body, a slow or held answer, a dropped connection).
  */
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer as createNetServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 
 export interface RecordedRequest {
   method: string;
@@ -131,7 +141,9 @@ function allowedOrigin(origin: string | undefined): string | undefined {
   if (!origin) return undefined;
   try {
     const host = new URL(origin).hostname;
-    return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]' ? origin : undefined;
+    return host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]'
+      ? origin
+      : undefined;
   } catch {
     return undefined;
   }
@@ -161,7 +173,11 @@ export class ServiceStandIn {
 
   /** Makes the route ("VERB /path" as registered, or "*") answer with the fault. */
   fault(route: string, fault: Fault, options: FaultOptions = {}): void {
-    this.faults.push({ route: route === '*' ? '*' : this.normalise(route), fault, remaining: options.times ?? Number.POSITIVE_INFINITY });
+    this.faults.push({
+      route: route === '*' ? '*' : this.normalise(route),
+      fault,
+      remaining: options.times ?? Number.POSITIVE_INFINITY,
+    });
   }
 
   clearFaults(): void {
@@ -281,7 +297,9 @@ export class ServiceStandIn {
         form = {};
         for (const [name, value] of data.entries()) {
           form[name] =
-            typeof value === 'string' ? value : { fileName: value.name, contentType: value.type, size: value.size };
+            typeof value === 'string'
+              ? value
+              : { fileName: value.name, contentType: value.type, size: value.size };
         }
       } catch {
         form = undefined;
@@ -297,7 +315,10 @@ export class ServiceStandIn {
       bodyText,
       json,
       form,
-      hadBody: headers['content-length'] !== undefined ? Number(headers['content-length']) > 0 : headers['transfer-encoding'] !== undefined,
+      hadBody:
+        headers['content-length'] !== undefined
+          ? Number(headers['content-length']) > 0
+          : headers['transfer-encoding'] !== undefined,
       secure: 'encrypted' in req.socket && (req.socket as { encrypted?: boolean }).encrypted === true,
     };
   }
@@ -350,23 +371,40 @@ export class ServiceStandIn {
         }
       }
       if (!found) {
-        this.send(res, { status: 404, json: errorEnvelope(`No route for ${request.method} ${request.path}`) });
+        this.send(res, {
+          status: 404,
+          json: errorEnvelope(`No route for ${request.method} ${request.path}`),
+        });
         return;
       }
       this.send(res, await found.route.handler({ request, params: found.params }));
     } catch (failure) {
-      if (!res.headersSent) this.send(res, { status: 500, json: errorEnvelope(`Stand-in failure: ${String(failure)}`) });
+      if (!res.headersSent)
+        this.send(res, { status: 500, json: errorEnvelope(`Stand-in failure: ${String(failure)}`) });
       else res.destroy();
     }
   }
 
-  private answerFault(res: ServerResponse, fault: Exclude<Fault, { drop: true } | { delayMs: number }>): void {
+  private answerFault(
+    res: ServerResponse,
+    fault: Exclude<Fault, { drop: true } | { delayMs: number }>,
+  ): void {
     if ('empty' in fault) {
       res.writeHead(fault.status, { 'content-length': '0' }).end();
     } else if ('text' in fault) {
-      this.send(res, { status: fault.status, text: fault.text, contentType: fault.contentType ?? 'text/plain; charset=utf-8' });
+      this.send(res, {
+        status: fault.status,
+        text: fault.text,
+        contentType: fault.contentType ?? 'text/plain; charset=utf-8',
+      });
     } else {
-      const json = fault.json ?? errorEnvelope(fault.message ?? 'An internal error occurred during your request!', fault.details, fault.status === 401);
+      const json =
+        fault.json ??
+        errorEnvelope(
+          fault.message ?? 'An internal error occurred during your request!',
+          fault.details,
+          fault.status === 401,
+        );
       this.send(res, { status: fault.status, json });
     }
   }
@@ -375,14 +413,25 @@ export class ServiceStandIn {
     const status = answer.status ?? 200;
     const body =
       answer.json !== undefined ? JSON.stringify(answer.json) : answer.text !== undefined ? answer.text : '';
-    const type = answer.json !== undefined ? 'application/json; charset=utf-8' : (answer.contentType ?? 'text/plain; charset=utf-8');
-    res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), ...answer.headers });
+    const type =
+      answer.json !== undefined
+        ? 'application/json; charset=utf-8'
+        : (answer.contentType ?? 'text/plain; charset=utf-8');
+    res.writeHead(status, {
+      'content-type': type,
+      'content-length': Buffer.byteLength(body),
+      ...answer.headers,
+    });
     res.end(body);
   }
 }
 
 /** The service's error answer: {"result": null, "success": false, "error": {"message", "details"}, …}. */
-export function errorEnvelope(message: string, details?: string, unAuthorized = false): Record<string, unknown> {
+export function errorEnvelope(
+  message: string,
+  details?: string,
+  unAuthorized = false,
+): Record<string, unknown> {
   return {
     result: null,
     targetUrl: null,
@@ -395,5 +444,12 @@ export function errorEnvelope(message: string, details?: string, unAuthorized = 
 
 /** The service's success answer: {"result": …, "success": true, …}. */
 export function resultEnvelope(result: unknown): Record<string, unknown> {
-  return { result: result ?? null, targetUrl: null, success: true, error: null, unAuthorizedRequest: false, __abp: true };
+  return {
+    result: result ?? null,
+    targetUrl: null,
+    success: true,
+    error: null,
+    unAuthorizedRequest: false,
+    __abp: true,
+  };
 }

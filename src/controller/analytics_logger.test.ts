@@ -14,7 +14,9 @@ beforeEach(() => {
 });
 
 function events(): { name: string; parameters: unknown }[] {
-  return platform.analytics.log.of('logEvent').map((c) => ({ name: c.args[0] as string, parameters: c.args[1] }));
+  return platform.analytics.log
+    .of('logEvent')
+    .map((c) => ({ name: c.args[0] as string, parameters: c.args[1] }));
 }
 
 describe('names and prefix', () => {
@@ -43,7 +45,9 @@ describe('names and prefix', () => {
 
   it('names every event by its member', () => {
     expect(_EventType.values).toHaveLength(38);
-    expect(_EventType.text('app_version_update_aboutApp_updateNow')).toBe('_EventType.app_version_update_aboutApp_updateNow');
+    expect(_EventType.text('app_version_update_aboutApp_updateNow')).toBe(
+      '_EventType.app_version_update_aboutApp_updateNow',
+    );
   });
 });
 
@@ -51,23 +55,63 @@ describe('event choice', () => {
   it.each<[string, (l: AnalyticsLogger) => Promise<void>, string, unknown]>([
     ['print all', (l) => l.logPrintJobs(true, 'Box'), '.jobs_print_all', { jobLocation: 'Box' }],
     ['print some', (l) => l.logPrintJobs(false, 'Box'), '.jobs_print', { jobLocation: 'Box' }],
-    ['cloud connected', (l) => l.logCloud('OneDrive', { connected: true }), '.cloud_connected', { cloud: 'OneDrive' }],
-    ['cloud default wins', (l) => l.logCloud('OneDrive', { connected: true, setDefault: true }), '.cloud_default', { cloud: 'OneDrive' }],
+    [
+      'cloud connected',
+      (l) => l.logCloud('OneDrive', { connected: true }),
+      '.cloud_connected',
+      { cloud: 'OneDrive' },
+    ],
+    [
+      'cloud default wins',
+      (l) => l.logCloud('OneDrive', { connected: true, setDefault: true }),
+      '.cloud_default',
+      { cloud: 'OneDrive' },
+    ],
     ['cloud disconnected', (l) => l.logCloud('Box'), '.cloud_disconnected', { cloud: 'Box' }],
     ['printer login', (l) => l.logPrinterLogin(), '.printer_login', {}],
     ['printer logout', (l) => l.logPrinterLogin({ toLoggedIn: false }), '.printer_logout', {}],
     ['update from About', (l) => l.logUpdateNow(true), '.app_version_update_aboutApp_updateNow', {}],
     ['update from the dialog', (l) => l.logUpdateNow(false), '.app_version_update_dialog_updateNow', {}],
-    ['release notes after an update', (l) => l.logShowReleaseNotes(true), '.app_version_update_welcome_dialog_releaseNotes', {}],
-    ['scan saved without destination', (l) => l.logScannedPDFSent(undefined, false), '.pdf_scan_saved', { destination: '' }],
-    ['scan printed', (l) => l.logScannedPDFSent('Email', true), '.pdf_scan_printed', { destination: 'Email' }],
-    ['new scan profile', (l) => l.logEditScanProfile('Phone', true), '.scan_profile_create', { destination: 'Phone' }],
-    ['voice phrase removed', (l) => l.logVoiceAssistant(false), '.voice_assistant_removed', { platform: 'ios' }],
+    [
+      'release notes after an update',
+      (l) => l.logShowReleaseNotes(true),
+      '.app_version_update_welcome_dialog_releaseNotes',
+      {},
+    ],
+    [
+      'scan saved without destination',
+      (l) => l.logScannedPDFSent(undefined, false),
+      '.pdf_scan_saved',
+      { destination: '' },
+    ],
+    [
+      'scan printed',
+      (l) => l.logScannedPDFSent('Email', true),
+      '.pdf_scan_printed',
+      { destination: 'Email' },
+    ],
+    [
+      'new scan profile',
+      (l) => l.logEditScanProfile('Phone', true),
+      '.scan_profile_create',
+      { destination: 'Phone' },
+    ],
+    [
+      'voice phrase removed',
+      (l) => l.logVoiceAssistant(false),
+      '.voice_assistant_removed',
+      { platform: 'ios' },
+    ],
     ['password changed', (l) => l.logProfileEdit({ changedPassword: true }), '.profile_password_changed', {}],
     ['avatar tapped', (l) => l.logAvatarTapped(), '.profile_picture', {}],
     ['PIN shown', (l) => l.logPinAction(), '.pin_show', {}],
     ['text recognition', (l) => l.logOcrUsage(['en', 'de']), '.ocr', { codes: ['en', 'de'] }],
-    ['web page', (l) => l.logOpenWeb('https://help.example.test/page?code=abc&lang=de'), '.web_open', { url: 'https://help.example.test/page?code=[redacted]&lang=de' }],
+    [
+      'web page',
+      (l) => l.logOpenWeb('https://help.example.test/page?code=abc&lang=de'),
+      '.web_open',
+      { url: 'https://help.example.test/page?code=[redacted]&lang=de' },
+    ],
     ['show in folder', (l) => l.showInFolder('DropBox'), '.show_in_folder', { jobLocation: 'DropBox' }],
   ])('%s', async (_name, send, name, parameters) => {
     await send(logger);
@@ -92,6 +136,10 @@ describe('route observer', () => {
     observer.didPush(dialog, settings);
     observer.didPop(dialog, settings);
     observer.didPop(settings, home);
-    expect(platform.analytics.log.of('setCurrentScreen').map((c) => c.args[0])).toEqual(['/main', '/settings', '/main']);
+    expect(platform.analytics.log.of('setCurrentScreen').map((c) => c.args[0])).toEqual([
+      '/main',
+      '/settings',
+      '/main',
+    ]);
   });
 });

@@ -125,7 +125,10 @@ export class AnalyticsLogger implements Lifecycle {
   }
 
   /** Nothing is sent without an identifier. */
-  async logCloud(identifier: string | undefined, options: { connected?: boolean; setDefault?: boolean } = {}): Promise<void> {
+  async logCloud(
+    identifier: string | undefined,
+    options: { connected?: boolean; setDefault?: boolean } = {},
+  ): Promise<void> {
     if (!identifier) return;
     const event = options.setDefault
       ? _EventType.cloud_default
@@ -147,7 +150,9 @@ export class AnalyticsLogger implements Lifecycle {
   }
 
   logPrinterLogin(options: { toLoggedIn?: boolean } = {}): Promise<void> {
-    return this._logEvent(options.toLoggedIn ?? true ? _EventType.printer_login : _EventType.printer_logout);
+    return this._logEvent(
+      (options.toLoggedIn ?? true) ? _EventType.printer_login : _EventType.printer_logout,
+    );
   }
 
   logPrinterPassControl(): Promise<void> {
@@ -159,7 +164,9 @@ export class AnalyticsLogger implements Lifecycle {
   }
 
   logEditScanProfile(destination: ScanProfileDestination, isNew: boolean): Promise<void> {
-    return this._logEvent(isNew ? _EventType.scan_profile_create : _EventType.scan_profile_edit, { destination });
+    return this._logEvent(isNew ? _EventType.scan_profile_create : _EventType.scan_profile_edit, {
+      destination,
+    });
   }
 
   logReorderProfiles(): Promise<void> {
@@ -186,11 +193,15 @@ export class AnalyticsLogger implements Lifecycle {
   }
 
   logScannedPDFSent(destination: ScanProfileDestination | undefined, printed: boolean): Promise<void> {
-    return this._logEvent(printed ? _EventType.pdf_scan_printed : _EventType.pdf_scan_saved, { destination: destination ?? '' });
+    return this._logEvent(printed ? _EventType.pdf_scan_printed : _EventType.pdf_scan_saved, {
+      destination: destination ?? '',
+    });
   }
 
   logProfileEdit(options: { changedPassword?: boolean } = {}): Promise<void> {
-    return this._logEvent(options.changedPassword ? _EventType.profile_password_changed : _EventType.profile_edited);
+    return this._logEvent(
+      options.changedPassword ? _EventType.profile_password_changed : _EventType.profile_edited,
+    );
   }
 
   logAvatarTapped(): Promise<void> {
@@ -208,7 +219,9 @@ export class AnalyticsLogger implements Lifecycle {
 
   logUpdateNow(fromAboutScreen: boolean): Promise<void> {
     return this._logEvent(
-      fromAboutScreen ? _EventType.app_version_update_aboutApp_updateNow : _EventType.app_version_update_dialog_updateNow,
+      fromAboutScreen
+        ? _EventType.app_version_update_aboutApp_updateNow
+        : _EventType.app_version_update_dialog_updateNow,
     );
   }
 

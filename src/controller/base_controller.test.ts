@@ -33,7 +33,10 @@ describe('BaseController.handleAsyncAction', () => {
         seen.push([controller.syncStatus, overlays()]);
         return 42;
       },
-      { completion: (result) => seen.push([result, controller.syncStatus, overlays(), controller.isProgressHudShown]) },
+      {
+        completion: (result) =>
+          seen.push([result, controller.syncStatus, overlays(), controller.isProgressHudShown]),
+      },
     );
     await running;
     expect(seen).toEqual([
@@ -65,11 +68,19 @@ describe('BaseController.handleAsyncAction', () => {
   });
 
   it.each([
-    ['a failure without texts of its own', async () => Promise.reject(new globalThis.Error('socket')), () => {}],
-    ['a completion that fails at once', async () => 'ok', () => {
-      throw new TypeError('bad answer');
-    }],
-  ])('shows one error dialog with the call type\'s texts for %s', async (_name, action, completion) => {
+    [
+      'a failure without texts of its own',
+      async () => Promise.reject(new globalThis.Error('socket')),
+      () => {},
+    ],
+    [
+      'a completion that fails at once',
+      async () => 'ok',
+      () => {
+        throw new TypeError('bad answer');
+      },
+    ],
+  ])("shows one error dialog with the call type's texts for %s", async (_name, action, completion) => {
     const controller = new BaseController();
     let okPressed = 0;
     await controller.handleAsyncAction(action, {
@@ -107,7 +118,9 @@ describe('BaseController.handleAsyncAction', () => {
     let finishFirst!: () => void;
     const first = controller.handleAsyncAction(() => new Promise<void>((resolve) => (finishFirst = resolve)));
     let finishSecond!: () => void;
-    const second = controller.handleAsyncAction(() => new Promise<void>((resolve) => (finishSecond = resolve)));
+    const second = controller.handleAsyncAction(
+      () => new Promise<void>((resolve) => (finishSecond = resolve)),
+    );
     expect(overlays()).toEqual(['progress']);
     finishFirst();
     await first;
@@ -196,7 +209,11 @@ describe('BaseEditController.willPopHandler', () => {
   function openForm(changed: boolean): { controller: BaseEditController; form: PageRoute } {
     const controller = new BaseEditController();
     controller.hasChanges = changed;
-    const form = new PageRoute({ name: '/form', builder: () => null, onWillPop: () => controller.willPopHandler() });
+    const form = new PageRoute({
+      name: '/form',
+      builder: () => null,
+      onWillPop: () => controller.willPopHandler(),
+    });
     void fixture.navigator.push(form);
     return { controller, form };
   }

@@ -23,7 +23,13 @@ export const SyncStatus = defineEnum('SyncStatus', ['idle', 'inProgress', 'error
 export type SyncStatus = EnumMember<typeof SyncStatus>;
 
 /** The load state of one folder of a cloud storage. */
-export const LoadingState = defineEnum('LoadingState', ['loading', 'error', 'idle', 'backgroundFetch', 'done']);
+export const LoadingState = defineEnum('LoadingState', [
+  'loading',
+  'error',
+  'idle',
+  'backgroundFetch',
+  'done',
+]);
 export type LoadingState = EnumMember<typeof LoadingState>;
 
 export interface HandleAsyncActionOptions<T> {
@@ -67,7 +73,9 @@ export class BaseController implements Lifecycle {
 
   /** The start hook; also follows the app's lifecycle until the close hook. */
   onInit(): void {
-    this.stopListeningToLifecycle = registry.tryFind(AppLifecycle)?.onStateChanged((state) => this.didChangeAppLifecycleState(state));
+    this.stopListeningToLifecycle = registry
+      .tryFind(AppLifecycle)
+      ?.onStateChanged((state) => this.didChangeAppLifecycleState(state));
   }
 
   onReady(): void {}
@@ -93,8 +101,17 @@ export class BaseController implements Lifecycle {
    * Runs a server call with the overlay and the error dialog. Completes with nothing and never fails:
    * a failure goes to `failure` or to the error dialog.
    */
-  async handleAsyncAction<T>(action: () => Promise<T>, options: HandleAsyncActionOptions<T> = {}): Promise<void> {
-    const { callType = CallType.generic, calledFromDialog = false, completion, failure, handleErrorOkPressed } = options;
+  async handleAsyncAction<T>(
+    action: () => Promise<T>,
+    options: HandleAsyncActionOptions<T> = {},
+  ): Promise<void> {
+    const {
+      callType = CallType.generic,
+      calledFromDialog = false,
+      completion,
+      failure,
+      handleErrorOkPressed,
+    } = options;
     if (calledFromDialog) this.closeCallingDialog();
     runInAction(() => (this.syncStatus = SyncStatus.inProgress));
     this.showProgressHud();

@@ -50,7 +50,9 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   }
 
   get areAllJobsDownloaded(): boolean {
-    return this.isSearching ? this.searchResults.length === this.searchTotalCount : this.readyJobs.length === this.serviceTotal;
+    return this.isSearching
+      ? this.searchResults.length === this.searchTotalCount
+      : this.readyJobs.length === this.serviceTotal;
   }
 
   sortJobs(): void {
@@ -120,7 +122,9 @@ class TestCloudService extends BaseSearchController(BaseSortController(CloudServ
 }
 
 class TestServiceManager extends ExternalServiceManager {
-  readonly services = (['OneDrive', 'GoogleDrive', 'DropBox', 'Box'] as const).map((l) => new FakeCloudService(l));
+  readonly services = (['OneDrive', 'GoogleDrive', 'DropBox', 'Box'] as const).map(
+    (l) => new FakeCloudService(l),
+  );
   init(): void {}
   async updateServices(): Promise<void> {}
   resetServices(): void {}
@@ -246,7 +250,7 @@ describe('a new sort order', () => {
 });
 
 describe('the sort keys of every list', () => {
-  it('are the job list\'s key, then each storage\'s key in the services\' order; none is left after removal', async () => {
+  it("are the job list's key, then each storage's key in the services' order; none is left after removal", async () => {
     registry.put(ExternalServiceManager, new TestServiceManager());
     expect(BaseSortController.allSortKeys).toEqual([
       'sortOrderKeyReady',
@@ -293,10 +297,14 @@ describe('merging a page of search hits', () => {
   it('clearing resets the count, the page token and the hits', () => {
     jobs.searchNextPageToken = 'page-2';
     jobs.clearSearchResult();
-    expect([jobs.searchTotalCount, jobs.searchNextPageToken, jobs.searchResults.length]).toEqual([0, undefined, 0]);
+    expect([jobs.searchTotalCount, jobs.searchNextPageToken, jobs.searchResults.length]).toEqual([
+      0,
+      undefined,
+      0,
+    ]);
   });
 
-  it('a storage keeps its hits on an empty next page and reads the job list\'s search text', async () => {
+  it("a storage keeps its hits on an empty next page and reads the job list's search text", async () => {
     const drive = new TestCloudService('GoogleDrive');
     await drive.reloadSearchJobs({ clearOld: true, result: [job('x'), job('y')] });
     expect(names(drive.searchResults)).toEqual(['x', 'y']);

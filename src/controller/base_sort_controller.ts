@@ -34,7 +34,10 @@ export interface SetNewSortOrderOptions {
 
 /** The job list's key, then each storage's key in the order of the storage services. */
 function allSortKeys(): string[] {
-  return [sortOrderKeyFor(READY_LIST_IDENTIFIER), ...ExternalServiceManager.to.services.map((s) => s.sharedPrefsSortKey)];
+  return [
+    sortOrderKeyFor(READY_LIST_IDENTIFIER),
+    ...ExternalServiceManager.to.services.map((s) => s.sharedPrefsSortKey),
+  ];
 }
 
 function applyBaseSortController<TBase extends MixinBase<SortHost>>(Base: TBase) {
@@ -108,7 +111,9 @@ function applyBaseSortController<TBase extends MixinBase<SortHost>>(Base: TBase)
 }
 
 /** Marks a class built with `BaseSortController` (see `BaseSearchController`). */
-export type SortControllerHost = InstanceType<ReturnType<typeof applyBaseSortController<MixinBase<SortHost>>>>;
+export type SortControllerHost = InstanceType<
+  ReturnType<typeof applyBaseSortController<MixinBase<SortHost>>>
+>;
 
 /**
  * The sort behaviour as a mixin: `class X extends BaseSortController(Base)`, where `Base` supplies

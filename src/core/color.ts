@@ -3,7 +3,9 @@ export class Color {
   constructor(readonly value: number) {}
 
   static fromARGB(alpha: number, red: number, green: number, blue: number): Color {
-    return new Color((((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0);
+    return new Color(
+      (((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0,
+    );
   }
 
   get alpha(): number {
@@ -23,13 +25,20 @@ export class Color {
   }
 
   withOpacity(opacity: number): Color {
-    return Color.fromARGB(Math.round(Math.min(1, Math.max(0, opacity)) * 255), this.red, this.green, this.blue);
+    return Color.fromARGB(
+      Math.round(Math.min(1, Math.max(0, opacity)) * 255),
+      this.red,
+      this.green,
+      this.blue,
+    );
   }
 
   /** "rgba(r, g, b, a)" for style sheets. */
   toCss(): string {
     const a = Math.round(this.opacity * 1000) / 1000;
-    return a === 1 ? `rgb(${this.red}, ${this.green}, ${this.blue})` : `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
+    return a === 1
+      ? `rgb(${this.red}, ${this.green}, ${this.blue})`
+      : `rgba(${this.red}, ${this.green}, ${this.blue}, ${a})`;
   }
 
   equals(other: Color | undefined): boolean {

@@ -61,7 +61,16 @@ export class DateTime {
   }
 
   /** A UTC date-time from its fields; out-of-range fields roll over (month 13 is January of the next year). */
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     const date = new Date(0);
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, millisecond);
@@ -69,7 +78,16 @@ export class DateTime {
   }
 
   /** A local date-time from its fields. */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
     const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millisecond);
@@ -102,7 +120,16 @@ export class DateTime {
       offsetMinutes = Number(zh) * 60 + Number(zm ?? 0);
       if (sign === '-') offsetMinutes = -offsetMinutes;
     }
-    const utc = DateTime.utc(year, month, day, hour, minute - offsetMinutes, second, millisecond, microsecond);
+    const utc = DateTime.utc(
+      year,
+      month,
+      day,
+      hour,
+      minute - offsetMinutes,
+      second,
+      millisecond,
+      microsecond,
+    );
     return utc;
   }
 

@@ -14,7 +14,12 @@ export class DialogAction {
   readonly isDefault: boolean;
   readonly isDestructive: boolean;
 
-  constructor(options: { title: string; onPressed?: () => void; isDefault?: boolean; isDestructive?: boolean }) {
+  constructor(options: {
+    title: string;
+    onPressed?: () => void;
+    isDefault?: boolean;
+    isDestructive?: boolean;
+  }) {
     this.title = options.title;
     this.onPressed = options.onPressed;
     this.isDefault = options.isDefault ?? false;

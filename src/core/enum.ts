@@ -23,7 +23,10 @@ export interface EnumType<E extends string> {
 
 export type EnumMember<T> = T extends EnumType<infer E> ? E : never;
 
-export function defineEnum<const E extends string>(enumName: string, values: readonly E[]): EnumType<E> & { readonly [K in E]: K } {
+export function defineEnum<const E extends string>(
+  enumName: string,
+  values: readonly E[],
+): EnumType<E> & { readonly [K in E]: K } {
   const positions = new Map<string, number>(values.map((v, i) => [v, i]));
   const base: EnumType<E> = {
     enumName,

@@ -31,7 +31,12 @@ describe('tr', () => {
     );
     await initTranslations('de', assets);
     expect(currentLocale()).toBe('de');
-    expect([tr('ok'), tr('cancel'), tr('only_en'), tr('missing_key')]).toEqual(['Gut', 'Cancel', 'English', 'missing_key']);
+    expect([tr('ok'), tr('cancel'), tr('only_en'), tr('missing_key')]).toEqual([
+      'Gut',
+      'Cancel',
+      'English',
+      'missing_key',
+    ]);
   });
 
   it('starts when a translation file is missing or damaged', async () => {

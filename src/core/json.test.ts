@@ -5,7 +5,16 @@ import { defineEnum } from './enum';
 const Kind = defineEnum('Kind', ['first', 'second']);
 
 describe('JsonReader', () => {
-  const json = { text: 'a', int: 3, real: 1.5, flag: true, nothing: null, list: ['x', 'y'], map: { a: 'b' }, kind: 'second' };
+  const json = {
+    text: 'a',
+    int: 3,
+    real: 1.5,
+    flag: true,
+    nothing: null,
+    list: ['x', 'y'],
+    map: { a: 'b' },
+    kind: 'second',
+  };
   const r = reader(json, 'Sample');
 
   it.each([
@@ -20,7 +29,11 @@ describe('JsonReader', () => {
     ['string map', () => r.stringMap('map'), { a: 'b' }],
     ['enum by name', () => r.enumByName('kind', Kind.values), 'second'],
     ['enum by index', () => reader({ k: 1 }, 'S').enumByIndex('k', Kind.values), 'second'],
-    ['unknown name read as none where allowed', () => reader({ k: 'third' }, 'S').enumByNameOrNone('k', Kind.values), undefined],
+    [
+      'unknown name read as none where allowed',
+      () => reader({ k: 'third' }, 'S').enumByNameOrNone('k', Kind.values),
+      undefined,
+    ],
   ])('%s', (_, read, expected) => {
     expect(read()).toEqual(expected);
   });
@@ -30,8 +43,16 @@ describe('JsonReader', () => {
     ['a fraction as an integer', () => r.int('real'), 'Sample."real": expected an integer, got number'],
     ['a text as a truth value', () => r.bool('text'), 'Sample."text": expected a truth value, got string'],
     ['an object as a list', () => r.list('map'), 'Sample."map": expected a list, got object'],
-    ['an unknown enum name', () => r.enumByName('text', Kind.values), 'Sample."text": "a" is not one of first, second'],
-    ['an enum index out of range', () => reader({ k: 2 }, 'S').enumByIndex('k', Kind.values), 'S."k": 2 is not an index of first, second'],
+    [
+      'an unknown enum name',
+      () => r.enumByName('text', Kind.values),
+      'Sample."text": "a" is not one of first, second',
+    ],
+    [
+      'an enum index out of range',
+      () => reader({ k: 2 }, 'S').enumByIndex('k', Kind.values),
+      'S."k": 2 is not an index of first, second',
+    ],
     ['a missing required member', () => r.requiredString('absent'), 'Sample."absent" is missing'],
     ['a date that is not ISO 8601', () => r.date('text'), 'Sample."text": "a" is not an ISO 8601 date'],
   ])('fails the read for %s', (_, read, message) => {

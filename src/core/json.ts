@@ -144,7 +144,11 @@ export class JsonReader {
   }
 
   /** A list whose every element is read with `read`; null elements fail unless `skipNulls` is set. */
-  listOf<T>(key: string, read: (json: Json, index: number) => T, options: { skipNulls?: boolean } = {}): T[] | undefined {
+  listOf<T>(
+    key: string,
+    read: (json: Json, index: number) => T,
+    options: { skipNulls?: boolean } = {},
+  ): T[] | undefined {
     const value = this.list(key);
     if (value === undefined) return undefined;
     const out: T[] = [];
@@ -200,7 +204,8 @@ export class JsonReader {
     const value = this.int(key);
     if (value === undefined) return undefined;
     const member = members[value];
-    if (member === undefined) throw new JsonReadError(`${this.what}."${key}": ${value} is not an index of ${members.join(', ')}`);
+    if (member === undefined)
+      throw new JsonReadError(`${this.what}."${key}": ${value} is not an index of ${members.join(', ')}`);
     return member;
   }
 

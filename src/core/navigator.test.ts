@@ -3,12 +3,19 @@ import { registry } from './registry';
 import { DialogAction } from './dialog_presenter';
 import { DialogUtils } from '../utils/dialog_utils';
 import { type NavigatorObserver } from './navigator';
-import { ActionSheetRoute, AlertDialogRoute, PageRoute, ProgressRoute, type NavigatorRoute } from './navigator_route';
+import {
+  ActionSheetRoute,
+  AlertDialogRoute,
+  PageRoute,
+  ProgressRoute,
+  type NavigatorRoute,
+} from './navigator_route';
 import { AnalyticsRouteObserver } from '../platform/analytics/analytics_route_observer';
 import { FakeAnalytics } from '../platform/analytics/fake_analytics';
 import { installNavigator } from '../../test/navigator_fixture';
 
-const page = (name: string, onWillPop?: () => Promise<boolean>) => new PageRoute({ name, builder: () => null, onWillPop });
+const page = (name: string, onWillPop?: () => Promise<boolean>) =>
+  new PageRoute({ name, builder: () => null, onWillPop });
 
 class ScopedController {
   closed = 0;
@@ -65,7 +72,10 @@ describe('Navigator', () => {
     const route = page('/form');
     void navigator.push(route);
     const scoped = registry.put(ScopedController, new ScopedController(), { route: route.scope });
-    const permanent = registry.put(PermanentController, new PermanentController(), { route: route.scope, permanent: true });
+    const permanent = registry.put(PermanentController, new PermanentController(), {
+      route: route.scope,
+      permanent: true,
+    });
     navigator.pop();
     await Promise.resolve();
     expect(registry.isRegistered(ScopedController)).toBe(false);
@@ -80,13 +90,16 @@ describe('Navigator', () => {
     ['the progress overlay', () => new ProgressRoute({}), false],
     ['a page that agrees', () => page('/a', async () => true), true],
     ['a page whose guard refuses', () => page('/b', async () => false), false],
-  ] as [string, () => NavigatorRoute, boolean][])('a back press over %s closes it: %s', async (_name, make, closes) => {
-    const { navigator } = installNavigator();
-    const route = make();
-    navigator.open(route);
-    await expect(navigator.maybePop()).resolves.toBe(closes);
-    expect(route.isOpen).toBe(!closes);
-  });
+  ] as [string, () => NavigatorRoute, boolean][])(
+    'a back press over %s closes it: %s',
+    async (_name, make, closes) => {
+      const { navigator } = installNavigator();
+      const route = make();
+      navigator.open(route);
+      await expect(navigator.maybePop()).resolves.toBe(closes);
+      expect(route.isOpen).toBe(!closes);
+    },
+  );
 
   it('tells its observers in order, and the analytics observer reports only pages', async () => {
     const { navigator } = installNavigator();
@@ -122,7 +135,12 @@ describe('Navigator', () => {
       'remove /jobs above /home',
       'remove /home above undefined',
     ]);
-    expect(analytics.log.of('setCurrentScreen').map((c) => c.args[0])).toEqual(['/jobs', '/details', '/jobs', '/main']);
+    expect(analytics.log.of('setCurrentScreen').map((c) => c.args[0])).toEqual([
+      '/jobs',
+      '/details',
+      '/jobs',
+      '/main',
+    ]);
   });
 
   it('shows one message bar at a time; hiding an older one leaves the newer one', () => {
@@ -141,7 +159,10 @@ describe('Navigator', () => {
   it('shows alerts as routes: the single default button, or actions that close with a value', async () => {
     const fixture = installNavigator();
     const closedWith: unknown[] = [];
-    const single = DialogUtils.showDialog('title', { defaultActionTitle: 'cancel', onClose: (r) => closedWith.push(r) });
+    const single = DialogUtils.showDialog('title', {
+      defaultActionTitle: 'cancel',
+      onClose: (r) => closedWith.push(r),
+    });
     expect(fixture.buttonTitles(fixture.lastAlert!)).toEqual(['cancel']);
     fixture.press(fixture.lastAlert!);
     await single;

@@ -37,7 +37,9 @@ export class NavigatorDialogPresenter extends DialogPresenter {
     const actions = route.options.actions ?? [];
     if (actions.length === 0) {
       const title = tr(route.options.defaultActionTitle ?? 'ok');
-      return [{ title, label: title, isDefault: true, isDestructive: false, press: () => navigator.close(route) }];
+      return [
+        { title, label: title, isDefault: true, isDestructive: false, press: () => navigator.close(route) },
+      ];
     }
     return actions.map((action) => ({
       title: action.title,

@@ -29,7 +29,9 @@ export abstract class NavigatorRoute<T = unknown> {
     this.id = lastRouteId;
     this.name = name;
     this.scope = `route:${this.id}${name ? `:${name}` : ''}`;
-    this.result = new Promise<T | undefined>((resolve) => (this.settle = resolve as (value: unknown) => void));
+    this.result = new Promise<T | undefined>(
+      (resolve) => (this.settle = resolve as (value: unknown) => void),
+    );
   }
 
   get isPage(): boolean {

@@ -3,7 +3,15 @@
  * overlays as Ionic overlays. A route that leaves the navigator stays on screen until its closing
  * animation has run.
  */
-import { createAnimation, IonActionSheet, IonAlert, IonModal, IonPopover, IonSpinner, IonToast } from '@ionic/react';
+import {
+  createAnimation,
+  IonActionSheet,
+  IonAlert,
+  IonModal,
+  IonPopover,
+  IonSpinner,
+  IonToast,
+} from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -40,7 +48,9 @@ interface Entry {
 function merged(previous: readonly Entry[], routes: readonly NavigatorRoute[]): Entry[] {
   const open = new Set(routes);
   const known = new Set(previous.map((e) => e.route));
-  const next: Entry[] = previous.map((e) => (open.has(e.route) || e.phase === 'leaving' ? e : { route: e.route, phase: 'leaving' }));
+  const next: Entry[] = previous.map((e) =>
+    open.has(e.route) || e.phase === 'leaving' ? e : { route: e.route, phase: 'leaving' },
+  );
   for (const route of routes) if (!known.has(route)) next.push({ route, phase: 'entering' });
   return next;
 }
@@ -57,7 +67,11 @@ function dialogEnter(baseEl: HTMLElement) {
   const wrapperEl = root?.querySelector('.modal-wrapper');
   if (backdropEl) backdrop.addElement(backdropEl);
   if (wrapperEl) wrapper.addElement(wrapperEl);
-  return createAnimation().addElement(baseEl).easing('ease-out').duration(150).addAnimation([backdrop, wrapper]);
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('ease-out')
+    .duration(150)
+    .addAnimation([backdrop, wrapper]);
 }
 
 function dialogLeave(baseEl: HTMLElement) {
@@ -65,7 +79,11 @@ function dialogLeave(baseEl: HTMLElement) {
 }
 
 /** Takes a closed overlay away even when Ionic never reports the end of its closing animation. */
-function useRemovalFallback(open: boolean, route: NavigatorRoute, onGone: (route: NavigatorRoute) => void): void {
+function useRemovalFallback(
+  open: boolean,
+  route: NavigatorRoute,
+  onGone: (route: NavigatorRoute) => void,
+): void {
   useEffect(() => {
     if (open) return undefined;
     const timer = setTimeout(() => onGone(route), OVERLAY_REMOVAL_MS);
@@ -124,11 +142,7 @@ function AlertHost({ route, open, navigator, usesIOSLook, onGone }: OverlayProps
       onDidDismiss={gone}
     >
       <div className="nav-alert-frame">
-        {route.title ? (
-          <h2 className="nav-alert-title">
-            {route.title}
-          </h2>
-        ) : null}
+        {route.title ? <h2 className="nav-alert-title">{route.title}</h2> : null}
         <div className="nav-alert-body">{content}</div>
         <div className="nav-alert-buttons">
           {buttons.map((b, index) => (
@@ -193,7 +207,12 @@ function ProgressHost({ route, open, onGone }: OverlayProps<ProgressRoute>) {
       leaveAnimation={dialogLeave}
       onDidDismiss={() => onGone(route)}
     >
-      <div className="nav-progress-box" role="progressbar" aria-label={tr('semantics_in_progress')} aria-busy="true">
+      <div
+        className="nav-progress-box"
+        role="progressbar"
+        aria-label={tr('semantics_in_progress')}
+        aria-busy="true"
+      >
         <IonSpinner name="circular" className="nav-progress-spinner" aria-hidden="true" />
         {route.options.progress ? <ProgressText route={route} /> : null}
         {route.options.content}
@@ -320,9 +339,16 @@ function PageHost({ entry, isTop, visible, transition, onSettled, onGone }: Page
     const timer = setTimeout(() => done(route), PAGE_TRANSITION_MS);
     return () => clearTimeout(timer);
   }, [entry.phase, route, onSettled, onGone]);
-  const classes = ['ion-page', 'nav-page', transition, visible ? '' : 'ion-page-hidden'].filter(Boolean).join(' ');
+  const classes = ['ion-page', 'nav-page', transition, visible ? '' : 'ion-page-hidden']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className={classes} aria-hidden={isTop ? undefined : true} inert={isTop ? undefined : true} data-route={route.name}>
+    <div
+      className={classes}
+      aria-hidden={isTop ? undefined : true}
+      inert={isTop ? undefined : true}
+      data-route={route.name}
+    >
       <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
     </div>
   );
@@ -334,7 +360,9 @@ export interface NavigatorViewProps {
 }
 
 export function NavigatorView({ navigator, usesIOSLook }: NavigatorViewProps) {
-  const [entries, setEntries] = useState<Entry[]>(() => navigator.routes.map((route) => ({ route, phase: 'shown' })));
+  const [entries, setEntries] = useState<Entry[]>(() =>
+    navigator.routes.map((route) => ({ route, phase: 'shown' })),
+  );
   useEffect(
     () =>
       reaction(
@@ -345,7 +373,9 @@ export function NavigatorView({ navigator, usesIOSLook }: NavigatorViewProps) {
     [navigator],
   );
   const onSettled = useCallback((route: NavigatorRoute) => {
-    setEntries((previous) => previous.map((e) => (e.route === route && e.phase === 'entering' ? { route, phase: 'shown' } : e)));
+    setEntries((previous) =>
+      previous.map((e) => (e.route === route && e.phase === 'entering' ? { route, phase: 'shown' } : e)),
+    );
   }, []);
   const onGone = useCallback((route: NavigatorRoute) => {
     setEntries((previous) => previous.filter((e) => e.route !== route || e.phase !== 'leaving'));
@@ -366,9 +396,11 @@ export function NavigatorView({ navigator, usesIOSLook }: NavigatorViewProps) {
           const next = pages[i + 1];
           const nextMoving = next !== undefined && next.phase !== 'shown';
           let transition = '';
-          if (entry.phase === 'entering') transition = route.fullscreenDialog ? 'nav-enter-up' : `nav-enter-${look}`;
+          if (entry.phase === 'entering')
+            transition = route.fullscreenDialog ? 'nav-enter-up' : `nav-enter-${look}`;
           else if (entry.phase === 'leaving') {
-            transition = i < topIndex ? 'nav-fade-out' : route.fullscreenDialog ? 'nav-leave-down' : `nav-leave-${look}`;
+            transition =
+              i < topIndex ? 'nav-fade-out' : route.fullscreenDialog ? 'nav-leave-down' : `nav-leave-${look}`;
           } else if (nextMoving && !(next.route as PageRoute).fullscreenDialog) {
             transition = next.phase === 'entering' ? `nav-cover-${look}` : `nav-uncover-${look}`;
           }
@@ -390,10 +422,13 @@ export function NavigatorView({ navigator, usesIOSLook }: NavigatorViewProps) {
         const { route } = entry;
         const props = { open: entry.phase !== 'leaving', navigator, usesIOSLook, onGone };
         if (route instanceof AlertDialogRoute) return <AlertHost key={route.id} route={route} {...props} />;
-        if (route instanceof ModalDialogRoute) return <ModalDialogHost key={route.id} route={route} {...props} />;
+        if (route instanceof ModalDialogRoute)
+          return <ModalDialogHost key={route.id} route={route} {...props} />;
         if (route instanceof ProgressRoute) return <ProgressHost key={route.id} route={route} {...props} />;
-        if (route instanceof BottomSheetRoute) return <BottomSheetHost key={route.id} route={route} {...props} />;
-        if (route instanceof ActionSheetRoute) return <ActionSheetHost key={route.id} route={route} {...props} />;
+        if (route instanceof BottomSheetRoute)
+          return <BottomSheetHost key={route.id} route={route} {...props} />;
+        if (route instanceof ActionSheetRoute)
+          return <ActionSheetHost key={route.id} route={route} {...props} />;
         if (route instanceof PopupMenuRoute) return <PopupMenuHost key={route.id} route={route} {...props} />;
         return null;
       })}

@@ -17,6 +17,8 @@ export function useRoute(): NavigatorRoute | undefined {
 /** The registered controller of this type, or a new one made for this view's route. */
 export function useRouteController<T>(token: Token<T>, make: () => T): T {
   const route = useContext(RouteContext);
-  const [controller] = useState<T>(() => registry.tryFind(token) ?? registry.put(token, make(), { route: route?.scope }));
+  const [controller] = useState<T>(
+    () => registry.tryFind(token) ?? registry.put(token, make(), { route: route?.scope }),
+  );
   return controller;
 }

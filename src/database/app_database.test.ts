@@ -40,7 +40,9 @@ afterEach(() => {
 });
 
 async function tables(database: AppDatabase): Promise<{ name: string; sql: string }[]> {
-  const rows = await database.database.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid");
+  const rows = await database.database.query(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid",
+  );
   return rows.map((r) => ({ name: String(r.name), sql: String(r.sql) }));
 }
 
@@ -53,7 +55,13 @@ describe('a new database', () => {
     const database = await openAppDatabase();
     // SQLite keeps a table's text as it was run, only without its "IF NOT EXISTS".
     expect((await tables(database)).map((t) => t.sql)).toEqual(SCHEMA_AS_STORED);
-    expect((await tables(database)).map((t) => t.name)).toEqual(['ScanProfile', 'OfflineCloudService', 'OfflinePrintQueueItem', 'OfflineCloudScanQueueItem', 'RecentJob']);
+    expect((await tables(database)).map((t) => t.name)).toEqual([
+      'ScanProfile',
+      'OfflineCloudService',
+      'OfflinePrintQueueItem',
+      'OfflineCloudScanQueueItem',
+      'RecentJob',
+    ]);
     expect(await userVersion(database)).toBe(2);
     expect((await database.database.query('PRAGMA foreign_keys'))[0]?.foreign_keys).toBe(1);
     expect(storage.log.of('store').map((c) => c.args[0])).toEqual([PATH]);
@@ -66,7 +74,9 @@ describe('a new database', () => {
     const configure = vi.spyOn(AppDatabase.prototype, 'onConfigure');
     const migration = vi.fn();
     storage.log.clear();
-    const again = await AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations([new Migration(1, 2, migration)]).build();
+    const again = await AppDatabaseFactory.databaseBuilder('app_database.db')
+      .addMigrations([new Migration(1, 2, migration)])
+      .build();
     expect(configure).toHaveBeenCalledTimes(1);
     expect(create).not.toHaveBeenCalled();
     expect(upgrade).not.toHaveBeenCalled();
@@ -85,38 +95,49 @@ describe('a new database', () => {
 });
 
 describe('a version-1 file', () => {
-  it.each([['app_database_v1.db'], ['app_database_v1_with_recent_job.db']])('%s opens at version 2 with RecentJob and every row kept', async (fixture) => {
-    storage.images.set(PATH, fixtureBytes(fixture));
-    const before = await readAllRows(fixture);
-    const database = await openAppDatabase();
-    expect(await userVersion(database)).toBe(2);
-    expect((await tables(database)).map((t) => t.name)).toContain('RecentJob');
-    for (const [table, rows] of Object.entries(before)) {
-      expect(await database.database.query(`SELECT * FROM ${table} ORDER BY rowid`), table).toEqual(rows);
-    }
-    const profiles = await firstEmission(database.scanProfileDao.watchSignedOutScanProfiles());
-    expect(profiles.map((p) => p.jobId)).toEqual(['phoneScan']);
-    const queue = await firstEmission(database.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems());
-    expect(queue.map((q) => [q.id, q.fileName, q.location])).toEqual([[1, 'q1.pdf', 'none']]);
-    // The table is usable: a new row of today's documents is stored and read back.
-    await database.recentJobDao.insertRecentJobs([recentJob('/new.pdf')]);
-    expect((await database.recentJobDao.getRecentJobs()).map((j) => j.path)).toContain('/new.pdf');
-  });
+  it.each([['app_database_v1.db'], ['app_database_v1_with_recent_job.db']])(
+    '%s opens at version 2 with RecentJob and every row kept',
+    async (fixture) => {
+      storage.images.set(PATH, fixtureBytes(fixture));
+      const before = await readAllRows(fixture);
+      const database = await openAppDatabase();
+      expect(await userVersion(database)).toBe(2);
+      expect((await tables(database)).map((t) => t.name)).toContain('RecentJob');
+      for (const [table, rows] of Object.entries(before)) {
+        expect(await database.database.query(`SELECT * FROM ${table} ORDER BY rowid`), table).toEqual(rows);
+      }
+      const profiles = await firstEmission(database.scanProfileDao.watchSignedOutScanProfiles());
+      expect(profiles.map((p) => p.jobId)).toEqual(['phoneScan']);
+      const queue = await firstEmission(database.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems());
+      expect(queue.map((q) => [q.id, q.fileName, q.location])).toEqual([[1, 'q1.pdf', 'none']]);
+      // The table is usable: a new row of today's documents is stored and read back.
+      await database.recentJobDao.insertRecentJobs([recentJob('/new.pdf')]);
+      expect((await database.recentJobDao.getRecentJobs()).map((j) => j.path)).toContain('/new.pdf');
+    },
+  );
 
   it('keeps counting queue ids where the old app stopped', async () => {
     storage.images.set(PATH, fixtureBytes('app_database_v1.db'));
     const database = await openAppDatabase();
     await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('new.pdf')]);
-    const ids = (await database.database.query('SELECT id FROM OfflinePrintQueueItem ORDER BY id')).map((r) => r.id);
+    const ids = (await database.database.query('SELECT id FROM OfflinePrintQueueItem ORDER BY id')).map(
+      (r) => r.id,
+    );
     // Row 2 was deleted by the old app; AUTOINCREMENT never hands it out again.
     expect(ids).toEqual([1, 3]);
   });
 
   it('fails without a migration that leads to version 2, and keeps the file', async () => {
     const image = fixtureBytes('app_database_v1.db');
-    for (const migrations of [[], [new Migration(1, 3, () => undefined)], [new Migration(0, 1, () => undefined)]]) {
+    for (const migrations of [
+      [],
+      [new Migration(1, 3, () => undefined)],
+      [new Migration(0, 1, () => undefined)],
+    ]) {
       storage.images.set(PATH, image);
-      await expect(AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations(migrations).build()).rejects.toThrow(NO_MIGRATION_MESSAGE);
+      await expect(
+        AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations(migrations).build(),
+      ).rejects.toThrow(NO_MIGRATION_MESSAGE);
       expect(storage.images.get(PATH)).toEqual(image);
     }
     expect(storage.log.count('store')).toBe(0);
@@ -129,7 +150,9 @@ describe('a version-1 file', () => {
       db.run(DatabaseSchema.createRecentJob);
       db.run('CREATE TABLE broken (');
     });
-    await expect(AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations([failing]).build()).rejects.toThrow(/syntax error|incomplete input/);
+    await expect(
+      AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations([failing]).build(),
+    ).rejects.toThrow(/syntax error|incomplete input/);
     expect(storage.images.get(PATH)).toEqual(image);
   });
 });
@@ -137,7 +160,9 @@ describe('a version-1 file', () => {
 describe('a file of a newer version', () => {
   it('opens as it is, changes nothing and says so in the log', async () => {
     const logged = vi.spyOn(log, 'logMessage').mockResolvedValue(false);
-    const image = sqliteImage(`${DatabaseSchema.createStatements.join(';\n')}; CREATE TABLE Future (x TEXT); INSERT INTO Future VALUES ('kept'); PRAGMA user_version = 3;`);
+    const image = sqliteImage(
+      `${DatabaseSchema.createStatements.join(';\n')}; CREATE TABLE Future (x TEXT); INSERT INTO Future VALUES ('kept'); PRAGMA user_version = 3;`,
+    );
     storage.images.set(PATH, image);
     const database = await openAppDatabase();
     expect(await userVersion(database)).toBe(3);
@@ -152,11 +177,14 @@ describe('a damaged stored image', () => {
     ['not a database', () => new TextEncoder().encode('these bytes are not SQLite at all, not even close')],
     ['truncated to its first page', () => fixtureBytes('app_database_v1.db').slice(0, 4096)],
     ['cut in the middle of a page', () => fixtureBytes('app_database_v1.db').slice(0, 10000)],
-    ['a damaged header', () => {
-      const bytes = fixtureBytes('app_database_v1.db');
-      bytes.fill(0x55, 0, 16);
-      return bytes;
-    }],
+    [
+      'a damaged header',
+      () => {
+        const bytes = fixtureBytes('app_database_v1.db');
+        bytes.fill(0x55, 0, 16);
+        return bytes;
+      },
+    ],
   ])('%s fails the opening with a clear error and stays stored', async (_name, damaged) => {
     const image = damaged();
     storage.images.set(PATH, image);
@@ -201,7 +229,9 @@ describe('on disk', () => {
     expect(await second.offlinePrintQueueItemDao.deleteOfflinePrintQueueItems([rows[1]!])).toBe(1);
     const third = await openAppDatabase();
     await third.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('c.pdf')]);
-    const ids = (await third.database.query('SELECT id FROM OfflinePrintQueueItem ORDER BY id')).map((r) => r.id);
+    const ids = (await third.database.query('SELECT id FROM OfflinePrintQueueItem ORDER BY id')).map(
+      (r) => r.id,
+    );
     expect(ids).toEqual([1, 3]);
     expect(readdirSync(dir)).toEqual(['app_database.db']);
   });
@@ -216,14 +246,18 @@ describe('on disk', () => {
     copyFileSync(join(import.meta.dirname, '..', '..', 'test', 'fixtures', 'app_database_v1.db'), file);
     const reopened = await openAppDatabase();
     expect(await userVersion(reopened)).toBe(2);
-    expect(sqlite3(file, 'PRAGMA user_version; SELECT name FROM ScanProfile ORDER BY id;')).toBe('2\nInvoices\nPhone\n');
+    expect(sqlite3(file, 'PRAGMA user_version; SELECT name FROM ScanProfile ORDER BY id;')).toBe(
+      '2\nInvoices\nPhone\n',
+    );
   });
 
   it('leaves a damaged file in place', async () => {
     const file = join(dir, 'app_database.db');
     writeFileSync(file, 'garbage garbage garbage garbage garbage garbage garbage garbage');
     await expect(openAppDatabase()).rejects.toBeInstanceOf(DatabaseOpenError);
-    expect(readFileSync(file, 'utf8')).toBe('garbage garbage garbage garbage garbage garbage garbage garbage');
+    expect(readFileSync(file, 'utf8')).toBe(
+      'garbage garbage garbage garbage garbage garbage garbage garbage',
+    );
   });
 });
 
@@ -231,11 +265,16 @@ describe('storing the image', () => {
   it('fails the write when the image cannot be stored, and stores it with the next write', async () => {
     const database = await openAppDatabase();
     storage.failStoresWith = new globalThis.Error('disk full');
-    await expect(database.recentJobDao.insertRecentJobs([recentJob('/a.pdf')])).rejects.toThrow(/could not be saved: disk full/);
+    await expect(database.recentJobDao.insertRecentJobs([recentJob('/a.pdf')])).rejects.toThrow(
+      /could not be saved: disk full/,
+    );
     storage.failStoresWith = undefined;
     await database.recentJobDao.insertRecentJobs([recentJob('/b.pdf')]);
     const copy = new (await storage.loadEngine()).Database(storage.images.get(PATH));
-    expect(copy.exec('SELECT path FROM RecentJob ORDER BY path')[0]?.values).toEqual([['/a.pdf'], ['/b.pdf']]);
+    expect(copy.exec('SELECT path FROM RecentJob ORDER BY path')[0]?.values).toEqual([
+      ['/a.pdf'],
+      ['/b.pdf'],
+    ]);
   });
 
   it('stores after every committed write, before the write completes', async () => {
@@ -251,11 +290,22 @@ describe('storing the image', () => {
 });
 
 function recentJob(path: string): RecentJob {
-  return new RecentJob({ path, name: 'x.pdf', size: 1200, user: 'ann', jobLocation: 'filesystem', dateTimeOfCreation: DateTime.now() });
+  return new RecentJob({
+    path,
+    name: 'x.pdf',
+    size: 1200,
+    user: 'ann',
+    jobLocation: 'filesystem',
+    dateTimeOfCreation: DateTime.now(),
+  });
 }
 
 function printItem(fileName: string): OfflinePrintQueueItem {
-  return new OfflinePrintQueueItem({ jsonEncodedPrintAttributes: '{}', fileName, location: 'MsCloudPrinter' });
+  return new OfflinePrintQueueItem({
+    jsonEncodedPrintAttributes: '{}',
+    fileName,
+    location: 'MsCloudPrinter',
+  });
 }
 
 function firstEmission<T>(stream: { listen(onData: (v: T) => void): { cancel(): void } }): Promise<T> {
@@ -287,7 +337,13 @@ async function readAllRows(fixture: string): Promise<Record<string, unknown[]>> 
   const engine = await DatabaseStorage.to.loadEngine();
   const db = new engine.Database(fixtureBytes(fixture));
   const out: Record<string, unknown[]> = {};
-  for (const table of ['ScanProfile', 'OfflineCloudService', 'OfflinePrintQueueItem', 'OfflineCloudScanQueueItem', 'sqlite_sequence']) {
+  for (const table of [
+    'ScanProfile',
+    'OfflineCloudService',
+    'OfflinePrintQueueItem',
+    'OfflineCloudScanQueueItem',
+    'sqlite_sequence',
+  ]) {
     const statement = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`);
     const rows: unknown[] = [];
     while (statement.step()) rows.push(statement.getAsObject());

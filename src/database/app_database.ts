@@ -47,7 +47,9 @@ function checkImage(db: Database): void {
   const rows = db.exec('PRAGMA quick_check')[0]?.values ?? [];
   const findings = rows.map((r) => String(r[0]));
   if (findings.length !== 1 || findings[0] !== 'ok') {
-    throw new globalThis.Error(`the file is damaged (${findings.slice(0, 3).join('; ') || 'no check result'})`);
+    throw new globalThis.Error(
+      `the file is damaged (${findings.slice(0, 3).join('; ') || 'no check result'})`,
+    );
   }
 }
 
@@ -110,7 +112,10 @@ export class AppDatabase {
   }
 
   get offlineCloudScanQueueItemDao(): OfflineCloudScanQueueItemDao {
-    return (this.offlineCloudScanQueueItems ??= new OfflineCloudScanQueueItemDao(this.database, this.changeListener));
+    return (this.offlineCloudScanQueueItems ??= new OfflineCloudScanQueueItemDao(
+      this.database,
+      this.changeListener,
+    ));
   }
 
   get recentJobDao(): RecentJobDao {
@@ -122,7 +127,11 @@ export class AppDatabase {
    * file or upgrades an older one, and stores the result. A file of a newer version is opened as it is.
    * A stored image that cannot be read fails the opening and is left untouched.
    */
-  async open(path: string, migrations: readonly Migration[], storage: DatabaseStorage = DatabaseStorage.to): Promise<DatabaseConnection> {
+  async open(
+    path: string,
+    migrations: readonly Migration[],
+    storage: DatabaseStorage = DatabaseStorage.to,
+  ): Promise<DatabaseConnection> {
     const [engine, image] = await Promise.all([storage.loadEngine(), storage.load(path)]);
     let db: Database | undefined;
     try {
@@ -164,7 +173,9 @@ export class AppDatabase {
     }
     if (version > target) {
       // A newer app wrote this file. There is no way down: open it as it is, change and drop nothing.
-      void logMessage(`The database "${path}" has version ${version}, newer than ${target}; it is opened without migrating.`);
+      void logMessage(
+        `The database "${path}" has version ${version}, newer than ${target}; it is opened without migrating.`,
+      );
     }
     return false;
   }
@@ -181,7 +192,9 @@ export class AppDatabase {
 
   /** A file older than version 2: the migrations from its version on, in order. */
   onUpgrade(db: Database, fromVersion: number, migrations: readonly Migration[]): void {
-    const kept = migrations.filter((m) => m.startVersion >= fromVersion).sort((a, b) => a.startVersion - b.startVersion);
+    const kept = migrations
+      .filter((m) => m.startVersion >= fromVersion)
+      .sort((a, b) => a.startVersion - b.startVersion);
     const last = kept[kept.length - 1];
     if (!last || last.endVersion !== DatabaseSchema.version) throw new MigrationPathError();
     for (const migration of kept) migration.migrate(db);

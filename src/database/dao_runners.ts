@@ -11,7 +11,12 @@ export type ConflictRule = 'REPLACE' | 'ABORT';
  * Posts `table` on the channel once the change is committed: at once, or when the surrounding transaction
  * has ended. A change that was committed but could not be stored is posted too, since the table did change.
  */
-async function changing<T>(database: DatabaseExecutor, changeListener: ChangeChannel, table: string, work: () => Promise<T>): Promise<T> {
+async function changing<T>(
+  database: DatabaseExecutor,
+  changeListener: ChangeChannel,
+  table: string,
+  work: () => Promise<T>,
+): Promise<T> {
   try {
     const value = await work();
     database.afterCommit(() => changeListener.post(table));
@@ -43,7 +48,9 @@ export class QueryRunner {
   async execute(sql: string, options: { notifyTable?: string; params?: SqlValue[] } = {}): Promise<number> {
     const table = options.notifyTable;
     if (table === undefined) return this.database.execute(sql, options.params);
-    return changing(this.database, this.changeListener, table, () => this.database.execute(sql, options.params));
+    return changing(this.database, this.changeListener, table, () =>
+      this.database.execute(sql, options.params),
+    );
   }
 }
 
@@ -68,7 +75,9 @@ export class InsertionRunner<T> {
       const row = this.mapping.toRow(record);
       return { sql, params: this.columns.map((c) => row[c] ?? null) };
     });
-    await changing(this.database, this.changeListener, this.mapping.table, () => this.database.batch(statements));
+    await changing(this.database, this.changeListener, this.mapping.table, () =>
+      this.database.batch(statements),
+    );
   }
 }
 
@@ -85,8 +94,13 @@ export class DeletionRunner<T> {
     if (records.length === 0) return 0;
     const { table, key } = this.mapping;
     const sql = `DELETE FROM \`${table}\` WHERE \`${key}\` = ?`;
-    const statements: SqlStatement[] = records.map((record) => ({ sql, params: [this.mapping.toRow(record)[key] ?? null] }));
-    const changes = await changing(this.database, this.changeListener, table, () => this.database.batch(statements));
+    const statements: SqlStatement[] = records.map((record) => ({
+      sql,
+      params: [this.mapping.toRow(record)[key] ?? null],
+    }));
+    const changes = await changing(this.database, this.changeListener, table, () =>
+      this.database.batch(statements),
+    );
     return changes.reduce((sum, n) => sum + n, 0);
   }
 }

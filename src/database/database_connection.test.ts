@@ -44,8 +44,13 @@ describe('a batch', () => {
   });
 
   it('gives the rows changed by each statement', async () => {
-    await connection.batch([{ sql: "INSERT INTO t VALUES (1, 'a')" }, { sql: "INSERT INTO t VALUES (2, 'a')" }]);
-    expect(await connection.batch([{ sql: "UPDATE t SET x = 'b'" }, { sql: 'DELETE FROM t WHERE id = 9' }])).toEqual([2, 0]);
+    await connection.batch([
+      { sql: "INSERT INTO t VALUES (1, 'a')" },
+      { sql: "INSERT INTO t VALUES (2, 'a')" },
+    ]);
+    expect(
+      await connection.batch([{ sql: "UPDATE t SET x = 'b'" }, { sql: 'DELETE FROM t WHERE id = 9' }]),
+    ).toEqual([2, 0]);
   });
 });
 
@@ -128,7 +133,9 @@ describe('a transaction', () => {
 describe('after a failed save', () => {
   it('the write fails and the next write stores the missed change too', async () => {
     storage.failStoresWith = new globalThis.Error('quota exceeded');
-    await expect(connection.execute("INSERT INTO t VALUES (1, 'a')")).rejects.toThrow(/could not be saved: quota exceeded/);
+    await expect(connection.execute("INSERT INTO t VALUES (1, 'a')")).rejects.toThrow(
+      /could not be saved: quota exceeded/,
+    );
     storage.failStoresWith = undefined;
     await connection.execute("INSERT INTO t VALUES (2, 'b')");
     expect(await storedValues()).toEqual(['a', 'b']);

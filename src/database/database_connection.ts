@@ -37,7 +37,9 @@ export class DatabaseSaveError extends globalThis.Error {
     readonly path: string,
     readonly reason: unknown,
   ) {
-    super(`The database "${path}" could not be saved: ${reason instanceof globalThis.Error ? reason.message : String(reason)}`);
+    super(
+      `The database "${path}" could not be saved: ${reason instanceof globalThis.Error ? reason.message : String(reason)}`,
+    );
     this.name = 'DatabaseSaveError';
   }
 }

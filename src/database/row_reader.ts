@@ -20,7 +20,9 @@ export class RowReader {
   ) {}
 
   private fail(column: string, expected: string): never {
-    throw new StoredValueError(`${this.table}.${column}: expected ${expected}, found ${kindOf(this.row[column])}`);
+    throw new StoredValueError(
+      `${this.table}.${column}: expected ${expected}, found ${kindOf(this.row[column])}`,
+    );
   }
 
   int(column: string): number | undefined {

@@ -22,7 +22,25 @@ export class TableMappings {
   static readonly scanProfile: TableMapping<ScanProfile> = {
     table: 'ScanProfile',
     key: 'id',
-    columns: ['id', 'jobId', 'order', 'name', 'description', 'hashColor', 'isFavorite', 'isRecent', 'isForSignedOutUser', 'isRecentForOffline', 'destination', 'destinationDetail', 'rowVersion', 'parameters', 'destinationDetailSubtitle', 'iconId', 'voiceCommand'],
+    columns: [
+      'id',
+      'jobId',
+      'order',
+      'name',
+      'description',
+      'hashColor',
+      'isFavorite',
+      'isRecent',
+      'isForSignedOutUser',
+      'isRecentForOffline',
+      'destination',
+      'destinationDetail',
+      'rowVersion',
+      'parameters',
+      'destinationDetailSubtitle',
+      'iconId',
+      'voiceCommand',
+    ],
     toRow: (p) => ({
       id: p.id ?? null,
       jobId: p.jobId ?? null,
@@ -76,7 +94,10 @@ export class TableMappings {
     }),
     fromRow: (row) => {
       const r = new RowReader(row, 'OfflineCloudService');
-      return new OfflineCloudService(locations.decode(r.requiredInt('location')), r.bool('isSupportedByServer'));
+      return new OfflineCloudService(
+        locations.decode(r.requiredInt('location')),
+        r.bool('isSupportedByServer'),
+      );
     },
   };
 

@@ -47,7 +47,9 @@ describe('FakeCloudService', () => {
   });
 
   it('searches page after page until it holds more than 19 hits', async () => {
-    box.folderContent = Array.from({ length: 35 }, (_, i) => file(`Report ${i}.pdf`)).concat([file('other.pdf')]);
+    box.folderContent = Array.from({ length: 35 }, (_, i) => file(`Report ${i}.pdf`)).concat([
+      file('other.pdf'),
+    ]);
     jobs.searchTextController.text = 'réport';
     await box.reloadSearchJobs();
     expect(box.searchResults).toHaveLength(20);
@@ -64,7 +66,11 @@ describe('FakeCloudService', () => {
   it('numbers the uploads and resets the progress', () => {
     box.setUploadingFile(file('a.pdf'));
     box.setUploadingFile(new PrintableJob('x', JobLocation.Box, undefined, 1));
-    expect([box.uploadingFile.progress, box.uploadingFile.fileName, box.uploadingFile.fileNumber]).toEqual([0, '', 2]);
+    expect([box.uploadingFile.progress, box.uploadingFile.fileName, box.uploadingFile.fileNumber]).toEqual([
+      0,
+      '',
+      2,
+    ]);
     box.setUploadingFile(undefined);
     expect([box.uploadingFile.fileName, box.uploadingFile.fileNumber]).toEqual([undefined, 0]);
   });

@@ -1,7 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { registry } from '../core/registry';
 import { JobsController } from '../controller/jobs_controller';
-import { CloudService, type CloudReloadSearchOptions, type GetFolderItemsOptions } from '../model/base_service/cloud_service';
+import {
+  CloudService,
+  type CloudReloadSearchOptions,
+  type GetFolderItemsOptions,
+} from '../model/base_service/cloud_service';
 import type { JobLocation } from '../model/job_location';
 import { Printable } from '../model/printable';
 import { SortOrder } from '../model/sort_order';
@@ -106,7 +110,11 @@ export class FakeCloudService extends CloudService {
 
   setUploadingFile(item: Printable | undefined): void {
     const next = item
-      ? new UploadingFile({ progress: 0, fileName: item.name ?? '', fileNumber: this.uploadingFile.fileNumber + 1 })
+      ? new UploadingFile({
+          progress: 0,
+          fileName: item.name ?? '',
+          fileNumber: this.uploadingFile.fileNumber + 1,
+        })
       : new UploadingFile({ progress: 0, fileNumber: 0 });
     runInAction(() => (this.uploadingFile = next));
   }

@@ -45,7 +45,8 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
 
   resetServices(): void {
     this.log.record('resetServices');
-    for (const storage of this.storages) (storage instanceof FakeCloudService ? storage : storage.storage).reset();
+    for (const storage of this.storages)
+      (storage instanceof FakeCloudService ? storage : storage.storage).reset();
     this.servicesLoaded = false;
   }
 }

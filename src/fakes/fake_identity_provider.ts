@@ -1,4 +1,8 @@
-import type { CloudReloadSearchOptions, CloudService, GetFolderItemsOptions } from '../model/base_service/cloud_service';
+import type {
+  CloudReloadSearchOptions,
+  CloudService,
+  GetFolderItemsOptions,
+} from '../model/base_service/cloud_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import type { JobLocation } from '../model/job_location';
 import type { Printable } from '../model/printable';
@@ -33,14 +37,16 @@ export class FakeIdentityProvider implements IdentityProvider {
 
   async initAuthenticator(): Promise<void> {
     this.log.record('initAuthenticator');
-    if (!this.configLoaded) throw Error.generic({ description: `${this.providerName} configuration is missing` });
+    if (!this.configLoaded)
+      throw Error.generic({ description: `${this.providerName} configuration is missing` });
     this.authenticatorReady = true;
   }
 
   async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
     const upload = options.shouldUploadTokensImmediately ?? true;
     this.log.record('acquireToken', upload);
-    if (!this.authenticatorReady) throw Error.generic({ description: `${this.providerName} sign-in is not prepared` });
+    if (!this.authenticatorReady)
+      throw Error.generic({ description: `${this.providerName} sign-in is not prepared` });
     if (this.failWith) throw this.failWith;
     if (this.tokenAnswer && upload) this.uploadedTokens.push(this.tokenAnswer);
     return this.tokenAnswer;
@@ -51,7 +57,10 @@ export class FakeIdentityProvider implements IdentityProvider {
 type AbstractClass<T> = abstract new (...args: any[]) => T;
 
 /** `Base` (an identity provider) whose three sign-in steps go to the scripted sign-in `signIn`. */
-export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(Base: TBase, providerName: string) {
+export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(
+  Base: TBase,
+  providerName: string,
+) {
   abstract class WithFakeSignIn extends Base {
     readonly signIn = new FakeIdentityProvider(providerName);
 

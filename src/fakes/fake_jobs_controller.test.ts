@@ -15,7 +15,8 @@ const job = (n: number): PrintableJob =>
   new PrintableJob(`guid-${n}`, JobLocation.OneDrive, `Doc ${String(n).padStart(2, '0')}.pdf`, 1, {
     creationTime: DateTime.local(2024, 1, 1).addSeconds(n * 60),
   });
-const names = (jobs: readonly { name: string | undefined }[]): (string | undefined)[] => jobs.map((j) => j.name);
+const names = (jobs: readonly { name: string | undefined }[]): (string | undefined)[] =>
+  jobs.map((j) => j.name);
 
 let jobs: FakeJobsController;
 
@@ -86,10 +87,16 @@ describe('FakeJobsController search', () => {
 
   it('loads the hits page by page with the reported total and the sync status', async () => {
     jobs.serverJobs = Array.from({ length: 45 }, (_, i) => job(i + 1)).concat(
-      Array.from({ length: 30 }, (_, i) => new PrintableJob(`x${i}`, JobLocation.OneDrive, `doc 1${i}x.pdf`, 1)),
+      Array.from(
+        { length: 30 },
+        (_, i) => new PrintableJob(`x${i}`, JobLocation.OneDrive, `doc 1${i}x.pdf`, 1),
+      ),
     );
     const statuses: SyncStatus[] = [];
-    const stop = reaction(() => jobs.syncStatus, (status) => statuses.push(status));
+    const stop = reaction(
+      () => jobs.syncStatus,
+      (status) => statuses.push(status),
+    );
     await jobs.reloadSearchJobs();
     stop();
     expect(statuses).toEqual([SyncStatus.inProgress, SyncStatus.idle]);

@@ -35,7 +35,10 @@ export class FakeProfileController extends ProfileController {
   }
 
   async performLogout(options: PerformLogoutOptions = {}): Promise<LoginType | undefined> {
-    this.log.record('performLogout', { calledFromDialog: options.calledFromDialog ?? true, hasAdditionalCall: !!options.additionalCall });
+    this.log.record('performLogout', {
+      calledFromDialog: options.calledFromDialog ?? true,
+      hasAdditionalCall: !!options.additionalCall,
+    });
     try {
       await options.additionalCall?.();
     } catch (error) {

@@ -21,7 +21,11 @@ export class FakeRabbitMQ extends RabbitMQ {
     return this.listeners.size > 0;
   }
 
-  async startListenTo(routingKey: string, event: RabbitEvent, callback: RabbitMessageCallback): Promise<void> {
+  async startListenTo(
+    routingKey: string,
+    event: RabbitEvent,
+    callback: RabbitMessageCallback,
+  ): Promise<void> {
     this.log.record('startListenTo', routingKey, event);
     this.listeners.delete(event);
     if (this.listeners.size === 0) this.channelsOpened += 1;

@@ -10,12 +10,18 @@ import { FakeScanProfilesController } from './fake_scan_profiles_controller';
 describe('FakeScanProfilesController', () => {
   it('starts with the built-in phone scan and print-all actions', () => {
     const controller = new FakeScanProfilesController();
-    expect([controller.phoneScanProfile.jobId, controller.printAction.jobId]).toEqual(['phoneScan', 'print:0']);
+    expect([controller.phoneScanProfile.jobId, controller.printAction.jobId]).toEqual([
+      'phoneScan',
+      'print:0',
+    ]);
   });
 
   it('downloads the favourites for a signed-in user and tells their watchers', async () => {
     const controller = new FakeScanProfilesController();
-    controller.serverProfiles = new ScanProfileResponse([], [new ScanProfile({ jobId: 'a', destination: 'Email' })]);
+    controller.serverProfiles = new ScanProfileResponse(
+      [],
+      [new ScanProfile({ jobId: 'a', destination: 'Email' })],
+    );
     const seen: string[][] = [];
     const stop = reaction(
       () => controller.favouriteScanProfiles,

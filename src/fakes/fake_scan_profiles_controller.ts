@@ -1,5 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { ScanProfilesController, type DownloadScanProfilesOptions } from '../controller/scan_profile_controller';
+import {
+  ScanProfilesController,
+  type DownloadScanProfilesOptions,
+} from '../controller/scan_profile_controller';
 import { PrintAction } from '../model/print_action';
 import { PrinterActionResult } from '../model/printer_action_result';
 import type { QuickAction } from '../model/quick_action';

@@ -25,7 +25,16 @@ describe('installNeighbourFakes', () => {
       DashboardController.to,
       RabbitMQ.to,
       AppleService.to,
-    ]).toEqual([fakes.jobs, fakes.recentJobs, fakes.offlineQueue, fakes.scanProfiles, fakes.profile, fakes.dashboard, fakes.rabbitMQ, fakes.apple]);
+    ]).toEqual([
+      fakes.jobs,
+      fakes.recentJobs,
+      fakes.offlineQueue,
+      fakes.scanProfiles,
+      fakes.profile,
+      fakes.dashboard,
+      fakes.rabbitMQ,
+      fakes.apple,
+    ]);
   });
 
   it('makes the storage bookkeeping at first use, sharing the identity providers with it', () => {

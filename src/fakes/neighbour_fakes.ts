@@ -53,7 +53,12 @@ export function installNeighbourFakes(): NeighbourFakes {
     scanProfiles: new FakeScanProfilesController(),
     profile: new FakeProfileController(),
     dashboard: new FakeDashboardController(),
-    externalServices: new FakeExternalServiceManager([microsoft, google, new FakeCloudService('DropBox'), new FakeCloudService('Box')]),
+    externalServices: new FakeExternalServiceManager([
+      microsoft,
+      google,
+      new FakeCloudService('DropBox'),
+      new FakeCloudService('Box'),
+    ]),
     microsoft,
     google,
     apple: new FakeAppleService(),

@@ -99,7 +99,10 @@ describe('defaultExtensionMap', () => {
 
   it('is what the generator writes', () => {
     expect(() =>
-      execFileSync(process.execPath, ['scripts/generate-mime-table.mjs', '--check'], { cwd: ROOT, stdio: 'pipe' }),
+      execFileSync(process.execPath, ['scripts/generate-mime-table.mjs', '--check'], {
+        cwd: ROOT,
+        stdio: 'pipe',
+      }),
     ).not.toThrow();
   });
 });

@@ -3,12 +3,16 @@ import { JsonReadError } from '../core/json';
 import { ActionVoiceCommands } from './action_voice_commands';
 
 const commands = (): ActionVoiceCommands =>
-  ActionVoiceCommands.fromJson({ commands: { 'job-1': 'Scan Invoices', 'job-2': 'scan invoices', phoneScan: 'My  PDF scan' } });
+  ActionVoiceCommands.fromJson({
+    commands: { 'job-1': 'Scan Invoices', 'job-2': 'scan invoices', phoneScan: 'My  PDF scan' },
+  });
 
 describe('ActionVoiceCommands', () => {
   it('round-trips its JSON in insertion order', () => {
     const json = commands().toJson();
-    expect(json).toEqual({ commands: { 'job-1': 'Scan Invoices', 'job-2': 'scan invoices', phoneScan: 'My  PDF scan' } });
+    expect(json).toEqual({
+      commands: { 'job-1': 'Scan Invoices', 'job-2': 'scan invoices', phoneScan: 'My  PDF scan' },
+    });
     expect(Object.keys((json.commands as object) ?? {})).toEqual(['job-1', 'job-2', 'phoneScan']);
   });
 
@@ -54,6 +58,9 @@ describe('ActionVoiceCommands', () => {
   });
 
   it('has the built-in phrases', () => {
-    expect(ActionVoiceCommands.defaultCommands).toEqual({ phoneScan: 'PDF scanner', 'print:0': 'Print all jobs' });
+    expect(ActionVoiceCommands.defaultCommands).toEqual({
+      phoneScan: 'PDF scanner',
+      'print:0': 'Print all jobs',
+    });
   });
 });

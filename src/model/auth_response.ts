@@ -50,7 +50,9 @@ export class AuthResponse {
       twoFactorAuthProviders: r.listOf('twoFactorAuthProviders', (element, index) => {
         const provider = typeof element === 'string' ? TwoFactorProvider.fromName(element) : undefined;
         if (provider === undefined) {
-          throw new JsonReadError(`AuthResponse."twoFactorAuthProviders"[${index}]: ${JSON.stringify(element)} is not a TwoFactorProvider`);
+          throw new JsonReadError(
+            `AuthResponse."twoFactorAuthProviders"[${index}]: ${JSON.stringify(element)} is not a TwoFactorProvider`,
+          );
         }
         return provider;
       }),

@@ -4,15 +4,27 @@ import { CloudStateInfo } from './cloud_state_info';
 
 describe('CloudStateInfo', () => {
   it.each([
-    ['no "codeFlowData", a top-level "scopes"', { state: 'Connected', cloud: 'Box', scopes: 'files.read' }, undefined],
-    ['"codeFlowData" with "scopes"', { state: 'Connected', cloud: 'Box', codeFlowData: { scopes: 'files.read offline' } }, 'files.read offline'],
+    [
+      'no "codeFlowData", a top-level "scopes"',
+      { state: 'Connected', cloud: 'Box', scopes: 'files.read' },
+      undefined,
+    ],
+    [
+      '"codeFlowData" with "scopes"',
+      { state: 'Connected', cloud: 'Box', codeFlowData: { scopes: 'files.read offline' } },
+      'files.read offline',
+    ],
     ['"codeFlowData" without "scopes"', { state: 'Connected', codeFlowData: {} }, undefined],
   ])('reads the scopes from %s', (_, json, scopes) => {
     expect(CloudStateInfo.fromJson(json).scopes).toBe(scopes);
   });
 
   it('writes state, cloud and the scopes at the top level, and reads its own state and cloud back', () => {
-    const info = CloudStateInfo.fromJson({ state: 'Failing', cloud: 'GoogleDrive', codeFlowData: { scopes: 'drive' } });
+    const info = CloudStateInfo.fromJson({
+      state: 'Failing',
+      cloud: 'GoogleDrive',
+      codeFlowData: { scopes: 'drive' },
+    });
     expect(JSON.stringify(info.toJson())).toBe('{"state":"Failing","cloud":"GoogleDrive","scopes":"drive"}');
     expect(CloudStateInfo.fromJson(info.toJson())).toMatchObject({ state: 'Failing', cloud: 'GoogleDrive' });
     expect(new CloudStateInfo().toJson()).toEqual({ state: null, cloud: null, scopes: null });

@@ -15,8 +15,14 @@ export class CloudStateInfo {
   /** The scopes come only from "codeFlowData"."scopes"; a top-level "scopes" is not read. */
   static fromJson(json: unknown): CloudStateInfo {
     const r = reader(json, 'CloudStateInfo');
-    const scopes = r.record('codeFlowData', (data) => reader(data, 'CloudStateInfo."codeFlowData"').string('scopes'));
-    return new CloudStateInfo(r.enumByName('state', CloudState.values), r.enumByNameOrNone('cloud', JobLocation.values), scopes);
+    const scopes = r.record('codeFlowData', (data) =>
+      reader(data, 'CloudStateInfo."codeFlowData"').string('scopes'),
+    );
+    return new CloudStateInfo(
+      r.enumByName('state', CloudState.values),
+      r.enumByNameOrNone('cloud', JobLocation.values),
+      scopes,
+    );
   }
 
   toJson(): JsonObject {

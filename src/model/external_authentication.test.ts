@@ -31,7 +31,11 @@ describe('ExternalAuthentication.toJson', () => {
   });
 
   it('reads its own form back and fails on an unknown provider', () => {
-    const json = new ExternalAuthentication({ authProvider: 'Microsoft', providerKey: 'oid', providerAccessCode: 'a' }).toJson();
+    const json = new ExternalAuthentication({
+      authProvider: 'Microsoft',
+      providerKey: 'oid',
+      providerAccessCode: 'a',
+    }).toJson();
     expect(ExternalAuthentication.fromJson(json).toJson()).toEqual(json);
     expect(() => ExternalAuthentication.fromJson({ authProvider: 'Myspace' })).toThrow(JsonReadError);
     expect(() => ExternalAuthentication.fromJson({})).toThrow(JsonReadError);

@@ -36,7 +36,8 @@ export class ExternalAuthentication {
   static fromJson(json: unknown): ExternalAuthentication {
     const r = reader(json, 'ExternalAuthentication');
     const authProvider = r.enumByName('authProvider', AuthenticationProvider.values);
-    if (authProvider === undefined) throw new JsonReadError('ExternalAuthentication."authProvider" is missing');
+    if (authProvider === undefined)
+      throw new JsonReadError('ExternalAuthentication."authProvider" is missing');
     return new ExternalAuthentication({
       authProvider,
       providerKey: r.string('providerKey'),

@@ -6,7 +6,9 @@ export class ExternalLoginPair {
   constructor(public printer?: Printer) {}
 
   static fromJson(json: unknown): ExternalLoginPair {
-    return new ExternalLoginPair(reader(json, 'ExternalLoginPair').record('printer', (p) => Printer.fromJson(p)));
+    return new ExternalLoginPair(
+      reader(json, 'ExternalLoginPair').record('printer', (p) => Printer.fromJson(p)),
+    );
   }
 
   toJson(): JsonObject {

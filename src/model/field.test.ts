@@ -15,8 +15,24 @@ const PAPER: JsonObject = {
   ],
   defaultValue: 'A4',
 };
-const DUPLEX: JsonObject = { name: 'Duplex', type: 'Boolean', displayName: 'Both sides', description: null, hasOptions: false, options: null, defaultValue: '1' };
-const COPIES: JsonObject = { name: 'Copies', type: 'Int32', displayName: 'Copies', description: null, hasOptions: null, options: null, defaultValue: '2' };
+const DUPLEX: JsonObject = {
+  name: 'Duplex',
+  type: 'Boolean',
+  displayName: 'Both sides',
+  description: null,
+  hasOptions: false,
+  options: null,
+  defaultValue: '1',
+};
+const COPIES: JsonObject = {
+  name: 'Copies',
+  type: 'Int32',
+  displayName: 'Copies',
+  description: null,
+  hasOptions: null,
+  options: null,
+  defaultValue: '2',
+};
 
 const field = (json: JsonObject): Field => Field.fromJson(json);
 
@@ -118,7 +134,13 @@ describe('Field JSON', () => {
 });
 
 describe('chosen values', () => {
-  const fields = [PAPER, DUPLEX, COPIES, { name: 'Pages', type: 'Int32', defaultValue: '0' }, { name: 'Note', type: 'String', defaultValue: '' }].map(field);
+  const fields = [
+    PAPER,
+    DUPLEX,
+    COPIES,
+    { name: 'Pages', type: 'Int32', defaultValue: '0' },
+    { name: 'Note', type: 'String', defaultValue: '' },
+  ].map(field);
 
   it('start with every valid field at its default', () => {
     expect(Field.initialChosenValues(fields)).toEqual({ PaperSize: 'A4', Duplex: '1', Copies: '2' });

@@ -66,8 +66,10 @@ export abstract class Field {
     const type = r.requiredString('type');
     const common = readCommon(r);
     const defaultValue = r.string('defaultValue');
-    if (type === 'Boolean') return new BoolField({ ...common, defaultValue: BoolSerializer.fromJson(defaultValue) });
-    if (type === 'Int32') return new IntField({ ...common, defaultValue: IntSerializer.fromJson(defaultValue) });
+    if (type === 'Boolean')
+      return new BoolField({ ...common, defaultValue: BoolSerializer.fromJson(defaultValue) });
+    if (type === 'Int32')
+      return new IntField({ ...common, defaultValue: IntSerializer.fromJson(defaultValue) });
     return new StringField({ ...common, defaultValue });
   }
 

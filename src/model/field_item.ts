@@ -16,7 +16,11 @@ export class FieldItem {
   }
 
   toJson(): JsonObject {
-    return { name: this.name ?? null, displayName: this.displayName ?? null, description: this.description ?? null };
+    return {
+      name: this.name ?? null,
+      displayName: this.displayName ?? null,
+      description: this.description ?? null,
+    };
   }
 
   /** Drop-down lists show an item by this text. */

@@ -39,7 +39,8 @@ describe('JobFile contents', () => {
   it('streams the file when there are no bytes (empty bytes included), and nothing without either', async () => {
     platform.fileSystem.putFile('/cache/a.txt', 'file text');
     const file = await DeviceFile.open('/cache/a.txt');
-    const decoded = async (upload: JobFile): Promise<string> => new TextDecoder().decode(Uint8Array.from((await collect(upload.uploadStream)).flat()));
+    const decoded = async (upload: JobFile): Promise<string> =>
+      new TextDecoder().decode(Uint8Array.from((await collect(upload.uploadStream)).flat()));
     expect(await decoded(new JobFile(file, 'a.txt'))).toBe('file text');
     expect(await decoded(new JobFile(file, 'a.txt', { bytes: new Uint8Array() }))).toBe('file text');
     expect(new JobFile(undefined, 'a.txt').uploadStream).toBeUndefined();
@@ -70,9 +71,16 @@ describe('JobFile names', () => {
 
   it('asks the platform for the path of a shared URI with its last segment decoded', async () => {
     platform.fileSystem.putFile('/cache/shared/My Report.pdf', 'pdf');
-    platform.uriResolver.paths.set('content://com.example.files/docs/My Report.pdf', '/cache/shared/My Report.pdf');
+    platform.uriResolver.paths.set(
+      'content://com.example.files/docs/My Report.pdf',
+      '/cache/shared/My Report.pdf',
+    );
     const upload = await JobFile.fromSharedUri('content://com.example.files/docs/My%20Report.pdf');
-    expect([upload?.name, upload?.size, upload?.file?.path]).toEqual(['My Report.pdf', 3, '/cache/shared/My Report.pdf']);
+    expect([upload?.name, upload?.size, upload?.file?.path]).toEqual([
+      'My Report.pdf',
+      3,
+      '/cache/shared/My Report.pdf',
+    ]);
   });
 
   it('never hands the platform a decoded separator or ".."', async () => {
@@ -84,7 +92,9 @@ describe('JobFile names', () => {
 
   it('gives nothing when the platform has no path, and leaves a URI ending in "/" unchanged', async () => {
     expect(await JobFile.fromSharedUri('content://com.example.files/docs/')).toBeUndefined();
-    expect(platform.uriResolver.log.of('absolutePath')[0]?.args).toEqual(['content://com.example.files/docs/']);
+    expect(platform.uriResolver.log.of('absolutePath')[0]?.args).toEqual([
+      'content://com.example.files/docs/',
+    ]);
   });
 
   it('fails clearly when the platform points at no file', async () => {
@@ -106,7 +116,13 @@ describe('JobFile records', () => {
   it('becomes a job carrying the given print options', () => {
     const upload = new JobFile(new DeviceFile('/cache/a.pdf', 4), 'a.pdf');
     const job = upload.toPrintableJob({ Copies: '2' });
-    expect(job).toMatchObject({ location: 'none', name: 'a.pdf', size: 4, path: '/cache/a.pdf', printParameters: { Copies: '2' } });
+    expect(job).toMatchObject({
+      location: 'none',
+      name: 'a.pdf',
+      size: 4,
+      path: '/cache/a.pdf',
+      printParameters: { Copies: '2' },
+    });
     expect(upload.toJobFile()).toBe(upload);
     expect(upload.isFolder).toBe(false);
   });

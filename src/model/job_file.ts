@@ -10,7 +10,8 @@ import { PrintableJob } from './printable_job';
 
 /** Bytes in memory, in chunks of at most `chunkSize`. */
 async function* chunksOf(bytes: Uint8Array, chunkSize: number): AsyncIterable<Uint8Array> {
-  for (let start = 0; start < bytes.length; start += chunkSize) yield bytes.subarray(start, start + chunkSize);
+  for (let start = 0; start < bytes.length; start += chunkSize)
+    yield bytes.subarray(start, start + chunkSize);
 }
 
 function decodedOrRaw(text: string): string {
@@ -53,7 +54,11 @@ export class JobFile extends Printable {
    * A file shared by another app, from its URI; `undefined` when the platform has no path for it. The
    * URI's last path segment is handed to the platform decoded, as a safe file name.
    */
-  static async fromSharedUri(uri: string, resolver: UriResolver = UriResolver.to, fileSystem: FileSystem = FileSystem.to): Promise<JobFile | undefined> {
+  static async fromSharedUri(
+    uri: string,
+    resolver: UriResolver = UriResolver.to,
+    fileSystem: FileSystem = FileSystem.to,
+  ): Promise<JobFile | undefined> {
     let text = uri;
     let encodedPath: string | undefined;
     try {

@@ -12,7 +12,10 @@ import { PrintableJob } from './printable_job';
 
 describe('JobResponse', () => {
   it('reads the jobs, skipping null elements, and the total', () => {
-    const page = JobResponse.fromJson({ items: [{ jobId: 'a' }, null, { jobId: 'b', location: 'Box' }], totalCount: 40 });
+    const page = JobResponse.fromJson({
+      items: [{ jobId: 'a' }, null, { jobId: 'b', location: 'Box' }],
+      totalCount: 40,
+    });
     expect(page.items.map((j) => [j.jobId, j.location])).toEqual([
       ['a', 'none'],
       ['b', 'Box'],
@@ -25,9 +28,12 @@ describe('JobResponse', () => {
     expect([page.items, page.totalCount]).toEqual([[], undefined]);
   });
 
-  it.each<Json>([{ items: {} }, { items: [{ size: '3' }] }, { totalCount: '40' }, []])('rejects %j', (json) => {
-    expect(() => JobResponse.fromJson(json)).toThrow(JsonReadError);
-  });
+  it.each<Json>([{ items: {} }, { items: [{ size: '3' }] }, { totalCount: '40' }, []])(
+    'rejects %j',
+    (json) => {
+      expect(() => JobResponse.fromJson(json)).toThrow(JsonReadError);
+    },
+  );
 });
 
 describe('JobsUploadRequest', () => {
@@ -36,12 +42,29 @@ describe('JobsUploadRequest', () => {
   it('registers each uploaded item as a job with the chosen options', () => {
     const upload = new JobFile(new DeviceFile('/cache/a.pdf', 3), 'a.pdf');
     upload.jobId = 'oneDrive:ITEM';
-    const ownJob = new PrintableJob('guid', JobLocation.Box, 'b.pdf', 9, { printParameters: { Copies: '5' }, mimeType: 'application/pdf' });
+    const ownJob = new PrintableJob('guid', JobLocation.Box, 'b.pdf', 9, {
+      printParameters: { Copies: '5' },
+      mimeType: 'application/pdf',
+    });
     const noJob = { toPrintableJob: () => undefined } as unknown as Printable;
     expect(new JobsUploadRequest(options, [upload, noJob, ownJob]).toJson()).toEqual({
       jobs: [
-        { location: 7, displayName: 'a.pdf', size: 3, guid: 'oneDrive:ITEM', printParameters: options, mimeType: null },
-        { location: 5, displayName: 'b.pdf', size: 9, guid: 'guid', printParameters: { Copies: '5' }, mimeType: 'application/pdf' },
+        {
+          location: 7,
+          displayName: 'a.pdf',
+          size: 3,
+          guid: 'oneDrive:ITEM',
+          printParameters: options,
+          mimeType: null,
+        },
+        {
+          location: 5,
+          displayName: 'b.pdf',
+          size: 9,
+          guid: 'guid',
+          printParameters: { Copies: '5' },
+          mimeType: 'application/pdf',
+        },
       ],
     });
   });
@@ -54,6 +77,11 @@ describe('JobsUploadRequest', () => {
 describe('JobsUploadResponse', () => {
   it('starts empty and connected', () => {
     const response = new JobsUploadResponse();
-    expect([response.failedItems, response.createdJobs, response.uploadedJobs, response.isConnectionLost]).toEqual([[], [], [], false]);
+    expect([
+      response.failedItems,
+      response.createdJobs,
+      response.uploadedJobs,
+      response.isConnectionLost,
+    ]).toEqual([[], [], [], false]);
   });
 });

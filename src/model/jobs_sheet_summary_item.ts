@@ -14,6 +14,10 @@ export class JobsSheetSummaryItem {
   }
 
   toJson(): JsonObject {
-    return { sheetFormat: this.sheetFormat ?? null, sheetCount: this.sheetCount ?? null, totalPrice: this.totalPrice ?? null };
+    return {
+      sheetFormat: this.sheetFormat ?? null,
+      sheetCount: this.sheetCount ?? null,
+      totalPrice: this.totalPrice ?? null,
+    };
   }
 }

@@ -108,14 +108,31 @@ describe('aggregate', () => {
 
   it('adds the sums and keeps the rest of the first line', () => {
     const item = JobsSummaryItem.fromJson(ITEM);
-    item.aggregate(JobsSummaryItem.fromJson({ ...ITEM, displayName: 'April', price: 1.5, sheetCount: null, periodType: 'Day' }));
-    expect(item).toMatchObject({ displayName: 'March', periodType: 'Month', price: 4.5, sheetCount: 44, totalJobsInPeriod: 24, priceTotal: 58.5 });
+    item.aggregate(
+      JobsSummaryItem.fromJson({
+        ...ITEM,
+        displayName: 'April',
+        price: 1.5,
+        sheetCount: null,
+        periodType: 'Day',
+      }),
+    );
+    expect(item).toMatchObject({
+      displayName: 'March',
+      periodType: 'Month',
+      price: 4.5,
+      sheetCount: 44,
+      totalJobsInPeriod: 24,
+      priceTotal: 58.5,
+    });
   });
 
   it('of printers adds totals and appends lines', () => {
     const printer = new JobsSummaryPrinter({ displayName: 'P' });
     printer.aggregate(JobsSummaryPrinter.fromJson(PRINTER));
-    printer.aggregate(JobsSummaryPrinter.fromJson({ ...PRINTER, items: [{ displayName: 'April' }], priceTotal: null }));
+    printer.aggregate(
+      JobsSummaryPrinter.fromJson({ ...PRINTER, items: [{ displayName: 'April' }], priceTotal: null }),
+    );
     printer.aggregate(new JobsSummaryPrinter());
     expect(printer.priceTotal).toBe(29.25);
     expect(printer.items?.map((i) => i.displayName)).toEqual(['March', 'April']);

@@ -22,7 +22,12 @@ describe('LoginCredentials JSON', () => {
       tenancyName: 'acme',
       tenancyId: 4,
       synchronized: true,
-      authResponse: new AuthResponse({ accessToken: 'at', refreshToken: 'rt', userId: 9, twoFactorAuthProviders: ['Email', 'SMS'] }),
+      authResponse: new AuthResponse({
+        accessToken: 'at',
+        refreshToken: 'rt',
+        userId: 9,
+        twoFactorAuthProviders: ['Email', 'SMS'],
+      }),
       permissions: ['p1'],
     });
     const json = credentials.toJson();
@@ -53,7 +58,10 @@ describe('LoginCredentials JSON', () => {
   });
 
   it.each([
-    ['an unknown two-factor provider', { synchronized: false, authResponse: { twoFactorAuthProviders: ['Pigeon'] } }],
+    [
+      'an unknown two-factor provider',
+      { synchronized: false, authResponse: { twoFactorAuthProviders: ['Pigeon'] } },
+    ],
     ['a tenant id given as text', { synchronized: false, tenancyId: '4' }],
     ['a permission that is not text', { synchronized: false, permissions: [1] }],
   ])('fails on %s', (_, json) => {
@@ -62,7 +70,11 @@ describe('LoginCredentials JSON', () => {
 
   it('reads a token answer with its defaults', () => {
     const response = AuthResponse.fromJson({ accessToken: 'a' });
-    expect([response.shouldResetPassword, response.requiresTwoFactorVerification, response.twoFactorAuthProviders]).toEqual([false, false, []]);
+    expect([
+      response.shouldResetPassword,
+      response.requiresTwoFactorVerification,
+      response.twoFactorAuthProviders,
+    ]).toEqual([false, false, []]);
   });
 });
 
@@ -72,7 +84,11 @@ describe('LoginCredentials operations', () => {
     ['no code', undefined, { userNameOrEmailAddress: 'u', password: 'p' }],
     ['a code', '123456', { userNameOrEmailAddress: 'u', password: 'p', twoFactorVerificationCode: '123456' }],
   ])('sign-in body with %s', (_, twoFactorVerificationCode, expected) => {
-    const credentials = new LoginCredentials({ userNameOrEmailAddress: 'u', password: 'p', twoFactorVerificationCode });
+    const credentials = new LoginCredentials({
+      userNameOrEmailAddress: 'u',
+      password: 'p',
+      twoFactorVerificationCode,
+    });
     expect(credentials.toRequestJson()).toEqual(expected);
   });
 
@@ -94,7 +110,10 @@ describe('LoginCredentials operations', () => {
   });
 
   it('resetBeforeLogin forgets tokens and permissions', () => {
-    const credentials = new LoginCredentials({ authResponse: new AuthResponse({ accessToken: 'a' }), permissions: ['x'] });
+    const credentials = new LoginCredentials({
+      authResponse: new AuthResponse({ accessToken: 'a' }),
+      permissions: ['x'],
+    });
     credentials.resetBeforeLogin();
     expect([credentials.authResponse, credentials.permissions]).toEqual([undefined, undefined]);
     expect(credentials.canPairPrinter).toBe(false);

@@ -9,6 +9,11 @@ describe('OfflineCloudService', () => {
     ['Box', 5],
   ] as const)('keys %s by its location index %d', (location, id) => {
     const row = new OfflineCloudService(location, true);
-    expect([row.id, row.location, row.identifier, row.isSupportedByServer]).toEqual([id, location, location, true]);
+    expect([row.id, row.location, row.identifier, row.isSupportedByServer]).toEqual([
+      id,
+      location,
+      location,
+      true,
+    ]);
   });
 });

@@ -26,7 +26,12 @@ export class OfflinePrintQueueItem extends OfflineQueueItem {
   /** The chosen print options (name → value) as JSON text. */
   readonly jsonEncodedPrintAttributes: string;
 
-  constructor(fields: { id?: number; jsonEncodedPrintAttributes: string; fileName: string; location: JobLocation }) {
+  constructor(fields: {
+    id?: number;
+    jsonEncodedPrintAttributes: string;
+    fileName: string;
+    location: JobLocation;
+  }) {
     super(fields.fileName, fields.location);
     this.id = fields.id;
     this.jsonEncodedPrintAttributes = fields.jsonEncodedPrintAttributes;

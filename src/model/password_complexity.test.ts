@@ -15,7 +15,13 @@ describe('PasswordComplexity', () => {
   });
 
   it('reads every rule', () => {
-    const json = { requireDigit: true, requireLowercase: true, requireNonAlphanumeric: false, requireUppercase: true, requiredLength: 8 };
+    const json = {
+      requireDigit: true,
+      requireLowercase: true,
+      requireNonAlphanumeric: false,
+      requireUppercase: true,
+      requiredLength: 8,
+    };
     expect(PasswordComplexity.fromJson(json).toJson()).toEqual(json);
   });
 

@@ -22,10 +22,12 @@ export class PasswordResetDecryptedData {
   /** All four keys must be present; a tenant id that is not a decimal integer becomes −1. */
   static fromMap(map: Readonly<Record<string, string>>): PasswordResetDecryptedData {
     for (const key of REQUIRED_KEYS) {
-      if (typeof map[key] !== 'string') throw new JsonReadError(`PasswordResetDecryptedData."${key}" is missing`);
+      if (typeof map[key] !== 'string')
+        throw new JsonReadError(`PasswordResetDecryptedData."${key}" is missing`);
     }
     const tenantText = map.tenantId!.trim();
-    const tenantId = /^[+-]?\d+$/.test(tenantText) && Number.isSafeInteger(Number(tenantText)) ? Number(tenantText) : -1;
+    const tenantId =
+      /^[+-]?\d+$/.test(tenantText) && Number.isSafeInteger(Number(tenantText)) ? Number(tenantText) : -1;
     return new PasswordResetDecryptedData(map.emailAddress!, map.resetCode!, map.userId!, tenantId);
   }
 

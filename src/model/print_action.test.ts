@@ -4,8 +4,14 @@ import { PrintAction } from './print_action';
 describe('PrintAction', () => {
   it('is the built-in print-all tile', () => {
     const action = PrintAction.create();
-    expect([action.jobId, action.name, action.iconPath]).toEqual(['print:0', 'print_all_ready_jobs', 'assets/images/scan_profiles/printer.png']);
-    expect([action.color.alpha, action.color.red, action.color.green, action.color.blue]).toEqual([255, 218, 0, 39]);
+    expect([action.jobId, action.name, action.iconPath]).toEqual([
+      'print:0',
+      'print_all_ready_jobs',
+      'assets/images/scan_profiles/printer.png',
+    ]);
+    expect([action.color.alpha, action.color.red, action.color.green, action.color.blue]).toEqual([
+      255, 218, 0, 39,
+    ]);
   });
 
   it.each([

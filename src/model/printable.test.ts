@@ -139,7 +139,12 @@ describe('Printable members', () => {
     const sizeOnly = new PrintableJob('2', JobLocation.Printer, 'a', 1024);
     const dateOnly = new PrintableJob('3', JobLocation.Printer, 'a', undefined, { creationTime: date });
     const neither = new PrintableJob('4', JobLocation.Printer, 'a', undefined);
-    expect([both, sizeOnly, dateOnly, neither].map((j) => j.detailInfo)).toEqual([`1 KB • ${dateText}`, '1 KB', dateText, '']);
+    expect([both, sizeOnly, dateOnly, neither].map((j) => j.detailInfo)).toEqual([
+      `1 KB • ${dateText}`,
+      '1 KB',
+      dateText,
+      '',
+    ]);
   });
 
   it('dates an item by its modification time unless it says otherwise', () => {

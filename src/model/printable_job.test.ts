@@ -105,9 +105,21 @@ describe('PrintableJob', () => {
   });
 
   it.each<[PrintableJob, unknown, boolean]>([
-    [new PrintableJob('a', JobLocation.Printer, 'one', 1), new PrintableJob('a', JobLocation.Box, 'two', 2), true],
-    [new PrintableJob('a', JobLocation.Printer, 'one', 1), new PrintableJob('b', JobLocation.Printer, 'one', 1), false],
-    [new PrintableJob(undefined, JobLocation.Printer, 'one', 1), new PrintableJob(undefined, JobLocation.Box, 'two', 2), true],
+    [
+      new PrintableJob('a', JobLocation.Printer, 'one', 1),
+      new PrintableJob('a', JobLocation.Box, 'two', 2),
+      true,
+    ],
+    [
+      new PrintableJob('a', JobLocation.Printer, 'one', 1),
+      new PrintableJob('b', JobLocation.Printer, 'one', 1),
+      false,
+    ],
+    [
+      new PrintableJob(undefined, JobLocation.Printer, 'one', 1),
+      new PrintableJob(undefined, JobLocation.Box, 'two', 2),
+      true,
+    ],
     [new PrintableJob('a', JobLocation.Printer, 'one', 1), { jobId: 'a' }, false],
   ])('equality by jobId (%#)', (a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
@@ -115,24 +127,46 @@ describe('PrintableJob', () => {
 
   it('dates itself by creation time, else expiry, else creation of the record', () => {
     const [a, b, c] = [DateTime.local(2024, 1, 1), DateTime.local(2024, 1, 2), DateTime.local(2024, 1, 3)];
-    expect(new PrintableJob('x', JobLocation.Printer, 'x', 1, { creationTime: a, expireIn: b, createdDateTime: c }).date).toBe(a);
-    expect(new PrintableJob('x', JobLocation.Printer, 'x', 1, { expireIn: b, createdDateTime: c }).date).toBe(b);
-    expect(new PrintableJob('x', JobLocation.Printer, 'x', 1, { createdDateTime: c, modifiedDateTime: a }).date).toBe(c);
+    expect(
+      new PrintableJob('x', JobLocation.Printer, 'x', 1, { creationTime: a, expireIn: b, createdDateTime: c })
+        .date,
+    ).toBe(a);
+    expect(new PrintableJob('x', JobLocation.Printer, 'x', 1, { expireIn: b, createdDateTime: c }).date).toBe(
+      b,
+    );
+    expect(
+      new PrintableJob('x', JobLocation.Printer, 'x', 1, { createdDateTime: c, modifiedDateTime: a }).date,
+    ).toBe(c);
   });
 
-  it('shows one of today\'s documents with a throw-away id', () => {
+  it("shows one of today's documents with a throw-away id", () => {
     const created = DateTime.local(2024, 3, 5, 9);
     const before = Date.now();
     const job = PrintableJob.fromRecentJob(
-      new RecentJob({ path: 'oneDrive:ITEM', name: 'a.pdf', size: 12, user: 'jana', jobLocation: JobLocation.OneDrive, dateTimeOfCreation: created }),
+      new RecentJob({
+        path: 'oneDrive:ITEM',
+        name: 'a.pdf',
+        size: 12,
+        user: 'jana',
+        jobLocation: JobLocation.OneDrive,
+        dateTimeOfCreation: created,
+      }),
     );
-    expect(job).toMatchObject({ jobId: 'oneDrive:ITEM', path: 'oneDrive:ITEM', location: 'OneDrive', name: 'a.pdf', size: 12 });
+    expect(job).toMatchObject({
+      jobId: 'oneDrive:ITEM',
+      path: 'oneDrive:ITEM',
+      location: 'OneDrive',
+      name: 'a.pdf',
+      size: 12,
+    });
     expect(job.createdDateTime).toBe(created);
     expect(job.id).toBeGreaterThanOrEqual(before);
   });
 
   it('is its own job and makes an upload of its local file', () => {
-    const job = new PrintableJob('/cache/a.pdf', JobLocation.filesystem, 'a.pdf', 3, { path: '/cache/a.pdf' });
+    const job = new PrintableJob('/cache/a.pdf', JobLocation.filesystem, 'a.pdf', 3, {
+      path: '/cache/a.pdf',
+    });
     expect(job.toPrintableJob()).toBe(job);
     const upload = job.toJobFile();
     expect([upload.name, upload.size, upload.file?.path]).toEqual(['a.pdf', 3, '/cache/a.pdf']);
@@ -168,26 +202,54 @@ describe('PrintableJob from files', () => {
   });
 
   it.each([
-    ['a print row', new OfflinePrintQueueItem({ id: 7, jsonEncodedPrintAttributes: '{}', fileName: 'a.pdf', location: JobLocation.Box })],
+    [
+      'a print row',
+      new OfflinePrintQueueItem({
+        id: 7,
+        jsonEncodedPrintAttributes: '{}',
+        fileName: 'a.pdf',
+        location: JobLocation.Box,
+      }),
+    ],
     [
       'a scan row',
-      new OfflineCloudScanQueueItem({ id: 7, uploadDestination: 'scanFolder', fileName: 'a.pdf', location: JobLocation.Box }),
+      new OfflineCloudScanQueueItem({
+        id: 7,
+        uploadDestination: 'scanFolder',
+        fileName: 'a.pdf',
+        location: JobLocation.Box,
+      }),
     ],
   ])('turns %s of the offline queue into a job', async (_, row) => {
     platform.fileSystem.putFile('/support/queue/a.pdf', 'abc', changed);
     const job = await PrintableJob.fromOfflineQueueItem(row, '/support/queue');
-    expect(job).toMatchObject({ id: 7, jobId: '7', location: 'Box', name: 'a.pdf', size: 3, path: '/support/queue/a.pdf' });
+    expect(job).toMatchObject({
+      id: 7,
+      jobId: '7',
+      location: 'Box',
+      name: 'a.pdf',
+      size: 3,
+      path: '/support/queue/a.pdf',
+    });
     expect(job.creationTime).toBe(changed);
   });
 
   it('gives a queue row without id the job id ""', async () => {
-    const row = new OfflinePrintQueueItem({ jsonEncodedPrintAttributes: '{}', fileName: 'a.pdf', location: JobLocation.Box });
+    const row = new OfflinePrintQueueItem({
+      jsonEncodedPrintAttributes: '{}',
+      fileName: 'a.pdf',
+      location: JobLocation.Box,
+    });
     expect((await PrintableJob.fromOfflineQueueItem(row, '/support/queue')).jobId).toBe('');
   });
 
   it('keeps a queue row whose file name climbs out inside the queue directory', async () => {
     platform.fileSystem.putFile('/support/credentials.json', 'secret');
-    const row = new OfflinePrintQueueItem({ jsonEncodedPrintAttributes: '{}', fileName: '../credentials.json', location: JobLocation.Box });
+    const row = new OfflinePrintQueueItem({
+      jsonEncodedPrintAttributes: '{}',
+      fileName: '../credentials.json',
+      location: JobLocation.Box,
+    });
     const job = await PrintableJob.fromOfflineQueueItem(row, '/support/queue');
     expect(job.path).toBe('/support/queue/credentials.json');
     expect(job.size).toBeUndefined();

@@ -31,7 +31,8 @@ export interface PrintableJobOptions {
 function locationFromJson(value: Json | undefined, key: string): JobLocation {
   if (typeof value === 'number' && Number.isInteger(value)) {
     const location = JobLocation.fromIndex(value);
-    if (location === undefined) throw new JsonReadError(`PrintableJob."${key}": ${value} is not an index of JobLocation`);
+    if (location === undefined)
+      throw new JsonReadError(`PrintableJob."${key}": ${value} is not an index of JobLocation`);
     return location;
   }
   if (typeof value === 'string') return JobLocation.fromName(value) ?? JobLocation.none;
@@ -96,7 +97,9 @@ export class PrintableJob extends Printable {
     const location = locationFromJson(r.raw('location'), 'location');
     return new PrintableJob(r.string('jobId'), location, r.string('displayName'), r.int('size'), {
       id: r.int('id'),
-      locationOrigin: r.has('locationOrigin') ? locationFromJson(r.raw('locationOrigin'), 'locationOrigin') : location,
+      locationOrigin: r.has('locationOrigin')
+        ? locationFromJson(r.raw('locationOrigin'), 'locationOrigin')
+        : location,
       url: r.string('url'),
       path: r.string('path'),
       mimeType: r.string('mimeType'),

@@ -1,5 +1,8 @@
 import { defineEnum, type EnumMember } from '../core/enum';
 
 /** The message-broker events the app listens to. */
-export const RabbitEvent = defineEnum('RabbitEvent', ['LogoutByPrinterEventData', 'PrintableJobsChangedEventData']);
+export const RabbitEvent = defineEnum('RabbitEvent', [
+  'LogoutByPrinterEventData',
+  'PrintableJobsChangedEventData',
+]);
 export type RabbitEvent = EnumMember<typeof RabbitEvent>;

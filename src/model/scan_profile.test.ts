@@ -20,7 +20,12 @@ const serviceProfile = (): JsonObject => ({
 
 describe('ScanProfile JSON', () => {
   it('writes every service key in order, none as null, and no device-only field', () => {
-    const json = new ScanProfile({ jobId: 'x', isRecent: true, isForSignedOutUser: true, destinationDetailSubtitle: 's' }).toJson();
+    const json = new ScanProfile({
+      jobId: 'x',
+      isRecent: true,
+      isForSignedOutUser: true,
+      destinationDetailSubtitle: 's',
+    }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
       'jobId',
@@ -84,7 +89,12 @@ describe('ScanProfile JSON', () => {
   it('can be made from an action id alone', () => {
     const profile = new ScanProfile({ jobId: 'abc' });
     expect(profile.jobId).toBe('abc');
-    expect([profile.isFavorite, profile.isRecent, profile.isForSignedOutUser, profile.isRecentForOffline]).toEqual([false, false, false, false]);
+    expect([
+      profile.isFavorite,
+      profile.isRecent,
+      profile.isForSignedOutUser,
+      profile.isRecentForOffline,
+    ]).toEqual([false, false, false, false]);
     expect(profile.destination).toBeUndefined();
   });
 });
@@ -173,7 +183,15 @@ describe('ScanProfile copies and equality', () => {
 
   it('updateWith keeps description, favourite flag and row version', () => {
     const target = new ScanProfile({ description: 'mine', isFavorite: true, rowVersion: 'v1', name: 'old' });
-    target.updateWith(new ScanProfile({ description: 'theirs', isFavorite: false, rowVersion: 'v2', name: 'new', isRecent: true }));
+    target.updateWith(
+      new ScanProfile({
+        description: 'theirs',
+        isFavorite: false,
+        rowVersion: 'v2',
+        name: 'new',
+        isRecent: true,
+      }),
+    );
     expect([target.description, target.isFavorite, target.rowVersion]).toEqual(['mine', true, 'v1']);
     expect([target.name, target.isRecent]).toEqual(['new', true]);
   });
@@ -200,7 +218,13 @@ describe('ScanProfile copies and equality', () => {
 describe('built-in profiles', () => {
   it('the template starts as an orange favourite e-mail profile', () => {
     const t = ScanProfile.template();
-    expect([t.hashColor, t.iconId, t.isFavorite, t.destination, t.parameters]).toEqual(['#FFA800', 2, true, 'Email', {}]);
+    expect([t.hashColor, t.iconId, t.isFavorite, t.destination, t.parameters]).toEqual([
+      '#FFA800',
+      2,
+      true,
+      'Email',
+      {},
+    ]);
   });
 
   it('the phone scan is the local scan', () => {

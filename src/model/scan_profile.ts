@@ -28,7 +28,14 @@ export interface ScanProfileFields {
 /** The fields `copyWith` can replace. */
 export type ScanProfileChanges = Pick<
   ScanProfileFields,
-  'destinationDetailSubtitle' | 'id' | 'isFavorite' | 'isForSignedOutUser' | 'isRecent' | 'isRecentForOffline' | 'name' | 'order'
+  | 'destinationDetailSubtitle'
+  | 'id'
+  | 'isFavorite'
+  | 'isForSignedOutUser'
+  | 'isRecent'
+  | 'isRecentForOffline'
+  | 'name'
+  | 'order'
 >;
 
 /** The action id of the built-in phone scan. */
@@ -82,7 +89,10 @@ export const SCAN_PROFILE_COLORS: readonly { color: Color; nameKey: string }[] =
   { color: new Color(0xff00bcd4), nameKey: 'semantics_cyan' },
 ];
 
-function sameParameters(a: Record<string, string> | undefined, b: Record<string, string> | undefined): boolean {
+function sameParameters(
+  a: Record<string, string> | undefined,
+  b: Record<string, string> | undefined,
+): boolean {
   if (a === undefined || b === undefined) return a === b;
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
@@ -136,7 +146,13 @@ export class ScanProfile extends QuickAction {
 
   /** The start of a new profile. */
   static template(): ScanProfile {
-    return new ScanProfile({ hashColor: '#FFA800', iconId: 2, isFavorite: true, destination: 'Email', parameters: {} });
+    return new ScanProfile({
+      hashColor: '#FFA800',
+      iconId: 2,
+      isFavorite: true,
+      destination: 'Email',
+      parameters: {},
+    });
   }
 
   /** The built-in phone scan. */
@@ -286,6 +302,8 @@ export class ScanProfile extends QuickAction {
 
   /** The accessibility name of an offered colour; "" for any other colour. */
   static colorNameKey(color: Color | undefined): string {
-    return SCAN_PROFILE_COLORS.find((c) => color !== undefined && c.color.value === color.value)?.nameKey ?? '';
+    return (
+      SCAN_PROFILE_COLORS.find((c) => color !== undefined && c.color.value === color.value)?.nameKey ?? ''
+    );
   }
 }

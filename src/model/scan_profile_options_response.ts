@@ -7,6 +7,8 @@ export class ScanProfileOptionsResponse {
 
   static fromJson(json: unknown): ScanProfileOptionsResponse {
     const r = reader(json, 'ScanProfileOptionsResponse');
-    return new ScanProfileOptionsResponse(r.listOf('types', (element) => ScanProfileParameter.fromJson(element)) ?? []);
+    return new ScanProfileOptionsResponse(
+      r.listOf('types', (element) => ScanProfileParameter.fromJson(element)) ?? [],
+    );
   }
 }

@@ -8,11 +8,18 @@ describe('ScanProfileResponse.fromJson', () => {
   it('marks recents, reads favourites and drops profiles without a known destination', () => {
     installFakePlatform();
     const response = ScanProfileResponse.fromJson({
-      recents: { items: [{ jobId: 'r1', destination: 'Email' }, { jobId: 'r2', destination: 'Fax' }] },
+      recents: {
+        items: [
+          { jobId: 'r1', destination: 'Email' },
+          { jobId: 'r2', destination: 'Fax' },
+        ],
+      },
       favorites: { items: [{ jobId: 'f1', destination: 'iCloud', isFavorite: true }, { jobId: 'f2' }] },
     });
     expect(response.recents.map((p) => [p.jobId, p.isRecent])).toEqual([['r1', true]]);
-    expect(response.favorites.map((p) => [p.jobId, p.destination, p.isRecent])).toEqual([['f1', 'Phone', false]]);
+    expect(response.favorites.map((p) => [p.jobId, p.destination, p.isRecent])).toEqual([
+      ['f1', 'Phone', false],
+    ]);
   });
 
   it.each([
@@ -28,9 +35,19 @@ describe('ScanProfileResponse.fromJson', () => {
     ['ios', 'my_phone_or_icloud'],
   ] as const)('names only the first default phone profile for %s', (os, name) => {
     installFakePlatform({ os });
-    const defaultPhone = { description: 'defaultPhone', destination: 'Phone', displayName: 'Phone', color: '#000000' };
+    const defaultPhone = {
+      description: 'defaultPhone',
+      destination: 'Phone',
+      displayName: 'Phone',
+      color: '#000000',
+    };
     const response = ScanProfileResponse.fromJson({
-      favorites: { items: [{ ...defaultPhone, jobId: 'a' }, { ...defaultPhone, jobId: 'b' }] },
+      favorites: {
+        items: [
+          { ...defaultPhone, jobId: 'a' },
+          { ...defaultPhone, jobId: 'b' },
+        ],
+      },
       recents: { items: [{ ...defaultPhone, jobId: 'c' }] },
     });
     expect(response.favorites.map((p) => [p.name, p.hashColor])).toEqual([
@@ -81,12 +98,23 @@ describe('ScanProfileOptionsResponse.fromJson', () => {
 
   it('counts missing "types" as empty and fails on a parameter without a name', () => {
     expect(ScanProfileOptionsResponse.fromJson({}).types).toEqual([]);
-    expect(() => ScanProfileOptionsResponse.fromJson({ types: [{ description: 'x' }] })).toThrow(JsonReadError);
+    expect(() => ScanProfileOptionsResponse.fromJson({ types: [{ description: 'x' }] })).toThrow(
+      JsonReadError,
+    );
   });
 
   it('compares options by id', () => {
     const [a, b] = ScanProfileOptionsResponse.fromJson({
-      types: [{ name: 'n', description: 'd', options: [{ id: 1, value: 'x' }, { id: 1, value: 'y' }] }],
+      types: [
+        {
+          name: 'n',
+          description: 'd',
+          options: [
+            { id: 1, value: 'x' },
+            { id: 1, value: 'y' },
+          ],
+        },
+      ],
     }).types[0]!.options!;
     expect(a?.equals(b)).toBe(true);
   });

@@ -16,7 +16,8 @@ export class ScanProfileResponse {
    */
   static fromJson(json: unknown): ScanProfileResponse {
     const r = reader(json, 'ScanProfileResponse');
-    const items = (key: string): Json[] => reader(r.object(key) ?? {}, `ScanProfileResponse.${key}`).list('items') ?? [];
+    const items = (key: string): Json[] =>
+      reader(r.object(key) ?? {}, `ScanProfileResponse.${key}`).list('items') ?? [];
     const recents = items('recents').map((item, index) => {
       const map = asObject(item, `ScanProfileResponse.recents.items[${index}]`);
       ScanProfileUtils.handleDeprecatedICloudDestination(map);

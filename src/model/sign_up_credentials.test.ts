@@ -37,7 +37,11 @@ describe('SignUpCredentials.toJson', () => {
 
 describe('PasswordChange.toJson', () => {
   it('sends the current and the new password only', () => {
-    const body = new PasswordChange({ currentPassword: 'old', newPassword: 'new', repeatedPassword: 'new' }).toJson();
+    const body = new PasswordChange({
+      currentPassword: 'old',
+      newPassword: 'new',
+      repeatedPassword: 'new',
+    }).toJson();
     expect(Object.entries(body)).toEqual([
       ['currentPassword', 'old'],
       ['newPassword', 'new'],

@@ -67,15 +67,36 @@ describe('TokenResponse.toUploadJson', () => {
   it.each([
     ['a UTC creation time', DateTime.utc(2024, 3, 5, 14, 0), 3600, '2024-03-05T15:00:00.000Z'],
     ['a local creation time', DateTime.local(2024, 3, 5, 14, 0), 90, '2024-03-05T14:01:30.000+01:00'],
-    ['an expiry across the clock change', DateTime.local(2024, 3, 31, 1, 30), 3600, '2024-03-31T03:30:00.000+02:00'],
+    [
+      'an expiry across the clock change',
+      DateTime.local(2024, 3, 31, 1, 30),
+      3600,
+      '2024-03-31T03:30:00.000+02:00',
+    ],
   ])('sends the absolute expiry for %s', (_, createdRequest, expiresIn, expected) => {
-    const token = new TokenResponse({ accessToken: 'a', refreshToken: 'r', expiresIn, location: 'Box', createdRequest });
-    expect(token.toUploadJson()).toEqual({ access_token: 'a', refresh_token: 'r', expires_in: expected, cloud: 'Box' });
+    const token = new TokenResponse({
+      accessToken: 'a',
+      refreshToken: 'r',
+      expiresIn,
+      location: 'Box',
+      createdRequest,
+    });
+    expect(token.toUploadJson()).toEqual({
+      access_token: 'a',
+      refresh_token: 'r',
+      expires_in: expected,
+      cloud: 'Box',
+    });
   });
 
   it('sends an empty refresh token and no expiry when they are unknown', () => {
     const token = new TokenResponse({ accessToken: 'a', expiresIn: 3600, location: 'OneDrive' });
-    expect(token.toUploadJson()).toEqual({ access_token: 'a', refresh_token: '', expires_in: null, cloud: 'OneDrive' });
+    expect(token.toUploadJson()).toEqual({
+      access_token: 'a',
+      refresh_token: '',
+      expires_in: null,
+      cloud: 'OneDrive',
+    });
   });
 });
 

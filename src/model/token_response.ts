@@ -63,7 +63,7 @@ export class TokenResponse {
       refreshToken: r.string('refresh_token'),
       expiresIn,
       location: r.enumByNameOrNone('cloud', JobLocation.values) ?? options.location ?? JobLocation.OneDrive,
-      createdRequest: options.isNew ?? true ? DateTime.now() : created,
+      createdRequest: (options.isNew ?? true) ? DateTime.now() : created,
     });
   }
 
@@ -83,7 +83,9 @@ export class TokenResponse {
     return {
       access_token: this.accessToken ?? null,
       refresh_token: this.refreshToken ?? '',
-      expires_in: this.createdRequest ? DateHelper.formatISOTime(this.createdRequest.addSeconds(this.expiresIn)) : null,
+      expires_in: this.createdRequest
+        ? DateHelper.formatISOTime(this.createdRequest.addSeconds(this.expiresIn))
+        : null,
       cloud: this.location ?? null,
     };
   }

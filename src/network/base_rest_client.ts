@@ -2,7 +2,12 @@
  * The base of the app's REST clients: the HTTP client with its time-outs and diagnostic log, the online
  * flag that follows the device's connectivity, and the connectivity check made before every request.
  */
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { defineEnum, type EnumMember } from '../core/enum';
 import type { Lifecycle } from '../core/registry';
@@ -11,7 +16,15 @@ import { Redaction } from '../utils/redaction';
 import { Error, ErrorType } from './error';
 
 /** The request verbs, with the body kind they send. */
-export const Method = defineEnum('Method', ['post', 'postMultipart', 'postFormData', 'get', 'put', 'delete', 'patch']);
+export const Method = defineEnum('Method', [
+  'post',
+  'postMultipart',
+  'postFormData',
+  'get',
+  'put',
+  'delete',
+  'patch',
+]);
 export type Method = EnumMember<typeof Method>;
 
 export const CONNECT_TIMEOUT_MS = 20000;
@@ -134,6 +147,7 @@ export class BaseRestClient implements Lifecycle {
     const address = Redaction.redactUrl(error.config?.url ?? '');
     const status = error.response?.status;
     this.diagnostic(`✗ ${status ?? error.code ?? 'failure'} ${address}: ${error.message ?? String(failure)}`);
-    if (error.response) this.diagnostic(`  body ${shortened(Redaction.printable(error.response.data ?? ''))}`);
+    if (error.response)
+      this.diagnostic(`  body ${shortened(Redaction.printable(error.response.data ?? ''))}`);
   }
 }

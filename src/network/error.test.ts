@@ -45,7 +45,11 @@ describe('Error.fromHttpError for answers with a failing status', () => {
   it.each<[string, ScriptedAnswer, Partial<Error>]>([
     [
       'a 500 with the error envelope, character references decoded',
-      { status: 500, contentType: json, body: '{"error":{"message":"A &amp; B","details":"It&#39;s &lt;gone&#x3E; &eacute;"}}' },
+      {
+        status: 500,
+        contentType: json,
+        body: '{"error":{"message":"A &amp; B","details":"It&#39;s &lt;gone&#x3E; &eacute;"}}',
+      },
       { errorType: 'serverError', statusCode: 500, message: 'A & B', description: "It's <gone> é" },
     ],
     [
@@ -59,11 +63,23 @@ describe('Error.fromHttpError for answers with a failing status', () => {
       { status: 404, contentType: json, body: '{}' },
       { errorType: 'serverError', statusCode: 404, message: undefined, description: undefined },
     ],
-    ['a 400 with plain text', { status: 400, contentType: 'text/plain', body: 'oops' }, { errorType: 'generic', statusCode: 400, ...GENERIC }],
-    ['a 400 with an empty body', { status: 400, body: '' }, { errorType: 'generic', statusCode: 400, ...GENERIC }],
+    [
+      'a 400 with plain text',
+      { status: 400, contentType: 'text/plain', body: 'oops' },
+      { errorType: 'generic', statusCode: 400, ...GENERIC },
+    ],
+    [
+      'a 400 with an empty body',
+      { status: 400, body: '' },
+      { errorType: 'generic', statusCode: 400, ...GENERIC },
+    ],
     [
       'a list, of which the first element counts',
-      { status: 409, contentType: json, body: '[{"error":{"message":"first"}},{"error":{"message":"second"}}]' },
+      {
+        status: 409,
+        contentType: json,
+        body: '[{"error":{"message":"first"}},{"error":{"message":"second"}}]',
+      },
       { errorType: 'serverError', statusCode: 409, message: 'first', description: undefined },
     ],
     [
@@ -100,9 +116,18 @@ describe('Error.fromHttpError for answers with a failing status', () => {
   });
 
   it('reads a body that arrived as bytes like its text', async () => {
-    answers.set('/bytes', { status: 500, contentType: json, body: '{"error":{"message":"M","details":"D"}}' });
+    answers.set('/bytes', {
+      status: 500,
+      contentType: json,
+      body: '{"error":{"message":"M","details":"D"}}',
+    });
     const failure = await failureOf(axios.get(`${base}/bytes`, { responseType: 'arraybuffer' }));
-    expect(Error.fromHttpError(failure)).toMatchObject({ errorType: 'serverError', statusCode: 500, message: 'M', description: 'D' });
+    expect(Error.fromHttpError(failure)).toMatchObject({
+      errorType: 'serverError',
+      statusCode: 500,
+      message: 'M',
+      description: 'D',
+    });
   });
 
   it('writes an error without texts as status code and type', async () => {
@@ -135,8 +160,15 @@ describe('Error.fromHttpError for failures without an answer', () => {
   it('a cancelled request is a server error without status and texts', async () => {
     const controller = new AbortController();
     controller.abort();
-    const error = Error.fromHttpError(await failureOf(axios.get(`${base}/never`, { signal: controller.signal })));
-    expect(error).toMatchObject({ errorType: 'serverError', statusCode: undefined, message: undefined, description: undefined });
+    const error = Error.fromHttpError(
+      await failureOf(axios.get(`${base}/never`, { signal: controller.signal })),
+    );
+    expect(error).toMatchObject({
+      errorType: 'serverError',
+      statusCode: undefined,
+      message: undefined,
+      description: undefined,
+    });
   });
 
   it.each<[string, unknown, Partial<Error>]>([
@@ -167,7 +199,11 @@ describe('Error.fromHttpError for failures without an answer', () => {
     ],
     [
       'every attempt of a dual-stack connect refused',
-      AxiosError.from(new AggregateError([systemError('ECONNREFUSED', 'connect'), systemError('ECONNREFUSED', 'connect')]), undefined, config),
+      AxiosError.from(
+        new AggregateError([systemError('ECONNREFUSED', 'connect'), systemError('ECONNREFUSED', 'connect')]),
+        undefined,
+        config,
+      ),
       { errorType: 'noInternetConnection' },
     ],
     [
@@ -175,7 +211,11 @@ describe('Error.fromHttpError for failures without an answer', () => {
       AxiosError.from(systemError('DEPTH_ZERO_SELF_SIGNED_CERT'), undefined, config),
       { errorType: 'generic', ...GENERIC },
     ],
-    ['a failure that is not the HTTP client’s', new TypeError('x is undefined'), { errorType: 'generic', ...GENERIC }],
+    [
+      'a failure that is not the HTTP client’s',
+      new TypeError('x is undefined'),
+      { errorType: 'generic', ...GENERIC },
+    ],
     ['nothing at all', undefined, { errorType: 'generic', ...GENERIC }],
   ])('%s', (_, failure, expected) => {
     const error = Error.fromHttpError(failure);
@@ -183,7 +223,10 @@ describe('Error.fromHttpError for failures without an answer', () => {
   });
 
   it("keeps the app's own record raised on the way", () => {
-    const offline = new Error({ errorType: ErrorType.noInternetConnection, message: 'api_error_no_internet' });
+    const offline = new Error({
+      errorType: ErrorType.noInternetConnection,
+      message: 'api_error_no_internet',
+    });
     expect(Error.fromHttpError(offline)).toBe(offline);
   });
 });
@@ -193,17 +236,38 @@ describe('named constructors', () => {
     [
       'authorization',
       Error.authorization(),
-      { errorType: 'authorization', statusCode: undefined, message: 'api_error_authorization', description: 'api_error_authorization_message' },
+      {
+        errorType: 'authorization',
+        statusCode: undefined,
+        message: 'api_error_authorization',
+        description: 'api_error_authorization_message',
+      },
     ],
-    ['authorization with a message', Error.authorization('Wrong code'), { message: 'Wrong code', description: 'api_error_authorization_message' }],
+    [
+      'authorization with a message',
+      Error.authorization('Wrong code'),
+      { message: 'Wrong code', description: 'api_error_authorization_message' },
+    ],
     ['generic', Error.generic(), { errorType: 'generic', statusCode: undefined, ...GENERIC }],
     [
       'generic with all three',
       Error.generic({ statusCode: 418, message: 'm', description: 'd' }),
       { errorType: 'generic', statusCode: 418, message: 'm', description: 'd' },
     ],
-    ['google', Error.google(), { errorType: 'googleConsents', message: 'errors_login_title', description: 'google_login_failure_message' }],
-    ['google with a message', Error.google({ message: 'Consent missing' }), { errorType: 'googleConsents', message: 'Consent missing', description: undefined }],
+    [
+      'google',
+      Error.google(),
+      {
+        errorType: 'googleConsents',
+        message: 'errors_login_title',
+        description: 'google_login_failure_message',
+      },
+    ],
+    [
+      'google with a message',
+      Error.google({ message: 'Consent missing' }),
+      { errorType: 'googleConsents', message: 'Consent missing', description: undefined },
+    ],
     [
       'google certification',
       Error.google({ type: ErrorType.googleCertification, message: 'm' }),
@@ -212,17 +276,29 @@ describe('named constructors', () => {
     [
       'google invalid server',
       Error.google({ type: ErrorType.googleInvalidServer }),
-      { errorType: 'googleInvalidServer', message: 'errors_login_title', description: 'google_login_invalid_server_message' },
+      {
+        errorType: 'googleInvalidServer',
+        message: 'errors_login_title',
+        description: 'google_login_invalid_server_message',
+      },
     ],
     [
       'user name taken',
       Error.userExists(ErrorType.registerUsernameExists),
-      { errorType: 'registerUsernameExists', message: 'api_error_user_exists', description: 'api_error_user_exists_username_message' },
+      {
+        errorType: 'registerUsernameExists',
+        message: 'api_error_user_exists',
+        description: 'api_error_user_exists_username_message',
+      },
     ],
     [
       'e-mail taken',
       Error.userExists(ErrorType.registerEmailExists),
-      { errorType: 'registerEmailExists', message: 'api_error_user_exists', description: 'api_error_user_exists_email_message' },
+      {
+        errorType: 'registerEmailExists',
+        message: 'api_error_user_exists',
+        description: 'api_error_user_exists_email_message',
+      },
     ],
   ])('%s', (_, error, expected) => {
     expect(error).toMatchObject(expected);
@@ -230,7 +306,12 @@ describe('named constructors', () => {
 
   it('the plain constructor leaves unnamed fields empty', () => {
     expect(new Error({ statusCode: 400 })).toEqual(
-      expect.objectContaining({ statusCode: 400, message: undefined, description: undefined, errorType: undefined }),
+      expect.objectContaining({
+        statusCode: 400,
+        message: undefined,
+        description: undefined,
+        errorType: undefined,
+      }),
     );
   });
 });

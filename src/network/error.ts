@@ -103,10 +103,12 @@ function classify(failure: unknown): FailureKind {
   if (failure.response) return 'response';
   if (failure.code === 'ERR_CANCELED') return 'cancel';
   // axios makes its own time-out failures itself (no cause): the whole request took too long.
-  const ownTimeout = (failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT') && failure.cause === undefined;
+  const ownTimeout =
+    (failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT') && failure.cause === undefined;
   if (ownTimeout) return 'receiveTimeout';
   const chain = causeChain(failure).slice(1);
-  if (chain.some((link) => codeOf(link) === 'ETIMEDOUT' && link.syscall === 'connect')) return 'connectTimeout';
+  if (chain.some((link) => codeOf(link) === 'ETIMEDOUT' && link.syscall === 'connect'))
+    return 'connectTimeout';
   const codes = [failure.code, ...chain.map(codeOf)];
   if (codes.some((code) => code !== undefined && SOCKET_FAILURE_CODES.has(code))) return 'socket';
   return 'other';
@@ -164,7 +166,11 @@ export class Error {
     const response = kind === 'response' ? (failure as AxiosError).response : undefined;
     const status = response?.status;
     if (status !== undefined && status > 500) {
-      return new Error({ errorType: ErrorType.serverError, message: 'api_error_generic', description: 'api_error_generic_message' });
+      return new Error({
+        errorType: ErrorType.serverError,
+        message: 'api_error_generic',
+        description: 'api_error_generic_message',
+      });
     }
     switch (kind) {
       case 'socket':
@@ -176,7 +182,11 @@ export class Error {
       case 'other':
         return Error.generic();
       case 'connectTimeout':
-        return new Error({ errorType: ErrorType.timeout, message: 'api_error_timeout', description: 'api_error_timeout_message' });
+        return new Error({
+          errorType: ErrorType.timeout,
+          message: 'api_error_timeout',
+          description: 'api_error_timeout_message',
+        });
       default:
         break;
     }
@@ -224,7 +234,9 @@ export class Error {
       errorType: type,
       message: 'api_error_user_exists',
       description:
-        type === ErrorType.registerUsernameExists ? 'api_error_user_exists_username_message' : 'api_error_user_exists_email_message',
+        type === ErrorType.registerUsernameExists
+          ? 'api_error_user_exists_username_message'
+          : 'api_error_user_exists_email_message',
     });
   }
 

@@ -30,10 +30,22 @@ describe('ErrorHandler.handleError', () => {
       undefined,
       { title: 'printer_connection_failure', message: 'printer_connection_not_found' },
     ],
-    ['a plain failure without a call type', 'text thrown', undefined, undefined, { title: 'errors_generic', message: 'errors_server_generic' }],
-    ['a plain failure with a title', new TypeError('boom'), CallType.nfcWrite, 'cannot_save_scanprofile', { title: 'cannot_save_scanprofile', message: 'errors_server_generic' }],
     [
-      "an Error with both texts shows them, whatever the call type",
+      'a plain failure without a call type',
+      'text thrown',
+      undefined,
+      undefined,
+      { title: 'errors_generic', message: 'errors_server_generic' },
+    ],
+    [
+      'a plain failure with a title',
+      new TypeError('boom'),
+      CallType.nfcWrite,
+      'cannot_save_scanprofile',
+      { title: 'cannot_save_scanprofile', message: 'errors_server_generic' },
+    ],
+    [
+      'an Error with both texts shows them, whatever the call type',
       new Error({ message: 'Printer busy', description: 'Try again in a minute' }),
       CallType.qrCode,
       undefined,
@@ -78,7 +90,12 @@ describe('ErrorHandler.handleError', () => {
     ErrorHandler.handleError(new TypeError('boom'));
     const [action, ...others] = dialogs.last!.actions;
     expect(others).toEqual([]);
-    expect(action).toMatchObject({ title: 'ok', isDefault: true, isDestructive: false, onPressed: undefined });
+    expect(action).toMatchObject({
+      title: 'ok',
+      isDefault: true,
+      isDestructive: false,
+      onPressed: undefined,
+    });
     dialogs.last!.press(0);
     expect(dialogs.openDialogs).toEqual([]);
   });
@@ -95,8 +112,14 @@ describe('ErrorHandler.handleError', () => {
   });
 
   it('accepts the call type, handler and title as named options', () => {
-    ErrorHandler.handleError(new TypeError('x'), { callType: CallType.printerConnect, title: 'printer_connection_failure' });
-    expect(shown()).toEqual({ title: 'printer_connection_failure', message: 'printer_connection_failure_message' });
+    ErrorHandler.handleError(new TypeError('x'), {
+      callType: CallType.printerConnect,
+      title: 'printer_connection_failure',
+    });
+    expect(shown()).toEqual({
+      title: 'printer_connection_failure',
+      message: 'printer_connection_failure_message',
+    });
   });
 
   it('logs every failure it is given, one by one', () => {

@@ -36,7 +36,11 @@ function translated(text: string): string {
 
 export class ErrorHandler {
   /** The title and text keys the alert shows for a failure (before translation). */
-  private static dialogTexts(failure: unknown, callType: CallType = CallType.generic, title?: string): { title: string; text: string } {
+  private static dialogTexts(
+    failure: unknown,
+    callType: CallType = CallType.generic,
+    title?: string,
+  ): { title: string; text: string } {
     let chosenTitle = title;
     let text: string | undefined;
     if (failure instanceof Error) {
@@ -57,7 +61,9 @@ export class ErrorHandler {
     title?: string,
   ): void {
     const options: HandleErrorOptions =
-      typeof callTypeOrOptions === 'object' ? callTypeOrOptions : { callType: callTypeOrOptions, onOkPressed, title };
+      typeof callTypeOrOptions === 'object'
+        ? callTypeOrOptions
+        : { callType: callTypeOrOptions, onOkPressed, title };
     void logError(failure).catch(() => false);
     const texts = ErrorHandler.dialogTexts(failure, options.callType ?? CallType.generic, options.title);
     const ok = new DialogAction({ title: tr('ok'), isDefault: true, isDestructive: false });

@@ -9,12 +9,7 @@ import { LoginCredentials } from '../model/login_credentials';
 import { Profile } from '../model/profile';
 import { Server } from '../model/server';
 import { SignUpCredentials } from '../model/sign_up_credentials';
-import {
-  demoCredentials,
-  failureOf,
-  signIn,
-  useClientForFile,
-} from '../../test/service_stand_in';
+import { demoCredentials, failureOf, signIn, useClientForFile } from '../../test/service_stand_in';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 import { tenancyNameForRequest } from './rest_client_account';
@@ -37,7 +32,12 @@ interface Expected {
   hadBody?: boolean;
 }
 
-type Row = [name: string, call: (client: RestClient) => Promise<unknown>, request: Expected, result: (value: unknown) => void];
+type Row = [
+  name: string,
+  call: (client: RestClient) => Promise<unknown>,
+  request: Expected,
+  result: (value: unknown) => void,
+];
 
 const SA = '/api/services/app';
 
@@ -69,8 +69,13 @@ describe('endpoints of a signed-in user', () => {
     ],
     [
       'postChangePassword',
-      (c) => c.postChangePassword({ currentPassword: DEMO_ACCOUNT.password, newPassword: DEMO_ACCOUNT.password }),
-      { method: 'POST', path: `${SA}/Profile/ChangePassword`, json: { currentPassword: DEMO_ACCOUNT.password, newPassword: DEMO_ACCOUNT.password } },
+      (c) =>
+        c.postChangePassword({ currentPassword: DEMO_ACCOUNT.password, newPassword: DEMO_ACCOUNT.password }),
+      {
+        method: 'POST',
+        path: `${SA}/Profile/ChangePassword`,
+        json: { currentPassword: DEMO_ACCOUNT.password, newPassword: DEMO_ACCOUNT.password },
+      },
       (v) => expect(v).toMatchObject({ success: true, result: null }),
     ],
     [
@@ -81,11 +86,18 @@ describe('endpoints of a signed-in user', () => {
     ],
     [
       'putEditProfile',
-      (c) => c.putEditProfile(new Profile({ name: 'Dana', surname: 'Demo', emailAddress: DEMO_ACCOUNT.emailAddress })),
+      (c) =>
+        c.putEditProfile(
+          new Profile({ name: 'Dana', surname: 'Demo', emailAddress: DEMO_ACCOUNT.emailAddress }),
+        ),
       {
         method: 'PUT',
         path: `${SA}/Profile/UpdateCurrentUserProfile`,
-        json: new Profile({ name: 'Dana', surname: 'Demo', emailAddress: DEMO_ACCOUNT.emailAddress }).toJson(),
+        json: new Profile({
+          name: 'Dana',
+          surname: 'Demo',
+          emailAddress: DEMO_ACCOUNT.emailAddress,
+        }).toJson(),
       },
       (v) => expect(v).toBeUndefined(),
     ],
@@ -95,7 +107,12 @@ describe('endpoints of a signed-in user', () => {
       { method: 'GET', path: `${SA}/Profile/GetProfilePicture` },
       (v) => expect(v).toMatch(/^iVBOR/),
     ],
-    ['getPinCards', (c) => c.getPinCards(), { method: 'GET', path: `${SA}/PinCards/GetPinCards` }, (v) => expect(v).toMatchObject({ pin: DEMO_PIN })],
+    [
+      'getPinCards',
+      (c) => c.getPinCards(),
+      { method: 'GET', path: `${SA}/PinCards/GetPinCards` },
+      (v) => expect(v).toMatchObject({ pin: DEMO_PIN }),
+    ],
     [
       'postGeneratePin',
       (c) => c.postGeneratePin(),
@@ -111,13 +128,21 @@ describe('endpoints of a signed-in user', () => {
     [
       'postRequest2FACode',
       (c) => c.postRequest2FACode('Email', 2),
-      { method: 'POST', path: '/api/TokenAuth/SendTwoFactorAuthCode', json: { userId: 2, provider: 'Email' } },
+      {
+        method: 'POST',
+        path: '/api/TokenAuth/SendTwoFactorAuthCode',
+        json: { userId: 2, provider: 'Email' },
+      },
       (v) => expect(v).toBeUndefined(),
     ],
     [
       'sendPasswordResetCode',
       (c) => c.sendPasswordResetCode(DEMO_ACCOUNT.emailAddress),
-      { method: 'POST', path: `${SA}/Account/SendPasswordResetCode`, json: { emailAddress: DEMO_ACCOUNT.emailAddress } },
+      {
+        method: 'POST',
+        path: `${SA}/Account/SendPasswordResetCode`,
+        json: { emailAddress: DEMO_ACCOUNT.emailAddress },
+      },
       (v) => expect(v).toBeUndefined(),
     ],
   ];
@@ -128,7 +153,11 @@ describe('endpoints of a signed-in user', () => {
     check(await call(setup.client));
     const [request, ...more] = requestsAfter(start);
     expect(more).toEqual([]);
-    expect(request).toMatchObject({ method: expected.method, path: expected.path, query: expected.query ?? {} });
+    expect(request).toMatchObject({
+      method: expected.method,
+      path: expected.path,
+      query: expected.query ?? {},
+    });
     expect(request!.host).toBe(`eu.prod.localhost:${harness.port}`);
     expect(request!.headers['authorization']).toMatch(/^Bearer at-/);
     expect(request!.headers['abp-tenantid']).toBe('1');
@@ -141,7 +170,9 @@ describe('endpoints of a signed-in user', () => {
     const users = [...harness.standIn.state.users];
     const start = harness.standIn.requests.length;
     await setup.client.deleteAccount();
-    expect(requestsAfter(start).map((r) => [r.method, r.path, r.hadBody])).toEqual([['DELETE', `${SA}/Account/DeleteMeByMobile`, false]]);
+    expect(requestsAfter(start).map((r) => [r.method, r.path, r.hadBody])).toEqual([
+      ['DELETE', `${SA}/Account/DeleteMeByMobile`, false],
+    ]);
     expect(harness.standIn.state.users).toHaveLength(users.length - 1);
     harness.standIn.state.users = users;
   });
@@ -168,7 +199,11 @@ describe('sign-in and tokens', () => {
     try {
       const credentials = demoCredentials();
       const first = await setup.client.getTokens(credentials);
-      expect(first).toMatchObject({ requiresTwoFactorVerification: true, accessToken: undefined, twoFactorAuthProviders: ['Email', 'GoogleAuthenticator'] });
+      expect(first).toMatchObject({
+        requiresTwoFactorVerification: true,
+        accessToken: undefined,
+        twoFactorAuthProviders: ['Email', 'GoogleAuthenticator'],
+      });
       credentials.twoFactorVerificationCode = '246810';
       expect((await setup.client.getTokens(credentials))!.accessToken).toMatch(/^at-/);
       expect(harness.standIn.requests[1]!.json).toMatchObject({ twoFactorVerificationCode: '246810' });
@@ -183,18 +218,35 @@ describe('sign-in and tokens', () => {
     const token = await setup.client.postRefreshAccessToken(credentials.authResponse!.refreshToken!);
     expect(token).toMatch(/^at-/);
     const [request] = requestsAfter(start);
-    expect(request).toMatchObject({ method: 'POST', path: '/api/TokenAuth/RefreshToken', query: { refreshToken: credentials.authResponse!.refreshToken }, bodyText: '{}' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/api/TokenAuth/RefreshToken',
+      query: { refreshToken: credentials.authResponse!.refreshToken },
+      bodyText: '{}',
+    });
   });
 
   it.each([
     [
       'Apple: the code in the query, an empty body',
-      new ExternalAuthentication({ authProvider: 'Apple', authorizationCode: DEMO_EXTERNAL_SIGN_IN.appleCode, providerAccessCode: 'identity' }),
-      { path: '/api/TokenAuth/ExternalAuthenticationForAppleByMobile', query: { code: DEMO_EXTERNAL_SIGN_IN.appleCode }, bodyText: '{}' },
+      new ExternalAuthentication({
+        authProvider: 'Apple',
+        authorizationCode: DEMO_EXTERNAL_SIGN_IN.appleCode,
+        providerAccessCode: 'identity',
+      }),
+      {
+        path: '/api/TokenAuth/ExternalAuthenticationForAppleByMobile',
+        query: { code: DEMO_EXTERNAL_SIGN_IN.appleCode },
+        bodyText: '{}',
+      },
     ],
     [
       'Google: the request as the body',
-      new ExternalAuthentication({ authProvider: 'Google', providerKey: 'g-1', providerAccessCode: DEMO_EXTERNAL_SIGN_IN.providerAccessCode }),
+      new ExternalAuthentication({
+        authProvider: 'Google',
+        providerKey: 'g-1',
+        providerAccessCode: DEMO_EXTERNAL_SIGN_IN.providerAccessCode,
+      }),
       {
         path: '/api/TokenAuth/ExternalAuthenticate',
         query: {},
@@ -222,7 +274,11 @@ describe('tenants, regions and versions', () => {
     ['demo', 'demo', 1],
   ])('getTenantId(%j) sends %j', async (name, sent, id) => {
     expect(await setup.client.getTenantId(name)).toBe(id);
-    expect(harness.standIn.requests[0]).toMatchObject({ method: 'POST', path: `${SA}/Account/IsTenantAvailable`, json: { tenancyName: sent } });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      method: 'POST',
+      path: `${SA}/Account/IsTenantAvailable`,
+      json: { tenancyName: sent },
+    });
   });
 
   it('keeps tabs and other white space after "dev?"', () => {
@@ -235,14 +291,25 @@ describe('tenants, regions and versions', () => {
     ['a fraction', 1.5],
     ['missing', undefined],
   ])('getTenantId answers none when "tenantId" is %s', async (_name, tenantId) => {
-    harness.standIn.fault(`POST ${SA}/Account/IsTenantAvailable`, { status: 200, json: { result: { state: 1, tenantId } } });
+    harness.standIn.fault(`POST ${SA}/Account/IsTenantAvailable`, {
+      status: 200,
+      json: { result: { state: 1, tenantId } },
+    });
     expect(await setup.client.getTenantId('demo')).toBeUndefined();
   });
 
   it('getAllowSelfRegistration answers false without "userManagement" and none without "result"', async () => {
-    harness.standIn.fault(`GET ${SA}/TenantSettings/GetAllSettingsForMobile`, { status: 200, json: { result: {} } }, { times: 1 });
+    harness.standIn.fault(
+      `GET ${SA}/TenantSettings/GetAllSettingsForMobile`,
+      { status: 200, json: { result: {} } },
+      { times: 1 },
+    );
     expect(await setup.client.getAllowSelfRegistration()).toBe(false);
-    harness.standIn.fault(`GET ${SA}/TenantSettings/GetAllSettingsForMobile`, { status: 200, json: { result: null } }, { times: 1 });
+    harness.standIn.fault(
+      `GET ${SA}/TenantSettings/GetAllSettingsForMobile`,
+      { status: 200, json: { result: null } },
+      { times: 1 },
+    );
     expect(await setup.client.getAllowSelfRegistration()).toBeUndefined();
   });
 
@@ -271,7 +338,11 @@ describe('tenants, regions and versions', () => {
   it('getClosestRegionHost sends the device locale with "-" and reads the host', async () => {
     setup.platform.deviceLocale.tags = ['de_DE'];
     expect(await setup.client.getClosestRegionHost()).toBe(`https://eu.prod.localhost:${harness.port}`);
-    expect(harness.standIn.requests[0]).toMatchObject({ method: 'GET', path: `${SA}/CommonInfo/GetClosestHostUrl`, query: { Culture: 'de-DE' } });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      method: 'GET',
+      path: `${SA}/CommonInfo/GetClosestHostUrl`,
+      query: { Culture: 'de-DE' },
+    });
   });
 
   it('getClosestRegionHost answers none on a dropped connection', async () => {
@@ -283,9 +354,18 @@ describe('tenants, regions and versions', () => {
 describe('versions and feedback', () => {
   it('getSupportedVersion hands "result" to the reader, none when missing', async () => {
     const read = (json: object) => ({ read: json });
-    expect(await setup.client.getSupportedVersion(read)).toEqual({ read: harness.standIn.state.supportedVersion });
-    expect(harness.standIn.requests[0]).toMatchObject({ method: 'GET', path: `${SA}/CommonInfo/GetSupportedVersion`, hadBody: false });
-    harness.standIn.fault(`GET ${SA}/CommonInfo/GetSupportedVersion`, { status: 200, json: { result: null } });
+    expect(await setup.client.getSupportedVersion(read)).toEqual({
+      read: harness.standIn.state.supportedVersion,
+    });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      method: 'GET',
+      path: `${SA}/CommonInfo/GetSupportedVersion`,
+      hadBody: false,
+    });
+    harness.standIn.fault(`GET ${SA}/CommonInfo/GetSupportedVersion`, {
+      status: 200,
+      json: { result: null },
+    });
     expect(await setup.client.getSupportedVersion(read)).toBeUndefined();
   });
 
@@ -300,16 +380,31 @@ describe('versions and feedback', () => {
     expect(requestsAfter(start)[0]).toMatchObject({
       method: 'POST',
       path: `${SA}/feedbacks/CreateOrEditByMobile`,
-      json: { message, rating, osVersion: 'Android 14 (SDK 34)', deviceVersion: 'Google Pixel 8', appVersion: '1.0.0' },
+      json: {
+        message,
+        rating,
+        osVersion: 'Android 14 (SDK 34)',
+        deviceVersion: 'Google Pixel 8',
+        appVersion: '1.0.0',
+      },
     });
   });
 });
 
 describe('account and password', () => {
   it('postRegister sends the form and reads "canLogin"', async () => {
-    const form = new SignUpCredentials({ name: 'Ann', surname: 'Lee', emailAddress: ' ann@demo.localhost ', password: 'Pw-12345' });
+    const form = new SignUpCredentials({
+      name: 'Ann',
+      surname: 'Lee',
+      emailAddress: ' ann@demo.localhost ',
+      password: 'Pw-12345',
+    });
     expect(await setup.client.postRegister(form)).toBe(true);
-    expect(harness.standIn.requests[0]).toMatchObject({ method: 'POST', path: `${SA}/Account/Register`, json: form.toJson() });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      method: 'POST',
+      path: `${SA}/Account/Register`,
+      json: form.toJson(),
+    });
   });
 
   it.each([
@@ -317,7 +412,9 @@ describe('account and password', () => {
     ["User name 'ann' is already taken.", ErrorType.registerUsernameExists],
   ])('postRegister maps %j', async (message, type) => {
     harness.standIn.fault(`POST ${SA}/Account/Register`, { status: 500, message });
-    expect(await failureOf(setup.client.postRegister(new SignUpCredentials({ emailAddress: 'a@b.c' })))).toMatchObject({ errorType: type });
+    expect(
+      await failureOf(setup.client.postRegister(new SignUpCredentials({ emailAddress: 'a@b.c' }))),
+    ).toMatchObject({ errorType: type });
   });
 
   it('postRegister passes other failures through', async () => {
@@ -338,25 +435,35 @@ describe('account and password', () => {
   it('postResetPassword sends a ready body unchanged', async () => {
     const body = { resetCode: 'rc', userId: 2, password: 'New-Pass-1', c: 'kept' };
     await failureOf(setup.client.postResetPassword(undefined, 'ignored', body));
-    expect(harness.standIn.requests[0]).toMatchObject({ method: 'POST', path: `${SA}/Account/ResetPassword`, json: body });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      method: 'POST',
+      path: `${SA}/Account/ResetPassword`,
+      json: body,
+    });
   });
 
   it('postResetPassword with credentials sends the three members, null when missing, with their bearer and no renewal', async () => {
-    const credentials = new LoginCredentials({ authResponse: new AuthResponse({ accessToken: 'reset-token' }) });
+    const credentials = new LoginCredentials({
+      authResponse: new AuthResponse({ accessToken: 'reset-token' }),
+    });
     harness.standIn.fault(`POST ${SA}/Account/ResetPassword`, { status: 401, message: 'Expired' });
     expect(await failureOf(setup.client.postResetPassword(credentials, 'New-Pass-1'))).toMatchObject({
       errorType: ErrorType.serverError,
       statusCode: 401,
     });
     expect(harness.standIn.requests).toHaveLength(1);
-    expect(harness.standIn.requests[0]).toMatchObject({ json: { userId: null, resetCode: null, password: 'New-Pass-1' } });
+    expect(harness.standIn.requests[0]).toMatchObject({
+      json: { userId: null, resetCode: null, password: 'New-Pass-1' },
+    });
     expect(harness.standIn.requests[0]!.headers['authorization']).toBe('Bearer reset-token');
   });
 
   it('postResetPassword sets the password with the code sent by e-mail', async () => {
     await setup.client.sendPasswordResetCode(DEMO_ACCOUNT.emailAddress);
     const user = harness.standIn.state.users[0]!;
-    const credentials = new LoginCredentials({ authResponse: new AuthResponse({ userId: user.id, passwordResetCode: user.passwordResetCode! }) });
+    const credentials = new LoginCredentials({
+      authResponse: new AuthResponse({ userId: user.id, passwordResetCode: user.passwordResetCode! }),
+    });
     await setup.client.postResetPassword(credentials, DEMO_ACCOUNT.password);
     expect(user.passwordResetCode).toBeNull();
   });
@@ -369,21 +476,38 @@ describe('profile picture', () => {
     const start = harness.standIn.requests.length;
     expect(await setup.client.postUpdateProfilePicture('/cache/pictures/me.photo.jpg')).toBe(true);
     const [upload, update] = requestsAfter(start);
-    expect(upload).toMatchObject({ method: 'POST', path: '/Profile/UploadProfilePicture', host: `eu.prod.localhost:${harness.port}` });
+    expect(upload).toMatchObject({
+      method: 'POST',
+      path: '/Profile/UploadProfilePicture',
+      host: `eu.prod.localhost:${harness.port}`,
+    });
     expect(upload!.form).toMatchObject({
       FileName: 'me.photo.jpg',
       FileType: 'jpg',
-      FileItem: { fileName: '/cache/pictures/me.photo.jpg', contentType: 'application/octet-stream', size: 4 },
+      FileItem: {
+        fileName: '/cache/pictures/me.photo.jpg',
+        contentType: 'application/octet-stream',
+        size: 4,
+      },
     });
-    expect(upload!.form!['FileToken']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(update).toMatchObject({ method: 'PUT', path: `${SA}/Profile/UpdateProfilePicture`, json: { fileToken: upload!.form!['FileToken'], fileName: 'me.photo.jpg', fileType: 'jpg' } });
+    expect(upload!.form!['FileToken']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(update).toMatchObject({
+      method: 'PUT',
+      path: `${SA}/Profile/UpdateProfilePicture`,
+      json: { fileToken: upload!.form!['FileToken'], fileName: 'me.photo.jpg', fileType: 'jpg' },
+    });
   });
 
   it('a file name without a dot is sent whole in both fields', async () => {
     await signIn(setup, harness.port);
     await setup.platform.fileSystem.writeBytes('/cache/picture', new Uint8Array([1]));
     expect(await setup.client.postUpdateProfilePicture('/cache/picture')).toBe(true);
-    expect(harness.standIn.requestsTo('POST /Profile/UploadProfilePicture')[0]!.form).toMatchObject({ FileName: 'picture', FileType: 'picture' });
+    expect(harness.standIn.requestsTo('POST /Profile/UploadProfilePicture')[0]!.form).toMatchObject({
+      FileName: 'picture',
+      FileType: 'picture',
+    });
   });
 
   it.each([
@@ -406,11 +530,31 @@ describe('profile picture', () => {
 
 describe('answers of the wrong shape', () => {
   it.each<[string, (c: RestClient) => Promise<unknown>, string, unknown]>([
-    ['getProfile with a text result', (c) => c.getProfile(), `GET ${SA}/Profile/GetCurrentUserProfileForMobile`, { result: 'Dana' }],
-    ['getProfile with a number as name', (c) => c.getProfile(), `GET ${SA}/Profile/GetCurrentUserProfileForMobile`, { result: { name: 7 } }],
-    ['getUserPermissions with a map', (c) => c.getUserPermissions(), `GET ${SA}/Account/GetCurrentUserPermissions`, { result: { grantedPermissionNames: { a: 1 } } }],
+    [
+      'getProfile with a text result',
+      (c) => c.getProfile(),
+      `GET ${SA}/Profile/GetCurrentUserProfileForMobile`,
+      { result: 'Dana' },
+    ],
+    [
+      'getProfile with a number as name',
+      (c) => c.getProfile(),
+      `GET ${SA}/Profile/GetCurrentUserProfileForMobile`,
+      { result: { name: 7 } },
+    ],
+    [
+      'getUserPermissions with a map',
+      (c) => c.getUserPermissions(),
+      `GET ${SA}/Account/GetCurrentUserPermissions`,
+      { result: { grantedPermissionNames: { a: 1 } } },
+    ],
     ['getPinCards with a list', (c) => c.getPinCards(), `GET ${SA}/PinCards/GetPinCards`, { result: [] }],
-    ['getTokens with a text token', (c) => c.getTokens(demoCredentials()), 'POST /api/TokenAuth/Authenticate', { result: { accessToken: 5 } }],
+    [
+      'getTokens with a text token',
+      (c) => c.getTokens(demoCredentials()),
+      'POST /api/TokenAuth/Authenticate',
+      { result: { accessToken: 5 } },
+    ],
   ])('%s is a read failure, never a result', async (_name, call, route, json) => {
     await signIn(setup, harness.port);
     harness.standIn.fault(route, { status: 200, json });
@@ -421,7 +565,11 @@ describe('answers of the wrong shape', () => {
     ['getProfile', (c) => c.getProfile(), `GET ${SA}/Profile/GetCurrentUserProfileForMobile`],
     ['getPinCards', (c) => c.getPinCards(), `GET ${SA}/PinCards/GetPinCards`],
     ['getTenantInfo', (c) => c.getTenantInfo(), `GET ${SA}/Profile/GetCurrentTenantInfoForMobile`],
-    ['getPasswordComplexity', (c) => c.getPasswordComplexity(), `GET ${SA}/Profile/GetPasswordComplexitySetting`],
+    [
+      'getPasswordComplexity',
+      (c) => c.getPasswordComplexity(),
+      `GET ${SA}/Profile/GetPasswordComplexitySetting`,
+    ],
   ])('%s answers none when "result" is missing', async (_name, call, route) => {
     await signIn(setup, harness.port);
     harness.standIn.fault(route, { status: 200, json: { success: true } });

@@ -24,7 +24,13 @@ import { logError } from '../utils/log';
 import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { MultipartFile } from './multipart_file';
-import { AUTHENTICATE_PATH, LOG_PATH, REFRESH_TOKEN_PATH, ServiceRequestPipeline, type RequestValue } from './service_request_pipeline';
+import {
+  AUTHENTICATE_PATH,
+  LOG_PATH,
+  REFRESH_TOKEN_PATH,
+  ServiceRequestPipeline,
+  type RequestValue,
+} from './service_request_pipeline';
 
 const DEV_TENANT_PREFIX = 'dev?';
 
@@ -48,7 +54,10 @@ export class RestClientAccount extends ServiceRequestPipeline {
 
   /** Signs in with user name and password (and the two-factor code when one is held). */
   async getTokens(credentials: LoginCredentials): Promise<AuthResponse | undefined> {
-    const result = await this._makeRequest(Method.post, AUTHENTICATE_PATH, { body: credentials.toRequestJson(), isLoggingIn: true });
+    const result = await this._makeRequest(Method.post, AUTHENTICATE_PATH, {
+      body: credentials.toRequestJson(),
+      isLoggingIn: true,
+    });
     const json = resultObject(result, 'Authenticate result');
     return json === undefined ? undefined : AuthResponse.fromJson(json);
   }
@@ -66,13 +75,17 @@ export class RestClientAccount extends ServiceRequestPipeline {
         ? await this._makeRequest(Method.post, '/api/TokenAuth/ExternalAuthenticationForAppleByMobile', {
             params: { code: authentication.authorizationCode },
           })
-        : await this._makeRequest(Method.post, '/api/TokenAuth/ExternalAuthenticate', { body: authentication.toJson() });
+        : await this._makeRequest(Method.post, '/api/TokenAuth/ExternalAuthenticate', {
+            body: authentication.toJson(),
+          });
     const json = resultObject(result, 'ExternalAuthenticate result');
     return json === undefined ? undefined : AuthResponse.fromJson(json);
   }
 
   async postRequest2FACode(provider: TwoFactorProvider, userId: number): Promise<void> {
-    await this._makeRequest(Method.post, '/api/TokenAuth/SendTwoFactorAuthCode', { body: { userId, provider } });
+    await this._makeRequest(Method.post, '/api/TokenAuth/SendTwoFactorAuthCode', {
+      body: { userId, provider },
+    });
   }
 
   // Tenants, regions and versions.
@@ -88,12 +101,18 @@ export class RestClientAccount extends ServiceRequestPipeline {
 
   /** The tenant of the "Abp-TenantId" header: its name, edition and more. */
   async getTenantInfo(): Promise<JsonObject | undefined> {
-    const result = await this._makeRequest(Method.get, '/api/services/app/Profile/GetCurrentTenantInfoForMobile');
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/services/app/Profile/GetCurrentTenantInfoForMobile',
+    );
     return resultObject(result, 'GetCurrentTenantInfoForMobile result');
   }
 
   async getAllowSelfRegistration(): Promise<boolean | undefined> {
-    const result = await this._makeRequest(Method.get, '/api/services/app/TenantSettings/GetAllSettingsForMobile');
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/services/app/TenantSettings/GetAllSettingsForMobile',
+    );
     const json = resultObject(result, 'GetAllSettingsForMobile result');
     if (json === undefined) return undefined;
     const userManagement = reader(json, 'GetAllSettingsForMobile result').object('userManagement');
@@ -104,11 +123,17 @@ export class RestClientAccount extends ServiceRequestPipeline {
   /** The service's regions; none on any failure (logged). */
   async getRegions(): Promise<Region[] | undefined> {
     try {
-      const result = await this._makeRequest(Method.get, '/api/services/app/CommonInfo/GetRegionsWithHostUrls', {
-        forcedRegion: this.isDev() ? 'eu' : undefined,
-      });
+      const result = await this._makeRequest(
+        Method.get,
+        '/api/services/app/CommonInfo/GetRegionsWithHostUrls',
+        {
+          forcedRegion: this.isDev() ? 'eu' : undefined,
+        },
+      );
       const json = asObject(result, 'GetRegionsWithHostUrls result');
-      const regions = reader(json, 'GetRegionsWithHostUrls result').listOf('regions', (element) => Region.fromJson(element));
+      const regions = reader(json, 'GetRegionsWithHostUrls result').listOf('regions', (element) =>
+        Region.fromJson(element),
+      );
       if (regions === undefined) throw new globalThis.Error('The regions answer has no "regions"');
       return regions;
     } catch (failure) {
@@ -145,20 +170,26 @@ export class RestClientAccount extends ServiceRequestPipeline {
   /** Registers an account; a name or address already in use becomes `Error.userExists`. */
   async postRegister(credentials: SignUpCredentials): Promise<boolean | undefined> {
     try {
-      const result = await this._makeRequest(Method.post, '/api/services/app/Account/Register', { body: credentials.toJson() });
+      const result = await this._makeRequest(Method.post, '/api/services/app/Account/Register', {
+        body: credentials.toJson(),
+      });
       const json = resultObject(result, 'Register result');
       return json === undefined ? undefined : reader(json, 'Register result').bool('canLogin');
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : undefined;
       if (message?.includes(' already taken')) {
-        throw Error.userExists(message.includes('Email') ? ErrorType.registerEmailExists : ErrorType.registerUsernameExists);
+        throw Error.userExists(
+          message.includes('Email') ? ErrorType.registerEmailExists : ErrorType.registerUsernameExists,
+        );
       }
       throw failure;
     }
   }
 
   async sendPasswordResetCode(emailAddress: string): Promise<void> {
-    await this._makeRequest(Method.post, '/api/services/app/Account/SendPasswordResetCode', { body: { emailAddress } });
+    await this._makeRequest(Method.post, '/api/services/app/Account/SendPasswordResetCode', {
+      body: { emailAddress },
+    });
   }
 
   /**
@@ -170,7 +201,8 @@ export class RestClientAccount extends ServiceRequestPipeline {
     password: string | undefined,
     queryParameters?: Readonly<Record<string, Json>>,
   ): Promise<void> {
-    if (!credentials && !queryParameters) throw new globalThis.Error('credentials or queryParameters must be set');
+    if (!credentials && !queryParameters)
+      throw new globalThis.Error('credentials or queryParameters must be set');
     const body: Record<string, RequestValue> = queryParameters
       ? { ...queryParameters }
       : {
@@ -178,7 +210,10 @@ export class RestClientAccount extends ServiceRequestPipeline {
           resetCode: credentials?.authResponse?.passwordResetCode ?? null,
           password: password ?? null,
         };
-    await this._makeRequest(Method.post, '/api/services/app/Account/ResetPassword', { body, loginCredentials: credentials });
+    await this._makeRequest(Method.post, '/api/services/app/Account/ResetPassword', {
+      body,
+      loginCredentials: credentials,
+    });
   }
 
   /** The password screen gives "currentPassword" and "newPassword"; answers the whole answer. */
@@ -187,15 +222,22 @@ export class RestClientAccount extends ServiceRequestPipeline {
   }
 
   async getPasswordComplexity(): Promise<PasswordComplexity | undefined> {
-    const result = await this._makeRequest(Method.get, '/api/services/app/Profile/GetPasswordComplexitySetting');
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/services/app/Profile/GetPasswordComplexitySetting',
+    );
     const json = resultObject(result, 'GetPasswordComplexitySetting result');
-    return json === undefined ? undefined : PasswordComplexity.fromJson(reader(json, 'GetPasswordComplexitySetting result').object('setting'));
+    return json === undefined
+      ? undefined
+      : PasswordComplexity.fromJson(reader(json, 'GetPasswordComplexitySetting result').object('setting'));
   }
 
   async getUserPermissions(): Promise<string[] | undefined> {
     const result = await this._makeRequest(Method.get, '/api/services/app/Account/GetCurrentUserPermissions');
     const json = resultObject(result, 'GetCurrentUserPermissions result');
-    return json === undefined ? undefined : (reader(json, 'GetCurrentUserPermissions result').stringList('grantedPermissionNames') ?? []);
+    return json === undefined
+      ? undefined
+      : (reader(json, 'GetCurrentUserPermissions result').stringList('grantedPermissionNames') ?? []);
   }
 
   async deleteAccount(): Promise<void> {
@@ -205,13 +247,18 @@ export class RestClientAccount extends ServiceRequestPipeline {
   // Profile, picture and PIN.
 
   async getProfile(): Promise<Profile | undefined> {
-    const result = await this._makeRequest(Method.get, '/api/services/app/Profile/GetCurrentUserProfileForMobile');
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/services/app/Profile/GetCurrentUserProfileForMobile',
+    );
     const json = resultObject(result, 'GetCurrentUserProfileForMobile result');
     return json === undefined ? undefined : Profile.fromJson(json);
   }
 
   async putEditProfile(profile: Profile): Promise<void> {
-    await this._makeRequest(Method.put, '/api/services/app/Profile/UpdateCurrentUserProfile', { body: profile.toJson() });
+    await this._makeRequest(Method.put, '/api/services/app/Profile/UpdateCurrentUserProfile', {
+      body: profile.toJson(),
+    });
   }
 
   /** The picture's bytes in Base64. */

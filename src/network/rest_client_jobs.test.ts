@@ -12,12 +12,7 @@ import { Printer } from '../model/printer';
 import { ScanProfile } from '../model/scan_profile';
 import { TokenResponse } from '../model/token_response';
 import { installFakeDialogs } from '../../test/fake_dialogs';
-import {
-  failureOf,
-  joinedLog,
-  signIn,
-  useClientForFile,
-} from '../../test/service_stand_in';
+import { failureOf, joinedLog, signIn, useClientForFile } from '../../test/service_stand_in';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 
@@ -56,7 +51,12 @@ interface Expected {
   json?: unknown;
 }
 
-type Row = [name: string, call: (client: RestClient) => Promise<unknown>, request: Expected, result: (value: unknown) => void];
+type Row = [
+  name: string,
+  call: (client: RestClient) => Promise<unknown>,
+  request: Expected,
+  result: (value: unknown) => void,
+];
 
 describe('endpoints', () => {
   const profile = (): ScanProfile => ScanProfile.fromJson(harness.standIn.state.scanProfiles[1]);
@@ -66,20 +66,35 @@ describe('endpoints', () => {
     [
       'getPrintableJobs sorts by the list order',
       (c) => c.getPrintableJobs(20),
-      { method: 'GET', path: `${SA}/PrintableJobs/GetAllByMobile`, query: { MaxResultCount: '20', SkipCount: '20', Sorting: 'creationTime desc' } },
+      {
+        method: 'GET',
+        path: `${SA}/PrintableJobs/GetAllByMobile`,
+        query: { MaxResultCount: '20', SkipCount: '20', Sorting: 'creationTime desc' },
+      },
       (v) => expect(v).toMatchObject({ items: [], totalCount: 6 }),
     ],
     [
       'getPrintableJobs filters by the search text',
       (c) => c.getPrintableJobs(0, { searchQuery: 'report' }),
-      { method: 'GET', path: `${SA}/PrintableJobs/GetAllByMobile`, query: { MaxResultCount: '20', SkipCount: '0', Filter: 'report' } },
-      (v) => expect((v as { items: PrintableJob[] }).items.map((j) => j.name)).toEqual(['Quarterly report.pdf']),
+      {
+        method: 'GET',
+        path: `${SA}/PrintableJobs/GetAllByMobile`,
+        query: { MaxResultCount: '20', SkipCount: '0', Filter: 'report' },
+      },
+      (v) =>
+        expect((v as { items: PrintableJob[] }).items.map((j) => j.name)).toEqual(['Quarterly report.pdf']),
     ],
     [
       'getPrintableJobOptions',
       (c) => c.getPrintableJobOptions(),
       { method: 'GET', path: `${SA}/PrintableJobs/GetOptions` },
-      (v) => expect((v as { name: string }[]).map((f) => f.name)).toEqual(['Copies', 'Duplex', 'Color', 'PaperSize']),
+      (v) =>
+        expect((v as { name: string }[]).map((f) => f.name)).toEqual([
+          'Copies',
+          'Duplex',
+          'Color',
+          'PaperSize',
+        ]),
     ],
     [
       'getRecentPrinters',
@@ -90,25 +105,43 @@ describe('endpoints', () => {
     [
       'postUpdatePrinter',
       (c) => c.postUpdatePrinter(new Printer({ id: 12, displayName: 'Second floor' })),
-      { method: 'POST', path: `${SA}/Printers/CreateOrEditByMobile`, json: new Printer({ id: 12, displayName: 'Second floor' }).toJson() },
+      {
+        method: 'POST',
+        path: `${SA}/Printers/CreateOrEditByMobile`,
+        json: new Printer({ id: 12, displayName: 'Second floor' }).toJson(),
+      },
       (v) => expect(v).toBeUndefined(),
     ],
     [
       'postPrinterLogin',
       (c) => c.postPrinterLogin(DEMO_PRINTER_CODE),
-      { method: 'POST', path: '/api/Device/login', query: { control: 'true', code: DEMO_PRINTER_CODE }, json: {} },
+      {
+        method: 'POST',
+        path: '/api/Device/login',
+        query: { control: 'true', code: DEMO_PRINTER_CODE },
+        json: {},
+      },
       (v) => expect(v).toMatchObject({ control_key: expect.stringMatching(/^ck-/), printer: { id: 11 } }),
     ],
     [
       'postExternalLogin',
       (c) => c.postExternalLogin('NFC', 'nfc-reception-0001'),
-      { method: 'POST', path: '/api/Device/externalLogin', query: { LoginProvider: 'NFC', ProviderKey: 'nfc-reception-0001', TakeControl: 'true' }, json: {} },
+      {
+        method: 'POST',
+        path: '/api/Device/externalLogin',
+        query: { LoginProvider: 'NFC', ProviderKey: 'nfc-reception-0001', TakeControl: 'true' },
+        json: {},
+      },
       (v) => expect(v).toMatchObject({ printer: { displayName: 'Reception' } }),
     ],
     [
       'getExternalLogin',
       (c) => c.getExternalLogin('beacon-second-floor-0002'),
-      { method: 'GET', path: '/api/Device/externalLogin', query: { LoginProvider: 'Beacon', ProviderKey: 'beacon-second-floor-0002' } },
+      {
+        method: 'GET',
+        path: '/api/Device/externalLogin',
+        query: { LoginProvider: 'Beacon', ProviderKey: 'beacon-second-floor-0002' },
+      },
       (v) => expect(v).toMatchObject({ id: 12 }),
     ],
     [
@@ -120,13 +153,22 @@ describe('endpoints', () => {
     [
       'postExternalLoginPair',
       (c) => c.postExternalLoginPair('Beacon', DEMO_PRINTER_CODE, 'beacon-new-0003'),
-      { method: 'POST', path: '/api/Device/externalLogin/pair', query: { UserCode: DEMO_PRINTER_CODE, LoginProvider: 'Beacon', ProviderKey: 'beacon-new-0003' }, json: {} },
+      {
+        method: 'POST',
+        path: '/api/Device/externalLogin/pair',
+        query: { UserCode: DEMO_PRINTER_CODE, LoginProvider: 'Beacon', ProviderKey: 'beacon-new-0003' },
+        json: {},
+      },
       (v) => expect(v).toMatchObject({ id: 11 }),
     ],
     [
       'getScanProfiles',
       (c) => c.getScanProfiles(),
-      { method: 'GET', path: '/api/v2.1/services/app/ScanProfiles/GetAllForMobile', query: { 'FavoritesFilter.MaxResultCount': '30', Culture: 'en', 'UI-Culture': 'en' } },
+      {
+        method: 'GET',
+        path: '/api/v2.1/services/app/ScanProfiles/GetAllForMobile',
+        query: { 'FavoritesFilter.MaxResultCount': '30', Culture: 'en', 'UI-Culture': 'en' },
+      },
       (v) => expect((v as { favorites: unknown[] }).favorites).toHaveLength(2),
     ],
     [
@@ -145,7 +187,13 @@ describe('endpoints', () => {
       'getCloudStates',
       (c) => c.getCloudStates(),
       { method: 'GET', path: '/api/v2.0/services/app/Cloud/GetAllStates' },
-      (v) => expect(v).toMatchObject([{ state: 'Connected', cloud: 'OneDrive', scopes: 'Files.ReadWrite offline_access' }, {}, {}, {}]),
+      (v) =>
+        expect(v).toMatchObject([
+          { state: 'Connected', cloud: 'OneDrive', scopes: 'Files.ReadWrite offline_access' },
+          {},
+          {},
+          {},
+        ]),
     ],
     [
       'getCloudTokens',
@@ -168,19 +216,31 @@ describe('endpoints', () => {
     [
       'getJobsReports',
       (c) => c.getJobsReports('Week', from, to),
-      { method: 'GET', path: `${SA}/Jobs/GetJobSummaryForMobile`, query: { PeriodType: 'Week', From: '2024-03-05', To: '2024-03-12' } },
+      {
+        method: 'GET',
+        path: `${SA}/Jobs/GetJobSummaryForMobile`,
+        query: { PeriodType: 'Week', From: '2024-03-05', To: '2024-03-12' },
+      },
       (v) => expect(v).toMatchObject({ period: 'Week', currency: 'EUR', printers: undefined }),
     ],
     [
       'getJobsReports per printer',
       (c) => c.getJobsReports('Month', from, to, { perPrinterData: true }),
-      { method: 'GET', path: `${SA}/Jobs/GetJobSummaryPerPrinterForMobile`, query: { PeriodType: 'Month', From: '2024-03-05', To: '2024-03-12' } },
+      {
+        method: 'GET',
+        path: `${SA}/Jobs/GetJobSummaryPerPrinterForMobile`,
+        query: { PeriodType: 'Month', From: '2024-03-05', To: '2024-03-12' },
+      },
       (v) => expect((v as { printers: unknown[] }).printers).toHaveLength(2),
     ],
     [
       'getSheetsReports',
       (c) => c.getSheetsReports('Day', from, to),
-      { method: 'GET', path: `${SA}/Jobs/GetSheetSummaryForMobile`, query: { PeriodType: 'Day', From: '2024-03-05', To: '2024-03-12' } },
+      {
+        method: 'GET',
+        path: `${SA}/Jobs/GetSheetSummaryForMobile`,
+        query: { PeriodType: 'Day', From: '2024-03-05', To: '2024-03-12' },
+      },
       (v) => expect(v).toMatchObject([{ sheetFormat: 'A4', sheetCount: 48 }, { sheetFormat: 'A3' }]),
     ],
     [
@@ -194,7 +254,11 @@ describe('endpoints', () => {
   it.each(rows)('%s', async (_name, call, expected, check) => {
     check(await call(setup.client));
     const request = only();
-    expect(request).toMatchObject({ method: expected.method, path: expected.path, query: expected.query ?? {} });
+    expect(request).toMatchObject({
+      method: expected.method,
+      path: expected.path,
+      query: expected.query ?? {},
+    });
     expect(request.host).toBe(`eu.prod.localhost:${harness.port}`);
     expect(request.headers['authorization']).toMatch(/^Bearer at-/);
     if (expected.json !== undefined) expect(request.json).toEqual(expected.json);
@@ -205,36 +269,65 @@ describe('endpoints', () => {
     ['oldest', 'creationTime asc'],
     ['aToZ', 'displayName asc'],
     ['zToA', 'displayName desc'],
-  ] as const)('getPrintableJobs sends the sort order %s as %j and no filter for an empty search', async (order, sorting) => {
-    jobs.sortOrder = order;
-    await setup.client.getPrintableJobs(0, { searchQuery: '' });
-    expect(only().query).toEqual({ MaxResultCount: '20', SkipCount: '0', Sorting: sorting });
-  });
+  ] as const)(
+    'getPrintableJobs sends the sort order %s as %j and no filter for an empty search',
+    async (order, sorting) => {
+      jobs.sortOrder = order;
+      await setup.client.getPrintableJobs(0, { searchQuery: '' });
+      expect(only().query).toEqual({ MaxResultCount: '20', SkipCount: '0', Sorting: sorting });
+    },
+  );
 
   it('postPrintableJobs registers the documents and reads the jobs made', async () => {
     const job = new PrintableJob('5e8f-guid', 'OneDrive', 'Scan.pdf', 1234, { mimeType: 'application/pdf' });
     const request = new JobsUploadRequest({ Copies: '2' }, [job]);
     const made = await setup.client.postPrintableJobs(request);
     expect(made?.map((j) => [j.jobId, j.name, j.location])).toEqual([['5e8f-guid', 'Scan.pdf', 'OneDrive']]);
-    expect(only()).toMatchObject({ method: 'POST', path: `${SA}/PrintableJobs/CreateByMobile`, json: request.toJson() });
-    expect(only().json).toMatchObject({ jobs: [{ location: 2, displayName: 'Scan.pdf', size: 1234, guid: '5e8f-guid', mimeType: 'application/pdf' }] });
+    expect(only()).toMatchObject({
+      method: 'POST',
+      path: `${SA}/PrintableJobs/CreateByMobile`,
+      json: request.toJson(),
+    });
+    expect(only().json).toMatchObject({
+      jobs: [
+        { location: 2, displayName: 'Scan.pdf', size: 1234, guid: '5e8f-guid', mimeType: 'application/pdf' },
+      ],
+    });
   });
 
   it('deleteJob encodes the id as one path segment', async () => {
     const existing = harness.standIn.state.jobs[0]!;
     await setup.client.deleteJob(existing.jobId);
-    expect(only()).toMatchObject({ method: 'DELETE', path: `${SA}/PrintableJobs/${existing.jobId}/DeleteByMobile`, hadBody: false });
+    expect(only()).toMatchObject({
+      method: 'DELETE',
+      path: `${SA}/PrintableJobs/${existing.jobId}/DeleteByMobile`,
+      hadBody: false,
+    });
     harness.standIn.clearLog();
     await failureOf(setup.client.deleteJob('a/../b?c'));
     expect(only().path).toBe(`${SA}/PrintableJobs/a%2F..%2Fb%3Fc/DeleteByMobile`);
   });
 
   it('postCreateScanProfile never sends the service-made members nor nulls', async () => {
-    const profile = new ScanProfile({ id: 5, jobId: 'j', rowVersion: 'rv', name: 'New', destination: 'Email', hashColor: '#112233', iconId: 1 });
+    const profile = new ScanProfile({
+      id: 5,
+      jobId: 'j',
+      rowVersion: 'rv',
+      name: 'New',
+      destination: 'Email',
+      hashColor: '#112233',
+      iconId: 1,
+    });
     const created = await setup.client.postCreateScanProfile(profile, true);
     expect(created).toMatchObject({ name: 'New', destination: 'Email', isFavorite: true });
     expect(created!.id).not.toBe(5);
-    expect(only().json).toEqual({ displayName: 'New', color: '#112233', iconId: 1, isFavorite: true, destination: 'Email' });
+    expect(only().json).toEqual({
+      displayName: 'New',
+      color: '#112233',
+      iconId: 1,
+      isFavorite: true,
+      destination: 'Email',
+    });
   });
 
   it('postEditScanProfile leaves empty parameters out and reads a retired iCloud destination as the phone', async () => {
@@ -242,7 +335,9 @@ describe('endpoints', () => {
     const kept = { ...stored };
     stored.destination = 'iCloud';
     try {
-      const saved = await setup.client.postEditScanProfile(new ScanProfile({ id: 102, name: 'Mail', parameters: {} }));
+      const saved = await setup.client.postEditScanProfile(
+        new ScanProfile({ id: 102, name: 'Mail', parameters: {} }),
+      );
       expect(saved?.destination).toBe('Phone');
       expect(only().json).toEqual({ id: 102, displayName: 'Mail', isFavorite: false });
     } finally {
@@ -263,21 +358,35 @@ describe('endpoints', () => {
   ])('postScanProfilePosition moved %s', async (_name, beforeId, afterId, body) => {
     const before = beforeId === undefined ? undefined : new ScanProfile({ id: beforeId });
     const after = afterId === undefined ? undefined : new ScanProfile({ id: afterId });
-    expect(await setup.client.postScanProfilePosition(new ScanProfile({ id: 103 }), after, before)).toBe(true);
+    expect(await setup.client.postScanProfilePosition(new ScanProfile({ id: 103 }), after, before)).toBe(
+      true,
+    );
     expect(only()).toMatchObject({ method: 'POST', path: `${SA}/ScanProfiles/MovePosition`, json: body });
   });
 
   it('postScanProfilePosition fails without a request when the moved profile has no id', async () => {
-    expect(await failureOf(setup.client.postScanProfilePosition(new ScanProfile({ name: 'x' }), undefined, undefined))).toBeInstanceOf(
-      globalThis.Error,
-    );
+    expect(
+      await failureOf(
+        setup.client.postScanProfilePosition(new ScanProfile({ name: 'x' }), undefined, undefined),
+      ),
+    ).toBeInstanceOf(globalThis.Error);
     expect(harness.standIn.requests).toHaveLength(0);
   });
 
   it('postSetCloudToken sends the upload form of the token', async () => {
-    const token = new TokenResponse({ accessToken: 'cloud-at', refreshToken: 'cloud-rt', expiresIn: 3600, location: 'Box', createdRequest: DateTime.utc(2024, 1, 2, 3) });
+    const token = new TokenResponse({
+      accessToken: 'cloud-at',
+      refreshToken: 'cloud-rt',
+      expiresIn: 3600,
+      location: 'Box',
+      createdRequest: DateTime.utc(2024, 1, 2, 3),
+    });
     await setup.client.postSetCloudToken(token);
-    expect(only()).toMatchObject({ method: 'POST', path: `${SA}/Cloud/SetToken`, json: token.toUploadJson() });
+    expect(only()).toMatchObject({
+      method: 'POST',
+      path: `${SA}/Cloud/SetToken`,
+      json: token.toUploadJson(),
+    });
     expect(await setup.client.getCloudTokens()).toMatchObject([{ accessToken: 'cloud-at', location: 'Box' }]);
     expect(joinedLog(diagnostics)).not.toContain('cloud-rt');
   });
@@ -289,13 +398,22 @@ describe('printer session and message', () => {
     const guid = await setup.client.postPrinterMessage('print', { items: ['job-1', 'job-2'] });
     expect(guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const request = only();
-    expect(request).toMatchObject({ method: 'POST', path: '/api/device/message', query: { control_key: key }, host: `eu.prod.localhost:${harness.port}` });
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/api/device/message',
+      query: { control_key: key },
+      host: `eu.prod.localhost:${harness.port}`,
+    });
     expect(request.json).toEqual({ Guid: guid, Action: '1', Items: ['job-1', 'job-2'] });
   });
 
   it.each([
     ['no items and no destination', {}, { Action: '2', Items: [] }],
-    ['a destination', { destinationDetail: 'me@demo.localhost', items: ['scan-1'] }, { Action: '2', Items: ['scan-1'], destinationDetail: 'me@demo.localhost' }],
+    [
+      'a destination',
+      { destinationDetail: 'me@demo.localhost', items: ['scan-1'] },
+      { Action: '2', Items: ['scan-1'], destinationDetail: 'me@demo.localhost' },
+    ],
   ])('a scan message with %s', async (_name, options, body) => {
     await printerSession();
     const guid = await setup.client.postPrinterMessage('scan', options);
@@ -309,7 +427,9 @@ describe('printer session and message', () => {
   });
 
   it('fails at once without a printer session', async () => {
-    expect(await failureOf(setup.client.postPrinterMessage('print'))).toMatchObject({ errorType: ErrorType.generic });
+    expect(await failureOf(setup.client.postPrinterMessage('print'))).toMatchObject({
+      errorType: ErrorType.generic,
+    });
     expect(harness.standIn.requests).toHaveLength(0);
   });
 
@@ -360,42 +480,96 @@ describe('failures', () => {
   });
 
   it('getRecentPrinters answers an empty list for an Error, and passes a wrong answer through', async () => {
-    harness.standIn.fault(`GET ${SA}/DirectPrint/GetCurrentUserRecentPrintersByMobile`, { status: 503, empty: true }, { times: 1 });
+    harness.standIn.fault(
+      `GET ${SA}/DirectPrint/GetCurrentUserRecentPrintersByMobile`,
+      { status: 503, empty: true },
+      { times: 1 },
+    );
     expect(await setup.client.getRecentPrinters()).toEqual([]);
-    harness.standIn.fault(`GET ${SA}/DirectPrint/GetCurrentUserRecentPrintersByMobile`, { status: 200, json: { result: { items: [{ id: 'x' }] } } });
+    harness.standIn.fault(`GET ${SA}/DirectPrint/GetCurrentUserRecentPrintersByMobile`, {
+      status: 200,
+      json: { result: { items: [{ id: 'x' }] } },
+    });
     expect(await failureOf(setup.client.getRecentPrinters())).toBeInstanceOf(JsonReadError);
   });
 
   it('recreateCloudFolderStructure never fails: answers false and logs', async () => {
-    harness.standIn.fault(`POST ${SA}/Cloud/RecreateFolderStructure`, { status: 500, message: 'storage offline' });
+    harness.standIn.fault(`POST ${SA}/Cloud/RecreateFolderStructure`, {
+      status: 500,
+      message: 'storage offline',
+    });
     capture.lines.length = 0;
     expect(await setup.client.recreateCloudFolderStructure('Box')).toBe(false);
     expect(capture.lines).toContain('Ovix log: storage offline');
   });
 
   it.each<[string, (c: RestClient) => Promise<unknown>, string, unknown]>([
-    ['getJobsReports without a result', (c) => c.getJobsReports('Week', DateTime.now(), DateTime.now()), `GET ${SA}/Jobs/GetJobSummaryForMobile`, { result: null }],
-    ['getJobsReports with a list', (c) => c.getJobsReports('Week', DateTime.now(), DateTime.now()), `GET ${SA}/Jobs/GetJobSummaryForMobile`, { result: [] }],
-    ['getSheetsReports with an object', (c) => c.getSheetsReports('Week', DateTime.now(), DateTime.now()), `GET ${SA}/Jobs/GetSheetSummaryForMobile`, { result: {} }],
-    ['getCloudStates with an unknown state', (c) => c.getCloudStates(), 'GET /api/v2.0/services/app/Cloud/GetAllStates', { result: { states: [{ state: 'Sleeping' }] } }],
-    ['getPrintableJobOptions without a type', (c) => c.getPrintableJobOptions(), `GET ${SA}/PrintableJobs/GetOptions`, { result: { types: [{ name: 'Copies' }] } }],
+    [
+      'getJobsReports without a result',
+      (c) => c.getJobsReports('Week', DateTime.now(), DateTime.now()),
+      `GET ${SA}/Jobs/GetJobSummaryForMobile`,
+      { result: null },
+    ],
+    [
+      'getJobsReports with a list',
+      (c) => c.getJobsReports('Week', DateTime.now(), DateTime.now()),
+      `GET ${SA}/Jobs/GetJobSummaryForMobile`,
+      { result: [] },
+    ],
+    [
+      'getSheetsReports with an object',
+      (c) => c.getSheetsReports('Week', DateTime.now(), DateTime.now()),
+      `GET ${SA}/Jobs/GetSheetSummaryForMobile`,
+      { result: {} },
+    ],
+    [
+      'getCloudStates with an unknown state',
+      (c) => c.getCloudStates(),
+      'GET /api/v2.0/services/app/Cloud/GetAllStates',
+      { result: { states: [{ state: 'Sleeping' }] } },
+    ],
+    [
+      'getPrintableJobOptions without a type',
+      (c) => c.getPrintableJobOptions(),
+      `GET ${SA}/PrintableJobs/GetOptions`,
+      { result: { types: [{ name: 'Copies' }] } },
+    ],
   ])('%s is a read failure', async (_name, call, route, json) => {
     harness.standIn.fault(route, { status: 200, json });
     expect(await failureOf(call(setup.client))).toBeInstanceOf(JsonReadError);
   });
 
   it.each<[string, (c: RestClient) => Promise<unknown>, string, unknown]>([
-    ['getSheetsReports', (c) => c.getSheetsReports('Week', DateTime.now(), DateTime.now()), `GET ${SA}/Jobs/GetSheetSummaryForMobile`, []],
-    ['getCloudTokens', (c) => c.getCloudTokens(), 'GET /api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile', undefined],
+    [
+      'getSheetsReports',
+      (c) => c.getSheetsReports('Week', DateTime.now(), DateTime.now()),
+      `GET ${SA}/Jobs/GetSheetSummaryForMobile`,
+      [],
+    ],
+    [
+      'getCloudTokens',
+      (c) => c.getCloudTokens(),
+      'GET /api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile',
+      undefined,
+    ],
     ['postPrinterPair', (c) => c.postPrinterPair('1'), 'POST /api/Device/pair', undefined],
-    ['getScanProfiles', (c) => c.getScanProfiles(), 'GET /api/v2.1/services/app/ScanProfiles/GetAllForMobile', undefined],
+    [
+      'getScanProfiles',
+      (c) => c.getScanProfiles(),
+      'GET /api/v2.1/services/app/ScanProfiles/GetAllForMobile',
+      undefined,
+    ],
   ])('%s without a result answers %j', async (_name, call, route, expected) => {
     harness.standIn.fault(route, { status: 200, json: { success: true } });
     expect(await call(setup.client)).toEqual(expected);
   });
 
   it('an Error of the service passes through with its texts', async () => {
-    harness.standIn.fault(`POST ${SA}/Cloud/Release`, { status: 400, message: 'Unknown cloud', details: 'Nope' });
+    harness.standIn.fault(`POST ${SA}/Cloud/Release`, {
+      status: 400,
+      message: 'Unknown cloud',
+      details: 'Nope',
+    });
     const failure = await failureOf(setup.client.postLogoutFromCloudService('Nope'));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ statusCode: 400, message: 'Unknown cloud', description: 'Nope' });

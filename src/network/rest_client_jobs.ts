@@ -64,12 +64,17 @@ export class RestClientJobs extends RestClientAccount {
   // Jobs and print options.
 
   /** One page of the jobs waiting on the service; none on any failure. */
-  async getPrintableJobs(skip: number, options: { searchQuery?: string } = {}): Promise<JobResponse | undefined> {
+  async getPrintableJobs(
+    skip: number,
+    options: { searchQuery?: string } = {},
+  ): Promise<JobResponse | undefined> {
     try {
       const params: Record<string, string | number> = { MaxResultCount: JOBS_PAGE_SIZE, SkipCount: skip };
       if (options.searchQuery) params['Filter'] = options.searchQuery;
       else params['Sorting'] = JOB_SORTING[registry.tryFind(JobsController)?.sortOrder ?? SortOrder.youngest];
-      const result = await this._makeRequest(Method.get, '/api/services/app/PrintableJobs/GetAllByMobile', { params });
+      const result = await this._makeRequest(Method.get, '/api/services/app/PrintableJobs/GetAllByMobile', {
+        params,
+      });
       const json = resultObject(result, 'GetAllByMobile result');
       return json === undefined ? undefined : JobResponse.fromJson(json);
     } catch {
@@ -79,10 +84,14 @@ export class RestClientJobs extends RestClientAccount {
 
   /** Registers uploaded documents as jobs; answers the jobs made. */
   async postPrintableJobs(request: JobsUploadRequest): Promise<PrintableJob[] | undefined> {
-    const result = await this._makeRequest(Method.post, '/api/services/app/PrintableJobs/CreateByMobile', { body: request.toJson() });
+    const result = await this._makeRequest(Method.post, '/api/services/app/PrintableJobs/CreateByMobile', {
+      body: request.toJson(),
+    });
     const json = resultObject(result, 'CreateByMobile result');
     if (json === undefined) return undefined;
-    return reader(json, 'CreateByMobile result').listOf('items', (element) => PrintableJob.fromJson(element)) ?? [];
+    return (
+      reader(json, 'CreateByMobile result').listOf('items', (element) => PrintableJob.fromJson(element)) ?? []
+    );
   }
 
   async deleteJob(jobId: string): Promise<void> {
@@ -106,10 +115,17 @@ export class RestClientJobs extends RestClientAccount {
   /** The user's recent printers; an empty list when the service answers none or fails with an `Error`. */
   async getRecentPrinters(): Promise<Printer[]> {
     try {
-      const result = await this._makeRequest(Method.get, '/api/services/app/DirectPrint/GetCurrentUserRecentPrintersByMobile');
+      const result = await this._makeRequest(
+        Method.get,
+        '/api/services/app/DirectPrint/GetCurrentUserRecentPrintersByMobile',
+      );
       const json = resultObject(result, 'GetCurrentUserRecentPrintersByMobile result');
       if (json === undefined) return [];
-      return reader(json, 'GetCurrentUserRecentPrintersByMobile result').listOf('items', (element) => Printer.fromJson(element)) ?? [];
+      return (
+        reader(json, 'GetCurrentUserRecentPrintersByMobile result').listOf('items', (element) =>
+          Printer.fromJson(element),
+        ) ?? []
+      );
     } catch (failure) {
       if (failure instanceof Error) return [];
       throw failure;
@@ -118,13 +134,17 @@ export class RestClientJobs extends RestClientAccount {
 
   /** Saves a printer (its new name). */
   async postUpdatePrinter(printer: Printer): Promise<void> {
-    await this._makeRequest(Method.post, '/api/services/app/Printers/CreateOrEditByMobile', { body: printer.toJson() });
+    await this._makeRequest(Method.post, '/api/services/app/Printers/CreateOrEditByMobile', {
+      body: printer.toJson(),
+    });
   }
 
   /** Logs in to the printer that shows the code; answers {"control_key", "printer"}. No code: none, no request. */
   async postPrinterLogin(code: string | undefined): Promise<JsonObject | undefined> {
     if (!code) return undefined;
-    const result = await this._makeRequest(Method.post, '/api/Device/login', { params: { control: true, code } });
+    const result = await this._makeRequest(Method.post, '/api/Device/login', {
+      params: { control: true, code },
+    });
     return this.withSessionKey(resultObject(result, 'Device login result'));
   }
 
@@ -154,7 +174,8 @@ export class RestClientJobs extends RestClientAccount {
         params: { LoginProvider: 'Beacon', ProviderKey: beaconId },
       });
       const json = resultObject(result, 'Device externalLogin result');
-      const printer = json === undefined ? undefined : reader(json, 'Device externalLogin result').object('printer');
+      const printer =
+        json === undefined ? undefined : reader(json, 'Device externalLogin result').object('printer');
       return printer === undefined ? undefined : Printer.fromJson(printer);
     } catch (failure) {
       if (failure instanceof Error && failure.statusCode === 404) return undefined;
@@ -165,7 +186,9 @@ export class RestClientJobs extends RestClientAccount {
   /** Ends a printer session. */
   async deleteControlKey(controlKey: string): Promise<Json | undefined> {
     Redaction.rememberSecret(controlKey);
-    return this._makeRequest(Method.delete, `/api/Device/ControlKey/${encodeURIComponent(controlKey)}`, { jsonKey: '' });
+    return this._makeRequest(Method.delete, `/api/Device/ControlKey/${encodeURIComponent(controlKey)}`, {
+      jsonKey: '',
+    });
   }
 
   /**
@@ -186,7 +209,11 @@ export class RestClientJobs extends RestClientAccount {
     }
     Redaction.rememberSecret(controlKey);
     const guid = globalThis.crypto.randomUUID();
-    const body: Record<string, Json> = { Guid: guid, Action: String(PrinterAction.index(action)), Items: [...(options.items ?? [])] };
+    const body: Record<string, Json> = {
+      Guid: guid,
+      Action: String(PrinterAction.index(action)),
+      Items: [...(options.items ?? [])],
+    };
     if (options.destinationDetail !== undefined) body['destinationDetail'] = options.destinationDetail;
     await this._makeRequest(Method.post, ':443/api/device/message', {
       params: { control_key: controlKey },
@@ -205,7 +232,11 @@ export class RestClientJobs extends RestClientAccount {
   }
 
   /** Pairs an NFC tag or a beacon with the printer that shows the code. */
-  async postExternalLoginPair(provider: ExternalLoginProvider, userCode: string, providerKey: string): Promise<Printer | undefined> {
+  async postExternalLoginPair(
+    provider: ExternalLoginProvider,
+    userCode: string,
+    providerKey: string,
+  ): Promise<Printer | undefined> {
     const result = await this._makeRequest(Method.post, '/api/Device/externalLogin/pair', {
       params: { UserCode: userCode, LoginProvider: provider, ProviderKey: providerKey },
     });
@@ -216,19 +247,28 @@ export class RestClientJobs extends RestClientAccount {
   // Scan profiles.
 
   async getScanProfiles(): Promise<ScanProfileResponse | undefined> {
-    const params: Record<string, string | number> = { 'FavoritesFilter.MaxResultCount': FAVORITE_SCAN_PROFILES };
+    const params: Record<string, string | number> = {
+      'FavoritesFilter.MaxResultCount': FAVORITE_SCAN_PROFILES,
+    };
     const locale = currentLocale();
     if (locale) {
       params['Culture'] = locale;
       params['UI-Culture'] = locale;
     }
-    const result = await this._makeRequest(Method.get, '/api/v2.1/services/app/ScanProfiles/GetAllForMobile', { params });
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/v2.1/services/app/ScanProfiles/GetAllForMobile',
+      { params },
+    );
     const json = resultObject(result, 'GetAllForMobile result');
     return json === undefined ? undefined : ScanProfileResponse.fromJson(json);
   }
 
   async getScanProfileOptions(): Promise<ScanProfileOptionsResponse | undefined> {
-    const result = await this._makeRequest(Method.get, '/api/services/app/ScanProfiles/GetScanProfilesOptions');
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/services/app/ScanProfiles/GetScanProfilesOptions',
+    );
     const json = resultObject(result, 'GetScanProfilesOptions result');
     return json === undefined ? undefined : ScanProfileOptionsResponse.fromJson(json);
   }
@@ -261,36 +301,56 @@ export class RestClientJobs extends RestClientAccount {
   }
 
   async deleteScanProfile(profile: ScanProfile): Promise<Json | undefined> {
-    return this._makeRequest(Method.delete, '/api/services/app/ScanProfiles/Delete', { params: { id: profile.id }, jsonKey: '' });
+    return this._makeRequest(Method.delete, '/api/services/app/ScanProfiles/Delete', {
+      params: { id: profile.id },
+      jsonKey: '',
+    });
   }
 
   /**
    * Moves a profile between its new neighbours: `after` is the profile now below it, `before` the one now
    * above it (either may be none). Fails at once when the moved profile has no id.
    */
-  async postScanProfilePosition(moved: ScanProfile, after: ScanProfile | undefined, before: ScanProfile | undefined): Promise<boolean> {
+  async postScanProfilePosition(
+    moved: ScanProfile,
+    after: ScanProfile | undefined,
+    before: ScanProfile | undefined,
+  ): Promise<boolean> {
     if (moved.id === undefined) throw new globalThis.Error('The moved scan profile has no id');
     const body: Record<string, Json> = { id: moved.id };
     if (before?.id !== undefined) body['idItemBefore'] = before.id;
     if (after?.id !== undefined) body['idItemAfter'] = after.id;
-    await this._makeRequest(Method.post, '/api/services/app/ScanProfiles/MovePosition', { body, jsonKey: '' });
+    await this._makeRequest(Method.post, '/api/services/app/ScanProfiles/MovePosition', {
+      body,
+      jsonKey: '',
+    });
     return true;
   }
 
   // Cloud storages.
 
   async getCloudTokens(): Promise<TokenResponse[] | undefined> {
-    const result = await this._makeRequest(Method.get, '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile');
+    const result = await this._makeRequest(
+      Method.get,
+      '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile',
+    );
     const json = resultObject(result, 'GetAllAccessTokensByMobile result');
     if (json === undefined) return undefined;
-    return reader(json, 'GetAllAccessTokensByMobile result').listOf('tokens', (element) => TokenResponse.fromJson(element)) ?? [];
+    return (
+      reader(json, 'GetAllAccessTokensByMobile result').listOf('tokens', (element) =>
+        TokenResponse.fromJson(element),
+      ) ?? []
+    );
   }
 
   async getCloudStates(): Promise<CloudStateInfo[] | undefined> {
     const result = await this._makeRequest(Method.get, '/api/v2.0/services/app/Cloud/GetAllStates');
     const json = resultObject(result, 'GetAllStates result');
     if (json === undefined) return undefined;
-    return reader(json, 'GetAllStates result').listOf('states', (element) => CloudStateInfo.fromJson(element)) ?? [];
+    return (
+      reader(json, 'GetAllStates result').listOf('states', (element) => CloudStateInfo.fromJson(element)) ??
+      []
+    );
   }
 
   async postSetCloudToken(token: TokenResponse): Promise<void> {
@@ -317,7 +377,12 @@ export class RestClientJobs extends RestClientAccount {
 
   // Reports.
 
-  async getJobsReports(period: string, from: DateTime, to: DateTime, options: { perPrinterData?: boolean } = {}): Promise<JobsSummary> {
+  async getJobsReports(
+    period: string,
+    from: DateTime,
+    to: DateTime,
+    options: { perPrinterData?: boolean } = {},
+  ): Promise<JobsSummary> {
     const path = options.perPrinterData
       ? '/api/services/app/Jobs/GetJobSummaryPerPrinterForMobile'
       : '/api/services/app/Jobs/GetJobSummaryForMobile';
@@ -331,6 +396,8 @@ export class RestClientJobs extends RestClientAccount {
     const result = await this._makeRequest(Method.get, '/api/services/app/Jobs/GetSheetSummaryForMobile', {
       params: { PeriodType: period, From: reportDate(from), To: reportDate(to) },
     });
-    return (resultList(result, 'GetSheetSummaryForMobile result') ?? []).map((element) => JobsSheetSummaryItem.fromJson(element));
+    return (resultList(result, 'GetSheetSummaryForMobile result') ?? []).map((element) =>
+      JobsSheetSummaryItem.fromJson(element),
+    );
   }
 }

@@ -5,13 +5,7 @@ import { AuthResponse } from '../model/auth_response';
 import { LoginCredentials } from '../model/login_credentials';
 import { Region } from '../model/region';
 import { Server } from '../model/server';
-import {
-  demoCredentials,
-  failureOf,
-  joinedLog,
-  signIn,
-  useClientForFile,
-} from '../../test/service_stand_in';
+import { demoCredentials, failureOf, joinedLog, signIn, useClientForFile } from '../../test/service_stand_in';
 import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { MultipartFile } from './multipart_file';
@@ -40,16 +34,42 @@ describe('addresses', () => {
     ['no region on PROD', undefined, undefined, undefined, 'eu.prod.localhost'],
     ['no region on DEV', Server.DEV, undefined, undefined, 'eu.dev.localhost'],
     ['no environment counts as PROD', 'none', undefined, undefined, 'eu.prod.localhost'],
-    ['the region host', undefined, new Region({ regionName: 'eu', apiServerHost: 'https://us.prod.localhost:PORT' }), undefined, 'us.prod.localhost'],
-    ['a forced region wins over the region host', undefined, new Region({ regionName: 'eu', apiServerHost: 'https://us.prod.localhost:PORT' }), 'eu', 'eu.prod.localhost'],
-    ['an empty host falls back to the lower-cased name', undefined, new Region({ regionName: 'US', apiServerHost: '' }), undefined, 'us.prod.localhost'],
-    ['a plain-http host is not used', undefined, new Region({ regionName: 'us', apiServerHost: 'http://eu.prod.localhost:PORT' }), undefined, 'us.prod.localhost'],
+    [
+      'the region host',
+      undefined,
+      new Region({ regionName: 'eu', apiServerHost: 'https://us.prod.localhost:PORT' }),
+      undefined,
+      'us.prod.localhost',
+    ],
+    [
+      'a forced region wins over the region host',
+      undefined,
+      new Region({ regionName: 'eu', apiServerHost: 'https://us.prod.localhost:PORT' }),
+      'eu',
+      'eu.prod.localhost',
+    ],
+    [
+      'an empty host falls back to the lower-cased name',
+      undefined,
+      new Region({ regionName: 'US', apiServerHost: '' }),
+      undefined,
+      'us.prod.localhost',
+    ],
+    [
+      'a plain-http host is not used',
+      undefined,
+      new Region({ regionName: 'us', apiServerHost: 'http://eu.prod.localhost:PORT' }),
+      undefined,
+      'us.prod.localhost',
+    ],
   ])('%s', async (_name, server, region, forcedRegion, host) => {
     if (server === 'none') setup.session.server = undefined;
     else if (server) setup.session.server = server as Server;
     if (region) region.apiServerHost = region.apiServerHost?.replace('PORT', String(harness.port));
     setup.session.region = region as Region | undefined;
-    await setup.client._makeRequest(Method.get, '/api/services/app/CommonInfo/GetSupportedVersion', { forcedRegion });
+    await setup.client._makeRequest(Method.get, '/api/services/app/CommonInfo/GetSupportedVersion', {
+      forcedRegion,
+    });
     expect(last().host).toBe(`${host}:${harness.port}`);
     expect(last().secure).toBe(true);
     expect(last().path).toBe('/api/services/app/CommonInfo/GetSupportedVersion');
@@ -57,7 +77,9 @@ describe('addresses', () => {
 
   it('appends ":443/" paths to the region address with the service port', () => {
     setup.session.region = new Region({ regionName: 'eu', apiServerHost: 'https://eu.example.test' });
-    expect(setup.client.addressFor(':443/api/device/message')).toBe(`https://eu.example.test:${harness.port}/api/device/message`);
+    expect(setup.client.addressFor(':443/api/device/message')).toBe(
+      `https://eu.example.test:${harness.port}/api/device/message`,
+    );
   });
 
   it('refuses to build a plain-http address in a build without the loopback exception', () => {
@@ -76,7 +98,8 @@ describe('headers', () => {
     await setup.client._makeRequest(Method.get, PROFILE);
     const signedIn = last().headers;
     expect(signedIn['authorization']).toBe(`Bearer ${setup.session.credentials?.authResponse?.accessToken}`);
-    for (const name of ['accept-language', 'culture', 'ui-culture', 'aspnetcore-culture']) expect(signedIn[name]).toBe('pt_BR');
+    for (const name of ['accept-language', 'culture', 'ui-culture', 'aspnetcore-culture'])
+      expect(signedIn[name]).toBe('pt_BR');
     expect(signedIn['abp-tenantid']).toBe('1');
     expect(signedIn['content-type']).toBe('application/json');
 
@@ -124,24 +147,32 @@ describe('dispatch by verb', () => {
     expect(last().bodyText).toBe('{}');
   });
 
-  it.each([Method.postMultipart, Method.postFormData])('%s sends a multipart form with its boundary and no query', async (method) => {
-    await signIn(setup, harness.port);
-    await setup.client
-      ._makeRequest(method, ':443/Profile/UploadProfilePicture', {
-        params: { q: '1' },
-        body: { FileToken: 't-1', FileName: 'a.png', FileType: 'png', FileItem: new MultipartFile(new Uint8Array([1, 2, 3]), '/x/a.png') },
-      })
-      .catch(() => undefined);
-    const request = harness.standIn.requestsTo('POST /Profile/UploadProfilePicture').at(-1)!;
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
-    expect(request.query).toEqual({});
-    expect(request.form).toEqual({
-      FileToken: 't-1',
-      FileName: 'a.png',
-      FileType: 'png',
-      FileItem: { fileName: '/x/a.png', contentType: 'application/octet-stream', size: 3 },
-    });
-  });
+  it.each([Method.postMultipart, Method.postFormData])(
+    '%s sends a multipart form with its boundary and no query',
+    async (method) => {
+      await signIn(setup, harness.port);
+      await setup.client
+        ._makeRequest(method, ':443/Profile/UploadProfilePicture', {
+          params: { q: '1' },
+          body: {
+            FileToken: 't-1',
+            FileName: 'a.png',
+            FileType: 'png',
+            FileItem: new MultipartFile(new Uint8Array([1, 2, 3]), '/x/a.png'),
+          },
+        })
+        .catch(() => undefined);
+      const request = harness.standIn.requestsTo('POST /Profile/UploadProfilePicture').at(-1)!;
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
+      expect(request.query).toEqual({});
+      expect(request.form).toEqual({
+        FileToken: 't-1',
+        FileName: 'a.png',
+        FileType: 'png',
+        FileItem: { fileName: '/x/a.png', contentType: 'application/octet-stream', size: 3 },
+      });
+    },
+  );
 });
 
 describe('answers', () => {
@@ -157,7 +188,11 @@ describe('answers', () => {
 
   it.each([
     ['truncated JSON', { status: 200, text: '{"result": {"dravel": ' }, JsonReadError],
-    ['an HTML page', { status: 200, text: '<html><body>Welcome</body></html>', contentType: 'text/html' }, JsonReadError],
+    [
+      'an HTML page',
+      { status: 200, text: '<html><body>Welcome</body></html>', contentType: 'text/html' },
+      JsonReadError,
+    ],
     ['a list instead of the envelope', { status: 200, json: [1, 2] }, JsonReadError],
   ])('%s with status 200 is a wrong answer', async (_name, fault, kind) => {
     harness.standIn.fault(route, fault);
@@ -172,12 +207,36 @@ describe('answers', () => {
   });
 
   it.each([
-    ['400 with the error envelope', { status: 400, message: 'Bad &amp; wrong', details: 'Field x' }, { errorType: ErrorType.serverError, statusCode: 400, message: 'Bad & wrong', description: 'Field x' }],
-    ['404 with plain text', { status: 404, text: 'not here' }, { errorType: ErrorType.generic, statusCode: 404 }],
-    ['429 with an empty body', { status: 429, empty: true } as const, { errorType: ErrorType.generic, statusCode: 429 }],
-    ['500 with an HTML page', { status: 500, text: '<html>Oops</html>', contentType: 'text/html' }, { errorType: ErrorType.generic, statusCode: 500 }],
-    ['503', { status: 503, message: 'down' }, { errorType: ErrorType.serverError, statusCode: undefined, message: 'api_error_generic' }],
-    ['a dropped connection', { drop: true } as const, { errorType: ErrorType.noInternetConnection, message: 'api_error_no_internet' }],
+    [
+      '400 with the error envelope',
+      { status: 400, message: 'Bad &amp; wrong', details: 'Field x' },
+      { errorType: ErrorType.serverError, statusCode: 400, message: 'Bad & wrong', description: 'Field x' },
+    ],
+    [
+      '404 with plain text',
+      { status: 404, text: 'not here' },
+      { errorType: ErrorType.generic, statusCode: 404 },
+    ],
+    [
+      '429 with an empty body',
+      { status: 429, empty: true } as const,
+      { errorType: ErrorType.generic, statusCode: 429 },
+    ],
+    [
+      '500 with an HTML page',
+      { status: 500, text: '<html>Oops</html>', contentType: 'text/html' },
+      { errorType: ErrorType.generic, statusCode: 500 },
+    ],
+    [
+      '503',
+      { status: 503, message: 'down' },
+      { errorType: ErrorType.serverError, statusCode: undefined, message: 'api_error_generic' },
+    ],
+    [
+      'a dropped connection',
+      { drop: true } as const,
+      { errorType: ErrorType.noInternetConnection, message: 'api_error_no_internet' },
+    ],
   ])('%s becomes the mapped Error', async (_name, fault, expected) => {
     harness.standIn.fault(route, fault);
     const failure = await failureOf(setup.client._makeRequest(Method.get, path));
@@ -216,7 +275,9 @@ describe('401 handling', () => {
   it('a 401 with loginCredentials is a server error without renewal', async () => {
     const credentials = demoCredentials();
     credentials.authResponse = new AuthResponse({ accessToken: 'not-a-token', refreshToken: 'r' });
-    const failure = await failureOf(setup.client._makeRequest(Method.get, PROFILE, { loginCredentials: credentials }));
+    const failure = await failureOf(
+      setup.client._makeRequest(Method.get, PROFILE, { loginCredentials: credentials }),
+    );
     expect(failure).toMatchObject({ errorType: ErrorType.serverError, statusCode: 401 });
     expect(harness.standIn.requests.map((r) => r.path)).toEqual([PROFILE]);
     expect(last().headers['authorization']).toBe('Bearer not-a-token');
@@ -224,7 +285,11 @@ describe('401 handling', () => {
 
   it('a refused sign-in is an authorization Error with the service message', async () => {
     setup.client.setHeader('Abp-TenantId', 1);
-    const credentials = new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'wrong', tenancyId: 1 });
+    const credentials = new LoginCredentials({
+      userNameOrEmailAddress: 'demo',
+      password: 'wrong',
+      tenancyId: 1,
+    });
     const failure = await failureOf(setup.client.getTokens(credentials));
     expect(failure).toMatchObject({ errorType: ErrorType.authorization, message: 'Login failed!' });
     expect(harness.standIn.requests).toHaveLength(1);
@@ -254,7 +319,11 @@ describe('401 handling', () => {
     harness.standIn.clearLog();
     const failure = await failureOf(setup.client._makeRequest(Method.get, PROFILE));
     expect(failure).toMatchObject({ errorType: ErrorType.authorization });
-    expect(harness.standIn.requests.map((r) => r.path)).toEqual([PROFILE, '/api/TokenAuth/RefreshToken', '/api/TokenAuth/Authenticate']);
+    expect(harness.standIn.requests.map((r) => r.path)).toEqual([
+      PROFILE,
+      '/api/TokenAuth/RefreshToken',
+      '/api/TokenAuth/Authenticate',
+    ]);
     expect(setup.session.credentials!.synchronized).toBe(false);
     expect(setup.session.isSyncingToken).toBe(false);
   });
@@ -264,7 +333,9 @@ describe('401 handling', () => {
     harness.standIn.singleUseRefreshTokens = true;
     harness.standIn.expireAccessTokens();
     harness.standIn.clearLog();
-    const results = await Promise.all(Array.from({ length: 50 }, () => setup.client._makeRequest(Method.get, PROFILE)));
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () => setup.client._makeRequest(Method.get, PROFILE)),
+    );
     expect(results.every((r) => (r as { userName?: string }).userName === 'demo')).toBe(true);
     expect(harness.standIn.requestsTo('POST /api/TokenAuth/RefreshToken')).toHaveLength(1);
     expect(harness.standIn.requestsTo('POST /api/TokenAuth/Authenticate')).toHaveLength(0);
@@ -278,7 +349,10 @@ describe('401 handling', () => {
     await setup.client.postLog('a line');
     expect(harness.standIn.requests.map((r) => r.path)).toEqual(['/api/services/app/Log/Log']);
     await setup.client._makeRequest(Method.get, PROFILE);
-    expect(harness.standIn.requests.map((r) => r.path).slice(1)).toEqual(['/api/TokenAuth/RefreshToken', PROFILE]);
+    expect(harness.standIn.requests.map((r) => r.path).slice(1)).toEqual([
+      '/api/TokenAuth/RefreshToken',
+      PROFILE,
+    ]);
   });
 
   it('a 401 on the log is a failure without renewal', async () => {

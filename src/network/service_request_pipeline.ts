@@ -77,7 +77,9 @@ export type RequestResult = Json | undefined;
 
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1';
+  return (
+    host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '::1'
+  );
 }
 
 export class ServiceRequestPipeline extends BaseRestClient {
@@ -129,9 +131,11 @@ export class ServiceRequestPipeline extends BaseRestClient {
   regionUrl(label: string): string {
     const server = registry.tryFind(SessionManager)?.server ?? Server.PROD;
     const domain = server === Server.DEV ? this.settings.devDomain : this.settings.prodDomain;
-    if (!domain) throw new globalThis.Error(`The service's ${server} domain is not set in the build settings`);
+    if (!domain)
+      throw new globalThis.Error(`The service's ${server} domain is not set in the build settings`);
     const hostOnly = domain.replace(/:\d+$/, '');
-    const scheme = this.settings.allowInsecureLoopback && isLoopbackHost(`${label}.${hostOnly}`) ? 'http' : 'https';
+    const scheme =
+      this.settings.allowInsecureLoopback && isLoopbackHost(`${label}.${hostOnly}`) ? 'http' : 'https';
     return `${scheme}://${label}.${domain}`;
   }
 
@@ -188,7 +192,12 @@ export class ServiceRequestPipeline extends BaseRestClient {
     return this.send(method, path, options);
   }
 
-  private async send(method: Method, path: string, options: RequestOptions, firstAddress?: string): Promise<RequestResult> {
+  private async send(
+    method: Method,
+    path: string,
+    options: RequestOptions,
+    firstAddress?: string,
+  ): Promise<RequestResult> {
     try {
       await this.checkInternetConnection();
     } catch (failure) {
@@ -197,14 +206,20 @@ export class ServiceRequestPipeline extends BaseRestClient {
     }
     const session = registry.tryFind(SessionManager);
     const signedIn = session?.credentials;
-    if (signedIn && !signedIn.synchronized && !session?.isSyncingToken && this._canRefreshTokenWithCall(path)) {
+    if (
+      signedIn &&
+      !signedIn.synchronized &&
+      !session?.isSyncingToken &&
+      this._canRefreshTokenWithCall(path)
+    ) {
       await this.renewToken();
     }
     const credentials = session?.credentials ?? options.loginCredentials;
     const address = firstAddress ?? this.addressFor(path, options.forcedRegion);
     const url = new URL(address);
     for (const [key, value] of Object.entries(options.params ?? {})) {
-      if (value !== undefined && value !== null && !this.isFormPost(method)) url.searchParams.append(key, String(value));
+      if (value !== undefined && value !== null && !this.isFormPost(method))
+        url.searchParams.append(key, String(value));
     }
     const token = credentials?.authResponse?.accessToken;
     const sendsBearer = !!token && path !== REFRESH_TOKEN_PATH && this.tokenMayGoTo(token, url.hostname);
@@ -237,7 +252,10 @@ export class ServiceRequestPipeline extends BaseRestClient {
   ): AxiosRequestConfig {
     const locale = currentLocale();
     if (locale) for (const name of LOCALE_HEADERS) this.sharedHeaders.set(name, locale);
-    this.sharedHeaders.set('content-type', method === Method.postMultipart ? 'multipart/form-data' : 'application/json');
+    this.sharedHeaders.set(
+      'content-type',
+      method === Method.postMultipart ? 'multipart/form-data' : 'application/json',
+    );
     const headers: Record<string, string> = Object.fromEntries(this.sharedHeaders);
     // A form body always goes out as multipart; the HTTP client adds the form's boundary.
     if (this.isFormPost(method)) headers['content-type'] = 'multipart/form-data';
@@ -272,7 +290,8 @@ export class ServiceRequestPipeline extends BaseRestClient {
   private jsonBody(body: RequestOptions['body']): string {
     const out: Record<string, Json> = {};
     for (const [key, value] of Object.entries(body ?? {})) {
-      if (value instanceof MultipartFile) throw new globalThis.Error(`A file cannot be sent in a JSON body ("${key}")`);
+      if (value instanceof MultipartFile)
+        throw new globalThis.Error(`A file cannot be sent in a JSON body ("${key}")`);
       if (value !== undefined) out[key] = value;
     }
     return JSON.stringify(out);
@@ -291,8 +310,10 @@ export class ServiceRequestPipeline extends BaseRestClient {
   /** Checks the answer's shape and takes the result out of its envelope. */
   private unwrap(response: AxiosResponse<unknown>, options: RequestOptions): RequestResult {
     const data = response.data;
-    const text = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
-    if (text.trim() === '') throw new globalThis.Error(response.statusText || `Status code ${response.status}`);
+    const text =
+      typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
+    if (text.trim() === '')
+      throw new globalThis.Error(response.statusText || `Status code ${response.status}`);
     let value: Json;
     try {
       value = JSON.parse(text) as Json;
@@ -327,7 +348,8 @@ export class ServiceRequestPipeline extends BaseRestClient {
     if (options.isLoggingIn) throw Error.authorization(serverMessage);
     // A refused renewal never starts another one: a fresh sign-in with the stored password, once.
     if (path === REFRESH_TOKEN_PATH) return this.signInAfterRefusedRenewal(serverMessage);
-    if (options.isRepeatingRequest || !this._canRefreshTokenWithCall(path)) throw Error.authorization(serverMessage);
+    if (options.isRepeatingRequest || !this._canRefreshTokenWithCall(path))
+      throw Error.authorization(serverMessage);
     await this.renewAfterUnauthorized(sentToken);
     return this.send(method, path, { ...options, isRepeatingRequest: true }, address);
   }
@@ -342,7 +364,8 @@ export class ServiceRequestPipeline extends BaseRestClient {
   private async signInAfterRefusedRenewal(serverMessage: string | undefined): Promise<RequestResult> {
     const session = registry.tryFind(SessionManager);
     const credentials = session?.credentials;
-    if (!session || !credentials?.userNameOrEmailAddress || !credentials.password) throw Error.authorization(serverMessage);
+    if (!session || !credentials?.userNameOrEmailAddress || !credentials.password)
+      throw Error.authorization(serverMessage);
     await session.syncUserToken({ useCredentials: true });
     const token = credentials.authResponse?.accessToken;
     if (!token) throw Error.authorization(serverMessage);

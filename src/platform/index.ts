@@ -85,4 +85,13 @@ export function installWebPlatform(): void {
   registry.put(ShareIntake, new WebShareIntake(), permanent);
 }
 
-export { DeviceLocale, PlatformInfo, KeyValueStore, SecureStorage, AppChannel, Connectivity, AppLifecycle, Assets };
+export {
+  DeviceLocale,
+  PlatformInfo,
+  KeyValueStore,
+  SecureStorage,
+  AppChannel,
+  Connectivity,
+  AppLifecycle,
+  Assets,
+};

@@ -37,7 +37,8 @@ export function openedOnce(indexedDb: IDBFactory, schema: DatabaseSchema): () =>
       const open = indexedDb.open(schema.name, schema.version);
       open.onupgradeneeded = () => {
         const db = open.result;
-        for (const store of schema.stores) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+        for (const store of schema.stores)
+          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
       };
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new globalThis.Error(schema.openFailure));

@@ -28,7 +28,11 @@ function MainPlaceholderBody() {
   const renders = useRef(0);
   renders.current += 1;
   return (
-    <section className="placeholder-screen-body" data-testid="main-placeholder" data-renders={renders.current}>
+    <section
+      className="placeholder-screen-body"
+      data-testid="main-placeholder"
+      data-renders={renders.current}
+    >
       <h1 className="text-display-medium">{tr('app_title')}</h1>
       <p className="text-body-large">{tr('main_placeholder_text')}</p>
     </section>

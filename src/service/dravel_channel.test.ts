@@ -44,11 +44,16 @@ describe('dravelChannel', () => {
   ])('registerShortcut answering %j gives %s', async (answer, expected) => {
     platform.appChannel.answer('registerShortcut', answer);
     expect(await dravelChannel.registerShortcut('print:0', 'Print all')).toBe(expected);
-    expect(platform.appChannel.log.of('registerShortcut')[0]?.args).toEqual([{ shortcutId: 'print:0', shortcutLabel: 'Print all' }]);
+    expect(platform.appChannel.log.of('registerShortcut')[0]?.args).toEqual([
+      { shortcutId: 'print:0', shortcutLabel: 'Print all' },
+    ]);
   });
 
   it.each([
-    [{ feature: 'pdfScanner', query: 'x' }, { feature: 'pdfScanner', query: 'x' }],
+    [
+      { feature: 'pdfScanner', query: 'x' },
+      { feature: 'pdfScanner', query: 'x' },
+    ],
     [{ query: 'printalljobs', extra: 3 }, { query: 'printalljobs' }],
     [null, undefined],
   ])('getInitialShortcutData answering %j gives %j', async (answer, expected) => {
@@ -65,7 +70,8 @@ describe('dravelChannel', () => {
     'passes a failure of %s to the caller',
     async (method) => {
       platform.appChannel.fail(method, new PlatformError('UNAVAILABLE'));
-      const call = method === 'registerShortcut' ? dravelChannel.registerShortcut('a', 'b') : dravelChannel[method]();
+      const call =
+        method === 'registerShortcut' ? dravelChannel.registerShortcut('a', 'b') : dravelChannel[method]();
       await expect(call).rejects.toBeInstanceOf(PlatformError);
     },
   );

@@ -43,7 +43,9 @@ export class DravelChannel {
     const answer = await this.channel.invokeMethod('getInitialShortcutData');
     if (answer === undefined || answer === null) return undefined;
     if (!isJsonObject(answer)) {
-      throw new TypeError(`getInitialShortcutData answered ${Array.isArray(answer) ? 'a list' : typeof answer}, not a map`);
+      throw new TypeError(
+        `getInitialShortcutData answered ${Array.isArray(answer) ? 'a list' : typeof answer}, not a map`,
+      );
     }
     const data: ShortcutData = {};
     for (const [key, value] of Object.entries(answer)) if (typeof value === 'string') data[key] = value;

@@ -14,16 +14,24 @@ describe('ExternalAuthService.performAppLogin', () => {
   it.each([
     ['Google', () => new FakeGoogleService()],
     ['Microsoft', () => new FakeMicrosoftService()],
-  ])('with %s answers the provider key, the access token and the tokens, without sending them on', async (provider, make) => {
-    const service = make();
-    service.providerKey = 'account-1';
-    const answer = tokens('provider-refresh');
-    service.signIn.tokenAnswer = answer;
-    const login = await ExternalAuthService.performAppLogin(service);
-    expect(login).toMatchObject({ authProvider: provider, providerKey: 'account-1', providerAccessCode: 'provider-access', tokens: answer });
-    expect(service.signIn.log.methods()).toEqual(['initConfig', 'initAuthenticator', 'acquireToken']);
-    expect(service.signIn.uploadedTokens).toHaveLength(0);
-  });
+  ])(
+    'with %s answers the provider key, the access token and the tokens, without sending them on',
+    async (provider, make) => {
+      const service = make();
+      service.providerKey = 'account-1';
+      const answer = tokens('provider-refresh');
+      service.signIn.tokenAnswer = answer;
+      const login = await ExternalAuthService.performAppLogin(service);
+      expect(login).toMatchObject({
+        authProvider: provider,
+        providerKey: 'account-1',
+        providerAccessCode: 'provider-access',
+        tokens: answer,
+      });
+      expect(service.signIn.log.methods()).toEqual(['initConfig', 'initAuthenticator', 'acquireToken']);
+      expect(service.signIn.uploadedTokens).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['no tokens', undefined, ErrorType.authorization],
@@ -38,15 +46,26 @@ describe('ExternalAuthService.performAppLogin', () => {
 
   it('Apple answers its credential without testing tokens', async () => {
     const service = new FakeAppleService();
-    service.credential = { userIdentifier: 'apple-user', authorizationCode: 'code', identityToken: 'identity' };
+    service.credential = {
+      userIdentifier: 'apple-user',
+      authorizationCode: 'code',
+      identityToken: 'identity',
+    };
     const login = await ExternalAuthService.performAppLogin(service);
-    expect(login).toMatchObject({ authProvider: 'Apple', providerKey: 'apple-user', authorizationCode: 'code', providerAccessCode: 'identity' });
+    expect(login).toMatchObject({
+      authProvider: 'Apple',
+      providerKey: 'apple-user',
+      authorizationCode: 'code',
+      providerAccessCode: 'identity',
+    });
   });
 
   it('a provider without configuration fails before its sign-in', async () => {
     const service = new FakeGoogleService();
     service.signIn.hasConfig = false;
-    await expect(ExternalAuthService.performAppLogin(service)).rejects.toMatchObject({ errorType: ErrorType.generic });
+    await expect(ExternalAuthService.performAppLogin(service)).rejects.toMatchObject({
+      errorType: ErrorType.generic,
+    });
     expect(service.signIn.log.count('acquireToken')).toBe(0);
   });
 });

@@ -25,7 +25,8 @@ export class ExternalAuthService {
     if (!tokens) throw Error.authorization();
     if (!tokens.refreshToken) throw Error.google();
     return new ExternalAuthentication({
-      authProvider: service instanceof GoogleService ? AuthenticationProvider.Google : AuthenticationProvider.Microsoft,
+      authProvider:
+        service instanceof GoogleService ? AuthenticationProvider.Google : AuthenticationProvider.Microsoft,
       providerKey: service.authProviderKey,
       providerAccessCode: tokens.accessToken,
       tokens,

@@ -14,7 +14,11 @@ export abstract class RabbitMQ {
   }
 
   /** Listens for the event with the routing key, replacing an earlier listener of the same event. */
-  abstract startListenTo(routingKey: string, event: RabbitEvent, callback: RabbitMessageCallback): Promise<void>;
+  abstract startListenTo(
+    routingKey: string,
+    event: RabbitEvent,
+    callback: RabbitMessageCallback,
+  ): Promise<void>;
 
   /** Stops the event's listener, if there is one. */
   abstract stopListeningTo(event: RabbitEvent): Promise<void>;

@@ -3,7 +3,13 @@ import { Region } from '../model/region';
 import { NO_API_HOST, ServiceHosts } from './service_hosts';
 
 const lists = { appLinkHosts: ['web.example.com'], devAppLinkHosts: ['Web.Dev.Example.com:8443'] };
-const regions = [new Region({ regionName: 'eu', apiServerHost: 'https://eu.example.com', webServerHost: 'https://portal.example.com/' })];
+const regions = [
+  new Region({
+    regionName: 'eu',
+    apiServerHost: 'https://eu.example.com',
+    webServerHost: 'https://portal.example.com/',
+  }),
+];
 
 describe('ServiceHosts', () => {
   const hosts = new ServiceHosts(lists);

@@ -2,11 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthResponse } from '../model/auth_response';
 import { LoginCredentials } from '../model/login_credentials';
 import { ErrorType } from '../network/error';
-import {
-  demoCredentials,
-  failureOf,
-  useClientForFile,
-} from '../../test/service_stand_in';
+import { demoCredentials, failureOf, useClientForFile } from '../../test/service_stand_in';
 import { CREDENTIALS_KEY } from './session_manager';
 
 const { harness, setup } = useClientForFile();
@@ -27,7 +23,9 @@ describe('syncUserToken', () => {
     await setup.session.syncUserToken({ useCredentials: true });
     expect(credentials).toMatchObject({ synchronized: true, wasSignedInBefore: true });
     expect(credentials.authResponse?.accessToken).toMatch(/^at-/);
-    expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toContain(credentials.authResponse!.accessToken!);
+    expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toContain(
+      credentials.authResponse!.accessToken!,
+    );
     expect(await setup.platform.settings.get(CREDENTIALS_KEY)).toBeUndefined();
     expect(setup.session.isSyncingToken).toBe(false);
   });
@@ -40,33 +38,54 @@ describe('syncUserToken', () => {
     await setup.session.syncUserToken();
     expect(credentials.authResponse!.accessToken).not.toBe(accessToken);
     expect(credentials.authResponse!.refreshToken).toBe(refreshToken);
-    expect(harness.standIn.requests.map((r) => r.path)).toEqual(['/api/TokenAuth/Authenticate', '/api/TokenAuth/RefreshToken']);
+    expect(harness.standIn.requests.map((r) => r.path)).toEqual([
+      '/api/TokenAuth/Authenticate',
+      '/api/TokenAuth/RefreshToken',
+    ]);
   });
 
   it.each([
-    ['no refresh token', new LoginCredentials({ synchronized: true, authResponse: new AuthResponse({ accessToken: 'old' }) }), 0],
-    ['a wrong password', new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'wrong', synchronized: true }), 1],
-  ])('with %s fails with authorization and leaves the account not current', async (_name, credentials, requests) => {
-    setup.session.credentials = credentials;
-    const failure = await failureOf(setup.session.syncUserToken({ useCredentials: credentials.password !== undefined }));
-    expect(failure).toMatchObject({ errorType: ErrorType.authorization });
-    expect(credentials.synchronized).toBe(false);
-    expect(setup.session.isSyncingToken).toBe(false);
-    expect(harness.standIn.requests.filter((r) => !r.path.endsWith('/Log/Log'))).toHaveLength(requests);
-    expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
-  });
+    [
+      'no refresh token',
+      new LoginCredentials({ synchronized: true, authResponse: new AuthResponse({ accessToken: 'old' }) }),
+      0,
+    ],
+    [
+      'a wrong password',
+      new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'wrong', synchronized: true }),
+      1,
+    ],
+  ])(
+    'with %s fails with authorization and leaves the account not current',
+    async (_name, credentials, requests) => {
+      setup.session.credentials = credentials;
+      const failure = await failureOf(
+        setup.session.syncUserToken({ useCredentials: credentials.password !== undefined }),
+      );
+      expect(failure).toMatchObject({ errorType: ErrorType.authorization });
+      expect(credentials.synchronized).toBe(false);
+      expect(setup.session.isSyncingToken).toBe(false);
+      expect(harness.standIn.requests.filter((r) => !r.path.endsWith('/Log/Log'))).toHaveLength(requests);
+      expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
+    },
+  );
 
   it('a token answer without an access token never marks the account current', async () => {
     harness.standIn.fault('POST /api/TokenAuth/RefreshToken', { status: 200, json: { result: {} } });
     const credentials = new LoginCredentials({ authResponse: new AuthResponse({ refreshToken: 'rt-x' }) });
     setup.session.credentials = credentials;
-    expect(await failureOf(setup.session.syncUserToken())).toMatchObject({ errorType: ErrorType.authorization });
+    expect(await failureOf(setup.session.syncUserToken())).toMatchObject({
+      errorType: ErrorType.authorization,
+    });
     expect(credentials.synchronized).toBe(false);
   });
 
   it('a failure that is not an Error leaves the flag clear and the account as it was', async () => {
     harness.standIn.fault('POST /api/TokenAuth/RefreshToken', { status: 200, text: '<html>proxy</html>' });
-    const credentials = new LoginCredentials({ synchronized: true, authResponse: new AuthResponse({ refreshToken: 'rt-x' }) });
+    const credentials = new LoginCredentials({
+      synchronized: true,
+      authResponse: new AuthResponse({ refreshToken: 'rt-x' }),
+    });
     setup.session.credentials = credentials;
     expect(await failureOf(setup.session.syncUserToken())).not.toHaveProperty('errorType');
     expect(credentials.synchronized).toBe(true);

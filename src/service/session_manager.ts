@@ -5,7 +5,15 @@
  * sign-in (online and offline), token renewal, sign-out, the printer session, shared files and app links.
  */
 import { createElement } from 'react';
-import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IObservableArray,
+  type IObservableValue,
+} from 'mobx';
 import { JsonReadError, type JsonObject } from '../core/json';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
@@ -33,7 +41,11 @@ import { RabbitEvent } from '../model/rabbit_event';
 import { AppLinks } from '../platform/app_links/app_links';
 import { BluetoothState } from '../platform/bluetooth_state/bluetooth_state';
 import { NfcAvailability } from '../platform/nfc_availability/nfc_availability';
-import { Permissions, type PermissionStatus, type PlatformPermission } from '../platform/permissions/permissions';
+import {
+  Permissions,
+  type PermissionStatus,
+  type PlatformPermission,
+} from '../platform/permissions/permissions';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { PlatformBrightness } from '../platform/platform_brightness/platform_brightness';
 import { ShareIntake, type SharedMediaFile } from '../platform/share_intake/share_intake';
@@ -233,11 +245,17 @@ export class SessionManager implements Lifecycle {
   /** The platform's colour scheme is dark; followed for the whole run. */
   private platformIsDark = false;
   /** The selected region; observers are told on every set, also of the same value. */
-  private readonly regionBox: IObservableValue<Region | undefined> = observable.box<Region | undefined>(undefined, {
-    deep: false,
-    equals: () => false,
-  });
-  private readonly hosts = new ServiceHosts(undefined, (url) => registry.tryFind(RestClient)?.isAllowedServiceUrl(url) ?? false);
+  private readonly regionBox: IObservableValue<Region | undefined> = observable.box<Region | undefined>(
+    undefined,
+    {
+      deep: false,
+      equals: () => false,
+    },
+  );
+  private readonly hosts = new ServiceHosts(
+    undefined,
+    (url) => registry.tryFind(RestClient)?.isAllowedServiceUrl(url) ?? false,
+  );
   /** Offers of shared files run one after another, so that each file is offered exactly once. */
   private shareOffers: Promise<void> = Promise.resolve();
   private readonly disposers: (() => void)[] = [];
@@ -252,7 +270,9 @@ export class SessionManager implements Lifecycle {
     const brightness = registry.tryFind(PlatformBrightness);
     if (brightness) {
       this.platformIsDark = brightness.isDark;
-      this.disposers.push(brightness.onChanged((isDark) => runInAction(() => (this.platformIsDark = isDark))));
+      this.disposers.push(
+        brightness.onChanged((isDark) => runInAction(() => (this.platformIsDark = isDark))),
+      );
     }
     makeObservable<SessionManager, 'platformIsDark'>(this, {
       isFullTextSearchEnabled: observable,
@@ -407,7 +427,11 @@ export class SessionManager implements Lifecycle {
    * user had refused for good already; `completion` gets any answer other than a refusal. A refusal seen
    * for the first time calls neither.
    */
-  async requestPermission(permission: PlatformPermission, status: PermissionStatusField, options: RequestPermissionOptions = {}): Promise<void> {
+  async requestPermission(
+    permission: PlatformPermission,
+    status: PermissionStatusField,
+    options: RequestPermissionOptions = {},
+  ): Promise<void> {
     if (this.isRequestingPermission) return;
     this.isRequestingPermission = true;
     const before = this[status];
@@ -448,9 +472,12 @@ export class SessionManager implements Lifecycle {
    * Android only, and only while a user is signed in: asks the native side to set up its notification
    * channel (not awaited); with the flag, only below Android 13.
    */
-  async initAndroidNotificationChannel(options: { onlyIfAndroidVersionIsLessThen13?: boolean } = {}): Promise<void> {
+  async initAndroidNotificationChannel(
+    options: { onlyIfAndroidVersionIsLessThen13?: boolean } = {},
+  ): Promise<void> {
     if (!PlatformInfo.to.isAndroid || !this.isLoggedIn) return;
-    if (options.onlyIfAndroidVersionIsLessThen13 && !(await VersionHelper.to.isAndroidVersionLessThen())) return;
+    if (options.onlyIfAndroidVersionIsLessThen13 && !(await VersionHelper.to.isAndroidVersionLessThen()))
+      return;
     dravelChannel.initializeNotificationChannel();
   }
 
@@ -567,7 +594,8 @@ export class SessionManager implements Lifecycle {
     if (options.loginProvider === undefined) {
       answer = await client.postPrinterLogin(options.printerCode);
     } else {
-      if (!options.printerId) throw new globalThis.Error('A printer login with a provider needs the printer id');
+      if (!options.printerId)
+        throw new globalThis.Error('A printer login with a provider needs the printer id');
       answer = await client.postExternalLogin(options.loginProvider, options.printerId);
     }
     if (!answer) return false;
@@ -576,7 +604,13 @@ export class SessionManager implements Lifecycle {
     if (typeof key !== 'string' || key === '') return false;
     let printer = options.printer;
     const named = answer['printer'];
-    if (!printer && named !== null && typeof named === 'object' && !Array.isArray(named) && Object.keys(named).length > 0) {
+    if (
+      !printer &&
+      named !== null &&
+      typeof named === 'object' &&
+      !Array.isArray(named) &&
+      Object.keys(named).length > 0
+    ) {
       printer = Printer.fromJson(named);
     }
     if (!printer) return false;
@@ -680,7 +714,9 @@ export class SessionManager implements Lifecycle {
       file = await JobFile.fromSharedUri(text);
     } catch (failure) {
       void logError(failure);
-      await DialogUtils.showDialog(tr('file_open_unavailable'), { message: tr('file_open_unavailable_message') });
+      await DialogUtils.showDialog(tr('file_open_unavailable'), {
+        message: tr('file_open_unavailable_message'),
+      });
       return;
     }
     const handOver = AddJobHandOver.to;
@@ -698,7 +734,9 @@ export class SessionManager implements Lifecycle {
    * the hand-over does not take waits for the next offer. Offers run one after another, and each takes
    * the pending files at the moment it is asked for, so every file is offered exactly once.
    */
-  checkForWaitingShareIntent(handOver: SharedFilesHandOver = (files) => AddJobHandOver.to.handleWaitingIntent(files)): Promise<void> {
+  checkForWaitingShareIntent(
+    handOver: SharedFilesHandOver = (files) => AddJobHandOver.to.handleWaitingIntent(files),
+  ): Promise<void> {
     const media = this.pendingSharedMedia ?? [];
     this.pendingSharedMedia = undefined;
     const file = this.pendingSharedFile;
@@ -708,7 +746,11 @@ export class SessionManager implements Lifecycle {
     return offer;
   }
 
-  private async offerSharedFiles(media: readonly SharedMediaFile[], file: JobFile | undefined, handOver: SharedFilesHandOver): Promise<void> {
+  private async offerSharedFiles(
+    media: readonly SharedMediaFile[],
+    file: JobFile | undefined,
+    handOver: SharedFilesHandOver,
+  ): Promise<void> {
     const files = media.length > 0 ? await this._mapSharedFiles(media) : [];
     if (this.waitingSharedFiles.length > 0) {
       files.push(...this.waitingSharedFiles);
@@ -815,7 +857,8 @@ export class SessionManager implements Lifecycle {
    */
   get storedCredentials(): Promise<LoginCredentials | undefined> {
     return this.preferences.getObject(CREDENTIALS_KEY, LoginCredentials).catch((failure: unknown) => {
-      if (failure instanceof JsonReadError) void logMessage(`The stored account under "${CREDENTIALS_KEY}" is damaged and was not used`);
+      if (failure instanceof JsonReadError)
+        void logMessage(`The stored account under "${CREDENTIALS_KEY}" is damaged and was not used`);
       else void logError(failure);
       return undefined;
     });
@@ -842,7 +885,8 @@ export class SessionManager implements Lifecycle {
     if (!(await this.initializeTenantId(credentials))) return false;
     const offline =
       !online &&
-      ((!!credentials.userNameOrEmailAddress && !!credentials.password) || credentials.authResponse?.refreshToken !== undefined);
+      ((!!credentials.userNameOrEmailAddress && !!credentials.password) ||
+        credentials.authResponse?.refreshToken !== undefined);
     if (offline) {
       const regionName = await this.preferences.getString(REGION_KEY);
       const regionHost = await this.preferences.getString(REGION_HOST_KEY);
@@ -856,7 +900,11 @@ export class SessionManager implements Lifecycle {
     }
     const previous = this.credentials;
     runInAction(() => (this.credentials = credentials));
-    const ok = await this._trySyncUserToken(credentials, !credentials.authResponse?.refreshToken, isAfterReset);
+    const ok = await this._trySyncUserToken(
+      credentials,
+      !credentials.authResponse?.refreshToken,
+      isAfterReset,
+    );
     if (!ok) {
       runInAction(() => {
         this.credentials = previous;
@@ -897,7 +945,9 @@ export class SessionManager implements Lifecycle {
       (online) => {
         if (!online || running) return;
         running = true;
-        unawaited(this.reconnected(credentials, isAfterReset).finally(() => this.cancelReconnectWatch(dispose)));
+        unawaited(
+          this.reconnected(credentials, isAfterReset).finally(() => this.cancelReconnectWatch(dispose)),
+        );
       },
     );
     this.connectivitySubscription = dispose;
@@ -922,7 +972,11 @@ export class SessionManager implements Lifecycle {
       await this.logout();
       return;
     }
-    for (const controller of [registry.tryFind(ProfileController), registry.tryFind(DashboardController), registry.tryFind(JobsController)]) {
+    for (const controller of [
+      registry.tryFind(ProfileController),
+      registry.tryFind(DashboardController),
+      registry.tryFind(JobsController),
+    ]) {
       const retry = controller?.retryCallback;
       if (!retry) continue;
       try {
@@ -983,7 +1037,11 @@ export class SessionManager implements Lifecycle {
   }
 
   /** `syncUserToken` without storing the account: true when it completed, false on any failure. */
-  async _trySyncUserToken(credentials: LoginCredentials, useCredentials: boolean, isAfterReset: boolean): Promise<boolean> {
+  async _trySyncUserToken(
+    credentials: LoginCredentials,
+    useCredentials: boolean,
+    isAfterReset: boolean,
+  ): Promise<boolean> {
     try {
       await this.syncUserToken({ credentials, useCredentials, isAfterReset, saveCredentials: false });
       return true;
@@ -1012,7 +1070,9 @@ export class SessionManager implements Lifecycle {
           // Closes every route above the first.
         }
       } else {
-        void navigator.replaceAll(new PageRoute({ ...AccountScreens.to.mainScreen(), fullscreenDialog: true }));
+        void navigator.replaceAll(
+          new PageRoute({ ...AccountScreens.to.mainScreen(), fullscreenDialog: true }),
+        );
       }
     }
     this.startListeningToSynchronizationEvent();
@@ -1067,21 +1127,33 @@ export class SessionManager implements Lifecycle {
       if (answer?.shouldResetPassword) {
         const password = await this.askForNewPassword(credentials);
         if (!password) {
-          throw new Error({ errorType: ErrorType.passwordChangeRequired, message: 'errors_password_change_required' });
+          throw new Error({
+            errorType: ErrorType.passwordChangeRequired,
+            message: 'errors_password_change_required',
+          });
         }
         credentials.password = password;
         await this.syncUserToken({ credentials, useCredentials: options.useCredentials, saveCredentials });
         return;
       }
       if (answer?.requiresTwoFactorVerification) {
-        if (await this.verifyTwoFactor(credentials, options.useCredentials ?? false, saveCredentials, options.isAfterReset ?? false)) return;
+        if (
+          await this.verifyTwoFactor(
+            credentials,
+            options.useCredentials ?? false,
+            saveCredentials,
+            options.isAfterReset ?? false,
+          )
+        )
+          return;
         credentials.twoFactorVerificationCode = undefined;
         throw new Error({ errorType: ErrorType.twoFactorFailed, message: 'two_factor_invalid' });
       }
       if (!answer?.accessToken) throw Error.authorization();
       credentials.synchronized = true;
       credentials.wasSignedInBefore = true;
-      if (saveCredentials) await registry.tryFind(SharedPreferencesService)?.setObject(CREDENTIALS_KEY, credentials);
+      if (saveCredentials)
+        await registry.tryFind(SharedPreferencesService)?.setObject(CREDENTIALS_KEY, credentials);
     } catch (failure) {
       if (failure instanceof Error) {
         // A nested renewal (after a password change or a two-factor step) has logged its failure already.

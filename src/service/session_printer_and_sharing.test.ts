@@ -15,7 +15,12 @@ import { ErrorType } from '../network/error';
 import type { SharedMediaFile } from '../platform/share_intake/share_intake';
 import { demoCredentials, euRegion, signIn } from '../../test/service_stand_in';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
-import { jobChangeRoutingKey, PRINTER_LOGIN_SHEET_ROUTE, SessionManager, TENANT_ID_HEADER } from './session_manager';
+import {
+  jobChangeRoutingKey,
+  PRINTER_LOGIN_SHEET_ROUTE,
+  SessionManager,
+  TENANT_ID_HEADER,
+} from './session_manager';
 
 const REGIONS_ROUTE = 'GET /api/services/app/CommonInfo/GetRegionsWithHostUrls';
 const DEVICE_LOGIN = 'POST /api/Device/login';
@@ -50,14 +55,25 @@ describe('the printer session', () => {
 
   it('a login with a provider uses the printer id and keeps the known printer', async () => {
     const known = new Printer({ id: 12, displayName: 'My floor' });
-    expect(await setup.session.loginToPrinter({ loginProvider: ExternalLoginProvider.NFC, printerId: 'nfc-second-floor-0002', printer: known })).toBe(true);
+    expect(
+      await setup.session.loginToPrinter({
+        loginProvider: ExternalLoginProvider.NFC,
+        printerId: 'nfc-second-floor-0002',
+        printer: known,
+      }),
+    ).toBe(true);
     expect(setup.session.printer).toBe(known);
     expect(known.controlKey).toMatch(/^ck-/);
-    expect(harness.standIn.requestsTo('POST /api/Device/externalLogin')[0]!.query).toMatchObject({ LoginProvider: 'NFC', ProviderKey: 'nfc-second-floor-0002' });
+    expect(harness.standIn.requestsTo('POST /api/Device/externalLogin')[0]!.query).toMatchObject({
+      LoginProvider: 'NFC',
+      ProviderKey: 'nfc-second-floor-0002',
+    });
   });
 
   it('a login with a provider but no printer id fails at once', async () => {
-    await expect(setup.session.loginToPrinter({ loginProvider: ExternalLoginProvider.Beacon })).rejects.toThrow('printer id');
+    await expect(
+      setup.session.loginToPrinter({ loginProvider: ExternalLoginProvider.Beacon }),
+    ).rejects.toThrow('printer id');
     expect(harness.standIn.requests).toHaveLength(0);
   });
 
@@ -74,7 +90,10 @@ describe('the printer session', () => {
   it('no code answers false without a request; an unknown code fails with the service error', async () => {
     expect(await setup.session.loginToPrinter()).toBe(false);
     expect(harness.standIn.requests).toHaveLength(0);
-    await expect(setup.session.loginToPrinter({ printerCode: '000000' })).rejects.toMatchObject({ errorType: ErrorType.serverError, statusCode: 404 });
+    await expect(setup.session.loginToPrinter({ printerCode: '000000' })).rejects.toMatchObject({
+      errorType: ErrorType.serverError,
+      statusCode: 404,
+    });
     expect(setup.session.printer.controlKey).toBeUndefined();
   });
 
@@ -83,7 +102,9 @@ describe('the printer session', () => {
     expect(harness.standIn.requests).toHaveLength(0);
     await setup.session.loginToPrinter({ printerCode: DEMO_PRINTER_CODE });
     harness.standIn.fault('DELETE /api/Device/ControlKey/{key}', { status: 500 });
-    await expect(setup.session.logoutFromPrinter()).rejects.toMatchObject({ errorType: ErrorType.serverError });
+    await expect(setup.session.logoutFromPrinter()).rejects.toMatchObject({
+      errorType: ErrorType.serverError,
+    });
     expect(setup.session.printer.controlKey).toMatch(/^ck-/);
   });
 
@@ -104,12 +125,17 @@ describe('the printer session', () => {
     const dialog = setup.nav.navigator.push(new PageRoute({ name: '/dashboardDialog', builder: () => null }));
     await setup.session.passControlToPrinter();
     expect(await Promise.race([dialog.then(() => 'closed'), settle(1).then(() => 'open')])).toBe('closed');
-    expect(harness.standIn.state.printerMessages.at(-1)).toMatchObject({ controlKey: key, body: { Action: '3', Items: [] } });
+    expect(harness.standIn.state.printerMessages.at(-1)).toMatchObject({
+      controlKey: key,
+      body: { Action: '3', Items: [] },
+    });
     expect(setup.session.printer.controlKey).toBeUndefined();
   });
 
   it('passing control without a session fails and sends nothing', async () => {
-    await expect(setup.session.passControlToPrinter()).rejects.toMatchObject({ errorType: ErrorType.generic });
+    await expect(setup.session.passControlToPrinter()).rejects.toMatchObject({
+      errorType: ErrorType.generic,
+    });
     expect(harness.standIn.requests).toHaveLength(0);
   });
 });
@@ -162,7 +188,9 @@ describe('the job-change listener', () => {
     expect(rabbit.routingKeyOf(RabbitEvent.PrintableJobsChangedEventData)).toBe('tenant.1.user.2.changed');
     expect(rabbit.emit(RabbitEvent.PrintableJobsChangedEventData, '{"jobId":"x"}')).toBe(true);
     await settle(1);
-    expect(setup.neighbours.jobs.log.of('reloadJobs').map((c) => c.args[0])).toEqual([{ clearOld: true, shouldRethrow: true }]);
+    expect(setup.neighbours.jobs.log.of('reloadJobs').map((c) => c.args[0])).toEqual([
+      { clearOld: true, shouldRethrow: true },
+    ]);
     setup.session.stopListeningToSynchronizationEvent();
     await settle(1);
     expect(rabbit.listeners.size).toBe(0);
@@ -233,7 +261,11 @@ describe('shared files', () => {
   it('files shared while the add-job screen is open go to it directly', async () => {
     const addJob = setup.handOvers.addJob;
     addJob.isScreenOpen = true;
-    setup.platform.shareIntake.shareMedia([shared('open.pdf'), { path: undefined, kind: 'text' }, shared('gone.pdf', { readable: false })]);
+    setup.platform.shareIntake.shareMedia([
+      shared('open.pdf'),
+      { path: undefined, kind: 'text' },
+      shared('gone.pdf', { readable: false }),
+    ]);
     await settle();
     expect(names(addJob.received)).toEqual(['open.pdf']);
     expect(addJob.offers).toHaveLength(0);
@@ -271,7 +303,9 @@ describe('shared files', () => {
 
   it('an error of the share stream is printed', () => {
     setup.platform.shareIntake.failMedia(new globalThis.Error('intent lost'));
-    expect(capture.lines.some((l) => l.startsWith('getIntentDataStream error: ') && l.includes('intent lost'))).toBe(true);
+    expect(
+      capture.lines.some((l) => l.startsWith('getIntentDataStream error: ') && l.includes('intent lost')),
+    ).toBe(true);
   });
 
   it('what a signed-out user tried to print opens in the add-job screen after the sign-in; shared files wait', async () => {
@@ -290,7 +324,8 @@ describe('shared files', () => {
 });
 
 describe('app links', () => {
-  const resetLink = (host: string, path = '/web/account/reset-password'): string => `https://${host}${path}?c=secret-code`;
+  const resetLink = (host: string, path = '/web/account/reset-password'): string =>
+    `https://${host}${path}?c=secret-code`;
 
   it.each([
     ['a build web host', 'web.prod.localhost', 'web.prod.localhost'],
@@ -331,7 +366,13 @@ describe('app links', () => {
 });
 
 describe('a decrypted reset link', () => {
-  const data = (tenantId: number) => PasswordResetDecryptedData.fromMap({ emailAddress: 'demo@demo.localhost', resetCode: 'r', userId: '2', tenantId: String(tenantId) });
+  const data = (tenantId: number) =>
+    PasswordResetDecryptedData.fromMap({
+      emailAddress: 'demo@demo.localhost',
+      resetCode: 'r',
+      userId: '2',
+      tenantId: String(tenantId),
+    });
 
   it('from a region host applies its tenant and selects that region', async () => {
     await setup.session.syncRegions();

@@ -10,13 +10,26 @@ import { RestClient } from '../network/rest_client';
 import { demoCredentials, euRegion } from '../../test/service_stand_in';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
 import { SharedPreferencesService } from './shared_preferences_manager';
-import { CREDENTIALS_KEY, REGION_HOST_KEY, REGION_KEY, TENANT_ID_HEADER, TENANT_KEY, USER_KEY } from './session_manager';
+import {
+  CREDENTIALS_KEY,
+  REGION_HOST_KEY,
+  REGION_KEY,
+  TENANT_ID_HEADER,
+  TENANT_KEY,
+  USER_KEY,
+} from './session_manager';
 
 const AUTHENTICATE = 'POST /api/TokenAuth/Authenticate';
 const REFRESH = 'POST /api/TokenAuth/RefreshToken';
 const TENANT_AVAILABLE = 'POST /api/services/app/Account/IsTenantAvailable';
 const PROFILE = 'GET /api/services/app/Profile/GetCurrentUserProfileForMobile';
-const SORT_KEYS = ['sortOrderKeyReady', 'sortOrderKeyOneDrive', 'sortOrderKeyGoogleDrive', 'sortOrderKeyDropBox', 'sortOrderKeyBox'];
+const SORT_KEYS = [
+  'sortOrderKeyReady',
+  'sortOrderKeyOneDrive',
+  'sortOrderKeyGoogleDrive',
+  'sortOrderKeyDropBox',
+  'sortOrderKeyBox',
+];
 
 const { harness, capture, install } = useSessionForFile();
 let setup: SessionSetup;
@@ -31,7 +44,11 @@ beforeEach(() => {
 
 /** The account typed into the sign-in form: the tenant by its name only. */
 function typedCredentials(password: string = DEMO_ACCOUNT.password): LoginCredentials {
-  return new LoginCredentials({ userNameOrEmailAddress: DEMO_ACCOUNT.userName, password, tenancyName: DEMO_ACCOUNT.tenancyName });
+  return new LoginCredentials({
+    userNameOrEmailAddress: DEMO_ACCOUNT.userName,
+    password,
+    tenancyName: DEMO_ACCOUNT.tenancyName,
+  });
 }
 
 /** A record as an earlier sign-in left it in the secure storage. */
@@ -81,10 +98,19 @@ describe('an online sign-in', () => {
 
     expect(setup.session.isLoggedIn).toBe(true);
     expect(setup.session.credentials).toBe(credentials);
-    expect(credentials).toMatchObject({ tenancyId: 1, synchronized: true, wasSignedInBefore: true, tenantName: 'Demo Company' });
+    expect(credentials).toMatchObject({
+      tenancyId: 1,
+      synchronized: true,
+      wasSignedInBefore: true,
+      tenantName: 'Demo Company',
+    });
     expect(credentials.canPairPrinter).toBe(true);
     expect(setup.client.header(TENANT_ID_HEADER)).toBe('1');
-    expect(JSON.parse((await storedRecord())!)).toMatchObject({ userNameOrEmailAddress: 'demo', tenancyId: 1, synchronized: true });
+    expect(JSON.parse((await storedRecord())!)).toMatchObject({
+      userNameOrEmailAddress: 'demo',
+      tenancyId: 1,
+      synchronized: true,
+    });
     expect(setup.platform.settings.snapshot()).not.toHaveProperty(CREDENTIALS_KEY);
     expect(order).toEqual([
       'updateServices',
@@ -98,7 +124,9 @@ describe('an online sign-in', () => {
       'startListenTo',
     ]);
     expect(setup.nav.navigator.routes.map((r) => r.name)).toEqual(['/home']);
-    expect(n.rabbitMQ.routingKeyOf(RabbitEvent.PrintableJobsChangedEventData)).toBe('tenant.1.user.2.changed');
+    expect(n.rabbitMQ.routingKeyOf(RabbitEvent.PrintableJobsChangedEventData)).toBe(
+      'tenant.1.user.2.changed',
+    );
   });
 
   it('after the first-run introduction the main screen replaces every route, from below', async () => {
@@ -111,7 +139,9 @@ describe('an online sign-in', () => {
 
   it('without waiting for the follow-up, stays on the current screen', async () => {
     void setup.nav.navigator.push(new PageRoute({ name: '/signIn', builder: () => null }));
-    expect(await setup.session.canLogin({ credentials: typedCredentials(), awaitOnSuccess: false })).toBe(true);
+    expect(await setup.session.canLogin({ credentials: typedCredentials(), awaitOnSuccess: false })).toBe(
+      true,
+    );
     await vi.waitFor(() => expect(setup.neighbours.rabbitMQ.log.count('startListenTo')).toBe(1));
     expect(setup.nav.navigator.routes.map((r) => r.name)).toEqual(['/home', '/signIn']);
   });
@@ -131,7 +161,11 @@ describe('an online sign-in', () => {
   });
 
   it.each([
-    ['an unknown tenant', new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'x', tenancyName: 'nobody' }), [TENANT_AVAILABLE]],
+    [
+      'an unknown tenant',
+      new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'x', tenancyName: 'nobody' }),
+      [TENANT_AVAILABLE],
+    ],
     ['no tenant at all', new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'x' }), []],
   ])('%s answers false before any token request', async (_name, credentials, routes) => {
     expect(await setup.session.canLogin({ credentials })).toBe(false);
@@ -141,7 +175,10 @@ describe('an online sign-in', () => {
   });
 
   it('a damaged stored record counts as none: signed out, logged without its contents', async () => {
-    await setup.platform.secureStorage.write(CREDENTIALS_KEY, `{"password":"${DEMO_ACCOUNT.password}","synchron`);
+    await setup.platform.secureStorage.write(
+      CREDENTIALS_KEY,
+      `{"password":"${DEMO_ACCOUNT.password}","synchron`,
+    );
     expect(await setup.session.canLogin()).toBe(false);
     setup.platform.connectivity.current = ['none'];
     expect(await setup.session.canLogin()).toBe(false);
@@ -170,7 +207,11 @@ describe('an offline start with a stored account', () => {
   it('signs in at once with the stored region, and signs in for real when the connection is back', async () => {
     await signInOffline();
     expect(setup.session.isLoggedIn).toBe(true);
-    expect(setup.session.region).toMatchObject({ regionName: 'us', apiServerHost: `https://us.prod.localhost:${harness.port}`, displayName: undefined });
+    expect(setup.session.region).toMatchObject({
+      regionName: 'us',
+      apiServerHost: `https://us.prod.localhost:${harness.port}`,
+      displayName: undefined,
+    });
     expect(harness.standIn.requests).toHaveLength(0);
     expect(setup.session.connectivitySubscription).toBeDefined();
 
@@ -216,9 +257,14 @@ describe('the renewal hand-overs', () => {
     harness.standIn.state.users[0]!.shouldResetPassword = true;
     const credentials = demoCredentials();
     const screen = nextRoute(setup, PASSWORD_CHANGE_ROUTE);
-    const renewal = setup.session.syncUserToken({ credentials, useCredentials: true }).catch((f: unknown) => f);
+    const renewal = setup.session
+      .syncUserToken({ credentials, useCredentials: true })
+      .catch((f: unknown) => f);
     setup.nav.navigator.close(await screen);
-    expect(await renewal).toMatchObject({ errorType: ErrorType.passwordChangeRequired, message: 'errors_password_change_required' });
+    expect(await renewal).toMatchObject({
+      errorType: ErrorType.passwordChangeRequired,
+      message: 'errors_password_change_required',
+    });
     expect(credentials.synchronized).toBe(false);
     expect(setup.session.isSyncingToken).toBe(false);
     expect(setup.handOvers.accountScreens.log.of('passwordChangeScreen')[0]!.args[0]).toBe(credentials);
@@ -243,11 +289,16 @@ describe('the renewal hand-overs', () => {
     harness.standIn.state.users[0]!.twoFactorCode = '424242';
     const credentials = demoCredentials();
     const screen = nextRoute(setup, TWO_FACTOR_ROUTE);
-    const renewal = setup.session.syncUserToken({ credentials, useCredentials: true }).catch((f: unknown) => f);
+    const renewal = setup.session
+      .syncUserToken({ credentials, useCredentials: true })
+      .catch((f: unknown) => f);
     const route = await screen;
     credentials.twoFactorVerificationCode = '000000';
     setup.nav.navigator.close(route, false);
-    expect(await renewal).toMatchObject({ errorType: ErrorType.twoFactorFailed, message: 'two_factor_invalid' });
+    expect(await renewal).toMatchObject({
+      errorType: ErrorType.twoFactorFailed,
+      message: 'two_factor_invalid',
+    });
     expect(credentials.twoFactorVerificationCode).toBeUndefined();
     expect(setup.session.isSyncingToken).toBe(false);
   });
@@ -259,7 +310,10 @@ describe('the renewal hand-overs', () => {
     const renewal = setup.session.syncUserToken({ credentials, useCredentials: true });
     const route = await screen;
     const request = setup.handOvers.accountScreens.twoFactorRequests[0]!;
-    expect(request.credentials.authResponse?.twoFactorAuthProviders).toEqual(['Email', 'GoogleAuthenticator']);
+    expect(request.credentials.authResponse?.twoFactorAuthProviders).toEqual([
+      'Email',
+      'GoogleAuthenticator',
+    ]);
     credentials.twoFactorVerificationCode = '424242';
     await request.submit();
     setup.nav.navigator.close(route, true);
@@ -274,7 +328,9 @@ describe('the renewal hand-overs', () => {
     void navigator.push(new PageRoute({ name: '/reset', builder: () => null }));
     void navigator.push(new PageRoute({ name: '/newPassword', builder: () => null }));
     const screen = nextRoute(setup, TWO_FACTOR_ROUTE);
-    const renewal = setup.session.syncUserToken({ credentials: demoCredentials(), useCredentials: true, isAfterReset: true }).catch(() => undefined);
+    const renewal = setup.session
+      .syncUserToken({ credentials: demoCredentials(), useCredentials: true, isAfterReset: true })
+      .catch(() => undefined);
     const route = await screen;
     expect(navigator.routes.map((r) => r.name)).toEqual(['/home', TWO_FACTOR_ROUTE]);
     navigator.close(route);
@@ -313,7 +369,11 @@ describe('sign-out', () => {
     expect(profileCall!.headers['authorization']).toMatch(/^Bearer at-/);
     expect(harness.standIn.state.controlKeys.has(controlKey)).toBe(false);
     expect(setup.session.printer.controlKey).toBeUndefined();
-    expect(setup.session).toMatchObject({ isLoggedIn: false, credentials: undefined, isMainScreenReady: false });
+    expect(setup.session).toMatchObject({
+      isLoggedIn: false,
+      credentials: undefined,
+      isMainScreenReady: false,
+    });
     expect(setup.session.region?.regionName).toBe('eu');
     expect(await storedRecord()).toBeUndefined();
     const settings = setup.platform.settings.snapshot();
@@ -386,7 +446,9 @@ describe('sign-out', () => {
   it('a failing additional call stops the sign-out: the user stays signed in', async () => {
     await signedInWithPrinter();
     const failure = new globalThis.Error('deletion refused');
-    await expect(setup.session.logout({ additionalCall: () => Promise.reject(failure) })).rejects.toBe(failure);
+    await expect(setup.session.logout({ additionalCall: () => Promise.reject(failure) })).rejects.toBe(
+      failure,
+    );
     expect(setup.session.isLoggedIn).toBe(true);
     expect(await storedRecord()).toBeDefined();
   });

@@ -8,7 +8,13 @@ import type { OperatingSystem } from '../platform/platform_info/platform_info';
 import { PlatformError } from '../platform/call_log';
 import { euRegion } from '../../test/service_stand_in';
 import { settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
-import { FULLTEXT_SEARCH_KEY, REGION_HOST_KEY, REGION_KEY, SERVER_KEY, SessionManager } from './session_manager';
+import {
+  FULLTEXT_SEARCH_KEY,
+  REGION_HOST_KEY,
+  REGION_KEY,
+  SERVER_KEY,
+  SessionManager,
+} from './session_manager';
 
 const REGIONS_ROUTE = 'GET /api/services/app/CommonInfo/GetRegionsWithHostUrls';
 const CLOSEST_ROUTE = 'GET /api/services/app/CommonInfo/GetClosestHostUrl';
@@ -35,22 +41,25 @@ describe('the ready hook', () => {
     ['nothing', undefined, Server.PROD, 'eu.prod.localhost'],
     ['"DEV"', 'DEV', Server.DEV, 'eu.dev.localhost'],
     ['"QA"', 'QA', undefined, 'eu.prod.localhost'],
-  ])('with %s under "serverKey" selects its environment before the regions are asked for', async (_name, stored, server, host) => {
-    if (stored !== undefined) await setup.platform.settings.set(SERVER_KEY, stored);
-    let releaseRead!: () => void;
-    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
-    const get = setup.platform.settings.get.bind(setup.platform.settings);
-    vi.spyOn(setup.platform.settings, 'get').mockImplementation(async (key) => {
-      if (key === SERVER_KEY) await readHeld;
-      return get(key);
-    });
-    await settle();
-    expect(harness.standIn.requestsTo(REGIONS_ROUTE)).toHaveLength(0);
-    releaseRead();
-    await vi.waitFor(() => expect(harness.standIn.requestsTo(REGIONS_ROUTE)).toHaveLength(1));
-    expect(setup.session.server).toBe(server);
-    expect(harness.standIn.requestsTo(REGIONS_ROUTE)[0]!.host).toBe(`${host}:${harness.port}`);
-  });
+  ])(
+    'with %s under "serverKey" selects its environment before the regions are asked for',
+    async (_name, stored, server, host) => {
+      if (stored !== undefined) await setup.platform.settings.set(SERVER_KEY, stored);
+      let releaseRead!: () => void;
+      const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+      const get = setup.platform.settings.get.bind(setup.platform.settings);
+      vi.spyOn(setup.platform.settings, 'get').mockImplementation(async (key) => {
+        if (key === SERVER_KEY) await readHeld;
+        return get(key);
+      });
+      await settle();
+      expect(harness.standIn.requestsTo(REGIONS_ROUTE)).toHaveLength(0);
+      releaseRead();
+      await vi.waitFor(() => expect(harness.standIn.requestsTo(REGIONS_ROUTE)).toHaveLength(1));
+      expect(setup.session.server).toBe(server);
+      expect(harness.standIn.requestsTo(REGIONS_ROUTE)[0]!.host).toBe(`${host}:${harness.port}`);
+    },
+  );
 
   it('selects the closest region when none is stored and keeps the selection in the settings', async () => {
     await runReadyHook();
@@ -61,12 +70,19 @@ describe('the ready hook', () => {
       `https://us.prod.localhost:${harness.port}`,
     ]);
     await settle();
-    expect(setup.platform.settings.snapshot()).toMatchObject({ [REGION_KEY]: 'eu', [REGION_HOST_KEY]: `https://eu.prod.localhost:${harness.port}` });
+    expect(setup.platform.settings.snapshot()).toMatchObject({
+      [REGION_KEY]: 'eu',
+      [REGION_HOST_KEY]: `https://eu.prod.localhost:${harness.port}`,
+    });
   });
 
   it.each([
     ['the app channel fails', false, (s: SessionSetup) => s.platform.appChannel.fail('isiOSAppOnMac')],
-    ['the app channel answers true', true, (s: SessionSetup) => s.platform.appChannel.answer('isiOSAppOnMac', true)],
+    [
+      'the app channel answers true',
+      true,
+      (s: SessionSetup) => s.platform.appChannel.answer('isiOSAppOnMac', true),
+    ],
   ])('when %s, isiOSAppOnMac is %s', async (_name, expected, script) => {
     SessionManager.isiOSAppOnMac = !expected;
     script(setup);
@@ -88,15 +104,18 @@ describe('the ready hook', () => {
     ['android', 'fails', true, true],
     ['ios', 'true', false, false],
     ['ios', 'fails', true, true],
-  ])('NFC on %s with the channel answering %s and the reader %s: available %s', async (os, channel, reader, expected) => {
-    setup.platform.platformInfo.os = os;
-    if (channel === 'fails') setup.platform.appChannel.fail('hasNFCCapability');
-    else setup.platform.appChannel.answer('hasNFCCapability', channel === 'true');
-    setup.platform.nfc.available = reader;
-    await runReadyHook();
-    expect(setup.session.isNfcAvailable).toBe(expected);
-    expect(setup.platform.appChannel.log.count('hasNFCCapability')).toBe(os === 'ios' ? 0 : 1);
-  });
+  ])(
+    'NFC on %s with the channel answering %s and the reader %s: available %s',
+    async (os, channel, reader, expected) => {
+      setup.platform.platformInfo.os = os;
+      if (channel === 'fails') setup.platform.appChannel.fail('hasNFCCapability');
+      else setup.platform.appChannel.answer('hasNFCCapability', channel === 'true');
+      setup.platform.nfc.available = reader;
+      await runReadyHook();
+      expect(setup.session.isNfcAvailable).toBe(expected);
+      expect(setup.platform.appChannel.log.count('hasNFCCapability')).toBe(os === 'ios' ? 0 : 1);
+    },
+  );
 
   it('reads the full-text search flag, and the toggle stores the new value', async () => {
     await setup.platform.settings.set(FULLTEXT_SEARCH_KEY, true);
@@ -230,16 +249,18 @@ describe('permissions', () => {
     setup.platform.platformInfo.os = os;
     const { permissions } = setup.platform;
     permissions.set('camera', 'granted').set('storage', 'limited').set('location', 'restricted');
-    permissions.set('bluetoothConnect', 'denied').set(bluetooth === 'bluetooth' ? 'bluetooth' : 'bluetoothScan', 'granted');
+    permissions
+      .set('bluetoothConnect', 'denied')
+      .set(bluetooth === 'bluetooth' ? 'bluetooth' : 'bluetoothScan', 'granted');
     await setup.session.updatePermissionStatus();
     const s = setup.session;
-    expect([s.cameraPermission, s.storagePermission, s.locationPermission, s.bluetoothConnectPermission, s.bluetoothPermission]).toEqual([
-      'granted',
-      'limited',
-      'restricted',
-      'denied',
-      'granted',
-    ]);
+    expect([
+      s.cameraPermission,
+      s.storagePermission,
+      s.locationPermission,
+      s.bluetoothConnectPermission,
+      s.bluetoothPermission,
+    ]).toEqual(['granted', 'limited', 'restricted', 'denied', 'granted']);
     expect(permissions.log.of('status').map((c) => c.args[0])).toContain(bluetooth);
   });
 
@@ -249,12 +270,11 @@ describe('permissions', () => {
     s.storagePermission = 'provisional';
     s.bluetoothPermission = 'granted';
     s.bluetoothConnectPermission = 'denied';
-    expect([AppPermission.camera, AppPermission.storage, AppPermission.location, AppPermission.bluetooth].map((p) => s.hasPermission(p))).toEqual([
-      true,
-      false,
-      false,
-      true,
-    ]);
+    expect(
+      [AppPermission.camera, AppPermission.storage, AppPermission.location, AppPermission.bluetooth].map(
+        (p) => s.hasPermission(p),
+      ),
+    ).toEqual([true, false, false, true]);
   });
 
   it.each<[PermissionStatus, PermissionStatus, 'completion' | 'onFailure' | 'neither']>([
@@ -278,12 +298,18 @@ describe('permissions', () => {
 
   it('a request while another is open does nothing and calls nothing back', async () => {
     let answer!: (status: PermissionStatus) => void;
-    setup.platform.permissions.requestAnswers.set('location', () => new Promise((resolve) => (answer = resolve)));
+    setup.platform.permissions.requestAnswers.set(
+      'location',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     const first = vi.fn();
     const second = vi.fn();
     const open = setup.session.requestPermission('location', 'locationPermission', { completion: first });
     await settle(1);
-    await setup.session.requestPermission('location', 'locationPermission', { completion: second, onFailure: second });
+    await setup.session.requestPermission('location', 'locationPermission', {
+      completion: second,
+      onFailure: second,
+    });
     answer('granted');
     await open;
     expect(first).toHaveBeenCalledWith('granted');
@@ -320,13 +346,16 @@ describe('device facts', () => {
     ['android', true, true, false, false],
     ['android', false, false, false, false],
     ['ios', true, false, false, false],
-  ])('the notification channel on %s, signed in %s, below-13 flag %s, below 13 %s: set up %s', async (os, signedIn, flag, below13, expected) => {
-    setup.platform.platformInfo.os = os;
-    setup.session.isLoggedIn = signedIn;
-    setup.versions.androidVersionLessThen13 = below13;
-    await setup.session.initAndroidNotificationChannel({ onlyIfAndroidVersionIsLessThen13: flag });
-    expect(setup.platform.appChannel.log.count('initializeNotificationChannel')).toBe(expected ? 1 : 0);
-  });
+  ])(
+    'the notification channel on %s, signed in %s, below-13 flag %s, below 13 %s: set up %s',
+    async (os, signedIn, flag, below13, expected) => {
+      setup.platform.platformInfo.os = os;
+      setup.session.isLoggedIn = signedIn;
+      setup.versions.androidVersionLessThen13 = below13;
+      await setup.session.initAndroidNotificationChannel({ onlyIfAndroidVersionIsLessThen13: flag });
+      expect(setup.platform.appChannel.log.count('initializeNotificationChannel')).toBe(expected ? 1 : 0);
+    },
+  );
 
   it.each<[OperatingSystem, boolean, boolean]>([
     ['ios', false, true],

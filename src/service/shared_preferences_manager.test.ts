@@ -29,10 +29,34 @@ const account = (): LoginCredentials =>
 
 describe('values', () => {
   it.each([
-    ['a text', 'regionKey', 'eu', (k: string, v: never) => prefs.setString(k, v), (k: string) => prefs.getString(k)],
-    ['an integer', 'appOpenCountKey', 3, (k: string, v: never) => prefs.setInt(k, v), (k: string) => prefs.getInt(k)],
-    ['a large integer', 'evaluationUpdateTimeKey', 1_709_640_000_123, (k: string, v: never) => prefs.setInt(k, v), (k: string) => prefs.getInt(k)],
-    ['a truth value', 'fulltextSearchKey', false, (k: string, v: never) => prefs.setBool(k, v), (k: string) => prefs.getBool(k)],
+    [
+      'a text',
+      'regionKey',
+      'eu',
+      (k: string, v: never) => prefs.setString(k, v),
+      (k: string) => prefs.getString(k),
+    ],
+    [
+      'an integer',
+      'appOpenCountKey',
+      3,
+      (k: string, v: never) => prefs.setInt(k, v),
+      (k: string) => prefs.getInt(k),
+    ],
+    [
+      'a large integer',
+      'evaluationUpdateTimeKey',
+      1_709_640_000_123,
+      (k: string, v: never) => prefs.setInt(k, v),
+      (k: string) => prefs.getInt(k),
+    ],
+    [
+      'a truth value',
+      'fulltextSearchKey',
+      false,
+      (k: string, v: never) => prefs.setBool(k, v),
+      (k: string) => prefs.getBool(k),
+    ],
   ])('stores and reads %s', async (_, key, value, set, get) => {
     expect(await set(key, value as never)).toBe(true);
     expect(await get(key)).toBe(value);
@@ -90,7 +114,12 @@ describe('records', () => {
   it.each([
     ['LoginCredentials', 'credentialsKey', LoginCredentials, () => account()],
     ['Profile', 'profileKey', Profile, () => new Profile({ name: 'Jane', emailAddress: 'jane@example.com' })],
-    ['ActionVoiceCommands', 'commandsKey', ActionVoiceCommands, () => new ActionVoiceCommands([['phoneScan', 'Scan it']])],
+    [
+      'ActionVoiceCommands',
+      'commandsKey',
+      ActionVoiceCommands,
+      () => new ActionVoiceCommands([['phoneScan', 'Scan it']]),
+    ],
   ] as const)('stores %s as its JSON text and reads it back', async (_, key, type, make) => {
     const record = make();
     expect(await prefs.setObject(key, record)).toBe(true);
@@ -102,7 +131,9 @@ describe('records', () => {
   it('stores an observable holder as the value it holds, and "null" reads as none', async () => {
     const holder = observable.box<ActionVoiceCommands | undefined>(new ActionVoiceCommands([['a', 'b']]));
     await prefs.setObject('commandsKey', holder);
-    expect(platform.settings.stored.get('commandsKey')).toBe(JSON.stringify(JSON.stringify({ commands: { a: 'b' } })));
+    expect(platform.settings.stored.get('commandsKey')).toBe(
+      JSON.stringify(JSON.stringify({ commands: { a: 'b' } })),
+    );
     holder.set(undefined);
     await prefs.setObject('commandsKey', holder);
     expect(await prefs.getString('commandsKey')).toBe('null');
@@ -114,7 +145,9 @@ describe('records', () => {
     await prefs.setString('actions', 'null');
     expect(await prefs.getObject('actions', ScanProfile)).toBeUndefined();
     await prefs.setObject('actions', new ScanProfile({ jobId: 'x' }));
-    await expect(prefs.getObject('actions', ScanProfile)).rejects.toThrow(new globalThis.Error('Not specified type of object'));
+    await expect(prefs.getObject('actions', ScanProfile)).rejects.toThrow(
+      new globalThis.Error('Not specified type of object'),
+    );
   });
 
   it.each([

@@ -42,7 +42,10 @@ function kindOf(value: SettingValue): string {
 }
 
 function isHolder(value: StorableRecord | StorableRecordHolder): value is StorableRecordHolder {
-  return typeof (value as StorableRecordHolder).get === 'function' && typeof (value as StorableRecord).toJson !== 'function';
+  return (
+    typeof (value as StorableRecordHolder).get === 'function' &&
+    typeof (value as StorableRecord).toJson !== 'function'
+  );
 }
 
 export class SharedPreferencesService {
@@ -151,7 +154,8 @@ export class SharedPreferencesService {
 
   async setInt(key: string, value: number): Promise<boolean> {
     if (SECURE_KEYS.has(key)) SharedPreferencesService.textOnly(key);
-    if (!Number.isSafeInteger(value)) throw new RangeError(`The setting "${key}" takes an integer, not ${value}`);
+    if (!Number.isSafeInteger(value))
+      throw new RangeError(`The setting "${key}" takes an integer, not ${value}`);
     return (await this.getPrefsInstance()).set(key, value);
   }
 
@@ -161,7 +165,10 @@ export class SharedPreferencesService {
   }
 
   /** Stores the record's JSON text; no record removes the key. */
-  async setObject(key: string, value: StorableRecord | StorableRecordHolder | null | undefined): Promise<boolean> {
+  async setObject(
+    key: string,
+    value: StorableRecord | StorableRecordHolder | null | undefined,
+  ): Promise<boolean> {
     if (value === undefined || value === null) return this.remove(key);
     const json = isHolder(value) ? (value.get()?.toJson() ?? null) : value.toJson();
     return this.setString(key, JSON.stringify(json));

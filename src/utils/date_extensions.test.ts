@@ -9,8 +9,18 @@ describe('isSameDate', () => {
     ['same day of another month', DateTime.local(2024, 3, 5), DateTime.local(2024, 4, 5), false],
     ['same day of another year', DateTime.local(2024, 3, 5), DateTime.local(2023, 3, 5), false],
     // 23:30 UTC is already the 6th in Prague: each date is read in its own zone.
-    ['UTC fields against local fields', DateTime.utc(2024, 3, 5, 23, 30), DateTime.local(2024, 3, 5, 12), true],
-    ['one instant, two zones, two days', DateTime.utc(2024, 3, 5, 23, 30), DateTime.utc(2024, 3, 5, 23, 30).toLocal(), false],
+    [
+      'UTC fields against local fields',
+      DateTime.utc(2024, 3, 5, 23, 30),
+      DateTime.local(2024, 3, 5, 12),
+      true,
+    ],
+    [
+      'one instant, two zones, two days',
+      DateTime.utc(2024, 3, 5, 23, 30),
+      DateTime.utc(2024, 3, 5, 23, 30).toLocal(),
+      false,
+    ],
   ])('%s', (_, a, b, expected) => {
     expect(isSameDate(a, b)).toBe(expected);
     expect(isSameDate(b, a)).toBe(expected);

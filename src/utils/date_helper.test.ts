@@ -33,7 +33,11 @@ function inZone<T>(zone: string, body: () => T): T {
 describe('DateHelper.formatISOTime', () => {
   it.each([
     ['UTC date', () => DateTime.utc(2024, 3, 5, 14, 7, 9, 250), '2024-03-05T14:07:09.250Z'],
-    ['UTC date with microseconds', () => DateTime.utc(2024, 3, 5, 14, 7, 9, 250, 7), '2024-03-05T14:07:09.250007Z'],
+    [
+      'UTC date with microseconds',
+      () => DateTime.utc(2024, 3, 5, 14, 7, 9, 250, 7),
+      '2024-03-05T14:07:09.250007Z',
+    ],
     ['year with six digits', () => DateTime.utc(12345, 1, 1), '+012345-01-01T00:00:00.000Z'],
     ['year before the common era', () => DateTime.utc(-5, 1, 1), '-0005-01-01T00:00:00.000Z'],
     ['local date in winter', () => DateTime.local(2024, 1, 5, 9, 7, 9, 250), '2024-01-05T09:07:09.250+01:00'],

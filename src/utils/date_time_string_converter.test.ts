@@ -20,7 +20,11 @@ describe('DateTimeStringConverter.fromJson', () => {
     ['lower-case z', '2024-03-05T14:07:09z', '2024-03-05T14:07:09.000Z'],
     ['fields without leading zeros', '2024-3-5T4:7:9', '2024-03-05T04:07:09.000Z'],
     ['leap day', '2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
-    ['unknown text after the seconds is ignored', '2024-03-05T14:07:09 (server time)', '2024-03-05T14:07:09.000Z'],
+    [
+      'unknown text after the seconds is ignored',
+      '2024-03-05T14:07:09 (server time)',
+      '2024-03-05T14:07:09.000Z',
+    ],
   ])('%s: %s', (_, text, expectedUtc) => {
     const date = DateTimeStringConverter.fromJson(text);
     expect(date?.isUtc).toBe(false);
@@ -29,7 +33,9 @@ describe('DateTimeStringConverter.fromJson', () => {
 
   it('gives the local time of the instant', () => {
     // Prague is one hour ahead of UTC in March.
-    expect(DateTimeStringConverter.fromJson('2024-03-05T14:07:09Z')?.toIso8601String()).toBe('2024-03-05T15:07:09.000');
+    expect(DateTimeStringConverter.fromJson('2024-03-05T14:07:09Z')?.toIso8601String()).toBe(
+      '2024-03-05T15:07:09.000',
+    );
   });
 
   it.each([

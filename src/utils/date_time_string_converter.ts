@@ -38,7 +38,14 @@ export class DateTimeStringConverter {
     if (!text) return undefined;
     const match = DATE_TIME.exec(text);
     if (!match) return undefined;
-    const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+    const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
     if (hour > 23 || minute > 59 || second > 59) return undefined;
     const offset = offsetMinutes(match[7] ?? '');

@@ -15,7 +15,11 @@ describe('DialogUtils', () => {
   it.each([
     ['no content', {}, { width: 150, height: 150 }],
     ['content', { content: createElement('p', null, 'x') }, { width: 200, height: 180 }],
-    ['content of a given size', { content: 'x', contentWidth: 250, contentHeight: 220 }, { width: 250, height: 220 }],
+    [
+      'content of a given size',
+      { content: 'x', contentWidth: 250, contentHeight: 220 },
+      { width: 250, height: 220 },
+    ],
   ])('the progress overlay with %s has its box size', (_name, options, size) => {
     installNavigator();
     const hud = DialogUtils.showProgressHUD(options);
@@ -38,10 +42,17 @@ describe('DialogUtils', () => {
   it('the success dialog closes itself after 2 seconds, then runs onClose, then lets its caller go on', async () => {
     const fixture = installNavigator();
     const order: string[] = [];
-    const shown = DialogUtils.showSuccessDialog('Sent', { onClose: () => order.push('onClose') }).then(() => order.push('resumed'));
+    const shown = DialogUtils.showSuccessDialog('Sent', { onClose: () => order.push('onClose') }).then(() =>
+      order.push('resumed'),
+    );
     const dialog = fixture.navigator.top as ModalDialogRoute;
     expect(dialog).toBeInstanceOf(ModalDialogRoute);
-    expect(dialog.options).toMatchObject({ label: 'Sent', width: 180, height: 180, barrierDismissible: false });
+    expect(dialog.options).toMatchObject({
+      label: 'Sent',
+      width: 180,
+      height: 180,
+      barrierDismissible: false,
+    });
 
     // An alert opened above it meanwhile is not closed by its timer.
     const alert = DialogUtils.showDialog('errors_generic');

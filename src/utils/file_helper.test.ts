@@ -35,8 +35,15 @@ describe('FileHelper.selectFiles on Android', () => {
     picker.nextDocument = '/cache/picked/Report FINAL.PDF';
     const [file, ...more] = await FileHelper.selectFiles();
     expect(more).toEqual([]);
-    expect([file?.name, file?.size, file?.file?.path]).toEqual(['Report FINAL.PDF', 4, '/cache/picked/Report FINAL.PDF']);
-    expect(picker.log.of('pickDocument')[0]?.args[0]).toEqual({ allowedExtensions: PICKER_FILE_TYPES, copyToDirectory: '/cache' });
+    expect([file?.name, file?.size, file?.file?.path]).toEqual([
+      'Report FINAL.PDF',
+      4,
+      '/cache/picked/Report FINAL.PDF',
+    ]);
+    expect(picker.log.of('pickDocument')[0]?.args[0]).toEqual({
+      allowedExtensions: PICKER_FILE_TYPES,
+      copyToDirectory: '/cache',
+    });
   });
 
   it('gives nothing when the user cancels', async () => {
@@ -75,11 +82,17 @@ describe.each(['ios', 'web', 'macos'] as const)('FileHelper.selectFiles on %s', 
     const seen: string[] = [];
     picker.statuses = ['picking', 'picking', 'done'];
     picker.afterStatus = (status) => {
-      seen.push(`${status}: shown ${progress.show.mock.calls.length}, closed ${progress.close.mock.calls.length}`);
+      seen.push(
+        `${status}: shown ${progress.show.mock.calls.length}, closed ${progress.close.mock.calls.length}`,
+      );
     };
     picker.nextFiles = [];
     expect(await FileHelper.selectFiles(progress)).toEqual([]);
-    expect(seen).toEqual(['picking: shown 1, closed 0', 'picking: shown 1, closed 0', 'done: shown 1, closed 1']);
+    expect(seen).toEqual([
+      'picking: shown 1, closed 0',
+      'picking: shown 1, closed 0',
+      'done: shown 1, closed 1',
+    ]);
   });
 
   it('passes a picker failure on and never leaves the progress open', async () => {
@@ -98,7 +111,11 @@ describe.each(['ios', 'web', 'macos'] as const)('FileHelper.selectFiles on %s', 
 describe('FileHelper names, paths and opening', () => {
   it('offers the 33 picker file types', () => {
     expect(PICKER_FILE_TYPES).toHaveLength(33);
-    expect([PICKER_FILE_TYPES[0], PICKER_FILE_TYPES[11], PICKER_FILE_TYPES[32]]).toEqual(['image', 'pdf', 'xlsm']);
+    expect([PICKER_FILE_TYPES[0], PICKER_FILE_TYPES[11], PICKER_FILE_TYPES[32]]).toEqual([
+      'image',
+      'pdf',
+      'xlsm',
+    ]);
   });
 
   it.each([
@@ -169,7 +186,11 @@ describe('FileHelper.clearCachedFiles', () => {
   it('removes plain files dated a day or more away and keeps the rest', async () => {
     const temp = await FileSystem.to.directoryPath(AppDirectory.temporary);
     const now = DateTime.now();
-    const at = async (name: string, hoursFromNow: number, make: (path: string) => Promise<void>): Promise<void> => {
+    const at = async (
+      name: string,
+      hoursFromNow: number,
+      make: (path: string) => Promise<void>,
+    ): Promise<void> => {
       const path = join(temp, name);
       await make(path);
       const seconds = now.millisecondsSinceEpoch / 1000 + hoursFromNow * HOUR;

@@ -33,7 +33,10 @@ export class FileHelper {
   static async selectFiles(progress: PickingProgress = NO_PROGRESS): Promise<JobFile[]> {
     if (PlatformInfo.to.isAndroid) {
       const cache = await FileSystem.to.directoryPath(AppDirectory.cache);
-      const path = await FilePicker.to.pickDocument({ allowedExtensions: PICKER_FILE_TYPES, copyToDirectory: cache });
+      const path = await FilePicker.to.pickDocument({
+        allowedExtensions: PICKER_FILE_TYPES,
+        copyToDirectory: cache,
+      });
       if (path === undefined) return [];
       const file = await DeviceFile.open(path);
       return [new JobFile(file, FileHelper.getNameFromFilePath(file))];
@@ -64,7 +67,10 @@ export class FileHelper {
     const files: JobFile[] = [];
     for (const file of picked) {
       if (file.path === undefined) continue;
-      const device = file.bytes !== undefined ? new DeviceFile(file.path, file.bytes.length) : await DeviceFile.open(file.path);
+      const device =
+        file.bytes !== undefined
+          ? new DeviceFile(file.path, file.bytes.length)
+          : await DeviceFile.open(file.path);
       files.push(new JobFile(device, file.name, { bytes: file.bytes }));
     }
     return files;
@@ -83,7 +89,8 @@ export class FileHelper {
     const path = typeof file === 'string' ? file : file.path;
     FileOpener.to.open(path).then(
       (result) => console.info(`File opener: ${result.message}`),
-      (error: unknown) => console.info(`File opener: ${error instanceof globalThis.Error ? error.message : String(error)}`),
+      (error: unknown) =>
+        console.info(`File opener: ${error instanceof globalThis.Error ? error.message : String(error)}`),
     );
   }
 
@@ -105,7 +112,9 @@ export class FileHelper {
     const entries = await fileSystem.list(await FileHelper.temporaryPath());
     for (const entry of entries) {
       if (entry.kind !== 'file') continue;
-      const days = Math.trunc((now.microsecondsSinceEpoch - entry.modified.microsecondsSinceEpoch) / MICROSECONDS_PER_DAY);
+      const days = Math.trunc(
+        (now.microsecondsSinceEpoch - entry.modified.microsecondsSinceEpoch) / MICROSECONDS_PER_DAY,
+      );
       if (Math.abs(days) < 1) continue;
       fileSystem.delete(entry.path).catch(() => undefined);
     }

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Error, ErrorType } from '../network/error';
 import { PlatformError } from '../platform/call_log';
-import {
-  signIn,
-  useClientForFile,
-} from '../../test/service_stand_in';
+import { signIn, useClientForFile } from '../../test/service_stand_in';
 import { logError, logMessage } from './log';
 
 const { harness, capture, setup } = useClientForFile();
@@ -19,9 +16,17 @@ const LOG_ROUTE = 'POST /api/services/app/Log/Log';
 describe('logError', () => {
   it.each([
     ['an Error without texts', new Error({ errorType: ErrorType.generic }), 'General error'],
-    ['an Error with message and description', new Error({ message: 'Title', description: 'More' }), 'Title\nMore'],
+    [
+      'an Error with message and description',
+      new Error({ message: 'Title', description: 'More' }),
+      'Title\nMore',
+    ],
     ['a platform exception without message', new PlatformError('LockedOut'), 'LockedOut null'],
-    ['a platform exception with message', new PlatformError('NotAvailable', 'No sensor'), 'NotAvailable No sensor'],
+    [
+      'a platform exception with message',
+      new PlatformError('NotAvailable', 'No sensor'),
+      'NotAvailable No sensor',
+    ],
     ['a built-in failure', new TypeError('x is undefined'), 'TypeError: x is undefined'],
     ['a text', 'plain words', 'plain words'],
     ['a record', { password: 'hunter2' }, '[object Object]'],
@@ -72,7 +77,9 @@ describe('logMessage', () => {
     setup.platform.connectivity.current = ['none'];
     harness.standIn.clearLog();
     expect(await logMessage('x')).toBe(false);
-    expect(capture.lines.at(-1)).toBe('LOG sending error: api_error_no_internet\napi_error_no_internet_message');
+    expect(capture.lines.at(-1)).toBe(
+      'LOG sending error: api_error_no_internet\napi_error_no_internet_message',
+    );
     expect(harness.standIn.requests).toHaveLength(0);
   });
 });

@@ -69,13 +69,22 @@ const KEY_PATTERN = (() => {
 })();
 
 /** "key": "value", "key": 123, "key": true — members of a JSON text. */
-const JSON_MEMBER = new RegExp(`("(?:${KEY_PATTERN})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[\\d.eE+-]+|true|false)`, 'gi');
+const JSON_MEMBER = new RegExp(
+  `("(?:${KEY_PATTERN})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[\\d.eE+-]+|true|false)`,
+  'gi',
+);
 /** The same inside a JSON text that was itself written into a JSON string (\"key\": \"value\"). */
-const ESCAPED_JSON_MEMBER = new RegExp(`(\\\\"(?:${KEY_PATTERN})\\\\"\\s*:\\s*)(\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"|-?[\\d.eE+-]+|true|false)`, 'gi');
+const ESCAPED_JSON_MEMBER = new RegExp(
+  `(\\\\"(?:${KEY_PATTERN})\\\\"\\s*:\\s*)(\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"|-?[\\d.eE+-]+|true|false)`,
+  'gi',
+);
 /** key=value in queries, forms and "key=value" pairs in free text. */
 const QUERY_PAIR = new RegExp(`((?:^|[?&;,\\s({])(?:${KEY_PATTERN})=)([^&\\s#;,)}]*)`, 'gi');
 /** key: value in header dumps and free text ("Authorization: Basic …", "pin: 1234"). */
-const HEADER_PAIR = new RegExp(`((?:^|[\\s{,;(])(?:${KEY_PATTERN})\\s*:\\s*)(?!["{\\[])((?:(?:Bearer|Basic|Digest)\\s+)?[^\\s,;}]+)`, 'gi');
+const HEADER_PAIR = new RegExp(
+  `((?:^|[\\s{,;(])(?:${KEY_PATTERN})\\s*:\\s*)(?!["{\\[])((?:(?:Bearer|Basic|Digest)\\s+)?[^\\s,;}]+)`,
+  'gi',
+);
 /** A bearer token anywhere. */
 const BEARER = /\b(Bearer\s+)([A-Za-z0-9\-._~+/=]+)/gi;
 
@@ -158,21 +167,27 @@ export class Redaction {
     if (typeof FormData !== 'undefined' && value instanceof FormData) {
       const out: Record<string, unknown> = {};
       for (const [k, v] of value.entries()) {
-        if (typeof v !== 'string') out[k] = `<file ${Redaction.redactText((v as { name?: string }).name ?? '')}>`;
+        if (typeof v !== 'string')
+          out[k] = `<file ${Redaction.redactText((v as { name?: string }).name ?? '')}>`;
         else out[k] = Redaction.isSecretKey(k) ? REDACTED : Redaction.redactText(v);
       }
       return out;
     }
     if (value instanceof Map) {
       const out: Record<string, unknown> = {};
-      for (const [k, v] of value) out[String(k)] = Redaction.isSecretKey(String(k)) ? REDACTED : Redaction.walk(v, seen, depth + 1);
+      for (const [k, v] of value)
+        out[String(k)] = Redaction.isSecretKey(String(k)) ? REDACTED : Redaction.walk(v, seen, depth + 1);
       return out;
     }
-    if (value instanceof Uint8Array || value instanceof ArrayBuffer) return `<${(value as ArrayBuffer).byteLength} bytes>`;
+    if (value instanceof Uint8Array || value instanceof ArrayBuffer)
+      return `<${(value as ArrayBuffer).byteLength} bytes>`;
     if (typeof Blob !== 'undefined' && value instanceof Blob) return `<${value.size} bytes>`;
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = Redaction.isSecretKey(k) && v !== null && v !== undefined ? REDACTED : Redaction.walk(v, seen, depth + 1);
+      out[k] =
+        Redaction.isSecretKey(k) && v !== null && v !== undefined
+          ? REDACTED
+          : Redaction.walk(v, seen, depth + 1);
     }
     return out;
   }

@@ -15,9 +15,19 @@ describe('ScanProfileUtils.handleDeprecatedICloudDestination', () => {
   });
 
   it('changes nothing but "destination"', () => {
-    const json: JsonObject = { jobId: 'iCloud', displayName: 'iCloud', destination: 'iCloud', destinationDetail: 'iCloud' };
+    const json: JsonObject = {
+      jobId: 'iCloud',
+      displayName: 'iCloud',
+      destination: 'iCloud',
+      destinationDetail: 'iCloud',
+    };
     ScanProfileUtils.handleDeprecatedICloudDestination(json);
-    expect(json).toEqual({ jobId: 'iCloud', displayName: 'iCloud', destination: 'Phone', destinationDetail: 'iCloud' });
+    expect(json).toEqual({
+      jobId: 'iCloud',
+      displayName: 'iCloud',
+      destination: 'Phone',
+      destinationDetail: 'iCloud',
+    });
   });
 
   it('leaves a profile without destination alone', () => {

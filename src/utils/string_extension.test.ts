@@ -43,7 +43,15 @@ describe('compareToWithDiacritics', () => {
 
   it('sorts country names the way a reader expects', () => {
     const names = ['Ekvádor', 'Česko', 'Egypt', 'Chile', 'Čad', 'Dánsko', 'Éire'];
-    expect([...names].sort(compareToWithDiacritics)).toEqual(['Chile', 'Čad', 'Česko', 'Dánsko', 'Egypt', 'Ekvádor', 'Éire']);
+    expect([...names].sort(compareToWithDiacritics)).toEqual([
+      'Chile',
+      'Čad',
+      'Česko',
+      'Dánsko',
+      'Egypt',
+      'Ekvádor',
+      'Éire',
+    ]);
   });
 });
 
@@ -101,7 +109,12 @@ describe('censorEmail', () => {
 
 describe('interpolate and format', () => {
   it.each([
-    ['numbered placeholders', 'https://%|1%/items/%|2%', ['host.example', '42'], 'https://host.example/items/42'],
+    [
+      'numbered placeholders',
+      'https://%|1%/items/%|2%',
+      ['host.example', '42'],
+      'https://host.example/items/42',
+    ],
     ['a placeholder repeated', '%|1%-%|1%', ['x'], 'x-x'],
     ['a placeholder without argument stays', '%|1% %|2% %|3%', ['a', 'b'], 'a b %|3%'],
     ['a replacement holding a later placeholder is filled', '%|1%', ['<%|2%>', 'y'], '<y>'],
@@ -149,7 +162,11 @@ describe('allMatchesWithSep and splitWithDelimiter', () => {
   it.each([
     ['bold word', '<b>w</b>', ['', '<b>', 'w', '</b>', '']],
     ['text around a link', 'Read <a>terms</a> now', ['Read ', '<a>', 'terms', '</a>', ' now']],
-    ['adjacent tags keep the empty piece between them', '<b><a>x</a></b>', ['', '<b>', '', '<a>', 'x', '</a>', '', '</b>', '']],
+    [
+      'adjacent tags keep the empty piece between them',
+      '<b><a>x</a></b>',
+      ['', '<b>', '', '<a>', 'x', '</a>', '', '</b>', ''],
+    ],
     ['no markup', 'plain', ['plain']],
     ['empty text', '', ['']],
   ])('%s', (_, text, expected) => {

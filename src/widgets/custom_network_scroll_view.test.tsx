@@ -39,7 +39,12 @@ describe('CustomNetworkScrollView', () => {
 
   it('without observeBannerOnly has no banner online and puts it first offline', () => {
     const { container } = render(
-      <CustomNetworkScrollView observeBannerOnly={false} scrollable={false} appBar={<header>bar</header>} body={<p>jobs</p>} />,
+      <CustomNetworkScrollView
+        observeBannerOnly={false}
+        scrollable={false}
+        appBar={<header>bar</header>}
+        body={<p>jobs</p>}
+      />,
     );
     expect(screen.queryByTestId('no-internet-banner')).toBeNull();
     setOnline(false);
@@ -85,15 +90,22 @@ describe('EmptyViewWidget', () => {
     ['online with a retry only', true, { onRetry: () => {} }, 'empty_view_title', false, false],
     ['offline with a retry', false, { onRetry: () => {} }, 'api_error_no_internet', true, true],
     ['offline with an action only', false, { onAction: () => {} }, 'api_error_no_internet', true, false],
-  ])('%s shows its title, the message only offline, and a button for the current state', (_name, isOnline, callbacks, title, message, button) => {
-    runInAction(() => online.set(isOnline));
-    const { container } = render(<EmptyViewWidget title="no_jobs" imagePath="assets/images/own.png" {...callbacks} />);
-    expect(screen.getByText(isOnline ? 'no_jobs' : title)).toBeTruthy();
-    expect(screen.queryByText('api_error_no_internet_message') !== null).toBe(message);
-    expect(screen.queryByRole('button', { name: 'try_again' }) !== null).toBe(button);
-    const image = container.querySelector('img')!;
-    expect(image.getAttribute('src')).toBe(isOnline ? '/assets/images/own.png' : '/assets/images/vossy_ouch.png');
-  });
+  ])(
+    '%s shows its title, the message only offline, and a button for the current state',
+    (_name, isOnline, callbacks, title, message, button) => {
+      runInAction(() => online.set(isOnline));
+      const { container } = render(
+        <EmptyViewWidget title="no_jobs" imagePath="assets/images/own.png" {...callbacks} />,
+      );
+      expect(screen.getByText(isOnline ? 'no_jobs' : title)).toBeTruthy();
+      expect(screen.queryByText('api_error_no_internet_message') !== null).toBe(message);
+      expect(screen.queryByRole('button', { name: 'try_again' }) !== null).toBe(button);
+      const image = container.querySelector('img')!;
+      expect(image.getAttribute('src')).toBe(
+        isOnline ? '/assets/images/own.png' : '/assets/images/vossy_ouch.png',
+      );
+    },
+  );
 
   it('runs the retry while offline', () => {
     runInAction(() => online.set(false));

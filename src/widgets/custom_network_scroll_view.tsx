@@ -45,7 +45,11 @@ function OfflineStrip() {
 export const NoInternetBanner = observer(function NoInternetBanner() {
   const offline = !OnlineState.isOnline;
   return (
-    <div className={`no-internet-banner${offline ? ' no-internet-banner-offline' : ''}`} role="status" data-testid="no-internet-banner">
+    <div
+      className={`no-internet-banner${offline ? ' no-internet-banner-offline' : ''}`}
+      role="status"
+      data-testid="no-internet-banner"
+    >
       {offline ? <OfflineStrip /> : null}
     </div>
   );
@@ -80,9 +84,17 @@ function Content({ props, banner }: { props: CustomNetworkScrollViewProps; banne
   );
 }
 
-const WholeViewFollowingConnection = observer(function WholeViewFollowingConnection({ props }: { props: CustomNetworkScrollViewProps }) {
+const WholeViewFollowingConnection = observer(function WholeViewFollowingConnection({
+  props,
+}: {
+  props: CustomNetworkScrollViewProps;
+}) {
   const banner = OnlineState.isOnline ? null : (
-    <div className="no-internet-banner no-internet-banner-offline" role="status" data-testid="no-internet-banner">
+    <div
+      className="no-internet-banner no-internet-banner-offline"
+      role="status"
+      data-testid="no-internet-banner"
+    >
       <OfflineStrip />
     </div>
   );

@@ -42,7 +42,12 @@ export function nextAtTop(atTop: boolean, offset: number, minScrollExtent: numbe
 }
 
 /** The bar's elevation: the given one; none without a controller; else 0 at the top, 1 on iOS or 3 elsewhere. */
-export function appBarElevation(options: { elevation?: number; hasController: boolean; atTop: boolean; isIOS: boolean }): number | undefined {
+export function appBarElevation(options: {
+  elevation?: number;
+  hasController: boolean;
+  atTop: boolean;
+  isIOS: boolean;
+}): number | undefined {
   if (options.elevation !== undefined) return options.elevation;
   if (!options.hasController) return undefined;
   if (options.atTop) return 0;
@@ -55,7 +60,13 @@ function shadow(elevation: number | undefined): string {
 }
 
 export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
-  const { scrollController, toolbarHeight = 56, pinned = true, automaticallyImplyLeading = true, primary = false } = props;
+  const {
+    scrollController,
+    toolbarHeight = 56,
+    pinned = true,
+    automaticallyImplyLeading = true,
+    primary = false,
+  } = props;
   const isIOS = PlatformInfo.to.usesIOSLook;
   const [atTop, setAtTop] = useState(true);
   const atTopRef = useRef(true);
@@ -72,7 +83,12 @@ export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
     return scrollController.addListener(listener);
   }, [scrollController]);
 
-  const elevation = appBarElevation({ elevation: props.elevation, hasController: scrollController !== undefined, atTop, isIOS });
+  const elevation = appBarElevation({
+    elevation: props.elevation,
+    hasController: scrollController !== undefined,
+    atTop,
+    isIOS,
+  });
   const centred = props.centerTitle ?? isIOS;
   let leading = props.leading;
   if (leading === undefined && automaticallyImplyLeading && route?.isPage && Navigator.to.pages.length > 1) {
@@ -82,7 +98,12 @@ export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
       </IonButton>
     );
   }
-  const classes = ['sliver-app-bar', pinned ? 'sliver-app-bar-pinned' : '', props.floating ? 'sliver-app-bar-floating' : '', primary ? 'sliver-app-bar-primary' : '']
+  const classes = [
+    'sliver-app-bar',
+    pinned ? 'sliver-app-bar-pinned' : '',
+    props.floating ? 'sliver-app-bar-floating' : '',
+    primary ? 'sliver-app-bar-primary' : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

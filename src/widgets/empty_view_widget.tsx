@@ -52,16 +52,29 @@ export const EmptyViewWidget = observer(function EmptyViewWidget(props: EmptyVie
   const title = online ? (props.title ?? 'empty_view_title') : 'api_error_no_internet';
   const message = online ? undefined : 'api_error_no_internet_message';
   const action = online ? props.onAction : props.onRetry;
-  const image = Assets.to.url(online ? (props.imagePath ?? DEFAULT_EMPTY_VIEW_IMAGE) : DEFAULT_EMPTY_VIEW_IMAGE);
+  const image = Assets.to.url(
+    online ? (props.imagePath ?? DEFAULT_EMPTY_VIEW_IMAGE) : DEFAULT_EMPTY_VIEW_IMAGE,
+  );
   const tryAgain = tr('try_again');
   return (
     <div className={`empty-view${props.flexibleImage ? ' empty-view-flexible' : ''}`}>
-      {props.flexibleImage ? <FlexibleImage src={image} /> : <img className="empty-view-image" src={image} alt="" />}
+      {props.flexibleImage ? (
+        <FlexibleImage src={image} />
+      ) : (
+        <img className="empty-view-image" src={image} alt="" />
+      )}
       <p className="empty-view-title text-headline-medium">{tr(title)}</p>
       {message ? <p className="empty-view-message text-body-medium">{tr(message)}</p> : null}
       {action ? (
         <div className="empty-view-button">
-          <OvixButton text={tryAgain.toLocaleUpperCase(locale)} semanticsLabel={tryAgain} isSmall isFullWidth={false} addHorizontalPadding onPressed={action} />
+          <OvixButton
+            text={tryAgain.toLocaleUpperCase(locale)}
+            semanticsLabel={tryAgain}
+            isSmall
+            isFullWidth={false}
+            addHorizontalPadding
+            onPressed={action}
+          />
         </div>
       ) : null}
     </div>

@@ -24,19 +24,22 @@ describe('OvixButton', () => {
   it.each([
     ['android', 1],
     ['ios', 0],
-  ] as const)('Enter (on release) presses an active button in the %s look %s times; a click always does', (os, presses) => {
-    setup(os);
-    const onPressed = vi.fn();
-    render(<OvixButton text="SEND" semanticsLabel="Send" onPressed={onPressed} />);
-    const button = screen.getByRole('button', { name: 'Send' });
-    expect(button.getAttribute('aria-disabled')).toBe('false');
-    fireEvent.keyDown(button, { key: 'Enter' });
-    expect(onPressed).toHaveBeenCalledTimes(0);
-    fireEvent.keyUp(button, { key: 'Enter' });
-    expect(onPressed).toHaveBeenCalledTimes(presses);
-    fireEvent.click(button);
-    expect(onPressed).toHaveBeenCalledTimes(presses + 1);
-  });
+  ] as const)(
+    'Enter (on release) presses an active button in the %s look %s times; a click always does',
+    (os, presses) => {
+      setup(os);
+      const onPressed = vi.fn();
+      render(<OvixButton text="SEND" semanticsLabel="Send" onPressed={onPressed} />);
+      const button = screen.getByRole('button', { name: 'Send' });
+      expect(button.getAttribute('aria-disabled')).toBe('false');
+      fireEvent.keyDown(button, { key: 'Enter' });
+      expect(onPressed).toHaveBeenCalledTimes(0);
+      fireEvent.keyUp(button, { key: 'Enter' });
+      expect(onPressed).toHaveBeenCalledTimes(presses);
+      fireEvent.click(button);
+      expect(onPressed).toHaveBeenCalledTimes(presses + 1);
+    },
+  );
 
   it('Enter and clicks do nothing while the caller has it disabled', () => {
     setup();
@@ -55,9 +58,12 @@ describe('OvixButton', () => {
     [599, false, false, 56],
     [600, false, true, 56],
     [600, true, true, 40],
-  ])('a window %s high, small %s, with a subtitle %s gives a button %s high', (windowHeight, isSmall, withSubtitle, height) => {
-    expect(ovixButtonHeight(isSmall, withSubtitle, windowHeight)).toBe(height);
-  });
+  ])(
+    'a window %s high, small %s, with a subtitle %s gives a button %s high',
+    (windowHeight, isSmall, withSubtitle, height) => {
+      expect(ovixButtonHeight(isSmall, withSubtitle, windowHeight)).toBe(height);
+    },
+  );
 
   it('grows when the window becomes short, and labels itself with title and subtitle', () => {
     const platform = setup('android', 700);

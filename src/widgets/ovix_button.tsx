@@ -81,7 +81,13 @@ export function OvixButton(props: OvixButtonProps) {
 
   let fill: string;
   if (active) {
-    fill = color ? color.toCss() : useBackgroundColor ? 'var(--dravel-background)' : isSecondary ? 'var(--dravel-card)' : 'var(--dravel-secondary)';
+    fill = color
+      ? color.toCss()
+      : useBackgroundColor
+        ? 'var(--dravel-background)'
+        : isSecondary
+          ? 'var(--dravel-card)'
+          : 'var(--dravel-secondary)';
   } else {
     fill = isSecondary && !disabledAsPrimary ? 'var(--dravel-background)' : 'var(--dravel-inactive-fill)';
   }
@@ -97,7 +103,9 @@ export function OvixButton(props: OvixButtonProps) {
     minHeight: height,
     background: fill,
     color: contentColor,
-    border: secondaryLook ? `${borderWidth}px solid ${active ? 'var(--dravel-text)' : 'var(--dravel-on-surface)'}` : 'none',
+    border: secondaryLook
+      ? `${borderWidth}px solid ${active ? 'var(--dravel-text)' : 'var(--dravel-on-surface)'}`
+      : 'none',
     padding: addHorizontalPadding ? '0 16px' : '0',
   };
 
@@ -110,7 +118,11 @@ export function OvixButton(props: OvixButtonProps) {
     ) : (
       <span
         className="ovix-button-icon ovix-button-icon-tinted"
-        style={{ backgroundColor: active ? (iconColor?.toCss() ?? contentColor) : 'var(--dravel-divider)', maskImage: url, WebkitMaskImage: url }}
+        style={{
+          backgroundColor: active ? (iconColor?.toCss() ?? contentColor) : 'var(--dravel-divider)',
+          maskImage: url,
+          WebkitMaskImage: url,
+        }}
       />
     );
   } else if (icon) {
@@ -123,7 +135,10 @@ export function OvixButton(props: OvixButtonProps) {
   const hasText = text !== undefined && text !== '';
   const titleClass = isSmall ? 'ovix-button-title text-headline-small' : 'ovix-button-title';
   const title = hasText ? (
-    <span className={titleClass} style={{ ...(isSmall ? {} : textStyle), color: contentColor, WebkitLineClamp: hasSubtitle ? 1 : 3 }}>
+    <span
+      className={titleClass}
+      style={{ ...(isSmall ? {} : textStyle), color: contentColor, WebkitLineClamp: hasSubtitle ? 1 : 3 }}
+    >
       {text}
     </span>
   ) : (
@@ -158,7 +173,10 @@ export function OvixButton(props: OvixButtonProps) {
         <span className="ovix-button-texts" style={{ paddingLeft: insetText ? 32 : 0 }}>
           {title}
           {hasSubtitle ? (
-            <span className="ovix-button-subtitle text-body-medium" style={{ color: contentColor, fontWeight: 200, marginTop: short ? 0 : 4 }}>
+            <span
+              className="ovix-button-subtitle text-body-medium"
+              style={{ color: contentColor, fontWeight: 200, marginTop: short ? 0 : 4 }}
+            >
               {subtitle}
             </span>
           ) : null}

@@ -16,7 +16,14 @@ describe('OvixPopUpButton', () => {
     installFakePlatform({ os: 'ios' });
     const { navigator } = installNavigator();
     const onPopupInvoke = vi.fn();
-    render(<OvixPopUpButton icon={<span>⋯</span>} items={items()} semanticsLabel="Options" onPopupInvoke={onPopupInvoke} />);
+    render(
+      <OvixPopUpButton
+        icon={<span>⋯</span>}
+        items={items()}
+        semanticsLabel="Options"
+        onPopupInvoke={onPopupInvoke}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Options' }));
     const sheet = navigator.top as ActionSheetRoute;
     expect(sheet).toBeInstanceOf(ActionSheetRoute);
@@ -34,7 +41,15 @@ describe('OvixPopUpButton', () => {
     const onTap = vi.fn();
     const onPopupInvoke = vi.fn();
     const handle = createRef<OvixPopUpButtonHandle>();
-    render(<OvixPopUpButton icon={<span>⋮</span>} items={items(onTap)} semanticsLabel="Options" onPopupInvoke={onPopupInvoke} menuRef={handle} />);
+    render(
+      <OvixPopUpButton
+        icon={<span>⋮</span>}
+        items={items(onTap)}
+        semanticsLabel="Options"
+        onPopupInvoke={onPopupInvoke}
+        menuRef={handle}
+      />,
+    );
     act(() => handle.current!.showButtonMenu());
     const menu = navigator.top as PopupMenuRoute;
     expect(menu).toBeInstanceOf(PopupMenuRoute);
@@ -45,15 +60,25 @@ describe('OvixPopUpButton', () => {
     expect(onPopupInvoke).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['ios', 'android'] as const)('with no entries still opens in the %s look and tells its owner', (os) => {
-    installFakePlatform({ os });
-    const { navigator } = installNavigator();
-    const onPopupInvoke = vi.fn();
-    render(<OvixPopUpButton icon={<span>⋯</span>} items={[]} semanticsLabel="Options" onPopupInvoke={onPopupInvoke} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Options' }));
-    const top = navigator.top!;
-    if (top instanceof ActionSheetRoute) expect(top.buttons.map((b) => b.role)).toEqual(['cancel']);
-    else expect((top as PopupMenuRoute).items).toEqual([]);
-    expect(onPopupInvoke).toHaveBeenCalledTimes(1);
-  });
+  it.each(['ios', 'android'] as const)(
+    'with no entries still opens in the %s look and tells its owner',
+    (os) => {
+      installFakePlatform({ os });
+      const { navigator } = installNavigator();
+      const onPopupInvoke = vi.fn();
+      render(
+        <OvixPopUpButton
+          icon={<span>⋯</span>}
+          items={[]}
+          semanticsLabel="Options"
+          onPopupInvoke={onPopupInvoke}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+      const top = navigator.top!;
+      if (top instanceof ActionSheetRoute) expect(top.buttons.map((b) => b.role)).toEqual(['cancel']);
+      else expect((top as PopupMenuRoute).items).toEqual([]);
+      expect(onPopupInvoke).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -42,7 +42,15 @@ export interface OvixPopUpButtonProps {
   menuRef?: Ref<OvixPopUpButtonHandle>;
 }
 
-export function OvixPopUpButton({ icon, items, padding = 8, alignment = 'center', onPopupInvoke, semanticsLabel, menuRef }: OvixPopUpButtonProps) {
+export function OvixPopUpButton({
+  icon,
+  items,
+  padding = 8,
+  alignment = 'center',
+  onPopupInvoke,
+  semanticsLabel,
+  menuRef,
+}: OvixPopUpButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
   const usesIOSLook = PlatformInfo.to.usesIOSLook;
 
@@ -52,7 +60,11 @@ export function OvixPopUpButton({ icon, items, padding = 8, alignment = 'center'
       onPopupInvoke?.();
       navigator.open(
         new ActionSheetRoute([
-          ...items.map((item) => ({ text: item.title, role: item.isDestructive ? ('destructive' as const) : undefined, onPressed: item.onTap })),
+          ...items.map((item) => ({
+            text: item.title,
+            role: item.isDestructive ? ('destructive' as const) : undefined,
+            onPressed: item.onTap,
+          })),
           { text: tr('cancel'), role: 'cancel' as const },
         ]),
       );
@@ -61,7 +73,13 @@ export function OvixPopUpButton({ icon, items, padding = 8, alignment = 'center'
     const anchor = button.current;
     if (!anchor?.isConnected) return;
     onPopupInvoke?.();
-    navigator.open(new PopupMenuRoute(items.map((item) => ({ title: item.title, onTap: item.onTap })), anchor, semanticsLabel));
+    navigator.open(
+      new PopupMenuRoute(
+        items.map((item) => ({ title: item.title, onTap: item.onTap })),
+        anchor,
+        semanticsLabel,
+      ),
+    );
   };
 
   useImperativeHandle(menuRef, () => ({ showButtonMenu }));
@@ -71,7 +89,11 @@ export function OvixPopUpButton({ icon, items, padding = 8, alignment = 'center'
       ref={button}
       type="button"
       className="ovix-pop-up-button"
-      style={{ padding, justifyContent: usesIOSLook ? alignment : 'center', alignItems: usesIOSLook ? alignment : 'center' }}
+      style={{
+        padding,
+        justifyContent: usesIOSLook ? alignment : 'center',
+        alignItems: usesIOSLook ? alignment : 'center',
+      }}
       aria-label={semanticsLabel}
       title={semanticsLabel}
       aria-haspopup={usesIOSLook ? 'dialog' : 'menu'}

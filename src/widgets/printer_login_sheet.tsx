@@ -22,7 +22,10 @@ export function PrinterLoginSheet({ children }: { children: ReactNode }) {
       onClick={closeBeside}
       data-testid="printer-login-sheet"
     >
-      <div className="printer-login-sheet-card" style={{ marginInline: size.width / 5, height: size.height / 2.5 }}>
+      <div
+        className="printer-login-sheet-card"
+        style={{ marginInline: size.width / 5, height: size.height / 2.5 }}
+      >
         {children}
       </div>
     </div>

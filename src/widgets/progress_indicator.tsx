@@ -5,7 +5,12 @@ import './progress_indicator.css';
 
 export function ProgressIndicator() {
   return (
-    <div className="progress-indicator" role="progressbar" aria-label={tr('semantics_in_progress')} aria-busy="true">
+    <div
+      className="progress-indicator"
+      role="progressbar"
+      aria-label={tr('semantics_in_progress')}
+      aria-busy="true"
+    >
       <IonSpinner name="circular" className="progress-indicator-spinner" aria-hidden="true" />
     </div>
   );

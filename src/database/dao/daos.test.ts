@@ -35,16 +35,31 @@ async function watch<T>(stream: QueryStream<T>): Promise<Emissions<T>> {
   return emissions;
 }
 
-function profile(id: number | undefined, fields: Partial<ConstructorParameters<typeof ScanProfile>[0]> = {}): ScanProfile {
+function profile(
+  id: number | undefined,
+  fields: Partial<ConstructorParameters<typeof ScanProfile>[0]> = {},
+): ScanProfile {
   return new ScanProfile({ id, jobId: `job-${id}`, name: `P${id}`, ...fields });
 }
 
 function recentJob(path: string, name = 'a.pdf'): RecentJob {
-  return new RecentJob({ path, name, size: 1, user: 'ann', jobLocation: 'filesystem', dateTimeOfCreation: DateTime.now() });
+  return new RecentJob({
+    path,
+    name,
+    size: 1,
+    user: 'ann',
+    jobLocation: 'filesystem',
+    dateTimeOfCreation: DateTime.now(),
+  });
 }
 
 function printItem(fileName: string, id?: number): OfflinePrintQueueItem {
-  return new OfflinePrintQueueItem({ id, jsonEncodedPrintAttributes: '{}', fileName, location: 'MsCloudPrinter' });
+  return new OfflinePrintQueueItem({
+    id,
+    jsonEncodedPrintAttributes: '{}',
+    fileName,
+    location: 'MsCloudPrinter',
+  });
 }
 
 describe('query streams', () => {
@@ -79,8 +94,18 @@ describe('query streams', () => {
     await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);
     const prints = await watch(database.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems());
     const scans = await watch(database.offlineCloudScanQueueItemDao.watchAllOfflineCloudScanQueueItems());
-    expect(await database.offlinePrintQueueItemDao.deleteOfflinePrintQueueItems([printItem('gone.pdf', 41), printItem('gone.pdf', 42)])).toBe(0);
-    const gone = new OfflineCloudScanQueueItem({ id: 9, uploadDestination: 'scanFolder', fileName: 'x', location: 'Box' });
+    expect(
+      await database.offlinePrintQueueItemDao.deleteOfflinePrintQueueItems([
+        printItem('gone.pdf', 41),
+        printItem('gone.pdf', 42),
+      ]),
+    ).toBe(0);
+    const gone = new OfflineCloudScanQueueItem({
+      id: 9,
+      uploadDestination: 'scanFolder',
+      fileName: 'x',
+      location: 'Box',
+    });
     expect(await database.offlineCloudScanQueueItemDao.deleteOfflineCloudScanQueueItems([gone])).toBe(0);
     expect(await database.offlinePrintQueueItemDao.deleteOfflinePrintQueueItems([])).toBe(0);
     await prints.count(2);
@@ -119,7 +144,9 @@ describe('query streams', () => {
   it('emit nothing for a read that fails, and go on with the next change', async () => {
     const emissions = new Emissions<ScanProfile[]>();
     const errors: unknown[] = [];
-    database.scanProfileDao.watchFavouriteScanProfiles().listen(emissions.push, { onError: (e) => errors.push(e) });
+    database.scanProfileDao
+      .watchFavouriteScanProfiles()
+      .listen(emissions.push, { onError: (e) => errors.push(e) });
     await emissions.count(1);
     await database.database.execute(
       "INSERT INTO ScanProfile (id, isFavorite, isRecent, isForSignedOutUser, isRecentForOffline, destination, parameters) VALUES (1, 1, 0, 0, 0, 99, 'null')",
@@ -145,9 +172,21 @@ describe('query streams', () => {
 describe('scan profiles', () => {
   it('list by descending order, signed-out ones by ascending order, with no order lowest', async () => {
     await database.scanProfileDao.insertScanProfiles([
-      profile(1, { order: 2, isFavorite: true, isRecent: true, isRecentForOffline: true, isForSignedOutUser: true }),
+      profile(1, {
+        order: 2,
+        isFavorite: true,
+        isRecent: true,
+        isRecentForOffline: true,
+        isForSignedOutUser: true,
+      }),
       profile(2, { isFavorite: true, isRecent: true, isRecentForOffline: true, isForSignedOutUser: true }),
-      profile(3, { order: 5, isFavorite: true, isRecent: true, isRecentForOffline: true, isForSignedOutUser: true }),
+      profile(3, {
+        order: 5,
+        isFavorite: true,
+        isRecent: true,
+        isRecentForOffline: true,
+        isForSignedOutUser: true,
+      }),
       profile(4, { order: 9 }),
     ]);
     const dao = database.scanProfileDao;
@@ -160,12 +199,20 @@ describe('scan profiles', () => {
   });
 
   it('replace all keeps the signed-out profiles and replaces the others, in one transaction', async () => {
-    await database.scanProfileDao.addSignedOutScanProfiles([profile(1, { isForSignedOutUser: true, name: 'built-in' })]);
-    await database.scanProfileDao.insertScanProfiles([profile(2, { isFavorite: true, name: 'old' }), profile(3, { isRecent: true })]);
+    await database.scanProfileDao.addSignedOutScanProfiles([
+      profile(1, { isForSignedOutUser: true, name: 'built-in' }),
+    ]);
+    await database.scanProfileDao.insertScanProfiles([
+      profile(2, { isFavorite: true, name: 'old' }),
+      profile(3, { isRecent: true }),
+    ]);
     const favourites = await watch(database.scanProfileDao.watchFavouriteScanProfiles());
     const transaction = vi.spyOn(database.database, 'transaction');
 
-    await database.scanProfileDao.replaceAllScanProfiles([profile(2, { isFavorite: true, name: 'new' }), profile(4, { isFavorite: true, order: 1 })]);
+    await database.scanProfileDao.replaceAllScanProfiles([
+      profile(2, { isFavorite: true, name: 'new' }),
+      profile(4, { isFavorite: true, order: 1 }),
+    ]);
 
     expect(transaction).toHaveBeenCalledTimes(1);
     const rows = await database.database.query('SELECT id, name FROM ScanProfile ORDER BY id');
@@ -184,7 +231,10 @@ describe('scan profiles', () => {
   });
 
   it('delete all tells the profile streams, so they follow the table', async () => {
-    await database.scanProfileDao.insertScanProfiles([profile(1, { isFavorite: true }), profile(2, { isForSignedOutUser: true })]);
+    await database.scanProfileDao.insertScanProfiles([
+      profile(1, { isFavorite: true }),
+      profile(2, { isForSignedOutUser: true }),
+    ]);
     const favourites = await watch(database.scanProfileDao.watchFavouriteScanProfiles());
     const signedOut = await watch(database.scanProfileDao.watchSignedOutScanProfiles());
     await database.scanProfileDao.deleteAllScanProfiles();
@@ -204,16 +254,23 @@ describe('scan profiles', () => {
   it('adding signed-out profiles fails for a taken id and stores none of the list', async () => {
     await database.scanProfileDao.insertScanProfiles([profile(1, { name: 'mine' })]);
     await expect(
-      database.scanProfileDao.addSignedOutScanProfiles([profile(7, { isForSignedOutUser: true }), profile(1, { isForSignedOutUser: true })]),
+      database.scanProfileDao.addSignedOutScanProfiles([
+        profile(7, { isForSignedOutUser: true }),
+        profile(1, { isForSignedOutUser: true }),
+      ]),
     ).rejects.toThrow(/UNIQUE constraint failed/);
-    expect(await database.database.query('SELECT id, name FROM ScanProfile')).toEqual([{ id: 1, name: 'mine' }]);
+    expect(await database.database.query('SELECT id, name FROM ScanProfile')).toEqual([
+      { id: 1, name: 'mine' },
+    ]);
   });
 
   it('a profile without id gets one from SQLite while the record keeps none', async () => {
     const fresh = profile(undefined);
     await database.scanProfileDao.insertScanProfiles([profile(5), fresh]);
     expect(fresh.id).toBeUndefined();
-    expect((await database.database.query('SELECT id FROM ScanProfile ORDER BY id')).map((r) => r.id)).toEqual([5, 6]);
+    expect(
+      (await database.database.query('SELECT id FROM ScanProfile ORDER BY id')).map((r) => r.id),
+    ).toEqual([5, 6]);
     await database.scanProfileDao.deleteScanProfiles([profile(5)]);
     expect((await database.database.query('SELECT id FROM ScanProfile')).map((r) => r.id)).toEqual([6]);
   });
@@ -221,8 +278,12 @@ describe('scan profiles', () => {
   it('a failing step rolls the replacement back and tells nobody', async () => {
     await database.scanProfileDao.insertScanProfiles([profile(1, { isFavorite: true })]);
     const favourites = await watch(database.scanProfileDao.watchFavouriteScanProfiles());
-    vi.spyOn(ScanProfileDao.prototype, 'insertScanProfiles').mockRejectedValueOnce(new globalThis.Error('insert failed'));
-    await expect(database.scanProfileDao.replaceAllScanProfiles([profile(2)])).rejects.toThrow('insert failed');
+    vi.spyOn(ScanProfileDao.prototype, 'insertScanProfiles').mockRejectedValueOnce(
+      new globalThis.Error('insert failed'),
+    );
+    await expect(database.scanProfileDao.replaceAllScanProfiles([profile(2)])).rejects.toThrow(
+      'insert failed',
+    );
     expect((await database.database.query('SELECT id FROM ScanProfile')).map((r) => r.id)).toEqual([1]);
     await settle();
     expect(favourites.values).toHaveLength(1);
@@ -230,11 +291,16 @@ describe('scan profiles', () => {
 });
 
 describe('storages usable offline', () => {
-  const stored = async (): Promise<unknown[]> => (await database.database.query('SELECT id, isSupportedByServer FROM OfflineCloudService ORDER BY id')).map((r) => [r.id, r.isSupportedByServer]);
+  const stored = async (): Promise<unknown[]> =>
+    (
+      await database.database.query('SELECT id, isSupportedByServer FROM OfflineCloudService ORDER BY id')
+    ).map((r) => [r.id, r.isSupportedByServer]);
 
   it('replace deletes the old rows by key and adds the new ones; others stay', async () => {
     await database.offlineCloudServiceDao.addOfflineCloudServices([new OfflineCloudService('Box', true)]);
-    const supported = await watch(database.offlineCloudServiceDao.watchOfflineCloudServicesSupportedByServer());
+    const supported = await watch(
+      database.offlineCloudServiceDao.watchOfflineCloudServicesSupportedByServer(),
+    );
     await database.offlineCloudServiceDao.replaceOfflineCloudService(
       [new OfflineCloudService('OneDrive', true), new OfflineCloudService('DropBox', false)],
       [new OfflineCloudService('OneDrive', true), new OfflineCloudService('GoogleDrive', false)],
@@ -245,25 +311,37 @@ describe('storages usable offline', () => {
       [5, 1],
     ]);
     await supported.count(2);
-    expect(supported.values.at(-1)!.map((s) => s.location).sort()).toEqual(['Box', 'OneDrive']);
+    expect(
+      supported.values
+        .at(-1)!
+        .map((s) => s.location)
+        .sort(),
+    ).toEqual(['Box', 'OneDrive']);
   });
 
   it('a failing insert rolls the deletion back', async () => {
     await database.offlineCloudServiceDao.addOfflineCloudServices([new OfflineCloudService('Box', true)]);
-    vi.spyOn(OfflineCloudServiceDao.prototype, 'addOfflineCloudServices').mockRejectedValueOnce(new globalThis.Error('no space'));
+    vi.spyOn(OfflineCloudServiceDao.prototype, 'addOfflineCloudServices').mockRejectedValueOnce(
+      new globalThis.Error('no space'),
+    );
     await expect(
-      database.offlineCloudServiceDao.replaceOfflineCloudService([new OfflineCloudService('Box', true)], [new OfflineCloudService('OneDrive', true)]),
+      database.offlineCloudServiceDao.replaceOfflineCloudService(
+        [new OfflineCloudService('Box', true)],
+        [new OfflineCloudService('OneDrive', true)],
+      ),
     ).rejects.toThrow('no space');
     expect(await stored()).toEqual([[5, 1]]);
   });
 
   it('inside a running transaction the replacement runs in it', async () => {
-    await database.database.transaction(async (transaction) => {
-      const dao = new OfflineCloudServiceDao(transaction, database.changeListener);
-      await dao.replaceOfflineCloudService([], [new OfflineCloudService('Box', true)]);
-      expect(await transaction.query('SELECT id FROM OfflineCloudService')).toEqual([{ id: 5 }]);
-      throw new globalThis.Error('abandon');
-    }).catch(() => undefined);
+    await database.database
+      .transaction(async (transaction) => {
+        const dao = new OfflineCloudServiceDao(transaction, database.changeListener);
+        await dao.replaceOfflineCloudService([], [new OfflineCloudService('Box', true)]);
+        expect(await transaction.query('SELECT id FROM OfflineCloudService')).toEqual([{ id: 5 }]);
+        throw new globalThis.Error('abandon');
+      })
+      .catch(() => undefined);
     expect(await stored()).toEqual([]);
   });
 });

@@ -14,7 +14,11 @@ export class OfflineCloudScanQueueItemDao extends TableDao<OfflineCloudScanQueue
   }
 
   watchAllOfflineCloudScanQueueItems(): QueryStream<OfflineCloudScanQueueItem[]> {
-    return this.queries.queryListStream('SELECT * FROM OfflineCloudScanQueueItem', mapping.table, mapping.fromRow);
+    return this.queries.queryListStream(
+      'SELECT * FROM OfflineCloudScanQueueItem',
+      mapping.table,
+      mapping.fromRow,
+    );
   }
 
   /** Queues items; an item without id gets a new one (ids are never reused). */

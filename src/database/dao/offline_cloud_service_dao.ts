@@ -14,7 +14,11 @@ export class OfflineCloudServiceDao extends TableDao<OfflineCloudService> {
   }
 
   watchOfflineCloudServicesSupportedByServer(): QueryStream<OfflineCloudService[]> {
-    return this.queries.queryListStream('SELECT * FROM OfflineCloudService WHERE isSupportedByServer = 1', mapping.table, mapping.fromRow);
+    return this.queries.queryListStream(
+      'SELECT * FROM OfflineCloudService WHERE isSupportedByServer = 1',
+      mapping.table,
+      mapping.fromRow,
+    );
   }
 
   addOfflineCloudServices(services: readonly OfflineCloudService[]): Promise<void> {
@@ -26,11 +30,17 @@ export class OfflineCloudServiceDao extends TableDao<OfflineCloudService> {
   }
 
   /** In one transaction: deletes `oldServices` by key, then stores `newServices`. */
-  replaceOfflineCloudService(oldServices: readonly OfflineCloudService[], newServices: readonly OfflineCloudService[]): Promise<void> {
+  replaceOfflineCloudService(
+    oldServices: readonly OfflineCloudService[],
+    newServices: readonly OfflineCloudService[],
+  ): Promise<void> {
     return this.inTransaction((dao) => dao.replace(oldServices, newServices));
   }
 
-  private async replace(oldServices: readonly OfflineCloudService[], newServices: readonly OfflineCloudService[]): Promise<void> {
+  private async replace(
+    oldServices: readonly OfflineCloudService[],
+    newServices: readonly OfflineCloudService[],
+  ): Promise<void> {
     await this.deleteOfflineCloudServices(oldServices);
     await this.addOfflineCloudServices(newServices);
   }

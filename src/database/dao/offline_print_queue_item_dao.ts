@@ -14,7 +14,11 @@ export class OfflinePrintQueueItemDao extends TableDao<OfflinePrintQueueItem> {
   }
 
   watchAllOfflinePrintQueueItems(): QueryStream<OfflinePrintQueueItem[]> {
-    return this.queries.queryListStream('SELECT * FROM OfflinePrintQueueItem', mapping.table, mapping.fromRow);
+    return this.queries.queryListStream(
+      'SELECT * FROM OfflinePrintQueueItem',
+      mapping.table,
+      mapping.fromRow,
+    );
   }
 
   /** Queues items; an item without id gets a new one (ids are never reused). */

@@ -15,11 +15,19 @@ export class ScanProfileDao extends TableDao<ScanProfile> {
   }
 
   watchFavouriteScanProfiles(): QueryStream<ScanProfile[]> {
-    return this.queries.queryListStream('SELECT * FROM ScanProfile WHERE isFavorite = 1 ORDER BY `order` DESC', mapping.table, fromRow);
+    return this.queries.queryListStream(
+      'SELECT * FROM ScanProfile WHERE isFavorite = 1 ORDER BY `order` DESC',
+      mapping.table,
+      fromRow,
+    );
   }
 
   watchRecentScanProfiles(): QueryStream<ScanProfile[]> {
-    return this.queries.queryListStream('SELECT * FROM ScanProfile WHERE isRecent = 1 ORDER BY `order` DESC', mapping.table, fromRow);
+    return this.queries.queryListStream(
+      'SELECT * FROM ScanProfile WHERE isRecent = 1 ORDER BY `order` DESC',
+      mapping.table,
+      fromRow,
+    );
   }
 
   watchOfflineRecentScanProfiles(): QueryStream<ScanProfile[]> {
@@ -40,7 +48,9 @@ export class ScanProfileDao extends TableDao<ScanProfile> {
 
   /** Removes every profile except the built-in ones of the signed-out user; the profile streams read again. */
   async deleteAllScanProfiles(): Promise<void> {
-    await this.queries.execute('DELETE FROM ScanProfile WHERE isForSignedOutUser = 0', { notifyTable: mapping.table });
+    await this.queries.execute('DELETE FROM ScanProfile WHERE isForSignedOutUser = 0', {
+      notifyTable: mapping.table,
+    });
   }
 
   /** Stores profiles, replacing those with the same id. */

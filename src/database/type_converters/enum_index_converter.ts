@@ -11,7 +11,8 @@ export class EnumIndexConverter<E extends string> implements TypeConverter<E, nu
 
   decode(stored: number): E {
     const member = this.enumeration.fromIndex(stored);
-    if (member === undefined) throw new StoredValueError(`${stored} is not an index of ${this.enumeration.enumName}`);
+    if (member === undefined)
+      throw new StoredValueError(`${stored} is not an index of ${this.enumeration.enumName}`);
     return member;
   }
 }

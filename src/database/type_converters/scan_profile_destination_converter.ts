@@ -7,7 +7,10 @@ const NO_DESTINATION = -1;
  * An optional scan destination as its INTEGER index, −1 for none. `iCloud` is no longer offered, so a
  * stored `iCloud` is read back as `Phone`.
  */
-export class ScanProfileDestinationConverter implements TypeConverter<ScanProfileDestination | undefined, number> {
+export class ScanProfileDestinationConverter implements TypeConverter<
+  ScanProfileDestination | undefined,
+  number
+> {
   static readonly instance = new ScanProfileDestinationConverter();
 
   private constructor() {}
@@ -19,7 +22,8 @@ export class ScanProfileDestinationConverter implements TypeConverter<ScanProfil
   decode(stored: number): ScanProfileDestination | undefined {
     if (stored === NO_DESTINATION) return undefined;
     const member = ScanProfileDestination.fromIndex(stored);
-    if (member === undefined) throw new StoredValueError(`${stored} is not an index of ScanProfileDestination`);
+    if (member === undefined)
+      throw new StoredValueError(`${stored} is not an index of ScanProfileDestination`);
     return member === ScanProfileDestination.iCloud ? ScanProfileDestination.Phone : member;
   }
 }

@@ -15,7 +15,11 @@ const plugins = new Map<string, ChannelPlugin>();
 
 /** The plugin name that the native side registers for a channel: "dravelChannel" → "DravelChannel". */
 export function pluginNameFor(channel: string): string {
-  const base = channel.split(/[^A-Za-z0-9]+/).filter(Boolean).map((p) => p[0]!.toUpperCase() + p.slice(1)).join('');
+  const base = channel
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean)
+    .map((p) => p[0]!.toUpperCase() + p.slice(1))
+    .join('');
   return base || 'Channel';
 }
 
@@ -46,7 +50,10 @@ export class CapacitorMethodChannel extends MethodChannel {
       return answer?.value ?? undefined;
     } catch (error) {
       const code = (error as { code?: unknown }).code;
-      throw new PlatformError(typeof code === 'string' ? code : 'UNIMPLEMENTED', (error as globalThis.Error).message);
+      throw new PlatformError(
+        typeof code === 'string' ? code : 'UNIMPLEMENTED',
+        (error as globalThis.Error).message,
+      );
     }
   }
 
@@ -62,7 +69,10 @@ export class CapacitorMethodChannel extends MethodChannel {
             const value = await handler({ method: call.method, arguments: call.arguments });
             await plugin.respond({ callId: call.callId, value });
           } catch (error) {
-            await plugin.respond({ callId: call.callId, error: String((error as globalThis.Error).message ?? error) });
+            await plugin.respond({
+              callId: call.callId,
+              error: String((error as globalThis.Error).message ?? error),
+            });
           }
         })().catch(() => undefined);
       })

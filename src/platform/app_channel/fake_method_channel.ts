@@ -34,7 +34,8 @@ export class FakeMethodChannel extends MethodChannel {
     this.log.record(method, args);
     const failure = this.failures.get(method);
     if (failure) throw failure;
-    if (!this.answers.has(method)) throw new PlatformError('UNIMPLEMENTED', `No implementation for ${method}`);
+    if (!this.answers.has(method))
+      throw new PlatformError('UNIMPLEMENTED', `No implementation for ${method}`);
     const answer = this.answers.get(method);
     return typeof answer === 'function' ? await (answer as (a: unknown) => unknown)(args) : answer;
   }

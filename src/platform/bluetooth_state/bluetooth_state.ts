@@ -1,7 +1,8 @@
 import { registry } from '../../core/registry';
 
 /** The Bluetooth adapter's states, as the beacon library names them. */
-export type BluetoothAdapterState = 'STATE_ON' | 'STATE_OFF' | 'STATE_TURNING_ON' | 'STATE_TURNING_OFF' | 'STATE_UNKNOWN';
+export type BluetoothAdapterState =
+  'STATE_ON' | 'STATE_OFF' | 'STATE_TURNING_ON' | 'STATE_TURNING_OFF' | 'STATE_UNKNOWN';
 
 /** The state of the device's Bluetooth adapter, and its changes. */
 export abstract class BluetoothState {

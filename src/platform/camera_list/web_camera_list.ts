@@ -5,7 +5,9 @@ interface FacingCapabilities {
 }
 
 function direction(device: MediaDeviceInfo): CameraLensDirection {
-  const capabilities = (device as MediaDeviceInfo & { getCapabilities?: () => FacingCapabilities }).getCapabilities?.();
+  const capabilities = (
+    device as MediaDeviceInfo & { getCapabilities?: () => FacingCapabilities }
+  ).getCapabilities?.();
   const facing = capabilities?.facingMode ?? [];
   if (facing.includes('environment')) return 'back';
   if (facing.includes('user')) return 'front';

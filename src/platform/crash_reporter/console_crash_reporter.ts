@@ -16,7 +16,11 @@ export class ConsoleCrashReporter extends CrashReporter {
     this.enabled = enabled;
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: { fatal?: boolean } = {}): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal?: boolean } = {},
+  ): Promise<void> {
     if (!this.enabled) return;
     const kind = options.fatal ? 'fatal' : 'non-fatal';
     console.error(Redaction.redactText(`[crash] ${kind} ${describe(error)}${stack ? `\n${stack}` : ''}`));

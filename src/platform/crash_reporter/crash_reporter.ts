@@ -10,5 +10,9 @@ export abstract class CrashReporter {
   abstract initialize(): Promise<void>;
   abstract setCollectionEnabled(enabled: boolean): Promise<void>;
   /** Records one error; `fatal` when it ended what the app was doing. */
-  abstract recordError(error: unknown, stack: string | undefined, options?: { fatal?: boolean }): Promise<void>;
+  abstract recordError(
+    error: unknown,
+    stack: string | undefined,
+    options?: { fatal?: boolean },
+  ): Promise<void>;
 }

@@ -24,7 +24,11 @@ export class FakeCrashReporter extends CrashReporter {
     this.collectionEnabled = enabled;
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: { fatal?: boolean } = {}): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: { fatal?: boolean } = {},
+  ): Promise<void> {
     this.log.record('recordError', error);
     this.reports.push({ error, stack, fatal: options.fatal ?? false });
   }

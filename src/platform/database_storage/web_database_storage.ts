@@ -20,7 +20,12 @@ export class WebDatabaseStorage extends DatabaseStorage {
 
   constructor(indexedDb: IDBFactory = globalThis.indexedDB) {
     super();
-    this.db = openedOnce(indexedDb, { name: DB_NAME, version: DB_VERSION, stores: [IMAGES], openFailure: 'Cannot open the database storage' });
+    this.db = openedOnce(indexedDb, {
+      name: DB_NAME,
+      version: DB_VERSION,
+      stores: [IMAGES],
+      openFailure: 'Cannot open the database storage',
+    });
   }
 
   loadEngine(): Promise<SqlJsStatic> {

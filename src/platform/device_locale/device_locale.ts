@@ -12,7 +12,11 @@ export abstract class DeviceLocale {
 export class WebDeviceLocale extends DeviceLocale {
   locales(): string[] {
     if (typeof navigator === 'undefined') return [];
-    return navigator.languages?.length ? [...navigator.languages] : navigator.language ? [navigator.language] : [];
+    return navigator.languages?.length
+      ? [...navigator.languages]
+      : navigator.language
+        ? [navigator.language]
+        : [];
   }
 }
 

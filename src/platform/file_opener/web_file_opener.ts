@@ -9,7 +9,15 @@ const URL_LIFETIME_MS = 60_000;
  * Types a browser would run scripts in. An object address has the app's own origin, so such a file would
  * run with the app's rights; it is shown as text instead.
  */
-const SCRIPTABLE_TYPES = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'text/xml', 'application/xml', 'text/javascript', 'application/javascript']);
+const SCRIPTABLE_TYPES = new Set([
+  'text/html',
+  'application/xhtml+xml',
+  'image/svg+xml',
+  'text/xml',
+  'application/xml',
+  'text/javascript',
+  'application/javascript',
+]);
 
 /** Shows the file in a new browser tab, from an object address of its bytes. */
 export class WebFileOpener extends FileOpener {
@@ -22,7 +30,8 @@ export class WebFileOpener extends FileOpener {
     try {
       bytes = await this.fileSystem().readBytes(path);
     } catch (error) {
-      if (error instanceof FileSystemError && error.code === 'notFound') return { type: 'fileNotFound', message: `the ${path} file does not exist` };
+      if (error instanceof FileSystemError && error.code === 'notFound')
+        return { type: 'fileNotFound', message: `the ${path} file does not exist` };
       return { type: 'error', message: error instanceof globalThis.Error ? error.message : String(error) };
     }
     const known = lookupMimeType(path) || 'application/octet-stream';

@@ -1,5 +1,11 @@
 import { CallLog } from '../call_log';
-import { FilePicker, type FilePickerStatus, type PickDocumentOptions, type PickedFile, type PickFilesOptions } from './file_picker';
+import {
+  FilePicker,
+  type FilePickerStatus,
+  type PickDocumentOptions,
+  type PickedFile,
+  type PickFilesOptions,
+} from './file_picker';
 
 /**
  * Answers with what the test scripted: the path of a picked document, the picked files (none =

@@ -28,9 +28,17 @@ describe('WebFilePicker', () => {
     });
     const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
     expect([input.accept, input.multiple]).toEqual(['image/*,.pdf', true]);
-    answer([new File(['%PDF'], 'Report.PDF'), new File(['%PDF'], 'Report.PDF'), new File(['x'], '../../databases/app_database.db')]);
+    answer([
+      new File(['%PDF'], 'Report.PDF'),
+      new File(['%PDF'], 'Report.PDF'),
+      new File(['x'], '../../databases/app_database.db'),
+    ]);
     const picked = (await picking)!;
-    expect(picked.map((p) => p.name)).toEqual(['Report.PDF', 'Report.PDF', '../../databases/app_database.db']);
+    expect(picked.map((p) => p.name)).toEqual([
+      'Report.PDF',
+      'Report.PDF',
+      '../../databases/app_database.db',
+    ]);
     const paths = picked.map((p) => p.path!);
     expect(new Set(paths).size).toBe(3);
     for (const path of paths) expect(fs.directoryOf(path)).toBe('cache');
@@ -43,7 +51,12 @@ describe('WebFilePicker', () => {
 
   it('gives nothing when the user cancels', async () => {
     const picker = new WebFilePicker(() => new FakeFileSystem());
-    const picking = picker.pickFiles({ allowedExtensions: ['pdf'], allowMultiple: true, withData: false, allowCompression: true });
+    const picking = picker.pickFiles({
+      allowedExtensions: ['pdf'],
+      allowMultiple: true,
+      withData: false,
+      allowCompression: true,
+    });
     answer('cancel');
     expect(await picking).toBeUndefined();
   });
@@ -63,7 +76,13 @@ describe('WebFilePicker', () => {
     const fs = new FakeFileSystem();
     fs.failWith = new globalThis.Error('storage full');
     const onStatus = vi.fn();
-    const picking = new WebFilePicker(() => fs).pickFiles({ allowedExtensions: ['pdf'], allowMultiple: true, withData: true, allowCompression: true, onStatus });
+    const picking = new WebFilePicker(() => fs).pickFiles({
+      allowedExtensions: ['pdf'],
+      allowMultiple: true,
+      withData: true,
+      allowCompression: true,
+      onStatus,
+    });
     answer([new File(['abc'], 'a.pdf')]);
     await expect(picking).rejects.toThrow('storage full');
     expect(onStatus.mock.calls.map(([s]) => s)).toEqual(['picking', 'done']);

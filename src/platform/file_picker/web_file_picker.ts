@@ -29,7 +29,11 @@ export class WebFilePicker extends FilePicker {
         input.remove();
         resolve(files);
       };
-      input.addEventListener('change', () => finish(input.files && input.files.length > 0 ? [...input.files] : undefined), { once: true });
+      input.addEventListener(
+        'change',
+        () => finish(input.files && input.files.length > 0 ? [...input.files] : undefined),
+        { once: true },
+      );
       input.addEventListener('cancel', () => finish(undefined), { once: true });
       document.body.append(input);
       input.click();

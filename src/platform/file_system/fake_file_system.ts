@@ -37,7 +37,12 @@ export class FakeFileSystem extends FileSystem {
   }
 
   private statOf(entry: Entry): FileStat {
-    return { kind: entry.kind, size: entry.kind === 'directory' ? 0 : entry.bytes.length, modified: entry.modified, changed: entry.changed };
+    return {
+      kind: entry.kind,
+      size: entry.kind === 'directory' ? 0 : entry.bytes.length,
+      modified: entry.modified,
+      changed: entry.changed,
+    };
   }
 
   private ensureDirectories(path: string): void {
@@ -120,7 +125,8 @@ export class FakeFileSystem extends FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     this.check('writeBytes', path, bytes.length);
     const target = this.resolve(path);
-    if (this.isRoot(target) || this.entries.get(target)?.kind === 'directory') throw new FileSystemError('notAFile', path);
+    if (this.isRoot(target) || this.entries.get(target)?.kind === 'directory')
+      throw new FileSystemError('notAFile', path);
     this.putFile(target, bytes);
   }
 

@@ -3,7 +3,13 @@ import { defineEnum, type EnumMember } from '../../core/enum';
 import { registry } from '../../core/registry';
 
 /** The directories the app owns on the device. Paths outside them are refused. */
-export const AppDirectory = defineEnum('AppDirectory', ['temporary', 'cache', 'documents', 'databases', 'support']);
+export const AppDirectory = defineEnum('AppDirectory', [
+  'temporary',
+  'cache',
+  'documents',
+  'databases',
+  'support',
+]);
 export type AppDirectory = EnumMember<typeof AppDirectory>;
 
 export type FileKind = 'file' | 'directory' | 'link';
@@ -24,7 +30,8 @@ export interface DirectoryEntry extends FileStat {
   readonly name: string;
 }
 
-export type FileSystemErrorCode = 'notFound' | 'outsideAppDirectories' | 'notAFile' | 'notADirectory' | 'invalidPath';
+export type FileSystemErrorCode =
+  'notFound' | 'outsideAppDirectories' | 'notAFile' | 'notADirectory' | 'invalidPath';
 
 export class FileSystemError extends globalThis.Error {
   constructor(
@@ -65,7 +72,10 @@ export function parentPath(path: string): string {
 
 /** The root path of each app directory: a folder named after it below `base` ("" for "/temporary", "/cache", …). */
 export function appDirectoryRoots(base = ''): Record<AppDirectory, string> {
-  return Object.fromEntries(AppDirectory.values.map((d) => [d, `${base}/${d}`])) as Record<AppDirectory, string>;
+  return Object.fromEntries(AppDirectory.values.map((d) => [d, `${base}/${d}`])) as Record<
+    AppDirectory,
+    string
+  >;
 }
 
 /**
@@ -99,7 +109,8 @@ export abstract class FileSystem {
   /** The normalised path; fails when it lies outside the app's directories. */
   resolve(path: string): string {
     const normal = normalizePath(path);
-    if (normal === undefined) throw new FileSystemError('invalidPath', path, `"${path}" is not an absolute path`);
+    if (normal === undefined)
+      throw new FileSystemError('invalidPath', path, `"${path}" is not an absolute path`);
     if (this.directoryOf(normal) === undefined) {
       throw new FileSystemError('outsideAppDirectories', path, `"${path}" is outside the app's directories`);
     }

@@ -133,7 +133,8 @@ export class NodeFileSystem extends FileSystem {
     const target = this.resolve(path);
     const stat = await this.stat(target);
     if (!stat) return;
-    if (stat.kind === 'directory' && !options.recursive) throw new FileSystemError('notAFile', path, `"${path}" is a directory`);
+    if (stat.kind === 'directory' && !options.recursive)
+      throw new FileSystemError('notAFile', path, `"${path}" is a directory`);
     if (this.isRoot(target)) throw new FileSystemError('notAFile', path, `"${path}" is an app directory`);
     await rm(target, { recursive: stat.kind === 'directory', force: true });
   }

@@ -25,12 +25,23 @@ interface StoredEntry {
 
 function isStoredEntry(value: unknown): value is StoredEntry {
   const entry = value as StoredEntry | undefined;
-  return !!entry && typeof entry === 'object' && typeof entry.kind === 'string' && entry.bytes instanceof Uint8Array && typeof entry.modified === 'number';
+  return (
+    !!entry &&
+    typeof entry === 'object' &&
+    typeof entry.kind === 'string' &&
+    entry.bytes instanceof Uint8Array &&
+    typeof entry.modified === 'number'
+  );
 }
 
 function statOf(entry: StoredEntry): FileStat {
   const date = DateTime.fromMicrosecondsSinceEpoch(entry.modified);
-  return { kind: entry.kind, size: entry.kind === 'directory' ? 0 : entry.bytes.length, modified: date, changed: date };
+  return {
+    kind: entry.kind,
+    size: entry.kind === 'directory' ? 0 : entry.bytes.length,
+    modified: date,
+    changed: date,
+  };
 }
 
 /** Every path strictly below a directory. */
@@ -51,7 +62,12 @@ export class WebFileSystem extends FileSystem {
     private readonly clock: () => DateTime = () => DateTime.now(),
   ) {
     super();
-    this.db = openedOnce(indexedDb, { name: DB_NAME, version: DB_VERSION, stores: [ENTRIES], openFailure: 'Cannot open the file storage' });
+    this.db = openedOnce(indexedDb, {
+      name: DB_NAME,
+      version: DB_VERSION,
+      stores: [ENTRIES],
+      openFailure: 'Cannot open the file storage',
+    });
   }
 
   private async entry(path: string): Promise<StoredEntry | undefined> {
@@ -78,12 +94,16 @@ export class WebFileSystem extends FileSystem {
     }
     const db = await this.db();
     const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
-    const [keys, values] = await Promise.all([request(store.getAllKeys(below(dir))), request(store.getAll(below(dir)))]);
+    const [keys, values] = await Promise.all([
+      request(store.getAllKeys(below(dir))),
+      request(store.getAll(below(dir))),
+    ]);
     const out: DirectoryEntry[] = [];
     keys.forEach((key, index) => {
       const path = String(key);
       const value: unknown = values[index];
-      if (parentPath(path) === dir && isStoredEntry(value)) out.push({ ...statOf(value), path, name: baseName(path) });
+      if (parentPath(path) === dir && isStoredEntry(value))
+        out.push({ ...statOf(value), path, name: baseName(path) });
     });
     return out;
   }
@@ -111,17 +131,22 @@ export class WebFileSystem extends FileSystem {
     const finished = done(tx);
     const store = tx.objectStore(ENTRIES);
     const ancestors: string[] = [];
-    for (let dir = parentPath(target); dir !== '/' && !this.isRoot(dir); dir = parentPath(dir)) ancestors.push(dir);
+    for (let dir = parentPath(target); dir !== '/' && !this.isRoot(dir); dir = parentPath(dir))
+      ancestors.push(dir);
     const existing = await Promise.all([target, ...ancestors].map((p) => request(store.get(p))));
     const [current, ...above] = existing as (StoredEntry | undefined)[];
     const clash = above.findIndex((e) => e !== undefined && e.kind !== 'directory');
     if (clash >= 0 || (entry.kind === 'file' && current?.kind === 'directory')) {
       tx.abort();
       await finished.catch(() => undefined);
-      throw new FileSystemError(clash >= 0 ? 'notADirectory' : 'notAFile', clash >= 0 ? ancestors[clash]! : target);
+      throw new FileSystemError(
+        clash >= 0 ? 'notADirectory' : 'notAFile',
+        clash >= 0 ? ancestors[clash]! : target,
+      );
     }
     ancestors.forEach((dir, index) => {
-      if (above[index] === undefined) store.put({ kind: 'directory', bytes: new Uint8Array(), modified: entry.modified }, dir);
+      if (above[index] === undefined)
+        store.put({ kind: 'directory', bytes: new Uint8Array(), modified: entry.modified }, dir);
     });
     if (!(entry.kind === 'directory' && current?.kind === 'directory')) store.put(entry, target);
     await finished;
@@ -130,13 +155,21 @@ export class WebFileSystem extends FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const target = this.resolve(path);
     if (this.isRoot(target)) throw new FileSystemError('notAFile', path);
-    await this.put(target, { kind: 'file', bytes: bytes.slice(), modified: this.clock().microsecondsSinceEpoch });
+    await this.put(target, {
+      kind: 'file',
+      bytes: bytes.slice(),
+      modified: this.clock().microsecondsSinceEpoch,
+    });
   }
 
   async createDirectory(path: string): Promise<void> {
     const target = this.resolve(path);
     if (this.isRoot(target)) return;
-    await this.put(target, { kind: 'directory', bytes: new Uint8Array(), modified: this.clock().microsecondsSinceEpoch });
+    await this.put(target, {
+      kind: 'directory',
+      bytes: new Uint8Array(),
+      modified: this.clock().microsecondsSinceEpoch,
+    });
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -144,7 +177,8 @@ export class WebFileSystem extends FileSystem {
     if (this.isRoot(target)) throw new FileSystemError('notAFile', path, `"${path}" is an app directory`);
     const entry = await this.entry(target);
     if (!entry) return;
-    if (entry.kind === 'directory' && !options.recursive) throw new FileSystemError('notAFile', path, `"${path}" is a directory`);
+    if (entry.kind === 'directory' && !options.recursive)
+      throw new FileSystemError('notAFile', path, `"${path}" is a directory`);
     const db = await this.db();
     const tx = db.transaction(ENTRIES, 'readwrite');
     const finished = done(tx);

@@ -29,5 +29,7 @@ export function decodeSetting(key: string, text: string): SettingValue {
     throw new TypeError(`The stored setting "${key}" is damaged: it is not valid JSON`);
   }
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  throw new TypeError(`The stored setting "${key}" is damaged: it holds ${value === null ? 'null' : typeof value}`);
+  throw new TypeError(
+    `The stored setting "${key}" is damaged: it holds ${value === null ? 'null' : typeof value}`,
+  );
 }

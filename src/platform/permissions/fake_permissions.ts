@@ -15,7 +15,8 @@ export class FakePermissions extends Permissions {
 
   constructor(initial: Partial<Record<PlatformPermission, PermissionStatus>> = {}) {
     super();
-    for (const [permission, status] of Object.entries(initial)) this.statuses.set(permission as PlatformPermission, status);
+    for (const [permission, status] of Object.entries(initial))
+      this.statuses.set(permission as PlatformPermission, status);
   }
 
   set(permission: PlatformPermission, status: PermissionStatus): this {
@@ -31,7 +32,8 @@ export class FakePermissions extends Permissions {
   async request(permission: PlatformPermission): Promise<PermissionStatus> {
     this.log.record('request', permission);
     const answer = this.requestAnswers.get(permission);
-    const status = typeof answer === 'function' ? await answer() : (answer ?? this.statuses.get(permission) ?? 'denied');
+    const status =
+      typeof answer === 'function' ? await answer() : (answer ?? this.statuses.get(permission) ?? 'denied');
     this.statuses.set(permission, status);
     return status;
   }

@@ -1,7 +1,8 @@
 import { registry } from '../../core/registry';
 
 /** The statuses the platform reports for a runtime permission. */
-export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+export type PermissionStatus =
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   'denied',
@@ -17,7 +18,8 @@ export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
  * (off counts as not granted); `bluetoothScan` is Android's scanning permission and `bluetooth` iOS's
  * Bluetooth permission.
  */
-export type PlatformPermission = 'camera' | 'storage' | 'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect';
+export type PlatformPermission =
+  'camera' | 'storage' | 'location' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect';
 
 /** The platform's runtime permissions: their statuses, and the request that asks the user. */
 export abstract class Permissions {

@@ -6,7 +6,9 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 /** The browser's preferred colour scheme. */
 export class WebPlatformBrightness extends PlatformBrightness {
   private readonly query: MediaQueryList | undefined =
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : undefined;
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia(DARK_QUERY)
+      : undefined;
   private readonly listeners = new Listeners<boolean>();
   private subscribed = false;
 

@@ -25,7 +25,8 @@ export class WebPlatformInfo extends PlatformInfo {
 
   private static forced(): OperatingSystem | undefined {
     if (isOperatingSystem(buildSettings.forcedPlatform)) return buildSettings.forcedPlatform;
-    if ((buildSettings.isProduction && !buildSettings.testHooks) || typeof window === 'undefined') return undefined;
+    if ((buildSettings.isProduction && !buildSettings.testHooks) || typeof window === 'undefined')
+      return undefined;
     try {
       const fromQuery = new URLSearchParams(window.location.search).get('platform');
       if (isOperatingSystem(fromQuery)) {

@@ -26,7 +26,12 @@ export class WebSecureStorage extends SecureStorage {
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {
     super();
-    this.db = openedOnce(indexedDb, { name: DB_NAME, version: DB_VERSION, stores: [KEYS, ITEMS], openFailure: 'Cannot open the secure storage' });
+    this.db = openedOnce(indexedDb, {
+      name: DB_NAME,
+      version: DB_VERSION,
+      stores: [KEYS, ITEMS],
+      openFailure: 'Cannot open the secure storage',
+    });
   }
 
   private masterKey(): Promise<CryptoKey> {
@@ -34,7 +39,10 @@ export class WebSecureStorage extends SecureStorage {
       const db = await this.db();
       const existing = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID));
       if (existing) return existing as CryptoKey;
-      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // Another tab may have stored a key meanwhile: `add` fails then, and that key is used.
       const tx = db.transaction(KEYS, 'readwrite');
       try {
@@ -59,7 +67,8 @@ export class WebSecureStorage extends SecureStorage {
 
   async read(key: string): Promise<string | undefined> {
     const db = await this.db();
-    const sealed = (await request(db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(key))) as SealedItem | undefined;
+    const sealed = (await request(db.transaction(ITEMS, 'readonly').objectStore(ITEMS).get(key))) as
+      SealedItem | undefined;
     if (!sealed) return undefined;
     const masterKey = await this.masterKey();
     const plain = await this.subtle.decrypt(

@@ -21,7 +21,10 @@ export abstract class ShareIntake {
   }
 
   /** Files shared while the app runs; answers the unsubscribe function. */
-  abstract onMedia(listener: (files: SharedMediaFile[]) => void, onError: (error: unknown) => void): () => void;
+  abstract onMedia(
+    listener: (files: SharedMediaFile[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
   /** Texts shared while the app runs (links to files, among others). */
   abstract onText(listener: (text: string) => void, onError: (error: unknown) => void): () => void;
   /** The files shared when the app was started; empty when none. */

@@ -29,7 +29,11 @@ export function OnboardingScreen() {
         <section className="placeholder-screen-body" data-testid="onboarding-placeholder">
           <h1 className="text-display-medium">{tr('onboarding_placeholder_title')}</h1>
           <p className="text-body-large">{tr('onboarding_placeholder_text')}</p>
-          <OvixButton text={label.toLocaleUpperCase(currentLocale().replace('_', '-'))} semanticsLabel={label} onPressed={leaveIntroduction} />
+          <OvixButton
+            text={label.toLocaleUpperCase(currentLocale().replace('_', '-'))}
+            semanticsLabel={label}
+            onPressed={leaveIntroduction}
+          />
         </section>
       }
     />

@@ -9,7 +9,7 @@ const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
 export default defineConfig<{ platform: TestPlatform }>({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -18,6 +18,8 @@ import { BaseController } from './controller/base_controller';
 import { DialogUtils } from './utils/dialog_utils';
 import { ActionSheetRoute, PopupMenuRoute } from './core/navigator_route';
 import { LoginCredentials } from './model/login_credentials';
+import { galleryRoute } from './gallery/gallery';
+import './gallery/sections';
 
 export interface TestHooks {
   /** Set once start-up has filled the registry and shown the first screen. */
@@ -38,6 +40,8 @@ export interface TestHooks {
   /** A controller of the base class, to run actions with the overlay and the error dialog. */
   newController(): BaseController;
   dialogs: typeof DialogUtils;
+  /** Opens the page that shows the controls in their states: every section, or only the one named. */
+  openGallery(only?: string): void;
   /** Route classes, to open sheets and menus on the navigator. */
   routes: { ActionSheetRoute: typeof ActionSheetRoute; PopupMenuRoute: typeof PopupMenuRoute };
 }
@@ -73,6 +77,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     deepLinkService: () => (registry.isMade(DeepLinkService) ? registry.find(DeepLinkService) : undefined),
     newController: () => new BaseController(),
     dialogs: DialogUtils,
+    openGallery: (only) => void registry.find(Navigator).push(galleryRoute(only)),
     routes: { ActionSheetRoute, PopupMenuRoute },
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;

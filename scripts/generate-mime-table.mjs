@@ -9,6 +9,7 @@
 // then mime-db (the pinned dev dependency). Fonts keep the application/* types the table has always
 // carried, so font files are sent with the same content types as before.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import * as prettier from 'prettier';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
@@ -1199,7 +1200,11 @@ export function nameWithExtensionForMimeType(name: string, mimeType: string): st
 `;
 }
 
-const text = render(buildRows());
+// Written in the house format, so that the format check and this check agree.
+const text = await prettier.format(render(buildRows()), {
+  ...(await prettier.resolveConfig(OUTPUT)),
+  filepath: OUTPUT,
+});
 if (process.argv.includes('--check')) {
   let current = '';
   try {

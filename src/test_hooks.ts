@@ -6,6 +6,8 @@
 import type { Registry } from './core/registry';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
 import { SecureStorage } from './platform/secure_storage/secure_storage';
+import { FileSystem } from './platform/file_system/file_system';
+import { FileOpener } from './platform/file_opener/file_opener';
 import { AppDatabase } from './database/app_database';
 import { AppDatabaseFactory, APP_DATABASE_FILE_NAME } from './database/app_database_factory';
 import { DatabaseMigrations } from './database/database_migrations';
@@ -27,6 +29,8 @@ export interface TestHooks {
   registry: Registry;
   settings: KeyValueStore;
   secureStorage: SecureStorage;
+  /** The app's files and the opener that shows them, as the job rows and the storages open them. */
+  files: { system: FileSystem; opener: FileOpener };
   /** The app's database: the one registered at start-up, else opened here once. */
   database(): Promise<AppDatabase>;
   session(): SessionManager;
@@ -63,6 +67,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     registry,
     settings: registry.find(KeyValueStore),
     secureStorage: registry.find(SecureStorage),
+    files: { system: registry.find(FileSystem), opener: registry.find(FileOpener) },
     database: () => appDatabase(registry),
     session: () => registry.find(SessionManager),
     signIn: (tenancyName, userNameOrEmailAddress, password) =>

@@ -9,6 +9,10 @@ import { expect, test } from './fixtures';
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
 test.describe('the print service stand-in', () => {
+  // These check the browser's trust in certificates; the app's content security policy would refuse the
+  // stand-in's unnamed addresses before any certificate is looked at (content_security_policy.e2e.ts).
+  test.use({ bypassCSP: true });
+
   test('is reached from the app over verified https at a region address', async ({ page, openApp }) => {
     await openApp();
     const answer = await page.evaluate(async (port) => {

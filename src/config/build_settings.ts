@@ -4,7 +4,7 @@
  * secret is written anywhere else in the app's code.
  */
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 function readEnv(): Env {
   // Written out as `import.meta.env` so that Vite replaces it with the build's settings; an alias of
@@ -16,27 +16,25 @@ function readEnv(): Env {
   return proc?.env ?? {};
 }
 
-const env = readEnv();
-
-function text(name: string, fallback = ''): string {
+function text(env: Env, name: string, fallback = ''): string {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function flag(name: string, fallback = false): boolean {
+function flag(env: Env, name: string, fallback = false): boolean {
   const value = env[name];
   if (typeof value === 'boolean') return value;
   if (typeof value !== 'string' || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
-function int(name: string, fallback: number): number {
-  const value = Number(text(name));
+function int(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name));
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-function list(name: string): string[] {
-  return text(name)
+function list(env: Env, name: string): string[] {
+  return text(env, name)
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
@@ -77,23 +75,30 @@ export interface BuildSettings {
   readonly analyticsApiKey: string;
 }
 
-const isProduction = flag('PROD', false) || text('MODE') === 'production';
+/**
+ * The settings of an environment of variable names and values: Vite's for the app, the build's own
+ * (`loadEnv` with `PROD` and `MODE`) for the build configuration.
+ */
+export function readBuildSettings(env: Env): BuildSettings {
+  const isProduction = flag(env, 'PROD', false) || text(env, 'MODE') === 'production';
+  return {
+    isProduction,
+    forcedPlatform: text(env, 'VITE_FORCED_PLATFORM'),
+    prodDomain: text(env, 'VITE_PROD_DOMAIN'),
+    devDomain: text(env, 'VITE_DEV_DOMAIN'),
+    servicePort: int(env, 'VITE_SERVICE_PORT', 443),
+    allowInsecureLoopback: !isProduction && flag(env, 'VITE_ALLOW_INSECURE_LOOPBACK'),
+    appLinkHosts: list(env, 'VITE_APP_LINK_HOSTS'),
+    devAppLinkHosts: list(env, 'VITE_DEV_APP_LINK_HOSTS'),
+    helpHost: text(env, 'VITE_HELP_HOST'),
+    siteHost: text(env, 'VITE_SITE_HOST'),
+    appStoreId: text(env, 'VITE_APP_STORE_ID'),
+    playStoreId: text(env, 'VITE_PLAY_STORE_ID'),
+    appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'app'),
+    appChannelName: text(env, 'VITE_APP_CHANNEL_NAME', 'dravelChannel'),
+    testHooks: flag(env, 'VITE_TEST_HOOKS'),
+    analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
+  };
+}
 
-export const buildSettings: BuildSettings = {
-  isProduction,
-  forcedPlatform: text('VITE_FORCED_PLATFORM'),
-  prodDomain: text('VITE_PROD_DOMAIN'),
-  devDomain: text('VITE_DEV_DOMAIN'),
-  servicePort: int('VITE_SERVICE_PORT', 443),
-  allowInsecureLoopback: !isProduction && flag('VITE_ALLOW_INSECURE_LOOPBACK'),
-  appLinkHosts: list('VITE_APP_LINK_HOSTS'),
-  devAppLinkHosts: list('VITE_DEV_APP_LINK_HOSTS'),
-  helpHost: text('VITE_HELP_HOST'),
-  siteHost: text('VITE_SITE_HOST'),
-  appStoreId: text('VITE_APP_STORE_ID'),
-  playStoreId: text('VITE_PLAY_STORE_ID'),
-  appIdentifier: text('VITE_APP_IDENTIFIER', 'app'),
-  appChannelName: text('VITE_APP_CHANNEL_NAME', 'dravelChannel'),
-  testHooks: flag('VITE_TEST_HOOKS'),
-  analyticsApiKey: text('VITE_ANALYTICS_API_KEY'),
-};
+export const buildSettings: BuildSettings = readBuildSettings(readEnv());

@@ -1,0 +1,90 @@
+import { expect, test } from './fixtures';
+
+const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
+
+/** Collects the page's policy violations as "directive blocked-address". */
+function watchViolations(): void {
+  const seen: string[] = [];
+  (globalThis as { violations?: string[] }).violations = seen;
+  document.addEventListener('securitypolicyviolation', (event) =>
+    seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  );
+}
+
+test.describe('the content security policy', () => {
+  test.beforeEach(async ({ page, openApp }) => {
+    await openApp();
+    await page.evaluate(watchViolations);
+  });
+
+  test('refuses script injected into the page', async ({ page }) => {
+    const ran = await page.evaluate(async (port) => {
+      const marks = globalThis as { injected?: string[] };
+      marks.injected = [];
+      const inline = document.createElement('script');
+      inline.textContent = "globalThis.injected.push('inline')";
+      document.body.append(inline);
+      const handler = document.createElement('img');
+      handler.setAttribute('onerror', "globalThis.injected.push('handler')");
+      const failed = new Promise((resolve) => handler.addEventListener('error', resolve, { once: true }));
+      handler.src = 'data:,not an image';
+      document.body.append(handler);
+      // A script from a host the app may talk to is still not the app's own.
+      const foreign = document.createElement('script');
+      foreign.src = `https://eu.prod.localhost:${port}/health`;
+      const settled = new Promise((resolve) => {
+        foreign.onerror = resolve;
+        foreign.onload = resolve;
+      });
+      document.body.append(foreign);
+      await Promise.all([settled, failed]);
+      return marks.injected;
+    }, standInPort);
+    expect(ran).toEqual([]);
+    const violations = await page.evaluate(() => (globalThis as { violations?: string[] }).violations);
+    expect(violations).toEqual(expect.arrayContaining(['script-src-elem inline', 'script-src-attr inline']));
+    expect(violations?.some((v) => v.startsWith('script-src-elem https://eu.prod.localhost'))).toBe(true);
+  });
+
+  test('lets the page connect only to the hosts of the build settings', async ({ page }) => {
+    const outcomes = await page.evaluate(async (port) => {
+      const attempt = async (url: string) => {
+        try {
+          await fetch(url, { mode: 'no-cors' });
+          return 'answered';
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        region: await attempt(`https://eu.prod.localhost:${port}/health`),
+        // The stand-in itself, at an address the settings do not name.
+        unnamed: await attempt(`https://localhost:${port}/health`),
+      };
+    }, standInPort);
+    expect(outcomes).toEqual({ region: 'answered', unnamed: 'refused' });
+  });
+
+  test('keeps the page on its own base address', async ({ page }) => {
+    const base = await page.evaluate(() => {
+      const element = document.createElement('base');
+      element.href = 'https://attacker.localhost/';
+      document.head.append(element);
+      return document.baseURI;
+    });
+    expect(new URL(base).host).toBe(new URL(page.url()).host);
+  });
+
+  test('holds in a page the app makes from its own data', async ({ page, context }) => {
+    const opened = context.waitForEvent('page');
+    await page.evaluate(() => {
+      const html = "<!doctype html><p>made</p><script>localStorage.setItem('made-page-ran', '1')</script>";
+      const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+      window.open(url, '_blank', 'noopener');
+    });
+    const made = await opened;
+    await made.waitForLoadState('load');
+    await expect(made.locator('p')).toHaveText('made');
+    expect(await page.evaluate(() => localStorage.getItem('made-page-ran'))).toBeNull();
+  });
+});

@@ -1,0 +1,56 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+/** The release build, made once into a folder of its own with the settings of a real service. */
+let outDir: string;
+const SETTINGS = { VITE_PROD_DOMAIN: 'print.example', VITE_HELP_HOST: 'https://help.example' };
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'dravel-release-'));
+  const saved = process.env;
+  // Only these settings: not the ones the unit tests run with.
+  process.env = {
+    ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('VITE_'))),
+    ...SETTINGS,
+  };
+  try {
+    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir } });
+  } finally {
+    process.env = saved;
+  }
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' });
+}
+
+describe('the release build', () => {
+  it('ships no source maps and points to none', () => {
+    expect(files(outDir).filter((name) => name.endsWith('.map'))).toEqual([]);
+    const scripts = files(outDir).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts)
+      expect(readFileSync(join(outDir, name), 'utf8')).not.toContain('sourceMappingURL');
+  });
+
+  it('puts its content security policy ahead of every script and style of the page', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    expect(meta?.[1]).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: https://print.example https://*.print.example https://help.example; " +
+        "font-src 'self' data:; connect-src 'self' https://print.example https://*.print.example " +
+        "https://help.example; object-src 'none'; base-uri 'none'",
+    );
+    const policyAt = html.indexOf('Content-Security-Policy');
+    for (const tag of ['<script', '<link rel="stylesheet"', '<link rel="modulepreload"', '<style']) {
+      const at = html.indexOf(tag);
+      if (at >= 0) expect(at).toBeGreaterThan(policyAt);
+    }
+  });
+});

@@ -251,6 +251,17 @@ describe('on disk', () => {
     );
   });
 
+  it('removes the temporary file that an interrupted save left beside it', async () => {
+    const first = await openAppDatabase();
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);
+    // The app was killed while the next save was writing its new image.
+    writeFileSync(join(dir, 'app_database.db.0a1b2c3d4e5f.tmp'), 'half an image');
+    const second = await openAppDatabase();
+    const rows = await firstEmission(second.offlinePrintQueueItemDao.watchAllOfflinePrintQueueItems());
+    expect(rows.map((r) => r.fileName)).toEqual(['a.pdf']);
+    expect(readdirSync(dir)).toEqual(['app_database.db']);
+  });
+
   it('leaves a damaged file in place', async () => {
     const file = join(dir, 'app_database.db');
     writeFileSync(file, 'garbage garbage garbage garbage garbage garbage garbage garbage');

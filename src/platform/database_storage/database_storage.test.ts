@@ -9,12 +9,15 @@ import { NodeDatabaseStorage } from './node_database_storage';
 import { WebDatabaseStorage } from './web_database_storage';
 
 const failRename = vi.hoisted(() => ({ next: false }));
+/** While set, renames wait for it: a store stays between writing its temporary file and the swap. */
+const holdRename = vi.hoisted(() => ({ until: undefined as Promise<void> | undefined }));
 
 vi.mock('node:fs/promises', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:fs/promises')>();
   return {
     ...actual,
     rename: async (from: string, to: string) => {
+      await holdRename.until;
       if (failRename.next) {
         failRename.next = false;
         throw new globalThis.Error('rename refused');
@@ -70,6 +73,37 @@ describe('the file storage', () => {
     failRename.next = true;
     await expect(storage.store(path, new Uint8Array([1]))).rejects.toThrow('rename refused');
     expect(readFileSync(path, 'utf8')).toBe('old image');
+    expect(readdirSync(dir)).toEqual(['app_database.db']);
+  });
+  it('removes on loading only the temporary files that interrupted stores of that image left', async () => {
+    const storage = new NodeDatabaseStorage(dir);
+    const path = storage.pathOf('app_database.db');
+    writeFileSync(path, 'image');
+    const kept = [
+      'other.db',
+      'other.db.0a1b2c3d4e5f.tmp',
+      'app_database.db.notes.tmp',
+      'app_database.db.tmp',
+    ];
+    for (const name of kept) writeFileSync(join(dir, name), 'x');
+    writeFileSync(join(dir, 'app_database.db.0a1b2c3d4e5f.tmp'), 'half an image');
+    writeFileSync(join(dir, 'app_database.db.ffffffffffff.tmp'), 'another half');
+    expect(new TextDecoder().decode(await storage.load(path))).toBe('image');
+    expect(readdirSync(dir).sort()).toEqual(['app_database.db', ...kept].sort());
+  });
+
+  it('leaves the temporary file of a store still under way', async () => {
+    const storage = new NodeDatabaseStorage(dir);
+    const path = storage.pathOf('app_database.db');
+    let release!: () => void;
+    holdRename.until = new Promise<void>((resolve) => (release = resolve));
+    const storing = storage.store(path, new Uint8Array([1, 2]));
+    await vi.waitFor(() => expect(readdirSync(dir)).toHaveLength(1));
+    expect(await storage.load(path)).toBeUndefined();
+    holdRename.until = undefined;
+    release();
+    await storing;
+    expect(Array.from((await storage.load(path))!)).toEqual([1, 2]);
     expect(readdirSync(dir)).toEqual(['app_database.db']);
   });
 });

@@ -20,7 +20,10 @@ export abstract class DatabaseStorage {
   /** The SQLite engine of this platform (loaded once). */
   abstract loadEngine(): Promise<SqlJsStatic>;
 
-  /** The stored image at `path`, or `undefined` when there is none. */
+  /**
+   * The stored image at `path`, or `undefined` when there is none. Opening a database loads its image; a
+   * storage that stores through temporary files removes those that an interrupted store left.
+   */
   abstract load(path: string): Promise<Uint8Array | undefined>;
 
   /** Replaces the image at `path` atomically; resolves once the new image is durable. */

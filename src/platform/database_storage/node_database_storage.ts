@@ -2,15 +2,22 @@
  * Database images as files, for Node (tests, benchmarks, tools). Browser code never imports this file.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { SqlJsStatic } from 'sql.js';
 import { DatabaseStorage } from './database_storage';
 import { loadNodeSqlEngine } from './node_sql_engine';
 
+/** The random part of a temporary file's name: "<image name>.<12 hex digits>.tmp". */
+const TEMPORARY_SUFFIX = /^\.[0-9a-f]{12}\.tmp$/;
+
+/** The temporary files of the stores under way in this process; loading never takes them for leftovers. */
+const storing = new Set<string>();
+
 /**
  * Each image is one file. A store writes a temporary file next to it, flushes it to the disk, renames it
- * over the old file and flushes the directory, so a crash leaves either the old or the new file.
+ * over the old file and flushes the directory, so a crash leaves either the old or the new file. A crash
+ * can also leave the temporary file; loading the image removes such leftovers.
  */
 export class NodeDatabaseStorage extends DatabaseStorage {
   constructor(readonly databasesDirectory: string) {
@@ -26,6 +33,7 @@ export class NodeDatabaseStorage extends DatabaseStorage {
   }
 
   async load(path: string): Promise<Uint8Array | undefined> {
+    await removeLeftovers(path);
     try {
       return new Uint8Array(await readFile(path));
     } catch (error) {
@@ -38,6 +46,7 @@ export class NodeDatabaseStorage extends DatabaseStorage {
     const dir = dirname(path);
     await mkdir(dir, { recursive: true });
     const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+    storing.add(temp);
     try {
       const file = await open(temp, 'wx');
       try {
@@ -50,9 +59,32 @@ export class NodeDatabaseStorage extends DatabaseStorage {
     } catch (error) {
       await rm(temp, { force: true });
       throw error;
+    } finally {
+      storing.delete(temp);
     }
     await syncDirectory(dir);
   }
+}
+
+/**
+ * Removes the temporary files that interrupted stores of the image at `path` left beside it. They hold no
+ * committed data: the image is replaced only by the rename. A file that cannot be removed stays, and the
+ * image still opens.
+ */
+async function removeLeftovers(path: string): Promise<void> {
+  const dir = dirname(path);
+  const name = basename(path);
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return;
+  }
+  const leftovers = names
+    .filter((entry) => entry.startsWith(name) && TEMPORARY_SUFFIX.test(entry.slice(name.length)))
+    .map((entry) => join(dir, entry))
+    .filter((leftover) => !storing.has(leftover));
+  await Promise.all(leftovers.map((leftover) => rm(leftover, { force: true }).catch(() => undefined)));
 }
 
 /** Makes a rename durable; platforms that cannot open a directory for flushing skip it. */

@@ -15,7 +15,7 @@ import { fixtureBytes, openAppDatabase } from '../../test/app_database_fixture';
 import { AppDatabase, DatabaseOpenError, NO_MIGRATION_MESSAGE } from './app_database';
 import { AppDatabaseFactory } from './app_database_factory';
 import type { DatabaseConnection } from './database_connection';
-import { DatabaseMigrations, Migration } from './database_migrations';
+import { Migration } from './database_migrations';
 import { DatabaseSchema } from './database_schema';
 import * as log from '../utils/log';
 
@@ -87,8 +87,9 @@ describe('a new database', () => {
 
   it('sets its connection only once', async () => {
     const database = await openAppDatabase();
+    const connection = database.database;
     expect(() => {
-      database.database = database.database;
+      database.database = connection;
     }).toThrow(/already been set/);
     expect(() => new AppDatabase().database).toThrow(/not open/);
   });

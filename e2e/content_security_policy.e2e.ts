@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { connectionOutcomes, expect, test } from './fixtures';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
@@ -47,22 +47,12 @@ test.describe('the content security policy', () => {
   });
 
   test('lets the page connect only to the hosts of the build settings', async ({ page }) => {
-    const outcomes = await page.evaluate(async (port) => {
-      const attempt = async (url: string) => {
-        try {
-          await fetch(url, { mode: 'no-cors' });
-          return 'answered';
-        } catch {
-          return 'refused';
-        }
-      };
-      return {
-        region: await attempt(`https://eu.prod.localhost:${port}/health`),
-        // The stand-in itself, at an address the settings do not name.
-        unnamed: await attempt(`https://localhost:${port}/health`),
-      };
-    }, standInPort);
-    expect(outcomes).toEqual({ region: 'answered', unnamed: 'refused' });
+    const outcomes = await connectionOutcomes(page, [
+      `https://eu.prod.localhost:${standInPort}/health`,
+      // The stand-in itself, at an address the settings do not name.
+      `https://localhost:${standInPort}/health`,
+    ]);
+    expect(outcomes).toEqual(['answered', 'refused']);
   });
 
   test('keeps the page on its own base address', async ({ page }) => {

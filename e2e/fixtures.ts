@@ -32,3 +32,22 @@ export async function seriousAccessibilityFindings(page: Page): Promise<string[]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.length} nodes)`);
 }
+
+/**
+ * Whether the page reaches each address, one after the other: "answered" or "refused". Fetched "no-cors",
+ * so only the connection itself (or the page's policy) can refuse.
+ */
+export async function connectionOutcomes(page: Page, urls: readonly string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const outcomes: string[] = [];
+    for (const url of all) {
+      try {
+        await fetch(url, { mode: 'no-cors' });
+        outcomes.push('answered');
+      } catch {
+        outcomes.push('refused');
+      }
+    }
+    return outcomes;
+  }, urls);
+}

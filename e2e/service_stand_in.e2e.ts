@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDevCerts } from '../dev/certs';
-import { expect, test } from './fixtures';
+import { connectionOutcomes, expect, test } from './fixtures';
 
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
@@ -38,24 +38,11 @@ test.describe('the print service stand-in', () => {
     try {
       await openApp();
       const port = (server.address() as AddressInfo).port;
-      // "no-cors": only the connection itself can fail, so a refusal is the certificate's.
-      const outcomes = await page.evaluate(
-        async ({ untrusted, trusted }) => {
-          const attempt = async (url: string) => {
-            try {
-              await fetch(url, { mode: 'no-cors' });
-              return 'answered';
-            } catch {
-              return 'refused';
-            }
-          };
-          return [
-            await attempt(`https://localhost:${untrusted}/`),
-            await attempt(`https://localhost:${trusted}/health`),
-          ];
-        },
-        { untrusted: port, trusted: standInPort },
-      );
+      // Only the connection itself can fail, so a refusal is the certificate's.
+      const outcomes = await connectionOutcomes(page, [
+        `https://localhost:${port}/`,
+        `https://localhost:${standInPort}/health`,
+      ]);
       expect(outcomes).toEqual(['refused', 'answered']);
     } finally {
       server.close();

@@ -49,6 +49,8 @@ import { SharedPreferencesService } from './service/shared_preferences_manager';
 import { AuthHelper } from './utils/auth_helper';
 import { ResetPasswordHelper } from './utils/reset_password_helper';
 import { VersionHelper } from './utils/version_helper';
+import { UrlsHost } from './utils/urls';
+import { AppUrlsHost } from './widgets/app_urls_host';
 
 /** Whether no earlier start was counted: "appOpenCountKey" absent or 0. */
 export async function readIsFirstLaunch(): Promise<boolean> {
@@ -87,6 +89,7 @@ export async function setupServices(): Promise<void> {
   registry.lazyPut(VersionHelper, () => new FakeVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());
   registry.lazyPut(AuthHelper, () => new FakeAuthHelper());
+  registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
   registry.put(ProfileController, new FakeProfileController(), permanent);
   registry.put(ScanProfilesController, new FakeScanProfilesController(), permanent);

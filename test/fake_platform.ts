@@ -55,6 +55,10 @@ import { AppLinks } from '../src/platform/app_links/app_links';
 import { FakeAppLinks } from '../src/platform/app_links/fake_app_links';
 import { ShareIntake } from '../src/platform/share_intake/share_intake';
 import { FakeShareIntake } from '../src/platform/share_intake/fake_share_intake';
+import { WebView } from '../src/platform/web_view/web_view';
+import { UrlLauncher } from '../src/platform/url_launcher/url_launcher';
+import { FakeWebView } from './fake_web_view';
+import { FakeUrlLauncher } from './fake_url_launcher';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -82,6 +86,8 @@ export interface FakePlatform {
   nfc: FakeNfcAvailability;
   appLinks: FakeAppLinks;
   shareIntake: FakeShareIntake;
+  webView: FakeWebView;
+  urlLauncher: FakeUrlLauncher;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -125,6 +131,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     nfc: new FakeNfcAvailability(),
     appLinks: new FakeAppLinks(),
     shareIntake: new FakeShareIntake(),
+    webView: new FakeWebView(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -151,5 +159,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(NfcAvailability, fakes.nfc, permanent);
   registry.put(AppLinks, fakes.appLinks, permanent);
   registry.put(ShareIntake, fakes.shareIntake, permanent);
+  registry.put(WebView, fakes.webView, permanent);
+  registry.put(UrlLauncher, fakes.urlLauncher, permanent);
   return fakes;
 }

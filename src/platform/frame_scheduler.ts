@@ -7,3 +7,37 @@ export function afterNextFrame(callback: () => void): void {
     setTimeout(callback, 0);
   }
 }
+
+/** The clock of animations, in milliseconds. */
+export function frameClock(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
+/**
+ * Calls `onFrame` before every frame is drawn (about every 16 ms where there are no frames) until the
+ * answered function is called.
+ */
+export function everyFrame(onFrame: () => void): () => void {
+  const g = globalThis as {
+    requestAnimationFrame?: (cb: () => void) => number;
+    cancelAnimationFrame?: (id: number) => void;
+  };
+  let stopped = false;
+  let handle: number | ReturnType<typeof setTimeout> | undefined;
+  const schedule = (): void => {
+    if (typeof g.requestAnimationFrame === 'function') handle = g.requestAnimationFrame(tick);
+    else handle = setTimeout(tick, 16);
+  };
+  const tick = (): void => {
+    if (stopped) return;
+    onFrame();
+    if (!stopped) schedule();
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    if (typeof g.requestAnimationFrame === 'function' && typeof handle === 'number')
+      g.cancelAnimationFrame?.(handle);
+    else if (handle !== undefined) clearTimeout(handle);
+  };
+}

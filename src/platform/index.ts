@@ -54,6 +54,10 @@ import { AppLinks } from './app_links/app_links';
 import { WebAppLinks } from './app_links/web_app_links';
 import { ShareIntake } from './share_intake/share_intake';
 import { WebShareIntake } from './share_intake/web_share_intake';
+import { WebView } from './web_view/web_view';
+import { FrameWebView } from './web_view/frame_web_view';
+import { UrlLauncher } from './url_launcher/url_launcher';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -83,6 +87,8 @@ export function installWebPlatform(): void {
   registry.put(NfcAvailability, new WebNfcAvailability(), permanent);
   registry.put(AppLinks, new WebAppLinks(), permanent);
   registry.put(ShareIntake, new WebShareIntake(), permanent);
+  registry.put(WebView, new FrameWebView(), permanent);
+  registry.put(UrlLauncher, new WebUrlLauncher(), permanent);
 }
 
 export {

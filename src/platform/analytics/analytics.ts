@@ -4,6 +4,9 @@ import { registry } from '../../core/registry';
 export type AnalyticsValue = string | number | boolean | readonly string[];
 export type AnalyticsParameters = Readonly<Record<string, AnalyticsValue>>;
 
+/** The screen class the service records for a screen view that names none of its own. */
+export const DEFAULT_SCREEN_CLASS = 'App';
+
 /**
  * The usage-analytics service: named events with parameters, screen views and the standard sign-in and
  * sign-up events. Its limits on names and values are its own.

@@ -6,6 +6,7 @@
 import { ensureDevCerts } from './certs';
 import { DEMO_ACCOUNT, DEMO_PIN, DEMO_PRINTER_CODE } from './print_service/demo_state';
 import { PrintServiceStandIn } from './print_service/print_service_stand_in';
+import { registerWebPages } from './web_pages';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -16,12 +17,14 @@ const port = Number(option('--port') ?? process.env.STAND_IN_PORT ?? 8443);
 const plainHttp = process.argv.includes('--plain-http');
 const certs = ensureDevCerts();
 const standIn = new PrintServiceStandIn({ tls: certs, allowPlainHttp: plainHttp });
+registerWebPages(standIn);
 await standIn.start(port);
 console.log(
   [
     `Print service stand-in on ${plainHttp ? 'http(s)' : 'https'}://{eu,us}.prod.localhost:${standIn.port} and …dev.localhost:${standIn.port}`,
     `  demo account: tenant "${DEMO_ACCOUNT.tenancyName}", user "${DEMO_ACCOUNT.userName}", password "${DEMO_ACCOUNT.password}"`,
     `  printer code ${DEMO_PRINTER_CODE}, PIN ${DEMO_PIN}; test CA: ${certs.caPath}`,
+    `  help and site pages on help.localhost:${standIn.port} and site.localhost:${standIn.port}`,
   ].join('\n'),
 );
 

@@ -22,6 +22,9 @@ import { ActionSheetRoute, PopupMenuRoute } from './core/navigator_route';
 import { LoginCredentials } from './model/login_credentials';
 import { galleryRoute } from './gallery/gallery';
 import './gallery/sections';
+import { Analytics, type AnalyticsParameters } from './platform/analytics/analytics';
+import { Urls } from './utils/urls';
+import { WebViewContainer } from './widgets/web_view_container';
 
 export interface TestHooks {
   /** Set once start-up has filled the registry and shown the first screen. */
@@ -48,6 +51,40 @@ export interface TestHooks {
   openGallery(only?: string): void;
   /** Route classes, to open sheets and menus on the navigator. */
   routes: { ActionSheetRoute: typeof ActionSheetRoute; PopupMenuRoute: typeof PopupMenuRoute };
+  /** What went to the analytics service since start-up: screen views and events, oldest first. */
+  analytics: RecordingAnalytics;
+  /** The help and legal page links. */
+  urls: typeof Urls;
+  /** Opens a page in the in-app web page viewer. */
+  showWebView: typeof WebViewContainer.showWebView;
+}
+
+/** Hands every call on to the platform's analytics and keeps a copy for the tests. */
+export class RecordingAnalytics extends Analytics {
+  readonly screens: string[] = [];
+  readonly events: { name: string; parameters: AnalyticsParameters }[] = [];
+
+  constructor(private readonly inner: Analytics) {
+    super();
+  }
+
+  logEvent(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
+    this.events.push({ name, parameters });
+    return this.inner.logEvent(name, parameters);
+  }
+
+  setCurrentScreen(screenName: string, screenClass: string): Promise<void> {
+    this.screens.push(screenName);
+    return this.inner.setCurrentScreen(screenName, screenClass);
+  }
+
+  logLogin(method: string): Promise<void> {
+    return this.inner.logLogin(method);
+  }
+
+  logSignUp(method: string): Promise<void> {
+    return this.inner.logSignUp(method);
+  }
 }
 
 let openedDatabase: Promise<AppDatabase> | undefined;
@@ -62,6 +99,8 @@ function appDatabase(registry: Registry): Promise<AppDatabase> {
 }
 
 export function installTestHooks(registry: Registry): TestHooks {
+  const analytics = new RecordingAnalytics(registry.find(Analytics));
+  registry.put(Analytics, analytics, { permanent: true });
   const hooks: TestHooks = {
     ready: false,
     registry,
@@ -84,6 +123,9 @@ export function installTestHooks(registry: Registry): TestHooks {
     dialogs: DialogUtils,
     openGallery: (only) => void registry.find(Navigator).push(galleryRoute(only)),
     routes: { ActionSheetRoute, PopupMenuRoute },
+    analytics,
+    urls: Urls,
+    showWebView: WebViewContainer.showWebView,
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

@@ -1,2 +1,2 @@
 /** Every gallery section of the test build, one import a group of controls. */
-export {};
+import './tabs_gallery';

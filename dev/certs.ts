@@ -11,10 +11,16 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const CERTS_DIR = join(REPO_ROOT, '.dev-certs');
 
-/** Names the certificate is valid for: loopback, the environments' domains and their region labels. */
+/**
+ * Names the certificate is valid for: loopback, the help and company sites, the environments' domains and
+ * their region labels. A wildcard directly under "localhost" covers no name (clients refuse wildcards
+ * one label above the top), so the sites are named one by one.
+ */
 export const CERTIFICATE_NAMES = [
   'localhost',
   '*.localhost',
+  'help.localhost',
+  'site.localhost',
   'prod.localhost',
   '*.prod.localhost',
   'dev.localhost',

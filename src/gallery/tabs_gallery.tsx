@@ -142,7 +142,7 @@ const FOLDERS: FolderRow[] = [
     hasChildren: false,
     selectBeforeCollapse: true,
   },
-  ...Array.from({ length: 35 }, (_, i) => ({
+  ...Array.from({ length: 55 }, (_, i) => ({
     title: `Folder ${i + 6}`,
     initiallyExpanded: false,
     selected: false,
@@ -152,8 +152,8 @@ const FOLDERS: FolderRow[] = [
 ];
 /** A closed row with its divider. */
 const ROW_HEIGHT = 57;
-/** Rows this far outside the box are not kept, as in the app's long lists. */
-const OVERSCAN = 3;
+/** Rows further than this outside the box are not kept, as in the app's long lists. */
+const OVERSCAN = 12;
 
 const ExpansionSection = observer(function ExpansionSection({
   chosen,

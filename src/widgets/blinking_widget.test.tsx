@@ -11,7 +11,13 @@ afterEach(() => vi.useRealTimers());
 
 function blink(onEnd: () => void, maxOpacity = 0.6) {
   return render(
-    <BlinkingWidget durationMs={1110} maxOpacity={maxOpacity} count={3} onEnd={onEnd} child={<span>row</span>} />,
+    <BlinkingWidget
+      durationMs={1110}
+      maxOpacity={maxOpacity}
+      count={3}
+      onEnd={onEnd}
+      child={<span>row</span>}
+    />,
   );
 }
 

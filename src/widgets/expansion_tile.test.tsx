@@ -56,9 +56,21 @@ const childShown = () => screen.queryByText('Scans / 2024') !== null;
 describe('ExpansionTile', () => {
   it.each([
     ['closed', { initiallyExpanded: false, selectBeforeCollapse: true }, true],
-    ['open and selected', { initiallyExpanded: true, selectBeforeCollapse: true, values: { selected: true } }, false],
-    ['open, not selected, select-before-collapse', { initiallyExpanded: true, selectBeforeCollapse: true }, true],
-    ['open, not selected, no select-before-collapse', { initiallyExpanded: true, selectBeforeCollapse: false }, false],
+    [
+      'open and selected',
+      { initiallyExpanded: true, selectBeforeCollapse: true, values: { selected: true } },
+      false,
+    ],
+    [
+      'open, not selected, select-before-collapse',
+      { initiallyExpanded: true, selectBeforeCollapse: true },
+      true,
+    ],
+    [
+      'open, not selected, no select-before-collapse',
+      { initiallyExpanded: true, selectBeforeCollapse: false },
+      false,
+    ],
   ] as const)('a tap on a row %s leaves it open: %s, and reports that', (_case, options, openAfter) => {
     const { reported } = row(options);
     fireEvent.click(header());
@@ -70,7 +82,8 @@ describe('ExpansionTile', () => {
 
   it('closing animates for 200 ms and drops the children only at its end', () => {
     const { container } = row({ initiallyExpanded: true });
-    const factor = () => Number(container.querySelector('.expansion-tile-children')?.getAttribute('data-height-factor'));
+    const factor = () =>
+      Number(container.querySelector('.expansion-tile-children')?.getAttribute('data-height-factor'));
     expect(factor()).toBe(1);
     fireEvent.click(header());
     advance(96);
@@ -119,7 +132,9 @@ describe('ExpansionTile', () => {
 
     const again = row({ pageStorageKey: 'folder-7' }, first.route);
     expect(childShown()).toBe(true);
-    expect(again.container.querySelector('.expansion-tile-children')?.getAttribute('data-height-factor')).toBe('1');
+    expect(
+      again.container.querySelector('.expansion-tile-children')?.getAttribute('data-height-factor'),
+    ).toBe('1');
     again.unmount();
     // Another page has a storage of its own.
     row({ pageStorageKey: 'folder-7' });

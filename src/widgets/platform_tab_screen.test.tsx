@@ -36,7 +36,11 @@ function tabScreen(options: Options, ref = createRef<PlatformTabScreenState>()) 
     <RouteContext.Provider value={route}>
       <PlatformTabScreen
         ref={ref}
-        floatingActionButtons={[<button key="a">Add a job</button>, undefined, <button key="u">Upload</button>]}
+        floatingActionButtons={[
+          <button key="a">Add a job</button>,
+          undefined,
+          <button key="u">Upload</button>,
+        ]}
         isScrollable={false}
         onTabChanged={o.onTabChanged ?? (() => undefined)}
         tabs={o.tabs ?? TABS}
@@ -70,7 +74,9 @@ describe('PlatformTabScreen', () => {
     expect(ref.current!.currentTab).toBe(2);
     expect(selectedTab()?.textContent).toBe('Box');
     expect(screen.getByRole('button', { name: 'Upload' })).toBeTruthy();
-    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(TAB_ANIMATION_MS);
+    });
     expect(told).toEqual([2, 2]);
     expect(screenViews()).toEqual(['Jobs/tab0', 'Jobs/tab2', 'Jobs/tab2']);
 
@@ -82,7 +88,9 @@ describe('PlatformTabScreen', () => {
     const told: number[] = [];
     const { ref, container } = tabScreen({ isChangeEnabled: false, onTabChanged: (i) => told.push(i) });
     fireEvent.click(tab('semantics_disabled; Box'));
-    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(TAB_ANIMATION_MS * 2);
+    });
     expect(ref.current!.currentTab).toBe(0);
     expect(ref.current!.tabController.index).toBe(0);
     expect(selectedTab()?.getAttribute('aria-label')).toBe('Ready');
@@ -97,12 +105,23 @@ describe('PlatformTabScreen', () => {
     expect(container.querySelector('.platform-tab-pages')!.className).toContain('platform-tab-pages-frozen');
   });
 
+  it('frozen after it was shown, announces the other tabs as unavailable, and thawed again as before', () => {
+    const { rerender } = tabScreen({});
+    rerender({ isChangeEnabled: false });
+    expect(tab('semantics_disabled; Box').getAttribute('aria-disabled')).toBe('true');
+    expect(tab('Ready').getAttribute('aria-disabled')).toBeNull();
+    rerender({ isChangeEnabled: true });
+    expect(tab('Box').getAttribute('aria-disabled')).toBeNull();
+  });
+
   it('when the tabs shrink below the current one, the current tab moves to the last one and the owner is told so', () => {
     const told: number[] = [];
     const onTabChanged = (i: number) => told.push(i);
     const { ref, rerender } = tabScreen({ onTabChanged });
     fireEvent.click(tab('Box'));
-    act(() => vi.advanceTimersByTime(TAB_ANIMATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(TAB_ANIMATION_MS);
+    });
     told.length = 0;
 
     rerender({ tabs: TABS.slice(0, 2), onTabChanged });

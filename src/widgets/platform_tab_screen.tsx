@@ -176,15 +176,16 @@ export class PlatformTabScreenState implements RouteAware {
   }
 }
 
-const TabBar = observer(function TabBar({
-  state,
-  idPrefix,
-}: {
+interface PartProps {
   state: PlatformTabScreenState;
+  /** The screen's configuration of this build: the parts are drawn again with each one. */
+  widget: PlatformTabScreenProps;
   idPrefix: string;
-}) {
-  const { tabs, isScrollable } = state.widget;
-  const enabled = state.isChangeEnabled;
+}
+
+const TabBar = observer(function TabBar({ state, widget, idPrefix }: PartProps) {
+  const { tabs, isScrollable } = widget;
+  const enabled = widget.isChangeEnabled ?? true;
   const selectedIndex = state.tabController.index;
   void state.revision;
   return (
@@ -201,8 +202,9 @@ const TabBar = observer(function TabBar({
             role="tab"
             id={`${idPrefix}-tab-${index}`}
             aria-selected={selected}
-            aria-controls={state.children.length > 0 ? `${idPrefix}-page-${index}` : undefined}
+            aria-controls={(widget.children?.length ?? 0) > 0 ? `${idPrefix}-page-${index}` : undefined}
             aria-label={customTabLabel(tab.title, selected, enabled)}
+            aria-disabled={enabled || selected ? undefined : true}
             className={`platform-tab${selected ? ' platform-tab-selected' : ''}`}
             onClick={() => state.tap(index)}
           >
@@ -219,17 +221,13 @@ const TabBar = observer(function TabBar({
   );
 });
 
-const TabPages = observer(function TabPages({
-  state,
-  idPrefix,
-}: {
-  state: PlatformTabScreenState;
-  idPrefix: string;
-}) {
+const TabPages = observer(function TabPages({ state, widget, idPrefix }: PartProps) {
   const pages = useRef<HTMLDivElement>(null);
+  void state.revision;
   const index = state.tabController.index;
   const animated = state.tabController.indexIsChanging;
-  const enabled = state.isChangeEnabled;
+  const enabled = widget.isChangeEnabled ?? true;
+  const children = widget.children ?? [];
 
   // The pages follow the controller.
   useLayoutEffect(() => {
@@ -258,9 +256,11 @@ const TabPages = observer(function TabPages({
     <div
       ref={pages}
       className={`platform-tab-pages${enabled ? '' : ' platform-tab-pages-frozen'}`}
+      // A region that scrolls sideways: reachable by the keyboard too.
+      tabIndex={0}
       data-testid="tab-pages"
     >
-      {state.children.map((page, i) => (
+      {children.map((page, i) => (
         <div
           key={i}
           className="platform-tab-page"
@@ -276,9 +276,9 @@ const TabPages = observer(function TabPages({
   );
 });
 
-const FloatingButton = observer(function FloatingButton({ state }: { state: PlatformTabScreenState }) {
+const FloatingButton = observer(function FloatingButton({ state, widget }: Omit<PartProps, 'idPrefix'>) {
   void state.revision;
-  const button = state.floatingActionButton;
+  const button = widget.floatingActionButtons[state.tabController.index];
   return button === undefined || button === null ? null : (
     <div className="platform-tab-screen-fab">{button}</div>
   );
@@ -328,10 +328,10 @@ export function PlatformTabScreen(props: PlatformTabScreenProps) {
         leading={props.leading}
         automaticallyImplyLeading={false}
         toolbarHeight={props.hideTitleBar ? 8 : 56}
-        bottom={<TabBar state={state} idPrefix={idPrefix} />}
+        bottom={<TabBar state={state} widget={props} idPrefix={idPrefix} />}
       />
-      {hasPages ? <TabPages state={state} idPrefix={idPrefix} /> : null}
-      <FloatingButton state={state} />
+      {hasPages ? <TabPages state={state} widget={props} idPrefix={idPrefix} /> : null}
+      <FloatingButton state={state} widget={props} />
     </div>
   );
 }

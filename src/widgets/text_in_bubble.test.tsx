@@ -49,12 +49,16 @@ describe('TextInBubble', () => {
   it('shows its text only once the image has a size, polling every 50 ms until then', () => {
     const { container } = bubble();
     expect(container.querySelector('img')!.getAttribute('src')).toContain('assets/images/ellipse_right.png');
-    act(() => vi.advanceTimersByTime(SIZE_POLL_MS * 10));
+    act(() => {
+      vi.advanceTimersByTime(SIZE_POLL_MS * 10);
+    });
     expect(screen.queryByText('Scan anything')).toBeNull();
     expect(vi.getTimerCount()).toBe(1);
 
     imageSize = { width: 601, height: 300 };
-    act(() => vi.advanceTimersByTime(SIZE_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(SIZE_POLL_MS);
+    });
     const text = screen.getByText('Scan anything');
     expect(text.style.fontSize).toBe('32px');
     expect((text.parentElement as HTMLElement).style.width).toBe('601px');
@@ -64,16 +68,24 @@ describe('TextInBubble', () => {
   it('measures once more after a turn of the device, and stops polling when it is removed', () => {
     imageSize = { width: 400, height: 300 };
     const { unmount } = bubble();
-    act(() => vi.advanceTimersByTime(SIZE_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(SIZE_POLL_MS);
+    });
     expect(screen.getByText('Scan anything').style.fontSize).toBe('26px');
 
     imageSize = { width: 700, height: 300 };
-    act(() => host.platform.windowMetrics.resize(844, 390));
-    act(() => vi.advanceTimersByTime(SIZE_POLL_MS));
+    act(() => {
+      host.platform.windowMetrics.resize(844, 390);
+    });
+    act(() => {
+      vi.advanceTimersByTime(SIZE_POLL_MS);
+    });
     expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
 
     imageSize = { width: 0, height: 0 };
-    act(() => host.platform.windowMetrics.resize(390, 844));
+    act(() => {
+      host.platform.windowMetrics.resize(390, 844);
+    });
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -82,7 +94,9 @@ describe('TextInBubble', () => {
     runInAction(() => (host.session.isTablet = true));
     imageSize = { width: 300, height: 200 };
     bubble();
-    act(() => vi.advanceTimersByTime(SIZE_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(SIZE_POLL_MS);
+    });
     expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings, type Env } from './build_settings';
-import { connectionAllowList, contentSecurityPolicy } from './content_security_policy';
+import { connectionAllowList, contentSecurityPolicy, webPageAllowList } from './content_security_policy';
 
 const RELEASE: Env = {
   MODE: 'production',
@@ -129,6 +129,16 @@ describe('contentSecurityPolicy', () => {
       expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     },
   );
+
+  it.each([
+    ['a release build', RELEASE, ['https://help.example', 'https://www.example']],
+    ['a development build', DEVELOPMENT, ['http://help.localhost:8443', 'http://site.localhost:8443']],
+    ['a build without the sites', { MODE: 'production' }, ["'none'"]],
+  ])('%s frames only the help pages and the company site', (_case, env, frames) => {
+    const settings = readBuildSettings(env);
+    expect(directive(contentSecurityPolicy(settings), 'frame-src')).toEqual(frames);
+    expect(webPageAllowList(settings)).toEqual(frames.filter((f) => f !== "'none'"));
+  });
 
   it('lets the development server run its own inline scripts by their hashes, and nothing else inline', () => {
     const hash = "'sha256-Z2/iFzh9VMlVkEOar1f/oSHWwQk3ve1qk/C2WdsC4Xk='";

@@ -40,6 +40,15 @@ function serviceDomainSources(domain: string, settings: BuildSettings): string[]
   return schemes.flatMap((scheme) => hosts.flatMap((host) => [`${scheme}//${host}`, `${scheme}//*.${host}`]));
 }
 
+/** The origins of the help pages and the company's site, which the in-app web page viewer frames. */
+export function webPageAllowList(settings: BuildSettings): string[] {
+  const sources = [settings.helpHost, settings.siteHost].flatMap((address) => {
+    const url = address ? originOf(address, 'https') : undefined;
+    return url ? [`${url.protocol}//${url.host}`] : [];
+  });
+  return [...new Set(sources)];
+}
+
 /**
  * The origins the app may connect to besides its own: the service's environments with their regions,
  * the help pages and the company's site. Every host the app talks to is added here, from the build
@@ -49,10 +58,7 @@ export function connectionAllowList(settings: BuildSettings): string[] {
   const sources = [
     ...serviceDomainSources(settings.prodDomain, settings),
     ...serviceDomainSources(settings.devDomain, settings),
-    ...[settings.helpHost, settings.siteHost].flatMap((address) => {
-      const url = address ? originOf(address, 'https') : undefined;
-      return url ? [`${url.protocol}//${url.host}`] : [];
-    }),
+    ...webPageAllowList(settings),
   ];
   return [...new Set(sources)];
 }
@@ -63,6 +69,7 @@ export function contentSecurityPolicy(
   developmentServer?: DevelopmentServerAllowances,
 ): string {
   const hosts = connectionAllowList(settings);
+  const pages = webPageAllowList(settings);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...(developmentServer?.inlineScriptHashes ?? [])],
@@ -70,6 +77,7 @@ export function contentSecurityPolicy(
     ['img-src', "'self'", 'data:', 'blob:', ...hosts],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...hosts],
+    ['frame-src', ...(pages.length > 0 ? pages : ["'none'"])],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
   ];

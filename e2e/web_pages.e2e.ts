@@ -9,6 +9,12 @@ declare const __dravel: TestHooks;
 const HELP = 'https://help.localhost:8443';
 const SITE = 'https://site.localhost:8443';
 
+/** Opens the app and waits until it knows it is online (its connectivity check answers after start-up). */
+async function openOnline(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await openApp();
+  await page.waitForFunction(() => __dravel.isOnline());
+}
+
 const frame = (page: Page) => page.frameLocator('iframe.web-view-frame');
 const viewerState = (page: Page) => page.locator('.web-view-container-body');
 
@@ -28,7 +34,7 @@ test.describe('the in-app web page viewer, in English', () => {
     openApp,
   }, testInfo) => {
     const checks = languageChecks(page);
-    await openApp();
+    await openOnline(page, openApp);
     await page.evaluate(() => void __dravel.urls.openHelp());
     await expect(frame(page).getByRole('heading', { name: 'Ovix Dravel help' })).toBeVisible();
     await expect(viewerState(page)).toHaveAttribute('data-loading-state', 'done');
@@ -47,7 +53,7 @@ test.describe('the in-app web page viewer, in English', () => {
   });
 
   test('keeps the error view after the page could not be loaded', async ({ page, openApp }) => {
-    await openApp();
+    await openOnline(page, openApp);
     await page.evaluate(
       (url) => void __dravel.showWebView(url, 'Help', { localizeUrl: false }),
       `${HELP}${BROKEN_PAGE_PATH}`,
@@ -64,7 +70,7 @@ test.describe('the in-app web page viewer, in English', () => {
     context,
     openApp,
   }) => {
-    await openApp();
+    await openOnline(page, openApp);
     await context.setOffline(true);
     await page.evaluate(() => void __dravel.urls.openHelp());
     const alert = page.getByRole('alertdialog');
@@ -81,7 +87,7 @@ test.describe('the in-app web page viewer, in German', () => {
 
   test('checks the German release notes and shows them', async ({ page, openApp }) => {
     const checks = languageChecks(page);
-    await openApp();
+    await openOnline(page, openApp);
     await page.evaluate(() => void __dravel.urls.openReleaseNotes());
     await expect(frame(page).getByRole('heading', { name: 'Versionshinweise' })).toBeVisible();
     expect(checks).toEqual([`${SITE}/de/changelog`]);
@@ -92,7 +98,7 @@ test.describe('the in-app web page viewer, in German', () => {
     context,
     openApp,
   }) => {
-    await openApp();
+    await openOnline(page, openApp);
     await context.setOffline(true);
     await page.evaluate(
       (url) => void __dravel.showWebView(url, 'Versionshinweise'),
@@ -113,7 +119,7 @@ test.describe('the in-app web page viewer, in French', () => {
 
   test('loads the English release notes that the French ones redirect to', async ({ page, openApp }) => {
     const checks = languageChecks(page);
-    await openApp();
+    await openOnline(page, openApp);
     await page.evaluate(() => void __dravel.urls.openReleaseNotes());
     await expect(frame(page).getByRole('heading', { name: 'Release notes' })).toBeVisible();
     expect(checks).toEqual([`${SITE}/fr/changelog`]);
@@ -124,7 +130,7 @@ test.describe('the in-app web page viewer, in French', () => {
     page,
     openApp,
   }) => {
-    await openApp();
+    await openOnline(page, openApp);
     await page.evaluate(() => void __dravel.urls.openPrivacyPolicy());
     await expect(frame(page).getByRole('heading', { name: 'Legal policies' })).toBeVisible();
     await expect(page.locator('iframe.web-view-frame')).toHaveAttribute(

@@ -24,6 +24,7 @@ import { galleryRoute } from './gallery/gallery';
 import './gallery/sections';
 import { Analytics, type AnalyticsParameters } from './platform/analytics/analytics';
 import { Urls } from './utils/urls';
+import { OnlineState } from './core/online_state';
 import { WebViewContainer } from './widgets/web_view_container';
 
 export interface TestHooks {
@@ -53,6 +54,8 @@ export interface TestHooks {
   routes: { ActionSheetRoute: typeof ActionSheetRoute; PopupMenuRoute: typeof PopupMenuRoute };
   /** What went to the analytics service since start-up: screen views and events, oldest first. */
   analytics: RecordingAnalytics;
+  /** Whether the app knows of a connection (its connectivity check answers after start-up). */
+  isOnline(): boolean;
   /** The help and legal page links. */
   urls: typeof Urls;
   /** Opens a page in the in-app web page viewer. */
@@ -124,6 +127,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     openGallery: (only) => void registry.find(Navigator).push(galleryRoute(only)),
     routes: { ActionSheetRoute, PopupMenuRoute },
     analytics,
+    isOnline: () => OnlineState.isOnline,
     urls: Urls,
     showWebView: WebViewContainer.showWebView,
   };

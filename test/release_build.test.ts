@@ -45,7 +45,7 @@ describe('the release build', () => {
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
         "img-src 'self' data: blob: https://print.example https://*.print.example https://help.example; " +
         "font-src 'self' data:; connect-src 'self' https://print.example https://*.print.example " +
-        "https://help.example; object-src 'none'; base-uri 'none'",
+        "https://help.example; frame-src https://help.example; object-src 'none'; base-uri 'none'",
     );
     const policyAt = html.indexOf('Content-Security-Policy');
     for (const tag of ['<script', '<link rel="stylesheet"', '<link rel="modulepreload"', '<style']) {

@@ -82,16 +82,29 @@ test.describe('the in-app web page viewer, in English', () => {
   });
 });
 
+for (const { locale, heading, checked, loaded } of [
+  { locale: 'de-DE', heading: 'Versionshinweise', checked: 'de', loaded: 'de' },
+  { locale: 'fr-FR', heading: 'Release notes', checked: 'fr', loaded: 'en' },
+]) {
+  test.describe(`the release notes on a device in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`check the "${checked}" page and show the "${loaded}" one`, async ({ page, openApp }) => {
+      const checks = languageChecks(page);
+      await openOnline(page, openApp);
+      await page.evaluate(() => void __dravel.urls.openReleaseNotes());
+      await expect(frame(page).getByRole('heading', { name: heading })).toBeVisible();
+      expect(checks).toEqual([`${SITE}/${checked}/changelog`]);
+      await expect(page.locator('iframe.web-view-frame')).toHaveAttribute(
+        'src',
+        `${SITE}/${loaded}/changelog`,
+      );
+    });
+  });
+}
+
 test.describe('the in-app web page viewer, in German', () => {
   test.use({ locale: 'de-DE' });
-
-  test('checks the German release notes and shows them', async ({ page, openApp }) => {
-    const checks = languageChecks(page);
-    await openOnline(page, openApp);
-    await page.evaluate(() => void __dravel.urls.openReleaseNotes());
-    await expect(frame(page).getByRole('heading', { name: 'Versionshinweise' })).toBeVisible();
-    expect(checks).toEqual([`${SITE}/de/changelog`]);
-  });
 
   test('without a connection shows the empty view, and loads the page once the connection is back', async ({
     page,
@@ -116,15 +129,6 @@ test.describe('the in-app web page viewer, in German', () => {
 
 test.describe('the in-app web page viewer, in French', () => {
   test.use({ locale: 'fr-FR' });
-
-  test('loads the English release notes that the French ones redirect to', async ({ page, openApp }) => {
-    const checks = languageChecks(page);
-    await openOnline(page, openApp);
-    await page.evaluate(() => void __dravel.urls.openReleaseNotes());
-    await expect(frame(page).getByRole('heading', { name: 'Release notes' })).toBeVisible();
-    expect(checks).toEqual([`${SITE}/fr/changelog`]);
-    await expect(page.locator('iframe.web-view-frame')).toHaveAttribute('src', `${SITE}/en/changelog`);
-  });
 
   test('opens the legal policies with the language in their address, which the site redirects', async ({
     page,

@@ -225,6 +225,14 @@ const ExpansionSection = observer(function ExpansionSection({
   );
 });
 
+const BUBBLES = [
+  { side: BubbleType.left, text: 'Print from your phone and release your jobs at <b>any printer</b>.' },
+  {
+    side: BubbleType.right,
+    text: 'Scan paper with a scan profile and receive the result where you need it, on your phone, by e-mail or in one of your cloud storages.',
+  },
+];
+
 function HintsSection() {
   const [blinking, setBlinking] = useState(false);
   const [shown, setShown] = useState(true);
@@ -254,20 +262,11 @@ function HintsSection() {
       ) : null}
       <BouncingArrow />
       <div className="gallery-bubbles">
-        <div style={{ width: 300 }} data-testid="bubble-left">
-          <TextInBubble
-            bubbleType={BubbleType.left}
-            text="Print from your phone and release your jobs at <b>any printer</b>."
-            linkActions={[]}
-          />
-        </div>
-        <div style={{ width: 300 }} data-testid="bubble-right">
-          <TextInBubble
-            bubbleType={BubbleType.right}
-            text="Scan paper with a scan profile and receive the result where you need it, on your phone, by e-mail or in one of your cloud storages."
-            linkActions={[]}
-          />
-        </div>
+        {BUBBLES.map(({ side, text }) => (
+          <div key={side} style={{ width: 300 }} data-testid={`bubble-${side}`}>
+            <TextInBubble bubbleType={side} text={text} linkActions={[]} />
+          </div>
+        ))}
       </div>
     </div>
   );

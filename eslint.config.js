@@ -29,6 +29,9 @@ BROWSER_GLOBALS.push({
   message: "The browser's navigator is reached through a port in src/platform/.",
 });
 
+/** The app's own error record (src/network/error.ts). */
+const APP_ERROR = { from: 'file', name: 'Error', path: 'src/network/error.ts' };
+
 const CAPACITOR = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
   message: 'Capacitor plugins are reached only through the ports in src/platform/.',
@@ -114,6 +117,10 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       // An async function that awaits nothing is still the right shape for an interface member.
       '@typescript-eslint/require-await': 'off',
+      // The app's own error record is a real error whose `message` may be absent, so its type is not the
+      // built-in's; it is the one thing besides built-in errors that may be thrown or rejected with.
+      '@typescript-eslint/only-throw-error': ['error', { allow: [APP_ERROR] }],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: [APP_ERROR] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

@@ -102,7 +102,7 @@ describe('MyAppState lifecycle', () => {
   });
 
   it('a failing printer log-out is logged and changes nothing else', async () => {
-    const failure = new globalThis.Error('offline');
+    const failure = new Error('offline');
     logouts.mockRejectedValue(failure);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform.lifecycle.set('detached');

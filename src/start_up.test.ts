@@ -156,7 +156,7 @@ describe('start-up', () => {
   });
 
   it('starts with a failing crash reporter and without the analytics service, logging both', async () => {
-    platform.crashReporter.failStartWith = new globalThis.Error('crash reporter unreachable');
+    platform.crashReporter.failStartWith = new Error('crash reporter unreachable');
     await registry.delete(Analytics, { force: true });
     state = await main(view);
     expect(order.at(-1)).toBe('render');
@@ -171,7 +171,7 @@ describe('start-up', () => {
     const [inView, onThread, unawaited] = [
       new TypeError('render'),
       new RangeError('thread'),
-      new globalThis.Error('promise'),
+      new Error('promise'),
     ];
     uncaught?.(inView, 'at Screen');
     platform.uncaughtErrors.throwError(onThread);

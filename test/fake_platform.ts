@@ -98,7 +98,7 @@ class PublicFolderAssets extends FakeAssets {
     const file = join(PUBLIC_DIR, path.replace(/^\//, ''));
     if (this.files.has(path)) return this.files.get(path)!;
     if (!file.startsWith(PUBLIC_DIR) || !existsSync(file))
-      throw new globalThis.Error(`Asset "${path}" could not be loaded (404)`);
+      throw new Error(`Asset "${path}" could not be loaded (404)`);
     return readFileSync(file, 'utf8');
   }
 }

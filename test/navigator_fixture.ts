@@ -28,7 +28,7 @@ export class NavigatorFixture {
   /** Presses a button of an alert by its index. */
   press(alert: AlertDialogRoute, index = 0): void {
     const button = NavigatorDialogPresenter.buttonsOf(alert, this.navigator)[index];
-    if (!button) throw new globalThis.Error(`The alert has no button ${index}`);
+    if (!button) throw new Error(`The alert has no button ${index}`);
     button.press();
   }
 

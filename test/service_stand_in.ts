@@ -182,7 +182,7 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   } catch (failure) {
     return failure;
   }
-  throw new globalThis.Error('expected a failure');
+  throw new Error('expected a failure');
 }
 
 /** Forget remembered secrets between files, so that a test sees only what its own run taught the redactor. */
@@ -205,7 +205,7 @@ export interface ClientFile extends StandInFile {
 }
 
 function notYet(what: string): never {
-  throw new globalThis.Error(`${what} is there only once the test file's set-up has run`);
+  throw new Error(`${what} is there only once the test file's set-up has run`);
 }
 
 /**

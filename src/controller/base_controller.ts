@@ -12,7 +12,7 @@ import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { OnlineState } from '../core/online_state';
 import { registry, type Lifecycle } from '../core/registry';
-import { CallType } from '../network/error';
+import { CallType, Error } from '../network/error';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { DialogAction, DialogUtils, type OverlayHandle } from '../utils/dialog_utils';
 import { Redaction } from '../utils/redaction';
@@ -52,6 +52,7 @@ export interface ProgressHudContent {
 }
 
 function failureText(failure: unknown): string {
+  if (failure instanceof Error) return String(failure);
   if (failure instanceof globalThis.Error) return `${failure.name}: ${failure.message}`;
   return String(failure);
 }

@@ -39,7 +39,7 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   reloads = 0;
   sorts = 0;
   reloadGate: Gate | undefined;
-  reloadFailure: globalThis.Error | undefined;
+  reloadFailure: Error | undefined;
   /** The page the next search request answers. */
   nextSearchPage: Printable[] = [];
   readonly searchTextController = { text: '' };
@@ -217,7 +217,7 @@ describe('a new sort order', () => {
 
   it('enables sorting again even when a reload fails', async () => {
     jobs.serviceTotal = 5;
-    jobs.reloadFailure = new globalThis.Error('offline');
+    jobs.reloadFailure = new Error('offline');
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown): void => {
       unhandled.push(reason);

@@ -50,7 +50,7 @@ export function defineEnum<const E extends string>(
     },
   };
   for (const v of values) {
-    if (v in base) throw new globalThis.Error(`${enumName}: the member name "${v}" is reserved`);
+    if (v in base) throw new Error(`${enumName}: the member name "${v}" is reserved`);
   }
   const members = Object.fromEntries(values.map((v) => [v, v])) as { readonly [K in E]: K };
   return Object.freeze({ ...members, ...base }) as EnumType<E> & { readonly [K in E]: K };

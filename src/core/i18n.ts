@@ -58,7 +58,7 @@ async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<stri
     for (const [k, v] of Object.entries(table)) if (typeof v === 'string' && v !== '') out[k] = v;
     return out;
   } catch (error) {
-    console.warn(`Translations for ${locale} could not be loaded: ${(error as globalThis.Error).message}`);
+    console.warn(`Translations for ${locale} could not be loaded: ${(error as Error).message}`);
     return {};
   }
 }

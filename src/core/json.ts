@@ -11,7 +11,7 @@ export interface JsonObject {
   [key: string]: Json;
 }
 
-export class JsonReadError extends globalThis.Error {
+export class JsonReadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'JsonReadError';
@@ -33,7 +33,7 @@ export function parseJson(text: string, what = 'JSON text'): Json {
   try {
     return JSON.parse(text) as Json;
   } catch (error) {
-    throw new JsonReadError(`${what} is not valid JSON: ${(error as globalThis.Error).message}`);
+    throw new JsonReadError(`${what} is not valid JSON: ${(error as Error).message}`);
   }
 }
 

@@ -114,7 +114,7 @@ describe('Navigator', () => {
     navigator.addObserver(new AnalyticsRouteObserver(analytics));
     navigator.addObserver({
       didPush: () => {
-        throw new globalThis.Error('a broken observer does not stop navigation');
+        throw new Error('a broken observer does not stop navigation');
       },
     });
 

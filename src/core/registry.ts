@@ -33,7 +33,7 @@ interface Entry {
   route?: string;
 }
 
-export class RegistryLookupError extends globalThis.Error {
+export class RegistryLookupError extends Error {
   constructor(what: string) {
     super(`"${what}" is not registered. Register it with put, lazyPut or putAsync first.`);
     this.name = 'RegistryLookupError';

@@ -276,7 +276,7 @@ describe('on disk', () => {
 describe('storing the image', () => {
   it('fails the write when the image cannot be stored, and stores it with the next write', async () => {
     const database = await openAppDatabase();
-    storage.failStoresWith = new globalThis.Error('disk full');
+    storage.failStoresWith = new Error('disk full');
     await expect(database.recentJobDao.insertRecentJobs([recentJob('/a.pdf')])).rejects.toThrow(
       /could not be saved: disk full/,
     );

@@ -15,7 +15,7 @@ export const NO_MIGRATION_MESSAGE =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
 /** No chain of migrations leads from the file's version to the app's. */
-export class MigrationPathError extends globalThis.Error {
+export class MigrationPathError extends Error {
   constructor() {
     super(NO_MIGRATION_MESSAGE);
     this.name = 'MigrationPathError';
@@ -23,13 +23,13 @@ export class MigrationPathError extends globalThis.Error {
 }
 
 /** The stored database file cannot be read (damaged or not a database). The file is left as it is. */
-export class DatabaseOpenError extends globalThis.Error {
+export class DatabaseOpenError extends Error {
   constructor(
     readonly path: string,
     readonly reason: unknown,
   ) {
     super(
-      `The database "${path}" cannot be opened: ${reason instanceof globalThis.Error ? reason.message : String(reason)}. ` +
+      `The database "${path}" cannot be opened: ${reason instanceof Error ? reason.message : String(reason)}. ` +
         'The stored file was kept unchanged for inspection.',
     );
     this.name = 'DatabaseOpenError';
@@ -38,7 +38,7 @@ export class DatabaseOpenError extends globalThis.Error {
 
 function userVersion(db: Database): number {
   const value = db.exec('PRAGMA user_version')[0]?.values[0]?.[0];
-  if (typeof value !== 'number') throw new globalThis.Error('The database reports no schema version');
+  if (typeof value !== 'number') throw new Error('The database reports no schema version');
   return value;
 }
 
@@ -47,9 +47,7 @@ function checkImage(db: Database): void {
   const rows = db.exec('PRAGMA quick_check')[0]?.values ?? [];
   const findings = rows.map((r) => String(r[0]));
   if (findings.length !== 1 || findings[0] !== 'ok') {
-    throw new globalThis.Error(
-      `the file is damaged (${findings.slice(0, 3).join('; ') || 'no check result'})`,
-    );
+    throw new Error(`the file is damaged (${findings.slice(0, 3).join('; ') || 'no check result'})`);
   }
 }
 
@@ -90,12 +88,12 @@ export class AppDatabase {
 
   /** The open connection; set once, after opening. */
   get database(): DatabaseExecutor {
-    if (!this.connection) throw new globalThis.Error('The database is not open yet');
+    if (!this.connection) throw new Error('The database is not open yet');
     return this.connection;
   }
 
   set database(value: DatabaseExecutor) {
-    if (this.connection) throw new globalThis.Error('The database connection has already been set');
+    if (this.connection) throw new Error('The database connection has already been set');
     this.connection = value;
   }
 

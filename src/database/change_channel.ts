@@ -26,7 +26,7 @@ export class ChangeChannel {
   }
 
   post(table: string): void {
-    if (this.closed) throw new globalThis.Error('The change channel is closed');
+    if (this.closed) throw new Error('The change channel is closed');
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener.onTable(table);
     }

@@ -91,7 +91,7 @@ describe('a transaction', () => {
     await expect(
       connection.transaction(async (tx) => {
         await tx.execute("UPDATE t SET x = 'changed'");
-        throw new globalThis.Error('body failed');
+        throw new Error('body failed');
       }),
     ).rejects.toThrow('body failed');
     expect(await values()).toEqual(['a']);
@@ -117,7 +117,7 @@ describe('a transaction', () => {
           expect(inner).toBe(tx);
           await inner.execute("INSERT INTO t VALUES (1, 'a')");
         });
-        throw new globalThis.Error('outer failed');
+        throw new Error('outer failed');
       }),
     ).rejects.toThrow('outer failed');
     expect(await values()).toEqual([]);
@@ -132,7 +132,7 @@ describe('a transaction', () => {
 
 describe('after a failed save', () => {
   it('the write fails and the next write stores the missed change too', async () => {
-    storage.failStoresWith = new globalThis.Error('quota exceeded');
+    storage.failStoresWith = new Error('quota exceeded');
     await expect(connection.execute("INSERT INTO t VALUES (1, 'a')")).rejects.toThrow(
       /could not be saved: quota exceeded/,
     );

@@ -32,13 +32,13 @@ export interface DatabaseExecutor {
 }
 
 /** The changes were made in memory but could not be written to the device's storage. */
-export class DatabaseSaveError extends globalThis.Error {
+export class DatabaseSaveError extends Error {
   constructor(
     readonly path: string,
     readonly reason: unknown,
   ) {
     super(
-      `The database "${path}" could not be saved: ${reason instanceof globalThis.Error ? reason.message : String(reason)}`,
+      `The database "${path}" could not be saved: ${reason instanceof Error ? reason.message : String(reason)}`,
     );
     this.name = 'DatabaseSaveError';
   }
@@ -189,7 +189,7 @@ export class DatabaseConnection implements DatabaseExecutor {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const run = this.tail.then(() => {
-      if (this.closed) throw new globalThis.Error(`The database "${this.path}" is closed`);
+      if (this.closed) throw new Error(`The database "${this.path}" is closed`);
       return work();
     });
     this.tail = run.catch(() => undefined);
@@ -234,7 +234,7 @@ class TransactionExecutor implements DatabaseExecutor {
   }
 
   private check(): void {
-    if (this.ended) throw new globalThis.Error('The transaction has already ended');
+    if (this.ended) throw new Error('The transaction has already ended');
   }
 
   async query(sql: string, params?: SqlValue[]): Promise<Row[]> {

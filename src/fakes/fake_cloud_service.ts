@@ -38,7 +38,7 @@ export class FakeCloudService extends CloudService {
   searchNextPageToken: string | undefined;
   uploadingFile = new UploadingFile();
   /** When set, listings and searches fail with it. */
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   constructor(readonly location: JobLocation) {
     super();

@@ -17,7 +17,7 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
   isInitialised = false;
   /** Whether the storages' state was loaded from the service since the last reset. */
   servicesLoaded = false;
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   constructor(
     readonly storages: readonly FakeStorage[] = [

@@ -53,7 +53,7 @@ describe('FakeJobsController as the job list', () => {
 
   it('raises a failed reload, or only logs it when asked not to', async () => {
     const logged = vi.spyOn(log, 'logError').mockResolvedValue(false);
-    jobs.failWith = new globalThis.Error('offline');
+    jobs.failWith = new Error('offline');
     await expect(jobs.reloadJobs()).rejects.toThrow('offline');
     await expect(jobs.reloadJobs({ clearOld: true, shouldRethrow: false })).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith(jobs.failWith);
@@ -114,7 +114,7 @@ describe('FakeJobsController search', () => {
     vi.spyOn(log, 'logError').mockResolvedValue(false);
     await jobs.reloadSearchJobs();
     const held = jobs.searchResults;
-    jobs.failWith = new globalThis.Error('timeout');
+    jobs.failWith = new Error('timeout');
     await jobs.reloadSearchJobs({ clearOld: false });
     expect(jobs.searchResults).toBe(held);
     await jobs.reloadSearchJobs();

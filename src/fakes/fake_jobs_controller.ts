@@ -47,7 +47,7 @@ export class FakeJobsController extends JobsController {
   /** The Ready jobs the service holds. */
   serverJobs: Printable[] = [];
   isSignedIn: () => boolean = () => true;
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   constructor() {
     super();

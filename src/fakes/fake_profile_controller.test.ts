@@ -44,7 +44,7 @@ describe('FakeProfileController.performLogout', () => {
     vi.spyOn(log, 'logError').mockResolvedValue(false);
     const controller = new FakeProfileController();
     controller.profile = new Profile({ name: 'Jane' });
-    await controller.performLogout({ additionalCall: () => Promise.reject(new globalThis.Error('403')) });
+    await controller.performLogout({ additionalCall: () => Promise.reject(new Error('403')) });
     expect([controller.profile.name, controller.syncStatus]).toEqual(['Jane', SyncStatus.error]);
   });
 });

@@ -20,7 +20,7 @@ export class FakeProfileController extends ProfileController {
   profile = new Profile();
   /** What the next `syncData` makes the profile; none keeps it. */
   profileFromService: Profile | undefined;
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   constructor() {
     super();

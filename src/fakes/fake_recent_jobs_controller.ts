@@ -4,7 +4,7 @@ import { CallLog } from '../platform/call_log';
 /** Records the switches and refreshes of today's documents; `failWith` makes the next ones fail. */
 export class FakeRecentJobsController extends RecentJobsController {
   readonly log = new CallLog();
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   async onLoggedInUserChanged(): Promise<void> {
     this.log.record('onLoggedInUserChanged');

@@ -39,7 +39,7 @@ describe('FakeScanProfilesController', () => {
   it('logs a failed download instead of raising it', async () => {
     const logged = vi.spyOn(log, 'logError').mockResolvedValue(false);
     const controller = new FakeScanProfilesController();
-    controller.failWith = new globalThis.Error('500');
+    controller.failWith = new Error('500');
     await expect(controller.downloadScanProfiles()).resolves.toBeUndefined();
     await expect(controller.downloadScanProfileOptions()).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledTimes(2);

@@ -30,7 +30,7 @@ export class FakeScanProfilesController extends ScanProfilesController {
   quickActionResult: PrinterActionResult = PrinterActionResult.printed;
   readonly executedActions: QuickAction[] = [];
   isSignedIn: () => boolean = () => true;
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   constructor() {
     super();

@@ -97,7 +97,7 @@ export class BaseRestClient implements Lifecycle {
       },
       (failure: unknown) => {
         this.logFailure(failure);
-        return Promise.reject(failure);
+        throw failure;
       },
     );
     Connectivity.to.onConnectivityChanged((results) => {

@@ -304,6 +304,14 @@ describe('named constructors', () => {
     expect(error).toMatchObject(expected);
   });
 
+  it('is an error of the runtime: the built-in class, its name and a stack trace', () => {
+    const error = Error.generic();
+    expect(error).toBeInstanceOf(globalThis.Error);
+    expect(error.name).toBe('Error');
+    expect(error.stack).toContain('error.test.ts');
+    expect(Object.keys(error).sort()).toEqual(['description', 'errorType', 'message', 'statusCode']);
+  });
+
   it('the plain constructor leaves unnamed fields empty', () => {
     expect(new Error({ statusCode: 400 })).toEqual(
       expect.objectContaining({

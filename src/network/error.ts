@@ -1,7 +1,7 @@
 /**
  * The app's one failure record. Server calls, sign-in, the cloud storages and the scanner throw it;
- * `ErrorHandler.handleError` shows it. It is a plain record on purpose (its `message` may be absent,
- * which the built-in class does not allow); code here that needs the built-in uses `globalThis.Error`.
+ * `ErrorHandler.handleError` shows it. It is a real error (a stack trace, `instanceof` the built-in), but
+ * its `message` may be absent, which the built-in's type does not allow.
  *
  * `message` and `description` hold translation keys or the service's own texts; the dialog translates
  * them when it shows them.
@@ -141,13 +141,17 @@ function isNotEmpty(text: string | undefined): text is string {
   return text !== undefined && text !== '';
 }
 
-export class Error {
+/** The built-in error as a base whose `message` the app's record declares anew (it may be absent). */
+const BuiltInError: new () => Omit<globalThis.Error, 'message'> = globalThis.Error;
+
+export class Error extends BuiltInError {
   statusCode: number | undefined;
   message: string | undefined;
   description: string | undefined;
   errorType: ErrorType | undefined;
 
   constructor(fields: ErrorFields = {}) {
+    super();
     this.statusCode = fields.statusCode;
     this.message = fields.message;
     this.description = fields.description;
@@ -254,7 +258,7 @@ export class Error {
     return this;
   }
 
-  toString(): string {
+  override toString(): string {
     if (isNotEmpty(this.description)) return this.description;
     if (isNotEmpty(this.message)) return this.message;
     const type = this.errorType === undefined ? 'null' : ErrorType.text(this.errorType);

@@ -291,7 +291,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
     const out: Record<string, Json> = {};
     for (const [key, value] of Object.entries(body ?? {})) {
       if (value instanceof MultipartFile)
-        throw new globalThis.Error(`A file cannot be sent in a JSON body ("${key}")`);
+        throw new TypeError(`A file cannot be sent in a JSON body ("${key}")`);
       if (value !== undefined) out[key] = value;
     }
     return JSON.stringify(out);

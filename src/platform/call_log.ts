@@ -48,7 +48,7 @@ export class Listeners<T> {
 }
 
 /** A failure raised by the native side of a port (a platform exception with a code). */
-export class PlatformError extends globalThis.Error {
+export class PlatformError extends Error {
   /** The native side's own message; none when it sent none (`message` then repeats the code). */
   readonly platformMessage: string | undefined;
 

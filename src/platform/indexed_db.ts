@@ -4,7 +4,7 @@
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new globalThis.Error('IndexedDB request failed'));
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -12,8 +12,8 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 export function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new globalThis.Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
@@ -41,7 +41,7 @@ export function openedOnce(indexedDb: IDBFactory, schema: DatabaseSchema): () =>
           if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
       };
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new globalThis.Error(schema.openFailure));
+      open.onerror = () => reject(open.error ?? new Error(schema.openFailure));
     }).catch((error: unknown) => {
       opened = undefined;
       throw error;

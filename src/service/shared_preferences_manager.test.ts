@@ -100,7 +100,7 @@ describe('values', () => {
   });
 
   it('passes failures of the platform store on', async () => {
-    platform.settings.failWith = new globalThis.Error('disk full');
+    platform.settings.failWith = new Error('disk full');
     await expect(prefs.setString('k', 'v')).rejects.toThrow('disk full');
   });
 
@@ -146,7 +146,7 @@ describe('records', () => {
     expect(await prefs.getObject('actions', ScanProfile)).toBeUndefined();
     await prefs.setObject('actions', new ScanProfile({ jobId: 'x' }));
     await expect(prefs.getObject('actions', ScanProfile)).rejects.toThrow(
-      new globalThis.Error('Not specified type of object'),
+      new Error('Not specified type of object'),
     );
   });
 
@@ -210,7 +210,7 @@ describe('secrets', () => {
 
   it('keeps the plain Dropbox token when the secure storage fails, and moves it on the next try', async () => {
     await platform.settings.set('dropBoxRefreshToken', 'old-token');
-    platform.secureStorage.failWith = new globalThis.Error('locked');
+    platform.secureStorage.failWith = new Error('locked');
     await expect(prefs.getString('dropBoxRefreshToken')).rejects.toThrow('locked');
     expect(await platform.settings.get('dropBoxRefreshToken')).toBe('old-token');
     platform.secureStorage.failWith = undefined;

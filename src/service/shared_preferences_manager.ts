@@ -131,7 +131,7 @@ export class SharedPreferencesService {
     if (text === undefined || text === 'null') return undefined;
     const json = parseJson(text, `The stored setting "${key}"`);
     const read = RECORD_READERS.get(type);
-    if (!read) throw new globalThis.Error('Not specified type of object');
+    if (!read) throw new Error('Not specified type of object');
     try {
       return read(json) as T;
     } catch (error) {

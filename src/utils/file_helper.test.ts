@@ -98,7 +98,7 @@ describe.each(['ios', 'web', 'macos'] as const)('FileHelper.selectFiles on %s', 
   it('passes a picker failure on and never leaves the progress open', async () => {
     const progress = { show: vi.fn(), close: vi.fn() };
     picker.statuses = ['picking'];
-    picker.failWith = new globalThis.Error('picker broke');
+    picker.failWith = new Error('picker broke');
     await expect(FileHelper.selectFiles(progress)).rejects.toThrow('picker broke');
     expect(progress.close).toHaveBeenCalledTimes(1);
   });
@@ -151,7 +151,7 @@ describe('FileHelper names, paths and opening', () => {
 
   it('reports an opener failure on the console only', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    opener.failWith = new globalThis.Error('no opener');
+    opener.failWith = new Error('no opener');
     await expect(FileHelper.open('/temporary/a.pdf')).resolves.toBeUndefined();
     await settle();
     expect(info).toHaveBeenCalledWith('File opener: no opener');

@@ -90,7 +90,7 @@ export class FileHelper {
     FileOpener.to.open(path).then(
       (result) => console.info(`File opener: ${result.message}`),
       (error: unknown) =>
-        console.info(`File opener: ${error instanceof globalThis.Error ? error.message : String(error)}`),
+        console.info(`File opener: ${error instanceof Error ? error.message : String(error)}`),
     );
   }
 

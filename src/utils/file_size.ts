@@ -1,7 +1,7 @@
 /** The size of a file as users read it: "1023 B", "2 KB", "1.50 MB". */
 
 /** A value handed to an operation that cannot use it. */
-export class ArgumentError extends globalThis.Error {
+export class ArgumentError extends Error {
   override name = 'ArgumentError';
 }
 
@@ -30,7 +30,7 @@ export function fileSize(size: unknown): string {
   try {
     n = parseInteger(text);
   } catch (error) {
-    throw new ArgumentError(`Can not parse the size parameter: ${(error as globalThis.Error).message}`);
+    throw new ArgumentError(`Can not parse the size parameter: ${(error as Error).message}`);
   }
   // toFixed rounds to the nearest and a tie to the larger value, as the size texts need.
   const inUnit = (unit: number, wholeIf: boolean): string => (n / unit).toFixed(wholeIf ? 0 : 2);

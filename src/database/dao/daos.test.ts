@@ -279,7 +279,7 @@ describe('scan profiles', () => {
     await database.scanProfileDao.insertScanProfiles([profile(1, { isFavorite: true })]);
     const favourites = await watch(database.scanProfileDao.watchFavouriteScanProfiles());
     vi.spyOn(ScanProfileDao.prototype, 'insertScanProfiles').mockRejectedValueOnce(
-      new globalThis.Error('insert failed'),
+      new Error('insert failed'),
     );
     await expect(database.scanProfileDao.replaceAllScanProfiles([profile(2)])).rejects.toThrow(
       'insert failed',
@@ -322,7 +322,7 @@ describe('storages usable offline', () => {
   it('a failing insert rolls the deletion back', async () => {
     await database.offlineCloudServiceDao.addOfflineCloudServices([new OfflineCloudService('Box', true)]);
     vi.spyOn(OfflineCloudServiceDao.prototype, 'addOfflineCloudServices').mockRejectedValueOnce(
-      new globalThis.Error('no space'),
+      new Error('no space'),
     );
     await expect(
       database.offlineCloudServiceDao.replaceOfflineCloudService(
@@ -339,7 +339,7 @@ describe('storages usable offline', () => {
         const dao = new OfflineCloudServiceDao(transaction, database.changeListener);
         await dao.replaceOfflineCloudService([], [new OfflineCloudService('Box', true)]);
         expect(await transaction.query('SELECT id FROM OfflineCloudService')).toEqual([{ id: 5 }]);
-        throw new globalThis.Error('abandon');
+        throw new Error('abandon');
       })
       .catch(() => undefined);
     expect(await stored()).toEqual([]);

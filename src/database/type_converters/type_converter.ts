@@ -5,7 +5,7 @@ export interface TypeConverter<T, S> {
 }
 
 /** A stored value the converter cannot turn back into a value: the read of its result fails. */
-export class StoredValueError extends globalThis.Error {
+export class StoredValueError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StoredValueError';

@@ -4,7 +4,7 @@ import { Analytics, type AnalyticsParameters } from './analytics';
 /** Records every call in order; `fail` makes the next calls fail. */
 export class FakeAnalytics extends Analytics {
   readonly log = new CallLog();
-  failure: globalThis.Error | undefined;
+  failure: Error | undefined;
 
   async logEvent(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
     this.log.record('logEvent', name, { ...parameters });

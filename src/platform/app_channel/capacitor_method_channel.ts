@@ -50,10 +50,7 @@ export class CapacitorMethodChannel extends MethodChannel {
       return answer?.value ?? undefined;
     } catch (error) {
       const code = (error as { code?: unknown }).code;
-      throw new PlatformError(
-        typeof code === 'string' ? code : 'UNIMPLEMENTED',
-        (error as globalThis.Error).message,
-      );
+      throw new PlatformError(typeof code === 'string' ? code : 'UNIMPLEMENTED', (error as Error).message);
     }
   }
 
@@ -71,7 +68,7 @@ export class CapacitorMethodChannel extends MethodChannel {
           } catch (error) {
             await plugin.respond({
               callId: call.callId,
-              error: String((error as globalThis.Error).message ?? error),
+              error: String((error as Error).message ?? error),
             });
           }
         })().catch(() => undefined);

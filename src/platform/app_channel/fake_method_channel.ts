@@ -11,7 +11,7 @@ type Answer = unknown | ((args: unknown) => unknown | Promise<unknown>);
 export class FakeMethodChannel extends MethodChannel {
   readonly log = new CallLog();
   private readonly answers = new Map<string, Answer>();
-  private readonly failures = new Map<string, globalThis.Error>();
+  private readonly failures = new Map<string, Error>();
   handler: MethodCallHandler | undefined;
 
   constructor(readonly name: string) {
@@ -24,7 +24,7 @@ export class FakeMethodChannel extends MethodChannel {
     return this;
   }
 
-  fail(method: string, error: globalThis.Error = new PlatformError('ERROR', `${method} failed`)): this {
+  fail(method: string, error: Error = new PlatformError('ERROR', `${method} failed`)): this {
     this.answers.delete(method);
     this.failures.set(method, error);
     return this;

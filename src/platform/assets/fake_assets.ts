@@ -12,7 +12,7 @@ export class FakeAssets extends Assets {
 
   async loadText(path: string): Promise<string> {
     const text = this.files.get(path.replace(/^\//, ''));
-    if (text === undefined) throw new globalThis.Error(`Asset "${path}" could not be loaded (404)`);
+    if (text === undefined) throw new Error(`Asset "${path}" could not be loaded (404)`);
     return text;
   }
 }

@@ -12,7 +12,7 @@ export class WebAssets extends Assets {
 
   async loadText(path: string): Promise<string> {
     const response = await fetch(this.url(path));
-    if (!response.ok) throw new globalThis.Error(`Asset "${path}" could not be loaded (${response.status})`);
+    if (!response.ok) throw new Error(`Asset "${path}" could not be loaded (${response.status})`);
     return response.text();
   }
 }

@@ -2,7 +2,9 @@ import { Redaction } from '../../utils/redaction';
 import { CrashReporter } from './crash_reporter';
 
 function describe(error: unknown): string {
-  if (error instanceof globalThis.Error) return `${error.name}: ${error.message}`;
+  // A failure with a text form of its own (the app's error record) is written by that form.
+  if (error instanceof Error && error.toString === Error.prototype.toString)
+    return `${error.name}: ${error.message}`;
   return String(error);
 }
 

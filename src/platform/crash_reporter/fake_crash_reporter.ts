@@ -12,7 +12,7 @@ export class FakeCrashReporter extends CrashReporter {
   readonly log = new CallLog();
   readonly reports: RecordedCrash[] = [];
   collectionEnabled = false;
-  failStartWith: globalThis.Error | undefined;
+  failStartWith: Error | undefined;
 
   async initialize(): Promise<void> {
     this.log.record('initialize');

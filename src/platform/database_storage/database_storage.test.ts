@@ -21,7 +21,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
       await holdRename.until;
       if (failRename.next) {
         failRename.next = false;
-        throw new globalThis.Error('rename refused');
+        throw new Error('rename refused');
       }
       return actual.rename(from, to);
     },

@@ -7,8 +7,8 @@ import { loadNodeSqlEngine } from './node_sql_engine';
 export class FakeDatabaseStorage extends DatabaseStorage {
   readonly log = new CallLog();
   readonly images = new Map<string, Uint8Array>();
-  failStoresWith: globalThis.Error | undefined;
-  failLoadsWith: globalThis.Error | undefined;
+  failStoresWith: Error | undefined;
+  failLoadsWith: Error | undefined;
 
   constructor(readonly databasesDirectory = '/data/databases') {
     super();

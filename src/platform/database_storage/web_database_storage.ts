@@ -42,7 +42,7 @@ export class WebDatabaseStorage extends DatabaseStorage {
     if (value === undefined) return undefined;
     if (value instanceof Uint8Array) return value;
     if (value instanceof ArrayBuffer) return new Uint8Array(value);
-    throw new globalThis.Error(`The stored database image "${path}" is not binary data`);
+    throw new Error(`The stored database image "${path}" is not binary data`);
   }
 
   async store(path: string, image: Uint8Array): Promise<void> {

@@ -5,7 +5,7 @@ import { FileOpener, type OpenResult } from './file_opener';
 export class FakeFileOpener extends FileOpener {
   readonly log = new CallLog();
   result: OpenResult = { type: 'done', message: 'done' };
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   async open(path: string): Promise<OpenResult> {
     this.log.record('open', path);

@@ -57,7 +57,7 @@ export class WebFileOpener extends FileOpener {
     } catch (error) {
       if (error instanceof FileSystemError && error.code === 'notFound')
         return { type: 'fileNotFound', message: `the ${path} file does not exist` };
-      return { type: 'error', message: error instanceof globalThis.Error ? error.message : String(error) };
+      return { type: 'error', message: error instanceof Error ? error.message : String(error) };
     }
     const type = shownType(path);
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));

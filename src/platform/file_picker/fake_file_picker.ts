@@ -17,7 +17,7 @@ export class FakeFilePicker extends FilePicker {
   nextFiles: PickedFile[] | undefined;
   /** Reported through `onStatus`, in order, before the files are handed over. */
   statuses: FilePickerStatus[] = [];
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
   /** Runs after each reported status, so a test can look at the screen in between. */
   afterStatus: ((status: FilePickerStatus) => void | Promise<void>) | undefined;
 

@@ -5,7 +5,7 @@ import { WebFilePicker } from './web_file_picker';
 /** The file input the picker put into the page, answered by the "user". */
 function answer(files: File[] | 'cancel'): void {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
-  if (!input) throw new globalThis.Error('no file input on the page');
+  if (!input) throw new Error('no file input on the page');
   if (files === 'cancel') {
     input.dispatchEvent(new Event('cancel'));
     return;
@@ -74,7 +74,7 @@ describe('WebFilePicker', () => {
 
   it('reports "done" even when copying fails', async () => {
     const fs = new FakeFileSystem();
-    fs.failWith = new globalThis.Error('storage full');
+    fs.failWith = new Error('storage full');
     const onStatus = vi.fn();
     const picking = new WebFilePicker(() => fs).pickFiles({
       allowedExtensions: ['pdf'],

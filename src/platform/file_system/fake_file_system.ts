@@ -25,7 +25,7 @@ export class FakeFileSystem extends FileSystem {
   protected readonly roots = appDirectoryRoots();
   private readonly entries = new Map<string, Entry>();
   /** When set, every following operation fails with it. */
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
   /** Paths whose deletion fails (with a plain error), to test callers that ignore such failures. */
   readonly undeletable = new Set<string>();
   /** The clock that dates writes. */
@@ -138,7 +138,7 @@ export class FakeFileSystem extends FileSystem {
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     this.check('delete', path, options);
     const target = this.resolve(path);
-    if (this.undeletable.has(target)) throw new globalThis.Error(`"${path}" cannot be deleted`);
+    if (this.undeletable.has(target)) throw new Error(`"${path}" cannot be deleted`);
     const entry = this.entries.get(target);
     if (this.isRoot(target)) throw new FileSystemError('notAFile', path, `"${path}" is an app directory`);
     if (!entry) return;

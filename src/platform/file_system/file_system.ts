@@ -33,7 +33,7 @@ export interface DirectoryEntry extends FileStat {
 export type FileSystemErrorCode =
   'notFound' | 'outsideAppDirectories' | 'notAFile' | 'notADirectory' | 'invalidPath';
 
-export class FileSystemError extends globalThis.Error {
+export class FileSystemError extends Error {
   constructor(
     readonly code: FileSystemErrorCode,
     readonly path: string,

@@ -74,7 +74,7 @@ export class WebFileSystem extends FileSystem {
     const db = await this.db();
     const value: unknown = await request(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(path));
     if (value === undefined) return undefined;
-    if (!isStoredEntry(value)) throw new globalThis.Error(`The stored entry "${path}" is damaged`);
+    if (!isStoredEntry(value)) throw new Error(`The stored entry "${path}" is damaged`);
     return value;
   }
 

@@ -6,7 +6,7 @@ export class FakeKeyValueStore extends KeyValueStore {
   readonly log = new CallLog();
   readonly stored = new Map<string, string>();
   /** When set, the next operations fail with it. */
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   constructor(initial: Record<string, SettingValue> = {}) {
     super();

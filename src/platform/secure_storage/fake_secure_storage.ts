@@ -4,7 +4,7 @@ import { SecureStorage } from './secure_storage';
 export class FakeSecureStorage extends SecureStorage {
   readonly log = new CallLog();
   readonly stored = new Map<string, string>();
-  failWith: globalThis.Error | undefined;
+  failWith: Error | undefined;
 
   private check(): void {
     if (this.failWith) throw this.failWith;

@@ -13,7 +13,7 @@ describe('WebSecureStorage', () => {
 
     const raw = await new Promise<{ items: unknown[]; key: CryptoKey }>((resolve, reject) => {
       const open = indexedDb.open('dravel-secure-storage');
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('The database did not open'));
       open.onsuccess = () => {
         const tx = open.result.transaction(['items', 'keys'], 'readonly');
         const items = tx.objectStore('items').getAll();
@@ -44,7 +44,7 @@ describe('WebSecureStorage', () => {
         const get = store.get('a');
         get.onsuccess = () => store.put(get.result, 'b');
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('The transaction failed'));
       };
     });
     await expect(storage.read('b')).rejects.toThrow();

@@ -51,7 +51,7 @@ export class WebSecureStorage extends SecureStorage {
         return key;
       } catch {
         const winner = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID));
-        if (!winner) throw new globalThis.Error('Cannot create the secure storage key');
+        if (!winner) throw new Error('Cannot create the secure storage key');
         return winner as CryptoKey;
       }
     })().catch((error: unknown) => {

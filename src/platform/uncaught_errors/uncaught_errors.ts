@@ -20,5 +20,5 @@ export abstract class UncaughtErrors {
 }
 
 export function stackOf(error: unknown): string | undefined {
-  return error instanceof globalThis.Error ? error.stack : undefined;
+  return error instanceof Error ? error.stack : undefined;
 }

@@ -15,7 +15,7 @@ import { DatabaseMigrations } from '../src/database/database_migrations';
 import { OfflinePrintQueueItem } from '../src/model/offline_queue_item';
 import { RecentJob } from '../src/model/recent_job';
 import { DatabaseStorage } from '../src/platform/database_storage/database_storage';
-import { FakeDatabaseStorage } from '../src/platform/database_storage/fake_database_storage';
+import { FakeDatabaseStorage } from '../test/platform/fake_database_storage';
 import { NodeDatabaseStorage } from '../src/platform/database_storage/node_database_storage';
 
 const dirs: string[] = [];

@@ -1,7 +1,7 @@
 /**
  * Fills the service registry at start-up, in a fixed order: the services (made at once or at first use),
  * then the five long-lived controllers, registered as permanent so that closing screens never disposes
- * them. Controllers and services that are not built yet are registered as their in-memory stand-ins.
+ * them. Controllers and services that are not built yet are registered as their placeholders.
  */
 import { registry } from './core/registry';
 import { OnlineState } from './core/online_state';
@@ -16,29 +16,10 @@ import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
-import { FakeAddJobHandOver } from './fakes/fake_add_job_hand_over';
-import { FakeAppleService } from './fakes/fake_apple_service';
-import { FakeAuthHelper } from './fakes/fake_auth_helper';
-import { FakeCloudService } from './fakes/fake_cloud_service';
-import { FakeDashboardController } from './fakes/fake_dashboard_controller';
-import { FakeGoogleService } from './fakes/fake_google_service';
-import { FakeMicrosoftService } from './fakes/fake_microsoft_service';
-import { FakePrinterLoginHandOver } from './fakes/fake_printer_login_hand_over';
-import { FakeRabbitMQ } from './fakes/fake_rabbit_mq';
-import { FakeResetPasswordHelper } from './fakes/fake_reset_password_helper';
-import { FakeDeepLinkService } from './fakes/fake_deep_link_service';
-import { FakeExternalServiceManager } from './fakes/fake_external_service_manager';
-import { FakeJobsController } from './fakes/fake_jobs_controller';
-import { FakeOfflineUploadQueueController } from './fakes/fake_offline_upload_queue_controller';
-import { FakeProfileController } from './fakes/fake_profile_controller';
-import { FakeRecentJobsController } from './fakes/fake_recent_jobs_controller';
-import { FakeScanProfilesController } from './fakes/fake_scan_profiles_controller';
-import { FakeVersionHelper } from './fakes/fake_version_helper';
 import { RestClient } from './network/rest_client';
 import { AppleService } from './model/apple/apple_service';
 import { GoogleService } from './model/google/google_service';
 import { MicrosoftService } from './model/microsoft/microsoft_service';
-import { PlaceholderAccountScreens } from './screens/placeholder_account_screens';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { ExternalServiceManager } from './service/external_service_manager';
@@ -51,6 +32,25 @@ import { ResetPasswordHelper } from './utils/reset_password_helper';
 import { VersionHelper } from './utils/version_helper';
 import { UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
+import { PlaceholderAccountScreens } from './placeholders/placeholder_account_screens';
+import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
+import { PlaceholderAppleService } from './placeholders/placeholder_apple_service';
+import { PlaceholderAuthHelper } from './placeholders/placeholder_auth_helper';
+import { PlaceholderCloudService } from './placeholders/placeholder_cloud_service';
+import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
+import { PlaceholderDeepLinkService } from './placeholders/placeholder_deep_link_service';
+import { PlaceholderExternalServiceManager } from './placeholders/placeholder_external_service_manager';
+import { PlaceholderGoogleService } from './placeholders/placeholder_google_service';
+import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
+import { PlaceholderMicrosoftService } from './placeholders/placeholder_microsoft_service';
+import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
+import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
+import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
+import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
+import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
+import { PlaceholderResetPasswordHelper } from './placeholders/placeholder_reset_password_helper';
+import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
+import { PlaceholderVersionHelper } from './placeholders/placeholder_version_helper';
 
 /** Whether no earlier start was counted: "appOpenCountKey" absent or 0. */
 export async function readIsFirstLaunch(): Promise<boolean> {
@@ -66,8 +66,8 @@ export async function setupServices(): Promise<void> {
       .addMigrations([DatabaseMigrations.v1toV2])
       .build(),
   );
-  // 2. App links and voice shortcuts; the platforms' variants replace the stand-in.
-  registry.lazyPut(DeepLinkService, () => new FakeDeepLinkService());
+  // 2. App links and voice shortcuts; the platforms' variants replace the placeholder.
+  registry.lazyPut(DeepLinkService, () => new PlaceholderDeepLinkService());
   // 3, 4.
   registry.lazyPut(RestClient, () => new RestClient());
   OnlineState.use(() => RestClient.to.isOnline);
@@ -75,42 +75,42 @@ export async function setupServices(): Promise<void> {
   // 5. The session, told whether this is the very first start (read before the counter grows).
   const isFirstLaunch = await readIsFirstLaunch();
   await registry.putAsync(SessionManager, async () => new SessionManager(isFirstLaunch));
-  // 6-9. The storages' bookkeeping (the stand-in keeps its state in memory, not in the database).
-  registry.lazyPut(ExternalServiceManager, () => {
-    const microsoft = registry.find(MicrosoftService) as FakeMicrosoftService;
-    const google = registry.find(GoogleService) as FakeGoogleService;
-    return new FakeExternalServiceManager([
-      microsoft,
-      google,
-      new FakeCloudService('DropBox'),
-      new FakeCloudService('Box'),
-    ]);
-  });
-  registry.lazyPut(VersionHelper, () => new FakeVersionHelper());
+  // 6-9. The storages' bookkeeping, sharing the storage objects of the identity providers.
+  registry.lazyPut(
+    ExternalServiceManager,
+    () =>
+      new PlaceholderExternalServiceManager([
+        MicrosoftService.to,
+        GoogleService.to,
+        new PlaceholderCloudService('DropBox'),
+        new PlaceholderCloudService('Box'),
+      ]),
+  );
+  registry.lazyPut(VersionHelper, () => new PlaceholderVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());
-  registry.lazyPut(AuthHelper, () => new FakeAuthHelper());
+  registry.lazyPut(AuthHelper, () => new PlaceholderAuthHelper());
   registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
-  registry.put(ProfileController, new FakeProfileController(), permanent);
-  registry.put(ScanProfilesController, new FakeScanProfilesController(), permanent);
-  registry.put(RecentJobsController, new FakeRecentJobsController(), permanent);
-  registry.put(JobsController, new FakeJobsController(), permanent);
-  registry.put(OfflineUploadQueueController, new FakeOfflineUploadQueueController(), permanent);
-  registerStandIns();
+  registry.put(ProfileController, new PlaceholderProfileController(), permanent);
+  registry.put(ScanProfilesController, new PlaceholderScanProfilesController(), permanent);
+  registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
+  registry.put(JobsController, new PlaceholderJobsController(), permanent);
+  registry.put(OfflineUploadQueueController, new PlaceholderOfflineUploadQueueController(), permanent);
+  registerNeighbours();
 }
 
 /**
- * Neighbours that the core reaches through the registry but that are not built yet: the message broker,
- * the identity providers, the dashboard and the screens the session hands work to.
+ * Neighbours that the core reaches through the registry: the message broker, the identity providers, the
+ * dashboard and the screens the session hands work to (placeholders until they are built).
  */
-function registerStandIns(): void {
-  registry.lazyPut(RabbitMQ, () => new FakeRabbitMQ());
-  registry.lazyPut(MicrosoftService, () => new FakeMicrosoftService());
-  registry.lazyPut(GoogleService, () => new FakeGoogleService());
-  registry.lazyPut(AppleService, () => new FakeAppleService());
-  registry.lazyPut(DashboardController, () => new FakeDashboardController());
+function registerNeighbours(): void {
+  registry.lazyPut(RabbitMQ, () => new PlaceholderRabbitMQ());
+  registry.lazyPut(MicrosoftService, () => new PlaceholderMicrosoftService());
+  registry.lazyPut(GoogleService, () => new PlaceholderGoogleService());
+  registry.lazyPut(AppleService, () => new PlaceholderAppleService());
+  registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
   registry.lazyPut(AccountScreens, () => new PlaceholderAccountScreens());
-  registry.lazyPut(ResetPasswordHelper, () => new FakeResetPasswordHelper());
-  registry.lazyPut(AddJobHandOver, () => new FakeAddJobHandOver());
-  registry.lazyPut(PrinterLoginHandOver, () => new FakePrinterLoginHandOver());
+  registry.lazyPut(ResetPasswordHelper, () => new PlaceholderResetPasswordHelper());
+  registry.lazyPut(AddJobHandOver, () => new PlaceholderAddJobHandOver());
+  registry.lazyPut(PrinterLoginHandOver, () => new PlaceholderPrinterLoginHandOver());
 }

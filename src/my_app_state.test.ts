@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { registry } from './core/registry';
 import { AnalyticsLogger } from './controller/analytics_logger';
 import { JobsController } from './controller/jobs_controller';
-import { FakeJobsController } from './fakes/fake_jobs_controller';
+import { FakeJobsController } from '../test/fakes/fake_jobs_controller';
 import { SessionManager } from './service/session_manager';
 import { installFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { installNavigator } from '../test/navigator_fixture';

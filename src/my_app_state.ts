@@ -8,6 +8,7 @@ import { runInAction } from 'mobx';
 import { Navigator } from './core/navigator';
 import { PageRoute } from './core/navigator_route';
 import { registry } from './core/registry';
+import { ONBOARDING_ROUTE } from './core/route_names';
 import { AnalyticsLogger } from './controller/analytics_logger';
 import { JobsController } from './controller/jobs_controller';
 import { MyAppThemeData } from './my_app_theme_data';
@@ -23,8 +24,6 @@ import { logError } from './utils/log';
 export const PRINTER_SESSION_TIMEOUT_MS = 15000;
 /** Whole seconds away after which the job list is reloaded on return: more than this. */
 const RELOAD_AFTER_SECONDS = 14;
-
-export const ONBOARDING_ROUTE = '/onboarding';
 
 export class MyAppState {
   /** When the app went to the background; none while it is in the foreground. */

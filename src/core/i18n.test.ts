@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAssets } from '../platform/assets/fake_assets';
+import { FakeAssets } from '../../test/platform/fake_assets';
 import { chooseLocale, currentLocale, initTranslations, tr, translationPath } from './i18n';
 
 describe('chooseLocale', () => {

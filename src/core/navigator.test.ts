@@ -11,7 +11,7 @@ import {
   type NavigatorRoute,
 } from './navigator_route';
 import { AnalyticsRouteObserver } from '../platform/analytics/analytics_route_observer';
-import { FakeAnalytics } from '../platform/analytics/fake_analytics';
+import { FakeAnalytics } from '../../test/platform/fake_analytics';
 import { installNavigator } from '../../test/navigator_fixture';
 
 const page = (name: string, onWillPop?: () => Promise<boolean>) =>

@@ -7,7 +7,7 @@ import { registry } from '../core/registry';
 import { DateTime } from '../core/date_time';
 import { DatabaseStorage } from '../platform/database_storage/database_storage';
 import { NodeDatabaseStorage } from '../platform/database_storage/node_database_storage';
-import type { FakeDatabaseStorage } from '../platform/database_storage/fake_database_storage';
+import type { FakeDatabaseStorage } from '../../test/platform/fake_database_storage';
 import { OfflinePrintQueueItem } from '../model/offline_queue_item';
 import { RecentJob } from '../model/recent_job';
 import { installFakePlatform } from '../../test/fake_platform';

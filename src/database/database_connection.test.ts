@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeDatabaseStorage } from '../platform/database_storage/fake_database_storage';
+import { FakeDatabaseStorage } from '../../test/platform/fake_database_storage';
 import { DatabaseConnection, type DatabaseExecutor } from './database_connection';
 
 const PATH = '/db/test.db';

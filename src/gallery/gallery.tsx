@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { PageRoute } from '../core/navigator_route';
+import { GALLERY_ROUTE } from '../core/route_names';
 
 export interface GallerySection {
   /** Short name, also the anchor that tests scroll to ("gallery-<id>"). */
@@ -52,5 +53,5 @@ export function GalleryPage({ only }: { only?: string }): ReactNode {
 }
 
 export function galleryRoute(only?: string): PageRoute {
-  return new PageRoute({ name: 'Gallery', builder: () => <GalleryPage only={only} /> });
+  return new PageRoute({ name: GALLERY_ROUTE, builder: () => <GalleryPage only={only} /> });
 }

@@ -14,7 +14,7 @@ import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 import { tenancyNameForRequest } from './rest_client_account';
 import { registry } from '../core/registry';
-import { FakeVersionHelper } from '../fakes/fake_version_helper';
+import { FakeVersionHelper } from '../../test/fakes/fake_version_helper';
 import { VersionHelper } from '../utils/version_helper';
 
 const { harness, capture, setup } = useClientForFile();

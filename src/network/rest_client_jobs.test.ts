@@ -5,7 +5,7 @@ import { DateTime } from '../core/date_time';
 import { JsonReadError } from '../core/json';
 import { registry } from '../core/registry';
 import { JobsController } from '../controller/jobs_controller';
-import { FakeJobsController } from '../fakes/fake_jobs_controller';
+import { FakeJobsController } from '../../test/fakes/fake_jobs_controller';
 import { JobsUploadRequest } from '../model/jobs_upload_request';
 import { PrintableJob } from '../model/printable_job';
 import { Printer } from '../model/printer';

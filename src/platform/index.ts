@@ -1,6 +1,6 @@
 /**
  * The platform layer: one port per facility of the device. Each port is an abstract class (the lookup key
- * in the registry) with a web implementation and an in-memory fake (`test/fake_platform.ts` installs those).
+ * in the registry) with a web implementation; the tests' in-memory fakes live in `test/platform/` (`test/fake_platform.ts` installs them).
  * Nothing outside this folder touches `window`, `navigator`, `localStorage` or a Capacitor plugin.
  */
 import { registry } from '../core/registry';

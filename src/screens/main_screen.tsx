@@ -6,12 +6,11 @@ import { createElement, useRef } from 'react';
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
+import { MAIN_ROUTE } from '../core/route_names';
 import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
 import { MainScreenController } from './main_screen_controller';
 import './placeholder_screen.css';
-
-export const MAIN_ROUTE = '/main';
 
 /** The main screen's page; `tryStoredSignIn`: its controller signs in with the stored account. */
 export function mainScreenRoute(tryStoredSignIn: boolean): PageRoute {

@@ -1,7 +1,7 @@
 /**
  * The sign-in screens that the session opens while it signs a user in: the password change that the
  * service can demand, the two-factor step, and the main screen shown after a sign-in. The account screens
- * fill these in; until then a stand-in is registered.
+ * fill these in; until then a placeholder is registered.
  */
 import type { PageRouteOptions } from '../core/navigator_route';
 import { registry } from '../core/registry';

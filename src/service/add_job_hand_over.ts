@@ -1,6 +1,6 @@
 /**
  * What the session hands to the add-job screen: the files shared into the app, and the item a signed-out
- * user tried to print. The job screens fill this in; until then a stand-in is registered.
+ * user tried to print. The job screens fill this in; until then a placeholder is registered.
  */
 import type { ReactNode } from 'react';
 import { registry } from '../core/registry';

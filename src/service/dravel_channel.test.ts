@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformError } from '../platform/call_log';
+import { PlatformError } from '../platform/platform_error';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import * as log from '../utils/log';
 import { dravelChannel } from './dravel_channel';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppleService } from '../fakes/fake_apple_service';
-import { FakeGoogleService } from '../fakes/fake_google_service';
-import { FakeMicrosoftService } from '../fakes/fake_microsoft_service';
+import { FakeAppleService } from '../../test/fakes/fake_apple_service';
+import { FakeGoogleService } from '../../test/fakes/fake_google_service';
+import { FakeMicrosoftService } from '../../test/fakes/fake_microsoft_service';
 import { TokenResponse } from '../model/token_response';
 import { ErrorType } from '../network/error';
 import { ExternalAuthService } from './external_auth_service';

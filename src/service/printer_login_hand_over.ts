@@ -1,6 +1,6 @@
 /**
  * The printer-login screen and view that the session opens when a printer session is needed. The printer
- * login fills this in; until then a stand-in is registered. Both close their route with a
+ * login fills this in; until then a placeholder is registered. Both close their route with a
  * `PrinterLoginResult`.
  */
 import type { ReactNode } from 'react';
@@ -25,4 +25,7 @@ export abstract class PrinterLoginHandOver {
 
   /** The printer-login view alone, for the sheet of the iOS app on a Mac. */
   abstract printerLoginView(askBeforeUsingRecentPrinter: boolean): ReactNode;
+
+  /** The body of the sheet of the iOS app on a Mac: the printer-login view in its card. */
+  abstract printerLoginSheet(askBeforeUsingRecentPrinter: boolean): ReactNode;
 }

@@ -4,7 +4,6 @@
  * statuses and device facts, and the files shared into the app. It also runs the flows on that state:
  * sign-in (online and offline), token renewal, sign-out, the printer session, shared files and app links.
  */
-import { createElement } from 'react';
 import {
   makeObservable,
   observable,
@@ -19,6 +18,7 @@ import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { BottomSheetRoute, PageRoute } from '../core/navigator_route';
 import { registry, type Lifecycle } from '../core/registry';
+import { PRINTER_LOGIN_SHEET_ROUTE } from '../core/route_names';
 import { AnalyticsLogger } from '../controller/analytics_logger';
 import { BaseSortController } from '../controller/base_sort_controller';
 import { DashboardController } from '../controller/dashboard_controller';
@@ -55,7 +55,6 @@ import { DialogUtils } from '../utils/dialog_utils';
 import { FileHelper } from '../utils/file_helper';
 import { ResetPasswordHelper } from '../utils/reset_password_helper';
 import { VersionHelper } from '../utils/version_helper';
-import { PrinterLoginSheet } from '../widgets/printer_login_sheet';
 import { AuthResponse } from '../model/auth_response';
 import { LoginCredentials } from '../model/login_credentials';
 import { Printer } from '../model/printer';
@@ -139,9 +138,6 @@ export interface PrinterLoginStatusOptions {
   requestedForPrinterAction?: boolean;
   withPdfScan?: boolean;
 }
-
-/** The route name of the printer-login sheet of the iOS app on a Mac. */
-export const PRINTER_LOGIN_SHEET_ROUTE = '/printerLoginSheet';
 
 /** Takes shared files and answers whether it took them; files not taken wait for the next offer. */
 export type SharedFilesHandOver = (files: readonly JobFile[]) => Promise<boolean>;
@@ -562,13 +558,13 @@ export class SessionManager implements Lifecycle {
     const handOver = PrinterLoginHandOver.to;
     let result: unknown;
     if (SessionManager.isiOSAppOnMac) {
-      const view = handOver.printerLoginView(askBeforeUsingRecentPrinter);
+      const body = handOver.printerLoginSheet(askBeforeUsingRecentPrinter);
       const sheet = navigator.open(
         new BottomSheetRoute<PrinterLoginResult>({
           name: PRINTER_LOGIN_SHEET_ROUTE,
           label: tr('printer_login_sheet_label'),
           isDismissible: true,
-          builder: () => createElement(PrinterLoginSheet, null, view),
+          builder: () => body,
         }),
       );
       result = await sheet.result;

@@ -2,8 +2,7 @@ import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import { BottomSheetRoute, PageRoute } from '../core/navigator_route';
-import { ADD_JOB_ROUTE } from '../fakes/fake_add_job_hand_over';
-import { PRINTER_LOGIN_ROUTE } from '../fakes/fake_printer_login_hand_over';
+import { ADD_JOB_ROUTE, PRINTER_LOGIN_ROUTE, PRINTER_LOGIN_SHEET_ROUTE } from '../core/route_names';
 import { ExternalLoginProvider } from '../model/external_login_provider';
 import type { JobFile } from '../model/job_file';
 import { PasswordResetDecryptedData } from '../model/password_reset_decrypted_data';
@@ -15,12 +14,7 @@ import { ErrorType } from '../network/error';
 import type { SharedMediaFile } from '../platform/share_intake/share_intake';
 import { demoCredentials, euRegion, signIn } from '../../test/service_stand_in';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
-import {
-  jobChangeRoutingKey,
-  PRINTER_LOGIN_SHEET_ROUTE,
-  SessionManager,
-  TENANT_ID_HEADER,
-} from './session_manager';
+import { jobChangeRoutingKey, SessionManager, TENANT_ID_HEADER } from './session_manager';
 
 const REGIONS_ROUTE = 'GET /api/services/app/CommonInfo/GetRegionsWithHostUrls';
 const DEVICE_LOGIN = 'POST /api/Device/login';

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import { PageRoute } from '../core/navigator_route';
-import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../fakes/fake_account_screens';
+import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../core/route_names';
 import { LoginCredentials } from '../model/login_credentials';
 import { RabbitEvent } from '../model/rabbit_event';
 import { ErrorType } from '../network/error';

@@ -5,7 +5,7 @@ import { Region } from '../model/region';
 import { Server } from '../model/server';
 import type { PermissionStatus } from '../platform/permissions/permissions';
 import type { OperatingSystem } from '../platform/platform_info/platform_info';
-import { PlatformError } from '../platform/call_log';
+import { PlatformError } from '../platform/platform_error';
 import { euRegion } from '../../test/service_stand_in';
 import { settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
 import {

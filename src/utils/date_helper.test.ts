@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
 import { initTranslations, type AppLocale } from '../core/i18n';
-import { FakeAssets } from '../platform/assets/fake_assets';
+import { FakeAssets } from '../../test/platform/fake_assets';
 import { DateHelper } from './date_helper';
 
 const EN = JSON.stringify({ time_today_in: 'Today at {{time}}', time_yesterday_in: 'Yesterday at {{time}}' });

@@ -6,8 +6,8 @@ import { installFakePlatform, type FakePlatform } from '../../test/fake_platform
 import { DateTime } from '../core/date_time';
 import { registry } from '../core/registry';
 import type { OpenResult } from '../platform/file_opener/file_opener';
-import type { FakeFileOpener } from '../platform/file_opener/fake_file_opener';
-import type { FakeFilePicker } from '../platform/file_picker/fake_file_picker';
+import type { FakeFileOpener } from '../../test/platform/fake_file_opener';
+import type { FakeFilePicker } from '../../test/platform/fake_file_picker';
 import { AppDirectory, FileSystem } from '../platform/file_system/file_system';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
 import { FileHelper, PICKER_FILE_TYPES } from './file_helper';

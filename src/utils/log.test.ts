@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Error, ErrorType } from '../network/error';
-import { PlatformError } from '../platform/call_log';
+import { PlatformError } from '../platform/platform_error';
 import { signIn, useClientForFile } from '../../test/service_stand_in';
 import { logError, logMessage } from './log';
 

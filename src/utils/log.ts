@@ -5,7 +5,7 @@
 import { registry } from '../core/registry';
 import { Error } from '../network/error';
 import { RestClient } from '../network/rest_client';
-import { PlatformError } from '../platform/call_log';
+import { PlatformError } from '../platform/platform_error';
 import { SessionManager } from '../service/session_manager';
 import { Redaction } from './redaction';
 

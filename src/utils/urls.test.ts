@@ -4,7 +4,7 @@ import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
 import type { PageRoute } from '../core/navigator_route';
 import { JobsController } from '../controller/jobs_controller';
-import { FakeJobsController } from '../fakes/fake_jobs_controller';
+import { FakeJobsController } from '../../test/fakes/fake_jobs_controller';
 import { Region } from '../model/region';
 import { AppUrlsHost } from '../widgets/app_urls_host';
 import { installNavigator, type NavigatorFixture } from '../../test/navigator_fixture';

@@ -7,10 +7,10 @@ import { PageRoute } from '../core/navigator_route';
 import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
 import { JobsController } from '../controller/jobs_controller';
-import { FakeJobsController } from '../fakes/fake_jobs_controller';
+import { FakeJobsController } from '../../test/fakes/fake_jobs_controller';
 import { RestClient } from '../network/rest_client';
 import { installWidgetHost, type WidgetHost } from '../../test/widget_fixture';
-import type { FakeWebViewHandle } from '../../test/fake_web_view';
+import type { FakeWebViewHandle } from '../../test/platform/fake_web_view';
 import { _LoadingState, LANGUAGE_CHECK_TIMEOUT_MS, WebViewContainer } from './web_view_container';
 
 const TEMPLATE = 'https://site.localhost/%|1%/changelog';

@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { PlatformError } from '../call_log';
+import { PlatformError } from '../platform_error';
 import { MethodChannel, type MethodCallHandler } from './method_channel';
 
 interface ChannelPlugin {

@@ -6,7 +6,8 @@ export interface MethodCall {
   arguments: unknown;
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+/** Answers a call of the native side: a value, or a promise of one. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /**
  * A named channel to the app's own native side: the app invokes a method with arguments and gets an answer

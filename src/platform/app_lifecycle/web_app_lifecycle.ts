@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 
 /**

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { AppLinks } from './app_links';
 
 /** Capacitor App's launch address and "appUrlOpen" events; a browser has neither. */

@@ -1,4 +1,4 @@
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { BluetoothState, type BluetoothAdapterState } from './bluetooth_state';
 
 interface WebBluetooth extends EventTarget {

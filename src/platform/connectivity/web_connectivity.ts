@@ -1,5 +1,5 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { Connectivity, type ConnectivityResult } from './connectivity';
 
 function toResults(status: ConnectionStatus): ConnectivityResult[] {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseStorage } from './database_storage';
-import { FakeDatabaseStorage } from './fake_database_storage';
+import { FakeDatabaseStorage } from '../../../test/platform/fake_database_storage';
 import { NodeDatabaseStorage } from './node_database_storage';
 import { WebDatabaseStorage } from './web_database_storage';
 

@@ -19,13 +19,3 @@ export class WebDeviceLocale extends DeviceLocale {
         : [];
   }
 }
-
-export class FakeDeviceLocale extends DeviceLocale {
-  constructor(public tags: string[] = ['en-US']) {
-    super();
-  }
-
-  locales(): string[] {
-    return [...this.tags];
-  }
-}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFileSystem } from '../file_system/fake_file_system';
+import { FakeFileSystem } from '../../../test/platform/fake_file_system';
 import { WebFileOpener } from './web_file_opener';
 
 afterEach(() => vi.restoreAllMocks());

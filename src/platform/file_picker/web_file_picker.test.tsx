@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFileSystem } from '../file_system/fake_file_system';
+import { FakeFileSystem } from '../../../test/platform/fake_file_system';
 import { WebFilePicker } from './web_file_picker';
 
 /** The file input the picker put into the page, answered by the "user". */

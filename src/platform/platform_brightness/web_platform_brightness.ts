@@ -1,4 +1,4 @@
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { PlatformBrightness } from './platform_brightness';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';

@@ -1,4 +1,4 @@
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { stackOf, UncaughtErrors, type UncaughtError } from './uncaught_errors';
 
 /** The window's "error" and "unhandledrejection" events. */

@@ -1,4 +1,4 @@
-import { Listeners } from '../call_log';
+import { Listeners } from '../listeners';
 import { WindowMetrics, type WindowSize } from './window_metrics';
 
 /** The browser window's inner size and its resize events. */

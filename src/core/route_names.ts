@@ -1,0 +1,21 @@
+/**
+ * The names of the app's routes, in one place: the navigator reports them as the screens' names, and
+ * tests wait for a screen by its name.
+ */
+
+/** The main screen. */
+export const MAIN_ROUTE = '/main';
+/** The first-run introduction. */
+export const ONBOARDING_ROUTE = '/onboarding';
+/** The password change that the service can demand during a sign-in. */
+export const PASSWORD_CHANGE_ROUTE = '/changePassword';
+/** The two-factor step of a sign-in. */
+export const TWO_FACTOR_ROUTE = '/twoFactor';
+/** The add-job screen. */
+export const ADD_JOB_ROUTE = '/addJob';
+/** The printer-login screen. */
+export const PRINTER_LOGIN_ROUTE = '/printerLogin';
+/** The printer-login sheet of the iOS app on a Mac. */
+export const PRINTER_LOGIN_SHEET_ROUTE = '/printerLoginSheet';
+/** The page of the test build that shows the controls in their states. */
+export const GALLERY_ROUTE = 'Gallery';

@@ -1,0 +1,8 @@
+import { RecentJobsController } from '../controller/recent_jobs_controller';
+
+/** Until today's documents are built: there are none to switch or refresh. */
+export class PlaceholderRecentJobsController extends RecentJobsController {
+  async onLoggedInUserChanged(): Promise<void> {}
+
+  async syncTodayDocuments(): Promise<void> {}
+}

@@ -1,0 +1,19 @@
+import { ScanProfilesController } from '../controller/scan_profile_controller';
+import { PrintAction } from '../model/print_action';
+import { PrinterActionResult } from '../model/printer_action_result';
+import { ScanProfile } from '../model/scan_profile';
+
+/** Until scanning is built: no favourite profiles, the two built-in actions, and nothing runs. */
+export class PlaceholderScanProfilesController extends ScanProfilesController {
+  readonly favouriteScanProfiles: readonly ScanProfile[] = [];
+  readonly phoneScanProfile = ScanProfile.phoneScan();
+  readonly printAction = PrintAction.create();
+
+  async downloadScanProfiles(): Promise<void> {}
+
+  async downloadScanProfileOptions(): Promise<void> {}
+
+  async executeQuickAction(): Promise<PrinterActionResult> {
+    return PrinterActionResult.canceled;
+  }
+}

@@ -1,0 +1,125 @@
+import type {
+  CloudReloadSearchOptions,
+  CloudService,
+  GetFolderItemsOptions,
+} from '../../src/model/base_service/cloud_service';
+import type { AcquireTokenOptions, IdentityProvider } from '../../src/model/base_service/identity_provider';
+import type { JobLocation } from '../../src/model/job_location';
+import type { Printable } from '../../src/model/printable';
+import type { SortOrder } from '../../src/model/sort_order';
+import type { TokenResponse } from '../../src/model/token_response';
+import type { UploadingFile } from '../../src/model/uploading_file';
+import { Error } from '../../src/network/error';
+import { CallLog } from '../call_log';
+import { FakeCloudService } from './fake_cloud_service';
+
+/**
+ * The scripted sign-in of an identity provider: `hasConfig` decides whether the authenticator can be
+ * prepared, `tokenAnswer` is what the interactive sign-in gives (none = the user gave up), `failWith`
+ * makes the sign-in fail.
+ */
+export class FakeIdentityProvider implements IdentityProvider {
+  readonly log = new CallLog();
+  hasConfig = true;
+  configLoaded = false;
+  authenticatorReady = false;
+  tokenAnswer: TokenResponse | undefined;
+  /** The `Error` the sign-in fails with, as the providers' own failures are raised. */
+  failWith: Error | undefined;
+  /** The tokens the sign-in sent to the print service. */
+  readonly uploadedTokens: TokenResponse[] = [];
+
+  constructor(private readonly providerName: string) {}
+
+  async initConfig(): Promise<void> {
+    this.log.record('initConfig');
+    this.configLoaded = this.hasConfig;
+  }
+
+  async initAuthenticator(): Promise<void> {
+    this.log.record('initAuthenticator');
+    if (!this.configLoaded)
+      throw Error.generic({ description: `${this.providerName} configuration is missing` });
+    this.authenticatorReady = true;
+  }
+
+  async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
+    const upload = options.shouldUploadTokensImmediately ?? true;
+    this.log.record('acquireToken', upload);
+    if (!this.authenticatorReady)
+      throw Error.generic({ description: `${this.providerName} sign-in is not prepared` });
+    if (this.failWith) throw this.failWith;
+    if (this.tokenAnswer && upload) this.uploadedTokens.push(this.tokenAnswer);
+    return this.tokenAnswer;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AbstractClass<T> = abstract new (...args: any[]) => T;
+
+/** `Base` (an identity provider) whose three sign-in steps go to the scripted sign-in `signIn`. */
+export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(
+  Base: TBase,
+  providerName: string,
+) {
+  abstract class WithFakeSignIn extends Base {
+    readonly signIn = new FakeIdentityProvider(providerName);
+
+    override initConfig(): Promise<void> {
+      return this.signIn.initConfig();
+    }
+    override initAuthenticator(): Promise<void> {
+      return this.signIn.initAuthenticator();
+    }
+    override acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined> {
+      return this.signIn.acquireToken(options);
+    }
+  }
+  return WithFakeSignIn;
+}
+
+/**
+ * `Base` (a storage whose account also signs users in) with the storage in memory as `storage`, the
+ * scripted sign-in as `signIn`, and the signed-in account's id as `providerKey` (none until a test
+ * signs someone in).
+ */
+export function withFakeStorageAndSignIn<
+  Location extends JobLocation,
+  TBase extends AbstractClass<CloudService & IdentityProvider & { get authProviderKey(): string }>,
+>(Base: TBase, location: Location, providerName: string) {
+  abstract class WithFakeStorageAndSignIn extends withFakeSignIn(Base, providerName) {
+    readonly storage = new FakeCloudService(location);
+    providerKey: string | undefined;
+
+    get location(): Location {
+      return location;
+    }
+    get sortOrder(): SortOrder {
+      return this.storage.sortOrder;
+    }
+    get areAllJobsDownloaded(): boolean {
+      return this.storage.areAllJobsDownloaded;
+    }
+    get uploadingFile(): UploadingFile {
+      return this.storage.uploadingFile;
+    }
+    sortJobs(): void {
+      this.storage.sortJobs();
+    }
+    getFolderItems(options?: GetFolderItemsOptions): Promise<void> {
+      return this.storage.getFolderItems(options);
+    }
+    reloadSearchJobs(options?: CloudReloadSearchOptions): Promise<void> {
+      return this.storage.reloadSearchJobs(options);
+    }
+    setUploadingFile(item: Printable | undefined): void {
+      this.storage.setUploadingFile(item);
+    }
+
+    override get authProviderKey(): string {
+      if (this.providerKey === undefined) throw Error.authorization();
+      return this.providerKey;
+    }
+  }
+  return WithFakeStorageAndSignIn;
+}

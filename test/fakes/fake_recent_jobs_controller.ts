@@ -1,0 +1,18 @@
+import { RecentJobsController } from '../../src/controller/recent_jobs_controller';
+import { CallLog } from '../call_log';
+
+/** Records the switches and refreshes of today's documents; `failWith` makes the next ones fail. */
+export class FakeRecentJobsController extends RecentJobsController {
+  readonly log = new CallLog();
+  failWith: Error | undefined;
+
+  async onLoggedInUserChanged(): Promise<void> {
+    this.log.record('onLoggedInUserChanged');
+    if (this.failWith) throw this.failWith;
+  }
+
+  async syncTodayDocuments(): Promise<void> {
+    this.log.record('syncTodayDocuments');
+    if (this.failWith) throw this.failWith;
+  }
+}

@@ -1,0 +1,81 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import {
+  ScanProfilesController,
+  type DownloadScanProfilesOptions,
+} from '../../src/controller/scan_profile_controller';
+import { PrintAction } from '../../src/model/print_action';
+import { PrinterActionResult } from '../../src/model/printer_action_result';
+import type { QuickAction } from '../../src/model/quick_action';
+import { ScanProfile } from '../../src/model/scan_profile';
+import type { ScanProfileParameter } from '../../src/model/scan_profile_parameter';
+import type { ScanProfileResponse } from '../../src/model/scan_profile_response';
+import { CallLog } from '../call_log';
+import { logError } from '../../src/utils/log';
+
+/**
+ * The scan profiles over an in-memory service: `serverProfiles` is what a download brings (favourites
+ * become the favourite list), `serverOptions` the offered scan options, and `quickActionResult` what
+ * running a quick action answers. Every run is recorded in `executedActions`.
+ */
+export class FakeScanProfilesController extends ScanProfilesController {
+  readonly log = new CallLog();
+  favouriteScanProfiles: readonly ScanProfile[] = [];
+  recentScanProfiles: readonly ScanProfile[] = [];
+  phoneScanProfile = ScanProfile.phoneScan();
+  printAction = PrintAction.create();
+  scanProfileParameters: readonly ScanProfileParameter[] = [];
+  hasLoadedProfiles = false;
+  serverProfiles: ScanProfileResponse | undefined;
+  serverOptions: readonly ScanProfileParameter[] = [];
+  quickActionResult: PrinterActionResult = PrinterActionResult.printed;
+  readonly executedActions: QuickAction[] = [];
+  isSignedIn: () => boolean = () => true;
+  failWith: Error | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      favouriteScanProfiles: observableRef,
+      recentScanProfiles: observableRef,
+      phoneScanProfile: observableRef,
+      printAction: observableRef,
+    });
+  }
+
+  /** Puts profiles in the favourite list, as the local table's stream would. */
+  setFavourites(profiles: readonly ScanProfile[]): void {
+    runInAction(() => (this.favouriteScanProfiles = [...profiles]));
+  }
+
+  async downloadScanProfiles(options: DownloadScanProfilesOptions = {}): Promise<void> {
+    this.log.record('downloadScanProfiles', options.updateDestinationSubtitle ?? false);
+    if (!this.isSignedIn()) return;
+    if (this.failWith) {
+      await logError(this.failWith);
+      return;
+    }
+    const response = this.serverProfiles;
+    runInAction(() => {
+      if (response) {
+        this.recentScanProfiles = [...response.recents];
+        this.favouriteScanProfiles = [...response.favorites];
+      }
+      this.hasLoadedProfiles = true;
+    });
+  }
+
+  async downloadScanProfileOptions(): Promise<void> {
+    this.log.record('downloadScanProfileOptions');
+    if (this.failWith) {
+      await logError(this.failWith);
+      return;
+    }
+    this.scanProfileParameters = [...this.serverOptions];
+  }
+
+  async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {
+    this.log.record('executeQuickAction', action.jobId);
+    this.executedActions.push(action);
+    return this.quickActionResult;
+  }
+}

@@ -26,9 +26,11 @@ import { ExternalServiceManager } from './service/external_service_manager';
 import { PrinterLoginHandOver } from './service/printer_login_hand_over';
 import { RabbitMQ } from './service/rabbit_mq';
 import { APP_OPEN_COUNT_KEY, SessionManager } from './service/session_manager';
+import { ServiceLogSink } from './service/service_log_sink';
 import { SharedPreferencesService } from './service/shared_preferences_manager';
 import { AuthHelper } from './utils/auth_helper';
 import { ResetPasswordHelper } from './utils/reset_password_helper';
+import { useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
@@ -69,7 +71,14 @@ export async function setupServices(): Promise<void> {
   // 2. App links and voice shortcuts; the platforms' variants replace the placeholder.
   registry.lazyPut(DeepLinkService, () => new PlaceholderDeepLinkService());
   // 3, 4.
-  registry.lazyPut(RestClient, () => new RestClient());
+  // The service client and the log reach the session through what is handed down here.
+  registry.lazyPut(RestClient, () => new RestClient({ session: () => registry.tryFind(SessionManager) }));
+  useLogSink(
+    new ServiceLogSink(
+      () => registry.tryFind(SessionManager),
+      () => RestClient.to,
+    ),
+  );
   OnlineState.use(() => RestClient.to.isOnline);
   registry.lazyPut(SharedPreferencesService, () => new SharedPreferencesService());
   // 5. The session, told whether this is the very first start (read before the counter grows).

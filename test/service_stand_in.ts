@@ -14,7 +14,9 @@ import { LoginCredentials } from '../src/model/login_credentials';
 import { Region } from '../src/model/region';
 import { RestClient } from '../src/network/rest_client';
 import { SessionManager } from '../src/service/session_manager';
+import { ServiceLogSink } from '../src/service/service_log_sink';
 import { SharedPreferencesService } from '../src/service/shared_preferences_manager';
+import { useLogSink } from '../src/utils/log';
 import { Redaction } from '../src/utils/redaction';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
@@ -88,6 +90,7 @@ export function installClient(
   const client = registry.put(
     RestClient,
     new RestClient({
+      session: () => registry.tryFind(SessionManager),
       httpsAgent: harness.agent,
       settings: {
         prodDomain: `prod.localhost:${harness.port}`,
@@ -97,6 +100,12 @@ export function installClient(
       },
       diagnosticWriter: (line) => diagnostics.push(line),
     }),
+  );
+  useLogSink(
+    new ServiceLogSink(
+      () => registry.tryFind(SessionManager),
+      () => RestClient.to,
+    ),
   );
   return { client, session, platform, diagnostics };
 }

@@ -1,7 +1,8 @@
 /** The stand-in's account, tenant, token, profile, feedback and log endpoints. */
 import { randomInt, randomUUID } from 'node:crypto';
 import type { User } from './demo_state';
-import { answer, type PrintServiceStandIn } from './print_service_stand_in';
+import type { PrintServiceStandIn } from './print_service_stand_in';
+import { answer } from './route_answers';
 import type { RouteContext } from './service_stand_in';
 
 const EXTERNAL_ACCESS_CODE = 'demo-external-access-code';
@@ -233,7 +234,7 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     const token = form?.['FileToken'];
     if (!form || typeof file !== 'object' || typeof token !== 'string')
       return answer.error(400, 'The picture is missing.');
-    state.uploadedPictures.set(token, { fileName: String(form['FileName']), size: file.size });
+    state.uploadedPictures.set(token, { fileName: text(form['FileName']) ?? '', size: file.size });
     return answer.ok({
       fileToken: token,
       fileName: form['FileName'],

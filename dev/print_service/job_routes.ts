@@ -1,7 +1,8 @@
 /** The stand-in's job, print-option, printer, scan-profile, cloud and report endpoints. */
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoPrinter, DemoScanProfile } from './demo_state';
-import { answer, type PrintServiceStandIn } from './print_service_stand_in';
+import type { PrintServiceStandIn } from './print_service_stand_in';
+import { answer } from './route_answers';
 import type { RouteContext } from './service_stand_in';
 
 const SORTINGS: Record<
@@ -237,8 +238,8 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     state.cloudTokens = state.cloudTokens.filter((t) => t.cloud !== b['cloud']);
     state.cloudTokens.push({
       cloud: b['cloud'],
-      access_token: String(b['access_token'] ?? ''),
-      refresh_token: String(b['refresh_token'] ?? ''),
+      access_token: typeof b['access_token'] === 'string' ? b['access_token'] : '',
+      refresh_token: typeof b['refresh_token'] === 'string' ? b['refresh_token'] : '',
       expires_in: typeof b['expires_in'] === 'string' ? b['expires_in'] : null,
     });
     const known = state.cloudStates.find((st) => st.cloud === b['cloud']);

@@ -7,14 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { DEMO_EXTERNAL_SIGN_IN, registerAccountRoutes } from './account_routes';
 import { DemoState, type User } from './demo_state';
 import { registerJobRoutes } from './job_routes';
-import {
-  errorEnvelope,
-  resultEnvelope,
-  ServiceStandIn,
-  type RouteAnswer,
-  type RouteContext,
-  type StandInOptions,
-} from './service_stand_in';
+import { answer } from './route_answers';
+import { ServiceStandIn, type RouteAnswer, type RouteContext, type StandInOptions } from './service_stand_in';
 
 export interface PrintServiceOptions extends StandInOptions {
   /** A refresh token works once; the renewal then has to sign in again. */
@@ -32,16 +26,6 @@ interface RefreshToken {
   userId: number;
   used: boolean;
 }
-
-/** Answers that the route handlers give. */
-export const answer = {
-  ok(result: unknown = null): RouteAnswer {
-    return { json: resultEnvelope(result) };
-  },
-  error(status: number, message: string, details?: string): RouteAnswer {
-    return { status, json: errorEnvelope(message, details, status === 401) };
-  },
-};
 
 export class PrintServiceStandIn extends ServiceStandIn {
   readonly state = new DemoState();

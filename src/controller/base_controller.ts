@@ -13,6 +13,7 @@ import { Navigator } from '../core/navigator';
 import { OnlineState } from '../core/online_state';
 import { registry, type Lifecycle } from '../core/registry';
 import { CallType, Error } from '../network/error';
+import { ErrorHandler } from '../network/error_handler';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { DialogAction, DialogUtils, type OverlayHandle } from '../utils/dialog_utils';
 import { Redaction } from '../utils/redaction';
@@ -133,10 +134,7 @@ export class BaseController implements Lifecycle {
         }
         return;
       }
-      // Loaded on first use: the error handler logs through the service client, whose endpoints read
-      // controllers built on this class.
       try {
-        const { ErrorHandler } = await import('../network/error_handler');
         ErrorHandler.handleError(error, { callType, onOkPressed: handleErrorOkPressed });
       } catch (handlerFailure) {
         console.log(Redaction.redactText(failureText(handlerFailure)));

@@ -58,7 +58,9 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   sortJobs(): void {
     this.sorts += 1;
     const order = this.sortOrder;
-    this.readyJobs.sort((a, b) => PrintableJob.sortComparison(a, b, order));
+    this.readyJobs.sort((a, b) =>
+      PrintableJob.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
+    );
   }
 
   async reloadItems(): Promise<void> {
@@ -107,7 +109,9 @@ class TestCloudService extends BaseSearchController(BaseSortController(CloudServ
 
   sortJobs(): void {
     const order = this.sortOrder;
-    this.items.sort((a, b) => PrintableJob.sortComparison(a, b, order));
+    this.items.sort((a, b) =>
+      PrintableJob.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
+    );
   }
 
   async reloadItems(): Promise<void> {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JobsController, type CloudJobsPageInfo } from '../controller/jobs_controller';
 import { DateTime } from '../core/date_time';
-import { registry } from '../core/registry';
 import { DateHelper } from '../utils/date_helper';
 import type { JobFile } from './job_file';
 import { JobLocation } from './job_location';
@@ -34,13 +32,8 @@ const day = (d: number): DateTime => DateTime.local(2023, 3, d, 12);
 const job = (name: string | undefined, date?: DateTime, jobId: string | undefined = name): PrintableJob =>
   new PrintableJob(jobId, JobLocation.OneDrive, name, 10, { creationTime: date });
 
-function sorted(items: Printable[], order: SortOrder): (string | undefined)[] {
-  return [...items].sort((a, b) => Printable.sortComparison(a, b, order)).map((i) => i.name);
-}
-
-/** The job list as the comparison sees it: which storage tab, if any, is on screen. */
-function showJobsPage(storagePage: CloudJobsPageInfo | undefined): void {
-  registry.put(JobsController, { cloudJobsPageOnScreen: storagePage } as JobsController);
+function sorted(items: Printable[], order: SortOrder, onStoragePage = false): (string | undefined)[] {
+  return [...items].sort((a, b) => Printable.sortComparison(a, b, order, onStoragePage)).map((i) => i.name);
 }
 
 describe('Printable.sortComparison', () => {
@@ -54,8 +47,8 @@ describe('Printable.sortComparison', () => {
     [SortOrder.zToA, ['Zeta', 'alpha', 'C.pdf', 'b.pdf', 'a.pdf']],
   ])('%s puts folders first, then orders without regard to case', (order, expected) => {
     expect(sorted([files[0]!, folders[0]!, files[1]!, folders[1]!, files[2]!], order)).toEqual(expected);
-    expect(Printable.sortComparison(files[0]!, folders[0]!, order)).toBe(1);
-    expect(Printable.sortComparison(folders[1]!, files[2]!, order)).toBe(-1);
+    expect(Printable.sortComparison(files[0]!, folders[0]!, order, false)).toBe(1);
+    expect(Printable.sortComparison(folders[1]!, files[2]!, order, true)).toBe(-1);
   });
 
   it.each<[SortOrder, Printable, Printable]>([
@@ -64,23 +57,23 @@ describe('Printable.sortComparison', () => {
     [SortOrder.aToZ, job(undefined, undefined, 'x'), job('a.pdf')],
     [SortOrder.zToA, job('a.pdf'), job(undefined, undefined, 'x')],
   ])('%s compares a missing date or name as equal', (order, first, second) => {
-    expect(Printable.sortComparison(first, second, order)).toBe(0);
+    expect(Printable.sortComparison(first, second, order, false)).toBe(0);
   });
 
   it('takes a missing second name as "" for a to z', () => {
-    expect(Printable.sortComparison(job('a.pdf'), job(undefined, undefined, 'x'), SortOrder.aToZ)).toBe(1);
+    expect(
+      Printable.sortComparison(job('a.pdf'), job(undefined, undefined, 'x'), SortOrder.aToZ, false),
+    ).toBe(1);
   });
 
   it('puts the folder shared with the user first only on a storage page', () => {
     const shared = new Folder('Shared with me', 'sharedWithMeFolderId');
     const other = new Folder('Archive');
     expect(sorted([other, shared], SortOrder.aToZ)).toEqual(['Archive', 'Shared with me']);
-    showJobsPage(undefined);
-    expect(sorted([other, shared], SortOrder.aToZ)).toEqual(['Archive', 'Shared with me']);
-    showJobsPage({} as CloudJobsPageInfo);
-    expect(sorted([other, shared], SortOrder.aToZ)).toEqual(['Shared with me', 'Archive']);
-    expect(Printable.sortComparison(other, shared, SortOrder.zToA)).toBe(1);
-    expect(Printable.sortComparison(shared, job('a.pdf'), SortOrder.youngest)).toBe(-1);
+    expect(sorted([other, shared], SortOrder.aToZ, false)).toEqual(['Archive', 'Shared with me']);
+    expect(sorted([other, shared], SortOrder.aToZ, true)).toEqual(['Shared with me', 'Archive']);
+    expect(Printable.sortComparison(other, shared, SortOrder.zToA, true)).toBe(1);
+    expect(Printable.sortComparison(shared, job('a.pdf'), SortOrder.youngest, true)).toBe(-1);
   });
 });
 

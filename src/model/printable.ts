@@ -2,7 +2,6 @@
  * The one view of everything the app lists, sorts, opens or turns into a print job: jobs on the
  * service, local files about to be uploaded, and the items of the cloud storages.
  */
-import { JobsController } from '../controller/jobs_controller';
 import type { DateTime } from '../core/date_time';
 import type { Json } from '../core/json';
 import { DateHelper } from '../utils/date_helper';
@@ -108,20 +107,30 @@ export abstract class Printable {
   }
 
   /**
-   * Negative when `first` goes first. On a storage page the folder shared with the user leads, then
-   * folders come before files, then the order decides. Missing dates or names compare as equal, so such
-   * items keep no particular order.
+   * Negative when `first` goes first. While the job page on screen is a storage page (the caller tells,
+   * as the job list controller reports it), the folder shared with the user leads; then folders come
+   * before files, then the order decides. Missing dates or names compare as equal, so such items keep no
+   * particular order.
    */
-  static sortComparison(first: Printable, second: Printable, order: SortOrder): number {
-    const shared = Printable.checkForSharedFolderComparison(first, second);
+  static sortComparison(
+    first: Printable,
+    second: Printable,
+    order: SortOrder,
+    isStoragePageShown: boolean,
+  ): number {
+    const shared = Printable.checkForSharedFolderComparison(first, second, isStoragePageShown);
     if (shared !== 0) return shared;
     if (first.isFolder && !second.isFolder) return -1;
     if (second.isFolder && !first.isFolder) return 1;
     return Printable.sortByOrderPreset(first, second, order);
   }
 
-  private static checkForSharedFolderComparison(first: Printable, second: Printable): number {
-    if (JobsController.cloudJobsPageForCurrentPage === undefined) return 0;
+  private static checkForSharedFolderComparison(
+    first: Printable,
+    second: Printable,
+    isStoragePageShown: boolean,
+  ): number {
+    if (!isStoragePageShown) return 0;
     if (first.jobId?.includes(SHARED_WITH_ME_FOLDER)) return -1;
     if (second.jobId?.includes(SHARED_WITH_ME_FOLDER)) return 1;
     return 0;

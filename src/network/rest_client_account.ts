@@ -19,7 +19,6 @@ import { DeviceLocale } from '../platform/device_locale/device_locale';
 import { VersionHelper } from '../utils/version_helper';
 import { DeviceInfoType } from '../model/device_info_type';
 import { FileSystem } from '../platform/file_system/file_system';
-import { SessionManager } from '../service/session_manager';
 import { logError } from '../utils/log';
 import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
@@ -47,7 +46,7 @@ export function resultObject(result: Json | undefined, what: string): JsonObject
 
 export class RestClientAccount extends ServiceRequestPipeline {
   private isDev(): boolean {
-    return registry.tryFind(SessionManager)?.server === Server.DEV;
+    return this.session?.server === Server.DEV;
   }
 
   // Sign-in and tokens.

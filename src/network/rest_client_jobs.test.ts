@@ -3,9 +3,6 @@ import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import type { RecordedRequest } from '../../dev/print_service/service_stand_in';
 import { DateTime } from '../core/date_time';
 import { JsonReadError } from '../core/json';
-import { registry } from '../core/registry';
-import { JobsController } from '../controller/jobs_controller';
-import { FakeJobsController } from '../../test/fakes/fake_jobs_controller';
 import { JobsUploadRequest } from '../model/jobs_upload_request';
 import { PrintableJob } from '../model/printable_job';
 import { Printer } from '../model/printer';
@@ -17,11 +14,8 @@ import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 
 const { harness, capture, setup, diagnostics } = useClientForFile();
-let jobs: FakeJobsController;
 
 beforeEach(async () => {
-  jobs = new FakeJobsController();
-  registry.put(JobsController, jobs);
   await signIn(setup, harness.port);
   harness.standIn.clearLog();
 });
@@ -272,8 +266,7 @@ describe('endpoints', () => {
   ] as const)(
     'getPrintableJobs sends the sort order %s as %j and no filter for an empty search',
     async (order, sorting) => {
-      jobs.sortOrder = order;
-      await setup.client.getPrintableJobs(0, { searchQuery: '' });
+      await setup.client.getPrintableJobs(0, { searchQuery: '', sortOrder: order });
       expect(only().query).toEqual({ MaxResultCount: '20', SkipCount: '0', Sorting: sorting });
     },
   );

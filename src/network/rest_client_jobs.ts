@@ -4,8 +4,6 @@
  */
 import { asObject, reader, withoutNulls, type Json, type JsonObject } from '../core/json';
 import type { DateTime } from '../core/date_time';
-import { registry } from '../core/registry';
-import { JobsController } from '../controller/jobs_controller';
 import { CloudStateInfo } from '../model/cloud_state_info';
 import { ExternalLoginPair } from '../model/external_login_pair';
 import type { ExternalLoginProvider } from '../model/external_login_provider';
@@ -24,7 +22,6 @@ import { ScanProfileResponse } from '../model/scan_profile_response';
 import { SortOrder } from '../model/sort_order';
 import { TokenResponse } from '../model/token_response';
 import { currentLocale } from '../core/i18n';
-import { SessionManager } from '../service/session_manager';
 import { logError } from '../utils/log';
 import { Redaction } from '../utils/redaction';
 import { ScanProfileUtils } from '../utils/scan_profile_utils';
@@ -63,15 +60,18 @@ function scanProfileFrom(result: Json | undefined, what: string): ScanProfile | 
 export class RestClientJobs extends RestClientAccount {
   // Jobs and print options.
 
-  /** One page of the jobs waiting on the service; none on any failure. */
+  /**
+   * One page of the jobs waiting on the service, in the job list's order (`sortOrder`, by default the
+   * youngest first) unless it searches; none on any failure.
+   */
   async getPrintableJobs(
     skip: number,
-    options: { searchQuery?: string } = {},
+    options: { searchQuery?: string; sortOrder?: SortOrder } = {},
   ): Promise<JobResponse | undefined> {
     try {
       const params: Record<string, string | number> = { MaxResultCount: JOBS_PAGE_SIZE, SkipCount: skip };
       if (options.searchQuery) params['Filter'] = options.searchQuery;
-      else params['Sorting'] = JOB_SORTING[registry.tryFind(JobsController)?.sortOrder ?? SortOrder.youngest];
+      else params['Sorting'] = JOB_SORTING[options.sortOrder ?? SortOrder.youngest];
       const result = await this._makeRequest(Method.get, '/api/services/app/PrintableJobs/GetAllByMobile', {
         params,
       });
@@ -199,7 +199,7 @@ export class RestClientJobs extends RestClientAccount {
     action: PrinterAction,
     options: { items?: readonly string[]; destinationDetail?: string } = {},
   ): Promise<string> {
-    const controlKey = registry.tryFind(SessionManager)?.printer.controlKey;
+    const controlKey = this.session?.printer.controlKey;
     if (!controlKey) {
       throw new Error({
         errorType: ErrorType.generic,

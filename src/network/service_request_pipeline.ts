@@ -12,14 +12,13 @@ import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios
 import { buildSettings } from '../config/build_settings';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, JsonReadError, type Json } from '../core/json';
-import { registry } from '../core/registry';
 import type { LoginCredentials } from '../model/login_credentials';
 import { Server } from '../model/server';
-import { SessionManager } from '../service/session_manager';
 import { Redaction } from '../utils/redaction';
 import { BaseRestClient, Method, type HttpTransportOptions } from './base_rest_client';
 import { Error } from './error';
 import { MultipartFile } from './multipart_file';
+import type { ServiceSession, ServiceSessionSource } from './service_session';
 
 export const AUTHENTICATE_PATH = '/api/TokenAuth/Authenticate';
 export const REFRESH_TOKEN_PATH = '/api/TokenAuth/RefreshToken';
@@ -47,6 +46,8 @@ export interface ServiceAddressSettings {
 
 export interface RestClientOptions extends HttpTransportOptions {
   settings?: Partial<ServiceAddressSettings>;
+  /** The session whose region, account and renewal the requests use; none: requests without a session. */
+  session?: ServiceSessionSource;
 }
 
 /** A value of a request body or form: JSON, or a file part in a multipart form. */
@@ -90,6 +91,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
   private readonly tokenHosts = new Map<string, string>();
   /** The renewal in flight, shared by every request that needs it. */
   private renewal: Promise<void> | undefined;
+  private readonly sessionSource: ServiceSessionSource | undefined;
 
   constructor(options: RestClientOptions = {}) {
     super(options);
@@ -99,6 +101,12 @@ export class ServiceRequestPipeline extends BaseRestClient {
       servicePort: options.settings?.servicePort ?? buildSettings.servicePort,
       allowInsecureLoopback: options.settings?.allowInsecureLoopback ?? buildSettings.allowInsecureLoopback,
     };
+    this.sessionSource = options.session;
+  }
+
+  /** The session handed down when the client was made, if there is one now. */
+  protected get session(): ServiceSession | undefined {
+    return this.sessionSource?.();
   }
 
   /** Sets a header that every later request carries (the tenant's "Abp-TenantId"). */
@@ -129,7 +137,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
 
   /** The built address of a region: "https://" + label + "." + the environment's domain. */
   regionUrl(label: string): string {
-    const server = registry.tryFind(SessionManager)?.server ?? Server.PROD;
+    const server = this.session?.server ?? Server.PROD;
     const domain = server === Server.DEV ? this.settings.devDomain : this.settings.prodDomain;
     if (!domain)
       throw new globalThis.Error(`The service's ${server} domain is not set in the build settings`);
@@ -142,7 +150,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
   /** The base address for a request: forced region, else the region's own host, else the built address. */
   baseAddress(forcedRegion?: string): string {
     if (forcedRegion) return this.regionUrl(forcedRegion);
-    const region = registry.tryFind(SessionManager)?.region;
+    const region = this.session?.region;
     const host = region?.apiServerHost;
     if (host) {
       try {
@@ -172,7 +180,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
 
   /** Renews the access token; concurrent callers share one renewal. */
   protected renewToken(): Promise<void> {
-    const session = registry.tryFind(SessionManager);
+    const session = this.session;
     if (!session) return Promise.resolve();
     if (!this.renewal) {
       this.renewal = session.syncUserToken().finally(() => {
@@ -204,7 +212,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
       console.log(Redaction.redactText(String(failure)));
       throw failure;
     }
-    const session = registry.tryFind(SessionManager);
+    const session = this.session;
     const signedIn = session?.credentials;
     if (
       signedIn &&
@@ -355,14 +363,14 @@ export class ServiceRequestPipeline extends BaseRestClient {
   }
 
   private async renewAfterUnauthorized(sentToken: string | undefined): Promise<void> {
-    const current = registry.tryFind(SessionManager)?.credentials?.authResponse?.accessToken;
+    const current = this.session?.credentials?.authResponse?.accessToken;
     // Another request renewed the token after this one went out: the repeat takes the new token.
     if (sentToken && current && current !== sentToken) return;
     await this.renewToken();
   }
 
   private async signInAfterRefusedRenewal(serverMessage: string | undefined): Promise<RequestResult> {
-    const session = registry.tryFind(SessionManager);
+    const session = this.session;
     const credentials = session?.credentials;
     if (!session || !credentials?.userNameOrEmailAddress || !credentials.password)
       throw Error.authorization(serverMessage);

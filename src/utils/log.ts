@@ -1,13 +1,26 @@
 /**
  * The app's log: one line per event, printed to the console and, while a user is signed in, sent to the
- * service's log. Every line is redacted first, so no token, password or key leaves the app through it.
+ * service's log through the log sink that start-up hands down. Every line is redacted first, so no token,
+ * password or key leaves the app through it.
  */
-import { registry } from '../core/registry';
 import { Error } from '../network/error';
-import { RestClient } from '../network/rest_client';
 import { PlatformError } from '../platform/platform_error';
-import { SessionManager } from '../service/session_manager';
 import { Redaction } from './redaction';
+
+/** Where the log sends its lines beyond the console: the service's log, while a user is signed in. */
+export interface LogSink {
+  /** A user is signed in, so lines may be sent. */
+  readonly isLoggedIn: boolean;
+  /** Sends one (redacted) line; fails when it did not arrive. */
+  postLog(line: string): Promise<void>;
+}
+
+let sink: LogSink | undefined;
+
+/** Hands down where lines are sent (none: only the console, as while nobody is signed in). */
+export function useLogSink(next: LogSink | undefined): void {
+  sink = next;
+}
 
 /** Writes redacted lines to the console; the one console writer of the log. */
 function print(text: string): void {
@@ -37,11 +50,11 @@ export async function logMessage(text: string): Promise<boolean> {
   const line = Redaction.redactText(text);
   print(`Ovix log: ${line}`);
   try {
-    if (!registry.tryFind(SessionManager)?.isLoggedIn) {
+    if (!sink?.isLoggedIn) {
       print('Cannot post log because user not logged in');
       return false;
     }
-    await RestClient.to.postLog(line);
+    await sink.postLog(line);
     return true;
   } catch (failure) {
     print(`LOG sending error: ${failureText(failure)}`);

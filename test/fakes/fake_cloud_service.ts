@@ -58,7 +58,9 @@ export class FakeCloudService extends CloudService {
     this.log.record('sortJobs', this.sortOrder);
     if (!this.items) return;
     const order = this.sortOrder;
-    const sorted = [...this.items].sort((a, b) => Printable.sortComparison(a, b, order));
+    const sorted = [...this.items].sort((a, b) =>
+      Printable.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
+    );
     runInAction(() => {
       this.items = sorted;
       this.folderSortOrder = order;
@@ -74,7 +76,9 @@ export class FakeCloudService extends CloudService {
     }
     const held = reason === 'paging' ? (this.items ?? []) : [];
     const order = this.sortOrder;
-    const listing = [...this.folderContent].sort((a, b) => Printable.sortComparison(a, b, order));
+    const listing = [...this.folderContent].sort((a, b) =>
+      Printable.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
+    );
     runInAction(() => {
       this.items = [...held, ...listing.slice(held.length, held.length + PAGE_SIZE)];
       this.folderSortOrder = order;

@@ -69,7 +69,9 @@ export class FakeJobsController extends JobsController {
 
   private sorted(items: readonly Printable[]): Printable[] {
     const order = this.sortOrder;
-    return [...items].sort((a, b) => Printable.sortComparison(a, b, order));
+    return [...items].sort((a, b) =>
+      Printable.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
+    );
   }
 
   sortJobs(): void {

@@ -16,6 +16,7 @@ import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
+import { RegisteredSessionNeighbours } from './controller/registered_session_neighbours';
 import { RestClient } from './network/rest_client';
 import { AppleService } from './model/apple/apple_service';
 import { GoogleService } from './model/google/google_service';
@@ -25,6 +26,7 @@ import { AddJobHandOver } from './service/add_job_hand_over';
 import { ExternalServiceManager } from './service/external_service_manager';
 import { PrinterLoginHandOver } from './service/printer_login_hand_over';
 import { RabbitMQ } from './service/rabbit_mq';
+import { SessionNeighbours } from './service/session/session_neighbours';
 import { APP_OPEN_COUNT_KEY, SessionManager } from './service/session_manager';
 import { ServiceLogSink } from './service/service_log_sink';
 import { SharedPreferencesService } from './service/shared_preferences_manager';
@@ -109,10 +111,12 @@ export async function setupServices(): Promise<void> {
 }
 
 /**
- * Neighbours that the core reaches through the registry: the message broker, the identity providers, the
- * dashboard and the screens the session hands work to (placeholders until they are built).
+ * Neighbours that the core reaches through the registry: the controllers as the session's neighbours, the
+ * message broker, the identity providers, the dashboard and the screens the session hands work to
+ * (placeholders until they are built).
  */
 function registerNeighbours(): void {
+  registry.lazyPut(SessionNeighbours, () => new RegisteredSessionNeighbours());
   registry.lazyPut(RabbitMQ, () => new PlaceholderRabbitMQ());
   registry.lazyPut(MicrosoftService, () => new PlaceholderMicrosoftService());
   registry.lazyPut(GoogleService, () => new PlaceholderGoogleService());

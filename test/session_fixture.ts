@@ -7,12 +7,14 @@ import { beforeEach } from 'vitest';
 import { registry } from '../src/core/registry';
 import type { NavigatorRoute } from '../src/core/navigator_route';
 import { AnalyticsLogger } from '../src/controller/analytics_logger';
+import { RegisteredSessionNeighbours } from '../src/controller/registered_session_neighbours';
 import { DeepLinkService } from '../src/controller/deep_link_service';
 import { FakeAuthHelper } from './fakes/fake_auth_helper';
 import { FakeDeepLinkService } from './fakes/fake_deep_link_service';
 import { FakeVersionHelper } from './fakes/fake_version_helper';
 import { installNeighbourFakes, type NeighbourFakes } from './fakes/neighbour_fakes';
 import { installSessionHandOverFakes, type SessionHandOverFakes } from './fakes/session_hand_over_fakes';
+import { SessionNeighbours } from '../src/service/session/session_neighbours';
 import { SessionManager } from '../src/service/session_manager';
 import { AuthHelper } from '../src/utils/auth_helper';
 import { VersionHelper } from '../src/utils/version_helper';
@@ -54,6 +56,7 @@ export function installSession(harness: StandInHarness, options: SessionOptions 
   registry.put(AuthHelper, authHelper);
   registry.put(DeepLinkService, deepLinks);
   registry.put(VersionHelper, versions);
+  registry.put(SessionNeighbours, new RegisteredSessionNeighbours());
   const analytics = registry.put(AnalyticsLogger, new AnalyticsLogger());
   // The job list reloads only while the session's user is signed in, as the real one does.
   neighbours.jobs.isSignedIn = () => client.session.isLoggedIn;
@@ -62,7 +65,7 @@ export function installSession(harness: StandInHarness, options: SessionOptions 
 
 export interface SessionFile extends StandInFile {
   /** `installSession` with the file's stand-in, the client writing to the file's diagnostic log. */
-  install(options?: { runReadyHook?: boolean }): SessionSetup;
+  install: (options?: { runReadyHook?: boolean }) => SessionSetup;
 }
 
 /** `useStandInForFile` for a file of session tests; before each test the app runs on no Mac, as by default. */

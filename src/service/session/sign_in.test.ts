@@ -1,15 +1,15 @@
 import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
-import { PageRoute } from '../core/navigator_route';
-import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../core/route_names';
-import { LoginCredentials } from '../model/login_credentials';
-import { RabbitEvent } from '../model/rabbit_event';
-import { ErrorType } from '../network/error';
-import { RestClient } from '../network/rest_client';
-import { demoCredentials, euRegion } from '../../test/service_stand_in';
-import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
-import { SharedPreferencesService } from './shared_preferences_manager';
+import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../../dev/print_service/demo_state';
+import { PageRoute } from '../../core/navigator_route';
+import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../../core/route_names';
+import { LoginCredentials } from '../../model/login_credentials';
+import { RabbitEvent } from '../../model/rabbit_event';
+import { ErrorType } from '../../network/error';
+import { RestClient } from '../../network/rest_client';
+import { demoCredentials, euRegion } from '../../../test/service_stand_in';
+import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
+import { SharedPreferencesService } from '../shared_preferences_manager';
 import {
   CREDENTIALS_KEY,
   REGION_HOST_KEY,
@@ -17,7 +17,7 @@ import {
   TENANT_ID_HEADER,
   TENANT_KEY,
   USER_KEY,
-} from './session_manager';
+} from '../session_manager';
 
 const AUTHENTICATE = 'POST /api/TokenAuth/Authenticate';
 const REFRESH = 'POST /api/TokenAuth/RefreshToken';

@@ -102,4 +102,23 @@ describe('Registry', () => {
       { event: 'ready', name: 'Service' },
     ]);
   });
+
+  it("keeps one object per route beside the shared one, and disposes only the route's own", async () => {
+    const registry = new Registry();
+    const onA = registry.put(Controller, new Controller(), { route: 'route:1' });
+    const onB = registry.put(Controller, new Controller(), { route: 'route:2' });
+    expect(registry.find(Controller)).toBe(onB);
+    const shared = registry.put(Controller, new Controller());
+    expect([registry.find(Controller, 'route:1'), registry.find(Controller)]).toEqual([onA, shared]);
+    expect(registry.tryFind(Controller, 'route:3')).toBeUndefined();
+    expect(() => registry.find(Controller, 'route:3')).toThrow('"Controller" of "route:3"');
+
+    await registry.deleteRoute('route:1');
+    expect(onA.events).toContain('close');
+    expect([registry.isRegistered(Controller, 'route:1'), registry.find(Controller, 'route:2')]).toEqual([
+      false,
+      onB,
+    ]);
+    expect(shared.events).not.toContain('close');
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * The route a view is shown in, and the controllers made for it. A controller made with
- * `useRouteController` is registered for the route and disposed when the route leaves the navigator,
- * unless it is registered as permanent.
+ * `useRouteController` is registered for the route, so that two routes of one screen have a controller
+ * each, and it is disposed when its route leaves the navigator.
  */
 import { createContext, useContext, useState } from 'react';
 import { registry, type Token } from './registry';
@@ -14,11 +14,16 @@ export function useRoute(): NavigatorRoute | undefined {
   return useContext(RouteContext);
 }
 
-/** The registered controller of this type, or a new one made for this view's route. */
+/**
+ * This view's controller of the type: the one registered for its route; else the shared one (a
+ * long-lived controller that the screen shows); else a new one, made now and registered for the route.
+ */
 export function useRouteController<T>(token: Token<T>, make: () => T): T {
   const route = useContext(RouteContext);
-  const [controller] = useState<T>(
-    () => registry.tryFind(token) ?? registry.put(token, make(), { route: route?.scope }),
-  );
+  const [controller] = useState<T>(() => {
+    const scope = route?.scope;
+    const own = scope === undefined ? undefined : registry.tryFind(token, scope);
+    return own ?? registry.tryFindShared(token) ?? registry.put(token, make(), { route: scope });
+  });
   return controller;
 }

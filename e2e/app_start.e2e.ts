@@ -1,3 +1,4 @@
+import type { TestHooks } from '../src/test_hooks';
 import { expect, seriousAccessibilityFindings, test, waitForApp } from './fixtures';
 
 test.describe('the built app', () => {
@@ -18,14 +19,14 @@ test.describe('the built app', () => {
   test('keeps settings and secrets across a reload', async ({ page, openApp }) => {
     await openApp();
     await page.evaluate(async () => {
-      const hooks = (globalThis as unknown as { __dravel: import('../src/test_hooks').TestHooks }).__dravel;
+      const hooks = (globalThis as unknown as { __dravel: TestHooks }).__dravel;
       await hooks.settings.set('e2eCounterKey', 41);
       await hooks.secureStorage.write('credentialsKey', '{"secret":"s3cr3t"}');
     });
     await page.reload();
     await waitForApp(page);
     const read = await page.evaluate(async () => {
-      const hooks = (globalThis as unknown as { __dravel: import('../src/test_hooks').TestHooks }).__dravel;
+      const hooks = (globalThis as unknown as { __dravel: TestHooks }).__dravel;
       return {
         counter: await hooks.settings.get('e2eCounterKey'),
         secret: await hooks.secureStorage.read('credentialsKey'),

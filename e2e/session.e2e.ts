@@ -1,7 +1,8 @@
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import type { TestHooks } from '../src/test_hooks';
 import { expect, test, waitForApp } from './fixtures';
 
-type Hooks = import('../src/test_hooks').TestHooks;
+type Hooks = TestHooks;
 
 test.describe('the session against the print service stand-in', () => {
   test('signs in with the demo account and signs in again silently after a reload', async ({

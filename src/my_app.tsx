@@ -37,7 +37,7 @@ const ThemedApp = observer(function ThemedApp({ locale, padding }: { locale: str
   return (
     <IonApp
       className={dark ? `${APP_ROOT_CLASS} ${DARK_THEME_CLASS}` : APP_ROOT_CLASS}
-      style={{ '--horizontal-page-padding': `${padding}px` } as Record<string, string>}
+      style={{ '--horizontal-page-padding': `${padding}px` }}
     >
       <div className="app-tap-area" lang={locale.replace('_', '-')} onPointerDown={clearFocusOnFreeTap}>
         <NavigatorView navigator={Navigator.to} usesIOSLook={PlatformInfo.to.usesIOSLook} />

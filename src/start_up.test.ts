@@ -39,7 +39,7 @@ let printed: string[];
 const view = {
   render: (
     _tree: unknown,
-    handlers: { onUncaughtError(error: unknown, stack: string | undefined): void },
+    handlers: { onUncaughtError: (error: unknown, stack: string | undefined) => void },
   ) => {
     order.push('render');
     uncaught = handlers.onUncaughtError;

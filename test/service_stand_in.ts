@@ -55,7 +55,7 @@ export async function startStandIn(options: Omit<PrintServiceOptions, 'tls'> = {
   const standIn = new PrintServiceStandIn({ ...options, tls: certs });
   const port = await standIn.start(0);
   // A fresh connection per request, so a dropped connection affects only its own request.
-  const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup as never });
+  const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
   return {
     standIn,
     port,

@@ -92,7 +92,8 @@ export function currentLocale(): AppLocale {
 /** The translation of a key; the key itself when no table has it. */
 export function tr(key: string, options?: Record<string, unknown>): string {
   if (!instance) return key;
-  return instance.t(key, options) as string;
+  const text: unknown = instance.t(key, options);
+  return typeof text === 'string' ? text : key;
 }
 
 /** The i18next instance, for react-i18next's provider. */

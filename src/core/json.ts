@@ -140,7 +140,7 @@ export class JsonReader {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (!Array.isArray(value)) this.fail(key, 'a list', value);
-    return value as Json[];
+    return value;
   }
 
   /** A list whose every element is read with `read`; null elements fail unless `skipNulls` is set. */

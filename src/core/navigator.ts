@@ -11,7 +11,7 @@
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { registry } from './registry';
-import { NavigatorRoute, PageRoute } from './navigator_route';
+import { type NavigatorRoute, PageRoute } from './navigator_route';
 
 /** Told about every route that comes and goes, in the navigator's order. */
 export interface NavigatorObserver {
@@ -147,7 +147,7 @@ export class Navigator {
     const index = this.routes.indexOf(route);
     if (index < 0) return false;
     this.routes.splice(index, 1);
-    route.complete(result as never);
+    route.complete(result);
     const below = this.routes[index - 1];
     if (how === 'pop' && index === this.routes.length) this.tell((o) => o.didPop?.(route, below));
     else this.tell((o) => o.didRemove?.(route, below));

@@ -15,7 +15,8 @@ export interface AlertButton {
   readonly label: string;
   readonly isDefault: boolean;
   readonly isDestructive: boolean;
-  press(): void;
+  /** A plain function, so that the view can hand it to the button as it is. */
+  readonly press: () => void;
 }
 
 export class NavigatorDialogPresenter extends DialogPresenter {

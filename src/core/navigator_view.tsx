@@ -16,7 +16,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { tr } from './i18n';
-import { Navigator } from './navigator';
+import { type Navigator } from './navigator';
 import { NavigatorDialogPresenter } from './navigator_dialog_presenter';
 import {
   ActionSheetRoute,
@@ -199,7 +199,7 @@ function ProgressHost({ route, open, onGone }: OverlayProps<ProgressRoute>) {
     <IonModal
       isOpen={open}
       className="nav-dialog nav-progress"
-      style={{ '--width': `${width}px`, '--height': `${height}px` } as Record<string, string>}
+      style={{ '--width': `${width}px`, '--height': `${height}px` }}
       backdropDismiss={false}
       keyboardClose={false}
       htmlAttributes={{ 'aria-label': tr('semantics_in_progress') }}

@@ -49,7 +49,7 @@ function runQuery(db: Database, sql: string, params: SqlValue[] | undefined): Ro
   try {
     if (params && params.length > 0) statement.bind(params);
     const rows: Row[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as Row);
+    while (statement.step()) rows.push(statement.getAsObject());
     return rows;
   } finally {
     statement.free();

@@ -8,6 +8,7 @@ export interface TableMapping<T> {
   readonly key: string;
   /** Every column, in the table's order. */
   readonly columns: readonly string[];
-  toRow(record: T): Record<string, SqlValue>;
-  fromRow(row: Row): T;
+  /** Plain functions, so that a mapping's readers can be handed on by themselves. */
+  readonly toRow: (record: T) => Record<string, SqlValue>;
+  readonly fromRow: (row: Row) => T;
 }

@@ -3,7 +3,7 @@
  * sent with each job: option name → "1"/"0" for on/off options, the decimal text for numbers, the chosen
  * item's name or the entered text for text options.
  */
-import { JsonReader, reader, type Json, type JsonObject } from '../core/json';
+import { type JsonReader, reader, type Json, type JsonObject } from '../core/json';
 import { BoolSerializer } from './bool_serializer';
 import { FieldItem } from './field_item';
 import { IntSerializer } from './int_serializer';

@@ -1,6 +1,6 @@
 import { Color } from '../core/color';
 import { tr } from '../core/i18n';
-import { reader, type Json, type JsonObject } from '../core/json';
+import { reader, type JsonObject } from '../core/json';
 import { ScanProfileUtils } from '../utils/scan_profile_utils';
 import { QuickAction } from './quick_action';
 import { ScanProfileDestination } from './scan_profile_destination';
@@ -200,7 +200,7 @@ export class ScanProfile extends QuickAction {
       destination: this.destination ?? null,
       destinationDetail: this.destinationDetail ?? null,
       rowVersion: this.rowVersion ?? null,
-      parameters: this.parameters ? ({ ...this.parameters } as Record<string, Json>) : null,
+      parameters: this.parameters ? { ...this.parameters } : null,
     };
   }
 

@@ -134,7 +134,7 @@ describe('Error.fromHttpError for answers with a failing status', () => {
     answers.set('/empty-object', { status: 404, contentType: json, body: '{}' });
     const error = Error.fromHttpError(await failureOf(axios.get(`${base}/empty-object`)));
     expect(error.toString()).toBe('Status code 404 - type ErrorType.serverError');
-    expect(`${error}`).toBe('Status code 404 - type ErrorType.serverError');
+    expect(String(error)).toBe('Status code 404 - type ErrorType.serverError');
   });
 });
 

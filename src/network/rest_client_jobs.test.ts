@@ -115,7 +115,11 @@ describe('endpoints', () => {
         query: { control: 'true', code: DEMO_PRINTER_CODE },
         json: {},
       },
-      (v) => expect(v).toMatchObject({ control_key: expect.stringMatching(/^ck-/), printer: { id: 11 } }),
+      (v) =>
+        expect(v).toMatchObject({
+          control_key: expect.stringMatching(/^ck-/) as unknown,
+          printer: { id: 11 },
+        }),
     ],
     [
       'postExternalLogin',

@@ -10,7 +10,7 @@ import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { MultipartFile } from './multipart_file';
 
-const { harness, capture, setup, diagnostics } = useClientForFile();
+const { harness, setup, diagnostics } = useClientForFile();
 
 afterAll(() => {
   expect(joinedLog(diagnostics)).toContain('"Authorization":"[redacted]"');
@@ -66,7 +66,7 @@ describe('addresses', () => {
     if (server === 'none') setup.session.server = undefined;
     else if (server) setup.session.server = server as Server;
     if (region) region.apiServerHost = region.apiServerHost?.replace('PORT', String(harness.port));
-    setup.session.region = region as Region | undefined;
+    setup.session.region = region;
     await setup.client._makeRequest(Method.get, '/api/services/app/CommonInfo/GetSupportedVersion', {
       forcedRegion,
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { ModalDialogRoute, ProgressRoute } from '../core/navigator_route';
+import { ModalDialogRoute, type ProgressRoute } from '../core/navigator_route';
 import { installFakePlatform } from '../../test/fake_platform';
 import { installNavigator } from '../../test/navigator_fixture';
 import { DialogUtils, SUCCESS_DIALOG_MS } from './dialog_utils';

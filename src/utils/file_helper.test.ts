@@ -139,9 +139,11 @@ describe('FileHelper names, paths and opening', () => {
   it('hands the file to the opener without waiting for it, and writes its answer to the console', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     let answer!: (result: OpenResult) => void;
-    vi.spyOn(opener, 'open').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const open = vi
+      .spyOn(opener, 'open')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await FileHelper.open('/temporary/a.pdf');
-    expect(opener.open).toHaveBeenCalledWith('/temporary/a.pdf');
+    expect(open).toHaveBeenCalledWith('/temporary/a.pdf');
     expect(info).not.toHaveBeenCalled();
     answer({ type: 'noAppToOpen', message: 'No APP found to open this file。' });
     await settle();

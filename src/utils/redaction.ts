@@ -88,6 +88,20 @@ const HEADER_PAIR = new RegExp(
 /** A bearer token anywhere. */
 const BEARER = /\b(Bearer\s+)([A-Za-z0-9\-._~+/=]+)/gi;
 
+/** The text of a value that JSON does not write (a function, a symbol, a big integer): its own, or its kind. */
+function nonJsonText(value: unknown): string {
+  switch (typeof value) {
+    case 'function':
+    case 'symbol':
+    case 'bigint':
+    case 'number':
+    case 'boolean':
+      return String(value);
+    default:
+      return Object.prototype.toString.call(value);
+  }
+}
+
 export class Redaction {
   private static readonly remembered: string[] = [];
 
@@ -197,9 +211,9 @@ export class Redaction {
     if (typeof value === 'string') return Redaction.redactText(value);
     if (value === undefined) return 'undefined';
     try {
-      return JSON.stringify(Redaction.redactValue(value)) ?? String(value);
+      return JSON.stringify(Redaction.redactValue(value)) ?? Redaction.redactText(nonJsonText(value));
     } catch {
-      return Redaction.redactText(String(value));
+      return Redaction.redactText(nonJsonText(value));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem } from '../../../test/platform/fake_file_system';
+import type { FilePickerStatus } from './file_picker';
 import { WebFilePicker } from './web_file_picker';
 
 /** The file input the picker put into the page, answered by the "user". */
@@ -75,7 +76,7 @@ describe('WebFilePicker', () => {
   it('reports "done" even when copying fails', async () => {
     const fs = new FakeFileSystem();
     fs.failWith = new Error('storage full');
-    const onStatus = vi.fn();
+    const onStatus = vi.fn<(status: FilePickerStatus) => void>();
     const picking = new WebFilePicker(() => fs).pickFiles({
       allowedExtensions: ['pdf'],
       allowMultiple: true,

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDirectory, FileSystem, FileSystemError, normalizePath } from './file_system';
+import { AppDirectory, type FileSystem, FileSystemError, normalizePath } from './file_system';
 import { FakeFileSystem } from '../../../test/platform/fake_file_system';
 import { NodeFileSystem } from './node_file_system';
 import { WebFileSystem } from './web_file_system';

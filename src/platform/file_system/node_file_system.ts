@@ -8,7 +8,7 @@ import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/
 import { resolve as resolveOnDisk } from 'node:path';
 import { DateTime } from '../../core/date_time';
 import {
-  AppDirectory,
+  type AppDirectory,
   FileSystem,
   FileSystemError,
   READ_CHUNK_SIZE,

@@ -100,7 +100,9 @@ export class WebFileSystem extends FileSystem {
     ]);
     const out: DirectoryEntry[] = [];
     keys.forEach((key, index) => {
-      const path = String(key);
+      // Entries are stored under their paths; a key of another kind is nobody's entry.
+      if (typeof key !== 'string') return;
+      const path = key;
       const value: unknown = values[index];
       if (parentPath(path) === dir && isStoredEntry(value))
         out.push({ ...statOf(value), path, name: baseName(path) });

@@ -27,7 +27,7 @@ export class WebPermissions extends Permissions {
     if (!name) return 'restricted';
     if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'denied';
     try {
-      return fromBrowserState((await navigator.permissions.query({ name: name as PermissionName })).state);
+      return fromBrowserState((await navigator.permissions.query({ name: name })).state);
     } catch {
       return 'denied';
     }

@@ -37,7 +37,9 @@ export class WebSecureStorage extends SecureStorage {
   private masterKey(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
       const db = await this.db();
-      const existing = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID));
+      const existing = await request<unknown>(
+        db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID),
+      );
       if (existing) return existing as CryptoKey;
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -50,7 +52,9 @@ export class WebSecureStorage extends SecureStorage {
         await done(tx);
         return key;
       } catch {
-        const winner = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID));
+        const winner = await request<unknown>(
+          db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY_ID),
+        );
         if (!winner) throw new Error('Cannot create the secure storage key');
         return winner as CryptoKey;
       }

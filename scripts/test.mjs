@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The project's test command: type check, unit and integration tests (vitest), browser tests
-// (Playwright on Debian's chromium). Ends with one line "N passed, N failed" over all of them.
+// The project's test command: the house rules (lint, format), type check, unit and integration tests
+// (vitest), the release bundle's check, browser tests (Playwright on Debian's chromium). Ends with one
+// line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -51,12 +52,20 @@ const add = (label, passed, failed, skipped = 0) => {
 
 const packagesReady = ensurePackages();
 
-// 1. Type check (vitest does not type-check).
+// 1. The house rules as tools: the linter (layers, import cycles, device access, promises) and the format.
+console.log('\n== lint');
+const lint = run(process.execPath, ['node_modules/eslint/bin/eslint.js', '.']);
+add('lint', lint === 0 ? 1 : 0, lint === 0 ? 0 : 1);
+console.log('\n== format');
+const format = run(process.execPath, ['node_modules/prettier/bin/prettier.cjs', '--check', '.']);
+add('format', format === 0 ? 1 : 0, format === 0 ? 0 : 1);
+
+// 2. Type check (vitest does not type-check).
 console.log('\n== type check');
 const tsc = run(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']);
 add('typecheck', tsc === 0 ? 1 : 0, tsc === 0 ? 0 : 1);
 
-// 2. Unit and integration tests.
+// 3. Unit and integration tests.
 console.log('\n== unit and integration tests');
 rmSync('out/vitest.json', { force: true });
 run(process.execPath, [
@@ -77,7 +86,12 @@ if (existsSync('out/vitest.json')) {
   add('vitest', 0, 1);
 }
 
-// 3. Browser tests on the built app.
+// 4. The release bundle, built into its own folder, holds no test code.
+console.log('\n== release bundle');
+const release = run(process.execPath, ['scripts/check_release_bundle.mjs']);
+add('release bundle', release === 0 ? 1 : 0, release === 0 ? 0 : 1);
+
+// 5. Browser tests on the built app.
 console.log('\n== browser tests');
 const chromium = findChromium();
 if (!packagesReady || !chromium) {

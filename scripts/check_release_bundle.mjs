@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Builds the release bundle into out/release (dist/ stays the browser tests' build) and checks that none
+// of the tests' code went into it: no module of test/, dev/ or e2e/, no test hook, no gallery, no fake.
+// Prints each finding and exits with 1 when there is one.
+import { relative, sep } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { build } from 'vite';
+
+const OUT_DIR = 'out/release';
+const root = process.cwd();
+
+/** Modules that only the tests and the test build may contain. */
+const FORBIDDEN_MODULES = [
+  [/^(test|dev|e2e)\//, 'test code'],
+  [/^src\/test_hooks\.ts$/, 'the test hooks'],
+  [/^src\/gallery\//, 'the gallery of the test build'],
+  [/(^|\/)fake_[^/]*\.tsx?$/, 'a fake'],
+];
+/** Texts that only the tests' code writes. */
+const FORBIDDEN_TEXTS = [
+  [/__dravel/, 'the global of the test hooks'],
+  [/\bFake[A-Z]\w*/, 'a fake class'],
+  [/installTestHooks/, 'the test hooks'],
+];
+
+const modules = new Set();
+await build({
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir: OUT_DIR, emptyOutDir: true },
+  plugins: [
+    {
+      name: 'dravel:record-bundled-modules',
+      generateBundle(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const id of chunk.moduleIds) {
+            const path = relative(root, id.replace(/\?.*$/, '')).split(sep).join('/');
+            if (!path.startsWith('..') && !path.startsWith('node_modules/')) modules.add(path);
+          }
+        }
+      },
+    },
+  ],
+});
+
+const findings = [];
+for (const path of modules) {
+  for (const [pattern, what] of FORBIDDEN_MODULES)
+    if (pattern.test(path)) findings.push(`${path} is ${what}`);
+}
+if (![...modules].some((path) => path === 'src/main.tsx'))
+  findings.push('the bundle does not hold the app (src/main.tsx): the module list is empty');
+const files = readdirSync(`${OUT_DIR}/assets`).filter((name) => name.endsWith('.js'));
+for (const name of files) {
+  const text = readFileSync(`${OUT_DIR}/assets/${name}`, 'utf8');
+  for (const [pattern, what] of FORBIDDEN_TEXTS) {
+    const match = pattern.exec(text);
+    if (match) findings.push(`${name} holds "${match[0]}" (${what})`);
+  }
+}
+
+if (findings.length > 0) {
+  console.error(`The release bundle holds code of the tests:\n  ${findings.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(
+  `The release bundle (${modules.size} modules of the app, ${files.length} scripts) holds no test code.`,
+);

@@ -25,7 +25,7 @@ import {
   type ClientSetup,
   type StandInFile,
   type StandInHarness,
-} from './service_stand_in';
+} from './print_service_harness';
 
 export interface SessionSetup extends ClientSetup {
   neighbours: NeighbourFakes;

@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInHarness } from '../../test/service_stand_in';
+import { startStandIn, type StandInHarness } from '../../test/print_service_harness';
 import { DEMO_ACCOUNT } from './demo_state';
 
 let harness: StandInHarness;

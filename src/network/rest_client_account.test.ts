@@ -9,7 +9,7 @@ import { LoginCredentials } from '../model/login_credentials';
 import { Profile } from '../model/profile';
 import { Server } from '../model/server';
 import { SignUpCredentials } from '../model/sign_up_credentials';
-import { demoCredentials, failureOf, signIn, useClientForFile } from '../../test/service_stand_in';
+import { demoCredentials, failureOf, signIn, useClientForFile } from '../../test/print_service_harness';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 import { tenancyNameForRequest } from './rest_client_account';

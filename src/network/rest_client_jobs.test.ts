@@ -9,7 +9,7 @@ import { Printer } from '../model/printer';
 import { ScanProfile } from '../model/scan_profile';
 import { TokenResponse } from '../model/token_response';
 import { installFakeDialogs } from '../../test/fake_dialogs';
-import { failureOf, joinedLog, signIn, useClientForFile } from '../../test/service_stand_in';
+import { failureOf, joinedLog, signIn, useClientForFile } from '../../test/print_service_harness';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 

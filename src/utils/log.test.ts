@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Error, ErrorType } from '../network/error';
 import { PlatformError } from '../platform/platform_error';
-import { signIn, useClientForFile } from '../../test/service_stand_in';
+import { signIn, useClientForFile } from '../../test/print_service_harness';
 import { logError, logMessage } from './log';
 
 const { harness, capture, setup } = useClientForFile();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
 import { Server } from '../../model/server';
-import { demoCredentials, euRegion } from '../../../test/service_stand_in';
+import { demoCredentials, euRegion } from '../../../test/print_service_harness';
 import { useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
 import { TENANT_ID_HEADER } from '../session_manager';
 

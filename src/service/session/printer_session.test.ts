@@ -8,7 +8,7 @@ import { Printer } from '../../model/printer';
 import { PrinterLoginResult } from '../../model/printer_login_result';
 import { RabbitEvent } from '../../model/rabbit_event';
 import { ErrorType } from '../../network/error';
-import { signIn } from '../../../test/service_stand_in';
+import { signIn } from '../../../test/print_service_harness';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
 import { jobChangeRoutingKey, SessionManager, TENANT_ID_HEADER } from '../session_manager';
 

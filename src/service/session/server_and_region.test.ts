@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Region } from '../../model/region';
 import { Server } from '../../model/server';
 import type { OperatingSystem } from '../../platform/platform_info/platform_info';
-import { euRegion } from '../../../test/service_stand_in';
+import { euRegion } from '../../../test/print_service_harness';
 import { settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
 import {
   FULLTEXT_SEARCH_KEY,

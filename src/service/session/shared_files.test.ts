@@ -4,7 +4,7 @@ import { ADD_JOB_ROUTE } from '../../core/route_names';
 import type { JobFile } from '../../model/job_file';
 import { Printer } from '../../model/printer';
 import type { SharedMediaFile } from '../../platform/share_intake/share_intake';
-import { demoCredentials } from '../../../test/service_stand_in';
+import { demoCredentials } from '../../../test/print_service_harness';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
 import { TENANT_ID_HEADER } from '../session_manager';
 

@@ -7,7 +7,7 @@ import { LoginCredentials } from '../../model/login_credentials';
 import { RabbitEvent } from '../../model/rabbit_event';
 import { ErrorType } from '../../network/error';
 import { RestClient } from '../../network/rest_client';
-import { demoCredentials, euRegion } from '../../../test/service_stand_in';
+import { demoCredentials, euRegion } from '../../../test/print_service_harness';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
 import { SharedPreferencesService } from '../shared_preferences_manager';
 import {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthResponse } from '../../model/auth_response';
 import { LoginCredentials } from '../../model/login_credentials';
 import { ErrorType } from '../../network/error';
-import { demoCredentials, failureOf, useClientForFile } from '../../../test/service_stand_in';
+import { demoCredentials, failureOf, useClientForFile } from '../../../test/print_service_harness';
 import { CREDENTIALS_KEY } from '../session_manager';
 
 const { harness, setup } = useClientForFile();

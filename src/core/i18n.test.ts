@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
 import { FakeAssets } from '../../test/platform/fake_assets';
-import { chooseLocale, currentLocale, initTranslations, tr, translationPath } from './i18n';
+import { FakeKeyValueStore } from '../../test/platform/fake_key_value_store';
+import {
+  chooseLocale,
+  currentLocale,
+  initTranslations,
+  LOCALE_KEY,
+  saveLocale,
+  tr,
+  translationPath,
+} from './i18n';
 
 describe('chooseLocale', () => {
   it.each([
     ['a saved supported locale wins', 'de', ['fr-FR'], 'de'],
     ['an unknown saved locale is ignored', 'xx', ['fr-FR'], 'fr'],
-    ['the first matching device locale', undefined, ['it-IT', 'pl-PL', 'de-DE'], 'pl'],
+    ['the device locale', undefined, ['pl-PL'], 'pl'],
+    ["only the device's first locale", undefined, ['ja-JP', 'de-DE'], 'en'],
+    ["the device's first locale before the others", undefined, ['de-DE', 'fr-FR'], 'de'],
     ['only Brazilian Portuguese matches pt_BR', undefined, ['pt-PT'], 'en'],
     ['Brazilian Portuguese', undefined, ['pt-BR'], 'pt_BR'],
     ['a language-only device tag', undefined, ['cs'], 'cs'],
@@ -43,5 +55,26 @@ describe('tr', () => {
     const assets = new FakeAssets(new Map([['assets/translations/en.json', '{not json']]));
     await initTranslations('fr', assets);
     expect(tr('ok')).toBe('ok');
+  });
+});
+
+describe('saveLocale', () => {
+  it('keeps the chosen locale under "localeKey" for the next start and switches the texts at once', async () => {
+    const store = new FakeKeyValueStore();
+    const assets = new FakeAssets(
+      new Map([
+        ['assets/translations/en.json', '{"ok":"OK"}'],
+        ['assets/translations/de.json', '{"ok":"Gut"}'],
+      ]),
+    );
+    await initTranslations('en', assets);
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(currentLocale()));
+    await saveLocale('de', store, assets);
+    stop();
+    expect([shown, tr('ok')]).toEqual([['en', 'de'], 'Gut']);
+    const saved = await store.get(LOCALE_KEY);
+    expect(saved).toBe('de');
+    expect(chooseLocale(typeof saved === 'string' ? saved : undefined, ['fr-FR'])).toBe('de');
   });
 });

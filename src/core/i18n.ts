@@ -5,6 +5,7 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import { observable, runInAction } from 'mobx';
 import { Assets } from '../platform/assets/assets';
+import { KeyValueStore } from '../platform/key_value_store/key_value_store';
 
 /** Supported locales, in the app's order. */
 export const SUPPORTED_LOCALES = ['cs', 'de', 'en', 'es', 'pl', 'fr', 'pt_BR'] as const;
@@ -31,18 +32,18 @@ function parts(tag: string): { language: string; country?: string } {
 }
 
 /**
- * The locale to use: the saved one when it is supported; else the first supported locale that matches a
- * device locale (same language, and same country where the supported locale names one, so only
- * Brazilian Portuguese matches pt_BR); else English.
+ * The locale to use: the saved one when it is supported; else the first supported locale that matches
+ * the device's locale, its first one (same language, and same country where the supported locale names
+ * one, so only Brazilian Portuguese matches pt_BR); else English.
  */
 export function chooseLocale(saved: string | undefined, deviceLocales: readonly string[]): AppLocale {
   if (isAppLocale(saved)) return saved;
-  for (const device of deviceLocales) {
-    const d = parts(device);
-    for (const supported of SUPPORTED_LOCALES) {
-      const s = parts(supported);
-      if (s.language === d.language && (s.country === undefined || s.country === d.country)) return supported;
-    }
+  const device = deviceLocales[0];
+  if (device === undefined) return FALLBACK_LOCALE;
+  const d = parts(device);
+  for (const supported of SUPPORTED_LOCALES) {
+    const s = parts(supported);
+    if (s.language === d.language && (s.country === undefined || s.country === d.country)) return supported;
   }
   return FALLBACK_LOCALE;
 }
@@ -82,6 +83,19 @@ export async function initTranslations(locale: AppLocale, assets: Assets = Asset
   });
   instance = next;
   runInAction(() => state.set(locale));
+}
+
+/**
+ * Makes a chosen locale the app's: saves it under "localeKey", where the next start finds it, and loads
+ * its translations, so that every view that reads the locale shows the new language at once.
+ */
+export async function saveLocale(
+  locale: AppLocale,
+  store: KeyValueStore = KeyValueStore.to,
+  assets: Assets = Assets.to,
+): Promise<void> {
+  await store.set(LOCALE_KEY, locale);
+  await initTranslations(locale, assets);
 }
 
 /** The current locale (observable: views that read it re-render when it changes). */

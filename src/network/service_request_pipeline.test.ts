@@ -5,7 +5,13 @@ import { AuthResponse } from '../model/auth_response';
 import { LoginCredentials } from '../model/login_credentials';
 import { Region } from '../model/region';
 import { Server } from '../model/server';
-import { demoCredentials, failureOf, joinedLog, signIn, useClientForFile } from '../../test/print_service_harness';
+import {
+  demoCredentials,
+  failureOf,
+  joinedLog,
+  signIn,
+  useClientForFile,
+} from '../../test/print_service_harness';
 import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { MultipartFile } from './multipart_file';

@@ -1,3 +1,5 @@
+import type { Token } from '../../src/core/registry';
+import type { ExternalAuthService } from '../../src/model/base_service/external_auth_service';
 import type {
   CloudReloadSearchOptions,
   CloudService,
@@ -22,6 +24,8 @@ export class FakeIdentityProvider implements IdentityProvider {
   readonly log = new CallLog();
   hasConfig = true;
   configLoaded = false;
+  /** The configuration the provider's set-up loads, when it has one. */
+  readonly configToLoad: unknown = { clientId: 'fake-client' };
   authenticatorReady = false;
   tokenAnswer: TokenResponse | undefined;
   /** The `Error` the sign-in fails with, as the providers' own failures are raised. */
@@ -54,19 +58,22 @@ export class FakeIdentityProvider implements IdentityProvider {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AbstractClass<T> = abstract new (...args: any[]) => T;
+type AbstractClass<T> = Token<T>;
+
+/** A storage service that signs users in to the app (the `ExternalAuthService` mixin). */
+type AppLoginService = InstanceType<ReturnType<typeof ExternalAuthService<Token<object>>>>;
 
 /** `Base` (an identity provider) whose three sign-in steps go to the scripted sign-in `signIn`. */
-export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(
+export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider & AppLoginService>>(
   Base: TBase,
   providerName: string,
 ) {
   abstract class WithFakeSignIn extends Base {
     readonly signIn = new FakeIdentityProvider(providerName);
 
-    override initConfig(): Promise<void> {
-      return this.signIn.initConfig();
+    override async initConfig(): Promise<void> {
+      await this.signIn.initConfig();
+      this.authConfig = this.signIn.configLoaded ? this.signIn.configToLoad : undefined;
     }
     override initAuthenticator(): Promise<void> {
       return this.signIn.initAuthenticator();
@@ -85,7 +92,9 @@ export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(
  */
 export function withFakeStorageAndSignIn<
   Location extends JobLocation,
-  TBase extends AbstractClass<CloudService & IdentityProvider & { get authProviderKey(): string }>,
+  TBase extends AbstractClass<
+    CloudService & IdentityProvider & AppLoginService & { get authProviderKey(): string }
+  >,
 >(Base: TBase, location: Location, providerName: string) {
   abstract class WithFakeStorageAndSignIn extends withFakeSignIn(Base, providerName) {
     readonly storage = new FakeCloudService(location);

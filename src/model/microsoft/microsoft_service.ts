@@ -1,18 +1,25 @@
 import { registry } from '../../core/registry';
+import { AuthenticationProvider } from '../authentication_provider';
+import type { ExternalAuthentication } from '../external_authentication';
 import type { TokenResponse } from '../token_response';
 import { CloudService } from '../base_service/cloud_service';
+import { ExternalAuthService, tokenAppLogin } from '../base_service/external_auth_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../base_service/identity_provider';
 
 /** The OneDrive storage, whose Microsoft account also signs users in to the app. */
-export abstract class MicrosoftService extends CloudService implements IdentityProvider {
+export abstract class MicrosoftService extends ExternalAuthService(CloudService) implements IdentityProvider {
   static get to(): MicrosoftService {
     return registry.find(MicrosoftService);
   }
 
-  abstract initConfig(): Promise<void>;
-  abstract initAuthenticator(): Promise<void>;
-  abstract acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined>;
+  abstract override initConfig(): Promise<void>;
+  abstract override initAuthenticator(): Promise<void>;
+  abstract override acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined>;
 
   /** The account's object id that the identity library returned; fails when there is none. */
   abstract readonly authProviderKey: string;
+
+  protected appLoginRequest(tokens: TokenResponse | undefined): ExternalAuthentication {
+    return tokenAppLogin(AuthenticationProvider.Microsoft, () => this.authProviderKey, tokens);
+  }
 }

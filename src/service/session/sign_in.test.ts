@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../../dev/print_service/demo_state';
+import { initTranslations } from '../../core/i18n';
 import { PageRoute } from '../../core/navigator_route';
 import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../../core/route_names';
 import { LoginCredentials } from '../../model/login_credentials';
@@ -254,6 +255,7 @@ describe('an offline start with a stored account', () => {
 
 describe('the renewal hand-overs', () => {
   it('a demanded password change that the user abandons fails with passwordChangeRequired', async () => {
+    await initTranslations('en');
     harness.standIn.state.users[0]!.shouldResetPassword = true;
     const credentials = demoCredentials();
     const screen = nextRoute(setup, PASSWORD_CHANGE_ROUTE);
@@ -263,7 +265,7 @@ describe('the renewal hand-overs', () => {
     setup.nav.navigator.close(await screen);
     expect(await renewal).toMatchObject({
       errorType: ErrorType.passwordChangeRequired,
-      message: 'errors_password_change_required',
+      message: 'Your password has to be changed before you can sign in',
     });
     expect(credentials.synchronized).toBe(false);
     expect(setup.session.isSyncingToken).toBe(false);
@@ -286,6 +288,7 @@ describe('the renewal hand-overs', () => {
   });
 
   it('a refused two-factor step forgets the code and fails with twoFactorFailed', async () => {
+    await initTranslations('en');
     harness.standIn.state.users[0]!.twoFactorCode = '424242';
     const credentials = demoCredentials();
     const screen = nextRoute(setup, TWO_FACTOR_ROUTE);
@@ -297,7 +300,7 @@ describe('the renewal hand-overs', () => {
     setup.nav.navigator.close(route, false);
     expect(await renewal).toMatchObject({
       errorType: ErrorType.twoFactorFailed,
-      message: 'two_factor_invalid',
+      message: 'The verification code is not valid',
     });
     expect(credentials.twoFactorVerificationCode).toBeUndefined();
     expect(setup.session.isSyncingToken).toBe(false);

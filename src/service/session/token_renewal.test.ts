@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthResponse } from '../../model/auth_response';
 import { LoginCredentials } from '../../model/login_credentials';
-import { ErrorType } from '../../network/error';
+import { Error, ErrorType } from '../../network/error';
 import { demoCredentials, failureOf, useClientForFile } from '../../../test/print_service_harness';
 import { CREDENTIALS_KEY } from '../session_manager';
 
-const { harness, setup } = useClientForFile();
+const { harness, capture, setup } = useClientForFile();
 
 beforeEach(() => {
   setup.client.setHeader('Abp-TenantId', 1);
@@ -44,29 +44,37 @@ describe('syncUserToken', () => {
     ]);
   });
 
+  it('with a wrong password fails with authorization and leaves the account not current', async () => {
+    const credentials = new LoginCredentials({
+      userNameOrEmailAddress: 'demo',
+      password: 'wrong',
+      synchronized: true,
+    });
+    setup.session.credentials = credentials;
+    const failure = await failureOf(setup.session.syncUserToken({ useCredentials: true }));
+    expect(failure).toMatchObject({ errorType: ErrorType.authorization });
+    expect(credentials.synchronized).toBe(false);
+    expect(setup.session.isSyncingToken).toBe(false);
+    expect(harness.standIn.requests.filter((r) => !r.path.endsWith('/Log/Log'))).toHaveLength(1);
+    expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
+  });
+
   it.each([
-    [
-      'no refresh token',
-      new LoginCredentials({ synchronized: true, authResponse: new AuthResponse({ accessToken: 'old' }) }),
-      0,
-    ],
-    [
-      'a wrong password',
-      new LoginCredentials({ userNameOrEmailAddress: 'demo', password: 'wrong', synchronized: true }),
-      1,
-    ],
+    ['no token answer', undefined],
+    ['no refresh token in the answer', new AuthResponse({ accessToken: 'old' })],
+    ['an empty refresh token', new AuthResponse({ accessToken: 'old', refreshToken: '' })],
   ])(
-    'with %s fails with authorization and leaves the account not current',
-    async (_name, credentials, requests) => {
+    'a renewal with %s fails without an Error, unlogged, and leaves the account as it was',
+    async (_name, authResponse) => {
+      const credentials = new LoginCredentials({ synchronized: true, authResponse });
       setup.session.credentials = credentials;
-      const failure = await failureOf(
-        setup.session.syncUserToken({ useCredentials: credentials.password !== undefined }),
-      );
-      expect(failure).toMatchObject({ errorType: ErrorType.authorization });
-      expect(credentials.synchronized).toBe(false);
-      expect(setup.session.isSyncingToken).toBe(false);
-      expect(harness.standIn.requests.filter((r) => !r.path.endsWith('/Log/Log'))).toHaveLength(requests);
-      expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
+      const printed = capture.lines.length;
+      const failure = await failureOf(setup.session.syncUserToken());
+      expect(failure).toBeInstanceOf(globalThis.Error);
+      expect(failure).not.toBeInstanceOf(Error);
+      expect([credentials.synchronized, setup.session.isSyncingToken]).toEqual([true, false]);
+      expect(capture.lines.slice(printed)).toEqual([]);
+      expect(harness.standIn.requests).toHaveLength(0);
     },
   );
 

@@ -2,6 +2,7 @@
  * The session's token renewal: a sign-in with user name and password, or a new access token for the
  * refresh token, with the password change and the two-factor step the service can demand on the way.
  */
+import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { PageRoute } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
@@ -49,7 +50,7 @@ export class TokenRenewal {
         if (!password) {
           throw new Error({
             errorType: ErrorType.passwordChangeRequired,
-            message: 'errors_password_change_required',
+            message: tr('errors_password_change_required'),
           });
         }
         credentials.password = password;
@@ -67,7 +68,7 @@ export class TokenRenewal {
         )
           return;
         credentials.twoFactorVerificationCode = undefined;
-        throw new Error({ errorType: ErrorType.twoFactorFailed, message: 'two_factor_invalid' });
+        throw new Error({ errorType: ErrorType.twoFactorFailed, message: tr('two_factor_invalid') });
       }
       if (!answer?.accessToken) throw Error.authorization();
       credentials.synchronized = true;
@@ -109,7 +110,8 @@ export class TokenRenewal {
     } else {
       credentials.authResponse ??= new AuthResponse();
       const refreshToken = credentials.authResponse.refreshToken;
-      if (!refreshToken) throw Error.authorization();
+      // Not the app's `Error`: such a failure is passed on unlogged and leaves `synchronized` as it was.
+      if (!refreshToken) throw new globalThis.Error('The account has no refresh token to renew with');
       credentials.authResponse.accessToken = await RestClient.to.postRefreshAccessToken(refreshToken);
     }
     Redaction.rememberSecret(credentials.authResponse?.accessToken);

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppleService } from '../../test/fakes/fake_apple_service';
-import { FakeGoogleService } from '../../test/fakes/fake_google_service';
-import { FakeMicrosoftService } from '../../test/fakes/fake_microsoft_service';
-import { TokenResponse } from '../model/token_response';
-import { ErrorType } from '../network/error';
-import { ExternalAuthService } from './external_auth_service';
+import { FakeAppleService } from '../../../test/fakes/fake_apple_service';
+import { FakeGoogleService } from '../../../test/fakes/fake_google_service';
+import { FakeMicrosoftService } from '../../../test/fakes/fake_microsoft_service';
+import { TokenResponse } from '../token_response';
+import { ErrorType } from '../../network/error';
 
 function tokens(refreshToken: string | undefined): TokenResponse {
   return new TokenResponse({ accessToken: 'provider-access', refreshToken });
 }
 
-describe('ExternalAuthService.performAppLogin', () => {
+describe('performAppLogin of the storages that sign users in', () => {
   it.each([
     ['Google', () => new FakeGoogleService()],
     ['Microsoft', () => new FakeMicrosoftService()],
@@ -21,7 +20,7 @@ describe('ExternalAuthService.performAppLogin', () => {
       service.providerKey = 'account-1';
       const answer = tokens('provider-refresh');
       service.signIn.tokenAnswer = answer;
-      const login = await ExternalAuthService.performAppLogin(service);
+      const login = await service.performAppLogin();
       expect(login).toMatchObject({
         authProvider: provider,
         providerKey: 'account-1',
@@ -41,7 +40,7 @@ describe('ExternalAuthService.performAppLogin', () => {
     const service = new FakeMicrosoftService();
     service.providerKey = 'account-1';
     service.signIn.tokenAnswer = answer;
-    await expect(ExternalAuthService.performAppLogin(service)).rejects.toMatchObject({ errorType });
+    await expect(service.performAppLogin()).rejects.toMatchObject({ errorType });
   });
 
   it('Apple answers its credential without testing tokens', async () => {
@@ -51,7 +50,7 @@ describe('ExternalAuthService.performAppLogin', () => {
       authorizationCode: 'code',
       identityToken: 'identity',
     };
-    const login = await ExternalAuthService.performAppLogin(service);
+    const login = await service.performAppLogin();
     expect(login).toMatchObject({
       authProvider: 'Apple',
       providerKey: 'apple-user',
@@ -63,9 +62,20 @@ describe('ExternalAuthService.performAppLogin', () => {
   it('a provider without configuration fails before its sign-in', async () => {
     const service = new FakeGoogleService();
     service.signIn.hasConfig = false;
-    await expect(ExternalAuthService.performAppLogin(service)).rejects.toMatchObject({
+    await expect(service.performAppLogin()).rejects.toMatchObject({
       errorType: ErrorType.generic,
     });
     expect(service.signIn.log.count('acquireToken')).toBe(0);
+  });
+});
+
+describe('config', () => {
+  it("answers the provider's configuration once the storage has loaded it, none before", async () => {
+    const service = new FakeGoogleService();
+    service.providerKey = 'account-1';
+    service.signIn.tokenAnswer = tokens('provider-refresh');
+    expect(service.config).toBeUndefined();
+    await service.performAppLogin();
+    expect(service.config).toBe(service.signIn.configToLoad);
   });
 });

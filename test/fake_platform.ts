@@ -54,6 +54,8 @@ import { NfcAvailability } from '../src/platform/nfc_availability/nfc_availabili
 import { FakeNfcAvailability } from './platform/fake_nfc_availability';
 import { AppLinks } from '../src/platform/app_links/app_links';
 import { FakeAppLinks } from './platform/fake_app_links';
+import { KeyEventSource } from '../src/platform/key_event_source/key_event_source';
+import { FakeKeyEventSource } from './platform/fake_key_event_source';
 import { ShareIntake } from '../src/platform/share_intake/share_intake';
 import { FakeShareIntake } from './platform/fake_share_intake';
 import { WebView } from '../src/platform/web_view/web_view';
@@ -89,6 +91,7 @@ export interface FakePlatform {
   shareIntake: FakeShareIntake;
   webView: FakeWebView;
   urlLauncher: FakeUrlLauncher;
+  keyEventSource: FakeKeyEventSource;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -134,6 +137,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     shareIntake: new FakeShareIntake(),
     webView: new FakeWebView(),
     urlLauncher: new FakeUrlLauncher(),
+    keyEventSource: new FakeKeyEventSource(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -162,5 +166,6 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(ShareIntake, fakes.shareIntake, permanent);
   registry.put(WebView, fakes.webView, permanent);
   registry.put(UrlLauncher, fakes.urlLauncher, permanent);
+  registry.put(KeyEventSource, fakes.keyEventSource, permanent);
   return fakes;
 }

@@ -21,6 +21,7 @@ describe('logError', () => {
       new Error({ message: 'Title', description: 'More' }),
       'Title\nMore',
     ],
+    ['an Error with an empty description', new Error({ message: 'Title', description: '' }), 'Title\n'],
     ['a platform exception without message', new PlatformError('LockedOut'), 'LockedOut null'],
     [
       'a platform exception with message',

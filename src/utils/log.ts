@@ -34,7 +34,8 @@ function print(text: string): void {
 function failureText(failure: unknown): string {
   if (failure instanceof Error) {
     const message = failure.message ?? 'General error';
-    return failure.description ? `${message}\n${failure.description}` : message;
+    // An empty description is a description still: the line break and the empty text follow.
+    return failure.description !== undefined ? `${message}\n${failure.description}` : message;
   }
   if (failure instanceof PlatformError) return `${failure.code} ${failure.platformMessage ?? 'null'}`;
   if (failure instanceof globalThis.Error) return `${failure.name}: ${failure.message}`;

@@ -41,6 +41,23 @@ describe('OvixButton', () => {
     },
   );
 
+  it.each([
+    ['the on-screen keyboard (device id -1)', -1, 0],
+    ['a hardware keyboard', 3, 1],
+    ['a device the platform does not name', undefined, 1],
+  ] as const)(
+    'on Android, Enter from %s (device %s) presses the button %s times',
+    (_name, deviceId, presses) => {
+      const platform = setup('android');
+      platform.keyEventSource.deviceId = deviceId;
+      const onPressed = vi.fn();
+      render(<OvixButton text="SEND" onPressed={onPressed} />);
+      const button = screen.getByRole('button');
+      fireEvent.keyUp(button, { key: 'Enter' });
+      expect(onPressed).toHaveBeenCalledTimes(presses);
+    },
+  );
+
   it('Enter and clicks do nothing while the caller has it disabled', () => {
     setup();
     const onPressed = vi.fn();

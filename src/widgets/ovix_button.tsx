@@ -7,7 +7,9 @@ import { IonIcon } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import type { Color } from '../core/color';
 import { SHORT_SCREEN_HEIGHT, useWindowSize } from '../core/window_size';
+import { registry } from '../core/registry';
 import { Assets } from '../platform/assets/assets';
+import { KeyEventSource } from '../platform/key_event_source/key_event_source';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import './ovix_button.css';
 
@@ -72,7 +74,8 @@ export function OvixButton(props: OvixButtonProps) {
     semanticsLabel,
   } = props;
   const { height: windowHeight } = useWindowSize();
-  const ignoresKeys = PlatformInfo.to.usesIOSLook;
+  const platform = PlatformInfo.to;
+  const ignoresKeys = platform.usesIOSLook;
   const active = isEnabled && onPressed !== undefined;
   const hasSubtitle = subtitle !== undefined && subtitle !== '';
   const short = windowHeight < SHORT_SCREEN_HEIGHT;
@@ -145,12 +148,17 @@ export function OvixButton(props: OvixButtonProps) {
     (textWidget ?? null)
   );
 
+  // On Android the on-screen keyboard's keys are not the hardware keys that press a focused button.
+  const ignores = (event: KeyboardEvent<HTMLButtonElement>) =>
+    ignoresKeys ||
+    (platform.isAndroid &&
+      (registry.tryFind(KeyEventSource)?.isFromOnScreenKeyboard(event.nativeEvent) ?? false));
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     // Enter presses the button on its release, not on the key going down.
-    if (event.key === 'Enter') event.preventDefault();
+    if (event.key === 'Enter' && !ignores(event)) event.preventDefault();
   };
   const onKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (ignoresKeys || event.key !== 'Enter') return;
+    if (event.key !== 'Enter' || ignores(event)) return;
     event.preventDefault();
     if (active) onPressed?.();
   };

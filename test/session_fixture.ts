@@ -80,6 +80,31 @@ export function useSessionForFile(): SessionFile {
   };
 }
 
+export interface SessionEachTest extends SessionFile {
+  /** The session of the running test. */
+  readonly setup: SessionSetup;
+}
+
+/**
+ * `useSessionForFile`, and before each test a session installed that sends the demo account's tenant
+ * (as its sign-in would); `setup` reads the running test's.
+ */
+export function useSessionForEachTest(): SessionEachTest {
+  const file = useSessionForFile();
+  let installed: SessionSetup | undefined;
+  beforeEach(() => {
+    installed = file.install();
+    installed.client.setHeader('Abp-TenantId', 1);
+  });
+  const setup = new Proxy({} as SessionSetup, {
+    get: (_target, key) => {
+      if (!installed) throw new Error('The session is there only once the test has started');
+      return Reflect.get(installed, key) as unknown;
+    },
+  });
+  return { ...file, setup };
+}
+
 /** Resolves with the next route of that name that the navigator opens. */
 export function nextRoute(setup: SessionSetup, name: string): Promise<NavigatorRoute> {
   return new Promise((resolve) => {

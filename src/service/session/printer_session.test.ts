@@ -9,18 +9,12 @@ import { PrinterLoginResult } from '../../model/printer_login_result';
 import { RabbitEvent } from '../../model/rabbit_event';
 import { ErrorType } from '../../network/error';
 import { signIn } from '../../../test/print_service_harness';
-import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
-import { jobChangeRoutingKey, SessionManager, TENANT_ID_HEADER } from '../session_manager';
+import { nextRoute, settle, useSessionForEachTest } from '../../../test/session_fixture';
+import { jobChangeRoutingKey, SessionManager } from '../session_manager';
 
 const DEVICE_LOGIN = 'POST /api/Device/login';
 
-const { harness, install } = useSessionForFile();
-let setup: SessionSetup;
-
-beforeEach(() => {
-  setup = install();
-  setup.client.setHeader(TENANT_ID_HEADER, 1);
-});
+const { harness, setup } = useSessionForEachTest();
 
 describe('the printer session', () => {
   beforeEach(async () => {

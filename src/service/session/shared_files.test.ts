@@ -5,16 +5,9 @@ import type { JobFile } from '../../model/job_file';
 import { Printer } from '../../model/printer';
 import type { SharedMediaFile } from '../../platform/share_intake/share_intake';
 import { demoCredentials } from '../../../test/print_service_harness';
-import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
-import { TENANT_ID_HEADER } from '../session_manager';
+import { nextRoute, settle, useSessionForEachTest } from '../../../test/session_fixture';
 
-const { capture, install } = useSessionForFile();
-let setup: SessionSetup;
-
-beforeEach(() => {
-  setup = install();
-  setup.client.setHeader(TENANT_ID_HEADER, 1);
-});
+const { capture, setup } = useSessionForEachTest();
 
 describe('shared files', () => {
   let shareNumber = 0;

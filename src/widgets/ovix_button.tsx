@@ -154,8 +154,8 @@ export function OvixButton(props: OvixButtonProps) {
     (platform.isAndroid &&
       (registry.tryFind(KeyEventSource)?.isFromOnScreenKeyboard(event.nativeEvent) ?? false));
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    // Enter presses the button on its release, not on the key going down.
-    if (event.key === 'Enter' && !ignores(event)) event.preventDefault();
+    // Enter presses the button on its release (when it counts at all), never by the browser's own click.
+    if (event.key === 'Enter') event.preventDefault();
   };
   const onKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (event.key !== 'Enter' || ignores(event)) return;

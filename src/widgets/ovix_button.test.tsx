@@ -53,6 +53,8 @@ describe('OvixButton', () => {
       const onPressed = vi.fn();
       render(<OvixButton text="SEND" onPressed={onPressed} />);
       const button = screen.getByRole('button');
+      // The key going down never lets the browser click the button itself.
+      expect(fireEvent.keyDown(button, { key: 'Enter' })).toBe(false);
       fireEvent.keyUp(button, { key: 'Enter' });
       expect(onPressed).toHaveBeenCalledTimes(presses);
     },

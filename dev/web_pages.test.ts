@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInHarness } from '../test/service_stand_in';
+import { startStandIn, type StandInHarness } from '../test/print_service_harness';
 import { BROKEN_PAGE_PATH, HELP_PAGE_PATH, registerWebPages } from './web_pages';
 
 let harness: StandInHarness;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import axios, { AxiosError, type AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerWebPages } from '../../dev/web_pages';
-import { startStandIn, type StandInHarness } from '../../test/service_stand_in';
+import { startStandIn, type StandInHarness } from '../../test/print_service_harness';
 import { ErrorType } from './error';
 import { headRequest } from './head_request';
 

@@ -5,7 +5,7 @@ import { UrlLauncher } from '../../src/platform/url_launcher/url_launcher';
 export class FakeUrlLauncher extends UrlLauncher {
   readonly log = new CallLog();
   answer = true;
-  failure: globalThis.Error | undefined;
+  failure: Error | undefined;
 
   async launchExternal(url: string): Promise<boolean> {
     this.log.record('launchExternal', url);

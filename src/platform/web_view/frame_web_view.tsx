@@ -52,7 +52,7 @@ function FrameView(props: WebViewProps) {
       if (probe.signal.aborted) return;
       latest.current.onResourceError?.({
         url,
-        description: failure instanceof globalThis.Error ? failure.message : String(failure),
+        description: failure instanceof Error ? failure.message : String(failure),
       });
     });
     return () => probe.abort();

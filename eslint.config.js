@@ -78,8 +78,18 @@ const ABOVE_SERVICE = layerRule(
   'placeholders',
 );
 const TEST_CODE = {
-  group: ['**/test/*', '**/test/**', '**/dev/*', '**/dev/**', '**/e2e/*', '**/e2e/**', '**/fakes/*'],
-  message: 'The shipped app never imports test fakes, fixtures or stand-ins.',
+  group: [
+    '**/test/*',
+    '**/test/**',
+    '**/dev/*',
+    '**/dev/**',
+    '**/e2e/*',
+    '**/e2e/**',
+    '**/fakes/*',
+    '**/fake_*',
+  ],
+  message:
+    'The shipped app never imports test fakes, fixtures or stand-ins; what it needs until a subsystem is built is a placeholder in src/placeholders/.',
 };
 
 export default tseslint.config(

@@ -36,8 +36,8 @@ import { FakeScanProfilesController } from './fakes/fake_scan_profiles_controlle
 import { FakeVersionHelper } from './fakes/fake_version_helper';
 import { RestClient } from './network/rest_client';
 import { AppleService } from './model/apple/apple_service';
-import { GoogleService } from './model/google/google_service';
-import { MicrosoftService } from './model/microsoft/microsoft_service';
+import { GoogleService } from './service/google_service';
+import { MicrosoftService } from './service/microsoft_service';
 import { PlaceholderAccountScreens } from './screens/placeholder_account_screens';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';

@@ -5,7 +5,7 @@ import {
   CloudService,
   type CloudReloadSearchOptions,
   type GetFolderItemsOptions,
-} from '../model/base_service/cloud_service';
+} from '../service/cloud_service';
 import type { JobLocation } from '../model/job_location';
 import { Printable } from '../model/printable';
 import { SortOrder } from '../model/sort_order';

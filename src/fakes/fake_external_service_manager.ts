@@ -1,4 +1,4 @@
-import type { CloudService } from '../model/base_service/cloud_service';
+import type { CloudService } from '../service/cloud_service';
 import { CallLog } from '../platform/call_log';
 import { ExternalServiceManager, type UpdateServicesOptions } from '../service/external_service_manager';
 import { FakeCloudService } from './fake_cloud_service';

@@ -1,4 +1,4 @@
-import { GoogleService } from '../model/google/google_service';
+import { GoogleService } from '../service/google_service';
 import { withFakeStorageAndSignIn } from './fake_identity_provider';
 
 /**

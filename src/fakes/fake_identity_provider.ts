@@ -2,7 +2,7 @@ import type {
   CloudReloadSearchOptions,
   CloudService,
   GetFolderItemsOptions,
-} from '../model/base_service/cloud_service';
+} from '../service/cloud_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import type { JobLocation } from '../model/job_location';
 import type { Printable } from '../model/printable';

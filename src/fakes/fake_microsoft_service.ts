@@ -1,4 +1,4 @@
-import { MicrosoftService } from '../model/microsoft/microsoft_service';
+import { MicrosoftService } from '../service/microsoft_service';
 import { withFakeStorageAndSignIn } from './fake_identity_provider';
 
 /**

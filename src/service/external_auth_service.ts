@@ -5,8 +5,8 @@
 import { AppleService } from '../model/apple/apple_service';
 import { AuthenticationProvider } from '../model/authentication_provider';
 import { ExternalAuthentication } from '../model/external_authentication';
-import { GoogleService } from '../model/google/google_service';
-import type { MicrosoftService } from '../model/microsoft/microsoft_service';
+import { GoogleService } from './google_service';
+import type { MicrosoftService } from './microsoft_service';
 import { Error } from '../network/error';
 
 export type AppLoginProvider = AppleService | GoogleService | MicrosoftService;

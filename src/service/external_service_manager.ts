@@ -1,5 +1,5 @@
 import { registry } from '../core/registry';
-import type { CloudService } from '../model/base_service/cloud_service';
+import type { CloudService } from './cloud_service';
 
 export interface UpdateServicesOptions {
   /** A periodic refresh rather than a first load. */

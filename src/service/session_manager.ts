@@ -20,7 +20,7 @@ import { Navigator } from '../core/navigator';
 import { BottomSheetRoute, PageRoute } from '../core/navigator_route';
 import { registry, type Lifecycle } from '../core/registry';
 import { AnalyticsLogger } from '../controller/analytics_logger';
-import { BaseSortController } from '../controller/base_sort_controller';
+import { BaseSortController } from './base_sort_controller';
 import { DashboardController } from '../controller/dashboard_controller';
 import { DeepLinkService } from '../controller/deep_link_service';
 import { JobsController } from '../controller/jobs_controller';

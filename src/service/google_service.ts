@@ -1,7 +1,7 @@
-import { registry } from '../../core/registry';
-import type { TokenResponse } from '../token_response';
-import { CloudService } from '../base_service/cloud_service';
-import type { AcquireTokenOptions, IdentityProvider } from '../base_service/identity_provider';
+import { registry } from '../core/registry';
+import type { TokenResponse } from '../model/token_response';
+import { CloudService } from './cloud_service';
+import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 
 /** The Google Drive storage, whose Google account also signs users in to the app. */
 export abstract class GoogleService extends CloudService implements IdentityProvider {

@@ -1,8 +1,8 @@
-import type { ItemsDownloadReason } from '../items_download_reason';
-import type { JobLocation } from '../job_location';
-import type { Printable } from '../printable';
-import type { SortOrder } from '../sort_order';
-import type { UploadingFile } from '../uploading_file';
+import type { ItemsDownloadReason } from '../model/items_download_reason';
+import type { JobLocation } from '../model/job_location';
+import type { Printable } from '../model/printable';
+import type { SortOrder } from '../model/sort_order';
+import type { UploadingFile } from '../model/uploading_file';
 
 export interface GetFolderItemsOptions {
   /** Why the listing is asked for; a new fetch when not given. */

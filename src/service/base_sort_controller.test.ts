@@ -2,19 +2,19 @@ import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/registry';
 import { FakeCloudService } from '../fakes/fake_cloud_service';
-import { CloudService, type GetFolderItemsOptions } from '../model/base_service/cloud_service';
+import { CloudService, type GetFolderItemsOptions } from './cloud_service';
 import type { JobLocation } from '../model/job_location';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SortOrder } from '../model/sort_order';
 import { UploadingFile } from '../model/uploading_file';
-import { ExternalServiceManager } from '../service/external_service_manager';
-import { SharedPreferencesService } from '../service/shared_preferences_manager';
+import { ExternalServiceManager } from './external_service_manager';
+import { SharedPreferencesService } from './shared_preferences_manager';
 import type { FakeKeyValueStore } from '../platform/key_value_store/fake_key_value_store';
 import { installFakePlatform } from '../../test/fake_platform';
 import { BaseSearchController } from './base_search_controller';
 import { BaseSortController } from './base_sort_controller';
-import { JobsController, type ReloadJobsOptions, type ReloadSearchJobsOptions } from './jobs_controller';
+import { JobsController, type ReloadJobsOptions, type ReloadSearchJobsOptions } from '../controller/jobs_controller';
 
 function job(name: string): PrintableJob {
   return new PrintableJob(name, 'Printer', name, 1);

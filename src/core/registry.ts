@@ -6,6 +6,8 @@
  * - `onInit` runs when the object is made and registered, `onReady` after the next frame has been drawn
  *   (in Node: the next macrotask), `onClose` when the object is removed.
  * - `permanent` objects survive `deleteRouteScoped` (route disposal); services stay until `delete(…, {force})`.
+ * - A `tag` registers one more object of the same class under a text (one storage's jobs-tab controller per
+ *   storage and user); lookups and removals name the tag too. Untagged and tagged objects never mix.
  */
 import { afterNextFrame } from '../platform/frame_scheduler';
 
@@ -24,6 +26,13 @@ export interface RegisterOptions {
   permanent?: boolean;
   /** Disposed together with the route of this name (see `deleteRoute`). */
   route?: string;
+  /** Registers the object under this text besides any other object of its class. */
+  tag?: string;
+}
+
+/** Names the tagged object a lookup or removal means; none = the untagged one. */
+export interface TagOption {
+  tag?: string;
 }
 
 interface Entry {
@@ -43,7 +52,8 @@ export class RegistryLookupError extends globalThis.Error {
 export type RegistryLogWriter = (text: string, isError?: boolean) => void;
 
 export class Registry {
-  private readonly entries = new Map<Token<unknown>, Entry>();
+  /** Per class, its objects by tag; the untagged object under "". */
+  private readonly tables = new Map<Token<unknown>, Map<string, Entry>>();
   private logWriter: RegistryLogWriter | undefined;
   /** Every registration and creation, in order; tests read it to check the start-up order. */
   readonly history: { event: 'registered' | 'made' | 'ready' | 'closed'; name: string }[] = [];
@@ -53,17 +63,19 @@ export class Registry {
   }
 
   put<T>(token: Token<T>, instance: T, options: RegisterOptions = {}): T {
-    this.replaceExisting(token);
-    this.entries.set(token, { instance, permanent: options.permanent ?? false, route: options.route });
-    this.record('registered', token);
-    this.started(token, instance);
+    const tag = options.tag ?? '';
+    this.replaceExisting(token, tag);
+    this.table(token).set(tag, { instance, permanent: options.permanent ?? false, route: options.route });
+    this.record('registered', token, tag);
+    this.started(token, tag, instance);
     return instance;
   }
 
   lazyPut<T>(token: Token<T>, factory: () => T, options: RegisterOptions = {}): void {
-    this.replaceExisting(token);
-    this.entries.set(token, { factory, permanent: options.permanent ?? false, route: options.route });
-    this.record('registered', token);
+    const tag = options.tag ?? '';
+    this.replaceExisting(token, tag);
+    this.table(token).set(tag, { factory, permanent: options.permanent ?? false, route: options.route });
+    this.record('registered', token, tag);
   }
 
   async putAsync<T>(token: Token<T>, factory: () => Promise<T>, options: RegisterOptions = {}): Promise<T> {
@@ -71,85 +83,106 @@ export class Registry {
     return this.put(token, instance, options);
   }
 
-  isRegistered<T>(token: Token<T>): boolean {
-    return this.entries.has(token);
+  isRegistered<T>(token: Token<T>, options: TagOption = {}): boolean {
+    return this.entry(token, options.tag) !== undefined;
   }
 
   /** Whether the object exists already (a lazy registration that was not looked up yet does not). */
-  isMade<T>(token: Token<T>): boolean {
-    return this.entries.get(token)?.instance !== undefined;
+  isMade<T>(token: Token<T>, options: TagOption = {}): boolean {
+    return this.entry(token, options.tag)?.instance !== undefined;
   }
 
-  find<T>(token: Token<T>): T {
-    const entry = this.entries.get(token);
-    if (!entry) throw new RegistryLookupError(token.name);
+  find<T>(token: Token<T>, options: TagOption = {}): T {
+    const tag = options.tag ?? '';
+    const entry = this.entry(token, tag);
+    if (!entry) throw new RegistryLookupError(tag ? `${token.name}" tagged "${tag}` : token.name);
     if (entry.instance === undefined && entry.factory) {
       const factory = entry.factory;
       entry.factory = undefined;
       entry.instance = factory();
-      this.started(token, entry.instance);
+      this.started(token, tag, entry.instance);
     }
     return entry.instance as T;
   }
 
-  tryFind<T>(token: Token<T>): T | undefined {
-    return this.entries.has(token) ? this.find(token) : undefined;
+  tryFind<T>(token: Token<T>, options: TagOption = {}): T | undefined {
+    return this.isRegistered(token, options) ? this.find(token, options) : undefined;
   }
 
   /** Removes one object and runs its close hook. Permanent objects are only removed with `force`. */
-  async delete<T>(token: Token<T>, options: { force?: boolean } = {}): Promise<boolean> {
-    const entry = this.entries.get(token);
+  async delete<T>(token: Token<T>, options: { force?: boolean; tag?: string } = {}): Promise<boolean> {
+    const tag = options.tag ?? '';
+    const entry = this.entry(token, tag);
     if (!entry) return false;
     if (entry.permanent && !options.force) return false;
-    this.entries.delete(token);
-    await this.closed(token, entry);
+    this.tables.get(token)?.delete(tag);
+    await this.closed(token, tag, entry);
     return true;
   }
 
   /** Disposes the controllers that were registered for a route, except the permanent ones. */
   async deleteRoute(route: string): Promise<void> {
-    const tokens = [...this.entries].filter(([, e]) => e.route === route && !e.permanent).map(([t]) => t);
-    for (const token of tokens) await this.delete(token);
+    const found = this.all().filter(([, , e]) => e.route === route && !e.permanent);
+    for (const [token, tag] of found) await this.delete(token, { tag });
   }
 
   /** Removes everything (tests). */
   async reset(): Promise<void> {
-    const all = [...this.entries];
-    this.entries.clear();
+    const all = this.all();
+    this.tables.clear();
     this.history.length = 0;
-    for (const [token, entry] of all) await this.closed(token, entry);
+    for (const [token, tag, entry] of all) await this.closed(token, tag, entry);
   }
 
   registeredNames(): string[] {
-    return [...this.entries.keys()].map((t) => t.name);
+    return this.all().map(([token, tag]) => (tag ? `${token.name}#${tag}` : token.name));
   }
 
-  private replaceExisting(token: Token<unknown>): void {
-    const old = this.entries.get(token);
+  private table(token: Token<unknown>): Map<string, Entry> {
+    let table = this.tables.get(token);
+    if (!table) {
+      table = new Map();
+      this.tables.set(token, table);
+    }
+    return table;
+  }
+
+  private entry(token: Token<unknown>, tag = ''): Entry | undefined {
+    return this.tables.get(token)?.get(tag);
+  }
+
+  private all(): [Token<unknown>, string, Entry][] {
+    return [...this.tables].flatMap(([token, table]) =>
+      [...table].map(([tag, entry]): [Token<unknown>, string, Entry] => [token, tag, entry]),
+    );
+  }
+
+  private replaceExisting(token: Token<unknown>, tag: string): void {
+    const old = this.entry(token, tag);
     if (!old) return;
-    this.entries.delete(token);
-    void this.closed(token, old);
+    this.tables.get(token)?.delete(tag);
+    void this.closed(token, tag, old);
   }
 
-  private started(token: Token<unknown>, instance: unknown): void {
-    this.record('made', token);
+  private started(token: Token<unknown>, tag: string, instance: unknown): void {
+    this.record('made', token, tag);
     const hooks = instance as Lifecycle | null;
     if (hooks && typeof hooks === 'object') {
       hooks.onInit?.();
       if (typeof hooks.onReady === 'function') {
         afterNextFrame(() => {
-          if (this.entries.get(token)?.instance !== instance) return;
-          this.record('ready', token);
+          if (this.entry(token, tag)?.instance !== instance) return;
+          this.record('ready', token, tag);
           hooks.onReady?.();
         });
       }
     }
   }
 
-  private async closed(token: Token<unknown>, entry: Entry): Promise<void> {
+  private async closed(token: Token<unknown>, tag: string, entry: Entry): Promise<void> {
     const hooks = entry.instance as Lifecycle | undefined;
     if (!hooks || typeof hooks !== 'object') return;
-    this.record('closed', token);
+    this.record('closed', token, tag);
     try {
       await hooks.onClose?.();
     } catch (error) {
@@ -157,9 +190,10 @@ export class Registry {
     }
   }
 
-  private record(event: 'registered' | 'made' | 'ready' | 'closed', token: Token<unknown>): void {
-    this.history.push({ event, name: token.name });
-    this.log(`[registry] ${event} ${token.name}`);
+  private record(event: 'registered' | 'made' | 'ready' | 'closed', token: Token<unknown>, tag = ''): void {
+    const name = tag ? `${token.name}#${tag}` : token.name;
+    this.history.push({ event, name });
+    this.log(`[registry] ${event} ${name}`);
   }
 
   private log(text: string, isError = false): void {

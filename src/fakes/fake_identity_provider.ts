@@ -1,17 +1,10 @@
-import type {
-  CloudReloadSearchOptions,
-  CloudService,
-  GetFolderItemsOptions,
-} from '../service/cloud_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
+import type { CloudService } from '../service/cloud_service';
 import type { JobLocation } from '../model/job_location';
-import type { Printable } from '../model/printable';
-import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import type { UploadingFile } from '../model/uploading_file';
 import { Error } from '../network/error';
 import { CallLog } from '../platform/call_log';
-import { FakeCloudService } from './fake_cloud_service';
+import { withInMemoryStorage } from './fake_cloud_service';
 
 /**
  * The scripted sign-in of an identity provider: `hasConfig` decides whether the authenticator can be
@@ -78,41 +71,19 @@ export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider>>(
 }
 
 /**
- * `Base` (a storage whose account also signs users in) with the storage in memory as `storage`, the
- * scripted sign-in as `signIn`, and the signed-in account's id as `providerKey` (none until a test
- * signs someone in).
+ * `Base` (a storage whose account also signs users in) as an in-memory storage, with the scripted sign-in
+ * as `signIn` and the signed-in account's id as `providerKey` (none until a test signs someone in). It
+ * belongs to no storage manager unless one is given.
  */
 export function withFakeStorageAndSignIn<
   Location extends JobLocation,
   TBase extends AbstractClass<CloudService & IdentityProvider & { get authProviderKey(): string }>,
 >(Base: TBase, location: Location, providerName: string) {
-  abstract class WithFakeStorageAndSignIn extends withFakeSignIn(Base, providerName) {
-    readonly storage = new FakeCloudService(location);
+  abstract class WithFakeStorageAndSignIn extends withFakeSignIn(withInMemoryStorage(Base), providerName) {
     providerKey: string | undefined;
 
     get location(): Location {
       return location;
-    }
-    get sortOrder(): SortOrder {
-      return this.storage.sortOrder;
-    }
-    get areAllJobsDownloaded(): boolean {
-      return this.storage.areAllJobsDownloaded;
-    }
-    get uploadingFile(): UploadingFile {
-      return this.storage.uploadingFile;
-    }
-    sortJobs(): void {
-      this.storage.sortJobs();
-    }
-    getFolderItems(options?: GetFolderItemsOptions): Promise<void> {
-      return this.storage.getFolderItems(options);
-    }
-    reloadSearchJobs(options?: CloudReloadSearchOptions): Promise<void> {
-      return this.storage.reloadSearchJobs(options);
-    }
-    setUploadingFile(item: Printable | undefined): void {
-      this.storage.setUploadingFile(item);
     }
 
     override get authProviderKey(): string {

@@ -19,7 +19,6 @@ import { DashboardController } from './controller/dashboard_controller';
 import { FakeAddJobHandOver } from './fakes/fake_add_job_hand_over';
 import { FakeAppleService } from './fakes/fake_apple_service';
 import { FakeAuthHelper } from './fakes/fake_auth_helper';
-import { FakeCloudService } from './fakes/fake_cloud_service';
 import { FakeDashboardController } from './fakes/fake_dashboard_controller';
 import { FakeGoogleService } from './fakes/fake_google_service';
 import { FakeMicrosoftService } from './fakes/fake_microsoft_service';
@@ -27,14 +26,16 @@ import { FakePrinterLoginHandOver } from './fakes/fake_printer_login_hand_over';
 import { FakeRabbitMQ } from './fakes/fake_rabbit_mq';
 import { FakeResetPasswordHelper } from './fakes/fake_reset_password_helper';
 import { FakeDeepLinkService } from './fakes/fake_deep_link_service';
-import { FakeExternalServiceManager } from './fakes/fake_external_service_manager';
 import { FakeJobsController } from './fakes/fake_jobs_controller';
 import { FakeOfflineUploadQueueController } from './fakes/fake_offline_upload_queue_controller';
 import { FakeProfileController } from './fakes/fake_profile_controller';
 import { FakeRecentJobsController } from './fakes/fake_recent_jobs_controller';
 import { FakeScanProfilesController } from './fakes/fake_scan_profiles_controller';
 import { FakeVersionHelper } from './fakes/fake_version_helper';
+import { InAppTokenExchange } from './network/in_app_token_exchange';
 import { RestClient } from './network/rest_client';
+import { TokenExchange } from './network/token_exchange';
+import { appStorageEnvironment } from './app_storage_environment';
 import { AppleService } from './model/apple/apple_service';
 import { GoogleService } from './service/google_service';
 import { MicrosoftService } from './service/microsoft_service';
@@ -75,17 +76,12 @@ export async function setupServices(): Promise<void> {
   // 5. The session, told whether this is the very first start (read before the counter grows).
   const isFirstLaunch = await readIsFirstLaunch();
   await registry.putAsync(SessionManager, async () => new SessionManager(isFirstLaunch));
-  // 6-9. The storages' bookkeeping (the stand-in keeps its state in memory, not in the database).
-  registry.lazyPut(ExternalServiceManager, () => {
-    const microsoft = registry.find(MicrosoftService) as FakeMicrosoftService;
-    const google = registry.find(GoogleService) as FakeGoogleService;
-    return new FakeExternalServiceManager([
-      microsoft,
-      google,
-      new FakeCloudService('DropBox'),
-      new FakeCloudService('Box'),
-    ]);
-  });
+  // 6-9. The storages' owner and the exchange of their tokens; the storages join it as they are built.
+  registry.lazyPut(TokenExchange, () => new InAppTokenExchange());
+  registry.lazyPut(
+    ExternalServiceManager,
+    () => new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {}),
+  );
   registry.lazyPut(VersionHelper, () => new FakeVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());
   registry.lazyPut(AuthHelper, () => new FakeAuthHelper());

@@ -523,10 +523,10 @@ describe('failures', () => {
       { result: {} },
     ],
     [
-      'getCloudStates with an unknown state',
+      'getCloudStates with states that are no list',
       (c) => c.getCloudStates(),
       'GET /api/v2.0/services/app/Cloud/GetAllStates',
-      { result: { states: [{ state: 'Sleeping' }] } },
+      { result: { states: { state: 'Connected' } } },
     ],
     [
       'getPrintableJobOptions without a type',

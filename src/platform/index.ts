@@ -52,6 +52,8 @@ import { NfcAvailability } from './nfc_availability/nfc_availability';
 import { WebNfcAvailability } from './nfc_availability/web_nfc_availability';
 import { AppLinks } from './app_links/app_links';
 import { WebAppLinks } from './app_links/web_app_links';
+import { OAuthBrowser } from './oauth_browser/oauth_browser';
+import { WebOAuthBrowser } from './oauth_browser/web_oauth_browser';
 import { ShareIntake } from './share_intake/share_intake';
 import { WebShareIntake } from './share_intake/web_share_intake';
 import { WebView } from './web_view/web_view';
@@ -89,6 +91,7 @@ export function installWebPlatform(): void {
   registry.put(ShareIntake, new WebShareIntake(), permanent);
   registry.put(WebView, new FrameWebView(), permanent);
   registry.put(UrlLauncher, new WebUrlLauncher(), permanent);
+  registry.put(OAuthBrowser, new WebOAuthBrowser(), permanent);
 }
 
 export {

@@ -7,18 +7,8 @@
 import type { CloudStateInfo } from '../model/cloud_state_info';
 import type { JobLocation } from '../model/job_location';
 import type { TokenResponse } from '../model/token_response';
+import type { CloudListReadOptions } from '../network/rest_client_jobs';
 import type { CloudService } from './cloud_service';
-
-/** An entry of a states or tokens answer that could not be read; `location` when it names a storage. */
-export interface UnreadableCloudEntry {
-  readonly location: JobLocation | undefined;
-  readonly failure: unknown;
-}
-
-export interface CloudListReadOptions {
-  /** Told about each entry that could not be read; the others are answered. */
-  onUnreadable?: (entry: UnreadableCloudEntry) => void;
-}
 
 /** The print service's endpoints of the storages (`RestClient`). */
 export interface CloudPrintService {

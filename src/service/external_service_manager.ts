@@ -34,8 +34,8 @@ import type {
   SetDefaultServiceOptions,
   StorageLog,
   StorageNeighbours,
-  UnreadableCloudEntry,
 } from './cloud_service_host';
+import type { UnreadableCloudEntry } from '../network/rest_client_jobs';
 import type { GoogleService } from './google_service';
 import type { MicrosoftService } from './microsoft_service';
 import { SharedPreferencesService } from './shared_preferences_manager';

@@ -93,7 +93,18 @@ export interface BuildSettings {
   readonly testHooks: boolean;
   /** Analytics: empty key = events go to the console sink in development and nowhere in production. */
   readonly analyticsApiKey: string;
+  /** The cloud storages' OAuth hosts (token and revocation endpoints), which the app connects to. */
+  readonly storageOAuthHosts: readonly string[];
 }
+
+/** The variables naming the storages' OAuth hosts. */
+const STORAGE_OAUTH_HOST_VARIABLES = [
+  'VITE_MICROSOFT_LOGIN_HOST',
+  'VITE_GOOGLE_OAUTH_HOST',
+  'VITE_GOOGLE_ACCOUNTS_HOST',
+  'VITE_DROPBOX_API_HOST',
+  'VITE_BOX_API_HOST',
+];
 
 /**
  * The settings of an environment of variable names and values: Vite's for the app, the build's own
@@ -118,6 +129,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     appChannelName: text(env, 'VITE_APP_CHANNEL_NAME', 'dravelChannel'),
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
+    storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
   };
 }
 

@@ -14,7 +14,7 @@ import {
   type RouteAnswer,
   type RouteContext,
   type StandInOptions,
-} from './service_stand_in';
+} from '../kit/service_stand_in';
 
 export interface PrintServiceOptions extends StandInOptions {
   /** A refresh token works once; the renewal then has to sign in again. */

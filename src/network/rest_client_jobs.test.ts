@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
-import type { RecordedRequest } from '../../dev/print_service/service_stand_in';
+import type { RecordedRequest } from '../../dev/kit/service_stand_in';
 import { DateTime } from '../core/date_time';
 import { JsonReadError } from '../core/json';
 import { registry } from '../core/registry';

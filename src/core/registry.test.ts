@@ -102,4 +102,21 @@ describe('Registry', () => {
       { event: 'ready', name: 'Service' },
     ]);
   });
+
+  it('keeps tagged objects of a class apart from each other and from the untagged one', async () => {
+    const registry = new Registry();
+    const plain = registry.put(Controller, new Controller());
+    const a = registry.put(Controller, new Controller(), { tag: 'one_driveanna' });
+    const b = registry.put(Controller, new Controller(), { tag: 'one_drivebob' });
+    expect([registry.find(Controller), registry.find(Controller, { tag: 'one_driveanna' })]).toEqual([
+      plain,
+      a,
+    ]);
+    expect(registry.isRegistered(Controller, { tag: 'box_com' })).toBe(false);
+    expect(() => registry.find(Controller, { tag: 'box_com' })).toThrow(RegistryLookupError);
+    expect(await registry.delete(Controller, { tag: 'one_driveanna' })).toBe(true);
+    expect([a.events, b.events, plain.events]).toEqual([['init', 'close'], ['init'], ['init']]);
+    expect(registry.tryFind(Controller, { tag: 'one_drivebob' })).toBe(b);
+    expect(registry.registeredNames()).toEqual(['Controller', 'Controller#one_drivebob']);
+  });
 });

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CloudSetup } from '../model/base_service/cloud_setup';
 import { CloudStateInfo } from '../model/cloud_state_info';
@@ -81,6 +82,18 @@ describe('tokens', () => {
       expect(storage.canConnect).toBe(true);
     },
   );
+});
+
+describe('the upload record', () => {
+  it('tells its observers of a change in place', async () => {
+    const storage = await signedIn();
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(storage.uploadingFile.progress));
+    storage.uploadingFile.progress = 0.5;
+    storage.uploadingFileChanged();
+    stop();
+    expect(seen).toEqual([0, 0.5]);
+  });
 });
 
 describe('connecting a storage', () => {

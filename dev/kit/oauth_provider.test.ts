@@ -8,7 +8,7 @@ import { PageTokenError, Paging } from './paging';
 import { ServiceStandIn } from './service_stand_in';
 
 const certs = ensureDevCerts();
-const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup as never });
+const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
 const REDIRECT = 'https://app.localhost/oauth_return.html';
 const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
 
@@ -38,6 +38,15 @@ function call(
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface TokenAnswer {
+  access_token?: string;
+  refresh_token?: string;
+  expires_in?: number;
+  error?: string;
+}
+
+const tokenAnswer = (answer: Answer): TokenAnswer => JSON.parse(answer.text) as TokenAnswer;
 
 function setUp(options: Partial<OAuthProviderOptions>): { standIn: ServiceStandIn; provider: OAuthProvider } {
   const standIn = new ServiceStandIn({ tls: certs });
@@ -114,25 +123,25 @@ describe.each([
       (await exchange({ grant_type: 'authorization_code', code: granted, code_verifier: 'wrong' })).status,
     ).toBe(400);
     const again = await code(challenge);
-    const tokens = JSON.parse(
-      (await exchange({ grant_type: 'authorization_code', code: again, code_verifier: VERIFIER })).text,
+    const tokens = tokenAnswer(
+      await exchange({ grant_type: 'authorization_code', code: again, code_verifier: VERIFIER }),
     );
-    expect(tokens).toMatchObject({
-      access_token: expect.any(String),
-      refresh_token: expect.any(String),
-      expires_in: 3600,
-    });
+    expect([typeof tokens.access_token, typeof tokens.refresh_token, tokens.expires_in]).toEqual([
+      'string',
+      'string',
+      3600,
+    ]);
     expect(
       (await exchange({ grant_type: 'authorization_code', code: again, code_verifier: VERIFIER })).status,
     ).toBe(400);
-    const refreshed = await exchange({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token });
-    expect(refreshed.status).toBe(200);
-    expect(JSON.parse(refreshed.text).refresh_token).not.toBe(tokens.refresh_token);
-    expect(
-      JSON.parse((await exchange({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token })).text),
-    ).toMatchObject({
-      error: 'invalid_grant',
+    const refreshed = await exchange({
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token ?? '',
     });
+    expect(refreshed.status).toBe(200);
+    expect(tokenAnswer(refreshed).refresh_token).not.toBe(tokens.refresh_token);
+    const reused = await exchange({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token ?? '' });
+    expect(tokenAnswer(reused).error).toBe('invalid_grant');
   });
 
   it.each<[string, () => Promise<Answer>, number, string]>([
@@ -167,7 +176,7 @@ describe.each([
     ['an unknown grant', () => exchange({ grant_type: 'password' }), 400, 'unsupported_grant_type'],
   ])('refuses %s', async (_case, send, status, error) => {
     const answer = await send();
-    expect([answer.status, JSON.parse(answer.text).error]).toEqual([status, error]);
+    expect([answer.status, tokenAnswer(answer).error]).toEqual([status, error]);
   });
 
   it('sends a refusal back to the app, and never redirects to an address it does not know', async () => {

@@ -16,7 +16,7 @@ interface Call {
 }
 
 const certs = ensureDevCerts();
-const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup as never });
+const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
 
 /** One request over HTTPS: its status and body text. */
 function send(port: number, call: Call): Promise<{ status: number; text: string }> {

@@ -10,7 +10,7 @@ import { InAppTokenExchange, tokenEndpointsOf } from './in_app_token_exchange';
 import type { StorageLocation } from './token_exchange';
 
 const certs = ensureDevCerts();
-const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup as never });
+const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
 const REDIRECT = 'https://app.localhost/oauth_return.html';
 
 /** One stand-in per provider, at the paths its token and revocation endpoints have. */

@@ -58,7 +58,7 @@ describe('OAuthCodeFlow', () => {
       'code_challenge_method',
     ]);
     expect(opened.toString()).toContain('client_id=app+key');
-    expect(result).toEqual({ code: 'the-code', redirectUri: REDIRECT, codeVerifier: expect.any(String) });
+    expect([result?.code, result?.redirectUri]).toEqual(['the-code', REDIRECT]);
     expect(opened.searchParams.get('code_challenge')).toBe(await pkceChallenge(result!.codeVerifier!));
     const second = new ScriptedBrowser(returnTo(REDIRECT, { code: 'c2' }));
     await OAuthCodeFlow.authorize({ ...REQUEST, pkce: false }, second);

@@ -13,8 +13,9 @@ export const CERTS_DIR = join(REPO_ROOT, '.dev-certs');
 
 /**
  * Names the certificate is valid for: loopback, the help and company sites, the environments' domains and
- * their region labels. A wildcard directly under "localhost" covers no name (clients refuse wildcards
- * one label above the top), so the sites are named one by one.
+ * their region labels, and the hosts of the storage providers' stand-ins
+ * ("<provider>-<host>.storage.localhost"). A wildcard directly under "localhost" covers no name (clients
+ * refuse wildcards one label above the top), so the sites are named one by one.
  */
 export const CERTIFICATE_NAMES = [
   'localhost',
@@ -25,6 +26,8 @@ export const CERTIFICATE_NAMES = [
   '*.prod.localhost',
   'dev.localhost',
   '*.dev.localhost',
+  'storage.localhost',
+  '*.storage.localhost',
 ];
 export const CERTIFICATE_ADDRESSES = ['127.0.0.1', '::1'];
 

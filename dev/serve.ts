@@ -1,38 +1,38 @@
 /**
- * Runs the print service's stand-in until stopped:
+ * Runs the stand-ins of dev/stand_ins.ts until stopped:
  *   tsx dev/serve.ts [--port 8443] [--plain-http]
- * --plain-http also answers plain http on the same port (development builds with allowInsecureLoopback).
+ * --port moves the print service's stand-in; --plain-http also answers plain http on the same ports
+ * (development builds with allowInsecureLoopback). A request that breaks a provider's definition is printed.
  */
 import { ensureDevCerts } from './certs';
-import { DEMO_ACCOUNT, DEMO_PIN, DEMO_PRINTER_CODE } from './print_service/demo_state';
-import { PrintServiceStandIn } from './print_service/print_service_stand_in';
-import { registerWebPages } from './web_pages';
+import { DEV_STAND_INS, type RunningStandIn } from './stand_ins';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-const port = Number(option('--port') ?? process.env.STAND_IN_PORT ?? 8443);
+const printServicePort = Number(option('--port') ?? process.env.STAND_IN_PORT ?? 8443);
 const plainHttp = process.argv.includes('--plain-http');
 const certs = ensureDevCerts();
-const standIn = new PrintServiceStandIn({ tls: certs, allowPlainHttp: plainHttp });
-registerWebPages(standIn);
-await standIn.start(port);
-console.log(
-  [
-    `Print service stand-in on ${plainHttp ? 'http(s)' : 'https'}://{eu,us}.prod.localhost:${standIn.port} and …dev.localhost:${standIn.port}`,
-    `  demo account: tenant "${DEMO_ACCOUNT.tenancyName}", user "${DEMO_ACCOUNT.userName}", password "${DEMO_ACCOUNT.password}"`,
-    `  printer code ${DEMO_PRINTER_CODE}, PIN ${DEMO_PIN}; test CA: ${certs.caPath}`,
-    `  help and site pages on help.localhost:${standIn.port} and site.localhost:${standIn.port}`,
-  ].join('\n'),
-);
+const running: RunningStandIn[] = [];
+for (const standIn of DEV_STAND_INS) {
+  const started = await standIn.start({
+    certs,
+    port: standIn.name === 'print service' ? printServicePort : standIn.port,
+    plainHttp,
+    onMismatch: (m) => console.warn(`${standIn.name}: ${m.request} breaks the definition: ${m.rule}`),
+  });
+  running.push(started);
+  console.log(started.description.join('\n'));
+}
+console.log(`Test CA: ${certs.caPath}`);
 
 let stopping = false;
 const stop = (): void => {
   if (stopping) return;
   stopping = true;
-  void standIn.stop().then(() => process.exit(0));
+  void Promise.all(running.map((r) => r.stop())).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

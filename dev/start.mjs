@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm start`: the print service's stand-in (https, and plain http for loopback in development builds)
-// beside the Vite dev server. Ctrl-C stops both.
+// `npm start`: the stand-ins of dev/stand_ins.ts (https, and plain http for loopback in development
+// builds) beside the Vite dev server. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
 const port = process.env.STAND_IN_PORT ?? '8443';
@@ -28,5 +28,5 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('The stand-in', ['node_modules/tsx/dist/cli.mjs', 'dev/serve.ts', '--port', port, '--plain-http']);
+run('The stand-ins', ['node_modules/tsx/dist/cli.mjs', 'dev/serve.ts', '--port', port, '--plain-http']);
 run('Vite', ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1']);

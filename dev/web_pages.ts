@@ -4,7 +4,7 @@
  * language without its own page redirects to the English one, as the real site does. The pages may be
  * shown in a frame of the app on this machine (loopback origins), nowhere else.
  */
-import type { ServiceStandIn, RouteAnswer, RouteContext } from './print_service/service_stand_in';
+import type { ServiceStandIn, RouteAnswer, RouteContext } from './kit/service_stand_in';
 
 export const HELP_PAGE_PATH = '/dravel-mobile/1.0/index.html';
 /** The help page that links here answers only with a dropped connection. */

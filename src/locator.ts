@@ -17,10 +17,13 @@ import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
 import { RegisteredSessionNeighbours } from './controller/registered_session_neighbours';
+import { InAppTokenExchange } from './network/in_app_token_exchange';
 import { RestClient } from './network/rest_client';
+import { TokenExchange } from './network/token_exchange';
+import { appStorageEnvironment } from './app_storage_environment';
 import { AppleService } from './model/apple/apple_service';
-import { GoogleService } from './model/google/google_service';
-import { MicrosoftService } from './model/microsoft/microsoft_service';
+import { GoogleService } from './service/google_service';
+import { MicrosoftService } from './service/microsoft_service';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { ExternalServiceManager } from './service/external_service_manager';
@@ -40,10 +43,8 @@ import { PlaceholderAccountScreens } from './placeholders/placeholder_account_sc
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderAppleService } from './placeholders/placeholder_apple_service';
 import { PlaceholderAuthHelper } from './placeholders/placeholder_auth_helper';
-import { PlaceholderCloudService } from './placeholders/placeholder_cloud_service';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderDeepLinkService } from './placeholders/placeholder_deep_link_service';
-import { PlaceholderExternalServiceManager } from './placeholders/placeholder_external_service_manager';
 import { PlaceholderGoogleService } from './placeholders/placeholder_google_service';
 import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
 import { PlaceholderMicrosoftService } from './placeholders/placeholder_microsoft_service';
@@ -86,16 +87,11 @@ export async function setupServices(): Promise<void> {
   // 5. The session, told whether this is the very first start (read before the counter grows).
   const isFirstLaunch = await readIsFirstLaunch();
   await registry.putAsync(SessionManager, async () => new SessionManager(isFirstLaunch));
-  // 6-9. The storages' bookkeeping, sharing the storage objects of the identity providers.
+  // 6-9. The storages' owner and the exchange of their tokens; the storages join it as they are built.
+  registry.lazyPut(TokenExchange, () => new InAppTokenExchange());
   registry.lazyPut(
     ExternalServiceManager,
-    () =>
-      new PlaceholderExternalServiceManager([
-        MicrosoftService.to,
-        GoogleService.to,
-        new PlaceholderCloudService('DropBox'),
-        new PlaceholderCloudService('Box'),
-      ]),
+    () => new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {}),
   );
   registry.lazyPut(VersionHelper, () => new PlaceholderVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());

@@ -3,7 +3,7 @@ import { registry } from './core/registry';
 import { Navigator } from './core/navigator';
 import { JobsController } from './controller/jobs_controller';
 import { ProfileController } from './controller/profile_controller';
-import { PlaceholderExternalServiceManager } from './placeholders/placeholder_external_service_manager';
+import { ExternalServiceManager } from './service/external_service_manager';
 import { ThemeMode } from './model/theme_mode';
 import { RestClient } from './network/rest_client';
 import { Analytics } from './platform/analytics/analytics';
@@ -69,7 +69,7 @@ beforeEach(() => {
     order.push(`set ${key}`);
     return set(key, value);
   });
-  vi.spyOn(PlaceholderExternalServiceManager.prototype, 'init').mockImplementation(
+  vi.spyOn(ExternalServiceManager.prototype, 'init').mockImplementation(
     () => void order.push('storages init'),
   );
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));

@@ -6,6 +6,7 @@
 import type { Registry } from './core/registry';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
 import { SecureStorage } from './platform/secure_storage/secure_storage';
+import { OAuthBrowser } from './platform/oauth_browser/oauth_browser';
 import { FileSystem } from './platform/file_system/file_system';
 import { FileOpener } from './platform/file_opener/file_opener';
 import { AppDatabase } from './database/app_database';
@@ -60,6 +61,8 @@ export interface TestHooks {
   urls: typeof Urls;
   /** Opens a page in the in-app web page viewer. */
   showWebView: typeof WebViewContainer.showWebView;
+  /** The port that shows a storage provider's sign-in page and hands its return back. */
+  oauthBrowser(): OAuthBrowser;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -130,6 +133,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     isOnline: () => OnlineState.isOnline,
     urls: Urls,
     showWebView: WebViewContainer.showWebView,
+    oauthBrowser: () => registry.find(OAuthBrowser),
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

@@ -3,7 +3,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { User } from './demo_state';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
-import type { RouteContext } from './service_stand_in';
+import type { RouteContext } from '../kit/service_stand_in';
 
 const EXTERNAL_ACCESS_CODE = 'demo-external-access-code';
 const APPLE_CODE = 'demo-apple-authorization-code';

@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { DemoPrinter, DemoScanProfile } from './demo_state';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
-import type { RouteContext } from './service_stand_in';
+import type { RouteContext } from '../kit/service_stand_in';
 
 const SORTINGS: Record<
   string,

@@ -8,7 +8,12 @@ import { DEMO_EXTERNAL_SIGN_IN, registerAccountRoutes } from './account_routes';
 import { DemoState, type User } from './demo_state';
 import { registerJobRoutes } from './job_routes';
 import { answer } from './route_answers';
-import { ServiceStandIn, type RouteAnswer, type RouteContext, type StandInOptions } from './service_stand_in';
+import {
+  ServiceStandIn,
+  type RouteAnswer,
+  type RouteContext,
+  type StandInOptions,
+} from '../kit/service_stand_in';
 
 export interface PrintServiceOptions extends StandInOptions {
   /** A refresh token works once; the renewal then has to sign in again. */

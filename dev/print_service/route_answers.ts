@@ -1,5 +1,5 @@
 /** The answers that the print service's route handlers give: the result envelope and the error envelope. */
-import { errorEnvelope, resultEnvelope, type RouteAnswer } from './service_stand_in';
+import { errorEnvelope, resultEnvelope, type RouteAnswer } from '../kit/service_stand_in';
 
 export const answer = {
   ok(result: unknown = null): RouteAnswer {

@@ -40,6 +40,26 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean);
 }
 
+/** One storage provider's OAuth client: secrets included, so only the token exchange reads them. */
+export interface StorageClientSettings {
+  /** The OAuth client id (Dropbox: the app key). */
+  readonly clientId: string;
+  /** The client secret (Dropbox: the app secret); sent only to the provider's token endpoint. */
+  readonly clientSecret: string;
+  /** Where the provider's authorisation page sends the user back to. */
+  readonly redirectUri: string;
+  /** Scheme, host and port of the provider's token endpoint. */
+  readonly tokenHost: string;
+}
+
+export interface StorageClients {
+  readonly oneDrive: StorageClientSettings;
+  /** Google's token endpoint takes the server client id; `projectId` is the app's Google Cloud project. */
+  readonly googleDrive: StorageClientSettings & { readonly projectId: string; readonly revokeHost: string };
+  readonly dropBox: StorageClientSettings;
+  readonly box: StorageClientSettings;
+}
+
 export interface BuildSettings {
   readonly isProduction: boolean;
   /** Forces the platform identity in a browser (`ios`, `android`, `macos`, `web`); empty = detect. */
@@ -73,7 +93,18 @@ export interface BuildSettings {
   readonly testHooks: boolean;
   /** Analytics: empty key = events go to the console sink in development and nowhere in production. */
   readonly analyticsApiKey: string;
+  /** The cloud storages' OAuth hosts (token and revocation endpoints), which the app connects to. */
+  readonly storageOAuthHosts: readonly string[];
 }
+
+/** The variables naming the storages' OAuth hosts. */
+const STORAGE_OAUTH_HOST_VARIABLES = [
+  'VITE_MICROSOFT_LOGIN_HOST',
+  'VITE_GOOGLE_OAUTH_HOST',
+  'VITE_GOOGLE_ACCOUNTS_HOST',
+  'VITE_DROPBOX_API_HOST',
+  'VITE_BOX_API_HOST',
+];
 
 /**
  * The settings of an environment of variable names and values: Vite's for the app, the build's own
@@ -98,7 +129,46 @@ export function readBuildSettings(env: Env): BuildSettings {
     appChannelName: text(env, 'VITE_APP_CHANNEL_NAME', 'dravelChannel'),
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
+    storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
   };
 }
 
 export const buildSettings: BuildSettings = readBuildSettings(readEnv());
+
+/** The cloud storages' OAuth clients of an environment of variable names and values. */
+export function readStorageClients(env: Env): StorageClients {
+  return {
+    oneDrive: {
+      clientId: text(env, 'VITE_ONEDRIVE_CLIENT_ID'),
+      clientSecret: text(env, 'VITE_ONEDRIVE_CLIENT_SECRET'),
+      redirectUri: text(env, 'VITE_ONEDRIVE_REDIRECT_URI'),
+      tokenHost: text(env, 'VITE_MICROSOFT_LOGIN_HOST'),
+    },
+    googleDrive: {
+      clientId: text(env, 'VITE_GOOGLE_SERVER_CLIENT_ID'),
+      clientSecret: text(env, 'VITE_GOOGLE_CLIENT_SECRET'),
+      redirectUri: text(env, 'VITE_GOOGLE_REDIRECT_URI'),
+      tokenHost: text(env, 'VITE_GOOGLE_OAUTH_HOST'),
+      revokeHost: text(env, 'VITE_GOOGLE_ACCOUNTS_HOST'),
+      projectId: text(env, 'VITE_GOOGLE_PROJECT_ID'),
+    },
+    dropBox: {
+      clientId: text(env, 'VITE_DROPBOX_APP_KEY'),
+      clientSecret: text(env, 'VITE_DROPBOX_APP_SECRET'),
+      redirectUri: text(env, 'VITE_STORAGE_REDIRECT_URI'),
+      tokenHost: text(env, 'VITE_DROPBOX_API_HOST'),
+    },
+    box: {
+      clientId: text(env, 'VITE_BOX_CLIENT_ID'),
+      clientSecret: text(env, 'VITE_BOX_CLIENT_SECRET'),
+      redirectUri: text(env, 'VITE_STORAGE_REDIRECT_URI'),
+      tokenHost: text(env, 'VITE_BOX_API_HOST'),
+    },
+  };
+}
+
+/**
+ * The cloud storages' OAuth clients, apart from `buildSettings` so that nothing that prints the settings
+ * carries a secret. Only the token exchange reads the secrets.
+ */
+export const storageClients: StorageClients = readStorageClients(readEnv());

@@ -95,6 +95,24 @@ describe('connectionAllowList', () => {
         'http://site.localhost:8443',
       ],
     ],
+    [
+      "the storages' token and revocation hosts, by origin",
+      {
+        MODE: 'production',
+        VITE_MICROSOFT_LOGIN_HOST: 'https://login.example',
+        VITE_GOOGLE_OAUTH_HOST: 'https://oauth2.example/',
+        VITE_GOOGLE_ACCOUNTS_HOST: 'https://accounts.example',
+        VITE_DROPBOX_API_HOST: 'https://api.dropbox.example',
+        VITE_BOX_API_HOST: 'https://api.box.example:8447',
+      },
+      [
+        'https://login.example',
+        'https://oauth2.example',
+        'https://accounts.example',
+        'https://api.dropbox.example',
+        'https://api.box.example:8447',
+      ],
+    ],
     ['nothing set: no host at all', { MODE: 'production' }, []],
     [
       'a setting that is no address, or not of the web, adds nothing and cannot add a directive',

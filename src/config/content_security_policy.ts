@@ -40,25 +40,30 @@ function serviceDomainSources(domain: string, settings: BuildSettings): string[]
   return schemes.flatMap((scheme) => hosts.flatMap((host) => [`${scheme}//${host}`, `${scheme}//*.${host}`]));
 }
 
-/** The origins of the help pages and the company's site, which the in-app web page viewer frames. */
-export function webPageAllowList(settings: BuildSettings): string[] {
-  const sources = [settings.helpHost, settings.siteHost].flatMap((address) => {
+/** The scheme and host of each address (https unless it names a scheme); what is no address is left out. */
+function originsOf(addresses: readonly string[]): string[] {
+  return addresses.flatMap((address) => {
     const url = address ? originOf(address, 'https') : undefined;
     return url ? [`${url.protocol}//${url.host}`] : [];
   });
-  return [...new Set(sources)];
+}
+
+/** The origins of the help pages and the company's site, which the in-app web page viewer frames. */
+export function webPageAllowList(settings: BuildSettings): string[] {
+  return [...new Set(originsOf([settings.helpHost, settings.siteHost]))];
 }
 
 /**
  * The origins the app may connect to besides its own: the service's environments with their regions,
- * the help pages and the company's site. Every host the app talks to is added here, from the build
- * settings, and nowhere else.
+ * the help pages, the company's site and the storages' OAuth endpoints. Every host the app talks to is
+ * added here, from the build settings, and nowhere else.
  */
 export function connectionAllowList(settings: BuildSettings): string[] {
   const sources = [
     ...serviceDomainSources(settings.prodDomain, settings),
     ...serviceDomainSources(settings.devDomain, settings),
     ...webPageAllowList(settings),
+    ...originsOf(settings.storageOAuthHosts),
   ];
   return [...new Set(sources)];
 }

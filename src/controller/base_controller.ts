@@ -7,7 +7,7 @@
  */
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { defineEnum, type EnumMember } from '../core/enum';
+import { SyncStatus } from '../model/sync_status';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { OnlineState } from '../core/online_state';
@@ -20,18 +20,8 @@ import { Redaction } from '../utils/redaction';
 import { EmptyViewWidget } from '../widgets/empty_view_widget';
 import { ProgressIndicator } from '../widgets/progress_indicator';
 
-export const SyncStatus = defineEnum('SyncStatus', ['idle', 'inProgress', 'error']);
-export type SyncStatus = EnumMember<typeof SyncStatus>;
-
-/** The load state of one folder of a cloud storage. */
-export const LoadingState = defineEnum('LoadingState', [
-  'loading',
-  'error',
-  'idle',
-  'backgroundFetch',
-  'done',
-]);
-export type LoadingState = EnumMember<typeof LoadingState>;
+export { LoadingState } from '../model/loading_state';
+export { SyncStatus } from '../model/sync_status';
 
 export interface HandleAsyncActionOptions<T> {
   /** Chooses the error dialog's texts when the failure carries none. */

@@ -1,5 +1,5 @@
 import { registry } from '../core/registry';
-import type { CloudService } from '../model/base_service/cloud_service';
+import type { CloudService } from '../service/cloud_service';
 import type { SortOrder } from '../model/sort_order';
 import { BaseController } from './base_controller';
 

@@ -9,4 +9,7 @@ export abstract class OfflineUploadQueueController extends BaseController {
 
   /** At sign-out: deletes every queued item of the user together with its file. */
   abstract onLogout(): Promise<void>;
+
+  /** The storages changed: starts uploading what waits in the queue. */
+  abstract onUpdateServices(): Promise<void>;
 }

@@ -12,4 +12,7 @@ export abstract class RecentJobsController extends BaseController {
 
   /** Refreshes today's documents. */
   abstract syncTodayDocuments(): Promise<void>;
+
+  /** Refreshes which storages' documents today's documents show (the storages changed). */
+  abstract onServicesUpdated(): Promise<void>;
 }

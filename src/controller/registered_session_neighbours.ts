@@ -5,7 +5,7 @@
 import { registry } from '../core/registry';
 import { SessionNeighbours } from '../service/session/session_neighbours';
 import { AnalyticsLogger } from './analytics_logger';
-import { BaseSortController } from './base_sort_controller';
+import { BaseSortController } from '../service/base_sort_controller';
 import { DashboardController } from './dashboard_controller';
 import { DeepLinkService } from './deep_link_service';
 import { JobsController } from './jobs_controller';

@@ -109,16 +109,36 @@ describe('Registry', () => {
     const onB = registry.put(Controller, new Controller(), { route: 'route:2' });
     expect(registry.find(Controller)).toBe(onB);
     const shared = registry.put(Controller, new Controller());
-    expect([registry.find(Controller, 'route:1'), registry.find(Controller)]).toEqual([onA, shared]);
-    expect(registry.tryFind(Controller, 'route:3')).toBeUndefined();
-    expect(() => registry.find(Controller, 'route:3')).toThrow('"Controller" of "route:3"');
+    expect([registry.find(Controller, { route: 'route:1' }), registry.find(Controller)]).toEqual([
+      onA,
+      shared,
+    ]);
+    expect(registry.tryFind(Controller, { route: 'route:3' })).toBeUndefined();
+    expect(() => registry.find(Controller, { route: 'route:3' })).toThrow('"Controller" of "route:3"');
 
     await registry.deleteRoute('route:1');
     expect(onA.events).toContain('close');
-    expect([registry.isRegistered(Controller, 'route:1'), registry.find(Controller, 'route:2')]).toEqual([
-      false,
-      onB,
-    ]);
+    expect([
+      registry.isRegistered(Controller, { route: 'route:1' }),
+      registry.find(Controller, { route: 'route:2' }),
+    ]).toEqual([false, onB]);
     expect(shared.events).not.toContain('close');
+  });
+
+  it('keeps tagged objects of a class apart from each other and from the untagged one', async () => {
+    const registry = new Registry();
+    const plain = registry.put(Controller, new Controller());
+    const a = registry.put(Controller, new Controller(), { tag: 'one_driveanna' });
+    const b = registry.put(Controller, new Controller(), { tag: 'one_drivebob' });
+    expect([registry.find(Controller), registry.find(Controller, { tag: 'one_driveanna' })]).toEqual([
+      plain,
+      a,
+    ]);
+    expect(registry.isRegistered(Controller, { tag: 'box_com' })).toBe(false);
+    expect(() => registry.find(Controller, { tag: 'box_com' })).toThrow(RegistryLookupError);
+    expect(await registry.delete(Controller, { tag: 'one_driveanna' })).toBe(true);
+    expect([a.events, b.events, plain.events]).toEqual([['init', 'close'], ['init'], ['init']]);
+    expect(registry.tryFind(Controller, { tag: 'one_drivebob' })).toBe(b);
+    expect(registry.registeredNames()).toEqual(['Controller', 'Controller#one_drivebob']);
   });
 });

@@ -48,8 +48,8 @@ describe('useRouteController', () => {
     const [a, b] = [shown.get('a')!, shown.get('b')!];
     expect(a).not.toBe(b);
     expect([a.itemId, b.itemId]).toEqual(['a', 'b']);
-    expect(registry.find(DetailController, first.scope)).toBe(a);
-    expect(registry.find(DetailController, second.scope)).toBe(b);
+    expect(registry.find(DetailController, { route: first.scope })).toBe(a);
+    expect(registry.find(DetailController, { route: second.scope })).toBe(b);
     // Found by its class alone, the controller is the one of the screen opened last.
     expect(registry.find(DetailController)).toBe(b);
   });
@@ -61,8 +61,8 @@ describe('useRouteController', () => {
     await Promise.resolve();
     expect(shown.get('b')!.closed).toBe(true);
     expect(shown.get('a')!.closed).toBe(false);
-    expect(registry.isRegistered(DetailController, second.scope)).toBe(false);
-    expect(registry.find(DetailController)).toBe(registry.find(DetailController, first.scope));
+    expect(registry.isRegistered(DetailController, { route: second.scope })).toBe(false);
+    expect(registry.find(DetailController)).toBe(registry.find(DetailController, { route: first.scope }));
   });
 
   it('shows a long-lived controller registered without a route on every route', () => {

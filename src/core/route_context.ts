@@ -22,7 +22,7 @@ export function useRouteController<T>(token: Token<T>, make: () => T): T {
   const route = useContext(RouteContext);
   const [controller] = useState<T>(() => {
     const scope = route?.scope;
-    const own = scope === undefined ? undefined : registry.tryFind(token, scope);
+    const own = scope === undefined ? undefined : registry.tryFind(token, { route: scope });
     return own ?? registry.tryFindShared(token) ?? registry.put(token, make(), { route: scope });
   });
   return controller;

@@ -12,6 +12,14 @@ export class OfflineCloudService {
     this.id = JobLocation.index(location);
   }
 
+  /** The row of a storage: its location, and whether the print service takes its files. */
+  static fromCloudService(service: {
+    readonly location: JobLocation;
+    readonly cloudConfig: { readonly isSupportedByServer: boolean };
+  }): OfflineCloudService {
+    return new OfflineCloudService(service.location, service.cloudConfig.isSupportedByServer);
+  }
+
   /** The storage's name, as the storage services name themselves. */
   get identifier(): string {
     return this.location;

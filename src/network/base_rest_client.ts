@@ -70,6 +70,7 @@ export class BaseRestClient implements Lifecycle {
   isOnline = false;
   private readonly writeDiagnostic: (line: string) => void;
   private started = false;
+  private diagnosticsOn = false;
 
   constructor(options: HttpTransportOptions = {}) {
     this.httpClient = axios.create({
@@ -84,6 +85,21 @@ export class BaseRestClient implements Lifecycle {
   onInit(): void {
     if (this.started) return;
     this.started = true;
+    this.useTimeoutsAndDiagnostics();
+    Connectivity.to.onConnectivityChanged((results) => {
+      runInAction(() => {
+        this.isOnline = !isOffline(results);
+      });
+    });
+  }
+
+  /**
+   * The time-outs and the redacting diagnostic log, for clients that are made by their owner rather than
+   * looked up in the registry (the storages' clients, the token exchange); runs once.
+   */
+  protected useTimeoutsAndDiagnostics(): void {
+    if (this.diagnosticsOn) return;
+    this.diagnosticsOn = true;
     // Server certificates are verified by the platform as always: nothing here relaxes that.
     this.httpClient.defaults.timeout = RECEIVE_TIMEOUT_MS;
     this.httpClient.interceptors.request.use((config) => {
@@ -100,11 +116,6 @@ export class BaseRestClient implements Lifecycle {
         throw failure;
       },
     );
-    Connectivity.to.onConnectivityChanged((results) => {
-      runInAction(() => {
-        this.isOnline = !isOffline(results);
-      });
-    });
   }
 
   /** Asks the platform once for the connection; fails with `noInternetConnection` when there is none. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_EXTERNAL_SIGN_IN } from '../../dev/print_service/account_routes';
 import { DEMO_ACCOUNT, DEMO_PIN } from '../../dev/print_service/demo_state';
-import type { RecordedRequest } from '../../dev/print_service/service_stand_in';
+import type { RecordedRequest } from '../../dev/kit/service_stand_in';
 import { JsonReadError } from '../core/json';
 import { AuthResponse } from '../model/auth_response';
 import { ExternalAuthentication } from '../model/external_authentication';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
-import type { RecordedRequest } from '../../dev/print_service/service_stand_in';
+import type { RecordedRequest } from '../../dev/kit/service_stand_in';
 import { DateTime } from '../core/date_time';
 import { JsonReadError } from '../core/json';
+import { CloudStateInfo } from '../model/cloud_state_info';
 import { JobsUploadRequest } from '../model/jobs_upload_request';
 import { PrintableJob } from '../model/printable_job';
 import { Printer } from '../model/printer';
@@ -520,10 +521,10 @@ describe('failures', () => {
       { result: {} },
     ],
     [
-      'getCloudStates with an unknown state',
+      'getCloudStates with states that are no list',
       (c) => c.getCloudStates(),
       'GET /api/v2.0/services/app/Cloud/GetAllStates',
-      { result: { states: [{ state: 'Sleeping' }] } },
+      { result: { states: { state: 'Connected' } } },
     ],
     [
       'getPrintableJobOptions without a type',
@@ -570,5 +571,61 @@ describe('failures', () => {
     const failure = await failureOf(setup.client.postLogoutFromCloudService('Nope'));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ statusCode: 400, message: 'Unknown cloud', description: 'Nope' });
+  });
+});
+
+describe("the storages' states and tokens, entry by entry", () => {
+  it.each<[string, 'states' | 'tokens', unknown[], string[], (string | undefined)[]]>([
+    [
+      'a state that is no state',
+      'states',
+      [
+        { state: 'Sleeping', cloud: 'Box' },
+        { state: 'Connected', cloud: 'OneDrive' },
+      ],
+      ['OneDrive'],
+      ['Box'],
+    ],
+    [
+      'an entry that is no object',
+      'states',
+      [7, { state: 'Failing', cloud: 'DropBox' }],
+      ['DropBox'],
+      [undefined],
+    ],
+    [
+      'a token of a storage the app does not know',
+      'tokens',
+      [
+        { cloud: 'iCloudDrive', access_token: 'x' },
+        { cloud: 'Box', access_token: 'b' },
+      ],
+      ['Box'],
+      [undefined],
+    ],
+    [
+      'a token member of the wrong kind',
+      'tokens',
+      [{ cloud: 'OneDrive', refresh_token: 5 }, { access_token: 'no-storage-named' }],
+      ['OneDrive'],
+      ['OneDrive'],
+    ],
+  ])('%s is reported and left out; the others are read', async (_case, list, entries, read, reported) => {
+    const path =
+      list === 'states'
+        ? 'GET /api/v2.0/services/app/Cloud/GetAllStates'
+        : 'GET /api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile';
+    harness.standIn.fault(path, { status: 200, json: { result: { [list]: entries } } });
+    const unreadable: (string | undefined)[] = [];
+    const options = { onUnreadable: (e: { location: string | undefined }) => unreadable.push(e.location) };
+    const answer =
+      list === 'states'
+        ? await setup.client.getCloudStates(options)
+        : await setup.client.getCloudTokens(options);
+    // A token that names no storage at all is read as OneDrive's.
+    expect(answer?.map((entry) => (entry instanceof CloudStateInfo ? entry.cloud : entry.location))).toEqual(
+      read,
+    );
+    expect(unreadable).toEqual(reported);
   });
 });

@@ -2,7 +2,15 @@
  * The service's endpoints of print jobs and print options, printers and the printer session, scan
  * profiles, the cloud storages' tokens and states, and the printing reports.
  */
-import { asObject, reader, withoutNulls, type Json, type JsonObject } from '../core/json';
+import {
+  asObject,
+  isJsonObject,
+  JsonReadError,
+  reader,
+  withoutNulls,
+  type Json,
+  type JsonObject,
+} from '../core/json';
 import type { DateTime } from '../core/date_time';
 import { CloudStateInfo } from '../model/cloud_state_info';
 import { ExternalLoginPair } from '../model/external_login_pair';
@@ -47,6 +55,38 @@ export const JOB_SORTING: Readonly<Record<SortOrder, string>> = {
 export function reportDate(time: DateTime): string {
   const pad = (n: number, width: number): string => String(n).padStart(width, '0');
   return `${pad(time.year, 4)}-${pad(time.month, 2)}-${pad(time.day, 2)}`;
+}
+
+/** An entry of a states or tokens answer that could not be read; `location` when it names a storage. */
+export interface UnreadableCloudEntry {
+  readonly location: JobLocation | undefined;
+  readonly failure: unknown;
+}
+
+export interface CloudListReadOptions {
+  /** Told about each entry that could not be read; the others are answered. */
+  onUnreadable?: (entry: UnreadableCloudEntry) => void;
+}
+
+/** The storage an entry of a states or tokens list names, when it names a known one. */
+function locationOf(entry: Json): JobLocation | undefined {
+  const cloud = isJsonObject(entry) ? entry['cloud'] : undefined;
+  return typeof cloud === 'string' && JobLocation.values.includes(cloud as JobLocation)
+    ? (cloud as JobLocation)
+    : undefined;
+}
+
+/** Each entry read on its own: one that fails is reported and left out, the others are kept. */
+function readEntries<T>(entries: Json[], options: CloudListReadOptions, read: (entry: Json) => T): T[] {
+  const out: T[] = [];
+  for (const entry of entries) {
+    try {
+      out.push(read(entry));
+    } catch (failure) {
+      options.onUnreadable?.({ location: locationOf(entry), failure });
+    }
+  }
+  return out;
 }
 
 /** A scan profile answer, with the retired iCloud destination read as the phone. */
@@ -329,28 +369,34 @@ export class RestClientJobs extends RestClientAccount {
 
   // Cloud storages.
 
-  async getCloudTokens(): Promise<TokenResponse[] | undefined> {
+  /**
+   * The storages' tokens the service holds. An entry that cannot be read is left out and reported to
+   * `onUnreadable` (with its storage when it names a known one); so is an entry for a storage the app does
+   * not know, which must not be taken for OneDrive's.
+   */
+  async getCloudTokens(options: CloudListReadOptions = {}): Promise<TokenResponse[] | undefined> {
     const result = await this._makeRequest(
       Method.get,
       '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile',
     );
     const json = resultObject(result, 'GetAllAccessTokensByMobile result');
     if (json === undefined) return undefined;
-    return (
-      reader(json, 'GetAllAccessTokensByMobile result').listOf('tokens', (element) =>
-        TokenResponse.fromJson(element),
-      ) ?? []
-    );
+    const entries = reader(json, 'GetAllAccessTokensByMobile result').list('tokens') ?? [];
+    return readEntries(entries, options, (entry) => {
+      const cloud = isJsonObject(entry) ? entry['cloud'] : undefined;
+      if (typeof cloud === 'string' && locationOf(entry) === undefined)
+        throw new JsonReadError(`TokenResponse."cloud": "${cloud}" is no storage`);
+      return TokenResponse.fromJson(entry);
+    });
   }
 
-  async getCloudStates(): Promise<CloudStateInfo[] | undefined> {
+  /** The storages' states the service holds; unreadable entries as with `getCloudTokens`. */
+  async getCloudStates(options: CloudListReadOptions = {}): Promise<CloudStateInfo[] | undefined> {
     const result = await this._makeRequest(Method.get, '/api/v2.0/services/app/Cloud/GetAllStates');
     const json = resultObject(result, 'GetAllStates result');
     if (json === undefined) return undefined;
-    return (
-      reader(json, 'GetAllStates result').listOf('states', (element) => CloudStateInfo.fromJson(element)) ??
-      []
-    );
+    const entries = reader(json, 'GetAllStates result').list('states') ?? [];
+    return readEntries(entries, options, (entry) => CloudStateInfo.fromJson(entry));
   }
 
   async postSetCloudToken(token: TokenResponse): Promise<void> {

@@ -5,4 +5,6 @@ export class PlaceholderRecentJobsController extends RecentJobsController {
   async onLoggedInUserChanged(): Promise<void> {}
 
   async syncTodayDocuments(): Promise<void> {}
+
+  async onServicesUpdated(): Promise<void> {}
 }

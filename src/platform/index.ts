@@ -54,6 +54,8 @@ import { AppLinks } from './app_links/app_links';
 import { WebAppLinks } from './app_links/web_app_links';
 import { KeyEventSource } from './key_event_source/key_event_source';
 import { WebKeyEventSource } from './key_event_source/web_key_event_source';
+import { OAuthBrowser } from './oauth_browser/oauth_browser';
+import { WebOAuthBrowser } from './oauth_browser/web_oauth_browser';
 import { ShareIntake } from './share_intake/share_intake';
 import { WebShareIntake } from './share_intake/web_share_intake';
 import { WebView } from './web_view/web_view';
@@ -92,6 +94,7 @@ export function installWebPlatform(): void {
   registry.put(WebView, new FrameWebView(), permanent);
   registry.put(UrlLauncher, new WebUrlLauncher(), permanent);
   registry.put(KeyEventSource, new WebKeyEventSource(), permanent);
+  registry.put(OAuthBrowser, new WebOAuthBrowser(), permanent);
 }
 
 export {

@@ -37,6 +37,8 @@ const SECRET_KEY_NAMES = [
   'authorization',
   'clientSecret',
   'secret',
+  'assertion',
+  'codeVerifier',
   'apiKey',
   'cookie',
   'setCookie',

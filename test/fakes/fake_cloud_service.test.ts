@@ -90,7 +90,7 @@ describe('FakeExternalServiceManager', () => {
     await manager.updateServices({ onCompleted: () => (completed += 1) });
     expect([manager.servicesLoaded, completed]).toEqual([true, 1]);
     const google = manager.services[1] as FakeGoogleService;
-    google.storage.sortOrder = SortOrder.zToA;
+    google.sortOrder = SortOrder.zToA;
     manager.resetServices();
     expect([manager.servicesLoaded, google.sortOrder]).toEqual([false, SortOrder.youngest]);
   });

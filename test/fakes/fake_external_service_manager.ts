@@ -1,26 +1,31 @@
-import type { CloudService } from '../../src/model/base_service/cloud_service';
 import { CallLog } from '../call_log';
+import type { CloudService } from '../../src/service/cloud_service';
 import {
   ExternalServiceManager,
+  type StorageDatabase,
   type UpdateServicesOptions,
 } from '../../src/service/external_service_manager';
-import { FakeCloudService } from './fake_cloud_service';
+import { detachedStorageHost, FakeCloudService } from './fake_cloud_service';
 import { FakeGoogleService } from './fake_google_service';
 import { FakeMicrosoftService } from './fake_microsoft_service';
 
 type FakeStorage = FakeCloudService | FakeGoogleService | FakeMicrosoftService;
 
+const NO_DATABASE = new Proxy({} as StorageDatabase, {
+  get: () => {
+    throw new globalThis.Error('The recording storage manager has no database');
+  },
+});
+
 /**
- * The four storages in memory, in the fixed order. A reset keeps the service objects and returns each to
- * its fresh, unconnected state, so that references held by a test stay valid.
+ * Records what the session asks of the storages, over four in-memory storages in the fixed order. A reset
+ * keeps the service objects and returns each to its fresh, unconnected state, so that references held by
+ * a test stay valid.
  */
 export class FakeExternalServiceManager extends ExternalServiceManager {
   readonly log = new CallLog();
-  readonly services: readonly CloudService[];
   isInitialised = false;
-  /** Whether the storages' state was loaded from the service since the last reset. */
-  servicesLoaded = false;
-  failWith: Error | undefined;
+  failWith: globalThis.Error | undefined;
 
   constructor(
     readonly storages: readonly FakeStorage[] = [
@@ -30,26 +35,44 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
       new FakeCloudService('Box'),
     ],
   ) {
-    super();
-    this.services = storages;
+    const host = detachedStorageHost();
+    const byLocation = (location: string): CloudService | undefined =>
+      storages.find((storage) => storage.location === location);
+    super(
+      NO_DATABASE,
+      {
+        printService: () => host.printService,
+        neighbours: host.neighbours,
+        logger: host.logger,
+        isOnline: () => true,
+        isLoggedIn: () => false,
+        signedInUser: () => '',
+      },
+      {
+        oneDrive: () => byLocation('OneDrive') as FakeMicrosoftService,
+        googleDrive: () => byLocation('GoogleDrive') as FakeGoogleService,
+        dropBox: () => byLocation('DropBox')!,
+        box: () => byLocation('Box')!,
+      },
+    );
+    super.resetServices();
   }
 
-  init(): void {
+  override init(): void {
     this.log.record('init');
     this.isInitialised = true;
   }
 
-  async updateServices(options: UpdateServicesOptions = {}): Promise<void> {
+  override async updateServices(options: UpdateServicesOptions = {}): Promise<void> {
     this.log.record('updateServices', options.isRefreshing ?? false);
     if (this.failWith) throw this.failWith;
     this.servicesLoaded = true;
     options.onCompleted?.();
   }
 
-  resetServices(): void {
+  override resetServices(): void {
     this.log.record('resetServices');
-    for (const storage of this.storages)
-      (storage instanceof FakeCloudService ? storage : storage.storage).reset();
+    for (const storage of this.storages) storage.reset();
     this.servicesLoaded = false;
   }
 }

@@ -1,19 +1,13 @@
 import type { Token } from '../../src/core/registry';
-import type { ExternalAuthService } from '../../src/model/base_service/external_auth_service';
-import type {
-  CloudReloadSearchOptions,
-  CloudService,
-  GetFolderItemsOptions,
-} from '../../src/model/base_service/cloud_service';
+import { AuthConfig } from '../../src/model/base_service/auth_config';
+import type { AppLoginSteps, ExternalAuthService } from '../../src/model/base_service/external_auth_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../../src/model/base_service/identity_provider';
+import type { CloudService } from '../../src/service/cloud_service';
 import type { JobLocation } from '../../src/model/job_location';
-import type { Printable } from '../../src/model/printable';
-import type { SortOrder } from '../../src/model/sort_order';
 import type { TokenResponse } from '../../src/model/token_response';
-import type { UploadingFile } from '../../src/model/uploading_file';
 import { Error } from '../../src/network/error';
 import { CallLog } from '../call_log';
-import { FakeCloudService } from './fake_cloud_service';
+import { withInMemoryStorage } from './fake_cloud_service';
 
 /**
  * The scripted sign-in of an identity provider: `hasConfig` decides whether the authenticator can be
@@ -25,7 +19,7 @@ export class FakeIdentityProvider implements IdentityProvider {
   hasConfig = true;
   configLoaded = false;
   /** The configuration the provider's set-up loads, when it has one. */
-  readonly configToLoad: unknown = { clientId: 'fake-client' };
+  readonly configToLoad = new AuthConfig({ clientId: 'fake-client' });
   authenticatorReady = false;
   tokenAnswer: TokenResponse | undefined;
   /** The `Error` the sign-in fails with, as the providers' own failures are raised. */
@@ -61,19 +55,18 @@ export class FakeIdentityProvider implements IdentityProvider {
 type AbstractClass<T> = Token<T>;
 
 /** A storage service that signs users in to the app (the `ExternalAuthService` mixin). */
-type AppLoginService = InstanceType<ReturnType<typeof ExternalAuthService<Token<object>>>>;
+type AppLoginService = InstanceType<ReturnType<typeof ExternalAuthService<Token<AppLoginSteps>>>>;
 
 /** `Base` (an identity provider) whose three sign-in steps go to the scripted sign-in `signIn`. */
-export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider & AppLoginService>>(
-  Base: TBase,
-  providerName: string,
-) {
+export function withFakeSignIn<
+  TBase extends AbstractClass<IdentityProvider & AppLoginService & { config: AuthConfig | undefined }>,
+>(Base: TBase, providerName: string) {
   abstract class WithFakeSignIn extends Base {
     readonly signIn = new FakeIdentityProvider(providerName);
 
     override async initConfig(): Promise<void> {
       await this.signIn.initConfig();
-      this.authConfig = this.signIn.configLoaded ? this.signIn.configToLoad : undefined;
+      this.config = this.signIn.configLoaded ? this.signIn.configToLoad : undefined;
     }
     override initAuthenticator(): Promise<void> {
       return this.signIn.initAuthenticator();
@@ -86,9 +79,9 @@ export function withFakeSignIn<TBase extends AbstractClass<IdentityProvider & Ap
 }
 
 /**
- * `Base` (a storage whose account also signs users in) with the storage in memory as `storage`, the
- * scripted sign-in as `signIn`, and the signed-in account's id as `providerKey` (none until a test
- * signs someone in).
+ * `Base` (a storage whose account also signs users in) as an in-memory storage, with the scripted sign-in
+ * as `signIn` and the signed-in account's id as `providerKey` (none until a test signs someone in). It
+ * belongs to no storage manager unless one is given.
  */
 export function withFakeStorageAndSignIn<
   Location extends JobLocation,
@@ -96,33 +89,11 @@ export function withFakeStorageAndSignIn<
     CloudService & IdentityProvider & AppLoginService & { get authProviderKey(): string }
   >,
 >(Base: TBase, location: Location, providerName: string) {
-  abstract class WithFakeStorageAndSignIn extends withFakeSignIn(Base, providerName) {
-    readonly storage = new FakeCloudService(location);
+  abstract class WithFakeStorageAndSignIn extends withFakeSignIn(withInMemoryStorage(Base), providerName) {
     providerKey: string | undefined;
 
     get location(): Location {
       return location;
-    }
-    get sortOrder(): SortOrder {
-      return this.storage.sortOrder;
-    }
-    get areAllJobsDownloaded(): boolean {
-      return this.storage.areAllJobsDownloaded;
-    }
-    get uploadingFile(): UploadingFile {
-      return this.storage.uploadingFile;
-    }
-    sortJobs(): void {
-      this.storage.sortJobs();
-    }
-    getFolderItems(options?: GetFolderItemsOptions): Promise<void> {
-      return this.storage.getFolderItems(options);
-    }
-    reloadSearchJobs(options?: CloudReloadSearchOptions): Promise<void> {
-      return this.storage.reloadSearchJobs(options);
-    }
-    setUploadingFile(item: Printable | undefined): void {
-      this.storage.setUploadingFile(item);
     }
 
     override get authProviderKey(): string {

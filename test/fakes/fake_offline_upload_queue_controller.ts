@@ -12,6 +12,10 @@ export class FakeOfflineUploadQueueController extends OfflineUploadQueueControll
     makeObservable(this, { queuedItems: observable });
   }
 
+  async onUpdateServices(): Promise<void> {
+    this.log.record('onUpdateServices');
+  }
+
   async onLogout(): Promise<void> {
     this.log.record('onLogout');
     runInAction(() => (this.queuedItems = []));

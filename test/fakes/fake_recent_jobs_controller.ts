@@ -15,4 +15,8 @@ export class FakeRecentJobsController extends RecentJobsController {
     this.log.record('syncTodayDocuments');
     if (this.failWith) throw this.failWith;
   }
+
+  async onServicesUpdated(): Promise<void> {
+    this.log.record('onServicesUpdated');
+  }
 }

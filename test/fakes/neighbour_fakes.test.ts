@@ -7,8 +7,8 @@ import { RecentJobsController } from '../../src/controller/recent_jobs_controlle
 import { ScanProfilesController } from '../../src/controller/scan_profile_controller';
 import { registry } from '../../src/core/registry';
 import { AppleService } from '../../src/model/apple/apple_service';
-import { GoogleService } from '../../src/model/google/google_service';
-import { MicrosoftService } from '../../src/model/microsoft/microsoft_service';
+import { GoogleService } from '../../src/service/google_service';
+import { MicrosoftService } from '../../src/service/microsoft_service';
 import { ExternalServiceManager } from '../../src/service/external_service_manager';
 import { RabbitMQ } from '../../src/service/rabbit_mq';
 import { installNeighbourFakes } from './neighbour_fakes';

@@ -1,17 +1,30 @@
 /**
  * The sign-in to the app through a storage's identity provider, as a mixin of the storage services
- * (Apple, Google, Microsoft): `config` answers the provider's configuration, and `performAppLogin` runs
- * the provider's own sign-in and turns it into the request the service signs the user in with.
+ * (Apple, Google, Microsoft): over a base that has the provider's steps and its configuration (`config`),
+ * `performAppLogin` runs the provider's own sign-in and turns it into the request the service signs the
+ * user in with.
  */
 import type { Token } from '../../core/registry';
 import { Error } from '../../network/error';
 import type { AuthenticationProvider } from '../authentication_provider';
 import { ExternalAuthentication } from '../external_authentication';
 import type { TokenResponse } from '../token_response';
-import type { AcquireTokenOptions } from './identity_provider';
+import type { AuthConfig } from './auth_config';
+import type { AcquireTokenOptions, IdentityProvider } from './identity_provider';
+
+/** What the sign-in needs of the class it is mixed into: the provider's steps and its configuration. */
+export interface AppLoginSteps extends IdentityProvider {
+  /** The provider's configuration as `initConfig` loaded it; none until then. */
+  readonly config: AuthConfig | undefined;
+}
 
 /** The base of a provider that is no storage of its own (Sign in with Apple). */
-export abstract class StandaloneProvider {}
+export abstract class StandaloneProvider implements AppLoginSteps {
+  config: AuthConfig | undefined = undefined;
+  abstract initConfig(): Promise<void>;
+  abstract initAuthenticator(): Promise<void>;
+  abstract acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined>;
+}
 
 /**
  * The request of a sign-in with Google or Microsoft: their tokens are needed (else `Error.authorization`)
@@ -32,20 +45,8 @@ export function tokenAppLogin(
   });
 }
 
-export function ExternalAuthService<TBase extends Token<object>>(Base: TBase) {
+export function ExternalAuthService<TBase extends Token<AppLoginSteps>>(Base: TBase) {
   abstract class WithExternalAuth extends Base {
-    /** The provider's configuration as the storage loaded it (`initConfig`); none until then. */
-    protected authConfig: unknown = undefined;
-
-    /** The provider's configuration; none until the storage has loaded one. */
-    get config(): unknown {
-      return this.authConfig;
-    }
-
-    abstract initConfig(): Promise<void>;
-    abstract initAuthenticator(): Promise<void>;
-    abstract acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined>;
-
     /** The sign-in request from what the provider's sign-in gave. */
     protected abstract appLoginRequest(tokens: TokenResponse | undefined): ExternalAuthentication;
 

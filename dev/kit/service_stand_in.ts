@@ -1,7 +1,10 @@
 /**
  * A small HTTPS server for stand-ins of REST services: routes by verb and path (case-insensitive, with
- * "{name}" segments), a request log that tests read, and fault injection per route (a status with a JSON
- * error, plain text, an empty body, a slow or held answer, a dropped connection).
+ * "{name}" segments), JSON, form and multipart bodies read into the request log that tests read, CORS
+ * for the browser (preflight answered, "Location" readable), fault injection per route (a status with a
+ * JSON error, plain text, an empty body, a slow or held answer, a dropped connection), and, for the
+ * storages' stand-ins, every request checked against the provider's own API definition: each rule it
+ * broke is recorded in `mismatches` and, while `rejectMismatches` is set, answered with 400.
  */
 import {
   createServer as createHttpServer,
@@ -10,6 +13,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import type { Mismatch, RequestValidator } from './request_validator';
 import {
   createServer as createNetServer,
   type AddressInfo,
@@ -29,9 +33,11 @@ export interface RecordedRequest {
   /** Lower-case names. */
   headers: Record<string, string>;
   bodyText: string;
+  /** The body as it came. */
+  bodyBytes: Buffer;
   /** The parsed JSON body, when the body was JSON. */
   json: unknown;
-  /** Fields of a multipart form body; file parts as {fileName, contentType, size}. */
+  /** Fields of a URL-encoded or multipart form body; file parts as {fileName, contentType, size}. */
   form: Record<string, string | FormFilePart> | undefined;
   /** Whether the request carried a body at all (a length or chunked transfer). */
   hadBody: boolean;
@@ -85,6 +91,7 @@ interface Route {
   names: string[];
   key: string;
   handler: RouteHandler;
+  checked: boolean;
 }
 
 interface ActiveFault {
@@ -114,6 +121,18 @@ export interface StandInOptions {
   tls: StandInTls;
   /** Also answer plain http on the same port (development only: `npm start` in any browser). */
   allowPlainHttp?: boolean;
+  /** Checks every request of the checked routes against the provider's definition. */
+  validator?: RequestValidator;
+  /** Told about every mismatch as it happens (`npm start` prints them). */
+  onMismatch?: (mismatch: Mismatch) => void;
+}
+
+export interface RouteOptions {
+  /**
+   * Whether the provider's definition describes the route, so that its requests are checked (default);
+   * false for what the definition leaves out (OAuth endpoints, upload session and monitor addresses).
+   */
+  checked?: boolean;
 }
 
 function routeKey(method: string, path: string): string {
@@ -151,6 +170,10 @@ function allowedOrigin(origin: string | undefined): string | undefined {
 
 export class ServiceStandIn {
   readonly requests: RecordedRequest[] = [];
+  /** Every rule of the provider's definition that a request broke, in order. */
+  readonly mismatches: Mismatch[] = [];
+  /** A request that breaks the definition is answered with 400 naming the rules, as the provider would refuse it. */
+  rejectMismatches = true;
   private readonly routes: Route[] = [];
   private faults: ActiveFault[] = [];
   private holds: Hold[] = [];
@@ -161,9 +184,16 @@ export class ServiceStandIn {
 
   constructor(protected readonly options: StandInOptions) {}
 
-  route(method: string, path: string, handler: RouteHandler): void {
+  route(method: string, path: string, handler: RouteHandler, options: RouteOptions = {}): void {
     const { pattern, names } = compile(path);
-    this.routes.push({ method: method.toUpperCase(), pattern, names, key: routeKey(method, path), handler });
+    this.routes.push({
+      method: method.toUpperCase(),
+      pattern,
+      names,
+      key: routeKey(method, path),
+      handler,
+      checked: options.checked ?? true,
+    });
   }
 
   /** Every route, as "VERB /path". */
@@ -204,6 +234,7 @@ export class ServiceStandIn {
 
   clearLog(): void {
     this.requests.length = 0;
+    this.mismatches.length = 0;
   }
 
   async start(port = 0, host = '127.0.0.1'): Promise<number> {
@@ -291,7 +322,9 @@ export class ServiceStandIn {
       }
     }
     let form: RecordedRequest['form'];
-    if (type.startsWith('multipart/form-data')) {
+    if (type.startsWith('application/x-www-form-urlencoded')) {
+      form = Object.fromEntries(new URLSearchParams(bodyText));
+    } else if (type.startsWith('multipart/form-data')) {
       try {
         const data = await new Response(raw, { headers: { 'content-type': type } }).formData();
         form = {};
@@ -313,6 +346,7 @@ export class ServiceStandIn {
       queryAll,
       headers,
       bodyText,
+      bodyBytes: raw,
       json,
       form,
       hadBody:
@@ -334,6 +368,7 @@ export class ServiceStandIn {
     const origin = allowedOrigin(req.headers.origin);
     if (!origin) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Expose-Headers', 'Location');
     res.setHeader('Vary', 'Origin');
   }
 
@@ -351,6 +386,11 @@ export class ServiceStandIn {
       this.requests.push(request);
       const found = this.match(request.method, request.path);
       const key = found?.route.key;
+      const broken = found?.route.checked === false ? [] : (this.options.validator?.validate(request) ?? []);
+      for (const item of broken) {
+        this.mismatches.push(item);
+        this.options.onMismatch?.(item);
+      }
       const holdIndex = this.holds.findIndex((h) => h.route === key);
       if (holdIndex >= 0) {
         const [hold] = this.holds.splice(holdIndex, 1);
@@ -369,6 +409,13 @@ export class ServiceStandIn {
           this.answerFault(res, fault);
           return;
         }
+      }
+      if (broken.length > 0 && this.rejectMismatches) {
+        this.send(res, {
+          status: 400,
+          json: { error: 'request_breaks_definition', rules: broken.map((m) => m.rule) },
+        });
+        return;
       }
       if (!found) {
         this.send(res, {

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { SortOrder } from '../model/sort_order';
-import { ExternalServiceManager } from '../service/external_service_manager';
-import { SharedPreferencesService } from '../service/shared_preferences_manager';
+import { ExternalServiceManager } from './external_service_manager';
+import { SharedPreferencesService } from './shared_preferences_manager';
 
 /** The settings keys of the lists' sort orders are this followed by the list's identifier. */
 export const SORT_ORDER_KEY_PREFIX = 'sortOrderKey';

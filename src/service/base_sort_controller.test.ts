@@ -1,20 +1,25 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../core/registry';
-import { FakeCloudService } from '../../test/fakes/fake_cloud_service';
-import { CloudService, type GetFolderItemsOptions } from '../model/base_service/cloud_service';
+import { detachedStorageHost, FakeCloudService } from '../../test/fakes/fake_cloud_service';
+import { FakeExternalServiceManager } from '../../test/fakes/fake_external_service_manager';
+import type { MergeSearchPageOptions } from './base_search_controller';
+import { CloudService, type GetFolderItemsOptions } from './cloud_service';
 import type { JobLocation } from '../model/job_location';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SortOrder } from '../model/sort_order';
-import { UploadingFile } from '../model/uploading_file';
-import { ExternalServiceManager } from '../service/external_service_manager';
-import { SharedPreferencesService } from '../service/shared_preferences_manager';
+import { ExternalServiceManager } from './external_service_manager';
+import { SharedPreferencesService } from './shared_preferences_manager';
 import type { FakeKeyValueStore } from '../../test/platform/fake_key_value_store';
 import { installFakePlatform } from '../../test/fake_platform';
 import { BaseSearchController } from './base_search_controller';
 import { BaseSortController } from './base_sort_controller';
-import { JobsController, type ReloadJobsOptions, type ReloadSearchJobsOptions } from './jobs_controller';
+import {
+  JobsController,
+  type ReloadJobsOptions,
+  type ReloadSearchJobsOptions,
+} from '../controller/jobs_controller';
 
 function job(name: string): PrintableJob {
   return new PrintableJob(name, 'Printer', name, 1);
@@ -84,54 +89,36 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   }
 }
 
-/** A storage as a host: its current folder's items and whether a next page exists. */
-class TestCloudService extends BaseSearchController(BaseSortController(CloudService)) {
-  items: Printable[] = [];
+/** A storage whose listing only records what it was asked; it reads the job list's search text. */
+class TestCloudService extends FakeCloudService {
   hasNextPage = false;
   readonly folderRequests: (string | undefined)[] = [];
-  readonly uploadingFile = new UploadingFile();
 
-  constructor(readonly location: JobLocation) {
-    super();
+  constructor(location: JobLocation) {
+    const host = detachedStorageHost();
+    super(location, {
+      ...host,
+      neighbours: {
+        ...host.neighbours,
+        get searchText() {
+          return JobsController.to.searchTextController.text;
+        },
+      },
+    });
   }
 
-  get currentItems(): readonly Printable[] {
-    return this.items;
-  }
-
-  get searchText(): string {
-    return JobsController.to.searchTextController.text;
-  }
-
-  get areAllJobsDownloaded(): boolean {
+  override get areAllJobsDownloaded(): boolean {
     return !this.hasNextPage;
   }
 
-  sortJobs(): void {
-    const order = this.sortOrder;
-    this.items.sort((a, b) =>
-      PrintableJob.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
-    );
-  }
-
-  async reloadItems(): Promise<void> {
-    await this.getFolderItems({ downloadReason: 'reload' });
-  }
-
-  async getFolderItems(options: GetFolderItemsOptions = {}): Promise<void> {
+  override async getFolderItems(options: GetFolderItemsOptions = {}): Promise<void> {
     this.folderRequests.push(options.downloadReason);
   }
 
-  setUploadingFile(): void {}
-}
-
-class TestServiceManager extends ExternalServiceManager {
-  readonly services = (['OneDrive', 'GoogleDrive', 'DropBox', 'Box'] as const).map(
-    (l) => new FakeCloudService(l),
-  );
-  init(): void {}
-  async updateServices(): Promise<void> {}
-  resetServices(): void {}
+  /** The merge of one page, as every storage has it (not the in-memory search). */
+  override reloadSearchJobs(options: MergeSearchPageOptions = {}): Promise<void> {
+    return CloudService.prototype.reloadSearchJobs.call(this, options);
+  }
 }
 
 let settings: FakeKeyValueStore;
@@ -255,7 +242,12 @@ describe('a new sort order', () => {
 
 describe('the sort keys of every list', () => {
   it("are the job list's key, then each storage's key in the services' order; none is left after removal", async () => {
-    registry.put(ExternalServiceManager, new TestServiceManager());
+    registry.put(
+      ExternalServiceManager,
+      new FakeExternalServiceManager(
+        (['OneDrive', 'GoogleDrive', 'DropBox', 'Box'] as const).map((l) => new FakeCloudService(l)),
+      ),
+    );
     expect(BaseSortController.allSortKeys).toEqual([
       'sortOrderKeyReady',
       'sortOrderKeyOneDrive',

@@ -1,0 +1,276 @@
+import { createHash } from 'node:crypto';
+import { request, Agent } from 'node:https';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ensureDevCerts } from '../certs';
+import { loopbackLookup } from '../../test/print_service_harness';
+import { OAuthProvider, type OAuthProviderOptions } from './oauth_provider';
+import { PageTokenError, Paging } from './paging';
+import { ServiceStandIn } from './service_stand_in';
+
+const certs = ensureDevCerts();
+const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
+const REDIRECT = 'https://app.localhost/oauth_return.html';
+const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+function call(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: 'oauth.storage.localhost', port, method, path, headers, agent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+interface TokenAnswer {
+  access_token?: string;
+  refresh_token?: string;
+  expires_in?: number;
+  error?: string;
+}
+
+const tokenAnswer = (answer: Answer): TokenAnswer => JSON.parse(answer.text) as TokenAnswer;
+
+function setUp(options: Partial<OAuthProviderOptions>): { standIn: ServiceStandIn; provider: OAuthProvider } {
+  const standIn = new ServiceStandIn({ tls: certs });
+  const provider = new OAuthProvider(standIn, {
+    authorizePath: '/authorize',
+    tokenPath: '/token',
+    revokePath: '/revoke',
+    clientId: 'app',
+    clientSecret: 'app-secret',
+    clientAuthentication: 'form',
+    redirectUris: [REDIRECT],
+    pkce: 'optional',
+    ...options,
+  });
+  return { standIn, provider };
+}
+
+describe.each([
+  ['form', 'form' as const],
+  ['HTTP Basic', 'basic' as const],
+])('an OAuth server taking the client by %s', (_name, clientAuthentication) => {
+  const { standIn, provider } = setUp({ clientAuthentication, rotateRefreshTokens: true });
+  const client = (form: URLSearchParams): [Record<string, string>, string] => {
+    if (clientAuthentication === 'basic')
+      return [
+        { ...FORM, authorization: `Basic ${Buffer.from('app:app-secret').toString('base64')}` },
+        form.toString(),
+      ];
+    form.set('client_id', 'app');
+    form.set('client_secret', 'app-secret');
+    return [FORM, form.toString()];
+  };
+
+  beforeAll(async () => {
+    await standIn.start(0);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+  });
+  beforeEach(() => {
+    provider.consent = 'grant';
+  });
+
+  async function authorize(query: Record<string, string>): Promise<URL> {
+    const answer = await call(standIn.port, 'GET', `/authorize?${new URLSearchParams(query).toString()}`);
+    expect(answer.status).toBe(302);
+    return new URL(String(answer.headers['location']));
+  }
+
+  async function code(challenge?: string): Promise<string> {
+    const extra: Record<string, string> = challenge
+      ? { code_challenge: challenge, code_challenge_method: 'S256' }
+      : {};
+    const back = await authorize({
+      client_id: 'app',
+      redirect_uri: REDIRECT,
+      response_type: 'code',
+      state: 's1',
+      ...extra,
+    });
+    expect(back.searchParams.get('state')).toBe('s1');
+    return back.searchParams.get('code')!;
+  }
+
+  async function exchange(form: Record<string, string>): Promise<Answer> {
+    const [headers, body] = client(new URLSearchParams(form));
+    return call(standIn.port, 'POST', '/token', headers, body);
+  }
+
+  it('trades a code once, with the verifier of its challenge; then refreshes once per refresh token', async () => {
+    const challenge = createHash('sha256').update(VERIFIER).digest('base64url');
+    const granted = await code(challenge);
+    expect(
+      (await exchange({ grant_type: 'authorization_code', code: granted, code_verifier: 'wrong' })).status,
+    ).toBe(400);
+    const again = await code(challenge);
+    const tokens = tokenAnswer(
+      await exchange({ grant_type: 'authorization_code', code: again, code_verifier: VERIFIER }),
+    );
+    expect([typeof tokens.access_token, typeof tokens.refresh_token, tokens.expires_in]).toEqual([
+      'string',
+      'string',
+      3600,
+    ]);
+    expect(
+      (await exchange({ grant_type: 'authorization_code', code: again, code_verifier: VERIFIER })).status,
+    ).toBe(400);
+    const refreshed = await exchange({
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token ?? '',
+    });
+    expect(refreshed.status).toBe(200);
+    expect(tokenAnswer(refreshed).refresh_token).not.toBe(tokens.refresh_token);
+    const reused = await exchange({ grant_type: 'refresh_token', refresh_token: tokens.refresh_token ?? '' });
+    expect(tokenAnswer(reused).error).toBe('invalid_grant');
+  });
+
+  it.each<[string, () => Promise<Answer>, number, string]>([
+    [
+      'a JSON body',
+      () =>
+        call(
+          standIn.port,
+          'POST',
+          '/token',
+          { 'content-type': 'application/json' },
+          '{"grant_type":"refresh_token"}',
+        ),
+      400,
+      'invalid_request',
+    ],
+    [
+      'a wrong secret',
+      () =>
+        call(
+          standIn.port,
+          'POST',
+          '/token',
+          clientAuthentication === 'basic'
+            ? { ...FORM, authorization: `Basic ${Buffer.from('app:guess').toString('base64')}` }
+            : FORM,
+          'grant_type=refresh_token&client_id=app&client_secret=guess',
+        ),
+      401,
+      'invalid_client',
+    ],
+    ['an unknown grant', () => exchange({ grant_type: 'password' }), 400, 'unsupported_grant_type'],
+  ])('refuses %s', async (_case, send, status, error) => {
+    const answer = await send();
+    expect([answer.status, tokenAnswer(answer).error]).toEqual([status, error]);
+  });
+
+  it('sends a refusal back to the app, and never redirects to an address it does not know', async () => {
+    provider.consent = 'deny';
+    const back = await authorize({
+      client_id: 'app',
+      redirect_uri: REDIRECT,
+      response_type: 'code',
+      state: 's2',
+    });
+    expect([
+      back.searchParams.get('error'),
+      back.searchParams.get('state'),
+      back.searchParams.has('code'),
+    ]).toEqual(['access_denied', 's2', false]);
+    const elsewhere = await call(
+      standIn.port,
+      'GET',
+      `/authorize?client_id=app&response_type=code&redirect_uri=${encodeURIComponent('https://evil.example/cb')}`,
+    );
+    expect([elsewhere.status, elsewhere.headers['location']]).toEqual([400, undefined]);
+  });
+});
+
+describe('an OAuth server that requires PKCE', () => {
+  const { standIn } = setUp({ pkce: 'required' });
+  beforeAll(async () => {
+    await standIn.start(0);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  it('refuses an authorisation without a challenge', async () => {
+    const answer = await call(
+      standIn.port,
+      'GET',
+      `/authorize?client_id=app&response_type=code&redirect_uri=${encodeURIComponent(REDIRECT)}`,
+    );
+    expect(new URL(String(answer.headers['location'])).searchParams.get('error')).toBe('invalid_request');
+  });
+});
+
+describe('Paging', () => {
+  const items = Array.from({ length: 5 }, (_, i) => i);
+
+  it('pages with tokens that only it reads', () => {
+    const folders = new Paging('folder');
+    const first = folders.page(items, undefined, 2);
+    const second = folders.page(items, first.next, 2);
+    const last = folders.page(items, second.next, 2);
+    expect([first.items, second.items, last.items, last.next]).toEqual([[0, 1], [2, 3], [4], undefined]);
+    expect(first.next).not.toContain('2');
+    expect(() => new Paging('search').page(items, first.next, 2)).toThrow(PageTokenError);
+    expect(() => folders.page(items, 'made-up', 2)).toThrow(PageTokenError);
+  });
+});
+
+describe('the stand-in server', () => {
+  const standIn = new ServiceStandIn({ tls: certs });
+  standIn.route('POST', '/form', ({ request: r }) => ({
+    json: r.form ?? null,
+    headers: { location: '/next' },
+  }));
+
+  beforeAll(async () => {
+    await standIn.start(0);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  it('reads URL-encoded forms', async () => {
+    const answer = await call(standIn.port, 'POST', '/form', FORM, 'a=1&b=x%20y');
+    expect(JSON.parse(answer.text)).toEqual({ a: '1', b: 'x y' });
+  });
+
+  it.each([
+    ['the app on loopback', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['another site', 'https://evil.example', undefined],
+  ])('answers a preflight and lets %s read "Location"', async (_case, origin, allowed) => {
+    const preflight = await call(standIn.port, 'OPTIONS', '/form', {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,dropbox-api-arg,content-range',
+    });
+    expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, allowed]);
+    expect(preflight.headers['access-control-allow-headers']).toBe(
+      'authorization,dropbox-api-arg,content-range',
+    );
+    const answer = await call(standIn.port, 'POST', '/form', { ...FORM, origin }, 'a=1');
+    expect([
+      answer.headers['access-control-allow-origin'],
+      answer.headers['access-control-expose-headers'],
+    ]).toEqual(allowed ? [allowed, 'Location'] : [undefined, undefined]);
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * A storage provider's OAuth authorisation server on a stand-in: the authorisation page (which signs the
+ * demo account in at once, or refuses when a test says so), the token endpoint for codes and refresh
+ * tokens, and the revocation endpoint. It holds the client to the rules the providers apply: the client id,
+ * its secret in the way the provider takes it, the exact registered redirect address, a code used once and
+ * only with the redirect address and PKCE verifier it was issued for, and refresh tokens that work once
+ * where the provider rotates them. Its bearer tokens guard the stand-in's other routes.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { RouteAnswer, RouteContext, ServiceStandIn } from './service_stand_in';
+
+export interface OAuthProviderOptions {
+  readonly authorizePath: string;
+  readonly tokenPath: string;
+  readonly revokePath?: string;
+  readonly clientId: string;
+  readonly clientSecret: string;
+  /** Client id and secret as form fields, or as HTTP Basic (Dropbox). */
+  readonly clientAuthentication: 'form' | 'basic';
+  /** The revocation endpoint wants the client id and secret too (Box). */
+  readonly revokeWithClient?: boolean;
+  /** Redirect addresses registered for the client; compared exactly. */
+  readonly redirectUris: readonly string[];
+  /** PKCE: required, taken when sent, or unknown to the provider. */
+  readonly pkce: 'required' | 'optional' | 'unsupported';
+  /** Each refresh answers a new refresh token and the old one stops working (Box, OneDrive). */
+  readonly rotateRefreshTokens?: boolean;
+  /** Whether the provider's definition describes the OAuth endpoints, so that they are checked (Box). */
+  readonly describedByDefinition?: boolean;
+  /** Seconds an access token lives; one hour by default. */
+  readonly accessTokenLifetime?: number;
+}
+
+/** What the next authorisation does, as if a user had answered the provider's page. */
+export type Consent = 'grant' | 'deny';
+
+interface Code {
+  readonly redirectUri: string | undefined;
+  readonly challenge: string | undefined;
+  used: boolean;
+}
+
+function oauthError(status: number, error: string, description: string): RouteAnswer {
+  return { status, json: { error, error_description: description } };
+}
+
+function refuse(status: number, error: string, description: string): { refusal: RouteAnswer } {
+  return { refusal: oauthError(status, error, description) };
+}
+
+function token(prefix: string): string {
+  return `${prefix}-${randomBytes(24).toString('base64url')}`;
+}
+
+export class OAuthProvider {
+  /** The answer of the next authorisation page. */
+  consent: Consent = 'grant';
+  private readonly codes = new Map<string, Code>();
+  private readonly accessTokens = new Map<string, number>();
+  private readonly refreshTokens = new Map<string, { used: boolean }>();
+
+  constructor(
+    private readonly standIn: ServiceStandIn,
+    private readonly options: OAuthProviderOptions,
+  ) {
+    const checked = options.describedByDefinition ?? false;
+    standIn.route('GET', options.authorizePath, (c) => this.authorize(c), { checked: false });
+    standIn.route('POST', options.tokenPath, (c) => this.token(c), { checked });
+    if (options.revokePath) standIn.route('POST', options.revokePath, (c) => this.revoke(c), { checked });
+  }
+
+  /** Every secret the provider issued or holds (tests check that none of them reaches a log). */
+  get issuedSecrets(): string[] {
+    return [
+      this.options.clientSecret,
+      ...this.codes.keys(),
+      ...this.accessTokens.keys(),
+      ...this.refreshTokens.keys(),
+    ];
+  }
+
+  /** Whether a request carries a live bearer token of this provider. */
+  isAuthorized(context: RouteContext): boolean {
+    const match = /^Bearer (\S+)$/.exec(context.request.headers['authorization'] ?? '');
+    const expiry = match ? this.accessTokens.get(match[1]!) : undefined;
+    return expiry !== undefined && expiry > Date.now();
+  }
+
+  /** Every access token issued so far stops working. */
+  expireAccessTokens(): void {
+    for (const key of this.accessTokens.keys()) this.accessTokens.set(key, 0);
+  }
+
+  /** Every refresh token issued so far stops working. */
+  revokeRefreshTokens(): void {
+    for (const record of this.refreshTokens.values()) record.used = true;
+  }
+
+  /** A pair of tokens as if a sign-in had given them (for a print service that already holds them). */
+  issueTokens(): { accessToken: string; refreshToken: string; expiresIn: number } {
+    const lifetime = this.options.accessTokenLifetime ?? 3600;
+    const accessToken = token('sat');
+    const refreshToken = token('srt');
+    this.accessTokens.set(accessToken, Date.now() + lifetime * 1000);
+    this.refreshTokens.set(refreshToken, { used: false });
+    return { accessToken, refreshToken, expiresIn: lifetime };
+  }
+
+  private authorize(context: RouteContext): RouteAnswer {
+    const query = context.request.query;
+    if (query['client_id'] !== this.options.clientId)
+      return { status: 400, text: 'The client id is not registered' };
+    const redirectUri = query['redirect_uri'];
+    if (!redirectUri || !this.options.redirectUris.includes(redirectUri))
+      return { status: 400, text: 'The redirect address is not registered for the client' };
+    if (query['response_type'] !== 'code')
+      return this.redirect(redirectUri, { error: 'unsupported_response_type' }, query);
+    const challenge = query['code_challenge'];
+    if (challenge !== undefined && this.options.pkce === 'unsupported')
+      return this.redirect(redirectUri, { error: 'invalid_request' }, query);
+    if (challenge === undefined && this.options.pkce === 'required')
+      return this.redirect(
+        redirectUri,
+        { error: 'invalid_request', error_description: 'code_challenge required' },
+        query,
+      );
+    if (challenge !== undefined && query['code_challenge_method'] !== 'S256')
+      return this.redirect(redirectUri, { error: 'invalid_request', error_description: 'S256 only' }, query);
+    if (this.consent === 'deny') return this.redirect(redirectUri, { error: 'access_denied' }, query);
+    const code = token('code');
+    this.codes.set(code, { redirectUri, challenge, used: false });
+    return this.redirect(redirectUri, { code }, query);
+  }
+
+  private redirect(
+    redirectUri: string,
+    answer: Record<string, string>,
+    query: Record<string, string>,
+  ): RouteAnswer {
+    const url = new URL(redirectUri);
+    for (const [key, value] of Object.entries(answer)) url.searchParams.set(key, value);
+    if (query['state'] !== undefined) url.searchParams.set('state', query['state']);
+    return { status: 302, text: '', headers: { location: url.toString() } };
+  }
+
+  /** The client's form, when the client proved itself the provider's way; else the refusal. */
+  private clientForm(
+    context: RouteContext,
+    withClient: boolean,
+  ): { form: Record<string, string> } | { refusal: RouteAnswer } {
+    const request = context.request;
+    if (!request.headers['content-type']?.startsWith('application/x-www-form-urlencoded'))
+      return refuse(400, 'invalid_request', 'The request must be an application/x-www-form-urlencoded form');
+    const form = Object.fromEntries(
+      Object.entries(request.form ?? {}).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+    if (!withClient) return { form };
+    if (this.options.clientAuthentication === 'basic') {
+      const basic = /^Basic (\S+)$/.exec(request.headers['authorization'] ?? '')?.[1];
+      const expected = Buffer.from(`${this.options.clientId}:${this.options.clientSecret}`).toString(
+        'base64',
+      );
+      if (basic !== expected) return refuse(401, 'invalid_client', 'Unknown app key or secret');
+      if ('client_secret' in form)
+        return refuse(400, 'invalid_request', 'The secret goes in the Basic header');
+    } else if (
+      form['client_id'] !== this.options.clientId ||
+      form['client_secret'] !== this.options.clientSecret
+    ) {
+      return refuse(401, 'invalid_client', 'Unknown client id or secret');
+    }
+    return { form };
+  }
+
+  private token(context: RouteContext): RouteAnswer {
+    const read = this.clientForm(context, true);
+    if ('refusal' in read) return read.refusal;
+    const fields = read.form;
+    switch (fields['grant_type']) {
+      case 'authorization_code': {
+        const code = this.codes.get(fields['code'] ?? '');
+        if (!code || code.used) return oauthError(400, 'invalid_grant', 'The code is unknown or used');
+        code.used = true;
+        if (fields['redirect_uri'] !== undefined && fields['redirect_uri'] !== code.redirectUri)
+          return oauthError(400, 'invalid_grant', 'The redirect address differs from the authorisation');
+        if (code.challenge !== undefined) {
+          const verifier = fields['code_verifier'] ?? '';
+          const challenge = createHash('sha256').update(verifier).digest('base64url');
+          if (challenge !== code.challenge)
+            return oauthError(400, 'invalid_grant', 'The code verifier does not match');
+        }
+        return this.tokenAnswer(true);
+      }
+      case 'refresh_token': {
+        const record = this.refreshTokens.get(fields['refresh_token'] ?? '');
+        if (!record || record.used) return oauthError(400, 'invalid_grant', 'The refresh token is not valid');
+        if (this.options.rotateRefreshTokens) record.used = true;
+        return this.tokenAnswer(this.options.rotateRefreshTokens ?? false);
+      }
+      default:
+        return oauthError(400, 'unsupported_grant_type', `No grant ${fields['grant_type'] ?? ''}`);
+    }
+  }
+
+  private tokenAnswer(withRefreshToken: boolean): RouteAnswer {
+    const issued = this.issueTokens();
+    if (!withRefreshToken) this.refreshTokens.delete(issued.refreshToken);
+    return {
+      json: {
+        access_token: issued.accessToken,
+        token_type: 'bearer',
+        expires_in: issued.expiresIn,
+        ...(withRefreshToken ? { refresh_token: issued.refreshToken } : {}),
+      },
+    };
+  }
+
+  private revoke(context: RouteContext): RouteAnswer {
+    const read = this.clientForm(context, this.options.revokeWithClient ?? false);
+    if ('refusal' in read) return read.refusal;
+    const revoked = read.form['token'] ?? '';
+    this.accessTokens.delete(revoked);
+    const refresh = this.refreshTokens.get(revoked);
+    if (refresh) refresh.used = true;
+    return { status: 200, json: {} };
+  }
+}

@@ -1,0 +1,53 @@
+/**
+ * The stand-ins that `npm start` (dev/serve.ts) runs beside the app, each on the port that the
+ * development build settings name for it. A new stand-in joins with one entry here.
+ */
+import type { DevCertificates } from './certs';
+import type { Mismatch } from './kit/request_validator';
+import { DEMO_ACCOUNT, DEMO_PIN, DEMO_PRINTER_CODE } from './print_service/demo_state';
+import { PrintServiceStandIn } from './print_service/print_service_stand_in';
+import { registerWebPages } from './web_pages';
+
+export interface StandInStart {
+  readonly certs: DevCertificates;
+  readonly port: number;
+  /** Also answer plain http (development builds reach loopback hosts so). */
+  readonly plainHttp: boolean;
+  /** Told about every request that breaks the provider's definition. */
+  readonly onMismatch: (mismatch: Mismatch) => void;
+}
+
+export interface RunningStandIn {
+  /** What to tell the developer: addresses, demo accounts. */
+  readonly description: string[];
+  stop(): Promise<void>;
+}
+
+export interface DevStandIn {
+  readonly name: string;
+  /** The port of the development build settings. */
+  readonly port: number;
+  start(options: StandInStart): Promise<RunningStandIn>;
+}
+
+const printService: DevStandIn = {
+  name: 'print service',
+  port: 8443,
+  async start({ certs, port, plainHttp }) {
+    const standIn = new PrintServiceStandIn({ tls: certs, allowPlainHttp: plainHttp });
+    registerWebPages(standIn);
+    await standIn.start(port);
+    const scheme = plainHttp ? 'http(s)' : 'https';
+    return {
+      description: [
+        `Print service stand-in on ${scheme}://{eu,us}.prod.localhost:${standIn.port} and …dev.localhost:${standIn.port}`,
+        `  demo account: tenant "${DEMO_ACCOUNT.tenancyName}", user "${DEMO_ACCOUNT.userName}", password "${DEMO_ACCOUNT.password}"`,
+        `  printer code ${DEMO_PRINTER_CODE}, PIN ${DEMO_PIN}`,
+        `  help and site pages on help.localhost:${standIn.port} and site.localhost:${standIn.port}`,
+      ],
+      stop: () => standIn.stop(),
+    };
+  },
+};
+
+export const DEV_STAND_INS: readonly DevStandIn[] = [printService];

@@ -1,0 +1,61 @@
+/**
+ * What the storage manager and the storages reach of the app above them, wired to the app's own
+ * controllers, service client, session and log. The locator hands it to the storage manager, so that the
+ * storages never import a controller.
+ */
+import { AnalyticsLogger } from './controller/analytics_logger';
+import { CloudJobsPageController } from './controller/cloud_jobs_page_controller';
+import { JobsController } from './controller/jobs_controller';
+import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
+import { ProfileController } from './controller/profile_controller';
+import { RecentJobsController } from './controller/recent_jobs_controller';
+import { ScanProfilesController } from './controller/scan_profile_controller';
+import { registry } from './core/registry';
+import { RestClient } from './network/rest_client';
+import type { StorageLog, StorageNeighbours } from './service/cloud_service_host';
+import type { StorageEnvironment } from './service/external_service_manager';
+import { SessionManager } from './service/session_manager';
+import { logError, logMessage } from './utils/log';
+
+/** Started without waiting; a failure is logged. */
+function started(task: Promise<unknown>): void {
+  task.catch((failure: unknown) => void logError(failure));
+}
+
+export const appStorageNeighbours: StorageNeighbours = {
+  get searchText() {
+    return registry.tryFind(JobsController)?.searchTextController.text ?? '';
+  },
+  reloadJobs: (options) => JobsController.to.reloadJobs(options),
+  syncTodayDocuments: () => RecentJobsController.to.syncTodayDocuments(),
+  onServicesUpdated: () => started(RecentJobsController.to.onServicesUpdated()),
+  onUpdateServices: () => started(OfflineUploadQueueController.to.onUpdateServices()),
+  downloadScanProfiles: () => ScanProfilesController.to.downloadScanProfiles(),
+  runConnectAction: (action, handlers) =>
+    ProfileController.to.handleAsyncAction(action, {
+      completion: () => handlers.onSuccess(),
+      failure: (failure) => handlers.onFailure(failure),
+    }),
+  // The profile page is not part of the app yet; the storage's dialog then goes straight on.
+  openProfilePage: async () => undefined,
+  logCloud: (identifier, options) => started(AnalyticsLogger.to.logCloud(identifier, options)),
+  removeJobsPageController: async (tag) => {
+    await registry.delete(CloudJobsPageController, { tag });
+  },
+};
+
+const appStorageLog: StorageLog = {
+  message: (text) => started(logMessage(text)),
+  error: (failure) => started(logError(failure)),
+};
+
+export function appStorageEnvironment(): StorageEnvironment {
+  return {
+    printService: () => RestClient.to,
+    neighbours: appStorageNeighbours,
+    logger: appStorageLog,
+    isOnline: () => RestClient.to.isOnline,
+    isLoggedIn: () => SessionManager.to.isLoggedIn,
+    signedInUser: () => SessionManager.to.credentials?.userNameOrEmailAddress ?? '',
+  };
+}

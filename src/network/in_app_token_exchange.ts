@@ -1,0 +1,228 @@
+/**
+ * The token exchange made by the app itself: the storages' OAuth clients come from the build settings,
+ * every grant goes as an OAuth form (RFC 6749) to the storage's token endpoint, and the client secret goes
+ * to that endpoint only (and to Box's revocation endpoint, which wants it). Nothing it sends or receives
+ * reaches a log unredacted.
+ */
+import { isAxiosError } from 'axios';
+import { storageClients, type StorageClients } from '../config/build_settings';
+import { isJsonObject } from '../core/json';
+import { TokenResponse } from '../model/token_response';
+import { Redaction } from '../utils/redaction';
+import { BaseRestClient, type HttpTransportOptions } from './base_rest_client';
+import { Error, ErrorType } from './error';
+import { TokenExchange, type StorageLocation, type TokenGrant } from './token_exchange';
+
+/** One storage's OAuth client and endpoints. */
+export interface TokenEndpointSettings {
+  readonly clientId: string;
+  readonly clientSecret: string;
+  /** The whole address of the token endpoint. */
+  readonly tokenUrl: string;
+  /** The whole address of the revocation endpoint, where the storage has one. */
+  readonly revokeUrl?: string;
+  /** How the client proves itself at the token endpoint: form fields, or HTTP Basic (Dropbox). */
+  readonly clientAuthentication: 'form' | 'basic';
+  /** The revocation endpoint wants the client id and secret too (Box). */
+  readonly revokeWithClient?: boolean;
+}
+
+export type TokenEndpoints = Readonly<Record<StorageLocation, TokenEndpointSettings>>;
+
+/** The endpoints of the four providers, at the hosts of the build settings. */
+export function tokenEndpointsOf(clients: StorageClients = storageClients): TokenEndpoints {
+  const { oneDrive, googleDrive, dropBox, box } = clients;
+  return {
+    OneDrive: {
+      clientId: oneDrive.clientId,
+      clientSecret: oneDrive.clientSecret,
+      tokenUrl: `${oneDrive.tokenHost}/common/oauth2/v2.0/token`,
+      clientAuthentication: 'form',
+    },
+    GoogleDrive: {
+      clientId: googleDrive.clientId,
+      clientSecret: googleDrive.clientSecret,
+      tokenUrl: `${googleDrive.tokenHost}/token`,
+      revokeUrl: `${googleDrive.revokeHost}/o/oauth2/revoke`,
+      clientAuthentication: 'form',
+    },
+    DropBox: {
+      clientId: dropBox.clientId,
+      clientSecret: dropBox.clientSecret,
+      tokenUrl: `${dropBox.tokenHost}/oauth2/token`,
+      clientAuthentication: 'basic',
+    },
+    Box: {
+      clientId: box.clientId,
+      clientSecret: box.clientSecret,
+      tokenUrl: `${box.tokenHost}/oauth2/token`,
+      revokeUrl: `${box.tokenHost}/oauth2/revoke`,
+      clientAuthentication: 'form',
+      revokeWithClient: true,
+    },
+  };
+}
+
+/** Fields a grant's extra fields may not replace. */
+const RESERVED_FIELDS = new Set(['grant_type', 'client_id', 'client_secret']);
+
+function grantForm(grant: TokenGrant): URLSearchParams {
+  const form = new URLSearchParams();
+  switch (grant.type) {
+    case 'authorizationCode':
+      form.set('grant_type', 'authorization_code');
+      form.set('code', grant.code);
+      if (grant.redirectUri !== undefined) form.set('redirect_uri', grant.redirectUri);
+      if (grant.codeVerifier !== undefined) form.set('code_verifier', grant.codeVerifier);
+      break;
+    case 'refreshToken':
+      form.set('grant_type', 'refresh_token');
+      form.set('refresh_token', grant.refreshToken);
+      if (grant.redirectUri !== undefined) form.set('redirect_uri', grant.redirectUri);
+      break;
+    case 'onBehalfOf':
+      form.set('grant_type', 'urn:ietf:params:oauth:grant-type:jwt-bearer');
+      form.set('requested_token_use', 'on_behalf_of');
+      form.set('assertion', grant.assertion);
+      form.set('scope', grant.scope);
+      break;
+  }
+  for (const [key, value] of Object.entries(grant.fields ?? {})) {
+    if (!RESERVED_FIELDS.has(key)) form.set(key, value);
+  }
+  return form;
+}
+
+function secretsOf(grant: TokenGrant): (string | undefined)[] {
+  switch (grant.type) {
+    case 'authorizationCode':
+      return [grant.code, grant.codeVerifier];
+    case 'refreshToken':
+      return [grant.refreshToken];
+    case 'onBehalfOf':
+      return [grant.assertion];
+  }
+}
+
+function parsed(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's `Error` for a failed call, with the OAuth error code and description where the answer has them. */
+function endpointFailure(failure: unknown): Error {
+  const error = Error.fromHttpError(failure);
+  const body = isAxiosError(failure) ? parsed(failure.response?.data) : undefined;
+  if (isJsonObject(body) && typeof body['error'] === 'string') {
+    error.message = body['error'];
+    const description = body['error_description'];
+    if (typeof description === 'string') error.description = description;
+  }
+  return error;
+}
+
+function malformedAnswer(location: StorageLocation, what: string): Error {
+  return new Error({
+    errorType: ErrorType.serverError,
+    message: 'api_error_generic',
+    description: `The token answer of ${location} ${what}`,
+  });
+}
+
+export interface InAppTokenExchangeOptions extends HttpTransportOptions {
+  /** The providers' clients and endpoints; those of the build settings by default. */
+  endpoints?: TokenEndpoints;
+}
+
+export class InAppTokenExchange extends TokenExchange {
+  private readonly endpoints: TokenEndpoints;
+  private readonly http: ExchangeClient;
+
+  constructor(options: InAppTokenExchangeOptions = {}) {
+    super();
+    this.endpoints = options.endpoints ?? tokenEndpointsOf();
+    for (const settings of Object.values(this.endpoints)) Redaction.rememberSecret(settings.clientSecret);
+    this.http = new ExchangeClient(options);
+  }
+
+  async requestTokens(location: StorageLocation, grant: TokenGrant): Promise<TokenResponse> {
+    const settings = this.settingsOf(location, 'tokenUrl');
+    for (const secret of secretsOf(grant)) Redaction.rememberSecret(secret);
+    const form = grantForm(grant);
+    const headers: Record<string, string> = {};
+    if (settings.clientAuthentication === 'basic') {
+      const basic = globalThis.btoa(`${settings.clientId}:${settings.clientSecret}`);
+      Redaction.rememberSecret(basic);
+      headers['Authorization'] = `Basic ${basic}`;
+    } else {
+      form.set('client_id', settings.clientId);
+      form.set('client_secret', settings.clientSecret);
+    }
+    const json = parsed(await this.http.postForm(settings.tokenUrl, form, headers));
+    if (!isJsonObject(json)) throw malformedAnswer(location, 'is not a JSON object');
+    let tokens: TokenResponse;
+    try {
+      tokens = TokenResponse.fromJson(json, { isNew: true, location });
+    } catch {
+      throw malformedAnswer(location, 'has members of the wrong kind');
+    }
+    Redaction.rememberSecret(tokens.accessToken);
+    Redaction.rememberSecret(tokens.refreshToken);
+    if (!tokens.accessToken) throw malformedAnswer(location, 'has no access token');
+    return tokens;
+  }
+
+  async revokeToken(location: StorageLocation, token: string): Promise<void> {
+    const settings = this.settingsOf(location, 'revokeUrl');
+    Redaction.rememberSecret(token);
+    const form = new URLSearchParams({ token });
+    if (settings.revokeWithClient) {
+      form.set('client_id', settings.clientId);
+      form.set('client_secret', settings.clientSecret);
+    }
+    await this.http.postForm(settings.revokeUrl!, form, {});
+  }
+
+  private settingsOf(location: StorageLocation, endpoint: 'tokenUrl' | 'revokeUrl'): TokenEndpointSettings {
+    const settings = this.endpoints[location];
+    const address = settings?.[endpoint];
+    if (!settings || !address || !/^https?:\/\/[^/]/.test(address)) {
+      throw Error.generic({
+        description: `${location} has no ${endpoint === 'tokenUrl' ? 'token' : 'revocation'} endpoint configured`,
+      });
+    }
+    return settings;
+  }
+}
+
+/** The HTTP side: one client with the usual time-outs and the redacting diagnostic log. */
+class ExchangeClient extends BaseRestClient {
+  constructor(options: HttpTransportOptions) {
+    super(options);
+    this.useTimeoutsAndDiagnostics();
+  }
+
+  async postForm(url: string, form: URLSearchParams, headers: Record<string, string>): Promise<unknown> {
+    try {
+      const response = await this.httpClient.request({
+        url,
+        method: 'POST',
+        data: form,
+        headers: {
+          ...headers,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Accept: 'application/json',
+        },
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+      });
+      return response.data;
+    } catch (failure) {
+      throw endpointFailure(failure);
+    }
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * What a storage needs of the app around it, handed to each storage when the storage manager makes it:
+ * the print service's storage endpoints, the controllers it notifies (job list, today's documents, scan
+ * profiles, the profile page), the log, and the manager's default storage and offline rows. Narrow on
+ * purpose: the storages sit below the controllers and never import them.
+ */
+import type { CloudStateInfo } from '../model/cloud_state_info';
+import type { JobLocation } from '../model/job_location';
+import type { TokenResponse } from '../model/token_response';
+import type { CloudListReadOptions } from '../network/rest_client_jobs';
+import type { CloudService } from './cloud_service';
+
+/** The print service's endpoints of the storages (`RestClient`). */
+export interface CloudPrintService {
+  getCloudStates(options?: CloudListReadOptions): Promise<CloudStateInfo[] | undefined>;
+  getCloudTokens(options?: CloudListReadOptions): Promise<TokenResponse[] | undefined>;
+  postSetCloudToken(token: TokenResponse): Promise<void>;
+  postLogoutFromCloudService(identifier: string): Promise<void>;
+  /** Never fails: answers whether the service took the request. */
+  recreateCloudFolderStructure(location: JobLocation): Promise<boolean>;
+}
+
+export interface ReloadJobsRequest {
+  clearOld?: boolean;
+  shouldRethrow?: boolean;
+}
+
+export interface ConnectActionHandlers {
+  /** Runs after the action succeeded. */
+  onSuccess(): void;
+  /** Runs instead of the error dialog when the action failed. */
+  onFailure(failure: unknown): void;
+}
+
+export interface CloudAnalyticsOptions {
+  connected?: boolean;
+  setDefault?: boolean;
+}
+
+/** The controllers and screens the storages reach; the app hands its implementation down. */
+export interface StorageNeighbours {
+  /** The job list's search text. */
+  readonly searchText: string;
+  /** The job list's reload. */
+  reloadJobs(options: ReloadJobsRequest): Promise<void>;
+  /** Today's documents are refreshed. */
+  syncTodayDocuments(): Promise<void>;
+  /** Today's documents learn which storages are connected now. */
+  onServicesUpdated(): void;
+  /** The offline queue starts uploading what waits in it. */
+  onUpdateServices(): void;
+  downloadScanProfiles(): Promise<void>;
+  /** Runs a storage's connect action under the profile page's progress overlay; done when it has ended. */
+  runConnectAction(action: () => Promise<unknown>, handlers: ConnectActionHandlers): Promise<void>;
+  /** Opens the profile page as a full-screen dialog from the bottom; done when it has been closed. */
+  openProfilePage(): Promise<void>;
+  /** Reports a storage's connection, disconnection or choice as default to analytics. */
+  logCloud(identifier: string, options: CloudAnalyticsOptions): void;
+  /** Removes the jobs-tab controller registered under the tag. */
+  removeJobsPageController(tag: string): Promise<void>;
+}
+
+/** The app's log: both print and, while signed in, post the line; neither is waited for nor fails. */
+export interface StorageLog {
+  message(text: string): void;
+  error(failure: unknown): void;
+}
+
+export interface SetDefaultServiceOptions {
+  /** Change the default only when none is set (or, when clearing, only when the default is not connected). */
+  ifNotSet?: boolean;
+}
+
+/** The storage manager's side of a storage. */
+export interface CloudServiceHost {
+  readonly printService: CloudPrintService;
+  readonly neighbours: StorageNeighbours;
+  readonly logger: StorageLog;
+  /** The signed-in account's user name or e-mail; "" when signed out. */
+  readonly signedInUser: string;
+  readonly defaultService: CloudService | undefined;
+  setDefaultService(service: CloudService | undefined, options?: SetDefaultServiceOptions): void;
+  /** Tells today's documents and the offline queue, and rewrites the offline storage rows. */
+  syncOfflineServices(): Promise<void>;
+  /** Whether the storage is still one of the manager's; a reset (sign-out, going offline) replaces them all. */
+  isCurrent(service: CloudService): boolean;
+}

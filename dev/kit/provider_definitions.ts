@@ -1,11 +1,10 @@
 /**
  * The storage providers' own machine-readable API definitions (Box's OpenAPI description, the Google
- * Drive v3 discovery document, Dropbox's Stone files, a Microsoft Graph drive subset). They live outside
- * the repository, in the project's shared folder beside it ("shared/apis", found in the repository's
- * folder or one of its parents, or named by PROVIDER_APIS_DIR), and are read once per process.
+ * Drive v3 discovery document, Dropbox's Stone files, a Microsoft Graph drive subset), kept in
+ * dev/provider_apis/ (or the folder PROVIDER_APIS_DIR names) and read once per process.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { REPO_ROOT } from '../certs';
 
@@ -15,11 +14,7 @@ let found: string | undefined;
 export function providerApisDir(): string {
   if (found) return found;
   const named = process.env['PROVIDER_APIS_DIR'];
-  const candidates: string[] = named ? [named] : [];
-  for (let dir = REPO_ROOT; ; dir = dirname(dir)) {
-    candidates.push(join(dir, 'shared', 'apis'));
-    if (dirname(dir) === dir) break;
-  }
+  const candidates: string[] = named ? [named] : [join(REPO_ROOT, 'dev', 'provider_apis')];
   found = candidates.find((dir) => existsSync(join(dir, 'box-openapi.json')));
   if (!found) {
     throw new globalThis.Error(

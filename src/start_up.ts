@@ -25,7 +25,9 @@ import type { ViewRuntime } from './platform/view_runtime/view_runtime';
 import { ExternalServiceManager } from './service/external_service_manager';
 import { SessionManager, THEME_MODE_KEY } from './service/session_manager';
 import { SharedPreferencesService } from './service/shared_preferences_manager';
+import { DialogCatalogue } from './utils/dialog_catalogue';
 import { logError, logMessage } from './utils/log';
+import { AppDialogCatalogue } from './widgets/app_dialog_catalogue';
 
 /** Hands one uncaught error to the crash reporter; a failing reporter is never a new uncaught error. */
 function reportCrash(error: unknown, stack: string | undefined, fatal: boolean): void {
@@ -41,6 +43,7 @@ export function bindUiRuntime(): void {
   const navigator = new Navigator();
   registry.put(Navigator, navigator, { permanent: true });
   registry.put(DialogPresenter, new NavigatorDialogPresenter(() => navigator), { permanent: true });
+  registry.put(DialogCatalogue, new AppDialogCatalogue(), { permanent: true });
 }
 
 /** The saved locale when it is supported, else the device's, else English; loads its translations. */

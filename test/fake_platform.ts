@@ -62,6 +62,10 @@ import { WebView } from '../src/platform/web_view/web_view';
 import { UrlLauncher } from '../src/platform/url_launcher/url_launcher';
 import { FakeWebView } from './platform/fake_web_view';
 import { FakeUrlLauncher } from './platform/fake_url_launcher';
+import { Haptics } from '../src/platform/haptics/haptics';
+import { FakeHaptics } from './platform/fake_haptics';
+import { KeyboardInsets } from '../src/platform/keyboard_insets/keyboard_insets';
+import { FakeKeyboardInsets } from './platform/fake_keyboard_insets';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -92,6 +96,8 @@ export interface FakePlatform {
   webView: FakeWebView;
   urlLauncher: FakeUrlLauncher;
   keyEventSource: FakeKeyEventSource;
+  haptics: FakeHaptics;
+  keyboardInsets: FakeKeyboardInsets;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -138,6 +144,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     webView: new FakeWebView(),
     urlLauncher: new FakeUrlLauncher(),
     keyEventSource: new FakeKeyEventSource(),
+    haptics: new FakeHaptics(),
+    keyboardInsets: new FakeKeyboardInsets(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -167,5 +175,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(WebView, fakes.webView, permanent);
   registry.put(UrlLauncher, fakes.urlLauncher, permanent);
   registry.put(KeyEventSource, fakes.keyEventSource, permanent);
+  registry.put(Haptics, fakes.haptics, permanent);
+  registry.put(KeyboardInsets, fakes.keyboardInsets, permanent);
   return fakes;
 }

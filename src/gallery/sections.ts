@@ -1,2 +1,4 @@
 /** Every gallery section of the test build, one import a group of controls. */
 import './tabs_gallery';
+import './controls_gallery';
+import './dialogs_gallery';

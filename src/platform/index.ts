@@ -62,6 +62,10 @@ import { WebView } from './web_view/web_view';
 import { FrameWebView } from './web_view/frame_web_view';
 import { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { Haptics } from './haptics/haptics';
+import { WebHaptics } from './haptics/web_haptics';
+import { KeyboardInsets } from './keyboard_insets/keyboard_insets';
+import { WebKeyboardInsets } from './keyboard_insets/web_keyboard_insets';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -95,6 +99,8 @@ export function installWebPlatform(): void {
   registry.put(UrlLauncher, new WebUrlLauncher(), permanent);
   registry.put(KeyEventSource, new WebKeyEventSource(), permanent);
   registry.put(OAuthBrowser, new WebOAuthBrowser(), permanent);
+  registry.put(Haptics, new WebHaptics(), permanent);
+  registry.put(KeyboardInsets, new WebKeyboardInsets(), permanent);
 }
 
 export {

@@ -1,18 +1,47 @@
 /**
  * The app's modal dialogs, opened on the global navigator: the platform alert, the blocking progress
- * overlay and the self-closing success dialog. Every visible text is a translation key or a text the
- * caller has translated already.
+ * overlay, the app's own framed dialog, the rate-the-app and feedback dialogs, the self-closing success
+ * dialog, the log-out confirmations and the one-field text dialog; and the screen rectangle of an element
+ * for the share sheet's anchor. Every visible text is a translation key or a text the caller has
+ * translated already.
  */
-import { createElement, type ReactNode } from 'react';
+import { createElement, type ReactNode, type RefObject } from 'react';
 import type { IObservableValue } from 'mobx';
 import { DialogAction, DialogPresenter, type ShowDialogOptions } from '../core/dialog_presenter';
+import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { ModalDialogRoute, ProgressRoute, type NavigatorRoute } from '../core/navigator_route';
+import type { TextValidator } from '../core/text_input';
 import { Assets } from '../platform/assets/assets';
+import { DialogCatalogue, type FeedbackController, type TextFieldDialogOptions } from './dialog_catalogue';
+import { OvixDialogFrame, type EdgeInsets } from './ovix_dialog_frame';
 import './dialog_utils.css';
 
 export { DialogAction };
-export type { ShowDialogOptions };
+export type { EdgeInsets, FeedbackController, ShowDialogOptions, TextFieldDialogOptions };
+
+/** The inset around the framed dialog's content unless the caller gives one. */
+export const OVIX_DIALOG_PADDING: EdgeInsets = { left: 24, top: 60, right: 24, bottom: 24 };
+
+export interface OvixDialogOptions {
+  /** A tap outside or a back press closes the dialog (without `onClose`). Default false. */
+  barrierDismissible?: boolean;
+  contentPadding?: EdgeInsets;
+  /** Run by the close button before it closes the dialog. */
+  onClose?: () => void;
+  /** A band 60 high across the top that content scrolled upwards passes beneath. */
+  withEmptyHeader?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
+}
+
+/** A rectangle in screen coordinates. */
+export interface ScreenRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 /** How long the success dialog stays. */
 export const SUCCESS_DIALOG_MS = 2000;
@@ -61,6 +90,13 @@ function successContent(text: string): ReactNode {
   );
 }
 
+/** The bounds of an element on screen; none when it is not on screen or has no box. */
+export function screenRectOf(element: Element | null | undefined): ScreenRect | undefined {
+  if (!element?.isConnected || element.getClientRects().length === 0) return undefined;
+  const box = element.getBoundingClientRect();
+  return { left: box.left, top: box.top, width: box.width, height: box.height };
+}
+
 export class DialogUtils {
   /** The platform alert dialog; completes after it was closed and `onClose` ran. */
   static showDialog(title?: string, options: ShowDialogOptions = {}): Promise<void> {
@@ -96,5 +132,136 @@ export class DialogUtils {
     setTimeout(() => navigator.close(route), SUCCESS_DIALOG_MS);
     await route.result;
     options.onClose?.();
+  }
+
+  /**
+   * Opens the app's framed dialog: the child inside `contentPadding` and a close button at the top left
+   * that runs `onClose` and closes the dialog. Answers the handle that closes exactly this dialog.
+   */
+  static openOvixDialog(child: ReactNode, options: OvixDialogOptions = {}): OverlayHandle {
+    const navigator = Navigator.to;
+    const {
+      barrierDismissible = false,
+      contentPadding = OVIX_DIALOG_PADDING,
+      onClose,
+      withEmptyHeader = false,
+    } = options;
+    const route: ModalDialogRoute = new ModalDialogRoute({
+      builder: () =>
+        createElement(OvixDialogFrame, {
+          child,
+          contentPadding,
+          withEmptyHeader,
+          onClosePressed: () => {
+            onClose?.();
+            navigator.close(route);
+          },
+        }),
+      label: options.label ?? '',
+      barrierDismissible,
+      className: 'ovix-dialog-frame',
+    });
+    return handleOf(navigator, navigator.open(route));
+  }
+
+  /** The app's framed dialog; completes when it is closed. */
+  static showOvixDialog(child: ReactNode, options: OvixDialogOptions = {}): Promise<void> {
+    return DialogUtils.openOvixDialog(child, options).closed;
+  }
+
+  /**
+   * The rate-us dialog. Each callback runs before the dialog closes; the close button runs
+   * `onMaybeLater`. Returns at once.
+   */
+  static showRateUsDialog(
+    controller: FeedbackController,
+    onMaybeLater: () => void,
+    onDoNotShowAgain: () => void,
+    onRate: (rating: number) => void,
+    showDoNotShowAgain: boolean,
+  ): void {
+    DialogCatalogue.to.showRateUsDialog(
+      controller,
+      onMaybeLater,
+      onDoNotShowAgain,
+      onRate,
+      showDoNotShowAgain,
+    );
+  }
+
+  /** The dialog that asks for a rating on the app store; its rate button opens the store page. */
+  static showRateUsOnStoreDialog(
+    onMaybeLater: () => void,
+    onDoNotShowAgain: () => void,
+    onRate: () => void,
+    showDoNotShowAgain: boolean,
+  ): void {
+    DialogCatalogue.to.showRateUsOnStoreDialog(onMaybeLater, onDoNotShowAgain, onRate, showDoNotShowAgain);
+  }
+
+  /** The feedback dialog: the typed text is sent through the controller's async-action handling. */
+  static showFeedbackDialog(
+    controller: FeedbackController,
+    options: { barrierDismissible?: boolean } = {},
+  ): void {
+    DialogCatalogue.to.showFeedbackDialog(controller, options);
+  }
+
+  /** Asks whether to sign out; "login_logout" runs `onLogout`, which closes the dialog itself. */
+  static showLogoutDialog(onLogout: () => void): void {
+    DialogUtils.showLogoutConfirmation('login_logout_title', 'login_logout_message', onLogout);
+  }
+
+  /** As `showLogoutDialog`, warning that the offline upload queue still holds items. */
+  static showQueueNotEmptyDialog(onLogout: () => void): void {
+    DialogUtils.showLogoutConfirmation(
+      'logout_offline_queue_not_empty_title',
+      'logout_offline_queue_not_empty_message',
+      onLogout,
+    );
+  }
+
+  /**
+   * A dialog with one text field, "cancel" and "confirm". "confirm" only calls `onConfirm` (the caller
+   * closes the dialog there when the text is acceptable); `onClose` gets the result and the text.
+   */
+  static showTextFieldDialog(
+    initialText: string,
+    onClose: (result: unknown, text: string) => void,
+    onConfirm: (text: string) => void,
+    label: string,
+    title: string,
+    validator: TextValidator | undefined,
+    options: TextFieldDialogOptions = {},
+  ): Promise<void> {
+    return DialogCatalogue.to.showTextFieldDialog(
+      initialText,
+      onClose,
+      onConfirm,
+      label,
+      title,
+      validator,
+      options,
+    );
+  }
+
+  /** The screen rectangle of the element behind `key`, the share sheet's anchor; none when it is not shown. */
+  static shareButtonRect(key: RefObject<Element | null> | undefined): ScreenRect | undefined {
+    return screenRectOf(key?.current);
+  }
+
+  private static showLogoutConfirmation(title: string, message: string, onLogout: () => void): void {
+    void DialogUtils.showDialog(tr(title), {
+      message: tr(message),
+      actions: [
+        new DialogAction({ title: tr('form_stay'), isDefault: true }),
+        new DialogAction({
+          title: tr('login_logout'),
+          isDefault: true,
+          isDestructive: true,
+          onPressed: onLogout,
+        }),
+      ],
+    });
   }
 }

@@ -94,8 +94,10 @@ export function OvixButton(props: OvixButtonProps) {
   } else {
     fill = isSecondary && !disabledAsPrimary ? 'var(--dravel-background)' : 'var(--dravel-inactive-fill)';
   }
+  // On the background colour the content takes the text colour, as on the secondary kind's card colour:
+  // white would not show on a light background.
   const contentColor = active
-    ? isSecondary
+    ? isSecondary || useBackgroundColor
       ? 'var(--dravel-text)'
       : '#fff'
     : isSecondary && !disabledAsPrimary

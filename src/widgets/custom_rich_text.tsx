@@ -1,0 +1,129 @@
+/**
+ * A text with the light markup of translated texts: bold pieces, and links whose taps run the owner's
+ * actions in the order in which the links stand in the text. The pieces are built as text, so markup of
+ * any other kind in a translation shows as nothing rather than becoming part of the page.
+ */
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { Color } from '../core/color';
+import { WindowMetrics } from '../platform/window_metrics/window_metrics';
+import { plainTextOf, RichTextContentType, richTextPieces } from '../utils/rich_text_pieces';
+import './custom_rich_text.css';
+
+const BLACK = new Color(0xff000000);
+
+export interface CustomRichTextProps {
+  /** The marked-up text, already translated. */
+  text: string;
+  /** The style of plain pieces. */
+  defaultStyle?: CSSProperties;
+  /** The style of bold pieces, and the base of link pieces. */
+  richStyle?: CSSProperties;
+  align?: CSSProperties['textAlign'];
+  /** The colour of the default style when that is derived from the theme. */
+  defaultColor?: Color;
+  linkColor?: Color;
+  mergeSemantics?: boolean;
+  /** The links' actions, in the order of the links in the text. */
+  richTextLinkActions?: readonly (() => void)[];
+}
+
+/** The derived styles: the medium body style, 18 on a screen wider than 400 and 14 otherwise. */
+export function richTextStyles(
+  screenWidth: number,
+  defaultStyle: CSSProperties | undefined,
+  richStyle: CSSProperties | undefined,
+  defaultColor: Color,
+): { defaultStyle: CSSProperties; richStyle: CSSProperties } {
+  const plain = defaultStyle ?? {
+    fontSize: screenWidth > 400 ? 18 : 14,
+    color: defaultColor.toCss(),
+    fontWeight: 400,
+  };
+  return { defaultStyle: plain, richStyle: richStyle ?? { ...plain, fontWeight: 700 } };
+}
+
+function onActivate(action: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    action();
+  };
+}
+
+export function CustomRichText({
+  text,
+  defaultStyle,
+  richStyle,
+  align = 'center',
+  defaultColor = BLACK,
+  linkColor,
+  mergeSemantics = false,
+  richTextLinkActions = [],
+}: CustomRichTextProps) {
+  // Derived once, at the first render, and kept.
+  const [styles] = useState(() =>
+    richTextStyles(WindowMetrics.to.size.width, defaultStyle, richStyle, defaultColor),
+  );
+  const pieces = richTextPieces(text, richTextLinkActions.length);
+  const merged = mergeSemantics && richTextLinkActions.length === 1;
+  const linkStyle: CSSProperties = {
+    ...styles.richStyle,
+    color: linkColor?.toCss() ?? styles.richStyle.color,
+  };
+
+  const paragraph = (
+    <p className="custom-rich-text" style={{ textAlign: align }} aria-hidden={merged ? true : undefined}>
+      {pieces.map((piece, index) => {
+        if (piece.type === RichTextContentType.bold)
+          return (
+            <span key={index} style={styles.richStyle}>
+              {piece.text}
+            </span>
+          );
+        if (piece.type === RichTextContentType.normal)
+          return (
+            <span key={index} style={styles.defaultStyle}>
+              {piece.text}
+            </span>
+          );
+        const action = piece.actionIndex === undefined ? undefined : richTextLinkActions[piece.actionIndex];
+        if (!action || merged)
+          return (
+            <span key={index} className="custom-rich-text-link" style={linkStyle}>
+              {piece.text}
+            </span>
+          );
+        return (
+          <span
+            key={index}
+            className="custom-rich-text-link custom-rich-text-link-active"
+            style={linkStyle}
+            role="link"
+            tabIndex={0}
+            onClick={action}
+            onKeyDown={onActivate(action)}
+          >
+            {piece.text}
+          </span>
+        );
+      })}
+    </p>
+  );
+  if (!merged) return paragraph;
+
+  // One node over the whole text: its plain words, and a tap that runs the one action.
+  const action = richTextLinkActions[0]!;
+  const linkTookAction = pieces.some((p) => p.actionIndex === 0);
+  return (
+    <div
+      className="custom-rich-text-merged"
+      role={linkTookAction ? 'link' : 'button'}
+      tabIndex={0}
+      aria-label={plainTextOf(text)}
+      onClick={action}
+      onKeyDown={onActivate(action)}
+    >
+      {paragraph}
+    </div>
+  );
+}

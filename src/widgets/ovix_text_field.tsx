@@ -1,0 +1,310 @@
+/**
+ * The app's one text input: an outlined, filled field with a floating label, an optional hint,
+ * validation with red error texts under it, and a clear button that shows while the field has the focus
+ * and holds text. The keyboard's action key and a hardware Enter move on to the next control, or close
+ * the keyboard and submit, as the field's action says.
+ */
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
+import type { Color } from '../core/color';
+import { tr } from '../core/i18n';
+import {
+  autocapitalizeOf,
+  autocompleteOf,
+  enterKeyHintOf,
+  inputAttributesOf,
+  type AutovalidateMode,
+  type KeyboardType,
+  type TextCapitalization,
+  type TextInputAction,
+  type TextInputFormatter,
+  type TextValidator,
+} from '../core/text_input';
+import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { focusNextControl, unfocusScope } from './focus_traversal';
+import {
+  contentInsets,
+  errorTextOf,
+  focusMoveOf,
+  minBoxHeight,
+  showsClearButton,
+  withoutTabs,
+} from './ovix_text_field_rules';
+import { TextEditingController } from './text_editing_controller';
+import { TintedImage } from './tinted_image';
+import './ovix_text_field.css';
+
+export const CLEAR_ICON = 'assets/images/ic_24_clear.png';
+
+export interface OvixTextFieldProps {
+  /** The floating label, in the hint colour. */
+  label?: string;
+  /** Shown while the field is empty. */
+  hint?: string;
+  /** Taken into an empty controller when the field starts. */
+  initialValue?: string;
+  /** A fixed text at the right end; a field with one never shows the clear button. */
+  suffixText?: string;
+  obscureText?: boolean;
+  /** With a validator, keeps room for one error line. Default true. */
+  fixedSizeWithValidator?: boolean;
+  /** Every edit; the clear button reports none. */
+  onChanged?: (text: string | undefined) => void;
+  /** Runs when the user finishes a done, go or search field. */
+  onSubmitted?: () => void;
+  autoFocus?: boolean;
+  keyboardType?: KeyboardType;
+  /** Default next. */
+  textInputAction?: TextInputAction;
+  /** The field's height without error text. Default 59. */
+  height?: number;
+  /** The owner's controller; the field makes its own when none is given. */
+  controller?: TextEditingController;
+  isEnabled?: boolean;
+  /** Default true. */
+  addClearButton?: boolean;
+  validator?: TextValidator;
+  /** Default sentences. */
+  textCapitalization?: TextCapitalization;
+  /** Default on user interaction. */
+  autovalidateMode?: AutovalidateMode;
+  inputFormatters?: readonly TextInputFormatter[];
+  /** The opacity of the theme's background colour used as fill. Default 1. */
+  fillOpacity?: number;
+  /** Default 1. */
+  maxLines?: number;
+  /** The fill (a colour, or a CSS colour such as a theme role); when given, `fillOpacity` is not used. */
+  fillColor?: Color | string;
+  autofillHints?: readonly string[];
+}
+
+function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (changed) => controller.addListener(changed),
+    () => controller.text,
+  );
+}
+
+export function OvixTextField(props: OvixTextFieldProps) {
+  const {
+    label,
+    hint,
+    initialValue,
+    suffixText,
+    obscureText = false,
+    fixedSizeWithValidator = true,
+    onChanged,
+    onSubmitted,
+    autoFocus = false,
+    keyboardType = 'text',
+    textInputAction = 'next',
+    height = 59,
+    isEnabled = true,
+    addClearButton = true,
+    validator,
+    textCapitalization = 'sentences',
+    autovalidateMode = 'onUserInteraction',
+    inputFormatters = [],
+    fillOpacity = 1,
+    maxLines = 1,
+    fillColor,
+    autofillHints,
+  } = props;
+  const [ownController] = useState(() =>
+    props.controller ? undefined : new TextEditingController(initialValue ?? ''),
+  );
+  const controller = props.controller ?? ownController!;
+  const text = useControllerText(controller);
+  const [hasFocus, setHasFocus] = useState(false);
+  const [inputFocused, setInputFocused] = useState(false);
+  const [changedByUser, setChangedByUser] = useState(false);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const enterIsDown = useRef(false);
+  const id = useId();
+  const usesIOSLook = PlatformInfo.to.usesIOSLook;
+
+  // The initial value goes into the owner's controller once, when the field starts with it, and only
+  // while the controller is empty.
+  const startedWith = useRef<TextEditingController | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (startedWith.current === controller) return;
+    startedWith.current = controller;
+    if (controller.text === '') controller.text = initialValue ?? '';
+  }, [controller, initialValue]);
+
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
+
+  const clear = showsClearButton({ addClearButton, suffixText, text, hasFocus });
+  const error = errorTextOf({ validator, mode: autovalidateMode, text, changedByUser });
+  const insets = contentInsets(height, clear);
+  const multiline = keyboardType === 'multiline' || maxLines > 1;
+  const floated = inputFocused || text !== '';
+  const fillCss = typeof fillColor === 'string' ? fillColor : fillColor?.toCss();
+  const fill = fillCss
+    ? fillCss
+    : `color-mix(in srgb, var(--dravel-background) ${Math.round(Math.min(1, Math.max(0, fillOpacity)) * 100)}%, transparent)`;
+
+  // The floated label sits on a patch of the fill, opaque, so that the outline does not cross it.
+  const labelPatch =
+    typeof fillColor === 'string'
+      ? fillColor
+      : (fillColor?.withOpacity(1).toCss() ?? 'var(--dravel-background)');
+
+  const moveToNextFocus = (allowSubmit = true) => {
+    const field = input.current;
+    if (!field) return;
+    const move = focusMoveOf(textInputAction);
+    if (move === 'next') focusNextControl(field);
+    else if (move === 'unfocus') {
+      unfocusScope(field);
+      if (allowSubmit) onSubmitted?.();
+    }
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const next = inputFormatters.reduce(
+      (value, format) => format(controller.text, value),
+      event.target.value,
+    );
+    controller.text = next;
+    setChangedByUser(true);
+    onChanged?.(next);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (multiline && textInputAction === 'newline') return;
+    event.preventDefault();
+    if (usesIOSLook) {
+      // The keyboard's action key: it moves on only from a field that holds text.
+      if (controller.text !== '') moveToNextFocus();
+    } else {
+      enterIsDown.current = true;
+    }
+  };
+
+  const onKeyUp = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    // Hardware keys count on their release, and never in the iOS look.
+    if (event.key !== 'Enter' || usesIOSLook || !enterIsDown.current) return;
+    enterIsDown.current = false;
+    moveToNextFocus();
+  };
+
+  const onFieldFocus = () => {
+    setInputFocused(true);
+    const stripped = withoutTabs(controller.text);
+    if (stripped !== controller.text) controller.text = stripped;
+  };
+
+  const onOuterBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) setHasFocus(false);
+  };
+
+  const onClear = () => {
+    controller.clear();
+    onChanged?.(undefined);
+    input.current?.focus();
+  };
+
+  const { type, inputMode } = inputAttributesOf(keyboardType);
+  const errorId = `${id}-error`;
+  const shared = {
+    ref: input,
+    id,
+    className: 'ovix-text-field-input',
+    value: text,
+    disabled: !isEnabled,
+    placeholder: label && !floated ? undefined : hint,
+    autoCapitalize: autocapitalizeOf(textCapitalization),
+    autoComplete: autocompleteOf(autofillHints) ?? (keyboardType === 'visiblePassword' ? 'off' : undefined),
+    autoCorrect: keyboardType === 'visiblePassword' ? 'off' : undefined,
+    spellCheck: keyboardType === 'visiblePassword' || obscureText ? false : undefined,
+    enterKeyHint: enterKeyHintOf(textInputAction),
+    inputMode,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error ? errorId : undefined,
+    style: {
+      paddingTop: insets.top,
+      paddingBottom: insets.bottom,
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+    },
+    onChange,
+    onKeyDown,
+    onKeyUp,
+    onFocus: onFieldFocus,
+    onBlur: () => setInputFocused(false),
+  };
+
+  return (
+    <div
+      className="ovix-text-field"
+      style={{ minHeight: minBoxHeight(height, validator !== undefined, fixedSizeWithValidator) }}
+      onFocus={() => setHasFocus(true)}
+      onBlur={onOuterBlur}
+    >
+      <div
+        className={[
+          'ovix-text-field-box',
+          inputFocused ? 'ovix-text-field-focused' : '',
+          isEnabled ? '' : 'ovix-text-field-disabled',
+        ]
+          .filter(Boolean)
+          .join(' ')}
+        style={
+          {
+            minHeight: height,
+            '--ovix-text-field-fill': fill,
+            '--ovix-text-field-patch': labelPatch,
+          } as Record<string, string | number>
+        }
+      >
+        {label ? (
+          <label
+            htmlFor={id}
+            className={`ovix-text-field-label${floated ? ' ovix-text-field-label-floated' : ''}`}
+            style={floated ? undefined : { top: height / 2 }}
+          >
+            {label}
+          </label>
+        ) : null}
+        {multiline ? (
+          <textarea {...shared} rows={maxLines} />
+        ) : (
+          <input {...shared} type={obscureText ? 'password' : type} />
+        )}
+        {suffixText !== undefined ? (
+          <span className="ovix-text-field-suffix">{suffixText}</span>
+        ) : null}
+        {clear ? (
+          <button
+            type="button"
+            className="ovix-text-field-clear"
+            aria-label={tr('semantics_clear')}
+            // The field keeps the focus while the button is pressed.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={onClear}
+          >
+            <TintedImage asset={CLEAR_ICON} width={24} color="var(--ovix-text-field-clear-color)" />
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <div id={errorId} className="ovix-text-field-error">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -133,7 +133,7 @@ function AlertHost({ route, open, navigator, usesIOSLook, onGone }: OverlayProps
   return (
     <IonModal
       isOpen={open}
-      className={`nav-dialog nav-alert ${usesIOSLook ? 'nav-alert-ios' : 'nav-alert-md'}`}
+      className={`nav-dialog nav-alert nav-auto-height ${usesIOSLook ? 'nav-alert-ios' : 'nav-alert-md'}`}
       backdropDismiss={route.barrierDismissible}
       htmlAttributes={route.title ? { 'aria-label': route.title } : unnamed}
       enterAnimation={dialogEnter}

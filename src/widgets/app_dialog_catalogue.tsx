@@ -33,6 +33,7 @@ export function faceImageOf(rating: number): string {
   return `assets/images/vossy_oblicej_0${rating}.png`;
 }
 export const STORE_IMAGE = 'assets/images/vossy_app_store.png';
+const STORE_IMAGE_SCALE = 1.8;
 export const FEEDBACK_IMAGE = 'assets/images/vossy_1.png';
 const RATINGS = [1, 2, 3, 4, 5];
 
@@ -137,7 +138,16 @@ function RateOnStoreContent({ callbacks, showDoNotShowAgain }: RateOnStoreConten
   return (
     <div className="rate-dialog rate-on-store-dialog">
       <h2 className="rate-dialog-title text-display-small">{tr('tell_your_opinion')}</h2>
-      <img className="rate-on-store-image" src={Assets.to.url(STORE_IMAGE)} alt="" />
+      <img
+        className="rate-on-store-image"
+        src={Assets.to.url(STORE_IMAGE)}
+        alt=""
+        // Shown at 1/1.8 of the image's own size.
+        onLoad={(event) => {
+          const image = event.currentTarget;
+          image.style.width = `${image.naturalWidth / STORE_IMAGE_SCALE}px`;
+        }}
+      />
       <div className="rate-dialog-buttons rate-on-store-buttons">
         <OvixButton text={upperCaseTr(rateKey)} semanticsLabel={tr(rateKey)} onPressed={() => flow.rate()} />
         <SecondaryButtons

@@ -259,9 +259,7 @@ export function OvixListTile<T>({
   const usesIOSLook = PlatformInfo.to.usesIOSLook;
   const active = onChanged !== undefined;
   const titleView = richTitle ?? (
-    <span
-      className={`ovix-list-tile-title${active ? '' : ' ovix-list-tile-title-disabled'}`}
-    >
+    <span className={`ovix-list-tile-title${active ? '' : ' ovix-list-tile-title-disabled'}`}>
       {title ?? ''}
     </span>
   );

@@ -284,9 +284,7 @@ export function OvixTextField(props: OvixTextFieldProps) {
         ) : (
           <input {...shared} type={obscureText ? 'password' : type} />
         )}
-        {suffixText !== undefined ? (
-          <span className="ovix-text-field-suffix">{suffixText}</span>
-        ) : null}
+        {suffixText !== undefined ? <span className="ovix-text-field-suffix">{suffixText}</span> : null}
         {clear ? (
           <button
             type="button"

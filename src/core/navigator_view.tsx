@@ -151,7 +151,7 @@ function AlertHost({ route, open, navigator, usesIOSLook, onGone }: OverlayProps
               type="button"
               className={`nav-alert-button${b.isDefault ? ' alert-button-default' : ''}${b.isDestructive ? ' alert-button-role-destructive' : ''}`}
               aria-label={b.label}
-              onClick={b.press}
+              onClick={() => b.press()}
             >
               {b.title}
             </button>
@@ -250,6 +250,7 @@ function ActionSheetHost({ route, open, navigator, onGone }: OverlayProps<Action
     <IonActionSheet
       isOpen={open}
       header={route.header}
+      htmlAttributes={route.header ? undefined : { 'aria-label': tr('semantics_options') }}
       buttons={route.buttons
         .filter((b) => b.role !== 'cancel' || b === cancel)
         .map((b) => ({
@@ -378,7 +379,12 @@ export function NavigatorView({ navigator, usesIOSLook }: NavigatorViewProps) {
     );
   }, []);
   const onGone = useCallback((route: NavigatorRoute) => {
-    setEntries((previous) => previous.filter((e) => e.route !== route || e.phase !== 'leaving'));
+    // On the next task: Ionic is still moving the overlay's element when it reports the end of its
+    // closing, and taking the element away in between breaks the view tree when another overlay with
+    // a focused field has opened meanwhile.
+    setTimeout(() => {
+      setEntries((previous) => previous.filter((e) => e.route !== route || e.phase !== 'leaving'));
+    }, 0);
   }, []);
 
   const look = usesIOSLook ? 'ios' : 'md';

@@ -4,7 +4,6 @@
  */
 import { useState, type ReactNode } from 'react';
 import { observable } from 'mobx';
-import { Color } from '../core/color';
 import { ActionButtonAttributes } from '../widgets/action_button_attributes';
 import { AppBarButton } from '../widgets/app_bar_button';
 import { ArrowEmptyWidget } from '../widgets/arrow_empty_widget';
@@ -19,6 +18,7 @@ import { PersistentHeader } from '../widgets/persistent_header';
 import { RateStepper } from '../widgets/rate_stepper';
 import { registerGallerySection } from './gallery';
 import { GalleryLogView, logGallery } from './gallery_log';
+import '../widgets/text_roles.css';
 import './controls_gallery.css';
 
 function Case({ name, children }: { name: string; children: ReactNode }) {
@@ -244,8 +244,8 @@ function ListTileSection() {
             <CustomRichText
               text="I accept the <a>terms of use</a>"
               align="left"
-              defaultColor={new Color(0xff767676)}
-              linkColor={new Color(0xffda0027)}
+              defaultColor="var(--dravel-hint-text)"
+              linkColor="var(--dravel-accent-text)"
               richTextLinkActions={[() => logGallery('terms link')]}
             />
           }
@@ -289,8 +289,9 @@ function ListTileSection() {
 
 function RichTextSection() {
   const [rating] = useState(() => observable.box(4));
-  const ink = new Color(0xff222222);
-  const link = new Color(0xffb00020);
+  // Theme roles, so that the texts follow the dark theme too.
+  const ink = 'var(--dravel-text)';
+  const link = 'var(--dravel-accent-text)';
   return (
     <div className="gallery-grid">
       <Case name="markup">

@@ -5,6 +5,7 @@
 import type { CSSProperties } from 'react';
 import type { Color } from '../core/color';
 import { TintedImage } from './tinted_image';
+import './text_roles.css';
 import './app_bar_button.css';
 
 export interface AppBarButtonProps {
@@ -13,7 +14,7 @@ export interface AppBarButtonProps {
   /** The tooltip and the accessible name. */
   tooltip: string;
   width?: number;
-  /** The colour of the icon or the text; the accent colour when absent. */
+  /** The colour of the icon or the text; the accent colour (for texts) when absent. */
   color?: Color;
   text?: string;
   /** Screens pass left 8 and nothing elsewhere. */
@@ -29,7 +30,7 @@ export function AppBarButton({
   text,
   padding,
 }: AppBarButtonProps) {
-  const tint = color?.toCss() ?? 'var(--dravel-secondary)';
+  const tint = color?.toCss() ?? (iconPath ? 'var(--dravel-secondary)' : 'var(--dravel-accent-text)');
   return (
     <span className="app-bar-button-frame" style={{ padding, width }}>
       <button

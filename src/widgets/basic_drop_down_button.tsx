@@ -5,6 +5,7 @@
  */
 import { useId } from 'react';
 import { tr } from '../core/i18n';
+import './text_roles.css';
 import './basic_drop_down_button.css';
 
 /** A value with the text that shows it. */

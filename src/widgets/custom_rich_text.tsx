@@ -19,12 +19,17 @@ export interface CustomRichTextProps {
   /** The style of bold pieces, and the base of link pieces. */
   richStyle?: CSSProperties;
   align?: CSSProperties['textAlign'];
-  /** The colour of the default style when that is derived from the theme. */
-  defaultColor?: Color;
-  linkColor?: Color;
+  /** The colour of the default style when that is derived from the theme (a colour or a CSS colour). */
+  defaultColor?: Color | string;
+  /** The colour of link pieces (a colour or a CSS colour such as a theme role). */
+  linkColor?: Color | string;
   mergeSemantics?: boolean;
   /** The links' actions, in the order of the links in the text. */
   richTextLinkActions?: readonly (() => void)[];
+}
+
+function cssColorOf(color: Color | string): string {
+  return typeof color === 'string' ? color : color.toCss();
 }
 
 /** The derived styles: the medium body style, 18 on a screen wider than 400 and 14 otherwise. */
@@ -32,11 +37,11 @@ export function richTextStyles(
   screenWidth: number,
   defaultStyle: CSSProperties | undefined,
   richStyle: CSSProperties | undefined,
-  defaultColor: Color,
+  defaultColor: Color | string,
 ): { defaultStyle: CSSProperties; richStyle: CSSProperties } {
   const plain = defaultStyle ?? {
     fontSize: screenWidth > 400 ? 18 : 14,
-    color: defaultColor.toCss(),
+    color: cssColorOf(defaultColor),
     fontWeight: 400,
   };
   return { defaultStyle: plain, richStyle: richStyle ?? { ...plain, fontWeight: 700 } };
@@ -68,7 +73,7 @@ export function CustomRichText({
   const merged = mergeSemantics && richTextLinkActions.length === 1;
   const linkStyle: CSSProperties = {
     ...styles.richStyle,
-    color: linkColor?.toCss() ?? styles.richStyle.color,
+    color: linkColor === undefined ? styles.richStyle.color : cssColorOf(linkColor),
   };
 
   const paragraph = (
@@ -100,7 +105,11 @@ export function CustomRichText({
             style={linkStyle}
             role="link"
             tabIndex={0}
-            onClick={action}
+            onClick={(event) => {
+              // A link's tap is the link's own, not also a tap on the row around it.
+              event.stopPropagation();
+              action();
+            }}
             onKeyDown={onActivate(action)}
           >
             {piece.text}

@@ -9,6 +9,7 @@ import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'r
 import { defineEnum, type EnumMember } from '../core/enum';
 import { tr } from '../core/i18n';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
+import './text_roles.css';
 import './ovix_list_tile.css';
 
 export const TileType = defineEnum('TileType', ['checkbox', 'radio']);
@@ -102,41 +103,57 @@ export function CustomCheckboxListTile({
   const id = useId();
   const toggle = () => onChanged(!value);
   const leadingBox = controlAffinity === 'leading';
-  const box = <CheckBox value={value} activeColor={activeColor} />;
+  const control = (
+    <span
+      className="list-tile-control"
+      role="checkbox"
+      tabIndex={0}
+      aria-checked={value}
+      aria-disabled={isActive ? undefined : true}
+      aria-label={semanticsLabel}
+      aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
+      aria-describedby={semanticsLabel === undefined && subtitle ? `${id}-subtitle` : undefined}
+      {...rowKeys(onEnter, toggle)}
+    >
+      <CheckBox value={value} activeColor={activeColor} />
+    </span>
+  );
   return (
-    <div className="list-tile" style={{ padding: contentPadding }}>
-      {!leadingBox && secondary ? (
-        <span className="list-tile-secondary" aria-hidden="true">
-          {secondary}
+    <div className="list-tile" style={{ padding: contentPadding }} onClick={toggle}>
+      {!leadingBox && secondary ? <Secondary hidden>{secondary}</Secondary> : null}
+      {leadingBox ? control : null}
+      <Texts id={id} title={title} subtitle={subtitle} />
+      {leadingBox ? null : control}
+      {leadingBox && secondary ? <Secondary>{secondary}</Secondary> : null}
+    </div>
+  );
+}
+
+/** The element at a row's end: a control of its own, whose taps are not the row's. */
+function Secondary({ children, hidden = false }: { children: ReactNode; hidden?: boolean }) {
+  return (
+    <span
+      className="list-tile-secondary"
+      aria-hidden={hidden ? true : undefined}
+      onClick={(event) => event.stopPropagation()}
+    >
+      {children}
+    </span>
+  );
+}
+
+function Texts({ id, title, subtitle }: { id: string; title: ReactNode; subtitle: ReactNode }) {
+  return (
+    <span className="list-tile-texts">
+      <span id={`${id}-title`} className="list-tile-title">
+        {title}
+      </span>
+      {subtitle ? (
+        <span id={`${id}-subtitle`} className="list-tile-subtitle">
+          {subtitle}
         </span>
       ) : null}
-      <div
-        className="list-tile-control"
-        role="checkbox"
-        tabIndex={0}
-        aria-checked={value}
-        aria-disabled={isActive ? undefined : true}
-        aria-label={semanticsLabel}
-        aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
-        aria-describedby={semanticsLabel === undefined && subtitle ? `${id}-subtitle` : undefined}
-        onClick={toggle}
-        {...rowKeys(onEnter, toggle)}
-      >
-        {leadingBox ? box : null}
-        <span className="list-tile-texts">
-          <span id={`${id}-title`} className="list-tile-title">
-            {title}
-          </span>
-          {subtitle ? (
-            <span id={`${id}-subtitle`} className="list-tile-subtitle">
-              {subtitle}
-            </span>
-          ) : null}
-        </span>
-        {leadingBox ? null : box}
-      </div>
-      {leadingBox && secondary ? <span className="list-tile-secondary">{secondary}</span> : null}
-    </div>
+    </span>
   );
 }
 
@@ -191,33 +208,26 @@ export function RadioListTile<T>({
       </span>
     );
   const trailing = controlAffinity === 'trailing';
+  const radio = (
+    <span
+      className="list-tile-control"
+      role="radio"
+      tabIndex={0}
+      aria-checked={chosen}
+      aria-disabled={isActive ? undefined : true}
+      aria-label={semanticsLabel}
+      aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
+      aria-describedby={semanticsLabel === undefined && subtitle ? `${id}-subtitle` : undefined}
+      {...rowKeys(onEnter, choose)}
+    >
+      {control}
+    </span>
+  );
   return (
-    <div className="list-tile" style={{ padding: contentPadding }}>
-      <div
-        className="list-tile-control"
-        role="radio"
-        tabIndex={0}
-        aria-checked={chosen}
-        aria-disabled={isActive ? undefined : true}
-        aria-label={semanticsLabel}
-        aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
-        aria-describedby={semanticsLabel === undefined && subtitle ? `${id}-subtitle` : undefined}
-        onClick={choose}
-        {...rowKeys(onEnter, choose)}
-      >
-        {trailing ? null : control}
-        <span className="list-tile-texts">
-          <span id={`${id}-title`} className="list-tile-title">
-            {title}
-          </span>
-          {subtitle ? (
-            <span id={`${id}-subtitle`} className="list-tile-subtitle">
-              {subtitle}
-            </span>
-          ) : null}
-        </span>
-        {trailing ? control : null}
-      </div>
+    <div className="list-tile" style={{ padding: contentPadding }} onClick={choose}>
+      {trailing ? null : radio}
+      <Texts id={id} title={title} subtitle={subtitle} />
+      {trailing ? radio : null}
     </div>
   );
 }

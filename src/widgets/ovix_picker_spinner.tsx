@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FixedExtentScrollController, wrapIndex } from './wheel_picker_semantics';
 import { WheelPicker } from './wheel_picker';
+import './text_roles.css';
 import './ovix_picker_spinner.css';
 
 export interface OvixPickerSpinnerProps<T> {

@@ -41,6 +41,7 @@ import {
 } from './ovix_text_field_rules';
 import { TextEditingController } from './text_editing_controller';
 import { TintedImage } from './tinted_image';
+import './text_roles.css';
 import './ovix_text_field.css';
 
 export const CLEAR_ICON = 'assets/images/ic_24_clear.png';
@@ -142,7 +143,16 @@ export function OvixTextField(props: OvixTextFieldProps) {
   }, [controller, initialValue]);
 
   useEffect(() => {
-    if (autoFocus) input.current?.focus();
+    const field = input.current;
+    if (!autoFocus || !field) return undefined;
+    field.focus();
+    // In a dialog that is still opening the field cannot take the focus yet: it takes it once the
+    // dialog is shown, before the dialog would take the focus itself.
+    const overlay = field.closest('ion-modal, ion-popover');
+    if (!overlay) return undefined;
+    const takeFocus = () => field.focus();
+    overlay.addEventListener('didPresent', takeFocus, { once: true });
+    return () => overlay.removeEventListener('didPresent', takeFocus);
   }, [autoFocus]);
 
   const clear = showsClearButton({ addClearButton, suffixText, text, hasFocus });

@@ -31,11 +31,17 @@ export const WHEEL_HEIGHT = 59;
 const DIAMETER_RATIO = 1.07;
 const SQUEEZE = 1.45;
 const PERSPECTIVE = 0.003;
-const OFF_CENTRE_OPACITY = 0.447;
+/**
+ * The entries beside the centre band are dimmed, as far as small text can be and still be read: a
+ * contrast of 4.5:1 on the light and the dark theme.
+ */
+const OFF_CENTRE_OPACITY = 0.55;
 /** How far a turn of the mouse wheel must go to move one entry. */
 const WHEEL_STEP = 50;
 /** How long the wheel takes to snap to an entry. */
 const SETTLE_MS = 220;
+/** The moves that count for the speed of a fling: those of the last tenth of a second. */
+const FLING_WINDOW_MS = 100;
 
 export interface WheelPickerProps {
   /** The entries' views, in their order. */
@@ -74,7 +80,7 @@ export function WheelPicker({
   const count = children.length;
   const position = usePosition(scrollController);
   const [settling, setSettling] = useState(false);
-  const drag = useRef<{ id: number; lastY: number; lastTime: number; velocity: number } | undefined>(
+  const drag = useRef<{ id: number; lastY: number; samples: { y: number; t: number }[] } | undefined>(
     undefined,
   );
   const wheelTurn = useRef(0);
@@ -121,16 +127,20 @@ export function WheelPicker({
     if (event.button !== 0 || count === 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     setSettling(false);
-    drag.current = { id: event.pointerId, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0 };
+    drag.current = {
+      id: event.pointerId,
+      lastY: event.clientY,
+      samples: [{ y: event.clientY, t: event.timeStamp }],
+    };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current || current.id !== event.pointerId) return;
     const dy = event.clientY - current.lastY;
-    const dt = Math.max(1, event.timeStamp - current.lastTime);
-    current.velocity = dy / dt;
     current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
+    current.samples = [...current.samples, { y: event.clientY, t: event.timeStamp }].filter(
+      (sample) => event.timeStamp - sample.t <= FLING_WINDOW_MS,
+    );
     // Dragging upwards brings the later entries under the centre line.
     scrollController.moveBy(-dy / WHEEL_ITEM_EXTENT);
   };
@@ -138,8 +148,14 @@ export function WheelPicker({
     const current = drag.current;
     if (!current || current.id !== event.pointerId) return;
     drag.current = undefined;
-    // A fling carries on a little, then the wheel snaps to a whole entry.
-    const carry = Math.max(-10, Math.min(10, (-current.velocity * 150) / WHEEL_ITEM_EXTENT));
+    // A fling (a finger still moving when it is lifted) carries on a little; then the wheel snaps to a
+    // whole entry.
+    const recent = current.samples.filter((sample) => event.timeStamp - sample.t <= FLING_WINDOW_MS);
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const span = first && last ? last.t - first.t : 0;
+    const velocity = first && last && span >= 16 ? (last.y - first.y) / span : 0;
+    const carry = Math.max(-10, Math.min(10, (-velocity * 150) / WHEEL_ITEM_EXTENT));
     settleTo(Math.round(scrollController.position + carry));
   };
   const onWheel = (event: WheelEvent<HTMLDivElement>) => {

@@ -11,10 +11,9 @@ import { DialogAction, DialogPresenter, type ShowDialogOptions } from '../core/d
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { ModalDialogRoute, ProgressRoute, type NavigatorRoute } from '../core/navigator_route';
-import type { TextValidator } from '../core/text_input';
-import { Assets } from '../platform/assets/assets';
 import { DialogCatalogue, type FeedbackController, type TextFieldDialogOptions } from './dialog_catalogue';
 import { OvixDialogFrame, type EdgeInsets } from './ovix_dialog_frame';
+import { TintedImage } from './tinted_image';
 import './dialog_utils.css';
 
 export { DialogAction };
@@ -78,15 +77,7 @@ function successContent(text: string): ReactNode {
     'div',
     { className: 'success-dialog' },
     createElement('p', { className: 'text-title-medium success-dialog-text' }, text),
-    createElement('span', {
-      className: 'success-dialog-icon',
-      'aria-hidden': true,
-      style: {
-        backgroundColor: SUCCESS_TINT,
-        maskImage: `url("${Assets.to.url(SUCCESS_ICON)}")`,
-        WebkitMaskImage: `url("${Assets.to.url(SUCCESS_ICON)}")`,
-      },
-    }),
+    createElement(TintedImage, { asset: SUCCESS_ICON, color: SUCCESS_TINT, width: 64 }),
   );
 }
 
@@ -173,38 +164,18 @@ export class DialogUtils {
    * The rate-us dialog. Each callback runs before the dialog closes; the close button runs
    * `onMaybeLater`. Returns at once.
    */
-  static showRateUsDialog(
-    controller: FeedbackController,
-    onMaybeLater: () => void,
-    onDoNotShowAgain: () => void,
-    onRate: (rating: number) => void,
-    showDoNotShowAgain: boolean,
-  ): void {
-    DialogCatalogue.to.showRateUsDialog(
-      controller,
-      onMaybeLater,
-      onDoNotShowAgain,
-      onRate,
-      showDoNotShowAgain,
-    );
+  static showRateUsDialog(...args: Parameters<DialogCatalogue['showRateUsDialog']>): void {
+    DialogCatalogue.to.showRateUsDialog(...args);
   }
 
   /** The dialog that asks for a rating on the app store; its rate button opens the store page. */
-  static showRateUsOnStoreDialog(
-    onMaybeLater: () => void,
-    onDoNotShowAgain: () => void,
-    onRate: () => void,
-    showDoNotShowAgain: boolean,
-  ): void {
-    DialogCatalogue.to.showRateUsOnStoreDialog(onMaybeLater, onDoNotShowAgain, onRate, showDoNotShowAgain);
+  static showRateUsOnStoreDialog(...args: Parameters<DialogCatalogue['showRateUsOnStoreDialog']>): void {
+    DialogCatalogue.to.showRateUsOnStoreDialog(...args);
   }
 
   /** The feedback dialog: the typed text is sent through the controller's async-action handling. */
-  static showFeedbackDialog(
-    controller: FeedbackController,
-    options: { barrierDismissible?: boolean } = {},
-  ): void {
-    DialogCatalogue.to.showFeedbackDialog(controller, options);
+  static showFeedbackDialog(...args: Parameters<DialogCatalogue['showFeedbackDialog']>): void {
+    DialogCatalogue.to.showFeedbackDialog(...args);
   }
 
   /** Asks whether to sign out; "login_logout" runs `onLogout`, which closes the dialog itself. */
@@ -225,24 +196,8 @@ export class DialogUtils {
    * A dialog with one text field, "cancel" and "confirm". "confirm" only calls `onConfirm` (the caller
    * closes the dialog there when the text is acceptable); `onClose` gets the result and the text.
    */
-  static showTextFieldDialog(
-    initialText: string,
-    onClose: (result: unknown, text: string) => void,
-    onConfirm: (text: string) => void,
-    label: string,
-    title: string,
-    validator: TextValidator | undefined,
-    options: TextFieldDialogOptions = {},
-  ): Promise<void> {
-    return DialogCatalogue.to.showTextFieldDialog(
-      initialText,
-      onClose,
-      onConfirm,
-      label,
-      title,
-      validator,
-      options,
-    );
+  static showTextFieldDialog(...args: Parameters<DialogCatalogue['showTextFieldDialog']>): Promise<void> {
+    return DialogCatalogue.to.showTextFieldDialog(...args);
   }
 
   /** The screen rectangle of the element behind `key`, the share sheet's anchor; none when it is not shown. */

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '../core/i18n';
+import './icon_button.css';
 import './ovix_dialog_frame.css';
 
 export interface EdgeInsets {
@@ -38,7 +39,7 @@ export function OvixDialogFrame({
       {withEmptyHeader ? <div className="ovix-dialog-header" aria-hidden="true" /> : null}
       <button
         type="button"
-        className="ovix-dialog-close"
+        className="icon-button ovix-dialog-close"
         aria-label={tr('semantics_close')}
         onClick={onClosePressed}
       >

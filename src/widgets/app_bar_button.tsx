@@ -4,7 +4,7 @@
  */
 import type { CSSProperties } from 'react';
 import type { Color } from '../core/color';
-import { TintedImage } from './tinted_image';
+import { TintedImage } from '../utils/tinted_image';
 import './text_roles.css';
 import './app_bar_button.css';
 

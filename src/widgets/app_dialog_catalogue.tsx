@@ -49,20 +49,25 @@ function SmallButtonText({ text }: { text: string }) {
   return <span className="rate-dialog-small-text text-headline-small">{text}</span>;
 }
 
-interface SecondaryButtonsProps {
-  onMaybeLater: () => void;
-  onDoNotShowAgain: () => void;
+interface RateButtonsProps {
+  /** The translation key of the rate button. */
+  rateKey: string;
+  onRate: () => void;
+  flow: { maybeLater: () => void; doNotShowAgain: () => void };
   showDoNotShowAgain: boolean;
+  className?: string;
 }
 
-function SecondaryButtons({ onMaybeLater, onDoNotShowAgain, showDoNotShowAgain }: SecondaryButtonsProps) {
+/** The buttons of both rate dialogs: rate, "maybe later" and, when asked for, "do not show again". */
+function RateButtons({ rateKey, onRate, flow, showDoNotShowAgain, className }: RateButtonsProps) {
   return (
-    <>
+    <div className={`rate-dialog-buttons${className ? ` ${className}` : ''}`}>
+      <OvixButton text={upperCaseTr(rateKey)} semanticsLabel={tr(rateKey)} onPressed={onRate} />
       <OvixButton
         text={upperCaseTr('maybe_later')}
         semanticsLabel={tr('maybe_later')}
         useBackgroundColor
-        onPressed={onMaybeLater}
+        onPressed={() => flow.maybeLater()}
       />
       {showDoNotShowAgain ? (
         <OvixButton
@@ -70,10 +75,10 @@ function SecondaryButtons({ onMaybeLater, onDoNotShowAgain, showDoNotShowAgain }
           semanticsLabel={tr('do_not_show_again')}
           isSmall
           useBackgroundColor
-          onPressed={onDoNotShowAgain}
+          onPressed={() => flow.doNotShowAgain()}
         />
       ) : null}
-    </>
+    </div>
   );
 }
 
@@ -108,18 +113,12 @@ function RateUsContent({ flow, showDoNotShowAgain }: RateUsContentProps) {
       <div className="rate-us-stepper">
         <RateStepper rating={flow.rating} semanticsLabel={tr('rate_us')} />
       </div>
-      <div className="rate-dialog-buttons">
-        <OvixButton
-          text={upperCaseTr('rate_now')}
-          semanticsLabel={tr('rate_now')}
-          onPressed={() => flow.rateNow()}
-        />
-        <SecondaryButtons
-          onMaybeLater={() => flow.maybeLater()}
-          onDoNotShowAgain={() => flow.doNotShowAgain()}
-          showDoNotShowAgain={showDoNotShowAgain}
-        />
-      </div>
+      <RateButtons
+        rateKey="rate_now"
+        onRate={() => flow.rateNow()}
+        flow={flow}
+        showDoNotShowAgain={showDoNotShowAgain}
+      />
     </div>
   );
 }
@@ -148,14 +147,13 @@ function RateOnStoreContent({ callbacks, showDoNotShowAgain }: RateOnStoreConten
           image.style.width = `${image.naturalWidth / STORE_IMAGE_SCALE}px`;
         }}
       />
-      <div className="rate-dialog-buttons rate-on-store-buttons">
-        <OvixButton text={upperCaseTr(rateKey)} semanticsLabel={tr(rateKey)} onPressed={() => flow.rate()} />
-        <SecondaryButtons
-          onMaybeLater={() => flow.maybeLater()}
-          onDoNotShowAgain={() => flow.doNotShowAgain()}
-          showDoNotShowAgain={showDoNotShowAgain}
-        />
-      </div>
+      <RateButtons
+        rateKey={rateKey}
+        onRate={() => flow.rate()}
+        flow={flow}
+        showDoNotShowAgain={showDoNotShowAgain}
+        className="rate-on-store-buttons"
+      />
     </div>
   );
 }

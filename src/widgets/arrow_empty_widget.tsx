@@ -6,7 +6,7 @@
 import { tr } from '../core/i18n';
 import { useWindowSize } from '../core/window_size';
 import { shortestSide } from '../platform/window_metrics/window_metrics';
-import { TintedImage } from './tinted_image';
+import { TintedImage } from '../utils/tinted_image';
 import './arrow_empty_widget.css';
 
 export const ARROW_IMAGE = 'assets/images/arrow_top_to_right.png';

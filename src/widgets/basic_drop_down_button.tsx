@@ -3,9 +3,10 @@
  * the platform's own choice list, so keyboards and screen readers work with it as with any choice; a
  * disabled field shows the chosen value's text and cannot be opened.
  */
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { tr } from '../core/i18n';
 import './text_roles.css';
+import './floating_label.css';
 import './basic_drop_down_button.css';
 
 /** A value with the text that shows it. */
@@ -63,13 +64,13 @@ export function BasicDropDownButton<T>({
   isBordered,
 }: BasicDropDownButtonProps<T>) {
   const id = useId();
+  const [focused, setFocused] = useState(false);
   const chosen = dropDownIndexOf(items, value);
   const outlined = isEnabled || isBordered;
   return (
     <div
       className={[
         'basic-drop-down',
-        chosen >= 0 ? 'basic-drop-down-filled' : '',
         outlined ? 'basic-drop-down-outlined' : '',
         isEnabled ? '' : 'basic-drop-down-disabled',
       ]
@@ -81,6 +82,8 @@ export function BasicDropDownButton<T>({
         className="basic-drop-down-select"
         value={chosen >= 0 ? String(chosen) : ''}
         disabled={!isEnabled}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onChange={(event) => {
           const item = items[Number(event.target.value)];
           if (event.target.value !== '' && item !== undefined) onChanged(item);
@@ -93,7 +96,10 @@ export function BasicDropDownButton<T>({
           </option>
         ))}
       </select>
-      <label htmlFor={id} className="basic-drop-down-label">
+      <label
+        htmlFor={id}
+        className={`floating-label${chosen >= 0 || focused ? ' floating-label-floated' : ''}${focused ? ' floating-label-focused' : ''}`}
+      >
         {label}
       </label>
     </div>

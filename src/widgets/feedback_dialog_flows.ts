@@ -20,69 +20,67 @@ function fireAndForget(call: () => Promise<unknown>): void {
   }
 }
 
-export interface RateUsCallbacks {
+/** What the two rate dialogs' secondary buttons report. */
+export interface LaterCallbacks {
   onMaybeLater: () => void;
   onDoNotShowAgain: () => void;
-  onRate: (rating: number) => void;
+}
+
+/** The secondary buttons of both rate dialogs: the caller's callback first, then the dialog closes. */
+abstract class RateDialogFlow {
+  protected constructor(
+    private readonly later: LaterCallbacks,
+    protected readonly close: () => void,
+  ) {}
+
+  maybeLater(): void {
+    this.later.onMaybeLater();
+    this.close();
+  }
+
+  doNotShowAgain(): void {
+    this.later.onDoNotShowAgain();
+    this.close();
+  }
 }
 
 /** The rate-us dialog: a rating that starts at 4; below 5 the feedback dialog follows. */
-export class RateUsDialogFlow {
+export class RateUsDialogFlow extends RateDialogFlow {
   readonly rating: IObservableValue<number> = newRating(4);
 
   constructor(
-    private readonly callbacks: RateUsCallbacks,
+    private readonly callbacks: LaterCallbacks & { onRate: (rating: number) => void },
     private readonly dialog: {
       close: () => void;
       postFeedback: PostFeedback;
       openFeedbackDialog: () => void;
     },
-  ) {}
+  ) {
+    super(callbacks, dialog.close);
+  }
 
   rateNow(): void {
     const rating = this.rating.get();
     this.callbacks.onRate(rating);
-    this.dialog.close();
+    this.close();
     fireAndForget(() => this.dialog.postFeedback('', { rating }));
     if (rating < 5) this.dialog.openFeedbackDialog();
-  }
-
-  maybeLater(): void {
-    this.callbacks.onMaybeLater();
-    this.dialog.close();
-  }
-
-  doNotShowAgain(): void {
-    this.callbacks.onDoNotShowAgain();
-    this.dialog.close();
   }
 }
 
 /** The rate-on-the-store dialog: its rate button opens the app's store page after closing. */
-export class RateOnStoreDialogFlow {
+export class RateOnStoreDialogFlow extends RateDialogFlow {
   constructor(
-    private readonly callbacks: {
-      onMaybeLater: () => void;
-      onDoNotShowAgain: () => void;
-      onRate: () => void;
-    },
+    private readonly callbacks: LaterCallbacks & { onRate: () => void },
     private readonly dialog: { close: () => void; openStore: () => Promise<void> },
-  ) {}
+  ) {
+    super(callbacks, dialog.close);
+  }
 
   rate(): void {
     this.callbacks.onRate();
-    this.dialog.close();
+    this.close();
     fireAndForget(() => this.dialog.openStore());
-  }
-
-  maybeLater(): void {
-    this.callbacks.onMaybeLater();
-    this.dialog.close();
-  }
-
-  doNotShowAgain(): void {
-    this.callbacks.onDoNotShowAgain();
-    this.dialog.close();
   }
 }
 

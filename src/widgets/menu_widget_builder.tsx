@@ -12,6 +12,7 @@ import { PopupMenuRoute } from '../core/navigator_route';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import type { ActionButtonAttributes } from './action_button_attributes';
 import { ActionSheetAction, PlatformActionSheet } from './platform_action_sheet';
+import '../utils/icon_button.css';
 import './menu_widget_builder.css';
 
 /** Runs the `onPressed` of the entry at `index`; nothing when the list has no entry there. */
@@ -60,17 +61,13 @@ function OverflowMenuButton({ buttonRef, entries, tooltip }: OverflowMenuButtonP
     <button
       ref={buttonRef}
       type="button"
-      className="overflow-menu-button"
+      className="icon-button overflow-menu-button"
       aria-label={tooltip}
       title={tooltip}
       aria-haspopup={usesIOSLook ? 'dialog' : 'menu'}
       onClick={(event) => open(event.currentTarget)}
     >
-      <IonIcon
-        icon={usesIOSLook ? ellipsisHorizontal : ellipsisVertical}
-        className="overflow-menu-icon"
-        aria-hidden="true"
-      />
+      <IonIcon icon={usesIOSLook ? ellipsisHorizontal : ellipsisVertical} aria-hidden="true" />
     </button>
   );
 }

@@ -11,6 +11,7 @@ import { registry } from '../core/registry';
 import { Assets } from '../platform/assets/assets';
 import { KeyEventSource } from '../platform/key_event_source/key_event_source';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { TintedImage } from '../utils/tinted_image';
 import './ovix_button.css';
 
 export interface OvixButtonProps {
@@ -116,18 +117,15 @@ export function OvixButton(props: OvixButtonProps) {
 
   let edge: ReactNode = null;
   if (iconAsset) {
-    const url = `url("${Assets.to.url(iconAsset)}")`;
     const untinted = active && keepIconColors;
     edge = untinted ? (
       <img className="ovix-button-icon" src={Assets.to.url(iconAsset)} alt="" />
     ) : (
-      <span
-        className="ovix-button-icon ovix-button-icon-tinted"
-        style={{
-          backgroundColor: active ? (iconColor?.toCss() ?? contentColor) : 'var(--dravel-divider)',
-          maskImage: url,
-          WebkitMaskImage: url,
-        }}
+      <TintedImage
+        asset={iconAsset}
+        width={24}
+        className="ovix-button-icon"
+        color={active ? (iconColor?.toCss() ?? contentColor) : 'var(--dravel-divider)'}
       />
     );
   } else if (icon) {

@@ -104,19 +104,17 @@ export function CustomCheckboxListTile({
   const toggle = () => onChanged(!value);
   const leadingBox = controlAffinity === 'leading';
   const control = (
-    <span
-      className="list-tile-control"
+    <RowControl
       role="checkbox"
-      tabIndex={0}
-      aria-checked={value}
-      aria-disabled={isActive ? undefined : true}
-      aria-label={semanticsLabel}
-      aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
-      aria-describedby={semanticsLabel === undefined && subtitle ? `${id}-subtitle` : undefined}
-      {...rowKeys(onEnter, toggle)}
+      checked={value}
+      isActive={isActive}
+      id={id}
+      semanticsLabel={semanticsLabel}
+      hasSubtitle={Boolean(subtitle)}
+      keys={rowKeys(onEnter, toggle)}
     >
       <CheckBox value={value} activeColor={activeColor} />
-    </span>
+    </RowControl>
   );
   return (
     <div className="list-tile" style={{ padding: contentPadding }} onClick={toggle}>
@@ -126,6 +124,46 @@ export function CustomCheckboxListTile({
       {leadingBox ? null : control}
       {leadingBox && secondary ? <Secondary>{secondary}</Secondary> : null}
     </div>
+  );
+}
+
+interface RowControlProps {
+  role: 'checkbox' | 'radio';
+  checked: boolean;
+  isActive: boolean;
+  /** The row's id: its title and subtitle name and describe the control. */
+  id: string;
+  semanticsLabel: string | undefined;
+  hasSubtitle: boolean;
+  keys: KeyHandlers;
+  children: ReactNode;
+}
+
+/** The focusable control of a row: the check box or radio mark, named by the row's title or its label. */
+function RowControl({
+  role,
+  checked,
+  isActive,
+  id,
+  semanticsLabel,
+  hasSubtitle,
+  keys,
+  children,
+}: RowControlProps) {
+  return (
+    <span
+      className="list-tile-control"
+      role={role}
+      tabIndex={0}
+      aria-checked={checked}
+      aria-disabled={isActive ? undefined : true}
+      aria-label={semanticsLabel}
+      aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
+      aria-describedby={semanticsLabel === undefined && hasSubtitle ? `${id}-subtitle` : undefined}
+      {...keys}
+    >
+      {children}
+    </span>
   );
 }
 
@@ -209,19 +247,17 @@ export function RadioListTile<T>({
     );
   const trailing = controlAffinity === 'trailing';
   const radio = (
-    <span
-      className="list-tile-control"
+    <RowControl
       role="radio"
-      tabIndex={0}
-      aria-checked={chosen}
-      aria-disabled={isActive ? undefined : true}
-      aria-label={semanticsLabel}
-      aria-labelledby={semanticsLabel === undefined ? `${id}-title` : undefined}
-      aria-describedby={semanticsLabel === undefined && subtitle ? `${id}-subtitle` : undefined}
-      {...rowKeys(onEnter, choose)}
+      checked={chosen}
+      isActive={isActive}
+      id={id}
+      semanticsLabel={semanticsLabel}
+      hasSubtitle={Boolean(subtitle)}
+      keys={rowKeys(onEnter, choose)}
     >
       {control}
-    </span>
+    </RowControl>
   );
   return (
     <div className="list-tile" style={{ padding: contentPadding }} onClick={choose}>

@@ -40,8 +40,10 @@ import {
   withoutTabs,
 } from './ovix_text_field_rules';
 import { TextEditingController } from './text_editing_controller';
-import { TintedImage } from './tinted_image';
+import { TintedImage } from '../utils/tinted_image';
+import '../utils/icon_button.css';
 import './text_roles.css';
+import './floating_label.css';
 import './ovix_text_field.css';
 
 export const CLEAR_ICON = 'assets/images/ic_24_clear.png';
@@ -276,14 +278,14 @@ export function OvixTextField(props: OvixTextFieldProps) {
           {
             minHeight: height,
             '--ovix-text-field-fill': fill,
-            '--ovix-text-field-patch': labelPatch,
+            '--floating-label-patch': labelPatch,
           } as Record<string, string | number>
         }
       >
         {label ? (
           <label
             htmlFor={id}
-            className={`ovix-text-field-label${floated ? ' ovix-text-field-label-floated' : ''}`}
+            className={`floating-label${floated ? ' floating-label-floated' : ''}${inputFocused ? ' floating-label-focused' : ''}`}
             style={floated ? undefined : { top: height / 2 }}
           >
             {label}
@@ -298,7 +300,7 @@ export function OvixTextField(props: OvixTextFieldProps) {
         {clear ? (
           <button
             type="button"
-            className="ovix-text-field-clear"
+            className="icon-button ovix-text-field-clear"
             aria-label={tr('semantics_clear')}
             // The field keeps the focus while the button is pressed.
             onPointerDown={(event) => event.preventDefault()}

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { IObservableValue } from 'mobx';
 import { rateStepperLayout, RateStepperState, MAX_RATING, MIN_RATING } from './rate_stepper_state';
-import { TintedImage } from './tinted_image';
+import { TintedImage } from '../utils/tinted_image';
 import './rate_stepper.css';
 
 export const RATE_STEPPER_THUMB = 'assets/images/ic_48_letadlo.png';

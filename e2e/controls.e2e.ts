@@ -434,7 +434,7 @@ test.describe('action sheets and the overflow menu', () => {
 });
 
 test.describe('rich text', () => {
-  test('markup other than bold and links never becomes part of the page; links run their actions', async ({
+  test('markup other than bold and links never enters the page; links run their actions', async ({
     page,
     openApp,
   }) => {

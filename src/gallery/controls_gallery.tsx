@@ -1,6 +1,6 @@
 /**
  * Gallery sections of the form controls: the text field, the drop-down and the picker, the list rows,
- * the rich text and the rating stepper, and the app-bar pieces with the overflow menu.
+ * the rich text and the rating stepper, and the app-bar controls with the overflow menu.
  */
 import { useState, type ReactNode } from 'react';
 import { observable } from 'mobx';

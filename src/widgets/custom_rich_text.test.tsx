@@ -44,7 +44,7 @@ describe('CustomRichText', () => {
   it.each([
     [400, 14],
     [401, 18],
-  ])('on a screen %s wide derives a font size of %s, bold for the rich pieces', (width, size) => {
+  ])('on a screen %s wide derives a font size of %s, bold for the rich segments', (width, size) => {
     const styles = richTextStyles(width, undefined, undefined, new Color(0xff000000));
     expect(styles.defaultStyle).toEqual({ fontSize: size, color: 'rgb(0, 0, 0)', fontWeight: 400 });
     expect(styles.richStyle).toEqual({ ...styles.defaultStyle, fontWeight: 700 });

@@ -1,12 +1,12 @@
 /**
- * A text with the light markup of translated texts: bold pieces, and links whose taps run the owner's
- * actions in the order in which the links stand in the text. The pieces are built as text, so markup of
- * any other kind in a translation shows as nothing rather than becoming part of the page.
+ * A text with the light markup of translated texts: bold segments, and links whose taps run the owner's
+ * actions in the order in which the links stand in the text. The segments are built as text, so markup of
+ * any other kind in a translation shows as nothing rather than entering the page.
  */
 import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Color } from '../core/color';
 import { WindowMetrics } from '../platform/window_metrics/window_metrics';
-import { plainTextOf, RichTextContentType, richTextPieces } from '../utils/rich_text_pieces';
+import { plainTextOf, RichTextContentType, richTextSegments } from '../utils/rich_text_segments';
 import './custom_rich_text.css';
 
 const BLACK = new Color(0xff000000);
@@ -14,14 +14,14 @@ const BLACK = new Color(0xff000000);
 export interface CustomRichTextProps {
   /** The marked-up text, already translated. */
   text: string;
-  /** The style of plain pieces. */
+  /** The style of plain segments. */
   defaultStyle?: CSSProperties;
-  /** The style of bold pieces, and the base of link pieces. */
+  /** The style of bold segments, and the base of link segments. */
   richStyle?: CSSProperties;
   align?: CSSProperties['textAlign'];
   /** The colour of the default style when that is derived from the theme (a colour or a CSS colour). */
   defaultColor?: Color | string;
-  /** The colour of link pieces (a colour or a CSS colour such as a theme role). */
+  /** The colour of link segments (a colour or a CSS colour such as a theme role). */
   linkColor?: Color | string;
   mergeSemantics?: boolean;
   /** The links' actions, in the order of the links in the text. */
@@ -69,7 +69,7 @@ export function CustomRichText({
   const [styles] = useState(() =>
     richTextStyles(WindowMetrics.to.size.width, defaultStyle, richStyle, defaultColor),
   );
-  const pieces = richTextPieces(text, richTextLinkActions.length);
+  const segments = richTextSegments(text, richTextLinkActions.length);
   const merged = mergeSemantics && richTextLinkActions.length === 1;
   const linkStyle: CSSProperties = {
     ...styles.richStyle,
@@ -78,24 +78,25 @@ export function CustomRichText({
 
   const paragraph = (
     <p className="custom-rich-text" style={{ textAlign: align }} aria-hidden={merged ? true : undefined}>
-      {pieces.map((piece, index) => {
-        if (piece.type === RichTextContentType.bold)
+      {segments.map((segment, index) => {
+        if (segment.type === RichTextContentType.bold)
           return (
             <span key={index} style={styles.richStyle}>
-              {piece.text}
+              {segment.text}
             </span>
           );
-        if (piece.type === RichTextContentType.normal)
+        if (segment.type === RichTextContentType.normal)
           return (
             <span key={index} style={styles.defaultStyle}>
-              {piece.text}
+              {segment.text}
             </span>
           );
-        const action = piece.actionIndex === undefined ? undefined : richTextLinkActions[piece.actionIndex];
+        const action =
+          segment.actionIndex === undefined ? undefined : richTextLinkActions[segment.actionIndex];
         if (!action || merged)
           return (
             <span key={index} className="custom-rich-text-link" style={linkStyle}>
-              {piece.text}
+              {segment.text}
             </span>
           );
         return (
@@ -112,7 +113,7 @@ export function CustomRichText({
             }}
             onKeyDown={onActivate(action)}
           >
-            {piece.text}
+            {segment.text}
           </span>
         );
       })}
@@ -122,7 +123,7 @@ export function CustomRichText({
 
   // One node over the whole text: its plain words, and a tap that runs the one action.
   const action = richTextLinkActions[0]!;
-  const linkTookAction = pieces.some((p) => p.actionIndex === 0);
+  const linkTookAction = segments.some((p) => p.actionIndex === 0);
   return (
     <div
       className="custom-rich-text-merged"

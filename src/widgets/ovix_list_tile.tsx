@@ -271,7 +271,7 @@ export function RadioListTile<T>({
 export interface OvixListTileProps<T> {
   type: TileType;
   title?: string;
-  /** A title with styled parts and links (a `CustomRichText`); wins over `title`. */
+  /** A title with styled stretches and links (a `CustomRichText`); wins over `title`. */
   richTitle?: ReactNode;
   subtitle?: ReactNode;
   /** The check box's state (check-box rows). */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { plainTextOf, richTextPieces } from './rich_text_pieces';
+import { plainTextOf, richTextSegments } from './rich_text_segments';
 
 const shape = (text: string, actions: number) =>
-  richTextPieces(text, actions).map((p) => [p.type, p.text, p.actionIndex]);
+  richTextSegments(text, actions).map((p) => [p.type, p.text, p.actionIndex]);
 
 describe('the light markup of translations', () => {
   it.each<[string, string, number, (string | number | undefined)[][]]>([
@@ -38,7 +38,7 @@ describe('the light markup of translations', () => {
       ],
     ],
     [
-      'a piece with a literal "<" is left out',
+      'a segment with a literal "<" is left out',
       'kept <b>bold</b> 3 < 4',
       0,
       [
@@ -53,8 +53,8 @@ describe('the light markup of translations', () => {
       [['bold', 'safe', undefined]],
     ],
     ['an empty text', '', 2, []],
-  ])('%s', (_name, text, actions, pieces) => {
-    expect(shape(text, actions)).toEqual(pieces);
+  ])('%s', (_name, text, actions, segments) => {
+    expect(shape(text, actions)).toEqual(segments);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
- * The light markup of translated texts: a piece between "<b>" and "</b>" is bold, a piece between "<a>"
- * and "</a>" is a link. Texts are cut into pieces and never read as HTML: any other markup, and any
- * piece with a literal "<" in it, is left out.
+ * The light markup of translated texts: a segment between "<b>" and "</b>" is bold, a segment between
+ * "<a>" and "</a>" is a link. Texts are cut into segments and never read as HTML: any other markup, and
+ * any segment with a literal "<" in it, is left out.
  */
 import { decodeHTML } from 'entities';
 import { defineEnum, type EnumMember } from '../core/enum';
@@ -12,7 +12,7 @@ export type RichTextContentType = EnumMember<typeof RichTextContentType>;
 
 const TAGS = /(<b>)|(<\/b>)|(<a>)|(<\/a>)/;
 
-export interface RichTextPiece {
+export interface RichTextSegment {
   readonly text: string;
   readonly type: RichTextContentType;
   /** For a link: the position of the action it runs; none when the actions ran out. */
@@ -20,27 +20,27 @@ export interface RichTextPiece {
 }
 
 /**
- * The pieces of a marked-up text, in order. A piece's kind is decided by the piece just before it alone
- * (tags do not nest); the links take the actions in order while there are any.
+ * The segments of a marked-up text, in order. A segment's kind is decided by the segment just before it
+ * alone (tags do not nest); the links take the actions in order while there are any.
  */
-export function richTextPieces(text: string, actionCount: number): RichTextPiece[] {
+export function richTextSegments(text: string, actionCount: number): RichTextSegment[] {
   const raw = splitWithDelimiter(text, TAGS);
-  const pieces: RichTextPiece[] = [];
+  const segments: RichTextSegment[] = [];
   let nextAction = 0;
-  raw.forEach((piece, index) => {
-    if (piece === '' || piece.includes('<')) return;
+  raw.forEach((segment, index) => {
+    if (segment === '' || segment.includes('<')) return;
     const before = index > 0 ? raw[index - 1] : undefined;
     if (before === '<b>') {
-      pieces.push({ text: piece, type: RichTextContentType.bold });
+      segments.push({ text: segment, type: RichTextContentType.bold });
     } else if (before === '<a>') {
       const actionIndex = nextAction < actionCount ? nextAction : undefined;
       if (actionIndex !== undefined) nextAction += 1;
-      pieces.push({ text: piece, type: RichTextContentType.link, actionIndex });
+      segments.push({ text: segment, type: RichTextContentType.link, actionIndex });
     } else {
-      pieces.push({ text: piece, type: RichTextContentType.normal });
+      segments.push({ text: segment, type: RichTextContentType.normal });
     }
   });
-  return pieces;
+  return segments;
 }
 
 /** The plain words of a marked-up text, as an HTML parser reads them: tags dropped, entities decoded. */

@@ -23,19 +23,23 @@ describe('OvixListTile', () => {
   });
 
   it.each([
-    ['android', [false]],
-    ['ios', []],
-  ] as const)('in the %s look Enter on a ticked row reports %j; a tap always reports', (os, reported) => {
-    installFakePlatform({ os });
-    const onChanged = vi.fn();
-    render(<OvixListTile type={TileType.checkbox} title="Report.pdf" value onChanged={onChanged} />);
-    const row = screen.getByRole('checkbox', { name: 'Report.pdf' });
-    expect(row.getAttribute('aria-checked')).toBe('true');
-    release(row, 'Enter');
-    expect(onChanged.mock.calls.map(([v]) => v as boolean)).toEqual(reported);
-    fireEvent.click(screen.getByText('Report.pdf'));
-    expect(onChanged).toHaveBeenLastCalledWith(false);
-  });
+    ['android', undefined, [false]],
+    ['android', -1, []],
+    ['ios', undefined, []],
+  ] as const)(
+    'on %s (key device %s) Enter on a ticked row reports %j; a tap always reports',
+    (os, device, reported) => {
+      installFakePlatform({ os }).keyEventSource.deviceId = device;
+      const onChanged = vi.fn();
+      render(<OvixListTile type={TileType.checkbox} title="Report.pdf" value onChanged={onChanged} />);
+      const row = screen.getByRole('checkbox', { name: 'Report.pdf' });
+      expect(row.getAttribute('aria-checked')).toBe('true');
+      release(row, 'Enter');
+      expect(onChanged.mock.calls.map(([v]) => v as boolean)).toEqual(reported);
+      fireEvent.click(screen.getByText('Report.pdf'));
+      expect(onChanged).toHaveBeenLastCalledWith(false);
+    },
+  );
 
   it('with a hint is read by the hint and its state, not by its title', () => {
     installFakePlatform();

@@ -9,6 +9,7 @@ import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'r
 import { defineEnum, type EnumMember } from '../core/enum';
 import { tr } from '../core/i18n';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { isOnScreenKeyboardEvent } from './hardware_keys';
 import './text_roles.css';
 import './ovix_list_tile.css';
 
@@ -40,7 +41,10 @@ interface KeyHandlers {
   onKeyUp: (event: KeyboardEvent<HTMLElement>) => void;
 }
 
-/** Enter and Space count on their release: Space as the control's own key, Enter by the row's rule. */
+/**
+ * Enter and Space count on their release: Space as the control's own key, Enter by the row's rule (never
+ * from Android's on-screen keyboard).
+ */
 function rowKeys(onEnter: (() => void) | undefined, onSpace: () => void): KeyHandlers {
   return {
     onKeyDown: (event) => {
@@ -50,7 +54,7 @@ function rowKeys(onEnter: (() => void) | undefined, onSpace: () => void): KeyHan
       if (event.key === ' ') {
         event.preventDefault();
         onSpace();
-      } else if (event.key === 'Enter' && onEnter) {
+      } else if (event.key === 'Enter' && onEnter && !isOnScreenKeyboardEvent(event.nativeEvent)) {
         event.preventDefault();
         onEnter();
       }

@@ -153,10 +153,13 @@ describe('OvixTextField', () => {
   });
 
   it.each([
-    ['', 0],
-    ['secret', 1],
-  ])('in the iOS look the keyboard action key on "%s" submits %s times', (text, submits) => {
-    installFakePlatform({ os: 'ios' });
+    ['the iOS look', 'ios', '', 0],
+    ['the iOS look', 'ios', 'secret', 1],
+    ['Android’s on-screen keyboard', 'android', '', 0],
+    ['Android’s on-screen keyboard', 'android', 'secret', 1],
+  ] as const)('in %s the keyboard action key on "%s" submits %s times', (_name, os, text, submits) => {
+    const platform = installFakePlatform({ os });
+    platform.keyEventSource.deviceId = -1;
     const onSubmitted = vi.fn();
     render(
       <OvixTextField label="Password" textInputAction="go" initialValue={text} onSubmitted={onSubmitted} />,

@@ -29,8 +29,8 @@ import {
   type TextInputFormatter,
   type TextValidator,
 } from '../core/text_input';
-import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { focusNextControl, unfocusScope } from './focus_traversal';
+import { isHardwareKeyEvent } from './hardware_keys';
 import {
   contentInsets,
   errorTextOf,
@@ -133,7 +133,6 @@ export function OvixTextField(props: OvixTextFieldProps) {
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const enterIsDown = useRef(false);
   const id = useId();
-  const usesIOSLook = PlatformInfo.to.usesIOSLook;
 
   // The initial value goes into the owner's controller once, when the field starts with it, and only
   // while the controller is empty.
@@ -198,17 +197,17 @@ export function OvixTextField(props: OvixTextFieldProps) {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     if (multiline && textInputAction === 'newline') return;
     event.preventDefault();
-    if (usesIOSLook) {
-      // The keyboard's action key: it moves on only from a field that holds text.
-      if (controller.text !== '') moveToNextFocus();
-    } else {
+    if (isHardwareKeyEvent(event.nativeEvent)) {
+      // A hardware key counts on its release.
       enterIsDown.current = true;
+    } else if (controller.text !== '') {
+      // The keyboard's action key: it moves on only from a field that holds text.
+      moveToNextFocus();
     }
   };
 
   const onKeyUp = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    // Hardware keys count on their release, and never in the iOS look.
-    if (event.key !== 'Enter' || usesIOSLook || !enterIsDown.current) return;
+    if (event.key !== 'Enter' || !enterIsDown.current || !isHardwareKeyEvent(event.nativeEvent)) return;
     enterIsDown.current = false;
     moveToNextFocus();
   };

@@ -259,13 +259,22 @@ export class DropboxRestClient extends BaseServiceRestClient {
   }
 
   /**
-   * Sends one call. A 401 of a first request while the storage is connected renews the access token and,
+   * Sends one call; without an access token it is not sent (renewed first while the storage is
+   * connected). A 401 of a first request while the storage is connected renews the access token and,
    * when the storage is still connected then, repeats the call once; every other refusal, and the
    * repeat's, is the app's `Error` with Dropbox's status and text. A request that gets no answer at all
    * fails with the generic `Error` without a status.
    */
   private async send(call: Call, isRepeat = false): Promise<AxiosResponse> {
     await this.checkInternetConnection();
+    if (this.service.accessToken === '') {
+      // Nothing to authorise the call with: renewed first while connected, else not sent at all.
+      if (!isRepeat && this.service.isConnected) {
+        await this.renewAccessToken();
+        if (this.service.isConnected && this.service.accessToken !== '') return this.send(call, true);
+      }
+      throw Error.authorization();
+    }
     let response: AxiosResponse;
     try {
       response = await this.httpClient.request(this.requestOf(call));
@@ -283,11 +292,8 @@ export class DropboxRestClient extends BaseServiceRestClient {
   private requestOf(call: Call) {
     const headers: Record<string, string> = {};
     const token = this.service.accessToken;
-    // No access token, no authorisation: the app secret goes to the token endpoint only.
-    if (token !== '') {
-      Redaction.rememberSecret(token);
-      headers['Authorization'] = `Bearer ${token}`;
-    }
+    Redaction.rememberSecret(token);
+    headers['Authorization'] = `Bearer ${token}`;
     const locale = currentLocale();
     if (locale) headers['Accept-Language'] = locale;
     let responseType: ResponseType = 'text';

@@ -38,7 +38,7 @@ function shown(storage: DropboxService): (string | undefined)[] {
 function itemAt(path: string): DriveItem {
   const entry = file.dropbox.entry(path);
   if (!entry) throw new globalThis.Error(`No ${path} in the demo Dropbox`);
-  return new DriveItem(FileItem.fromJson(file.dropbox.metadata(entry) as never));
+  return new DriveItem(FileItem.fromJson(file.dropbox.metadata(entry)));
 }
 
 const OWN_TOP = ['Documents', 'Ovix Dravel', 'Photos', 'Welcome to Dropbox.pdf'];

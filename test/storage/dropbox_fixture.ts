@@ -12,7 +12,7 @@ import { appStorageEnvironment } from '../../src/app_storage_environment';
 import type { DropboxSettings } from '../../src/config/build_settings';
 import { registry } from '../../src/core/registry';
 import type { AppDatabase } from '../../src/database/app_database';
-import { CloudState } from '../../src/model/cloud_state';
+import type { CloudState } from '../../src/model/cloud_state';
 import { InAppTokenExchange, tokenEndpointsOf } from '../../src/network/in_app_token_exchange';
 import { TokenExchange } from '../../src/network/token_exchange';
 import { OAuthBrowser } from '../../src/platform/oauth_browser/oauth_browser';

@@ -1,5 +1,5 @@
 /** The Dropbox account signed in, as the current-account answer carries it (only the name and e-mail are used). */
-import { reader, type Json, type JsonObject } from '../../core/json';
+import { reader, type JsonObject } from '../../core/json';
 
 export class Name {
   constructor(
@@ -10,7 +10,7 @@ export class Name {
     readonly abbreviatedName?: string,
   ) {}
 
-  static fromJson(json: Json): Name {
+  static fromJson(json: unknown): Name {
     const r = reader(json, 'drop_box.Name');
     return new Name(
       r.string('given_name'),
@@ -40,7 +40,7 @@ export class Account {
     readonly email?: string,
   ) {}
 
-  static fromJson(json: Json): Account {
+  static fromJson(json: unknown): Account {
     const r = reader(json, 'drop_box.Account');
     return new Account(
       r.string('accountId'),

@@ -4,7 +4,7 @@
  * records nested in it. Every member is optional; a value of the wrong JSON kind fails the whole read.
  */
 import type { DateTime } from '../../core/date_time';
-import { reader, type Json, type JsonObject } from '../../core/json';
+import { reader, type JsonObject } from '../../core/json';
 
 /** Present for items that are shared. */
 export class SharingInfo {
@@ -14,7 +14,7 @@ export class SharingInfo {
     readonly modifiedBy?: string,
   ) {}
 
-  static fromJson(json: Json): SharingInfo {
+  static fromJson(json: unknown): SharingInfo {
     const r = reader(json, 'drop_box.SharingInfo');
     return new SharingInfo(r.bool('read_only'), r.string('parent_shared_folder_id'), r.string('modified_by'));
   }
@@ -36,7 +36,7 @@ export class FileLockInfo {
     readonly created?: string,
   ) {}
 
-  static fromJson(json: Json): FileLockInfo {
+  static fromJson(json: unknown): FileLockInfo {
     const r = reader(json, 'drop_box.FileLockInfo');
     return new FileLockInfo(r.bool('is_lockholder'), r.string('lockholder_name'), r.string('created'));
   }
@@ -56,7 +56,7 @@ export class Fields {
     readonly value?: string,
   ) {}
 
-  static fromJson(json: Json): Fields {
+  static fromJson(json: unknown): Fields {
     const r = reader(json, 'drop_box.Fields');
     return new Fields(r.string('name'), r.string('value'));
   }
@@ -72,7 +72,7 @@ export class PropertyGroups {
     readonly fields?: readonly Fields[],
   ) {}
 
-  static fromJson(json: Json): PropertyGroups {
+  static fromJson(json: unknown): PropertyGroups {
     const r = reader(json, 'drop_box.PropertyGroups');
     return new PropertyGroups(
       r.string('template_id'),
@@ -149,7 +149,7 @@ export class FileItem {
     this.previewUrl = fields.previewUrl;
   }
 
-  static fromJson(json: Json): FileItem {
+  static fromJson(json: unknown): FileItem {
     const r = reader(json, 'drop_box.FileItem');
     return new FileItem({
       tag: r.string('.tag'),

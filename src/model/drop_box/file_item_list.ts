@@ -1,4 +1,4 @@
-import { reader, type Json, type JsonObject } from '../../core/json';
+import { reader, type JsonObject } from '../../core/json';
 import { FileItem } from './file_item';
 
 /** One page of a Dropbox folder listing. */
@@ -10,7 +10,7 @@ export class FileItemList {
     readonly hasMore?: boolean,
   ) {}
 
-  static fromJson(json: Json): FileItemList {
+  static fromJson(json: unknown): FileItemList {
     const r = reader(json, 'drop_box.FileItemList');
     return new FileItemList(
       r.listOf('entries', (json) => FileItem.fromJson(json)),

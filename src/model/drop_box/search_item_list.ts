@@ -1,11 +1,11 @@
 /** One page of a Dropbox search: its matches, each wrapping the metadata of the file or folder found. */
-import { reader, type Json, type JsonObject } from '../../core/json';
+import { reader, type JsonObject } from '../../core/json';
 import { FileItem } from './file_item';
 
 export class SearchItemMetadata {
   constructor(readonly metadata?: FileItem) {}
 
-  static fromJson(json: Json): SearchItemMetadata {
+  static fromJson(json: unknown): SearchItemMetadata {
     return new SearchItemMetadata(
       reader(json, 'drop_box.SearchItemMetadata').record('metadata', (json) => FileItem.fromJson(json)),
     );
@@ -22,7 +22,7 @@ export class SearchItem {
     readonly metadata?: SearchItemMetadata,
   ) {}
 
-  static fromJson(json: Json): SearchItem {
+  static fromJson(json: unknown): SearchItem {
     const r = reader(json, 'drop_box.SearchItem');
     return new SearchItem(
       r.string('.tag'),
@@ -42,7 +42,7 @@ export class SearchItemList {
     readonly hasMore?: boolean,
   ) {}
 
-  static fromJson(json: Json): SearchItemList {
+  static fromJson(json: unknown): SearchItemList {
     const r = reader(json, 'drop_box.SearchItemList');
     return new SearchItemList(
       r.listOf('matches', (json) => SearchItem.fromJson(json)),

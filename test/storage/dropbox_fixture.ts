@@ -15,14 +15,13 @@ import type { AppDatabase } from '../../src/database/app_database';
 import type { CloudState } from '../../src/model/cloud_state';
 import { InAppTokenExchange, tokenEndpointsOf } from '../../src/network/in_app_token_exchange';
 import { TokenExchange } from '../../src/network/token_exchange';
-import { OAuthBrowser } from '../../src/platform/oauth_browser/oauth_browser';
 import { DropboxService } from '../../src/service/dropbox_service';
 import { ExternalServiceManager } from '../../src/service/external_service_manager';
 import { openAppDatabase } from '../app_database_fixture';
-import { joinedLog, linesWithSecrets, signIn } from '../service_stand_in';
+import { signIn } from '../service_stand_in';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
-import { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
-import { STORAGE_LOCATIONS } from './storage_fixture';
+import type { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
+import { expectNoSecretLogged, installStorageSession } from './storage_fixture';
 
 export const DROPBOX_CLIENT = { appKey: 'testdropboxkey1', appSecret: 'testdropboxsec1' } as const;
 /** The app's return page, where Dropbox sends the user back to. */
@@ -76,9 +75,7 @@ export function useDropboxForFile(): DropboxFile {
   afterAll(async () => {
     const secrets = [...dropbox().oauth.issuedSecrets, DROPBOX_CLIENT.appSecret];
     await dropbox().stop();
-    expect(
-      linesWithSecrets([...file.diagnostics, joinedLog(file.diagnostics), ...file.capture.lines], secrets),
-    ).toEqual([]);
+    expectNoSecretLogged(file, secrets);
   });
 
   beforeEach(async () => {
@@ -86,17 +83,8 @@ export function useDropboxForFile(): DropboxFile {
     dropbox().clearFaults();
     dropbox().clearLog();
     dropbox().oauth.consent = 'grant';
-    const state = file.harness.standIn.state;
-    state.cloudTokens = [];
-    state.cloudStates = STORAGE_LOCATIONS.map((cloud) => ({
-      state: 'Disconnected',
-      cloud,
-      codeFlowData: null,
-    }));
-    const session = file.install();
+    const { session, browser } = installStorageSession(file);
     const agent = file.harness.agent;
-    const browser = new RedirectFollowingOAuthBrowser(agent);
-    registry.put(OAuthBrowser, browser);
     const settings: DropboxSettings = {
       appKey: DROPBOX_CLIENT.appKey,
       redirectUri: DROPBOX_REDIRECT,

@@ -3,7 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ensureDevCerts } from '../../dev/certs';
 import { DropboxStandIn } from '../../dev/dropbox/dropbox_stand_in';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import { captureConsole, failureOf, loopbackLookup, type ConsoleCapture } from '../../test/service_stand_in';
+import {
+  captureConsole,
+  failureOf,
+  loopbackLookup,
+  type ConsoleCapture,
+} from '../../test/print_service_harness';
 import { UploadingFile } from '../model/uploading_file';
 import type { ServiceClientOwner } from './base_service_rest_client';
 import { asciiJson, DropboxRestClient } from './dropbox_rest_client';

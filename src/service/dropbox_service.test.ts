@@ -12,7 +12,7 @@ import { PrintableJob } from '../model/printable_job';
 import { ErrorType } from '../network/error';
 import { FileSystem } from '../platform/file_system/file_system';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
-import { failureOf } from '../../test/service_stand_in';
+import { failureOf } from '../../test/print_service_harness';
 import { settle } from '../../test/session_fixture';
 import { DROPBOX_CLIENT, DROPBOX_REDIRECT, useDropboxForFile } from '../../test/storage/dropbox_fixture';
 import { ScriptedItem } from '../../test/storage/scripted_cloud_service';

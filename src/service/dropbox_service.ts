@@ -390,14 +390,14 @@ export class DropboxService extends CloudService<DriveItem> {
     return undefined;
   }
 
-  /** The current folder's items in the current sort order, in place. */
+  /** The current folder's items in the current sort order, in place, as its storage page shows them. */
   sortJobs(): void {
     const entry = this.currentFolderTreeKey;
     this.loadingState = LoadingState.backgroundFetch;
     if (entry) {
       const order = this.sortOrder;
       runInAction(() => {
-        this.folderStack.get(entry)?.sort((a, b) => Printable.sortComparison(a, b, order));
+        this.folderStack.get(entry)?.sort((a, b) => Printable.sortComparison(a, b, order, true));
         entry.sortOrder = order;
       });
     }

@@ -18,7 +18,7 @@ import { TokenExchange } from '../../src/network/token_exchange';
 import { DropboxService } from '../../src/service/dropbox_service';
 import { ExternalServiceManager } from '../../src/service/external_service_manager';
 import { openAppDatabase } from '../app_database_fixture';
-import { signIn } from '../service_stand_in';
+import { signIn } from '../print_service_harness';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
 import type { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
 import { expectNoSecretLogged, installStorageSession } from './storage_fixture';

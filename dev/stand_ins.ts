@@ -2,7 +2,10 @@
  * The stand-ins that `npm start` (dev/serve.ts) runs beside the app, each on the port that the
  * development build settings name for it. A new stand-in joins with one entry here.
  */
-import type { DevCertificates } from './certs';
+import { loadEnv } from 'vite';
+import { REPO_ROOT, type DevCertificates } from './certs';
+import { DropboxStandIn } from './dropbox/dropbox_stand_in';
+import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
 import type { Mismatch } from './kit/request_validator';
 import { DEMO_ACCOUNT, DEMO_PIN, DEMO_PRINTER_CODE } from './print_service/demo_state';
 import { PrintServiceStandIn } from './print_service/print_service_stand_in';
@@ -50,4 +53,32 @@ const printService: DevStandIn = {
   },
 };
 
-export const DEV_STAND_INS: readonly DevStandIn[] = [printService];
+/** Dropbox for the development and the browser-test builds: their app key and their return pages. */
+const dropbox: DevStandIn = {
+  name: 'Dropbox',
+  port: 8446,
+  async start({ certs, port, plainHttp, onMismatch }) {
+    const builds = ['development', 'e2e'].map((mode) => loadEnv(mode, REPO_ROOT, 'VITE_'));
+    const development = builds[0] ?? {};
+    const standIn = new DropboxStandIn({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      onMismatch,
+      client: {
+        appKey: development['VITE_DROPBOX_APP_KEY'] ?? '',
+        appSecret: development['VITE_DROPBOX_APP_SECRET'] ?? '',
+      },
+      redirectUris: builds.map((env) => env['VITE_STORAGE_REDIRECT_URI'] ?? '').filter(Boolean),
+    });
+    await standIn.start(port);
+    return {
+      description: [
+        `Dropbox stand-in on ${standIn.hostAddress('api')}, ${standIn.hostAddress('content')} and ${standIn.hostAddress('www')}`,
+        `  signs in "${DEMO_DROPBOX_ACCOUNT.displayName}" <${DEMO_DROPBOX_ACCOUNT.email}> at once`,
+      ],
+      stop: () => standIn.stop(),
+    };
+  },
+};
+
+export const DEV_STAND_INS: readonly DevStandIn[] = [printService, dropbox];

@@ -26,6 +26,7 @@ export const appStorageNeighbours: StorageNeighbours = {
   get searchText() {
     return registry.tryFind(JobsController)?.searchTextController.text ?? '';
   },
+  isSearching: (tag) => registry.tryFind(CloudJobsPageController, { tag })?.isSearching ?? false,
   reloadJobs: (options) => JobsController.to.reloadJobs(options),
   syncTodayDocuments: () => RecentJobsController.to.syncTodayDocuments(),
   onServicesUpdated: () => started(RecentJobsController.to.onServicesUpdated()),

@@ -26,6 +26,7 @@ import { GoogleService } from './service/google_service';
 import { MicrosoftService } from './service/microsoft_service';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
+import { DropboxService } from './service/dropbox_service';
 import { ExternalServiceManager } from './service/external_service_manager';
 import { PrinterLoginHandOver } from './service/printer_login_hand_over';
 import { RabbitMQ } from './service/rabbit_mq';
@@ -91,7 +92,10 @@ export async function setupServices(): Promise<void> {
   registry.lazyPut(TokenExchange, () => new InAppTokenExchange());
   registry.lazyPut(
     ExternalServiceManager,
-    () => new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {}),
+    () =>
+      new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {
+        dropBox: (host) => new DropboxService(host),
+      }),
   );
   registry.lazyPut(VersionHelper, () => new PlaceholderVersionHelper());
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());

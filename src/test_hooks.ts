@@ -16,6 +16,7 @@ import { runInAction } from 'mobx';
 import { Navigator } from './core/navigator';
 import { DeepLinkService } from './controller/deep_link_service';
 import { ThemeMode } from './model/theme_mode';
+import { ExternalServiceManager } from './service/external_service_manager';
 import { SessionManager } from './service/session_manager';
 import { BaseController } from './controller/base_controller';
 import { DialogUtils } from './utils/dialog_utils';
@@ -63,6 +64,8 @@ export interface TestHooks {
   showWebView: typeof WebViewContainer.showWebView;
   /** The port that shows a storage provider's sign-in page and hands its return back. */
   oauthBrowser(): OAuthBrowser;
+  /** The owner of the cloud storages, as the storage screens reach it. */
+  storageManager(): ExternalServiceManager;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -134,6 +137,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     urls: Urls,
     showWebView: WebViewContainer.showWebView,
     oauthBrowser: () => registry.find(OAuthBrowser),
+    storageManager: () => registry.find(ExternalServiceManager),
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

@@ -79,6 +79,10 @@ export interface RouteAnswer {
   /** Sent as JSON. */
   json?: unknown;
   text?: string;
+  /** A binary body (downloads). */
+  bytes?: Uint8Array;
+  /** Sent in chunks without a length, so that the client learns no total size. */
+  chunked?: boolean;
   contentType?: string;
   headers?: Record<string, string>;
 }
@@ -459,17 +463,20 @@ export class ServiceStandIn {
   private send(res: ServerResponse, answer: RouteAnswer): void {
     const status = answer.status ?? 200;
     const body =
-      answer.json !== undefined ? JSON.stringify(answer.json) : answer.text !== undefined ? answer.text : '';
+      answer.json !== undefined
+        ? JSON.stringify(answer.json)
+        : (answer.bytes ?? (answer.text !== undefined ? answer.text : ''));
     const type =
       answer.json !== undefined
         ? 'application/json; charset=utf-8'
         : (answer.contentType ?? 'text/plain; charset=utf-8');
     res.writeHead(status, {
       'content-type': type,
-      'content-length': Buffer.byteLength(body),
+      ...(answer.chunked ? {} : { 'content-length': Buffer.byteLength(body) }),
       ...answer.headers,
     });
-    res.end(body);
+    if (answer.chunked) res.write(body);
+    res.end(answer.chunked ? undefined : body);
   }
 }
 

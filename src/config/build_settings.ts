@@ -93,7 +93,10 @@ export interface BuildSettings {
   readonly testHooks: boolean;
   /** Analytics: empty key = events go to the console sink in development and nowhere in production. */
   readonly analyticsApiKey: string;
-  /** The cloud storages' OAuth hosts (token and revocation endpoints), which the app connects to. */
+  /**
+   * The cloud storages' hosts the app connects to itself: the OAuth hosts (token and revocation
+   * endpoints) and Dropbox's content host.
+   */
   readonly storageOAuthHosts: readonly string[];
 }
 
@@ -103,6 +106,7 @@ const STORAGE_OAUTH_HOST_VARIABLES = [
   'VITE_GOOGLE_OAUTH_HOST',
   'VITE_GOOGLE_ACCOUNTS_HOST',
   'VITE_DROPBOX_API_HOST',
+  'VITE_DROPBOX_CONTENT_HOST',
   'VITE_BOX_API_HOST',
 ];
 
@@ -172,3 +176,30 @@ export function readStorageClients(env: Env): StorageClients {
  * carries a secret. Only the token exchange reads the secrets.
  */
 export const storageClients: StorageClients = readStorageClients(readEnv());
+
+/**
+ * What the Dropbox storage itself reads: the app key and the redirect address of its authorisation page
+ * (no secret: only the token exchange reads the app secret), and Dropbox's hosts.
+ */
+export interface DropboxSettings {
+  readonly appKey: string;
+  readonly redirectUri: string;
+  /** Scheme and host of the API calls (and of the token endpoint). */
+  readonly apiHost: string;
+  /** Scheme and host of the uploads and downloads. */
+  readonly contentHost: string;
+  /** Scheme and host of the authorisation page, which opens in the sign-in window. */
+  readonly authorizeHost: string;
+}
+
+export function readDropboxSettings(env: Env): DropboxSettings {
+  return {
+    appKey: text(env, 'VITE_DROPBOX_APP_KEY'),
+    redirectUri: text(env, 'VITE_STORAGE_REDIRECT_URI'),
+    apiHost: text(env, 'VITE_DROPBOX_API_HOST'),
+    contentHost: text(env, 'VITE_DROPBOX_CONTENT_HOST'),
+    authorizeHost: text(env, 'VITE_DROPBOX_AUTHORIZE_HOST'),
+  };
+}
+
+export const dropboxSettings: DropboxSettings = readDropboxSettings(readEnv());

@@ -103,6 +103,8 @@ describe('connectionAllowList', () => {
         VITE_GOOGLE_OAUTH_HOST: 'https://oauth2.example/',
         VITE_GOOGLE_ACCOUNTS_HOST: 'https://accounts.example',
         VITE_DROPBOX_API_HOST: 'https://api.dropbox.example',
+        VITE_DROPBOX_CONTENT_HOST: 'https://content.dropbox.example',
+        VITE_DROPBOX_AUTHORIZE_HOST: 'https://www.dropbox.example',
         VITE_BOX_API_HOST: 'https://api.box.example:8447',
       },
       [
@@ -110,6 +112,7 @@ describe('connectionAllowList', () => {
         'https://oauth2.example',
         'https://accounts.example',
         'https://api.dropbox.example',
+        'https://content.dropbox.example',
         'https://api.box.example:8447',
       ],
     ],

@@ -24,6 +24,7 @@ export function detachedStorageHost(): CloudServiceHost {
     },
     neighbours: {
       searchText: '',
+      isSearching: () => false,
       reloadJobs: async () => undefined,
       syncTodayDocuments: async () => undefined,
       onServicesUpdated: () => undefined,

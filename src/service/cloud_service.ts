@@ -602,7 +602,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** The path or id that uploads go into: of the current folder, or of the destination tree's choice. */
   abstract currentFolderPath(forDestinationTree: boolean): string;
 
-  abstract folderPath(folderId: string): Promise<string>;
+  /** The folder shown as text; none when it cannot be read. */
+  abstract folderPath(folderId: string): Promise<string | undefined>;
 
   abstract isItemReadOnly(item: T): Promise<boolean>;
 

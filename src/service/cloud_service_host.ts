@@ -41,6 +41,8 @@ export interface CloudAnalyticsOptions {
 export interface StorageNeighbours {
   /** The job list's search text. */
   readonly searchText: string;
+  /** Whether the jobs page's search is open on the storage's tab (its controller, under the storage's tag). */
+  isSearching(tag: string): boolean;
   /** The job list's reload. */
   reloadJobs(options: ReloadJobsRequest): Promise<void>;
   /** Today's documents are refreshed. */

@@ -52,6 +52,34 @@ function exampleEndpoints(provider: ExampleProviderStandIn): TokenEndpoints {
   return { OneDrive: endpoint, GoogleDrive: endpoint, DropBox: endpoint, Box: endpoint };
 }
 
+/**
+ * The start of each storage test: the print service holds no storage, a session is installed, and the
+ * OAuth browser follows the provider's redirects.
+ */
+export function installStorageSession(file: SessionFile): {
+  session: SessionSetup;
+  browser: RedirectFollowingOAuthBrowser;
+} {
+  const state = file.harness.standIn.state;
+  state.cloudTokens = [];
+  state.cloudStates = STORAGE_LOCATIONS.map((cloud) => ({
+    state: 'Disconnected',
+    cloud,
+    codeFlowData: null,
+  }));
+  const session = file.install();
+  const browser = new RedirectFollowingOAuthBrowser(file.harness.agent);
+  registry.put(OAuthBrowser, browser);
+  return { session, browser };
+}
+
+/** After a file of storage tests: none of the secrets stands in a console line or the diagnostic log. */
+export function expectNoSecretLogged(file: SessionFile, secrets: readonly string[]): void {
+  expect(
+    linesWithSecrets([...file.diagnostics, joinedLog(file.diagnostics), ...file.capture.lines], secrets),
+  ).toEqual([]);
+}
+
 export function useStoragesForFile(): StorageFile {
   const file = useSessionForFile();
   let provider: ExampleProviderStandIn | undefined;
@@ -69,25 +97,14 @@ export function useStoragesForFile(): StorageFile {
   afterAll(async () => {
     const secrets = exampleProvider().oauth.issuedSecrets;
     await exampleProvider().stop();
-    expect(
-      linesWithSecrets([...file.diagnostics, joinedLog(file.diagnostics), ...file.capture.lines], secrets),
-    ).toEqual([]);
+    expectNoSecretLogged(file, secrets);
   });
 
   beforeEach(async () => {
     exampleProvider().clearLog();
     exampleProvider().oauth.consent = 'grant';
-    const state = file.harness.standIn.state;
-    state.cloudTokens = [];
-    state.cloudStates = STORAGE_LOCATIONS.map((cloud) => ({
-      state: 'Disconnected',
-      cloud,
-      codeFlowData: null,
-    }));
-    const session = file.install();
+    const { session, browser } = installStorageSession(file);
     const agent = file.harness.agent;
-    const browser = new RedirectFollowingOAuthBrowser(agent);
-    registry.put(OAuthBrowser, browser);
     const exchange = new InAppTokenExchange({
       endpoints: exampleEndpoints(exampleProvider()),
       httpsAgent: agent,

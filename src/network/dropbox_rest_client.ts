@@ -1,0 +1,337 @@
+/**
+ * Every call of the app to Dropbox's API v2, on the API host (RPC calls: a JSON argument in the body, a
+ * JSON answer) and on the content host (uploads and downloads: the argument as JSON in the
+ * "Dropbox-API-Arg" header). Each request carries the storage's access token as a Bearer and the app's
+ * locale; a request refused with 401 renews the token once (one renewal for every request refused at the
+ * same time) and is repeated once while the storage is still connected. The token endpoint is not called
+ * here: codes and refresh tokens go through the token exchange, the only holder of the app secret.
+ */
+import type { AxiosProgressEvent, AxiosResponse, ResponseType } from 'axios';
+import { currentLocale } from '../core/i18n';
+import { isJsonObject, type Json, type JsonObject } from '../core/json';
+import { FileSystem } from '../platform/file_system/file_system';
+import { Redaction } from '../utils/redaction';
+import type { HttpTransportOptions } from './base_rest_client';
+import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
+import { Error } from './error';
+
+/** The virtual folder of the items shared with the user; its listing is the top merged with them. */
+export const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
+
+/** Where Dropbox is reached: scheme and host of each kind of call. */
+export interface DropboxHosts {
+  readonly apiHost: string;
+  readonly contentHost: string;
+}
+
+/** Fractions 0..1 of a download, while its total size is known. */
+export type DownloadProgress = (fraction: number) => void;
+
+type Style = 'rpc' | 'upload' | 'download';
+
+interface Call {
+  readonly style: Style;
+  readonly path: string;
+  /** The JSON argument: the body of an RPC call, the "Dropbox-API-Arg" header of the others. */
+  readonly arg: Json;
+  /** The bytes of an upload. */
+  readonly data?: ArrayBuffer;
+  readonly onSendProgress?: (event: AxiosProgressEvent) => void;
+  readonly onReceiveProgress?: DownloadProgress;
+}
+
+/**
+ * JSON text with every character outside ASCII written as \uXXXX: HTTP header values carry ASCII only,
+ * and Dropbox reads the header's JSON so.
+ */
+export function asciiJson(value: Json): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
+  return '';
+}
+
+function parsedObject(text: string): JsonObject | undefined {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The app's `Error` for a refusal: the status, and as description Dropbox's "error_summary" of a JSON
+ * answer, or the answer's text (Dropbox answers malformed requests in plain text); else the defaults.
+ */
+function refusal(response: AxiosResponse): Error {
+  const text = bodyText(response.data);
+  const json = parsedObject(text);
+  let description: string | undefined;
+  if (json) {
+    const summary = json['error_summary'];
+    description = typeof summary === 'string' && summary !== '' ? summary : undefined;
+  } else if (text.trim() !== '') {
+    description = text;
+  }
+  return Error.generic({ statusCode: response.status, description });
+}
+
+/** Collects an upload's bytes, so that a repeat after a renewal sends them again. */
+async function collected(stream: AsyncIterable<Uint8Array>): Promise<ArrayBuffer> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of stream) {
+    chunks.push(chunk);
+    total += chunk.length;
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes.buffer;
+}
+
+/** Reports a failure of the calls whose failures the console should show, and passes it on. */
+function printed(what: string): (failure: unknown) => never {
+  return (failure) => {
+    console.log(Redaction.redactText(`Dropbox ${what} failed: ${String(failure)}`));
+    throw failure;
+  };
+}
+
+export class DropboxRestClient extends BaseServiceRestClient {
+  constructor(
+    service: ServiceClientOwner,
+    private readonly hosts: DropboxHosts,
+    options: HttpTransportOptions = {},
+  ) {
+    super(service, options);
+  }
+
+  /** Ends the authorisation of the held access token. */
+  async revokeToken(): Promise<void> {
+    await this.rpc('/2/auth/token/revoke', null);
+  }
+
+  async getCurrentAccount(): Promise<JsonObject> {
+    return this.rpc('/2/users/get_current_account', null);
+  }
+
+  /**
+   * The first page of a folder ("" for the top). The shared-with-me folder lists the top, merged with
+   * the first page of the files shared with the user: a shared file named like an entry of the top marks
+   * that entry as shared, the others are added.
+   */
+  async getFiles(path: string): Promise<JsonObject> {
+    let received: Json[] = [];
+    let folder = path;
+    if (path === SHARED_WITH_ME_FOLDER_ID) {
+      const answer = await this.rpc('/2/sharing/list_received_files', {});
+      received = Array.isArray(answer['entries']) ? answer['entries'] : [];
+      folder = '';
+    }
+    const answer = await this.rpc('/2/files/list_folder', {
+      path: folder,
+      recursive: false,
+      include_media_info: false,
+      include_deleted: false,
+      include_has_explicit_shared_members: false,
+      include_mounted_folders: true,
+      include_non_downloadable_files: false,
+    });
+    if (received.length === 0) return answer;
+    const entries: Json[] = Array.isArray(answer['entries']) ? [...answer['entries']] : [];
+    for (const file of received) {
+      const name = isJsonObject(file) ? file['name'] : undefined;
+      const same = entries.find((entry) => isJsonObject(entry) && entry['name'] === name);
+      if (isJsonObject(same)) same['sharing_info'] = {};
+      else entries.push(file);
+    }
+    return { ...answer, entries };
+  }
+
+  async getFilesContinue(cursor: string): Promise<JsonObject> {
+    return this.rpc('/2/files/list_folder/continue', { cursor });
+  }
+
+  async searchFiles(query: string): Promise<JsonObject> {
+    return this.rpc('/2/files/search_v2', { query });
+  }
+
+  async searchFilesContinue(cursor: string): Promise<JsonObject> {
+    return this.rpc('/2/files/search/continue_v2', { cursor });
+  }
+
+  /** The metadata of an item, by its path or its Dropbox id. */
+  async getFileMetadata(path: string): Promise<JsonObject> {
+    return this.rpc('/2/files/get_metadata', { path }).catch(printed('metadata'));
+  }
+
+  /** The new folder's metadata; a folder that is already there fails with the texts of a conflict. */
+  async createDirectory(path: string): Promise<JsonObject> {
+    let answer: JsonObject;
+    try {
+      answer = await this.rpc('/2/files/create_folder_v2', { path });
+    } catch (failure) {
+      if (failure instanceof Error && failure.statusCode === 409) {
+        throw Error.generic({
+          statusCode: 409,
+          message: 'create_folder_failed',
+          description: 'create_folder_already_exists',
+        });
+      }
+      throw failure;
+    }
+    const metadata = isJsonObject(answer['metadata']) ? answer['metadata'] : {};
+    return { ...metadata, '.tag': 'folder' };
+  }
+
+  /** A link that opens the file for a few hours without signing in; "" when the answer has none. */
+  async getTemporaryLink(path: string): Promise<string> {
+    const link = (await this.rpc('/2/files/get_temporary_link', { path }))['link'];
+    return typeof link === 'string' ? link : '';
+  }
+
+  /** Uploads the bytes to the path (renamed when the name is taken); the new file's metadata. */
+  async uploadFile(stream: AsyncIterable<Uint8Array>, path: string): Promise<JsonObject> {
+    const data = await collected(stream);
+    const response = await this.send({
+      style: 'upload',
+      path: '/2/files/upload',
+      arg: { path, autorename: true },
+      data,
+      onSendProgress: this.progressHandler,
+    }).catch(printed('upload'));
+    return parsedObject(bodyText(response.data)) ?? {};
+  }
+
+  /** Downloads a file of the user's Dropbox (by path or id) into the local file. */
+  async downloadFile(
+    path: string,
+    progressCallback: DownloadProgress | undefined,
+    localPath: string,
+  ): Promise<void> {
+    await this.download('/2/files/download', { path }, progressCallback, localPath).catch(
+      printed('download'),
+    );
+  }
+
+  /** Downloads a file shared with the user, by its link, into the local file. */
+  async downloadSharedFile(
+    link: string,
+    progressCallback: DownloadProgress | undefined,
+    localPath: string,
+  ): Promise<void> {
+    await this.download('/2/sharing/get_shared_link_file', { url: link }, progressCallback, localPath).catch(
+      printed('shared download'),
+    );
+  }
+
+  private async download(
+    path: string,
+    arg: Json,
+    progressCallback: DownloadProgress | undefined,
+    localPath: string,
+  ): Promise<void> {
+    const response = await this.send({ style: 'download', path, arg, onReceiveProgress: progressCallback });
+    const data: unknown = response.data;
+    const bytes =
+      data instanceof ArrayBuffer || ArrayBuffer.isView(data)
+        ? data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : new TextEncoder().encode(bodyText(data));
+    await FileSystem.to.writeBytes(localPath, bytes);
+  }
+
+  private async rpc(path: string, arg: Json): Promise<JsonObject> {
+    const response = await this.send({ style: 'rpc', path, arg });
+    return parsedObject(bodyText(response.data)) ?? {};
+  }
+
+  /**
+   * Sends one call; without an access token it is not sent (renewed first while the storage is
+   * connected). A 401 of a first request while the storage is connected renews the access token and,
+   * when the storage is still connected then, repeats the call once; every other refusal, and the
+   * repeat's, is the app's `Error` with Dropbox's status and text. A request that gets no answer at all
+   * fails with the generic `Error` without a status.
+   */
+  private async send(call: Call, isRepeat = false): Promise<AxiosResponse> {
+    await this.checkInternetConnection();
+    if (this.service.accessToken === '') {
+      // Nothing to authorise the call with: renewed first while connected, else not sent at all.
+      if (!isRepeat && this.service.isConnected) {
+        await this.renewAccessToken();
+        if (this.service.isConnected && this.service.accessToken !== '') return this.send(call, true);
+      }
+      throw Error.authorization();
+    }
+    let response: AxiosResponse;
+    try {
+      response = await this.httpClient.request(this.requestOf(call));
+    } catch {
+      throw Error.generic();
+    }
+    if (response.status >= 200 && response.status < 300) return response;
+    if (response.status === 401 && !isRepeat && this.service.isConnected) {
+      await this.renewAccessToken();
+      if (this.service.isConnected) return this.send(call, true);
+    }
+    throw refusal(response);
+  }
+
+  private requestOf(call: Call) {
+    const headers: Record<string, string> = {};
+    const token = this.service.accessToken;
+    Redaction.rememberSecret(token);
+    headers['Authorization'] = `Bearer ${token}`;
+    const locale = currentLocale();
+    if (locale) headers['Accept-Language'] = locale;
+    let responseType: ResponseType = 'text';
+    let data: string | ArrayBuffer | undefined;
+    switch (call.style) {
+      case 'rpc':
+        headers['Content-Type'] = 'application/json; charset=utf-8';
+        data = JSON.stringify(call.arg);
+        break;
+      case 'upload':
+        headers['Content-Type'] = 'application/octet-stream';
+        headers['Dropbox-API-Arg'] = asciiJson(call.arg);
+        data = call.data;
+        break;
+      case 'download':
+        headers['Content-Type'] = 'text/plain';
+        headers['Dropbox-API-Arg'] = asciiJson(call.arg);
+        responseType = 'arraybuffer';
+        break;
+    }
+    const progress = call.onReceiveProgress;
+    return {
+      url: `${call.style === 'rpc' ? this.hosts.apiHost : this.hosts.contentHost}${call.path}`,
+      method: call.style === 'download' ? 'GET' : 'POST',
+      headers,
+      data,
+      responseType,
+      transformRequest: [(body: unknown) => body],
+      transformResponse: [(body: unknown) => body],
+      validateStatus: () => true,
+      maxBodyLength: Number.POSITIVE_INFINITY,
+      maxContentLength: Number.POSITIVE_INFINITY,
+      onUploadProgress: call.onSendProgress,
+      onDownloadProgress: progress
+        ? (event: AxiosProgressEvent) => {
+            if (event.total !== undefined && event.total > 0) progress(event.loaded / event.total);
+          }
+        : undefined,
+    };
+  }
+}

@@ -6,7 +6,7 @@
  * Headers are computed for each request from that request's own credentials: the bearer is sent only
  * while the credentials hold a token, never with the refresh call, and only to the host the token was
  * issued for (or first used with). "Abp-TenantId" and the locale headers are kept between requests.
- * Concurrent 401s share one renewal.
+ * Renewals are the session's: a 401 joins the renewal in flight, whoever started it.
  */
 import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { buildSettings } from '../config/build_settings';
@@ -89,8 +89,6 @@ export class ServiceRequestPipeline extends BaseRestClient {
   private readonly sharedHeaders = new Map<string, string>();
   /** Which host each access token belongs to. */
   private readonly tokenHosts = new Map<string, string>();
-  /** The renewal in flight, shared by every request that needs it. */
-  private renewal: Promise<void> | undefined;
   private readonly sessionSource: ServiceSessionSource | undefined;
 
   constructor(options: RestClientOptions = {}) {
@@ -178,16 +176,9 @@ export class ServiceRequestPipeline extends BaseRestClient {
     return url.toString();
   }
 
-  /** Renews the access token; concurrent callers share one renewal. */
-  protected renewToken(): Promise<void> {
-    const session = this.session;
-    if (!session) return Promise.resolve();
-    if (!this.renewal) {
-      this.renewal = session.syncUserToken().finally(() => {
-        this.renewal = undefined;
-      });
-    }
-    return this.renewal;
+  /** Renews the access token, or joins the session's renewal in flight. */
+  protected async renewToken(): Promise<void> {
+    await this.session?.syncUserToken();
   }
 
   /**
@@ -354,8 +345,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
     if (status !== 401 || options.loginCredentials) throw Error.fromHttpError(failure);
     const serverMessage = Error.fromHttpError(failure).message;
     if (options.isLoggingIn) throw Error.authorization(serverMessage);
-    // A refused renewal never starts another one: a fresh sign-in with the stored password, once.
-    if (path === REFRESH_TOKEN_PATH) return this.signInAfterRefusedRenewal(serverMessage);
+    // A refused renewal (the refresh call) never starts another one; the session's renewal decides what follows.
     if (options.isRepeatingRequest || !this._canRefreshTokenWithCall(path))
       throw Error.authorization(serverMessage);
     await this.renewAfterUnauthorized(sentToken);
@@ -367,17 +357,6 @@ export class ServiceRequestPipeline extends BaseRestClient {
     // Another request renewed the token after this one went out: the repeat takes the new token.
     if (sentToken && current && current !== sentToken) return;
     await this.renewToken();
-  }
-
-  private async signInAfterRefusedRenewal(serverMessage: string | undefined): Promise<RequestResult> {
-    const session = this.session;
-    const credentials = session?.credentials;
-    if (!session || !credentials?.userNameOrEmailAddress || !credentials.password)
-      throw Error.authorization(serverMessage);
-    await session.syncUserToken({ useCredentials: true });
-    const token = credentials.authResponse?.accessToken;
-    if (!token) throw Error.authorization(serverMessage);
-    return { accessToken: token };
   }
 
   private tokenMayGoTo(token: string, hostname: string): boolean {

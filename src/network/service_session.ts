@@ -20,8 +20,11 @@ export interface ServiceSession {
   readonly isSyncingToken: boolean;
   /** The printer session; a printer without control key stands for none. */
   readonly printer: Printer;
-  /** Renews the account's access token, or with `useCredentials` signs in afresh with its password. */
-  syncUserToken(options?: { useCredentials?: boolean }): Promise<void>;
+  /**
+   * Renews the account's access token; joins the renewal in flight when one runs, so that a refresh
+   * token is never spent twice.
+   */
+  syncUserToken(): Promise<void>;
 }
 
 /** Where the service client finds the session; none while there is no session (and in some tests). */

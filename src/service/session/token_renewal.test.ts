@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthResponse } from '../../model/auth_response';
 import { LoginCredentials } from '../../model/login_credentials';
+import { Method } from '../../network/base_rest_client';
 import { Error, ErrorType } from '../../network/error';
-import { demoCredentials, failureOf, useClientForFile } from '../../../test/print_service_harness';
-import { CREDENTIALS_KEY } from '../session_manager';
+import { demoCredentials, failureOf, signIn, useClientForFile } from '../../../test/print_service_harness';
+import { CREDENTIALS_KEY, type SessionManager } from '../session_manager';
 
 const { harness, capture, setup } = useClientForFile();
 
@@ -98,5 +99,46 @@ describe('syncUserToken', () => {
     expect(await failureOf(setup.session.syncUserToken())).not.toHaveProperty('errorType');
     expect(credentials.synchronized).toBe(true);
     expect(setup.session.isSyncingToken).toBe(false);
+  });
+});
+
+describe('one renewal at a time', () => {
+  const REFRESH = 'POST /api/TokenAuth/RefreshToken';
+  const AUTHENTICATE = 'POST /api/TokenAuth/Authenticate';
+  const PROFILE = '/api/services/app/Profile/GetCurrentUserProfileForMobile';
+  type DirectRenewal = (session: SessionManager) => Promise<unknown>;
+  const directRenewals: [string, DirectRenewal][] = [
+    ['syncUserToken', (session) => session.syncUserToken()],
+    // The path of the sign-in and of the reconnect watch.
+    ['_trySyncUserToken', (session) => session._trySyncUserToken(session.credentials!, false, false)],
+  ];
+
+  describe.each([
+    ['with the stored password', true],
+    ['without a stored password', false],
+  ])('%s', (_name, keepsPassword) => {
+    it.each(directRenewals)(
+      'requests answered 401 while %s is held open join it: one token request, the account synchronised',
+      async (_caller, renew) => {
+        const credentials = await signIn(setup, harness.port);
+        if (!keepsPassword) credentials.password = undefined;
+        harness.standIn.singleUseRefreshTokens = true;
+        harness.standIn.expireAccessTokens();
+        harness.standIn.clearLog();
+        const held = harness.standIn.hold(REFRESH);
+        const direct = renew(setup.session);
+        await held.arrived;
+        const renewals = vi.spyOn(setup.session, 'syncUserToken');
+        const requests = Array.from({ length: 3 }, () => setup.client._makeRequest(Method.get, PROFILE));
+        await vi.waitFor(() => expect(renewals).toHaveBeenCalled());
+        held.release();
+        const answers = await Promise.all(requests);
+        await direct;
+        expect(answers.map((a) => (a as { userName?: string }).userName)).toEqual(['demo', 'demo', 'demo']);
+        expect(harness.standIn.requestsTo(REFRESH)).toHaveLength(1);
+        expect(harness.standIn.requestsTo(AUTHENTICATE)).toHaveLength(0);
+        expect([credentials.synchronized, setup.session.isSyncingToken]).toEqual([true, false]);
+      },
+    );
   });
 });

@@ -30,20 +30,75 @@ export interface SyncUserTokenOptions {
 /** What the renewal reads and writes of the session. */
 type Session = Pick<SessionManager, 'credentials' | 'isSyncingToken'>;
 
+/** The renewal in flight: the account it renews, whether it stores the account, and its end. */
+interface RunningRenewal {
+  readonly credentials: LoginCredentials;
+  readonly saveCredentials: boolean;
+  readonly done: Promise<void>;
+}
+
+/** A refused refresh token: the service answered the refresh call with 401. */
+function isRefusedRenewal(failure: unknown): boolean {
+  return failure instanceof Error && failure.errorType === ErrorType.authorization;
+}
+
+/**
+ * The one owner of the account's renewal. At most one renewal runs at a time: whoever asks for the
+ * account that is being renewed (the request pipeline after a 401 or ahead of a call, the sign-in, the
+ * reconnect watch) joins the renewal in flight instead of starting another one, which with single-use
+ * refresh tokens would spend the token twice. A renewal of another account waits for the running one to
+ * end. The password change and the two-factor step the service demands run inside the renewal that met them.
+ */
 export class TokenRenewal {
   /** Failures of renewals that were logged already. */
   private readonly loggedFailures = new WeakSet<object>();
+  private running: RunningRenewal | undefined;
 
   constructor(private readonly session: Session) {}
 
   async syncUserToken(options: SyncUserTokenOptions = {}): Promise<void> {
-    const session = this.session;
-    const credentials = options.credentials ?? session.credentials;
+    const credentials = options.credentials ?? this.session.credentials;
     if (!credentials) return;
     const saveCredentials = options.saveCredentials ?? true;
-    session.isSyncingToken = true;
+    for (let running = this.running; running; running = this.running) {
+      if (running.credentials === credentials) {
+        await running.done;
+        if (saveCredentials && !running.saveCredentials) await this.store(credentials);
+        return;
+      }
+      await running.done.catch(() => undefined);
+    }
+    this.session.isSyncingToken = true;
+    const renewal: RunningRenewal = {
+      credentials,
+      saveCredentials,
+      done: this.renew(
+        credentials,
+        options.useCredentials ?? false,
+        saveCredentials,
+        options.isAfterReset ?? false,
+      ),
+    };
+    this.running = renewal;
     try {
-      await this.obtainTokens(credentials, options.useCredentials ?? false);
+      await renewal.done;
+    } finally {
+      if (this.running === renewal) {
+        this.running = undefined;
+        this.session.isSyncingToken = false;
+      }
+    }
+  }
+
+  /** One renewal, with the password change or two-factor step it meets; the steps it nests join no renewal. */
+  private async renew(
+    credentials: LoginCredentials,
+    useCredentials: boolean,
+    saveCredentials: boolean,
+    isAfterReset: boolean,
+  ): Promise<void> {
+    try {
+      await this.obtainTokens(credentials, useCredentials);
       const answer = credentials.authResponse;
       if (answer?.shouldResetPassword) {
         const password = await this.askForNewPassword(credentials);
@@ -54,27 +109,18 @@ export class TokenRenewal {
           });
         }
         credentials.password = password;
-        await this.syncUserToken({ credentials, useCredentials: options.useCredentials, saveCredentials });
+        await this.renew(credentials, useCredentials, saveCredentials, false);
         return;
       }
       if (answer?.requiresTwoFactorVerification) {
-        if (
-          await this.verifyTwoFactor(
-            credentials,
-            options.useCredentials ?? false,
-            saveCredentials,
-            options.isAfterReset ?? false,
-          )
-        )
-          return;
+        if (await this.verifyTwoFactor(credentials, useCredentials, saveCredentials, isAfterReset)) return;
         credentials.twoFactorVerificationCode = undefined;
         throw new Error({ errorType: ErrorType.twoFactorFailed, message: tr('two_factor_invalid') });
       }
       if (!answer?.accessToken) throw Error.authorization();
       credentials.synchronized = true;
       credentials.wasSignedInBefore = true;
-      if (saveCredentials)
-        await registry.tryFind(SharedPreferencesService)?.setObject(CREDENTIALS_KEY, credentials);
+      if (saveCredentials) await this.store(credentials);
     } catch (failure) {
       if (failure instanceof Error) {
         // A nested renewal (after a password change or a two-factor step) has logged its failure already.
@@ -85,9 +131,11 @@ export class TokenRenewal {
         credentials.synchronized = false;
       }
       throw failure;
-    } finally {
-      session.isSyncingToken = false;
     }
+  }
+
+  private async store(credentials: LoginCredentials): Promise<void> {
+    await registry.tryFind(SharedPreferencesService)?.setObject(CREDENTIALS_KEY, credentials);
   }
 
   async trySyncUserToken(
@@ -112,7 +160,14 @@ export class TokenRenewal {
       const refreshToken = credentials.authResponse.refreshToken;
       // Not the app's `Error`: such a failure is passed on unlogged and leaves `synchronized` as it was.
       if (!refreshToken) throw new globalThis.Error('The account has no refresh token to renew with');
-      credentials.authResponse.accessToken = await RestClient.to.postRefreshAccessToken(refreshToken);
+      try {
+        credentials.authResponse.accessToken = await RestClient.to.postRefreshAccessToken(refreshToken);
+      } catch (failure) {
+        // A refused refresh token never starts another renewal: one fresh sign-in with the stored password.
+        if (!isRefusedRenewal(failure) || !credentials.userNameOrEmailAddress || !credentials.password)
+          throw failure;
+        credentials.authResponse = await RestClient.to.getTokens(credentials);
+      }
     }
     Redaction.rememberSecret(credentials.authResponse?.accessToken);
     Redaction.rememberSecret(credentials.authResponse?.refreshToken);
@@ -137,7 +192,7 @@ export class TokenRenewal {
   ): Promise<boolean> {
     const request: TwoFactorRequest = {
       credentials,
-      submit: () => this.syncUserToken({ credentials, useCredentials, saveCredentials }),
+      submit: () => this.renew(credentials, useCredentials, saveCredentials, false),
       retry: () => this.obtainTokens(credentials, useCredentials),
     };
     const navigator = Navigator.to;

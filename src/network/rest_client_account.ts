@@ -20,6 +20,7 @@ import { VersionHelper } from '../utils/version_helper';
 import { DeviceInfoType } from '../model/device_info_type';
 import { FileSystem } from '../platform/file_system/file_system';
 import { logError } from '../utils/log';
+import { Redaction } from '../utils/redaction';
 import { Method } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { MultipartFile } from './multipart_file';
@@ -42,6 +43,13 @@ export function tenancyNameForRequest(name: string): string {
 /** The result as an object, none when absent; any other kind is a wrong answer. */
 export function resultObject(result: Json | undefined, what: string): JsonObject | undefined {
   return result === undefined ? undefined : asObject(result, what);
+}
+
+/** The PIN card of an answer; its PIN is a secret from now on. */
+function withSecretPin(json: JsonObject | undefined): PinCardResponse | undefined {
+  const card = json === undefined ? undefined : PinCardResponse.fromJson(json);
+  Redaction.rememberSecret(card?.pin);
+  return card;
 }
 
 export class RestClientAccount extends ServiceRequestPipeline {
@@ -296,15 +304,13 @@ export class RestClientAccount extends ServiceRequestPipeline {
 
   async getPinCards(): Promise<PinCardResponse | undefined> {
     const result = await this._makeRequest(Method.get, '/api/services/app/PinCards/GetPinCards');
-    const json = resultObject(result, 'GetPinCards result');
-    return json === undefined ? undefined : PinCardResponse.fromJson(json);
+    return withSecretPin(resultObject(result, 'GetPinCards result'));
   }
 
   /** Makes a new PIN and answers it. */
   async postGeneratePin(): Promise<PinCardResponse | undefined> {
     const result = await this._makeRequest(Method.post, '/api/services/app/PinCards/ResetPin', { body: {} });
-    const json = resultObject(result, 'ResetPin result');
-    return json === undefined ? undefined : PinCardResponse.fromJson(json);
+    return withSecretPin(resultObject(result, 'ResetPin result'));
   }
 
   // Feedback and logs.

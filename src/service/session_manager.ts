@@ -38,6 +38,7 @@ import type { SharedMediaFile } from '../platform/share_intake/share_intake';
 import { shortestSide, WindowMetrics } from '../platform/window_metrics/window_metrics';
 import { FileHelper } from '../utils/file_helper';
 import { logError } from '../utils/log';
+import { Redaction } from '../utils/redaction';
 import { RabbitMQ } from './rabbit_mq';
 import { ServiceHosts } from './service_hosts';
 import { AppLinkHandling, isResetPasswordLink } from './session/app_links';
@@ -56,6 +57,7 @@ import {
 import { ServerAndRegion } from './session/server_and_region';
 import { TABLET_SHORTEST_SIDE } from './session/session_keys';
 import { SessionNeighbours } from './session/session_neighbours';
+import { secretsOf } from './session/session_secrets';
 import { SharedFiles, type SharedFilesHandOver } from './session/shared_files';
 import { SignIn, type CanLoginOptions, type LogoutOptions } from './session/sign_in';
 import { TokenRenewal, type SyncUserTokenOptions } from './session/token_renewal';
@@ -183,6 +185,10 @@ export class SessionManager implements Lifecycle, ServiceSession {
     this.sharedFiles = new SharedFiles(this, isResetPasswordLink, (link) => this.handleAppLink(link));
     this.signIn = new SignIn(this);
     this.tokens = new TokenRenewal(this);
+    // Whatever secret the session holds is kept out of every printed or posted text from the moment it is held.
+    this.disposers.push(
+      Redaction.followSecrets('session', () => [...secretsOf(this.credentials), this.printer.controlKey]),
+    );
     makeObservable(this, {
       isFullTextSearchEnabled: observable,
       cameraPermission: observable,
@@ -517,7 +523,8 @@ export class SessionManager implements Lifecycle, ServiceSession {
   /**
    * Gets fresh tokens for an account: a sign-in with user name and password (`useCredentials`), else a
    * renewal of the access token with the refresh token. The account is marked `synchronized` only when it
-   * holds an access token afterwards.
+   * holds an access token afterwards. While the account is being renewed, a call for it joins that
+   * renewal; a renewal of another account waits for it to end.
    */
   syncUserToken(options: SyncUserTokenOptions = {}): Promise<void> {
     return this.tokens.syncUserToken(options);

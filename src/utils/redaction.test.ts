@@ -71,8 +71,73 @@ describe('redactText', () => {
       'Status code 404 - type ErrorType.serverError; FileToken=abc',
     ],
     ['nulls stay', '{"refresh_token":null,"code":null}', '{"refresh_token":null,"code":null}'],
+    [
+      'a storage download address with its temporary token',
+      'GET https://files.example.test/download.aspx?UniqueId=7&tempauthtoken=eyJ0eXAi.J9.x&Translate=false',
+      'GET https://files.example.test/download.aspx?UniqueId=7&tempauthtoken=[redacted]&Translate=false',
+    ],
+    [
+      'a temporary token under its short name',
+      'https://files.example.test/d.aspx?tempauth=v1.eyJhdWQ&ApiVersion=2.0',
+      'https://files.example.test/d.aspx?tempauth=[redacted]&ApiVersion=2.0',
+    ],
+    [
+      'signed storage addresses',
+      '?sv=2022-11-02&sig=Zx%2B9k%3D&X-Amz-Credential=AKIA%2F1&X-Amz-Signature=9f0e&X-Goog-Signature=ab12',
+      '?sv=2022-11-02&sig=[redacted]&X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted]&X-Goog-Signature=[redacted]',
+    ],
+    [
+      'tokens in an address fragment',
+      'returned to https://app.example.test/done#access_token=ya29.a0Af&token_type=Bearer&expires_in=3599',
+      'returned to https://app.example.test/done#access_token=[redacted]&token_type=Bearer&expires_in=3599',
+    ],
+    [
+      'an id token in a fragment',
+      'https://app.example.test/#id_token=eyJhbGci.x.y&state=s1',
+      'https://app.example.test/#id_token=[redacted]&state=s1',
+    ],
+    [
+      'the password of an address',
+      'connect amqps://guest:s3cr3t-pw@broker.example.test:5671/vhost failed',
+      'connect amqps://guest:[redacted]@broker.example.test:5671/vhost failed',
+    ],
+    [
+      'the password of an address with an e-mail address as user',
+      'https://demo%40demo.localhost:Demo-Print-2024@eu.example.test/api',
+      'https://demo%40demo.localhost:[redacted]@eu.example.test/api',
+    ],
+    ['an API key header', 'X-Api-Key: 5f1e0c9a-key', 'X-Api-Key: [redacted]'],
+    [
+      'an API key header in JSON',
+      '{"X-Api-Key":"5f1e0c9a-key","Accept":"*/*"}',
+      '{"X-Api-Key":"[redacted]","Accept":"*/*"}',
+    ],
+    ['every pair of a cookie header', 'Cookie: sid=abc123; csrf=def456', 'Cookie: [redacted]'],
+    [
+      'a cookie set by the service, up to the end of its line',
+      'Set-Cookie: sid=abc123; Path=/; HttpOnly\nAccept: */*',
+      'Set-Cookie: [redacted]\nAccept: */*',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(Redaction.redactText(input)).toBe(expected);
+  });
+
+  it('replaces a remembered number only where it stands as a whole number', () => {
+    Redaction.rememberSecret('8153');
+    expect(Redaction.redactText('PIN 8153 shown; port 38153, id 81530, "pin":"8153"')).toBe(
+      'PIN [redacted] shown; port 38153, id 81530, "pin":"[redacted]"',
+    );
+  });
+
+  it('replaces the secrets a followed source holds now, and keeps them secret once it lets go', () => {
+    const held = { password: 'Demo-Print-2024' as string | undefined };
+    const stop = Redaction.followSecrets('test', () => [held.password]);
+    expect(Redaction.redactText('signed in with Demo-Print-2024')).toBe('signed in with [redacted]');
+    held.password = 'New-Print-2025';
+    expect(Redaction.redactText('New-Print-2025 after Demo-Print-2024')).toBe('[redacted] after [redacted]');
+    stop();
+    held.password = undefined;
+    expect(Redaction.redactText('still New-Print-2025')).toBe('still [redacted]');
   });
 
   it('replaces remembered secrets wherever they occur, also URL-encoded', () => {
@@ -107,10 +172,33 @@ describe('redactValue and redactUrl', () => {
     });
   });
 
-  it('masks secret query parameters of an address', () => {
-    expect(
-      Redaction.redactUrl('https://eu.example.test:8443/api/Device/login?control=true&code=7305%2019'),
-    ).toBe('https://eu.example.test:8443/api/Device/login?control=true&code=[redacted]');
+  it.each([
+    [
+      'https://eu.example.test:8443/api/Device/login?control=true&code=7305%2019',
+      'https://eu.example.test:8443/api/Device/login?control=true&code=[redacted]',
+    ],
+    [
+      'https://app.example.test/done#access_token=ya29&state=s1',
+      'https://app.example.test/done#access_token=[redacted]&state=s1',
+    ],
+    ['https://user:pw-1@eu.example.test/x', 'https://user:[redacted]@eu.example.test/x'],
+  ])('masks the secrets of the address %s', (address, expected) => {
+    expect(Redaction.redactUrl(address)).toBe(expected);
+  });
+
+  it('copies an error for a report with its kind, message and stack redacted', () => {
+    const error = new TypeError('sent Bearer eyJ.x to ?code=123456');
+    error.stack = 'TypeError: sent Bearer eyJ.x\n    at signIn (https://demo:pw-1@app.test/a.js:1:2)';
+    Object.assign(error, { config: { headers: { Authorization: 'Bearer eyJ.x' } } });
+    const copy = Redaction.redactError(error);
+    expect(copy).toBeInstanceOf(TypeError);
+    expect([copy.name, copy.message, copy.stack]).toEqual([
+      'TypeError',
+      'sent Bearer [redacted] to ?code=[redacted]',
+      'TypeError: sent Bearer [redacted]\n    at signIn (https://demo:[redacted]@app.test/a.js:1:2)',
+    ]);
+    expect(Object.keys(copy)).toEqual([]);
+    expect(Redaction.redactError('token=abc')).toEqual(new Error('token=[redacted]'));
   });
 
   it('prints cycles without failing', () => {

@@ -4,17 +4,22 @@
  * `Redaction`.
  *
  * Three layers, so that a secret is caught wherever it occurs:
- * - values under secret keys, in JSON ("password": "…"), in queries and forms (code=…), in headers
- *   (Authorization: …) and in objects handed to `redactValue`;
+ * - values under secret keys, in JSON ("password": "…"), in queries, fragments and forms (code=…,
+ *   #access_token=…), in headers (Authorization: …, every pair of a cookie) and in objects handed to
+ *   `redactValue`; the password of an address (scheme://user:password@host);
  * - bearer tokens ("Bearer …") anywhere in a text;
- * - the exact values the app knows to be secret (the tokens, password, control key and PIN in use), which
- *   `rememberSecret` registers, wherever they appear.
+ * - the exact values the app knows to be secret (the tokens, password, control key and PIN in use)
+ *   wherever they appear: those `rememberSecret` registers, and those a followed source (the session)
+ *   holds at the moment a text is redacted, which are then remembered too.
  */
 
 /** What a secret is replaced with. */
 export const REDACTED = '[redacted]';
 
-/** Keys whose values are secrets, compared without case and without "_", "-" and ".". */
+/**
+ * Keys whose values are secrets, compared without case and without "_", "-" and "."; one a line, in
+ * camel case (each capital may stand after a separator: "xApiKey" is also "X-Api-Key").
+ */
 const SECRET_KEY_NAMES = [
   'password',
   'currentPassword',
@@ -42,6 +47,20 @@ const SECRET_KEY_NAMES = [
   'apiKey',
   'cookie',
   'setCookie',
+  'tempAuthToken',
+  'tempAuth',
+  'sig',
+  'signature',
+  'xAmzSignature',
+  'xAmzCredential',
+  'xAmzSecurityToken',
+  'xGoogSignature',
+  'xGoogCredential',
+  'xApiKey',
+  'xAuthToken',
+  'proxyAuthorization',
+  'sessionToken',
+  'clientAssertion',
 ];
 
 function normalizedKey(key: string): string {
@@ -57,6 +76,16 @@ const MAX_REMEMBERED = 64;
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** A number (a PIN, a printer code) is a secret only as a whole number, not as the digits of a longer one. */
+function replaceSecret(text: string, secret: string): string {
+  if (!text.includes(secret)) return text;
+  if (!/^\d+$/.test(secret)) return text.split(secret).join(REDACTED);
+  return text.replace(new RegExp(`(?<!\\d)${secret}(?!\\d)`, 'g'), REDACTED);
+}
+
+/** Values that are secrets while someone holds them: asked for each time a text is redacted. */
+export type SecretSource = () => Iterable<string | null | undefined>;
 
 /** Key patterns of the secret keys as they appear in texts ("refresh_token", "Refresh-Token", "control_key"). */
 const KEY_PATTERN = (() => {
@@ -80,8 +109,12 @@ const ESCAPED_JSON_MEMBER = new RegExp(
   `(\\\\"(?:${KEY_PATTERN})\\\\"\\s*:\\s*)(\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"|-?[\\d.eE+-]+|true|false)`,
   'gi',
 );
-/** key=value in queries, forms and "key=value" pairs in free text. */
-const QUERY_PAIR = new RegExp(`((?:^|[?&;,\\s({])(?:${KEY_PATTERN})=)([^&\\s#;,)}]*)`, 'gi');
+/** key=value in queries, fragments, forms and "key=value" pairs in free text. */
+const QUERY_PAIR = new RegExp(`((?:^|[?#&;,\\s({])(?:${KEY_PATTERN})=)([^&\\s#;,)}]*)`, 'gi');
+/** A cookie header: all of its pairs, up to the end of the line (or of the JSON text around it). */
+const COOKIE_HEADER = /((?:^|[\s{,;(])(?:set[-_.]?cookie|cookie)\s*:\s*)(?!["{[])([^\r\n}"]+)/gi;
+/** The password of an address: scheme://user:password@host. */
+const ADDRESS_PASSWORD = /(\b[a-z][a-z\d+.-]*:\/\/[^\s/?#@:]*:)([^\s/?#@]+)(@)/gi;
 /** key: value in header dumps and free text ("Authorization: Basic …", "pin: 1234"). */
 const HEADER_PAIR = new RegExp(
   `((?:^|[\\s{,;(])(?:${KEY_PATTERN})\\s*:\\s*)(?!["{\\[])((?:(?:Bearer|Basic|Digest)\\s+)?[^\\s,;}]+)`,
@@ -106,6 +139,7 @@ function nonJsonText(value: unknown): string {
 
 export class Redaction {
   private static readonly remembered: string[] = [];
+  private static readonly sources = new Map<string, SecretSource>();
 
   /** Registers a value that must never be printed (a token, a password, a control key, a PIN). */
   static rememberSecret(value: string | null | undefined): void {
@@ -117,7 +151,23 @@ export class Redaction {
     if (list.length > MAX_REMEMBERED) list.splice(0, list.length - MAX_REMEMBERED);
   }
 
-  /** Forgets every remembered value (tests; sign-out keeps them, old tokens stay secret). */
+  /**
+   * Follows the secrets an owner holds (the session: its password, tokens and control key): each text is
+   * redacted of the values the source gives at that moment, and those are remembered, so they stay secret
+   * after the owner lets go of them. A later source of the same owner replaces the earlier one. Answers
+   * the function that stops following it.
+   */
+  static followSecrets(owner: string, source: SecretSource): () => void {
+    Redaction.sources.set(owner, source);
+    return () => {
+      if (Redaction.sources.get(owner) === source) Redaction.sources.delete(owner);
+    };
+  }
+
+  /**
+   * Forgets every remembered value (tests; sign-out keeps them, old tokens stay secret). The followed
+   * sources stay: what they hold is a secret still.
+   */
   static forgetSecrets(): void {
     Redaction.remembered.length = 0;
   }
@@ -129,17 +179,25 @@ export class Redaction {
   /** The text with every secret replaced by `REDACTED`. */
   static redactText(text: string): string {
     let out = text;
+    for (const source of Redaction.sources.values()) {
+      for (const value of source()) Redaction.rememberSecret(value);
+    }
     // Longest first, so that a secret containing another one is replaced whole.
     const known = [...Redaction.remembered].sort((a, b) => b.length - a.length);
     for (const secret of known) {
-      if (out.includes(secret)) out = out.split(secret).join(REDACTED);
+      out = replaceSecret(out, secret);
       const encoded = encodeURIComponent(secret);
-      if (encoded !== secret && out.includes(encoded)) out = out.split(encoded).join(REDACTED);
+      if (encoded !== secret) out = replaceSecret(out, encoded);
     }
+    out = out.replace(
+      ADDRESS_PASSWORD,
+      (_m, head: string, _password: string, at: string) => `${head}${REDACTED}${at}`,
+    );
     out = out.replace(BEARER, (_m, head: string) => `${head}${REDACTED}`);
     out = out.replace(JSON_MEMBER, (_m, head: string) => `${head}"${REDACTED}"`);
     out = out.replace(ESCAPED_JSON_MEMBER, (_m, head: string) => `${head}\\"${REDACTED}\\"`);
     out = out.replace(QUERY_PAIR, (_m, head: string) => `${head}${REDACTED}`);
+    out = out.replace(COOKIE_HEADER, (_m, head: string) => `${head}${REDACTED}`);
     out = out.replace(HEADER_PAIR, (_m, head: string, value: string) =>
       value === REDACTED || value.endsWith(` ${REDACTED}`) ? `${head}${value}` : `${head}${REDACTED}`,
     );
@@ -154,7 +212,10 @@ export class Redaction {
     return Redaction.walk(value, new WeakSet<object>(), 0);
   }
 
-  /** An address with the values of secret query parameters (and any remembered secret) replaced. */
+  /**
+   * An address with the values of secret query and fragment parameters, its password (and any remembered
+   * secret) replaced.
+   */
   static redactUrl(address: string): string {
     try {
       const url = new URL(address);
@@ -166,6 +227,27 @@ export class Redaction {
     } catch {
       return Redaction.redactText(address);
     }
+  }
+
+  /**
+   * A copy of a failure fit for a crash report: an error keeps its kind (its prototype), its name, message
+   * and stack and its own plain fields (texts redacted); whatever else it carries (an HTTP client's request
+   * with its headers, a cause) is left out. Any other value becomes an `Error` whose message is its
+   * printable, redacted form.
+   */
+  static redactError(failure: unknown): globalThis.Error {
+    if (!(failure instanceof globalThis.Error)) return new globalThis.Error(Redaction.printable(failure));
+    const copy = Object.create(Object.getPrototypeOf(failure) as object) as globalThis.Error;
+    const own = failure as unknown as Record<string, unknown>;
+    const keep = (key: string, value: unknown, enumerable: boolean): void => {
+      if (typeof value === 'string') value = Redaction.redactText(value);
+      else if (typeof value !== 'number' && typeof value !== 'boolean') return;
+      Object.defineProperty(copy, key, { value, writable: true, configurable: true, enumerable });
+    };
+    for (const key of Object.keys(own)) keep(key, own[key], true);
+    for (const key of ['name', 'message', 'stack'])
+      if (Object.prototype.hasOwnProperty.call(own, key)) keep(key, own[key], false);
+    return copy;
   }
 
   private static walk(value: unknown, seen: WeakSet<object>, depth: number): unknown {

@@ -25,6 +25,7 @@ import {
   TENANT_KEY,
   USER_KEY,
 } from './session_keys';
+import { rememberSecretsOf } from './session_secrets';
 import { SessionNeighbours } from './session_neighbours';
 import { unawaited } from './unawaited';
 
@@ -67,18 +68,25 @@ export class SignIn {
   }
 
   get storedCredentials(): Promise<LoginCredentials | undefined> {
-    return this.preferences.getObject(CREDENTIALS_KEY, LoginCredentials).catch((failure: unknown) => {
-      if (failure instanceof JsonReadError)
-        void logMessage(`The stored account under "${CREDENTIALS_KEY}" is damaged and was not used`);
-      else void logError(failure);
-      return undefined;
-    });
+    return this.preferences.getObject(CREDENTIALS_KEY, LoginCredentials).then(
+      (stored) => {
+        rememberSecretsOf(stored);
+        return stored;
+      },
+      (failure: unknown) => {
+        if (failure instanceof JsonReadError)
+          void logMessage(`The stored account under "${CREDENTIALS_KEY}" is damaged and was not used`);
+        else void logError(failure);
+        return undefined;
+      },
+    );
   }
 
   async canLogin(options: CanLoginOptions): Promise<boolean> {
     const session = this.session;
     const awaitOnSuccess = options.awaitOnSuccess ?? true;
     const isAfterReset = options.isAfterReset ?? false;
+    rememberSecretsOf(options.credentials);
     const online = await this.readIsOnline();
     const stored = await this.storedCredentials;
     if (!online && !stored) return false;

@@ -11,11 +11,11 @@ import type { LoginCredentials } from '../../model/login_credentials';
 import { Error, ErrorType } from '../../network/error';
 import { RestClient } from '../../network/rest_client';
 import { logError } from '../../utils/log';
-import { Redaction } from '../../utils/redaction';
 import { AccountScreens, type TwoFactorRequest } from '../account_screens';
 import type { SessionManager } from '../session_manager';
 import { SharedPreferencesService } from '../shared_preferences_manager';
 import { CREDENTIALS_KEY } from './session_keys';
+import { rememberSecretsOf } from './session_secrets';
 
 export interface SyncUserTokenOptions {
   /** The account to renew; none = the signed-in one. */
@@ -59,6 +59,7 @@ export class TokenRenewal {
   async syncUserToken(options: SyncUserTokenOptions = {}): Promise<void> {
     const credentials = options.credentials ?? this.session.credentials;
     if (!credentials) return;
+    rememberSecretsOf(credentials);
     const saveCredentials = options.saveCredentials ?? true;
     for (let running = this.running; running; running = this.running) {
       if (running.credentials === credentials) {
@@ -109,6 +110,7 @@ export class TokenRenewal {
           });
         }
         credentials.password = password;
+        rememberSecretsOf(credentials);
         await this.renew(credentials, useCredentials, saveCredentials, false);
         return;
       }
@@ -169,8 +171,7 @@ export class TokenRenewal {
         credentials.authResponse = await RestClient.to.getTokens(credentials);
       }
     }
-    Redaction.rememberSecret(credentials.authResponse?.accessToken);
-    Redaction.rememberSecret(credentials.authResponse?.refreshToken);
+    rememberSecretsOf(credentials);
   }
 
   /** The password-change screen; answers the new password, none when the user gave up. */

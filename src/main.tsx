@@ -11,7 +11,7 @@ import { registry } from './core/registry';
 import { installWebPlatform } from './platform';
 import { PlatformInfo } from './platform/platform_info/platform_info';
 import { WebViewRuntime } from './platform/view_runtime/web_view_runtime';
-import { main } from './start_up';
+import { main, reportStartFailure } from './start_up';
 
 async function run(): Promise<void> {
   installWebPlatform();
@@ -25,4 +25,4 @@ async function run(): Promise<void> {
   if (hooks) hooks.ready = true;
 }
 
-run().catch((failure: unknown) => console.error('The app could not start', failure));
+run().catch(reportStartFailure);

@@ -27,15 +27,27 @@ import { SessionManager, THEME_MODE_KEY } from './service/session_manager';
 import { SharedPreferencesService } from './service/shared_preferences_manager';
 import { DialogCatalogue } from './utils/dialog_catalogue';
 import { logError, logMessage } from './utils/log';
+import { Redaction } from './utils/redaction';
 import { AppDialogCatalogue } from './widgets/app_dialog_catalogue';
 
-/** Hands one uncaught error to the crash reporter; a failing reporter is never a new uncaught error. */
+/**
+ * Hands one uncaught error to the crash reporter, redacted (a report leaves the device); a failing
+ * reporter is never a new uncaught error.
+ */
 function reportCrash(error: unknown, stack: string | undefined, fatal: boolean): void {
   try {
-    void CrashReporter.to.recordError(error, stack, { fatal }).catch(() => undefined);
+    const report = Redaction.redactError(error);
+    const trace = stack === undefined ? undefined : Redaction.redactText(stack);
+    void CrashReporter.to.recordError(report, trace, { fatal }).catch(() => undefined);
   } catch {
     // No crash reporter: nothing more can be done with the error.
   }
+}
+
+/** Prints why the app could not start, redacted like every other line. */
+export function reportStartFailure(failure: unknown): void {
+  const error = Redaction.redactError(failure);
+  console.error(`The app could not start: ${error.stack ?? `${error.name}: ${error.message}`}`);
 }
 
 /** The navigator and the dialogs it shows, there before anything can open a screen or a dialog. */

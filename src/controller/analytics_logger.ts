@@ -8,7 +8,7 @@ import { registry, type Lifecycle } from '../core/registry';
 import type { AuthenticationProvider } from '../model/authentication_provider';
 import type { JobLocation } from '../model/job_location';
 import type { ScanProfileDestination } from '../model/scan_profile_destination';
-import { Analytics, type AnalyticsParameters } from '../platform/analytics/analytics';
+import { Analytics, redactedParameters, type AnalyticsParameters } from '../platform/analytics/analytics';
 import { AnalyticsRouteObserver } from '../platform/analytics/analytics_route_observer';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { Redaction } from '../utils/redaction';
@@ -78,18 +78,19 @@ export class AnalyticsLogger implements Lifecycle {
     return this.analytics;
   }
 
+  /** A name as it is sent: the prefix, ".", and the name, redacted like everything that leaves the device. */
   private named(name: string): string {
-    return `${this.prefix}.${name}`;
+    return Redaction.redactText(`${this.prefix}.${name}`);
   }
 
   /** The common step of every event method. */
   async _logEvent(event: _EventType, parameters: AnalyticsParameters = {}): Promise<void> {
     console.log(`LogEvent: ${_EventType.text(event)}`);
-    await this.service().logEvent(this.named(event), parameters);
+    await this.service().logEvent(this.named(event), redactedParameters(parameters));
   }
 
   async logCurrentScreen(screen: string): Promise<void> {
-    await this.service().setCurrentScreen(this.named(screen), screen);
+    await this.service().setCurrentScreen(this.named(screen), Redaction.redactText(screen));
   }
 
   async logSignIn(provider: AuthenticationProvider): Promise<void> {

@@ -6,6 +6,7 @@ import i18next, { type i18n as I18n } from 'i18next';
 import { observable, runInAction } from 'mobx';
 import { Assets } from '../platform/assets/assets';
 import { KeyValueStore } from '../platform/key_value_store/key_value_store';
+import { Redaction } from '../utils/redaction';
 
 /** Supported locales, in the app's order. */
 export const SUPPORTED_LOCALES = ['cs', 'de', 'en', 'es', 'pl', 'fr', 'pt_BR'] as const;
@@ -59,7 +60,9 @@ async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<stri
     for (const [k, v] of Object.entries(table)) if (typeof v === 'string' && v !== '') out[k] = v;
     return out;
   } catch (error) {
-    console.warn(`Translations for ${locale} could not be loaded: ${(error as Error).message}`);
+    console.warn(
+      Redaction.redactText(`Translations for ${locale} could not be loaded: ${(error as Error).message}`),
+    );
     return {};
   }
 }

@@ -10,6 +10,7 @@
  *   route leaves the navigator, except the permanent ones.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Redaction } from '../utils/redaction';
 import { registry } from './registry';
 import { type NavigatorRoute, PageRoute } from './navigator_route';
 
@@ -160,7 +161,7 @@ export class Navigator {
       try {
         call(observer);
       } catch (failure) {
-        console.error(`A navigator observer failed: ${String(failure)}`);
+        console.error(Redaction.redactText(`A navigator observer failed: ${String(failure)}`));
       }
     }
   }

@@ -12,6 +12,7 @@
  *   storage and user); lookups and removals name the tag too. Untagged and tagged objects never mix.
  */
 import { afterNextFrame } from '../platform/frame_scheduler';
+import { Redaction } from '../utils/redaction';
 
 /** A class used as a lookup key. Abstract classes work too, so contracts can be registered with any implementation. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -254,8 +255,9 @@ export class Registry {
     this.log(`[registry] ${event} ${name}`);
   }
 
+  /** Every line of the registry's log is redacted: a failed hook's message may carry a secret. */
   private log(text: string, isError = false): void {
-    this.logWriter?.(text, isError);
+    this.logWriter?.(Redaction.redactText(text), isError);
   }
 }
 

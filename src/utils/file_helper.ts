@@ -6,6 +6,7 @@ import { FileOpener } from '../platform/file_opener/file_opener';
 import { FilePicker, type FilePickerStatus, type PickedFile } from '../platform/file_picker/file_picker';
 import { AppDirectory, FileSystem, baseName } from '../platform/file_system/file_system';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { Redaction } from './redaction';
 import { pathInDirectory } from './safe_file_name';
 
 /** The file types the pickers offer, in this order. */
@@ -88,9 +89,11 @@ export class FileHelper {
   static async open(file: DeviceFile | string): Promise<void> {
     const path = typeof file === 'string' ? file : file.path;
     FileOpener.to.open(path).then(
-      (result) => console.info(`File opener: ${result.message}`),
+      (result) => console.info(Redaction.redactText(`File opener: ${result.message}`)),
       (error: unknown) =>
-        console.info(`File opener: ${error instanceof Error ? error.message : String(error)}`),
+        console.info(
+          Redaction.redactText(`File opener: ${error instanceof Error ? error.message : String(error)}`),
+        ),
     );
   }
 

@@ -7,6 +7,11 @@ describe('redactText', () => {
   it.each([
     ['a bearer header', 'Authorization: Bearer eyJhbGciOi.J9.sig-_x', 'Authorization: Bearer [redacted]'],
     ['a bearer inside free text', 'sent with Bearer abc123 to eu', 'sent with Bearer [redacted] to eu'],
+    [
+      'a bearer inside an encoded address',
+      '?q=sent%20Bearer%20eyJ0.x%20to&r=Bearer+eyJ1.y',
+      '?q=sent%20Bearer%20[redacted]%20to&r=Bearer+[redacted]',
+    ],
     ['a basic authorization header', 'authorization: Basic dXNlcjpwdw==', 'authorization: [redacted]'],
     [
       'the refresh token in a query',

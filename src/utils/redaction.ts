@@ -120,8 +120,8 @@ const HEADER_PAIR = new RegExp(
   `((?:^|[\\s{,;(])(?:${KEY_PATTERN})\\s*:\\s*)(?!["{\\[])((?:(?:Bearer|Basic|Digest)\\s+)?[^\\s,;}]+)`,
   'gi',
 );
-/** A bearer token anywhere. */
-const BEARER = /\b(Bearer\s+)([A-Za-z0-9\-._~+/=]+)/gi;
+/** A bearer token anywhere, also inside an encoded address ("Bearer%20…", "Bearer+…"). */
+const BEARER = /(?<![A-Za-z])(Bearer(?:\s+|%20|\+))([A-Za-z0-9\-._~+/=]+)/gi;
 
 /** The text of a value that JSON does not write (a function, a symbol, a big integer): its own, or its kind. */
 function nonJsonText(value: unknown): string {
@@ -237,7 +237,10 @@ export class Redaction {
    */
   static redactError(failure: unknown): globalThis.Error {
     if (!(failure instanceof globalThis.Error)) return new globalThis.Error(Redaction.printable(failure));
-    const copy = Object.create(Object.getPrototypeOf(failure) as object) as globalThis.Error;
+    // A real error (the runtime and crash reporters tell errors apart by that) of the failure's kind.
+    const copy = new globalThis.Error();
+    Object.setPrototypeOf(copy, Object.getPrototypeOf(failure) as object);
+    delete copy.stack;
     const own = failure as unknown as Record<string, unknown>;
     const keep = (key: string, value: unknown, enumerable: boolean): void => {
       if (typeof value === 'string') value = Redaction.redactText(value);

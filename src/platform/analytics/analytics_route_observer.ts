@@ -1,3 +1,4 @@
+import { Redaction } from '../../utils/redaction';
 import type { Analytics } from './analytics';
 
 /** What the observer needs to know of a route of the navigator. */
@@ -74,7 +75,10 @@ export class AnalyticsRouteObserver {
   }
 
   private send(route: ObservedRoute): void {
-    const name = this.nameExtractor(route);
-    if (name) void this.analytics.setCurrentScreen(name, name).catch(() => undefined);
+    const extracted = this.nameExtractor(route);
+    if (!extracted) return;
+    // A route's name may carry the address it was opened with.
+    const name = Redaction.redactText(extracted);
+    void this.analytics.setCurrentScreen(name, name).catch(() => undefined);
   }
 }

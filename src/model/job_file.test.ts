@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { DateTime } from '../core/date_time';
+import { AppDirectory, FileSystemError } from '../platform/file_system/file_system';
+import { WebUriResolver } from '../platform/uri_resolver/web_uri_resolver';
 import { DeviceFile } from './device_file';
 import { JobFile } from './job_file';
 
@@ -60,41 +62,85 @@ describe('JobFile contents', () => {
 
 describe('JobFile names', () => {
   it.each([
-    ['/cache/My%20Report.pdf', 'My Report.pdf'],
+    ['/cache/My Report.pdf', 'My Report.pdf'],
     ['/cache/Faktura.PDF', 'Faktura.PDF'],
-    ['/cache/a%2F..%2F..%2Fb.pdf', 'a.b.pdf'],
+    // A path is decoded already: its name is shown as it is, only made safe.
+    ['/cache/My%20Report.pdf', 'My%20Report.pdf'],
     ['/cache/100%.pdf', '100%.pdf'],
+    ['/cache/My..Report.pdf', 'My.Report.pdf'],
+    ['/cache/.hidden.pdf', 'hidden.pdf'],
     ['/cache/shared/', 'Uploaded file'],
   ])('a file at %s is named "%s"', (path, name) => {
     expect(JobFile.fromFile(new DeviceFile(path, 0)).name).toBe(name);
   });
+});
 
-  it('asks the platform for the path of a shared URI with its last segment decoded', async () => {
-    platform.fileSystem.putFile('/cache/shared/My Report.pdf', 'pdf');
-    platform.uriResolver.paths.set(
-      'content://com.example.files/docs/My Report.pdf',
-      '/cache/shared/My Report.pdf',
+describe('JobFile.fromSharedUri', () => {
+  const DATABASE = '/databases/app_database.db';
+  const resolver = new WebUriResolver();
+
+  beforeEach(() => {
+    platform.fileSystem.putFile(DATABASE, 'SQLite format 3');
+    for (const name of ['report.pdf', 'My..Report.pdf', '.hidden.pdf', 'My Report%20final.pdf'])
+      platform.fileSystem.putFile(`/cache/shared/${name}`, 'pdf');
+    platform.fileSystem.log.calls.length = 0;
+  });
+
+  /** Every path the file system was asked about. */
+  const touched = (): unknown[] => platform.fileSystem.log.calls.map((c) => c.args[0]);
+
+  it.each([
+    ['/cache/shared/My..Report.pdf', 'file:///cache/shared/My..Report.pdf', 'My.Report.pdf'],
+    ['/cache/shared/.hidden.pdf', 'file:///cache/shared/.hidden.pdf', 'hidden.pdf'],
+    [
+      '/cache/shared/My Report%20final.pdf',
+      'file:///cache/shared/My%20Report%2520final.pdf',
+      'My Report%20final.pdf',
+    ],
+  ])('finds %s, decoded once, and shows its safe name', async (path, uri, name) => {
+    const upload = await JobFile.fromSharedUri(uri, resolver);
+    expect([upload?.file?.path, upload?.name, upload?.size]).toEqual([path, name, 3]);
+  });
+
+  it('hands the platform the address exactly as it was shared', async () => {
+    const uri = 'content://com.example.files/docs/My..Report%2520x.pdf';
+    platform.uriResolver.paths.set(uri, '/cache/shared/My..Report.pdf');
+    const upload = await JobFile.fromSharedUri(uri);
+    expect(platform.uriResolver.log.of('absolutePath').map((c) => c.args[0])).toEqual([uri]);
+    expect([upload?.file?.path, upload?.name]).toEqual(['/cache/shared/My..Report.pdf', 'My.Report.pdf']);
+  });
+
+  it.each([
+    'file:///cache/shared/%252e%252e%252f%252e%252e%252fdatabases%252fapp_database.db',
+    'file:///cache/shared/..%2F..%2Fdatabases%2Fapp_database.db',
+    'file:///cache/shared/%2e%2e/%2e%2e/databases/app_database.db',
+    'file:///cache/shared/..%5C..%5Cdatabases%5Capp_database.db',
+    'file:///databases/app_database.db',
+  ])('%s never reaches a file of the app', async (uri) => {
+    const outcome = await JobFile.fromSharedUri(uri, resolver).catch((failure: unknown) => failure);
+    expect(outcome === undefined || outcome instanceof FileSystemError).toBe(true);
+    const inDatabases = touched().filter(
+      (path) => platform.fileSystem.directoryOf(String(path)) === AppDirectory.databases,
     );
-    const upload = await JobFile.fromSharedUri('content://com.example.files/docs/My%20Report.pdf');
-    expect([upload?.name, upload?.size, upload?.file?.path]).toEqual([
-      'My Report.pdf',
-      3,
-      '/cache/shared/My Report.pdf',
-    ]);
+    expect(inDatabases).toEqual([]);
   });
 
-  it('never hands the platform a decoded separator or ".."', async () => {
-    await JobFile.fromSharedUri('content://com.example.files/docs/..%2F..%2Fdatabases%2Fapp_database.db');
-    expect(platform.uriResolver.log.of('absolutePath').map((c) => c.args[0])).toEqual([
-      'content://com.example.files/docs/databasesapp_database.db',
-    ]);
+  it.each([
+    ['a database of the app', DATABASE],
+    ['the documents', '/documents/scan.pdf'],
+    ['a way out of the shared folder', '/cache/shared/../../databases/app_database.db'],
+    ['no absolute path', 'cache/shared/report.pdf'],
+  ])('refuses a path the platform gives in %s', async (_name, path) => {
+    platform.uriResolver.paths.set('content://p/x.pdf', path);
+    await expect(JobFile.fromSharedUri('content://p/x.pdf')).rejects.toMatchObject({
+      code: 'outsideShareDirectories',
+    });
+    expect(touched()).toEqual([]);
   });
 
-  it('gives nothing when the platform has no path, and leaves a URI ending in "/" unchanged', async () => {
+  it('gives nothing when the platform has no path', async () => {
     expect(await JobFile.fromSharedUri('content://com.example.files/docs/')).toBeUndefined();
-    expect(platform.uriResolver.log.of('absolutePath')[0]?.args).toEqual([
-      'content://com.example.files/docs/',
-    ]);
+    expect(await JobFile.fromSharedUri('https://example.test/a.pdf', resolver)).toBeUndefined();
   });
 
   it('fails clearly when the platform points at no file', async () => {

@@ -6,7 +6,14 @@
 import { DateTime } from '../core/date_time';
 import { JsonReadError, reader, type Json, type JsonObject } from '../core/json';
 import { lookupMimeType } from '../libraries/mime_extension_map';
-import { FileSystem, READ_CHUNK_SIZE, baseName, type FileStat } from '../platform/file_system/file_system';
+import {
+  FileSystem,
+  FileSystemError,
+  READ_CHUNK_SIZE,
+  baseName,
+  normalizePath,
+  type FileStat,
+} from '../platform/file_system/file_system';
 import { UriResolver } from '../platform/uri_resolver/uri_resolver';
 import { DateTimeStringConverter } from '../utils/date_time_string_converter';
 import { pathInDirectory, safeFileName } from '../utils/safe_file_name';
@@ -200,14 +207,6 @@ async function* chunksOf(bytes: Uint8Array, chunkSize: number): AsyncIterable<Ui
     yield bytes.subarray(start, start + chunkSize);
 }
 
-function decodedOrRaw(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** A local file to upload as a job. */
 export class JobFile extends Printable {
   /** Local files carry no job id. */
@@ -230,34 +229,35 @@ export class JobFile extends Printable {
     this.size = options.bytes !== undefined ? options.bytes.length : (file?.length ?? 0);
   }
 
-  /** A file, named by the last segment of its path (percent escapes decoded). */
+  /**
+   * A file, named by the last component of its path made safe. A path is decoded already; its name is
+   * not decoded again.
+   */
   static fromFile(file: DeviceFile): JobFile {
-    const segment = file.path.slice(file.path.lastIndexOf('/') + 1);
-    return new JobFile(file, safeFileName(decodedOrRaw(segment)));
+    return new JobFile(file, safeFileName(baseName(file.path)));
   }
 
   /**
-   * A file shared by another app, from its URI; `undefined` when the platform has no path for it. The
-   * URI's last path segment is handed to the platform decoded, as a safe file name.
+   * A file shared by another app, from its URI; `undefined` when the platform has no path for it. The URI
+   * goes to the platform exactly as it was shared, and is decoded there, once; the path it gives must lie
+   * plainly (without "." or "..") in a folder that shares arrive in, else the file is refused. Only the
+   * name shown and uploaded is made safe.
    */
   static async fromSharedUri(
     uri: string,
     resolver: UriResolver = UriResolver.to,
     fileSystem: FileSystem = FileSystem.to,
   ): Promise<JobFile | undefined> {
-    let text = uri;
-    let encodedPath: string | undefined;
-    try {
-      encodedPath = new URL(uri).pathname;
-    } catch {
-      encodedPath = undefined;
-    }
-    if (encodedPath !== undefined) {
-      const encodedLast = encodedPath.slice(encodedPath.lastIndexOf('/') + 1);
-      if (encodedLast !== '') text = uri.replaceAll(encodedLast, safeFileName(decodedOrRaw(encodedLast)));
-    }
-    const path = await resolver.absolutePath(text);
+    const path = await resolver.absolutePath(uri);
     if (path === undefined) return undefined;
+    const directory = normalizePath(path) === path ? fileSystem.directoryOf(path) : undefined;
+    if (directory === undefined || !resolver.shareDirectories.includes(directory)) {
+      throw new FileSystemError(
+        'outsideShareDirectories',
+        path,
+        'A shared file outside the folders that shares arrive in was refused',
+      );
+    }
     return JobFile.fromFile(await DeviceFile.open(path, fileSystem));
   }
 

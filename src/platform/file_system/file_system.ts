@@ -31,7 +31,12 @@ export interface DirectoryEntry extends FileStat {
 }
 
 export type FileSystemErrorCode =
-  'notFound' | 'outsideAppDirectories' | 'notAFile' | 'notADirectory' | 'invalidPath';
+  | 'notFound'
+  | 'outsideAppDirectories'
+  | 'outsideShareDirectories'
+  | 'notAFile'
+  | 'notADirectory'
+  | 'invalidPath';
 
 export class FileSystemError extends Error {
   constructor(

@@ -1,6 +1,20 @@
 import { UriResolver } from './uri_resolver';
 
-/** A browser has no content resolver: only "file:" URIs have a path, their own. */
+/** One path segment with its escapes undone; none when it is no valid escape or would name more than one segment. */
+function decodedSegment(segment: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return decoded.includes('/') || decoded.includes('\\') || decoded.includes('\u0000') ? undefined : decoded;
+}
+
+/**
+ * A browser has no content resolver: only "file:" URIs have a path, their own, each segment decoded
+ * once. A segment whose escapes hide a separator ("%2F", "%5C") or NUL names no file.
+ */
 export class WebUriResolver extends UriResolver {
   async absolutePath(uri: string): Promise<string | undefined> {
     let url: URL;
@@ -10,10 +24,8 @@ export class WebUriResolver extends UriResolver {
       return undefined;
     }
     if (url.protocol !== 'file:') return undefined;
-    try {
-      return decodeURIComponent(url.pathname);
-    } catch {
-      return undefined;
-    }
+    const segments = url.pathname.split('/').map(decodedSegment);
+    if (segments.some((segment) => segment === undefined)) return undefined;
+    return segments.join('/');
   }
 }

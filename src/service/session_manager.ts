@@ -428,8 +428,10 @@ export class SessionManager implements Lifecycle, ServiceSession {
   // App links.
 
   /**
-   * Routes an app link: only the password-reset link, and only from a known host (a region's web or API
-   * host, or one of the build's app-link hosts), is handed to the reset handling; every other link is ignored.
+   * Routes an app link: only the password-reset link, as an https link without user information of at
+   * most 4096 characters, from a known host (a region's web or API host, or one of the build's app-link
+   * hosts), and with a reset code of at most 2048 characters, is handed to the reset handling; every
+   * other link is ignored.
    */
   handleAppLink(link: string | undefined): Promise<void> {
     return this.appLinks.handleAppLink(link);

@@ -2,7 +2,7 @@ import { CallLog } from '../call_log';
 import { Listeners } from '../../src/platform/listeners';
 import { AppLinks } from '../../src/platform/app_links/app_links';
 
-/** `open` plays a link arriving while the app runs. */
+/** `open` plays a link arriving while the app runs; the port passes on only the links it accepts. */
 export class FakeAppLinks extends AppLinks {
   readonly log = new CallLog();
   private readonly listeners = new Listeners<string>();
@@ -11,12 +11,12 @@ export class FakeAppLinks extends AppLinks {
     super();
   }
 
-  async initialLink(): Promise<string | undefined> {
+  protected async platformInitialLink(): Promise<string | undefined> {
     this.log.record('initialLink');
     return this.startLink;
   }
 
-  onLink(listener: (link: string) => void): () => void {
+  protected platformOnLink(listener: (link: string) => void): () => void {
     this.log.record('onLink');
     return this.listeners.add(listener);
   }

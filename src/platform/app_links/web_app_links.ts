@@ -7,7 +7,7 @@ export class WebAppLinks extends AppLinks {
   private readonly listeners = new Listeners<string>();
   private subscribed = false;
 
-  async initialLink(): Promise<string | undefined> {
+  protected async platformInitialLink(): Promise<string | undefined> {
     try {
       return (await App.getLaunchUrl())?.url || undefined;
     } catch {
@@ -15,7 +15,7 @@ export class WebAppLinks extends AppLinks {
     }
   }
 
-  onLink(listener: (link: string) => void): () => void {
+  protected platformOnLink(listener: (link: string) => void): () => void {
     if (!this.subscribed) {
       this.subscribed = true;
       App.addListener('appUrlOpen', (event) => this.listeners.emit(event.url)).catch(() => undefined);

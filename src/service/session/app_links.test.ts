@@ -49,6 +49,39 @@ describe('app links', () => {
     expect(setup.handOvers.resetPassword.links).toHaveLength(0);
   });
 
+  const RESET = 'web.prod.localhost/web/account/reset-password';
+
+  it.each([
+    ['plain http', `http://${RESET}?c=secret-code`],
+    ['a scheme of its own', `dravel://${RESET}?c=secret-code`],
+    ['a script address', `javascript://${RESET}?c=%0Aalert(1)`],
+    ['a file address', `file://${RESET}?c=secret-code`],
+    ['a user name', `https://demo@${RESET}?c=secret-code`],
+    ['a user name and password', `https://demo:pw@${RESET}?c=secret-code`],
+    ['a password alone', `https://:pw@${RESET}?c=secret-code`],
+    ['more than 4096 characters', `https://${RESET}?c=secret-code&pad=${'x'.repeat(4096)}`],
+    ['a reset code of more than 2048 characters', `https://${RESET}?c=${'A'.repeat(2049)}`],
+    ['a reset code over the cap only before decoding', `https://${RESET}?c=${'%41'.repeat(700)}`],
+  ])('a reset link with %s is refused', async (_name, link) => {
+    await setup.session.handleAppLink(link);
+    expect(setup.handOvers.resetPassword.links).toEqual([]);
+  });
+
+  it.each([
+    ['an https link', `https://${RESET}?c=secret-code`, 'secret-code'],
+    [
+      'capitals in scheme and path',
+      `HTTPS://WEB.Prod.Localhost/Web/Account/Reset-Password?c=secret-code`,
+      'secret-code',
+    ],
+    ['a reset code of 2048 characters', `https://${RESET}?c=${'A'.repeat(2048)}`, 'A'.repeat(2048)],
+    ['a reset code with escapes', `https://${RESET}?x=1&c=ab%2Bc+d&c=second`, 'ab+c d'],
+    ['no reset code', `https://${RESET}?x=1`, undefined],
+  ])('a reset link with %s is handed over with its code', async (_name, link, code) => {
+    await setup.session.handleAppLink(link);
+    expect(setup.handOvers.resetPassword.links).toEqual([{ host: 'web.prod.localhost', code }]);
+  });
+
   it('links arriving while the app runs are routed', async () => {
     setup = install({ runReadyHook: true });
     await vi.waitFor(() => expect(setup.platform.appLinks.listenerCount).toBe(1));

@@ -1,12 +1,30 @@
-/** The session's app links: only the password-reset link from a known host is taken, and what it names applied. */
+/**
+ * The session's app links: only the password-reset link, as an https link without user information from
+ * a known host, is taken, and what it names applied.
+ */
 import type { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
 import { Server } from '../../model/server';
 import { RestClient } from '../../network/rest_client';
+import { acceptedAppLink } from '../../platform/app_links/app_links';
 import { logMessage } from '../../utils/log';
+import { Redaction } from '../../utils/redaction';
 import { ResetPasswordHelper } from '../../utils/reset_password_helper';
 import { ServiceHosts } from '../service_hosts';
 import type { SessionManager } from '../session_manager';
 import { RESET_PASSWORD_PATH, TENANT_ID_HEADER } from './session_keys';
+
+/** The longest reset code taken, in characters as it stands in the link (before its escapes are undone). */
+export const MAX_RESET_CODE_LENGTH = 2048;
+
+/** The first value of the query parameter as it stands in the link, escapes not undone; none without it. */
+function rawParameter(url: URL, name: string): string | undefined {
+  for (const pair of url.search.slice(1).split('&')) {
+    const at = pair.indexOf('=');
+    const key = at < 0 ? pair : pair.slice(0, at);
+    if (new URLSearchParams(`${key}=`).has(name)) return at < 0 ? '' : pair.slice(at + 1);
+  }
+  return undefined;
+}
 
 /** Whether a text is the password-reset link (its path, in lower case). */
 export function isResetPasswordLink(text: string): boolean {
@@ -28,11 +46,11 @@ export class AppLinkHandling {
 
   async handleAppLink(link: string | undefined): Promise<void> {
     if (link === undefined) return;
-    let url: URL;
-    try {
-      url = new URL(link.trim());
-    } catch {
-      void logMessage('An app link that is no address was ignored');
+    const url = acceptedAppLink(link);
+    if (!url) {
+      void logMessage(
+        'An app link that is no https address without user information of a usual length was ignored',
+      );
       return;
     }
     if (url.pathname.toLowerCase() !== RESET_PASSWORD_PATH) return;
@@ -41,7 +59,17 @@ export class AppLinkHandling {
       void logMessage(`A password-reset link from an unknown host was ignored: ${host}`);
       return;
     }
-    await ResetPasswordHelper.to.handleAppLinkForResetCode(host, url.searchParams.get('c') ?? undefined);
+    const raw = rawParameter(url, 'c');
+    if (raw !== undefined && raw.length > MAX_RESET_CODE_LENGTH) {
+      void logMessage(
+        `A password-reset link whose code is longer than ${MAX_RESET_CODE_LENGTH} characters was ignored`,
+      );
+      return;
+    }
+    const code = raw === undefined ? undefined : (new URLSearchParams(`c=${raw}`).get('c') ?? undefined);
+    Redaction.rememberSecret(raw);
+    Redaction.rememberSecret(code);
+    await ResetPasswordHelper.to.handleAppLinkForResetCode(host, code);
   }
 
   async onPasswordResetDecrypted(data: PasswordResetDecryptedData, host: string): Promise<void> {

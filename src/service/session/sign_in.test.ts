@@ -325,6 +325,29 @@ describe('the renewal hand-overs', () => {
     expect(credentials.authResponse?.accessToken).toMatch(/^at-/);
   });
 
+  it('a request answered 401 while the two-factor screen is open joins that sign-in and repeats with its token', async () => {
+    harness.standIn.state.users[0]!.twoFactorCode = '424242';
+    const credentials = demoCredentials();
+    setup.session.credentials = credentials;
+    const screen = nextRoute(setup, TWO_FACTOR_ROUTE);
+    const signIn = setup.session.syncUserToken({ credentials, useCredentials: true });
+    const route = await screen;
+    const joins = vi.spyOn(setup.session, 'syncUserToken');
+    const profile = setup.client.getProfile();
+    await vi.waitFor(() => expect(joins).toHaveBeenCalled());
+    credentials.twoFactorVerificationCode = '424242';
+    await setup.handOvers.accountScreens.twoFactorRequests[0]!.submit();
+    setup.nav.navigator.close(route, true);
+    await signIn;
+    expect(await profile).toMatchObject({ userName: DEMO_ACCOUNT.userName });
+    expect(harness.standIn.requestsTo(AUTHENTICATE)).toHaveLength(2);
+    expect(harness.standIn.requestsTo(REFRESH)).toHaveLength(0);
+    expect(harness.standIn.requestsTo(PROFILE).map((r) => r.headers['authorization'])).toEqual([
+      undefined,
+      `Bearer ${credentials.authResponse!.accessToken!}`,
+    ]);
+  });
+
   it('after a password reset the two-factor screen replaces every route above the first', async () => {
     harness.standIn.state.users[0]!.twoFactorCode = '424242';
     const { navigator } = setup.nav;

@@ -25,6 +25,7 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../platform/web_view/web_view';
+import { Redaction } from '../utils/redaction';
 import { format } from '../utils/string_extension';
 import { CustomSliverAppBar } from './custom_sliver_app_bar';
 import { EmptyViewWidget } from './empty_view_widget';
@@ -118,7 +119,7 @@ export class _WebViewContainerState {
     const localized = format(url, [language]);
     this.update({ loadingState: _LoadingState.validating, currentUrl: localized });
     if (!isWebAddress(localized)) {
-      console.log(`Can't be localized ${localized}`);
+      console.log(`Can't be localized ${Redaction.redactUrl(localized)}`);
       this.update({ loadingState: _LoadingState.error });
       return;
     }
@@ -131,7 +132,7 @@ export class _WebViewContainerState {
       this.update({ loadingState: _LoadingState.loading });
       return;
     }
-    console.log(`Can't be localized ${localized}`);
+    console.log(`Can't be localized ${Redaction.redactUrl(localized)}`);
     const lostConnection = answer.error.errorType === ErrorType.noInternetConnection;
     this.update({ loadingState: lostConnection ? _LoadingState.error : _LoadingState.done });
   }
@@ -149,7 +150,7 @@ export class _WebViewContainerState {
   }
 
   onResourceError(error: WebResourceError): void {
-    console.log(`The page could not be loaded: ${error.description}`);
+    console.log(`The page could not be loaded: ${Redaction.redactText(error.description ?? '')}`);
     this.update({ loadingState: _LoadingState.error });
   }
 

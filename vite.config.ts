@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/config/build_settings.ts';
 import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
+import { configAssets } from './src/config/config_assets.ts';
 
 /** The policy as a meta element, its text escaped for the attribute. */
 function policyMeta(policy: string): string {
@@ -48,8 +49,30 @@ function contentSecurityPolicyMeta(mode: string, command: 'build' | 'serve'): Pl
   };
 }
 
+/**
+ * The configuration assets ("assets/config/…", client ids and redirect addresses) from the settings of the
+ * build's mode: served by the development server, written into the bundle by a build.
+ */
+function configurationAssets(mode: string): Plugin {
+  const assets = configAssets(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    name: 'dravel:configuration-assets',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const text = assets.get((request.url ?? '').split('?')[0]!.replace(/^\//, ''));
+        if (text === undefined) return next();
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(text);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, source] of assets) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), contentSecurityPolicyMeta(mode, command)],
+  plugins: [react(), contentSecurityPolicyMeta(mode, command), configurationAssets(mode)],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // A release build ships no source maps; the development and test builds keep them.

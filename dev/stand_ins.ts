@@ -3,9 +3,12 @@
  * development build settings name for it. A new stand-in joins with one entry here.
  */
 import { loadEnv } from 'vite';
+import { readBuildSettings, readStorageClients } from '../src/config/build_settings';
 import { REPO_ROOT, type DevCertificates } from './certs';
 import { DropboxStandIn } from './dropbox/dropbox_stand_in';
 import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
+import { DEMO_GOOGLE_ACCOUNT } from './google_drive/demo_drive';
+import { GoogleDriveStandIn } from './google_drive/google_drive_stand_in';
 import type { Mismatch } from './kit/request_validator';
 import { DEMO_ACCOUNT, DEMO_PIN, DEMO_PRINTER_CODE } from './print_service/demo_state';
 import { PrintServiceStandIn } from './print_service/print_service_stand_in';
@@ -81,4 +84,31 @@ const dropbox: DevStandIn = {
   },
 };
 
-export const DEV_STAND_INS: readonly DevStandIn[] = [printService, dropbox];
+/** Google Drive for the builds of `npm start` and of the browser tests, which share its dummy client. */
+const googleDrive: DevStandIn = {
+  name: 'Google Drive',
+  port: 8445,
+  async start({ certs, port, plainHttp, onMismatch }) {
+    const envs = ['development', 'e2e'].map((mode) => loadEnv(mode, REPO_ROOT, 'VITE_'));
+    const clients = envs.map((env) => readStorageClients(env).googleDrive);
+    const client = { clientId: clients[0]!.clientId, clientSecret: clients[0]!.clientSecret };
+    const standIn = await GoogleDriveStandIn.create({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      onMismatch,
+      client,
+      redirectUris: [...new Set(clients.map((c) => c.redirectUri))],
+      scopeHost: readBuildSettings(envs[0]!).googleApiHost,
+    });
+    await standIn.start(port);
+    return {
+      description: [
+        `Google Drive stand-in on https://google-{api,oauth,accounts}.storage.localhost:${standIn.port}`,
+        `  demo account: ${DEMO_GOOGLE_ACCOUNT.name} <${DEMO_GOOGLE_ACCOUNT.email}>, signed in at once`,
+      ],
+      stop: () => standIn.stop(),
+    };
+  },
+};
+
+export const DEV_STAND_INS: readonly DevStandIn[] = [printService, googleDrive, dropbox];

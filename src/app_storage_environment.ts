@@ -29,6 +29,7 @@ export const appStorageNeighbours: StorageNeighbours = {
   isSearching: (tag) => registry.tryFind(CloudJobsPageController, { tag })?.isSearching ?? false,
   reloadJobs: (options) => JobsController.to.reloadJobs(options),
   syncTodayDocuments: () => RecentJobsController.to.syncTodayDocuments(),
+  syncTodayCloudItems: (service) => RecentJobsController.to.syncTodayCloudItems(service),
   onServicesUpdated: () => started(RecentJobsController.to.onServicesUpdated()),
   onUpdateServices: () => started(OfflineUploadQueueController.to.onUpdateServices()),
   downloadScanProfiles: () => ScanProfilesController.to.downloadScanProfiles(),

@@ -22,7 +22,8 @@ import { RestClient } from './network/rest_client';
 import { TokenExchange } from './network/token_exchange';
 import { appStorageEnvironment } from './app_storage_environment';
 import { AppleService } from './model/apple/apple_service';
-import { GoogleService } from './service/google_service';
+import { GoogleService, type GoogleServiceEnvironment } from './service/google_service';
+import { Server } from './model/server';
 import { MicrosoftService } from './service/microsoft_service';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
@@ -57,6 +58,12 @@ import { PlaceholderRecentJobsController } from './placeholders/placeholder_rece
 import { PlaceholderResetPasswordHelper } from './placeholders/placeholder_reset_password_helper';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
 import { PlaceholderVersionHelper } from './placeholders/placeholder_version_helper';
+
+/** What Google Drive reads of the session. */
+const googleEnvironment: GoogleServiceEnvironment = {
+  isDevServer: () => SessionManager.to.server === Server.DEV,
+  isFullTextSearchEnabled: () => SessionManager.to.isFullTextSearchEnabled,
+};
 
 /** Whether no earlier start was counted: "appOpenCountKey" absent or 0. */
 export async function readIsFirstLaunch(): Promise<boolean> {
@@ -94,6 +101,7 @@ export async function setupServices(): Promise<void> {
     ExternalServiceManager,
     () =>
       new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {
+        googleDrive: (host) => new GoogleService(host, { environment: googleEnvironment }),
         dropBox: (host) => new DropboxService(host),
       }),
   );

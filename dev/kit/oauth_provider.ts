@@ -29,6 +29,18 @@ export interface OAuthProviderOptions {
   readonly describedByDefinition?: boolean;
   /** Seconds an access token lives; one hour by default. */
   readonly accessTokenLifetime?: number;
+  /**
+   * OpenID Connect: the authorisation page also answers the response type "code id_token" (Google), with
+   * the code and an identity token of the demo account in the fragment of the return address.
+   */
+  readonly openId?: OpenIdOptions;
+}
+
+export interface OpenIdOptions {
+  /** The "iss" of the identity tokens (the stand-in's accounts address, known once it listens). */
+  readonly issuer: () => string;
+  /** The account's claims ("sub", "email", "name", "picture", …). */
+  readonly claims: () => Record<string, unknown>;
 }
 
 /** What the next authorisation does, as if a user had answered the provider's page. */
@@ -55,6 +67,8 @@ function token(prefix: string): string {
 export class OAuthProvider {
   /** The answer of the next authorisation page. */
   consent: Consent = 'grant';
+  /** The next so many code exchanges answer no refresh token (Google gives one only at a first consent). */
+  codeGrantsWithoutRefreshToken = 0;
   private readonly codes = new Map<string, Code>();
   private readonly accessTokens = new Map<string, number>();
   private readonly refreshTokens = new Map<string, { used: boolean }>();
@@ -82,8 +96,23 @@ export class OAuthProvider {
   /** Whether a request carries a live bearer token of this provider. */
   isAuthorized(context: RouteContext): boolean {
     const match = /^Bearer (\S+)$/.exec(context.request.headers['authorization'] ?? '');
-    const expiry = match ? this.accessTokens.get(match[1]!) : undefined;
+    return match ? this.isLiveAccessToken(match[1]!) : false;
+  }
+
+  /** Whether the text is an access token of this provider that has not expired or been revoked. */
+  isLiveAccessToken(token: string): boolean {
+    const expiry = this.accessTokens.get(token);
     return expiry !== undefined && expiry > Date.now();
+  }
+
+  /**
+   * A code as if the user had just consented on the page, for sign-in libraries that hand the app a code
+   * without a redirect (Google's server auth code).
+   */
+  issueCode(redirectUri?: string, challenge?: string): string {
+    const code = token('code');
+    this.codes.set(code, { redirectUri, challenge, used: false });
+    return code;
   }
 
   /** Every access token issued so far stops working. */
@@ -113,33 +142,71 @@ export class OAuthProvider {
     const redirectUri = query['redirect_uri'];
     if (!redirectUri || !this.options.redirectUris.includes(redirectUri))
       return { status: 400, text: 'The redirect address is not registered for the client' };
-    if (query['response_type'] !== 'code')
+    const responseType = query['response_type'];
+    const withIdToken = responseType === 'code id_token' && this.options.openId !== undefined;
+    if (responseType !== 'code' && !withIdToken)
       return this.redirect(redirectUri, { error: 'unsupported_response_type' }, query);
+    // The hybrid answer carries a token: the fragment only, and a nonce to bind it to the request.
+    const inFragment = withIdToken;
+    if (withIdToken && !query['nonce'])
+      return this.redirect(
+        redirectUri,
+        { error: 'invalid_request', error_description: 'nonce' },
+        query,
+        true,
+      );
     const challenge = query['code_challenge'];
     if (challenge !== undefined && this.options.pkce === 'unsupported')
-      return this.redirect(redirectUri, { error: 'invalid_request' }, query);
+      return this.redirect(redirectUri, { error: 'invalid_request' }, query, inFragment);
     if (challenge === undefined && this.options.pkce === 'required')
       return this.redirect(
         redirectUri,
         { error: 'invalid_request', error_description: 'code_challenge required' },
         query,
+        inFragment,
       );
     if (challenge !== undefined && query['code_challenge_method'] !== 'S256')
-      return this.redirect(redirectUri, { error: 'invalid_request', error_description: 'S256 only' }, query);
-    if (this.consent === 'deny') return this.redirect(redirectUri, { error: 'access_denied' }, query);
-    const code = token('code');
-    this.codes.set(code, { redirectUri, challenge, used: false });
-    return this.redirect(redirectUri, { code }, query);
+      return this.redirect(
+        redirectUri,
+        { error: 'invalid_request', error_description: 'S256 only' },
+        query,
+        inFragment,
+      );
+    if (this.consent === 'deny')
+      return this.redirect(redirectUri, { error: 'access_denied' }, query, inFragment);
+    const code = this.issueCode(redirectUri, challenge);
+    const answer: Record<string, string> = { code };
+    if (withIdToken) answer['id_token'] = this.idToken(query['nonce']!);
+    return this.redirect(redirectUri, answer, query, inFragment);
+  }
+
+  /** An identity token of the demo account (its signature is not one any client could check). */
+  private idToken(nonce: string): string {
+    const openId = this.options.openId!;
+    const now = Math.floor(Date.now() / 1000);
+    const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const payload = {
+      iss: openId.issuer(),
+      aud: this.options.clientId,
+      iat: now,
+      exp: now + 3600,
+      nonce,
+      ...openId.claims(),
+    };
+    return `${part({ alg: 'RS256', typ: 'JWT' })}.${part(payload)}.${randomBytes(32).toString('base64url')}`;
   }
 
   private redirect(
     redirectUri: string,
     answer: Record<string, string>,
     query: Record<string, string>,
+    inFragment = false,
   ): RouteAnswer {
     const url = new URL(redirectUri);
-    for (const [key, value] of Object.entries(answer)) url.searchParams.set(key, value);
-    if (query['state'] !== undefined) url.searchParams.set('state', query['state']);
+    const params = inFragment ? new URLSearchParams() : url.searchParams;
+    for (const [key, value] of Object.entries(answer)) params.set(key, value);
+    if (query['state'] !== undefined) params.set('state', query['state']);
+    if (inFragment) url.hash = params.toString();
     return { status: 302, text: '', headers: { location: url.toString() } };
   }
 
@@ -183,7 +250,10 @@ export class OAuthProvider {
         const code = this.codes.get(fields['code'] ?? '');
         if (!code || code.used) return oauthError(400, 'invalid_grant', 'The code is unknown or used');
         code.used = true;
-        if (fields['redirect_uri'] !== undefined && fields['redirect_uri'] !== code.redirectUri)
+        if (
+          fields['redirect_uri'] !== undefined &&
+          fields['redirect_uri'] !== (code.redirectUri ?? fields['redirect_uri'])
+        )
           return oauthError(400, 'invalid_grant', 'The redirect address differs from the authorisation');
         if (code.challenge !== undefined) {
           const verifier = fields['code_verifier'] ?? '';
@@ -191,7 +261,9 @@ export class OAuthProvider {
           if (challenge !== code.challenge)
             return oauthError(400, 'invalid_grant', 'The code verifier does not match');
         }
-        return this.tokenAnswer(true);
+        const withheld = this.codeGrantsWithoutRefreshToken > 0;
+        if (withheld) this.codeGrantsWithoutRefreshToken -= 1;
+        return this.tokenAnswer(!withheld);
       }
       case 'refresh_token': {
         const record = this.refreshTokens.get(fields['refresh_token'] ?? '');

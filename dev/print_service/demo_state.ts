@@ -327,6 +327,11 @@ export class DemoState {
     },
   ];
   cloudTokens: CloudTokenRecord[] = [];
+  /**
+   * What the service does when asked to recreate a storage's app folder (the storage's index as text):
+   * nothing by default; a test can have it create the folders in that storage's stand-in.
+   */
+  recreateFolderStructure: ((cloud: string) => void) | undefined = undefined;
   cloudStates = [
     { state: 'Connected', cloud: 'OneDrive', codeFlowData: { scopes: 'Files.ReadWrite offline_access' } },
     { state: 'Disconnected', cloud: 'GoogleDrive', codeFlowData: null },

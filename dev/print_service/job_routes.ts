@@ -254,7 +254,9 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     return answer.ok(null);
   });
   s.protectedRoute('POST', '/api/services/app/Cloud/RecreateFolderStructure', (c) => {
-    if (typeof body(c)['cloud'] !== 'string') return answer.error(400, 'Your request is not valid!');
+    const cloud = body(c)['cloud'];
+    if (typeof cloud !== 'string') return answer.error(400, 'Your request is not valid!');
+    state.recreateFolderStructure?.(cloud);
     return answer.ok(null);
   });
 

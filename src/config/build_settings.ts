@@ -98,6 +98,12 @@ export interface BuildSettings {
    * endpoints) and Dropbox's content host.
    */
   readonly storageOAuthHosts: readonly string[];
+  /** The cloud storages' API hosts (files, folders, uploads), which the app connects to. */
+  readonly storageApiHosts: readonly string[];
+  /** Google's APIs host: Drive, its uploads, token information; the scopes are named after it too. */
+  readonly googleApiHost: string;
+  /** Google's accounts host: the sign-in page in a browser and the account's permissions page. */
+  readonly googleAccountsHost: string;
 }
 
 /** The variables naming the storages' OAuth hosts. */
@@ -109,6 +115,9 @@ const STORAGE_OAUTH_HOST_VARIABLES = [
   'VITE_DROPBOX_CONTENT_HOST',
   'VITE_BOX_API_HOST',
 ];
+
+/** The variables naming the storages' API hosts. */
+const STORAGE_API_HOST_VARIABLES = ['VITE_GOOGLE_API_HOST'];
 
 /**
  * The settings of an environment of variable names and values: Vite's for the app, the build's own
@@ -134,6 +143,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
     storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
+    storageApiHosts: STORAGE_API_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
+    googleApiHost: text(env, 'VITE_GOOGLE_API_HOST'),
+    googleAccountsHost: text(env, 'VITE_GOOGLE_ACCOUNTS_HOST'),
   };
 }
 

@@ -1,4 +1,5 @@
 import { registry } from '../core/registry';
+import type { CloudService } from '../service/cloud_service';
 import { BaseController } from './base_controller';
 
 /** Today's documents: the files the user printed or scanned today, kept in the local database. */
@@ -15,4 +16,7 @@ export abstract class RecentJobsController extends BaseController {
 
   /** Refreshes which storages' documents today's documents show (the storages changed). */
   abstract onServicesUpdated(): Promise<void>;
+
+  /** Takes the storage's Scan-folder items of today into today's documents. */
+  abstract syncTodayCloudItems(service: CloudService): Promise<void>;
 }

@@ -27,6 +27,7 @@ export function detachedStorageHost(): CloudServiceHost {
       isSearching: () => false,
       reloadJobs: async () => undefined,
       syncTodayDocuments: async () => undefined,
+      syncTodayCloudItems: async () => undefined,
       onServicesUpdated: () => undefined,
       onUpdateServices: () => undefined,
       downloadScanProfiles: async () => undefined,

@@ -11,7 +11,7 @@ export class PlaceholderGoogleService extends withUnavailableSignIn(withEmptySto
     super(detachedStorageHost());
   }
 
-  get authProviderKey(): string {
+  override get authProviderKey(): string {
     throw Error.authorization();
   }
 }

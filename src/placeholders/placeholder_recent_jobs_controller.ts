@@ -7,4 +7,6 @@ export class PlaceholderRecentJobsController extends RecentJobsController {
   async syncTodayDocuments(): Promise<void> {}
 
   async onServicesUpdated(): Promise<void> {}
+
+  async syncTodayCloudItems(): Promise<void> {}
 }

@@ -56,6 +56,8 @@ import { KeyEventSource } from './key_event_source/key_event_source';
 import { WebKeyEventSource } from './key_event_source/web_key_event_source';
 import { OAuthBrowser } from './oauth_browser/oauth_browser';
 import { WebOAuthBrowser } from './oauth_browser/web_oauth_browser';
+import { GoogleSignIn } from './google_sign_in/google_sign_in';
+import { WebGoogleSignIn } from './google_sign_in/web_google_sign_in';
 import { ShareIntake } from './share_intake/share_intake';
 import { WebShareIntake } from './share_intake/web_share_intake';
 import { WebView } from './web_view/web_view';
@@ -101,6 +103,7 @@ export function installWebPlatform(): void {
   registry.put(OAuthBrowser, new WebOAuthBrowser(), permanent);
   registry.put(Haptics, new WebHaptics(), permanent);
   registry.put(KeyboardInsets, new WebKeyboardInsets(), permanent);
+  registry.put(GoogleSignIn, new WebGoogleSignIn(buildSettings.googleAccountsHost), permanent);
 }
 
 export {

@@ -47,6 +47,9 @@ export interface StorageNeighbours {
   reloadJobs(options: ReloadJobsRequest): Promise<void>;
   /** Today's documents are refreshed. */
   syncTodayDocuments(): Promise<void>;
+  /** Today's documents take the storage's Scan-folder items of today. */
+  syncTodayCloudItems(service: CloudService): Promise<void>;
+
   /** Today's documents learn which storages are connected now. */
   onServicesUpdated(): void;
   /** The offline queue starts uploading what waits in it. */

@@ -448,7 +448,7 @@ export class DropboxService extends CloudService<DriveItem> {
   }
 
   /** Opens the file's temporary link outside the app; when that cannot be done, a dialog says so. */
-  async openFile(item: Printable): Promise<void> {
+  override async openFile(item: Printable): Promise<void> {
     let dropboxItem: DriveItem;
     if (item instanceof PrintableJob) dropboxItem = DriveItem.fromPrintableJob(item);
     else if (item instanceof DriveItem) dropboxItem = item;

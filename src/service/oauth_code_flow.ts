@@ -6,7 +6,10 @@
  */
 import { Error, ErrorType } from '../network/error';
 import { isSameEndpoint, OAuthBrowser } from '../platform/oauth_browser/oauth_browser';
+import { pkceChallenge, randomText } from '../platform/oauth_browser/oauth_secrets';
 import { Redaction } from '../utils/redaction';
+
+export { pkceChallenge };
 
 export interface CodeFlowRequest {
   /** The provider's authorisation endpoint. */
@@ -23,23 +26,6 @@ export interface CodeFlowResult {
   readonly code: string;
   readonly redirectUri: string;
   readonly codeVerifier?: string;
-}
-
-/** Random bytes as unpadded base64url text. */
-function randomText(bytes: number): string {
-  return base64Url(globalThis.crypto.getRandomValues(new Uint8Array(bytes)));
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return globalThis.btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The S256 challenge of a verifier: base64url of its SHA-256. */
-export async function pkceChallenge(verifier: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
-  return base64Url(new Uint8Array(digest));
 }
 
 /** The failure of a return that is not believed; the reason goes to the console, never the code. */

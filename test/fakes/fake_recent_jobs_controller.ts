@@ -1,5 +1,6 @@
 import { RecentJobsController } from '../../src/controller/recent_jobs_controller';
 import { CallLog } from '../call_log';
+import type { CloudService } from '../../src/service/cloud_service';
 
 /** Records the switches and refreshes of today's documents; `failWith` makes the next ones fail. */
 export class FakeRecentJobsController extends RecentJobsController {
@@ -18,5 +19,9 @@ export class FakeRecentJobsController extends RecentJobsController {
 
   async onServicesUpdated(): Promise<void> {
     this.log.record('onServicesUpdated');
+  }
+
+  async syncTodayCloudItems(service: CloudService): Promise<void> {
+    this.log.record('syncTodayCloudItems', service.identifier);
   }
 }

@@ -1,10 +1,14 @@
 import { CallLog } from '../call_log';
 import { UrlLauncher } from '../../src/platform/url_launcher/url_launcher';
 
-/** Records every address it is asked to open; `answer` is what it reports, `failure` makes it fail. */
+/**
+ * Records every address it is asked to open or about; `answer` is what it reports for opening,
+ * `canLaunchAnswer` for the question, `failure` makes both fail.
+ */
 export class FakeUrlLauncher extends UrlLauncher {
   readonly log = new CallLog();
   answer = true;
+  canLaunchAnswer = true;
   failure: Error | undefined;
 
   async launchExternal(url: string): Promise<boolean> {
@@ -13,7 +17,22 @@ export class FakeUrlLauncher extends UrlLauncher {
     return this.answer;
   }
 
+  async launchInApp(url: string): Promise<boolean> {
+    this.log.record('launchInApp', url);
+    if (this.failure) throw this.failure;
+    return this.answer;
+  }
+
+  async canLaunch(url: string): Promise<boolean> {
+    this.log.record('canLaunch', url);
+    if (this.failure) throw this.failure;
+    return this.canLaunchAnswer;
+  }
+
+  /** Every address opened, in the device's browser or inside the app. */
   get launched(): string[] {
-    return this.log.of('launchExternal').map((c) => c.args[0] as string);
+    return this.log.calls
+      .filter((c) => c.method === 'launchExternal' || c.method === 'launchInApp')
+      .map((c) => c.args[0] as string);
   }
 }

@@ -1,6 +1,6 @@
 import { registry } from '../../core/registry';
 
-/** Opens addresses outside the app: in the device's browser (never in an in-app browser view). */
+/** Opens addresses outside the app's own pages: in the device's browser, or in a browser view inside the app. */
 export abstract class UrlLauncher {
   static get to(): UrlLauncher {
     return registry.find(UrlLauncher);
@@ -8,4 +8,13 @@ export abstract class UrlLauncher {
 
   /** Answers whether the platform took the address; only http and https addresses are opened. */
   abstract launchExternal(url: string): Promise<boolean>;
+
+  /**
+   * Opens the address in a browser view inside the app where the platform has one (iOS), else as
+   * `launchExternal` does; answers whether the platform took it.
+   */
+  abstract launchInApp(url: string): Promise<boolean>;
+
+  /** Whether the platform has something that opens the address (a browser, or the app of its scheme). */
+  abstract canLaunch(url: string): Promise<boolean>;
 }

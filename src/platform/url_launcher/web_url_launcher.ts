@@ -1,7 +1,7 @@
 import { isWebAddress } from '../web_view/web_view';
 import { UrlLauncher } from './url_launcher';
 
-/** A new browser tab that cannot reach back into the app. */
+/** A new browser tab that cannot reach back into the app; a browser opens web addresses only. */
 export class WebUrlLauncher extends UrlLauncher {
   async launchExternal(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;
@@ -12,5 +12,14 @@ export class WebUrlLauncher extends UrlLauncher {
     } catch {
       return false;
     }
+  }
+
+  /** A browser has no browser view of its own: a new tab, as for any other address. */
+  launchInApp(url: string): Promise<boolean> {
+    return this.launchExternal(url);
+  }
+
+  async canLaunch(url: string): Promise<boolean> {
+    return isWebAddress(url);
   }
 }

@@ -116,8 +116,8 @@ export class DemoDrive {
     return entry;
   }
 
-  folder(name: string, parent?: string): DriveFile {
-    return this.add({ name, mimeType: FOLDER, parents: parent ? [parent] : undefined });
+  folder(name: string, parent?: string, modifiedTime?: string): DriveFile {
+    return this.add({ name, mimeType: FOLDER, parents: parent ? [parent] : undefined, modifiedTime });
   }
 
   /** The permissions as Drive lists them. */
@@ -130,23 +130,23 @@ export class DemoDrive {
   }
 
   /** The app folder "Ovix Dravel" with "Print" and "Scan" in My Drive, as the print service makes it. */
-  createAppFolders(): void {
+  createAppFolders(modifiedTime?: string): void {
     const app = this.files.find((f) => f.name === 'Ovix Dravel' && f.parents.includes(this.rootId));
-    const appId = app?.id ?? this.folder('Ovix Dravel').id;
+    const appId = app?.id ?? this.folder('Ovix Dravel', undefined, modifiedTime).id;
     for (const name of ['Print', 'Scan']) {
       if (!this.childrenOf(appId).some((f) => f.name === name && f.mimeType === FOLDER))
-        this.folder(name, appId);
+        this.folder(name, appId, modifiedTime);
     }
   }
 
   /** The demo content: the app folder, folders, files, and what others shared. */
   static withDemoContent(): DemoDrive {
     const drive = new DemoDrive();
-    drive.createAppFolders();
+    drive.createAppFolders(daysAgo(60));
     const scan = drive.files.find((f) => f.name === 'Scan')!;
     drive.add({ name: 'Scan of the contract.pdf', parents: [scan.id], modifiedTime: daysAgo(0) });
-    const documents = drive.folder('Documents');
-    const photos = drive.folder('Photos');
+    const documents = drive.folder('Documents', undefined, daysAgo(40));
+    const photos = drive.folder('Photos', undefined, daysAgo(20));
     drive.add({ name: 'Quarterly report.pdf', parents: [documents.id], modifiedTime: daysAgo(3) });
     drive.add({ name: "O'Brien contract.pdf", parents: [documents.id], modifiedTime: daysAgo(9) });
     drive.add({

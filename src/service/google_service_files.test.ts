@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
+import { CloudJobsPageController } from '../controller/cloud_jobs_page_controller';
+import { registry } from '../core/registry';
 import { DateTime } from '../core/date_time';
 import { CloudProfile } from '../model/base_service/cloud_profile';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
@@ -79,13 +81,17 @@ describe('browsing', () => {
     ]);
   });
 
-  it('while the job list searches, a listing runs the search instead', async () => {
+  it('while the jobs page searches, a listing runs the search instead unless forced over it', async () => {
     const google = await file.setup.connected();
-    runInAction(() => (file.setup.neighbours.jobs.isSearching = true));
+    registry.put(CloudJobsPageController, { isSearching: true } as CloudJobsPageController, {
+      tag: google.cloudJobPageControllerTag,
+    });
     const search = vi.spyOn(google, 'reloadSearchJobs');
     file.standIn.clearLog();
     await google.getFolderItems({ downloadReason: 'paging' });
     expect([search.mock.calls, requestsTo('GET /drive/v3/files')]).toEqual([[[{ clearOld: false }]], []]);
+    await google.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
+    expect(requestsTo('GET /drive/v3/files')).toHaveLength(1);
   });
 
   it('answers that break the rules: the item fails or reads as the rules say, the rest of the page stays', async () => {

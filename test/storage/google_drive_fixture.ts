@@ -6,6 +6,7 @@
  * at Google's stand-in; and the storage manager with the real Google Drive storage. After each test no
  * request may have broken Drive's discovery document; after the file no secret may stand in a log line.
  */
+import { when } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ensureDevCerts } from '../../dev/certs';
 import { DEMO_GOOGLE_ACCOUNT, DemoDrive } from '../../dev/google_drive/demo_drive';
@@ -53,13 +54,9 @@ export interface GoogleFile extends SessionFile {
   readonly setup: GoogleSetup;
 }
 
-/** Lets the connection's own steps (app folder, profile, root listing) run to their end. */
+/** Waits until the connection's own steps (app folder, profile, root listing) have listed the root. */
 export async function untilIdle(google: GoogleService): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (google.loadingState !== 'loading' && google.folderStack.size > 0) return;
-  }
-  throw new globalThis.Error('The storage did not finish listing');
+  await when(() => google.folderStack.size > 0 && google.loadingState !== 'loading');
 }
 
 export function useGoogleDriveForFile(): GoogleFile {

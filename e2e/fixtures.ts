@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import type { TestHooks as Hooks } from '../src/test_hooks';
 
 export type TestPlatform = 'ios' | 'android';
 
@@ -50,4 +52,38 @@ export async function connectionOutcomes(page: Page, urls: readonly string[]): P
     }
     return outcomes;
   }, urls);
+}
+
+/** Signs the demo account in to the print service's stand-in through the test hooks; answers whether it worked. */
+export function signInDemoAccount(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ({ tenant, user, password }) =>
+      (globalThis as unknown as { __dravel: Hooks }).__dravel.signIn(tenant, user, password),
+    { tenant: DEMO_ACCOUNT.tenancyName, user: DEMO_ACCOUNT.userName, password: DEMO_ACCOUNT.password },
+  );
+}
+
+/**
+ * Starts connecting one of the storage manager's storages, as its connect button will, and waits until
+ * the provider's sign-in window has closed again; answers the provider's sign-in pages (of that path) the
+ * window loaded.
+ */
+export async function connectInSignInWindow(
+  page: Page,
+  storage: 'googleService' | 'dropBoxService',
+  signInPath: string,
+): Promise<URL[]> {
+  const signInPages: URL[] = [];
+  page.context().on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === signInPath) signInPages.push(url);
+  });
+  const popup = page.waitForEvent('popup');
+  await page.evaluate((name) => {
+    const service = (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()[name];
+    void service.updateConnectionStatus();
+  }, storage);
+  const window = await popup;
+  await expect.poll(() => window.isClosed()).toBe(true);
+  return signInPages;
 }

@@ -73,6 +73,17 @@ export async function connectInSignInWindow(
   storage: 'googleService' | 'dropBoxService',
   signInPath: string,
 ): Promise<URL[]> {
+  // The app takes the service's view of the storages over after the sign-in and when it knows it is
+  // online; a connect in between would have its tokens replaced by that older view.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const hooks = (globalThis as unknown as { __dravel: Hooks }).__dravel;
+        const manager = hooks.storageManager();
+        return hooks.isOnline() && manager.servicesLoaded && manager.syncStatus !== 'inProgress';
+      }),
+    )
+    .toBe(true);
   const signInPages: URL[] = [];
   page.context().on('request', (request) => {
     const url = new URL(request.url());

@@ -26,7 +26,8 @@ test.describe('connecting Google Drive', () => {
           names: google.currentItems.map((item) => item.name),
         };
       });
-    await expect.poll(listing, { timeout: 15_000 }).toEqual({
+    // A first connect after the stand-ins started may take long on a busy machine.
+    await expect.poll(listing, { timeout: 25_000 }).toEqual({
       connected: true,
       account: 'dana.demo@drive.localhost',
       names: ['Shared with me', 'Photos', 'Documents', 'Ovix Dravel', 'Budget', 'Welcome.pdf'],

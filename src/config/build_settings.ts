@@ -95,11 +95,9 @@ export interface BuildSettings {
   readonly analyticsApiKey: string;
   /**
    * The cloud storages' hosts the app connects to itself: the OAuth hosts (token and revocation
-   * endpoints) and Dropbox's content host.
+   * endpoints), Dropbox's content host and Google's APIs host.
    */
   readonly storageOAuthHosts: readonly string[];
-  /** The cloud storages' API hosts (files, folders, uploads), which the app connects to. */
-  readonly storageApiHosts: readonly string[];
   /** Google's APIs host: Drive, its uploads, token information; the scopes are named after it too. */
   readonly googleApiHost: string;
   /** Google's accounts host: the sign-in page in a browser and the account's permissions page. */
@@ -111,13 +109,11 @@ const STORAGE_OAUTH_HOST_VARIABLES = [
   'VITE_MICROSOFT_LOGIN_HOST',
   'VITE_GOOGLE_OAUTH_HOST',
   'VITE_GOOGLE_ACCOUNTS_HOST',
+  'VITE_GOOGLE_API_HOST',
   'VITE_DROPBOX_API_HOST',
   'VITE_DROPBOX_CONTENT_HOST',
   'VITE_BOX_API_HOST',
 ];
-
-/** The variables naming the storages' API hosts. */
-const STORAGE_API_HOST_VARIABLES = ['VITE_GOOGLE_API_HOST'];
 
 /**
  * The settings of an environment of variable names and values: Vite's for the app, the build's own
@@ -143,7 +139,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
     storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
-    storageApiHosts: STORAGE_API_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
     googleApiHost: text(env, 'VITE_GOOGLE_API_HOST'),
     googleAccountsHost: text(env, 'VITE_GOOGLE_ACCOUNTS_HOST'),
   };

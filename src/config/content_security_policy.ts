@@ -55,7 +55,7 @@ export function webPageAllowList(settings: BuildSettings): string[] {
 
 /**
  * The origins the app may connect to besides its own: the service's environments with their regions,
- * the help pages, the company's site, the storages' OAuth endpoints and their APIs. Every host the app talks to is
+ * the help pages, the company's site and the storages' OAuth endpoints. Every host the app talks to is
  * added here, from the build settings, and nowhere else.
  */
 export function connectionAllowList(settings: BuildSettings): string[] {
@@ -64,7 +64,6 @@ export function connectionAllowList(settings: BuildSettings): string[] {
     ...serviceDomainSources(settings.devDomain, settings),
     ...webPageAllowList(settings),
     ...originsOf(settings.storageOAuthHosts),
-    ...originsOf(settings.storageApiHosts),
   ];
   return [...new Set(sources)];
 }

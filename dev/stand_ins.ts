@@ -4,6 +4,8 @@
  */
 import { loadEnv } from 'vite';
 import { readBuildSettings, readStorageClients } from '../src/config/build_settings';
+import { BoxStandIn } from './box/box_stand_in';
+import { DEMO_BOX_ACCOUNT } from './box/demo_files';
 import { REPO_ROOT, type DevCertificates } from './certs';
 import { DropboxStandIn } from './dropbox/dropbox_stand_in';
 import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
@@ -56,22 +58,36 @@ const printService: DevStandIn = {
   },
 };
 
-/** Dropbox for the development and the browser-test builds: their app key and their return pages. */
+/**
+ * A storage's client as the stand-ins take it from the builds that use them (development and browser
+ * tests, which share the client), with both builds' return pages.
+ */
+function storageClientOfBuilds(storage: 'dropBox' | 'box'): {
+  id: string;
+  secret: string;
+  redirectUris: string[];
+} {
+  const clients = ['development', 'e2e'].map(
+    (mode) => readStorageClients(loadEnv(mode, REPO_ROOT, 'VITE_'))[storage],
+  );
+  return {
+    id: clients[0]!.clientId,
+    secret: clients[0]!.clientSecret,
+    redirectUris: [...new Set(clients.map((client) => client.redirectUri).filter(Boolean))],
+  };
+}
+
 const dropbox: DevStandIn = {
   name: 'Dropbox',
   port: 8446,
   async start({ certs, port, plainHttp, onMismatch }) {
-    const builds = ['development', 'e2e'].map((mode) => loadEnv(mode, REPO_ROOT, 'VITE_'));
-    const development = builds[0] ?? {};
+    const client = storageClientOfBuilds('dropBox');
     const standIn = new DropboxStandIn({
       tls: certs,
       allowPlainHttp: plainHttp,
       onMismatch,
-      client: {
-        appKey: development['VITE_DROPBOX_APP_KEY'] ?? '',
-        appSecret: development['VITE_DROPBOX_APP_SECRET'] ?? '',
-      },
-      redirectUris: builds.map((env) => env['VITE_STORAGE_REDIRECT_URI'] ?? '').filter(Boolean),
+      client: { appKey: client.id, appSecret: client.secret },
+      redirectUris: client.redirectUris,
     });
     await standIn.start(port);
     return {
@@ -111,4 +127,28 @@ const googleDrive: DevStandIn = {
   },
 };
 
-export const DEV_STAND_INS: readonly DevStandIn[] = [printService, googleDrive, dropbox];
+const box: DevStandIn = {
+  name: 'Box',
+  port: 8447,
+  async start({ certs, port, plainHttp, onMismatch }) {
+    const client = storageClientOfBuilds('box');
+    const standIn = await BoxStandIn.create({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      onMismatch,
+      client: { clientId: client.id, clientSecret: client.secret },
+      redirectUris: client.redirectUris,
+    });
+    await standIn.start(port);
+    const hosts = (['api', 'upload', 'account', 'app'] as const).map((host) => standIn.hostAddress(host));
+    return {
+      description: [
+        `Box stand-in on ${hosts.join(', ')}`,
+        `  signs in "${DEMO_BOX_ACCOUNT.name}" <${DEMO_BOX_ACCOUNT.login}> at once`,
+      ],
+      stop: () => standIn.stop(),
+    };
+  },
+};
+
+export const DEV_STAND_INS: readonly DevStandIn[] = [printService, googleDrive, dropbox, box];

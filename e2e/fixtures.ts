@@ -70,7 +70,7 @@ export function signInDemoAccount(page: Page): Promise<boolean> {
  */
 export async function connectInSignInWindow(
   page: Page,
-  storage: 'googleService' | 'dropBoxService',
+  storage: 'googleService' | 'dropBoxService' | 'boxService',
   signInPath: string,
 ): Promise<URL[]> {
   // The app takes the service's view of the storages over after the sign-in and when it knows it is

@@ -27,6 +27,7 @@ import { Server } from './model/server';
 import { MicrosoftService } from './service/microsoft_service';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
+import { BoxService } from './service/box_service';
 import { DropboxService } from './service/dropbox_service';
 import { ExternalServiceManager } from './service/external_service_manager';
 import { PrinterLoginHandOver } from './service/printer_login_hand_over';
@@ -103,6 +104,7 @@ export async function setupServices(): Promise<void> {
       new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {
         googleDrive: (host) => new GoogleService(host, { environment: googleEnvironment }),
         dropBox: (host) => new DropboxService(host),
+        box: (host) => new BoxService(host),
       }),
   );
   registry.lazyPut(VersionHelper, () => new PlaceholderVersionHelper());

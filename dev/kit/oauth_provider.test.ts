@@ -257,7 +257,7 @@ describe('the stand-in server', () => {
   it.each([
     ['the app on loopback', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
     ['another site', 'https://evil.example', undefined],
-  ])('answers a preflight and lets %s read "Location"', async (_case, origin, allowed) => {
+  ])('answers a preflight and lets %s read "Location" and "Retry-After"', async (_case, origin, allowed) => {
     const preflight = await call(standIn.port, 'OPTIONS', '/form', {
       origin,
       'access-control-request-method': 'POST',
@@ -271,6 +271,6 @@ describe('the stand-in server', () => {
     expect([
       answer.headers['access-control-allow-origin'],
       answer.headers['access-control-expose-headers'],
-    ]).toEqual(allowed ? [allowed, 'Location'] : [undefined, undefined]);
+    ]).toEqual(allowed ? [allowed, 'Location, Retry-After'] : [undefined, undefined]);
   });
 });

@@ -27,6 +27,8 @@ export interface OAuthProviderOptions {
   readonly rotateRefreshTokens?: boolean;
   /** Whether the provider's definition describes the OAuth endpoints, so that they are checked (Box). */
   readonly describedByDefinition?: boolean;
+  /** Whether it describes the authorisation page too, so that its requests are checked as well (Box). */
+  readonly describedAuthorizePage?: boolean;
   /** Seconds an access token lives; one hour by default. */
   readonly accessTokenLifetime?: number;
   /**
@@ -78,7 +80,9 @@ export class OAuthProvider {
     private readonly options: OAuthProviderOptions,
   ) {
     const checked = options.describedByDefinition ?? false;
-    standIn.route('GET', options.authorizePath, (c) => this.authorize(c), { checked: false });
+    standIn.route('GET', options.authorizePath, (c) => this.authorize(c), {
+      checked: options.describedAuthorizePage ?? false,
+    });
     standIn.route('POST', options.tokenPath, (c) => this.token(c), { checked });
     if (options.revokePath) standIn.route('POST', options.revokePath, (c) => this.revoke(c), { checked });
   }

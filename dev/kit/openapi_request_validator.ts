@@ -18,6 +18,11 @@ export interface OpenApiValidatorOptions {
   definition: JsonObject;
   /** The request's path as the description writes it (without the server's prefix, aliases resolved). */
   describedPath?: (request: RecordedRequest) => string;
+  /**
+   * Which of the provider's hosts a request went to ("api", "upload"), checked against the first label of
+   * the hosts of the servers the description names for the operation; unchecked without it.
+   */
+  hostOf?: (request: RecordedRequest) => string | undefined;
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -60,6 +65,8 @@ export class OpenApiRequestValidator implements RequestValidator {
   private constructor(
     private readonly api: OpenAPIBackend,
     private readonly describedPath: (request: RecordedRequest) => string,
+    private readonly hostOf: ((request: RecordedRequest) => string | undefined) | undefined,
+    private readonly servers: unknown,
   ) {}
 
   static async load(options: OpenApiValidatorOptions): Promise<OpenApiRequestValidator> {
@@ -76,7 +83,12 @@ export class OpenApiRequestValidator implements RequestValidator {
       },
     });
     await api.init();
-    return new OpenApiRequestValidator(api, options.describedPath ?? ((request) => request.path));
+    return new OpenApiRequestValidator(
+      api,
+      options.describedPath ?? ((request) => request.path),
+      options.hostOf,
+      options.definition['servers'],
+    );
   }
 
   validate(request: RecordedRequest): Mismatch[] {
@@ -92,6 +104,10 @@ export class OpenApiRequestValidator implements RequestValidator {
     const operation = this.api.matchOperation(described);
     if (!operation) return [mismatch(request, `no operation ${request.method} ${path} in the description`)];
     const found: Mismatch[] = [];
+    const hosts = this.describedHosts((operation as { servers?: unknown }).servers ?? this.servers);
+    const host = this.hostOf?.(request);
+    if (this.hostOf && hosts.length > 0 && (host === undefined || !hosts.includes(host)))
+      found.push(mismatch(request, `host: ${request.host} is not the ${hosts.join(' or ')} host`));
     const content = (operation.requestBody as { content?: JsonObject } | undefined)?.content;
     const type = mediaType(request);
     if (content && request.hadBody) {
@@ -109,18 +125,35 @@ export class OpenApiRequestValidator implements RequestValidator {
     }
     return found;
   }
+
+  /** The first labels of the servers' hosts ("api" of "https://api.box.com/2.0"). */
+  private describedHosts(servers: unknown): string[] {
+    if (!Array.isArray(servers)) return [];
+    return servers.flatMap((server: unknown) => {
+      const url = isObject(server) ? server['url'] : undefined;
+      if (typeof url !== 'string') return [];
+      try {
+        return [new URL(url).hostname.split('.')[0] ?? ''];
+      } catch {
+        return [];
+      }
+    });
+  }
 }
 
 // Box.
 
 /**
  * Box's description as openapi-backend (ajv) accepts it: `nullable` without a `type` goes (ajv refuses
- * it), schema examples go (they hold "$id" keys that ajv reads as schema ids), and the revocation's
- * `required` names the `token` it defines instead of a `grant_type` it does not define.
+ * it), schema examples go (they hold "$id" keys that ajv reads as schema ids), the revocation's
+ * `required` names the `token` it defines instead of a `grant_type` it does not define, and an address
+ * of the "url" format is checked as any absolute URI (ajv's "url" refuses loopback and private hosts,
+ * where the local stand-ins and the app's return page live).
  */
 export function fixBoxDescription(definition: JsonObject): JsonObject {
   walk(definition, (node) => {
     if ('nullable' in node && !('type' in node)) delete node['nullable'];
+    if (node['format'] === 'url') node['format'] = 'uri';
     if ('example' in node && ('type' in node || 'properties' in node || '$ref' in node || 'allOf' in node))
       delete node['example'];
   });
@@ -129,15 +162,24 @@ export function fixBoxDescription(definition: JsonObject): JsonObject {
   return definition;
 }
 
-/** A Box path without its host's prefix: "/2.0/…" on the API host, "/api/2.0/…" on the upload host. */
+/**
+ * A Box path without its host's prefix: "/2.0/…" on the API host, "/api/2.0/…" on the upload host,
+ * "/api/oauth2/…" on the account host (the authorisation page).
+ */
 export function boxDescribedPath(request: RecordedRequest): string {
-  return request.path.replace(/^\/api\/2\.0(?=\/)/, '').replace(/^\/2\.0(?=\/)/, '');
+  return request.path
+    .replace(/^\/api\/2\.0(?=\/)/, '')
+    .replace(/^\/api\/oauth2(?=\/)/, '')
+    .replace(/^\/2\.0(?=\/)/, '');
 }
 
-export function boxRequestValidator(): Promise<OpenApiRequestValidator> {
+export function boxRequestValidator(
+  options: Pick<OpenApiValidatorOptions, 'hostOf'> = {},
+): Promise<OpenApiRequestValidator> {
   return OpenApiRequestValidator.load({
     definition: fixBoxDescription(boxOpenApi()),
     describedPath: boxDescribedPath,
+    hostOf: options.hostOf,
   });
 }
 

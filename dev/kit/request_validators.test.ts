@@ -138,7 +138,7 @@ function recorded(method: string, path: string, extra: Partial<RecordedRequest> 
   const bodyText = extra.bodyText ?? '';
   return {
     method,
-    host: 'provider.storage.localhost',
+    host: extra.host ?? 'provider.storage.localhost',
     path: url.pathname,
     query: Object.fromEntries(Object.entries(queryAll).map(([k, v]) => [k, v[0]!])),
     queryAll,
@@ -179,6 +179,31 @@ describe('the places where the storages must follow the provider rather than the
       boxRequestValidator,
       recorded('GET', '/2.0/search?type=file&content_types=name, description&query=x'),
       ['/query/content_types/1: must be equal to one of the allowed values'],
+    ],
+    [
+      "Box's authorisation page takes no PKCE challenge",
+      boxRequestValidator,
+      recorded(
+        'GET',
+        '/api/oauth2/authorize?client_id=c&redirect_uri=https://app.localhost/r&response_type=code&state=s&code_challenge=x&code_challenge_method=S256',
+      ),
+      [
+        '/query: must NOT have additional properties (code_challenge)',
+        '/query: must NOT have additional properties (code_challenge_method)',
+      ],
+    ],
+    [
+      "an upload goes to Box's upload host, not its API host",
+      () => boxRequestValidator({ hostOf: (request) => /^box-(\w+)\./.exec(request.host)?.[1] }),
+      recorded('POST', '/api/2.0/files/content', {
+        host: 'box-api.storage.localhost',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        form: {
+          attributes: '{"name":"a.pdf","parent":{"id":"0"}}',
+          file: { fileName: 'a.pdf', contentType: 'application/octet-stream', size: 3 },
+        },
+      }),
+      ['host: box-api.storage.localhost is not the upload host'],
     ],
     [
       'Graph pages with "$top"',

@@ -1,10 +1,10 @@
 /**
  * A small HTTPS server for stand-ins of REST services: routes by verb and path (case-insensitive, with
  * "{name}" segments), JSON, form and multipart bodies read into the request log that tests read, CORS
- * for the browser (preflight answered, "Location" readable), fault injection per route (a status with a
- * JSON error, plain text, an empty body, a slow or held answer, a dropped connection), and, for the
- * storages' stand-ins, every request checked against the provider's own API definition: each rule it
- * broke is recorded in `mismatches` and, while `rejectMismatches` is set, answered with 400.
+ * for the browser (preflight answered, "Location" and "Retry-After" readable), fault injection per route
+ * (a status with a JSON error, plain text, an empty body, a slow or held answer, a dropped connection),
+ * and, for the storages' stand-ins, every request checked against the provider's own API definition: each
+ * rule it broke is recorded in `mismatches` and, while `rejectMismatches` is set, answered with 400.
  */
 import {
   createServer as createHttpServer,
@@ -372,7 +372,7 @@ export class ServiceStandIn {
     const origin = allowedOrigin(req.headers.origin);
     if (!origin) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Expose-Headers', 'Location');
+    res.setHeader('Access-Control-Expose-Headers', 'Location, Retry-After');
     res.setHeader('Vary', 'Origin');
   }
 

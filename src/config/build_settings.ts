@@ -95,7 +95,7 @@ export interface BuildSettings {
   readonly analyticsApiKey: string;
   /**
    * The cloud storages' hosts the app connects to itself: the OAuth hosts (token and revocation
-   * endpoints), Dropbox's content host and Google's APIs host.
+   * endpoints), Dropbox's content host, Google's APIs host and Box's upload host.
    */
   readonly storageOAuthHosts: readonly string[];
   /** Google's APIs host: Drive, its uploads, token information; the scopes are named after it too. */
@@ -113,6 +113,7 @@ const STORAGE_OAUTH_HOST_VARIABLES = [
   'VITE_DROPBOX_API_HOST',
   'VITE_DROPBOX_CONTENT_HOST',
   'VITE_BOX_API_HOST',
+  'VITE_BOX_UPLOAD_HOST',
 ];
 
 /**
@@ -210,3 +211,33 @@ export function readDropboxSettings(env: Env): DropboxSettings {
 }
 
 export const dropboxSettings: DropboxSettings = readDropboxSettings(readEnv());
+
+/**
+ * What the Box storage itself reads: the client id and the redirect address of its authorisation page (no
+ * secret: only the token exchange reads the client secret), and Box's hosts.
+ */
+export interface BoxSettings {
+  readonly clientId: string;
+  readonly redirectUri: string;
+  /** Scheme and host of the API calls (and of the token and revocation endpoints). */
+  readonly apiHost: string;
+  /** Scheme and host of the uploads. */
+  readonly uploadHost: string;
+  /** Scheme and host of the authorisation page, which opens in the sign-in window. */
+  readonly accountHost: string;
+  /** Scheme and host of Box's web app, where a file's page opens outside the app. */
+  readonly webAppHost: string;
+}
+
+export function readBoxSettings(env: Env): BoxSettings {
+  return {
+    clientId: text(env, 'VITE_BOX_CLIENT_ID'),
+    redirectUri: text(env, 'VITE_STORAGE_REDIRECT_URI'),
+    apiHost: text(env, 'VITE_BOX_API_HOST'),
+    uploadHost: text(env, 'VITE_BOX_UPLOAD_HOST'),
+    accountHost: text(env, 'VITE_BOX_ACCOUNT_HOST'),
+    webAppHost: text(env, 'VITE_BOX_WEB_APP_HOST'),
+  };
+}
+
+export const boxSettings: BoxSettings = readBoxSettings(readEnv());

@@ -96,7 +96,7 @@ describe('connectionAllowList', () => {
       ],
     ],
     [
-      "the storages' token and revocation hosts, by origin",
+      "the storages' token, revocation, content and upload hosts, by origin",
       {
         MODE: 'production',
         VITE_MICROSOFT_LOGIN_HOST: 'https://login.example',
@@ -106,6 +106,9 @@ describe('connectionAllowList', () => {
         VITE_DROPBOX_CONTENT_HOST: 'https://content.dropbox.example',
         VITE_DROPBOX_AUTHORIZE_HOST: 'https://www.dropbox.example',
         VITE_BOX_API_HOST: 'https://api.box.example:8447',
+        VITE_BOX_UPLOAD_HOST: 'https://upload.box.example:8447',
+        VITE_BOX_ACCOUNT_HOST: 'https://account.box.example',
+        VITE_BOX_WEB_APP_HOST: 'https://app.box.example',
       },
       [
         'https://login.example',
@@ -114,6 +117,7 @@ describe('connectionAllowList', () => {
         'https://api.dropbox.example',
         'https://content.dropbox.example',
         'https://api.box.example:8447',
+        'https://upload.box.example:8447',
       ],
     ],
     ['nothing set: no host at all', { MODE: 'production' }, []],

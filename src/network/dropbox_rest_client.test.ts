@@ -1,114 +1,40 @@
-import { Agent } from 'node:https';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ensureDevCerts } from '../../dev/certs';
+import { describe, expect, it } from 'vitest';
 import { DropboxStandIn } from '../../dev/dropbox/dropbox_stand_in';
-import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
-import {
-  captureConsole,
-  failureOf,
-  loopbackLookup,
-  type ConsoleCapture,
-} from '../../test/print_service_harness';
-import { UploadingFile } from '../model/uploading_file';
-import type { ServiceClientOwner } from './base_service_rest_client';
+import { failureOf } from '../../test/print_service_harness';
+import { useProviderClientForFile } from '../../test/storage/client_fixture';
 import { asciiJson, DropboxRestClient } from './dropbox_rest_client';
 import { ErrorType } from './error';
 
-const certs = ensureDevCerts();
-const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
-let standIn: DropboxStandIn;
-let platform: FakePlatform;
-let capture: ConsoleCapture;
-
-/** A storage that holds the stand-in's tokens and renews them at the stand-in, counting its renewals. */
-class Owner implements ServiceClientOwner {
-  accessToken = '';
-  refreshToken = '';
-  renewals = 0;
-  /** What the next renewals do: issue a live token, one that is refused again, or disconnect. */
-  renewal: 'live' | 'refused' | 'disconnect' = 'live';
-  uploadingFile = new UploadingFile();
-
-  get isConnected(): boolean {
-    return this.refreshToken !== '';
-  }
-
-  connect(): this {
-    const issued = standIn.oauth.issueTokens();
-    this.accessToken = issued.accessToken;
-    this.refreshToken = issued.refreshToken;
-    return this;
-  }
-
-  async refreshAccessToken(): Promise<void> {
-    this.renewals += 1;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    if (this.renewal === 'disconnect') this.refreshToken = '';
-    else
-      this.accessToken = this.renewal === 'live' ? standIn.oauth.issueTokens().accessToken : 'refused-token';
-  }
-
-  uploadingFileChanged(): void {}
-}
-
-function clientOf(owner: Owner): DropboxRestClient {
-  return new DropboxRestClient(
-    owner,
-    { apiHost: standIn.hostAddress('api'), contentHost: standIn.hostAddress('content') },
-    { httpsAgent: agent, diagnosticWriter: () => undefined },
-  );
-}
-
-function calls(path: string) {
-  return standIn.requests.filter((r) => r.path === path);
-}
-
-beforeAll(async () => {
-  capture = captureConsole();
-  standIn = new DropboxStandIn({
-    tls: certs,
-    client: { appKey: 'key', appSecret: 'secret' },
-    redirectUris: [],
-  });
-  await standIn.start(0);
-});
-
-afterAll(async () => {
-  agent.destroy();
-  await standIn.stop();
-  capture.restore();
-});
-
-afterEach(() => {
-  expect(standIn.mismatches).toEqual([]);
-});
-
-beforeEach(() => {
-  platform = installFakePlatform();
-  standIn.reset();
-  standIn.clearFaults();
-  standIn.clearLog();
+const file = useProviderClientForFile({
+  makeStandIn: async (tls) =>
+    new DropboxStandIn({ tls, client: { appKey: 'key', appSecret: 'secret' }, redirectUris: [] }),
+  makeClient: (owner, standIn, transport) =>
+    new DropboxRestClient(
+      owner,
+      { apiHost: standIn.hostAddress('api'), contentHost: standIn.hostAddress('content') },
+      transport,
+    ),
 });
 
 describe('the Dropbox client', () => {
   it('sends the calls without an argument with the body null, as Dropbox wants them', async () => {
-    const client = clientOf(new Owner().connect());
+    const client = file.client(file.owner().connect());
     await client.getCurrentAccount();
     await client.revokeToken();
-    expect(standIn.requests.map((r) => [r.path, r.bodyText, r.headers['content-type']])).toEqual([
+    expect(file.provider.requests.map((r) => [r.path, r.bodyText, r.headers['content-type']])).toEqual([
       ['/2/users/get_current_account', 'null', 'application/json; charset=utf-8'],
       ['/2/auth/token/revoke', 'null', 'application/json; charset=utf-8'],
     ]);
-    expect(standIn.mismatches).toEqual([]);
+    expect(file.provider.mismatches).toEqual([]);
   });
 
   it('two calls refused at the same time share one renewal, and each is repeated once', async () => {
-    const owner = new Owner().connect();
-    const client = clientOf(owner);
-    standIn.oauth.expireAccessTokens();
+    const owner = file.owner().connect();
+    const client = file.client(owner);
+    file.provider.oauth.expireAccessTokens();
     await Promise.all([client.getCurrentAccount(), client.getFiles('')]);
     expect(owner.renewals).toBe(1);
-    expect(standIn.requests.map((r) => r.path).sort()).toEqual([
+    expect(file.provider.requests.map((r) => r.path).sort()).toEqual([
       '/2/files/list_folder',
       '/2/files/list_folder',
       '/2/users/get_current_account',
@@ -120,16 +46,16 @@ describe('the Dropbox client', () => {
     ["the repeat is refused too: its 401 with Dropbox's summary, no second renewal", 'refused', 2],
     ['the renewal disconnected the storage: the first 401, not repeated', 'disconnect', 1],
   ] as const)('%s', async (_case, renewal, requests) => {
-    const owner = new Owner().connect();
+    const owner = file.owner().connect();
     owner.renewal = renewal;
-    standIn.oauth.expireAccessTokens();
-    const failure = await failureOf(clientOf(owner).getCurrentAccount());
+    file.provider.oauth.expireAccessTokens();
+    const failure = await failureOf(file.client(owner).getCurrentAccount());
     expect(failure).toMatchObject({
       errorType: ErrorType.generic,
       statusCode: 401,
       description: 'expired_access_token/..',
     });
-    expect([owner.renewals, standIn.requests.length]).toEqual([1, requests]);
+    expect([owner.renewals, file.provider.requests.length]).toEqual([1, requests]);
   });
 
   it.each([
@@ -154,43 +80,49 @@ describe('the Dropbox client', () => {
       { statusCode: undefined, message: 'api_error_generic', description: 'api_error_generic_message' },
     ],
   ])('%s', async (_case, fault, expected) => {
-    standIn.fault('POST /2/files/get_metadata', fault);
-    const failure = await failureOf(clientOf(new Owner().connect()).getFileMetadata('/Documents'));
+    file.provider.fault('POST /2/files/get_metadata', fault);
+    const failure = await failureOf(file.client(file.owner().connect()).getFileMetadata('/Documents'));
     expect(failure).toMatchObject({ errorType: ErrorType.generic, ...expected });
   });
 
   it('a conflict of any other call than creating a folder keeps its own summary', async () => {
-    const failure = await failureOf(clientOf(new Owner().connect()).getTemporaryLink('/Documents'));
+    const failure = await failureOf(file.client(file.owner().connect()).getTemporaryLink('/Documents'));
     expect(failure).toMatchObject({ statusCode: 409, description: 'path/not_file/..' });
   });
 
   it.each([
-    ['a storage that is not connected: nothing is sent', () => new Owner(), 0, 0],
+    ['a storage that is not connected: nothing is sent', () => file.owner(), 0, 0],
     [
       'a connected storage without an access token: renewed first, then sent',
-      () => Object.assign(new Owner(), { refreshToken: 'held' }),
+      () => Object.assign(file.owner(), { refreshToken: 'held' }),
       1,
       1,
     ],
   ])('without an access token, %s', async (_case, owner, renewals, requests) => {
     const storage = owner();
-    const result = clientOf(storage)
+    const result = file
+      .client(storage)
       .getCurrentAccount()
       .then(
         () => 'answered',
         (failure: unknown) => failure,
       );
     const outcome = await result;
-    expect([storage.renewals, calls('/2/users/get_current_account').length]).toEqual([renewals, requests]);
+    expect([storage.renewals, file.calls('/2/users/get_current_account').length]).toEqual([
+      renewals,
+      requests,
+    ]);
     if (requests === 0) expect(outcome).toMatchObject({ errorType: ErrorType.authorization });
-    expect(standIn.requests.filter((r) => r.headers['authorization']?.startsWith('Basic '))).toEqual([]);
+    expect(file.provider.requests.filter((r) => r.headers['authorization']?.startsWith('Basic '))).toEqual(
+      [],
+    );
   });
 
   it('without a connection fails before anything is sent', async () => {
-    platform.connectivity.current = ['none'];
-    const failure = await failureOf(clientOf(new Owner().connect()).getFiles(''));
+    file.platform.connectivity.current = ['none'];
+    const failure = await failureOf(file.client(file.owner().connect()).getFiles(''));
     expect(failure).toMatchObject({ errorType: ErrorType.noInternetConnection });
-    expect(standIn.requests).toEqual([]);
+    expect(file.provider.requests).toEqual([]);
   });
 });
 

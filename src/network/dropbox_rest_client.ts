@@ -14,6 +14,16 @@ import { Redaction } from '../utils/redaction';
 import type { HttpTransportOptions } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
 import { Error } from './error';
+import {
+  bodyBytes,
+  bodyText,
+  collected,
+  downloadFractions,
+  parsedObject,
+  printed,
+  RAW_EXCHANGE,
+  type DownloadProgress,
+} from './service_client_bodies';
 
 /** The virtual folder of the items shared with the user; its listing is the top merged with them. */
 export const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
@@ -23,9 +33,6 @@ export interface DropboxHosts {
   readonly apiHost: string;
   readonly contentHost: string;
 }
-
-/** Fractions 0..1 of a download, while its total size is known. */
-export type DownloadProgress = (fraction: number) => void;
 
 type Style = 'rpc' | 'upload' | 'download';
 
@@ -51,21 +58,6 @@ export function asciiJson(value: Json): string {
   );
 }
 
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return new TextDecoder().decode(data);
-  return '';
-}
-
-function parsedObject(text: string): JsonObject | undefined {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The app's `Error` for a refusal: the status, and as description Dropbox's "error_summary" of a JSON
  * answer, or the answer's text (Dropbox answers malformed requests in plain text); else the defaults.
@@ -81,31 +73,6 @@ function refusal(response: AxiosResponse): Error {
     description = text;
   }
   return Error.generic({ statusCode: response.status, description });
-}
-
-/** Collects an upload's bytes, so that a repeat after a renewal sends them again. */
-async function collected(stream: AsyncIterable<Uint8Array>): Promise<ArrayBuffer> {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for await (const chunk of stream) {
-    chunks.push(chunk);
-    total += chunk.length;
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes.buffer;
-}
-
-/** Reports a failure of the calls whose failures the console should show, and passes it on. */
-function printed(what: string): (failure: unknown) => never {
-  return (failure) => {
-    console.log(Redaction.redactText(`Dropbox ${what} failed: ${String(failure)}`));
-    throw failure;
-  };
 }
 
 export class DropboxRestClient extends BaseServiceRestClient {
@@ -173,7 +140,7 @@ export class DropboxRestClient extends BaseServiceRestClient {
 
   /** The metadata of an item, by its path or its Dropbox id. */
   async getFileMetadata(path: string): Promise<JsonObject> {
-    return this.rpc('/2/files/get_metadata', { path }).catch(printed('metadata'));
+    return this.rpc('/2/files/get_metadata', { path }).catch(printed('Dropbox', 'metadata'));
   }
 
   /** The new folder's metadata; a folder that is already there fails with the texts of a conflict. */
@@ -210,7 +177,7 @@ export class DropboxRestClient extends BaseServiceRestClient {
       arg: { path, autorename: true },
       data,
       onSendProgress: this.progressHandler,
-    }).catch(printed('upload'));
+    }).catch(printed('Dropbox', 'upload'));
     return parsedObject(bodyText(response.data)) ?? {};
   }
 
@@ -221,7 +188,7 @@ export class DropboxRestClient extends BaseServiceRestClient {
     localPath: string,
   ): Promise<void> {
     await this.download('/2/files/download', { path }, progressCallback, localPath).catch(
-      printed('download'),
+      printed('Dropbox', 'download'),
     );
   }
 
@@ -232,7 +199,7 @@ export class DropboxRestClient extends BaseServiceRestClient {
     localPath: string,
   ): Promise<void> {
     await this.download('/2/sharing/get_shared_link_file', { url: link }, progressCallback, localPath).catch(
-      printed('shared download'),
+      printed('Dropbox', 'shared download'),
     );
   }
 
@@ -243,14 +210,7 @@ export class DropboxRestClient extends BaseServiceRestClient {
     localPath: string,
   ): Promise<void> {
     const response = await this.send({ style: 'download', path, arg, onReceiveProgress: progressCallback });
-    const data: unknown = response.data;
-    const bytes =
-      data instanceof ArrayBuffer || ArrayBuffer.isView(data)
-        ? data instanceof ArrayBuffer
-          ? new Uint8Array(data)
-          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-        : new TextEncoder().encode(bodyText(data));
-    await FileSystem.to.writeBytes(localPath, bytes);
+    await FileSystem.to.writeBytes(localPath, bodyBytes(response.data));
   }
 
   private async rpc(path: string, arg: Json): Promise<JsonObject> {
@@ -314,24 +274,15 @@ export class DropboxRestClient extends BaseServiceRestClient {
         responseType = 'arraybuffer';
         break;
     }
-    const progress = call.onReceiveProgress;
     return {
       url: `${call.style === 'rpc' ? this.hosts.apiHost : this.hosts.contentHost}${call.path}`,
       method: call.style === 'download' ? 'GET' : 'POST',
       headers,
       data,
       responseType,
-      transformRequest: [(body: unknown) => body],
-      transformResponse: [(body: unknown) => body],
-      validateStatus: () => true,
-      maxBodyLength: Number.POSITIVE_INFINITY,
-      maxContentLength: Number.POSITIVE_INFINITY,
+      ...RAW_EXCHANGE,
       onUploadProgress: call.onSendProgress,
-      onDownloadProgress: progress
-        ? (event: AxiosProgressEvent) => {
-            if (event.total !== undefined && event.total > 0) progress(event.loaded / event.total);
-          }
-        : undefined,
+      onDownloadProgress: downloadFractions(call.onReceiveProgress),
     };
   }
 }

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CloudJobsPageController } from '../controller/cloud_jobs_page_controller';
-import { registry } from '../core/registry';
 import { DeviceFile } from '../model/device_file';
 import { DriveItem } from '../model/drop_box/drive_item';
 import { FileItem } from '../model/drop_box/file_item';
@@ -13,21 +11,19 @@ import { ErrorType } from '../network/error';
 import { FileSystem } from '../platform/file_system/file_system';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { failureOf } from '../../test/print_service_harness';
-import { settle } from '../../test/session_fixture';
 import { DROPBOX_CLIENT, DROPBOX_REDIRECT, useDropboxForFile } from '../../test/storage/dropbox_fixture';
+import { describePagedStorageCases } from '../../test/storage/paged_storage_cases';
 import { ScriptedItem } from '../../test/storage/scripted_cloud_service';
 import { DROPBOX_MAX_SMALL_FILE_SIZE, type DropboxService } from './dropbox_service';
 
 const file = useDropboxForFile();
+describePagedStorageCases(file, {
+  redirectUri: DROPBOX_REDIRECT,
+  timedOutKey: 'dropbox_access_timed_out',
+  revokeRoute: 'POST /2/auth/token/revoke',
+  rootListingPath: '/2/files/list_folder',
+});
 const SA = '/api/services/app';
-
-function dropboxCalls(path: string) {
-  return file.dropbox.requests.filter((r) => r.path === path);
-}
-
-function printServiceCalls(path: string) {
-  return file.harness.standIn.requests.filter((r) => r.path === path);
-}
 
 /** The names the storage's current folder shows, in order. */
 function shown(storage: DropboxService): (string | undefined)[] {
@@ -36,9 +32,9 @@ function shown(storage: DropboxService): (string | undefined)[] {
 
 /** The Dropbox item at a path of the stand-in, as a listing gives it. */
 function itemAt(path: string): DriveItem {
-  const entry = file.dropbox.entry(path);
+  const entry = file.provider.entry(path);
   if (!entry) throw new globalThis.Error(`No ${path} in the demo Dropbox`);
-  return new DriveItem(FileItem.fromJson(file.dropbox.metadata(entry)));
+  return new DriveItem(FileItem.fromJson(file.provider.metadata(entry)));
 }
 
 const OWN_TOP = ['Documents', 'Ovix Dravel', 'Photos', 'Welcome to Dropbox.pdf'];
@@ -48,7 +44,7 @@ describe('connecting Dropbox', () => {
     const storage = await file.connected();
 
     const opened = new URL(file.setup.browser.opened[0]!);
-    expect(opened.origin + opened.pathname).toBe(`${file.dropbox.hostAddress('www')}/oauth2/authorize`);
+    expect(opened.origin + opened.pathname).toBe(`${file.provider.hostAddress('www')}/oauth2/authorize`);
     expect([...opened.searchParams.keys()]).toEqual([
       'client_id',
       'redirect_uri',
@@ -66,7 +62,7 @@ describe('connecting Dropbox', () => {
       code_challenge_method: 'S256',
     });
 
-    const [exchange] = dropboxCalls('/oauth2/token');
+    const [exchange] = file.providerCalls('/oauth2/token');
     const basic = Buffer.from(`${DROPBOX_CLIENT.appKey}:${DROPBOX_CLIENT.appSecret}`).toString('base64');
     expect(exchange?.headers['authorization']).toBe(`Basic ${basic}`);
     expect(exchange?.form).toMatchObject({
@@ -76,9 +72,9 @@ describe('connecting Dropbox', () => {
     expect(typeof exchange?.form?.['code_verifier']).toBe('string');
 
     expect(
-      printServiceCalls(`${SA}/Cloud/SetToken`).map((r) => (r.json as { cloud?: string }).cloud),
+      file.printServiceCalls(`${SA}/Cloud/SetToken`).map((r) => (r.json as { cloud?: string }).cloud),
     ).toEqual(['DropBox']);
-    expect(printServiceCalls(`${SA}/Cloud/RecreateFolderStructure`)).toHaveLength(1);
+    expect(file.printServiceCalls(`${SA}/Cloud/RecreateFolderStructure`)).toHaveLength(1);
     expect(storage.profile).toMatchObject({ displayName: 'Dana Demo', mail: 'dana.demo@dropbox.localhost' });
     expect(shown(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     // Dropbox is connected, but the print service does not print from it: no default storage.
@@ -88,73 +84,26 @@ describe('connecting Dropbox', () => {
 
   it('only the token endpoint sees the app key and secret; every API call carries the Bearer', async () => {
     await file.connected();
-    const basic = file.dropbox.requests.filter((r) => r.headers['authorization']?.startsWith('Basic '));
+    const basic = file.provider.requests.filter((r) => r.headers['authorization']?.startsWith('Basic '));
     expect(new Set(basic.map((r) => r.path))).toEqual(new Set(['/oauth2/token']));
-    const api = file.dropbox.requests.filter((r) => r.path.startsWith('/2/'));
+    const api = file.provider.requests.filter((r) => r.path.startsWith('/2/'));
     expect(api.length).toBeGreaterThan(1);
     expect(api.every((r) => /^Bearer \S+$/.test(r.headers['authorization'] ?? ''))).toBe(true);
-  });
-
-  it.each([
-    ['the user closes the sign-in window', () => (file.setup.browser.closesPage = true)],
-    ['the user declines (the return carries "error")', () => (file.dropbox.oauth.consent = 'deny')],
-    [
-      'the return carries another state',
-      () => (file.setup.browser.forgeReturn = (a) => a.replace(/state=[^&]+/, 'state=forged')),
-    ],
-    [
-      'the return goes to an address that only starts like the redirect address',
-      () =>
-        (file.setup.browser.forgeReturn = (a) =>
-          a.replace(DROPBOX_REDIRECT, `${DROPBOX_REDIRECT}.evil.example/`)),
-    ],
-  ])('%s: a server error, no code exchanged and nothing handed over', async (_case, arrange) => {
-    const storage = await file.signedIn();
-    arrange();
-    const failure = await failureOf(storage.acquireToken());
-    expect(failure).toMatchObject({ errorType: ErrorType.serverError, message: 'api_error_generic' });
-    expect(dropboxCalls('/oauth2/token')).toEqual([]);
-    expect(printServiceCalls(`${SA}/Cloud/SetToken`)).toEqual([]);
-    expect(storage.isConnected).toBe(false);
   });
 });
 
 describe("the print service's state", () => {
-  it('a connected Dropbox stays as it is on the periodic update: no renewal, no listing', async () => {
-    const storage = await file.connected();
-    file.dropbox.clearLog();
-    await file.setup.manager.updateServices({ isRefreshing: true });
-    await file.setup.manager.updateServices({ isRefreshing: true });
-    expect(storage.isConnected).toBe(true);
-    expect(file.dropbox.requests).toEqual([]);
-  });
-
   it("an update that is not periodic takes the service's token over, renews it, loads the profile and the top", async () => {
     const storage = await file.signedIn();
     const held = file.serviceHolds('Connected', true)!;
     await file.setup.manager.updateServices();
     expect(storage.refreshToken).toBe(held.refreshToken);
     expect(storage.accessToken).not.toBe(held.accessToken);
-    expect(dropboxCalls('/oauth2/token').map((r) => r.form?.['grant_type'])).toEqual(['refresh_token']);
-    expect(dropboxCalls('/2/users/get_current_account')).toHaveLength(1);
+    expect(file.providerCalls('/oauth2/token').map((r) => r.form?.['grant_type'])).toEqual(['refresh_token']);
+    expect(file.providerCalls('/2/users/get_current_account')).toHaveLength(1);
     expect(shown(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     // The renewed access token is the app's own: the service keeps its token.
-    expect(printServiceCalls(`${SA}/Cloud/SetToken`)).toEqual([]);
-  });
-
-  it('the periodic update does not take over a token of a Dropbox the app has not connected', async () => {
-    const storage = await file.signedIn();
-    file.serviceHolds('Connected', true);
-    await file.setup.manager.updateServices({ isRefreshing: true });
-    expect(storage.isConnected).toBe(false);
-    expect(file.dropbox.requests).toEqual([]);
-  });
-
-  it('the service no longer holding Dropbox disconnects it, also on the periodic update', async () => {
-    const storage = await file.connected();
-    file.serviceHolds('Disconnected', false);
-    await file.setup.manager.updateServices({ isRefreshing: true });
-    expect([storage.isConnected, storage.accessToken]).toEqual([false, '']);
+    expect(file.printServiceCalls(`${SA}/Cloud/SetToken`)).toEqual([]);
   });
 
   it('a refresh token an earlier version kept in the settings store is read from the secure storage only', async () => {
@@ -170,50 +119,24 @@ describe("the print service's state", () => {
 describe('renewing the access token', () => {
   it('a 401 renews once and repeats the call; the print service is not told', async () => {
     const storage = await file.connected();
-    file.dropbox.clearLog();
+    file.provider.clearLog();
     file.harness.standIn.clearLog();
-    file.dropbox.oauth.expireAccessTokens();
+    file.provider.oauth.expireAccessTokens();
     await storage.getFolderItems({ downloadReason: 'reload' });
     expect(storage.loadingState).toBe(LoadingState.idle);
-    expect(dropboxCalls('/oauth2/token')).toHaveLength(1);
-    expect(dropboxCalls('/2/files/list_folder').map((r) => r.headers['authorization'])).toEqual([
+    expect(file.providerCalls('/oauth2/token')).toHaveLength(1);
+    expect(file.providerCalls('/2/files/list_folder').map((r) => r.headers['authorization'])).toEqual([
       expect.any(String),
       `Bearer ${storage.accessToken}`,
     ]);
-    expect(printServiceCalls(`${SA}/Cloud/SetToken`)).toEqual([]);
-  });
-
-  it.each([
-    ['the user had it connected: the logout, then the dialog', true, 1],
-    ['the user had not: the logout without a dialog', false, 0],
-  ])('a refused renewal, %s; no revocation', async (_case, lastConnected, dialogs) => {
-    const { setup } = file;
-    const storage = await file.connected();
-    await setup.platform.settings.set('DropBoxLastConnectedKey', lastConnected);
-    file.dropbox.clearLog();
-    file.dropbox.oauth.revokeRefreshTokens();
-    file.dropbox.oauth.expireAccessTokens();
-    const listing = storage.getFolderItems({ downloadReason: 'reload' });
-    if (dialogs) {
-      await vi.waitFor(() => expect(setup.nav.lastAlert).toBeDefined());
-      expect(setup.nav.lastAlert?.title).toBe('dropbox_access_timed_out');
-      setup.nav.press(setup.nav.lastAlert!, 0);
-    }
-    await listing;
-    await settle();
-    expect(storage.isConnected).toBe(false);
-    expect(printServiceCalls(`${SA}/Cloud/Release`).map((r) => r.json)).toEqual([{ cloud: 'DropBox' }]);
-    expect(dropboxCalls('/2/auth/token/revoke')).toEqual([]);
-    expect(setup.nav.alerts).toEqual([]);
-    // The listing that met the refusal reports it after the logout.
-    expect(storage.loadingState).toBe(LoadingState.error);
+    expect(file.printServiceCalls(`${SA}/Cloud/SetToken`)).toEqual([]);
   });
 });
 
 describe('listing folders', () => {
   it('pages through a folder with its cursors; the top starts with the shared-with-me folder, once', async () => {
     const storage = await file.connected();
-    file.dropbox.pageSize = 2;
+    file.provider.pageSize = 2;
     await storage.getFolderItems();
     expect(shown(storage)).toEqual(['shared_with_me', 'Documents', 'Ovix Dravel']);
     expect(storage.areAllJobsDownloaded).toBe(false);
@@ -221,7 +144,7 @@ describe('listing folders', () => {
     await storage.getFolderItems({ downloadReason: 'paging' });
     expect(shown(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     expect(storage.areAllJobsDownloaded).toBe(true);
-    expect(dropboxCalls('/2/files/list_folder/continue')).toHaveLength(2);
+    expect(file.providerCalls('/2/files/list_folder/continue')).toHaveLength(2);
   });
 
   it('a new fetch of the top starts the stack afresh; a folder opened goes on top of it', async () => {
@@ -241,12 +164,12 @@ describe('listing folders', () => {
     const storage = await file.connected();
     await storage.getFolderItems({ folder: storage.createSharedWithMeFolder() });
     expect(shown(storage)).toEqual(['Price list', 'Team handbook', 'Quarterly report.pdf', 'Lunch menu.pdf']);
-    expect(dropboxCalls('/2/sharing/list_received_files').map((r) => r.bodyText)).toEqual(['{}']);
+    expect(file.providerCalls('/2/sharing/list_received_files').map((r) => r.bodyText)).toEqual(['{}']);
   });
 
   it('a received file named like an entry of the top marks that entry as shared instead of listing it twice', async () => {
     const storage = await file.connected();
-    file.dropbox.received[0]!.name = 'Welcome to Dropbox.pdf';
+    file.provider.received[0]!.name = 'Welcome to Dropbox.pdf';
     await storage.getFolderItems({ folder: storage.createSharedWithMeFolder() });
     expect(shown(storage).filter((name) => name === 'Welcome to Dropbox.pdf')).toHaveLength(1);
     const welcome = storage.currentItems.find((item) => item.name === 'Welcome to Dropbox.pdf') as DriveItem;
@@ -255,7 +178,7 @@ describe('listing folders', () => {
 
   it('an entry whose "size" is text fails the page clearly and keeps what was shown', async () => {
     const storage = await file.connected();
-    file.dropbox.fault('POST /2/files/list_folder', {
+    file.provider.fault('POST /2/files/list_folder', {
       status: 200,
       json: { entries: [{ '.tag': 'file', name: 'a.pdf', size: '12' }], cursor: 'c', has_more: false },
     });
@@ -268,8 +191,8 @@ describe('listing folders', () => {
 
   it('a cursor that never ends fails the next page clearly, without asking again and again', async () => {
     const storage = await file.connected();
-    file.dropbox.endlessCursor = true;
-    file.dropbox.pageSize = 1;
+    file.provider.endlessCursor = true;
+    file.provider.pageSize = 1;
     await storage.getFolderItems({ downloadReason: 'reload' });
     expect(shown(storage)).toEqual(['shared_with_me', 'Documents']);
     await storage.getFolderItems({ downloadReason: 'paging' });
@@ -277,32 +200,19 @@ describe('listing folders', () => {
       LoadingState.error,
       ['shared_with_me', 'Documents'],
     ]);
-    expect(dropboxCalls('/2/files/list_folder/continue')).toHaveLength(1);
+    expect(file.providerCalls('/2/files/list_folder/continue')).toHaveLength(1);
   });
 
   it('an answer without "has_more" leaves no next page', async () => {
     const storage = await file.connected();
-    file.dropbox.fault('POST /2/files/list_folder', { status: 200, json: { entries: [], cursor: 'c' } });
+    file.provider.fault('POST /2/files/list_folder', { status: 200, json: { entries: [], cursor: 'c' } });
     await storage.getFolderItems();
     expect(storage.currentFolderTreeKey?.nextPageToken).toBe('');
   });
 
-  it('while the jobs page searches, a listing runs the search instead', async () => {
-    const storage = await file.connected();
-    registry.put(CloudJobsPageController, { isSearching: true } as CloudJobsPageController, {
-      tag: storage.cloudJobPageControllerTag,
-    });
-    file.dropbox.clearLog();
-    await storage.getFolderItems({ downloadReason: 'reload' });
-    expect(dropboxCalls('/2/files/list_folder')).toEqual([]);
-    await storage.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
-    expect(dropboxCalls('/2/files/list_folder')).toHaveLength(1);
-    await registry.delete(CloudJobsPageController, { tag: storage.cloudJobPageControllerTag });
-  });
-
   it('the destination tree gets folders only, without read-only shared ones, page by page', async () => {
     const storage = await file.connected();
-    file.dropbox.pageSize = 3;
+    file.provider.pageSize = 3;
     const first = await storage.driveSearchItems(undefined, undefined, undefined, false);
     const second = await storage.driveSearchItems(undefined, first.nextPageToken, undefined, false);
     // The second page holds a read-only shared folder, a shared folder and a file: none for the top.
@@ -311,7 +221,7 @@ describe('listing folders', () => {
       [],
       '',
     ]);
-    file.dropbox.pageSize = 500;
+    file.provider.pageSize = 500;
     const shared = await storage.driveSearchItems('sharedWithMeFolderId', undefined, undefined, false);
     expect(shared.files.map((f) => f.name)).toEqual(['Team handbook']);
   });
@@ -321,7 +231,9 @@ describe('listing folders', () => {
     await storage.getToOvixFolder();
     await vi.waitFor(() => expect(shown(storage)).toEqual(['Print', 'Scan']));
     expect([storage.isInOvixFolder, storage.currentPath]).toEqual([true, 'my_documents/Ovix Dravel']);
-    expect(dropboxCalls('/2/files/get_metadata').map((r) => r.json)).toEqual([{ path: '/Ovix Dravel' }]);
+    expect(file.providerCalls('/2/files/get_metadata').map((r) => r.json)).toEqual([
+      { path: '/Ovix Dravel' },
+    ]);
   });
 
   it.each([
@@ -330,9 +242,9 @@ describe('listing folders', () => {
     ['a folder that is not there', '/gone', undefined, 1],
   ])('folderPath of %s', async (_case, path, expected, calls) => {
     const storage = await file.connected();
-    file.dropbox.clearLog();
+    file.provider.clearLog();
     expect(await storage.folderPath(path)).toBe(expected);
-    expect(dropboxCalls('/2/files/get_metadata')).toHaveLength(calls);
+    expect(file.providerCalls('/2/files/get_metadata')).toHaveLength(calls);
   });
 
   it.each([
@@ -346,16 +258,9 @@ describe('listing folders', () => {
 });
 
 describe('searching', () => {
-  it('an empty text answers an empty page without a call', async () => {
-    const storage = await file.connected();
-    file.dropbox.clearLog();
-    const page = await storage.searchItems(undefined, '');
-    expect([page.files, page.nextPageToken, file.dropbox.requests]).toEqual([[], undefined, []]);
-  });
-
   it('pages through the hits with the cursor, folders and files alike', async () => {
     const storage = await file.connected();
-    file.dropbox.searchPageSize = 3;
+    file.provider.searchPageSize = 3;
     const first = await storage.searchItems(undefined, 'pdf');
     const second = await storage.searchItems(first.nextPageToken, 'pdf');
     expect([...first.files, ...second.files].map((f) => f.name)).toEqual([
@@ -365,20 +270,11 @@ describe('searching', () => {
       'Welcome to Dropbox.pdf',
     ]);
     expect(second.nextPageToken).toBeUndefined();
-    expect(dropboxCalls('/2/files/search/continue_v2')).toHaveLength(1);
+    expect(file.providerCalls('/2/files/search/continue_v2')).toHaveLength(1);
   });
 });
 
 describe('creating folders', () => {
-  it('a name with "/" fails before any call', async () => {
-    const storage = await file.connected();
-    file.dropbox.clearLog();
-    const failure = await failureOf(storage.createFolder(true, 'a/b'));
-    expect(failure).toMatchObject({ errorType: ErrorType.generic, message: 'api_error_generic' });
-    expect((failure as { description?: string }).description).toBe('directory_bad_char');
-    expect(file.dropbox.requests).toEqual([]);
-  });
-
   it.each([
     ['into the current folder at the top', true, undefined, '/Plans'],
     ['into the current folder, by its path rather than its id', true, '/Documents', '/Documents/Plans'],
@@ -389,7 +285,7 @@ describe('creating folders', () => {
     if (!inCurrent && parent) storage.selectedDirectory = new DirectoryTreeKey(0, { item: itemAt(parent) });
     const folder = await storage.createFolder(inCurrent, 'Plans');
     expect([folder?.isFolder, folder?.fileItem.pathDisplay]).toEqual([true, path]);
-    expect(dropboxCalls('/2/files/create_folder_v2').map((r) => r.json)).toEqual([{ path }]);
+    expect(file.providerCalls('/2/files/create_folder_v2').map((r) => r.json)).toEqual([{ path }]);
   });
 
   it('a folder that is there already fails with the texts of a conflict', async () => {
@@ -415,7 +311,7 @@ describe('uploading', () => {
       target,
     );
     expect(uploaded.fileItem.pathDisplay).toBe(path);
-    expect(file.dropbox.entry(path)?.content.toString()).toBe('%PDF-1.4');
+    expect(file.provider.entry(path)?.content.toString()).toBe('%PDF-1.4');
   });
 
   it('a name with "č" arrives intact through the escaped argument header; a taken name is renamed', async () => {
@@ -425,9 +321,9 @@ describe('uploading', () => {
     await storage.uploadSmallFile(scan(), '/Documents');
     const again = await storage.uploadSmallFile(scan(), '/Documents');
     expect(again.name).toBe('Účtenka č. 5 (1).pdf');
-    const header = dropboxCalls('/2/files/upload')[0]?.headers['dropbox-api-arg'];
+    const header = file.providerCalls('/2/files/upload')[0]?.headers['dropbox-api-arg'];
     expect(header).toBe('{"path":"/Documents/\\u00da\\u010dtenka \\u010d. 5.pdf","autorename":true}');
-    expect([...file.dropbox.entry('/Documents/Účtenka č. 5.pdf')!.content]).toEqual([1, 2, 3]);
+    expect([...file.provider.entry('/Documents/Účtenka č. 5.pdf')!.content]).toEqual([1, 2, 3]);
   });
 
   it('takes up to 150 MiB in one request; a larger file has no upload of its own', async () => {
@@ -438,7 +334,7 @@ describe('uploading', () => {
     const largest = JobFile.fromFile(new DeviceFile(path, DROPBOX_MAX_SMALL_FILE_SIZE));
     expect([largest.size, storage.maxSmallFileSize]).toEqual([157286400, 157286400]);
     await storage.uploadSmallFile(largest, '/');
-    expect(dropboxCalls('/2/files/upload')).toHaveLength(1);
+    expect(file.providerCalls('/2/files/upload')).toHaveLength(1);
     const larger = JobFile.fromFile(new DeviceFile(path, DROPBOX_MAX_SMALL_FILE_SIZE + 1));
     expect(await failureOf(storage.uploadLargeFile(larger, '/'))).toBeInstanceOf(NotImplementedError);
   });
@@ -460,7 +356,7 @@ describe('downloading and opening', () => {
     [
       'a file shared with the user, through its link',
       () => {
-        const shared = file.dropbox.received[0]!;
+        const shared = file.provider.received[0]!;
         return new DriveItem(
           new FileItem({ name: shared.name, id: shared.id, previewUrl: shared.previewUrl }),
         );
@@ -479,7 +375,7 @@ describe('downloading and opening', () => {
 
   it('a download without a total size reports no progress', async () => {
     const storage = await file.connected();
-    file.dropbox.chunkedDownloads = true;
+    file.provider.chunkedDownloads = true;
     const fractions: number[] = [];
     await storage.getFile(itemAt('/Photos/Poster.pdf'), { progressCallback: (f) => fractions.push(f) });
     expect(fractions).toEqual([]);
@@ -487,10 +383,10 @@ describe('downloading and opening', () => {
 
   it('an item with neither id nor path fails, logged, without a call', async () => {
     const storage = await file.connected();
-    file.dropbox.clearLog();
+    file.provider.clearLog();
     const job = new PrintableJob(undefined, JobLocation.DropBox, 'a.pdf', 3);
     expect(await failureOf(storage.getFile(job))).toMatchObject({ errorType: ErrorType.generic });
-    expect(file.dropbox.requests).toEqual([]);
+    expect(file.provider.requests).toEqual([]);
   });
 
   it('opens a downloadable file outside the app through a temporary link', async () => {
@@ -498,7 +394,7 @@ describe('downloading and opening', () => {
     const launcher = file.setup.platform.urlLauncher;
     await storage.openFile(itemAt('/Welcome to Dropbox.pdf'));
     expect(launcher.launched).toHaveLength(1);
-    expect(launcher.launched[0]).toMatch(new RegExp(`^${file.dropbox.hostAddress('content')}/temporary/`));
+    expect(launcher.launched[0]).toMatch(new RegExp(`^${file.provider.hostAddress('content')}/temporary/`));
     expect(file.setup.nav.alerts).toEqual([]);
   });
 
@@ -530,17 +426,10 @@ describe('signing out of Dropbox', () => {
     file.harness.standIn.clearLog();
     const token = storage.accessToken;
     await storage.logout();
-    expect(dropboxCalls('/2/auth/token/revoke').map((r) => [r.headers['authorization'], r.bodyText])).toEqual(
-      [[`Bearer ${token}`, 'null']],
-    );
-    expect(printServiceCalls(`${SA}/Cloud/Release`).map((r) => r.json)).toEqual([{ cloud: 'DropBox' }]);
+    expect(
+      file.providerCalls('/2/auth/token/revoke').map((r) => [r.headers['authorization'], r.bodyText]),
+    ).toEqual([[`Bearer ${token}`, 'null']]);
+    expect(file.printServiceCalls(`${SA}/Cloud/Release`).map((r) => r.json)).toEqual([{ cloud: 'DropBox' }]);
     expect([storage.isConnected, storage.profile, storage.folderStack.size]).toEqual([false, undefined, 0]);
-  });
-
-  it('a failed revocation does not keep it connected', async () => {
-    const storage = await file.connected();
-    file.dropbox.fault('POST /2/auth/token/revoke', { status: 500, text: 'down' });
-    await storage.logout();
-    expect(storage.isConnected).toBe(false);
   });
 });

@@ -9,15 +9,12 @@
  * uploads, new folders and the paths shown use "path_display" ("/" is the top). The print service creates
  * the app folder "/Ovix Dravel" and does not print from Dropbox, so Dropbox has no Print folder of its own.
  */
-import { runInAction } from 'mobx';
 import { dropboxSettings, type DropboxSettings } from '../config/build_settings';
 import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import { CloudProfile } from '../model/base_service/cloud_profile';
-import type { CloudSetup } from '../model/base_service/cloud_setup';
 import { DriveSearch } from '../model/base_service/drive_search';
-import { FolderTreeKey } from '../model/base_service/folder_tree_key';
-import { DeviceFile } from '../model/device_file';
+import type { DeviceFile } from '../model/device_file';
 import { Account } from '../model/drop_box/account';
 import { DriveItem } from '../model/drop_box/drive_item';
 import { DropboxServiceConfig } from '../model/drop_box/dropbox_service_config';
@@ -26,26 +23,17 @@ import { FileItemList } from '../model/drop_box/file_item_list';
 import { SearchItemList } from '../model/drop_box/search_item_list';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
-import { LoadingState } from '../model/loading_state';
-import { Printable } from '../model/printable';
+import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import type { TokenResponse } from '../model/token_response';
 import type { HttpTransportOptions } from '../network/base_rest_client';
 import { DropboxRestClient, SHARED_WITH_ME_FOLDER_ID } from '../network/dropbox_rest_client';
-import { Error, ErrorType } from '../network/error';
+import { Error } from '../network/error';
 import { TokenExchange } from '../network/token_exchange';
-import { UrlLauncher } from '../platform/url_launcher/url_launcher';
-import { DialogUtils } from '../utils/dialog_utils';
-import { FileHelper } from '../utils/file_helper';
-import { Redaction } from '../utils/redaction';
-import {
-  CloudService,
-  type GetFileOptions,
-  type GetFolderItemsOptions,
-  type LogoutOptions,
-} from './cloud_service';
+import type { GetFileOptions } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
-import { OAuthCodeFlow } from './oauth_code_flow';
+import { CursorPagedCloudService, type FolderPage } from './cursor_paged_cloud_service';
+import { noAuthorizationCode, OAuthCodeFlow } from './oauth_code_flow';
 import { SharedPreferencesService } from './shared_preferences_manager';
 
 /** The refresh token an earlier version of the app kept; read, never written. */
@@ -60,15 +48,6 @@ export interface DropboxServiceOptions {
   settings?: DropboxSettings;
   /** The HTTP client's agents and diagnostic log (tests). */
   transport?: HttpTransportOptions;
-}
-
-/** The sign-in ended without a code: the window was closed, or the user declined. */
-function noCode(): Error {
-  return new Error({
-    errorType: ErrorType.serverError,
-    message: 'api_error_generic',
-    description: 'api_error_generic_message',
-  });
 }
 
 function isShared(item: FileItem): boolean {
@@ -91,7 +70,7 @@ function checkedCursor(
   }
 }
 
-export class DropboxService extends CloudService<DriveItem> {
+export class DropboxService extends CursorPagedCloudService<DriveItem> {
   readonly restClient: DropboxRestClient;
   readonly cloudConfig: DropboxServiceConfig;
   readonly iconPath = 'assets/images/ic_24_dropbox.png';
@@ -138,7 +117,7 @@ export class DropboxService extends CloudService<DriveItem> {
       redirectUri,
       pkce: true,
     });
-    if (!granted) throw noCode();
+    if (!granted) throw noAuthorizationCode();
     const token = await TokenExchange.to.requestTokens(JobLocation.DropBox, {
       type: 'authorizationCode',
       code: granted.code,
@@ -163,26 +142,8 @@ export class DropboxService extends CloudService<DriveItem> {
       });
       this.setTokenResponse(token, { refresh: true });
     } catch (failure) {
-      const wasConnected = (await SharedPreferencesService.to.getBool(this.lastConnectedKey)) ?? false;
-      await this.logoutAfterFailedRenewal(failure, wasConnected ? tr('dropbox_access_timed_out') : undefined);
+      await this.renewalRefused(failure, 'dropbox_access_timed_out');
     }
-  }
-
-  /**
-   * The print service's view applied. When the connection changed, or on any update but the periodic one,
-   * a service token with a refresh token is taken over and renewed, and a connected Dropbox loads its
-   * profile and the top folder.
-   */
-  override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    const wasConnected = this.isConnected;
-    await super.updateConnectionState(setup, isRefreshing);
-    if (this.isConnected === wasConnected && isRefreshing) return;
-    const token = setup.tokenResponse;
-    if (token?.refreshToken) {
-      this.setTokenResponse(token);
-      await this.refreshAccessToken();
-    }
-    if (this.isConnected) await this.syncData();
   }
 
   /** The account's name and e-mail; a failure is logged and keeps the profile as it was. */
@@ -199,79 +160,33 @@ export class DropboxService extends CloudService<DriveItem> {
     }
   }
 
-  /** Revokes the token at Dropbox (a failure is only logged), then the common part. */
-  override async logout(options: LogoutOptions = {}): Promise<void> {
-    try {
-      await this.restClient.revokeToken();
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
-    await super.logout(options);
+  /** Revokes the token at Dropbox. */
+  protected async revokeAtProvider(): Promise<void> {
+    await this.restClient.revokeToken();
   }
 
   // Browsing.
 
-  /** Whether the jobs page's search is open on this storage's tab. */
-  private get isJobsPageSearching(): boolean {
-    return this.host.neighbours.isSearching(this.cloudJobPageControllerTag);
+  /** A page of a folder ("" is the top) by its id, or the next one by the cursor, with the folder filter applied. */
+  protected async fetchFolderPage(
+    folder: DriveItem | undefined,
+    cursor: string | undefined,
+  ): Promise<FolderPage> {
+    const folderId = folder?.fileItem.id;
+    const answer = cursor
+      ? await this.restClient.getFilesContinue(cursor)
+      : await this.restClient.getFiles(folderId ?? '');
+    const page = FileItemList.fromJson(answer);
+    checkedCursor(cursor, page.hasMore, page.cursor);
+    return {
+      items: this.folderFilter(page.entries ?? [], folderId).map((item) => new DriveItem(item)),
+      nextPageToken: nextCursor(page.hasMore, page.cursor),
+    };
   }
 
-  /**
-   * One page of a folder into the folder stack: a new fetch opens the folder (a new fetch of the top
-   * starts the stack afresh), a reload replaces the current folder's first page, paging appends the next
-   * page. At the top the shared-with-me folder comes first. While the jobs page's search is open the
-   * search runs instead. Failures leave the stack as it was and the state at error.
-   */
-  async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
-    if (!this.isConnected) return;
-    const reason = options.downloadReason ?? 'newFetch';
-    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (this.isJobsPageSearching && !options.forceOverSearching) {
-      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
-      return;
-    }
-    try {
-      const entry = this.currentFolderTreeKey;
-      let cursor: string | undefined;
-      if (reason === 'newFetch') this.currentFolder = options.folder;
-      else if (reason === 'paging') cursor = entry?.nextPageToken;
-      const folderId = this.currentFolder?.fileItem.id;
-      const answer = cursor
-        ? await this.restClient.getFilesContinue(cursor)
-        : await this.restClient.getFiles(folderId ?? '');
-      const page = FileItemList.fromJson(answer);
-      checkedCursor(cursor, page.hasMore, page.cursor);
-      const next = nextCursor(page.hasMore, page.cursor);
-      const items = this.folderFilter(page.entries ?? [], folderId).map((item) => new DriveItem(item));
-      const atTop = this.currentFolder === undefined;
-      if (atTop && reason !== 'paging') items.unshift(this.createSharedWithMeFolder());
-      runInAction(() => {
-        if (entry && reason !== 'newFetch') {
-          entry.nextPageToken = next;
-          entry.shouldReload = false;
-          this.folderStack.set(
-            entry,
-            reason === 'reload' ? items : [...(this.folderStack.get(entry) ?? []), ...items],
-          );
-          return;
-        }
-        if (reason === 'newFetch' && atTop) this.folderStack.clear();
-        const folder = this.currentFolder;
-        const key = new FolderTreeKey<Printable>({
-          item: folder,
-          folderId: folder?.fileItem.pathDisplay ?? '/',
-          nextPageToken: next,
-          sortOrder: this.sortOrder,
-          shouldReload: false,
-          hasMoreFiles: false,
-        });
-        this.folderStack.set(key, items);
-      });
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.loadingState = LoadingState.error;
-      this.host.logger.error(failure);
-    }
+  /** A stack entry records its folder's path ("/" for the top). */
+  protected stackFolderId(folder: DriveItem | undefined): string {
+    return folder?.fileItem.pathDisplay ?? '/';
   }
 
   /**
@@ -390,20 +305,6 @@ export class DropboxService extends CloudService<DriveItem> {
     return undefined;
   }
 
-  /** The current folder's items in the current sort order, in place, as its storage page shows them. */
-  sortJobs(): void {
-    const entry = this.currentFolderTreeKey;
-    this.loadingState = LoadingState.backgroundFetch;
-    if (entry) {
-      const order = this.sortOrder;
-      runInAction(() => {
-        this.folderStack.get(entry)?.sort((a, b) => Printable.sortComparison(a, b, order, true));
-        entry.sortOrder = order;
-      });
-    }
-    this.loadingState = LoadingState.idle;
-  }
-
   // Files.
 
   /** Uploads into the target folder ("" and "/" are the top), under the file's name. */
@@ -423,20 +324,15 @@ export class DropboxService extends CloudService<DriveItem> {
   ): Promise<DeviceFile | undefined> {
     const dropboxItem = item instanceof PrintableJob ? DriveItem.fromPrintableJob(item) : item;
     const file = dropboxItem.fileItem;
-    try {
-      const localPath = await FileHelper.dataFilePath(file.name ?? '');
+    return this.downloadedFile(file.name, async (localPath) => {
       if (file.previewUrl !== undefined) {
         await this.restClient.downloadSharedFile(file.previewUrl, options.progressCallback, localPath);
-      } else {
-        const path = file.id ?? file.pathDisplay;
-        if (!path) throw Error.generic({ description: 'The Dropbox item has neither an id nor a path' });
-        await this.restClient.downloadFile(path, options.progressCallback, localPath);
+        return;
       }
-      return await DeviceFile.open(localPath);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+      const path = file.id ?? file.pathDisplay;
+      if (!path) throw Error.generic({ description: 'The Dropbox item has neither an id nor a path' });
+      await this.restClient.downloadFile(path, options.progressCallback, localPath);
+    });
   }
 
   /** A temporary link that opens a downloadable file outside the app; none for anything else. */
@@ -453,18 +349,6 @@ export class DropboxService extends CloudService<DriveItem> {
     if (item instanceof PrintableJob) dropboxItem = DriveItem.fromPrintableJob(item);
     else if (item instanceof DriveItem) dropboxItem = item;
     else return;
-    let link: string | undefined;
-    let launched = false;
-    try {
-      link = await this.canOpen(dropboxItem);
-      if (link) launched = await UrlLauncher.to.launchExternal(link);
-    } catch {
-      launched = false;
-    }
-    if (launched) return;
-    // The link opens the file to anyone who has it: it never reaches a log.
-    Redaction.rememberSecret(link);
-    console.log(Redaction.redactText(`Could not launch ${link ?? ''}`));
-    await DialogUtils.showDialog(tr('file_open_unavailable'));
+    await this.launchOutside(() => this.canOpen(dropboxItem), { secret: true });
   }
 }

@@ -28,14 +28,19 @@ export interface CodeFlowResult {
   readonly codeVerifier?: string;
 }
 
-/** The failure of a return that is not believed; the reason goes to the console, never the code. */
-function refused(reason: string): Error {
-  console.log(Redaction.redactText(`Storage sign-in refused: ${reason}`));
+/** The failure of a sign-in that gave no code: the page was closed, the user declined, or the return was refused. */
+export function noAuthorizationCode(): Error {
   return new Error({
     errorType: ErrorType.serverError,
     message: 'api_error_generic',
     description: 'api_error_generic_message',
   });
+}
+
+/** The failure of a return that is not believed; the reason goes to the console, never the code. */
+function refused(reason: string): Error {
+  console.log(Redaction.redactText(`Storage sign-in refused: ${reason}`));
+  return noAuthorizationCode();
 }
 
 export class OAuthCodeFlow {

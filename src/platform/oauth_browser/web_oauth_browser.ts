@@ -8,6 +8,11 @@ export const OAUTH_RETURN_MESSAGE = 'oauth-return';
 const POPUP_FEATURES = 'popup,width=520,height=720';
 /** How often the popup is looked at, to notice that the user closed it. */
 const CLOSED_POLL_MS = 400;
+/**
+ * How long an answer may still come after the popup closed: the return page posts its address and closes
+ * at once, and the look at the popup can run before the message arrives.
+ */
+const LATE_ANSWER_MS = 400;
 
 interface ReturnMessage {
   readonly type: typeof OAUTH_RETURN_MESSAGE;
@@ -42,7 +47,10 @@ export class WebOAuthBrowser extends OAuthBrowser {
     const popup = window.open(authorizeUrl, 'oauth', POPUP_FEATURES);
     if (!popup) throw new globalThis.Error('The browser blocked the sign-in window');
     return new Promise<string | undefined>((resolve) => {
+      let finished = false;
       const finish = (address: string | undefined): void => {
+        if (finished) return;
+        finished = true;
         window.removeEventListener('message', onMessage);
         clearInterval(poll);
         if (!popup.closed) popup.close();
@@ -54,7 +62,9 @@ export class WebOAuthBrowser extends OAuthBrowser {
       };
       window.addEventListener('message', onMessage);
       const poll = setInterval(() => {
-        if (popup.closed) finish(undefined);
+        if (!popup.closed) return;
+        clearInterval(poll);
+        setTimeout(() => finish(undefined), LATE_ANSWER_MS);
       }, CLOSED_POLL_MS);
     });
   }

@@ -1,0 +1,378 @@
+/**
+ * Box as one of the app's storages. It connects the user's Box through the OAuth code flow in the sign-in
+ * window (with a random state; the code is exchanged by the token exchange), hands every token it obtains
+ * to the print service (Box's refresh tokens work once, so after every renewal too), renews and revokes the
+ * tokens, lists folders page by page with Box's markers (the items others share with the user in a folder
+ * of their own), searches files page by page by offset, creates folders, uploads a file in one multipart
+ * request, downloads files and opens a file's page in Box's web app outside the app.
+ *
+ * Box addresses every item by its id; the root is the folder "0". The print service creates the app folder
+ * "Ovix Dravel" and its sub-folders and does not print from Box, so the app knows no Print or Scan folder.
+ */
+import { boxSettings, type BoxSettings } from '../config/build_settings';
+import type { DateTime } from '../core/date_time';
+import { tr } from '../core/i18n';
+import { CloudProfile } from '../model/base_service/cloud_profile';
+import { DriveSearch } from '../model/base_service/drive_search';
+import { BoxAccount } from '../model/box/box_account';
+import { BoxServiceConfig } from '../model/box/box_service_config';
+import { DriveItem } from '../model/box/drive_item';
+import { FileItem } from '../model/box/file_item';
+import { FileItemList } from '../model/box/file_item_list';
+import type { DeviceFile } from '../model/device_file';
+import type { JobFile } from '../model/job_file';
+import { JobLocation } from '../model/job_location';
+import { LoadingState } from '../model/loading_state';
+import { Printable } from '../model/printable';
+import { PrintableJob } from '../model/printable_job';
+import { SortOrder } from '../model/sort_order';
+import type { TokenResponse } from '../model/token_response';
+import type { HttpTransportOptions } from '../network/base_rest_client';
+import { BOX_ROOT_FOLDER_ID, BoxRestClient, SHARED_WITH_ME_FOLDER_ID } from '../network/box_rest_client';
+import { Error } from '../network/error';
+import { TokenExchange } from '../network/token_exchange';
+import type { GetFileOptions } from './cloud_service';
+import type { CloudServiceHost } from './cloud_service_host';
+import { CursorPagedCloudService, type FolderPage } from './cursor_paged_cloud_service';
+import { noAuthorizationCode, OAuthCodeFlow } from './oauth_code_flow';
+import { SessionManager } from './session_manager';
+
+/** The app folder, which the print service creates in the root of the user's Box. */
+export const BOX_APP_FOLDER_NAME = 'Ovix Dravel';
+/** Box takes files up to 50 MiB in one upload request. */
+export const BOX_MAX_SMALL_FILE_SIZE = 52428800;
+/** The name a file without one is uploaded under. */
+const UNNAMED_UPLOAD = 'scan';
+/** The item kinds the app lists; Box's web links and kinds it may add later are left out. */
+const LISTED_TYPES = new Set(['file', 'folder']);
+
+export interface BoxServiceOptions {
+  /** The client id, the redirect address and Box's hosts; those of the build settings by default. */
+  settings?: BoxSettings;
+  /** The HTTP client's agents and diagnostic log (tests). */
+  transport?: HttpTransportOptions;
+}
+
+/** A page that hands back the marker it was asked with would be asked for again and again. */
+function checkedMarker(sent: string | undefined, next: string | undefined): void {
+  if (sent !== undefined && sent !== '' && next === sent) {
+    throw Error.generic({ description: 'Box answered the same marker again' });
+  }
+}
+
+/** The entries the app lists: files and folders (an entry without a kind counts as a file). */
+function listable(entries: readonly FileItem[] | undefined): FileItem[] {
+  return (entries ?? []).filter((entry) => entry.type === undefined || LISTED_TYPES.has(entry.type));
+}
+
+/** Whether a listing is one of the root, which Box does not sort when it is paged by marker. */
+function listsRoot(folderId: string | undefined): boolean {
+  return folderId === undefined || folderId === BOX_ROOT_FOLDER_ID || folderId === SHARED_WITH_ME_FOLDER_ID;
+}
+
+export class BoxService extends CursorPagedCloudService<DriveItem> {
+  readonly restClient: BoxRestClient;
+  readonly cloudConfig = new BoxServiceConfig();
+  readonly iconPath = 'assets/images/ic_24_boxcom.png';
+  readonly location = JobLocation.Box;
+  readonly maxSmallFileSize = BOX_MAX_SMALL_FILE_SIZE;
+  private readonly settings: BoxSettings;
+
+  constructor(host: CloudServiceHost, options: BoxServiceOptions = {}) {
+    super(host);
+    this.settings = options.settings ?? boxSettings;
+    this.restClient = new BoxRestClient(this, this.settings, options.transport);
+  }
+
+  get name(): string {
+    return tr('box_com');
+  }
+
+  // Connection and tokens.
+
+  /** Box has no settings to load. */
+  async initConfig(): Promise<void> {}
+
+  /**
+   * The user's sign-in at Box in the sign-in window, the code exchanged, the tokens handed to the print
+   * service, then the common steps of a connection.
+   */
+  override async acquireToken(): Promise<TokenResponse | undefined> {
+    const { clientId, redirectUri, accountHost } = this.settings;
+    // Box's authorisation takes no PKCE challenge: the state alone ties the return to this attempt.
+    const granted = await OAuthCodeFlow.authorize({
+      authorizeUrl: `${accountHost}/api/oauth2/authorize`,
+      params: [
+        ['client_id', clientId],
+        ['redirect_uri', redirectUri],
+        ['response_type', 'code'],
+      ],
+      redirectUri,
+      pkce: false,
+    });
+    if (!granted) throw noAuthorizationCode();
+    const token = await TokenExchange.to.requestTokens(JobLocation.Box, {
+      type: 'authorizationCode',
+      code: granted.code,
+    });
+    await this.uploadDriveTokensToOvix(token);
+    await this.completeConnection();
+    return token;
+  }
+
+  /**
+   * New tokens for the held refresh token. Box's refresh tokens work once, so the new pair goes to the
+   * print service at once. A renewal that runs beside no listing leaves the storage's state as it found
+   * it. A refused renewal disconnects the storage (without revoking) and, when the user had it connected,
+   * asks to connect again.
+   */
+  async refreshAccessToken(): Promise<void> {
+    const shown = this.loadingState;
+    try {
+      const token = await TokenExchange.to.requestTokens(JobLocation.Box, {
+        type: 'refreshToken',
+        refreshToken: this.refreshToken,
+      });
+      await this.uploadDriveTokensToOvix(token);
+      this.setTokenResponse(token, { refresh: true });
+    } catch (failure) {
+      await this.renewalRefused(failure, 'box_access_timed_out');
+      return;
+    }
+    if (this.loadingState === LoadingState.loading) this.loadingState = shown;
+  }
+
+  /** A token taken over from the print service is renewed by the renewal that refused requests share. */
+  protected override renewTakenOverToken(): Promise<void> {
+    // A second renewal beside it would spend the new refresh token.
+    return this.restClient.renewAccess();
+  }
+
+  /** The user's name and e-mail; a failure is logged and keeps the profile as it was. */
+  async syncProfile(): Promise<void> {
+    try {
+      this.profile = CloudProfile.fromBoxAccount(
+        BoxAccount.fromJson(await this.restClient.getCurrentAccount()),
+      );
+    } catch (failure) {
+      this.host.logger.error(failure);
+    }
+  }
+
+  /** Revokes the token at Box. */
+  protected async revokeAtProvider(): Promise<void> {
+    if (this.accessToken !== '') await TokenExchange.to.revokeToken(JobLocation.Box, this.accessToken);
+  }
+
+  // Browsing.
+
+  /**
+   * A page of a folder (50 entries at the most, continued by Box's marker) with the entries the app lists
+   * and the folder filter applied.
+   */
+  protected async fetchFolderPage(
+    folder: DriveItem | undefined,
+    marker: string | undefined,
+  ): Promise<FolderPage> {
+    const folderId = folder?.fileItem.id;
+    const answer = await this.restClient.getFiles(folderId ?? BOX_ROOT_FOLDER_ID, {
+      cursor: marker ?? '',
+      sortOrder: this.sortOrder,
+    });
+    const page = FileItemList.fromJson(answer);
+    checkedMarker(marker, page.nextMarker);
+    return {
+      items: this.folderFilter(listable(page.entries), folderId).map((item) => new DriveItem(item)),
+      nextPageToken: page.nextMarker,
+    };
+  }
+
+  /** Every Box entry of the folder stack records the root. */
+  protected stackFolderId(): string {
+    return BOX_ROOT_FOLDER_ID;
+  }
+
+  /** Box does not sort the root's listing paged by marker: the app does. */
+  protected override arrangedItems(
+    items: Printable[],
+    folder: DriveItem | undefined,
+    order: SortOrder,
+  ): Printable[] {
+    return listsRoot(folder?.fileItem.id) ? this.sortedAsShown(items, order) : items;
+  }
+
+  /**
+   * Which entries a listing of the folder shows: in the shared-with-me folder the items others share with
+   * the user, at the root the user's own items (and those the user shares), elsewhere everything.
+   */
+  private folderFilter(entries: readonly FileItem[], folderId: string | undefined): FileItem[] {
+    if (folderId === SHARED_WITH_ME_FOLDER_ID) return entries.filter((entry) => entry.isSharedWithUser);
+    if (folderId === undefined) return entries.filter((entry) => !entry.isSharedWithUser);
+    return [...entries];
+  }
+
+  /** The items in the order the storage's page shows them: the shared-with-me folder, folders, then files. */
+  private sortedAsShown<I extends Printable>(items: I[], order: SortOrder): I[] {
+    return items.sort((a, b) => Printable.sortComparison(a, b, order, true));
+  }
+
+  /** One page of files found for the text; an empty text asks nothing. */
+  async searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
+    if (text === '') return new DriveSearch<DriveItem>(undefined, []);
+    const fullText = SessionManager.to.isFullTextSearchEnabled;
+    const answer = await this.restClient.searchFiles(fullText, text, nextPageToken || '0');
+    const page = FileItemList.fromJson(answer);
+    return new DriveSearch(
+      page.nextMarker,
+      listable(page.entries).map((item) => new DriveItem(item)),
+    );
+  }
+
+  /** One page of the folders (only) of a folder of the destination tree, by name. */
+  async driveSearchItems(
+    folderId: string | undefined,
+    nextPageToken: string | undefined,
+    _driveId: string | undefined,
+    _fetchAll: boolean,
+  ): Promise<DriveSearch<DriveItem>> {
+    const answer = await this.restClient.getFiles(folderId ?? BOX_ROOT_FOLDER_ID, {
+      cursor: nextPageToken ?? '',
+    });
+    const page = FileItemList.fromJson(answer);
+    checkedMarker(nextPageToken, page.nextMarker);
+    const folders = this.folderFilter(page.entries ?? [], folderId)
+      .filter((entry) => entry.isFolder)
+      .map((entry) => new DriveItem(entry));
+    return new DriveSearch(
+      page.nextMarker,
+      listsRoot(folderId) ? this.sortedAsShown(folders, SortOrder.aToZ) : folders,
+    );
+  }
+
+  /** An item by its Box id. */
+  async getItem(cloudItemId: string): Promise<DriveItem> {
+    return new DriveItem(FileItem.fromJson(await this.restClient.getFileInfo(cloudItemId)));
+  }
+
+  /** A new folder in the current folder or in the destination tree's choice (the root when there is none). */
+  async createFolder(inCurrentFolder: boolean, name: string): Promise<DriveItem | undefined> {
+    if (name.includes('/'))
+      throw Error.generic({ description: tr('directory_bad_char', { character: '/' }) });
+    const parent = inCurrentFolder ? this.currentFolder : this.selectedDirectory?.item;
+    const parentId = parent instanceof DriveItem ? parent.fileItem.id : undefined;
+    return new DriveItem(FileItem.fromJson(await this.restClient.createDirectory(parentId, name)));
+  }
+
+  createSharedWithMeFolder(): DriveItem {
+    return new DriveItem(
+      new FileItem({ name: this.sharedWithMeFolderName, id: SHARED_WITH_ME_FOLDER_ID, type: 'folder' }),
+    );
+  }
+
+  /** The id uploads go into: the destination tree's choice, or the current folder ("0" at the root). */
+  currentFolderPath(forDestinationTree: boolean): string {
+    const selected = this.selectedDirectory?.item;
+    if (forDestinationTree && selected instanceof DriveItem) return selected.fileItem.id ?? '';
+    return this.currentFolder?.fileItem.id || BOX_ROOT_FOLDER_ID;
+  }
+
+  /** The name of a folder; none when it cannot be read (logged). */
+  async folderPath(folderId: string): Promise<string | undefined> {
+    if (folderId === BOX_ROOT_FOLDER_ID) return tr('root_folder');
+    try {
+      return FileItem.fromJson(await this.restClient.getFolderInfo(folderId)).name;
+    } catch (failure) {
+      this.host.logger.error(failure);
+      return undefined;
+    }
+  }
+
+  /** A Box item whose permissions refuse uploads; without permissions it counts as writable. */
+  async isItemReadOnly(item: Printable): Promise<boolean> {
+    return item instanceof DriveItem && item.fileItem.permissions?.canUpload === false;
+  }
+
+  /** Box adds nothing to today's documents. */
+  async getScanFolderItems(_since: DateTime): Promise<DriveItem[]> {
+    return [];
+  }
+
+  /**
+   * Opens the app folder, found by its name among the root's folders (Box addresses items by id only);
+   * its listing is started, not waited for.
+   */
+  async getToOvixFolder(_options: { destinationSelection?: boolean } = {}): Promise<void> {
+    this.isInOvixFolder = true;
+    const folder = await this.appFolder();
+    void this.getFolderItems({ folder });
+  }
+
+  private async appFolder(): Promise<DriveItem> {
+    const markers = new Set<string>();
+    let marker = '';
+    do {
+      const page = FileItemList.fromJson(
+        await this.restClient.getFiles(BOX_ROOT_FOLDER_ID, { cursor: marker }),
+      );
+      const found = page.entries?.find((entry) => entry.isFolder && entry.name === BOX_APP_FOLDER_NAME);
+      if (found) return new DriveItem(found);
+      marker = page.nextMarker ?? '';
+      if (markers.has(marker)) throw Error.generic({ description: 'Box answered the same marker again' });
+      markers.add(marker);
+    } while (marker !== '');
+    throw Error.generic({
+      statusCode: 404,
+      description: `There is no folder "${BOX_APP_FOLDER_NAME}" in Box`,
+    });
+  }
+
+  /** The print service creates the app folder's sub-folders; the app makes none. */
+  override async createCloudSystemFolder(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  // Files.
+
+  /** Uploads into the target folder under the file's name ("scan" when it has none). */
+  async uploadSmallFile(file: JobFile, target: string): Promise<DriveItem> {
+    const stream = file.uploadStream;
+    if (!stream) throw Error.generic({ description: 'The file to upload has no content' });
+    const answer = await this.restClient.uploadFile(stream, target, file.name || UNNAMED_UPLOAD);
+    const uploaded = FileItemList.fromJson(answer).entries?.[0];
+    if (!uploaded) throw Error.generic({ description: 'Box answered the upload without the new file' });
+    return new DriveItem(uploaded);
+  }
+
+  /**
+   * Downloads an item (a service job by its guid) into the temporary directory. Failures are logged and
+   * passed on.
+   */
+  async getFile(
+    item: DriveItem | PrintableJob,
+    options: GetFileOptions = {},
+  ): Promise<DeviceFile | undefined> {
+    const boxItem = item instanceof PrintableJob ? DriveItem.fromPrintableJob(item) : item;
+    return this.downloadedFile(boxItem.name, async (localPath) => {
+      const id = boxItem.fileItem.id;
+      if (!id) throw Error.generic({ description: 'The Box item has no id' });
+      await this.restClient.downloadFile(id, options.progressCallback, localPath);
+    });
+  }
+
+  /** The address of the item's page in Box's web app; none for an item without an id. */
+  async canOpen(item: DriveItem): Promise<string | undefined> {
+    const id = item.fileItem.id;
+    if (!id) return undefined;
+    const address = `${this.settings.webAppHost}/file/${encodeURIComponent(id)}`;
+    return /^https?:\/\//i.test(address) ? address : undefined;
+  }
+
+  /** Opens the item's page in Box's web app outside the app; when that cannot be done, a dialog says so. */
+  override async openFile(item: Printable): Promise<void> {
+    let boxItem: DriveItem;
+    if (item instanceof PrintableJob) boxItem = DriveItem.fromPrintableJob(item);
+    else if (item instanceof DriveItem) boxItem = item;
+    else return;
+    await this.launchOutside(() => this.canOpen(boxItem));
+  }
+}

@@ -1,0 +1,200 @@
+/**
+ * The common steps of the storages that the print service does not print from and whose folders page
+ * by a continuation token of the provider (Dropbox's cursors, Box's markers): a folder listing into the
+ * folder stack, the print service's state taken over, the provider's sign-out before the common logout,
+ * a refused renewal, the re-sort of the current folder, a download into a local file and opening an
+ * item's address outside the app.
+ * Each storage supplies how a page of a folder is fetched and what its stack entries record.
+ */
+import { runInAction } from 'mobx';
+import { tr } from '../core/i18n';
+import type { CloudSetup } from '../model/base_service/cloud_setup';
+import { DeviceFile } from '../model/device_file';
+import { FolderTreeKey } from '../model/base_service/folder_tree_key';
+import { LoadingState } from '../model/loading_state';
+import { Printable } from '../model/printable';
+import type { SortOrder } from '../model/sort_order';
+import { UrlLauncher } from '../platform/url_launcher/url_launcher';
+import { DialogUtils } from '../utils/dialog_utils';
+import { FileHelper } from '../utils/file_helper';
+import { Redaction } from '../utils/redaction';
+import { CloudService, type GetFolderItemsOptions, type LogoutOptions } from './cloud_service';
+import { SharedPreferencesService } from './shared_preferences_manager';
+
+/** One page of a folder: the items it shows and where the next page starts (none or "" for none). */
+export interface FolderPage {
+  readonly items: Printable[];
+  readonly nextPageToken: string | undefined;
+}
+
+export interface LaunchOptions {
+  /** The address opens the item to anyone who has it: it never reaches a log. */
+  readonly secret?: boolean;
+}
+
+export abstract class CursorPagedCloudService<T extends Printable> extends CloudService<T> {
+  /** The page of the folder (none is the root) that starts at the token (none: the first page). */
+  protected abstract fetchFolderPage(
+    folder: T | undefined,
+    pageToken: string | undefined,
+  ): Promise<FolderPage>;
+
+  /** What a stack entry of the folder (none is the root) records as its folder. */
+  protected abstract stackFolderId(folder: T | undefined): string;
+
+  /** The provider's own sign-out, before the common logout. */
+  protected abstract revokeAtProvider(): Promise<void>;
+
+  /** A folder's items in the order they are shown; as the provider gave them unless a storage says. */
+  protected arrangedItems(items: Printable[], _folder: T | undefined, _order: SortOrder): Printable[] {
+    return items;
+  }
+
+  /** The renewal of a token taken over from the print service. */
+  protected renewTakenOverToken(): Promise<void> {
+    return this.refreshAccessToken();
+  }
+
+  /** Whether the jobs page's search is open on this storage's tab. */
+  protected get isJobsPageSearching(): boolean {
+    return this.host.neighbours.isSearching(this.cloudJobPageControllerTag);
+  }
+
+  /**
+   * One page of a folder into the folder stack: a new fetch opens the folder (a new fetch of the root
+   * starts the stack afresh), a reload replaces the current folder's first page, paging appends the next
+   * page. At the root the shared-with-me folder comes first. While the jobs page's search is open the
+   * search runs instead. Failures leave the stack as it was and the state at error.
+   */
+  async getFolderItems(options: GetFolderItemsOptions<T> = {}): Promise<void> {
+    if (!this.isConnected) return;
+    const reason = options.downloadReason ?? 'newFetch';
+    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
+    if (this.isJobsPageSearching && !options.forceOverSearching) {
+      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
+      return;
+    }
+    try {
+      const entry = this.currentFolderTreeKey;
+      let pageToken: string | undefined;
+      if (reason === 'newFetch') this.currentFolder = options.folder;
+      else if (reason === 'paging') pageToken = entry?.nextPageToken;
+      const folder = this.currentFolder;
+      const order = this.sortOrder;
+      const page = await this.fetchFolderPage(folder, pageToken);
+      const items = [...page.items];
+      const atRoot = folder === undefined;
+      if (atRoot && reason !== 'paging') items.unshift(this.createSharedWithMeFolder());
+      runInAction(() => {
+        if (entry && reason !== 'newFetch') {
+          entry.nextPageToken = page.nextPageToken;
+          entry.shouldReload = false;
+          const shown = reason === 'reload' ? items : [...(this.folderStack.get(entry) ?? []), ...items];
+          this.folderStack.set(entry, this.arrangedItems(shown, folder, order));
+          return;
+        }
+        if (reason === 'newFetch' && atRoot) this.folderStack.clear();
+        const key = new FolderTreeKey<Printable>({
+          item: folder,
+          folderId: this.stackFolderId(folder),
+          nextPageToken: page.nextPageToken,
+          sortOrder: order,
+          shouldReload: false,
+          hasMoreFiles: false,
+        });
+        this.folderStack.set(key, this.arrangedItems(items, folder, order));
+      });
+      this.loadingState = LoadingState.idle;
+    } catch (failure) {
+      this.loadingState = LoadingState.error;
+      this.host.logger.error(failure);
+    }
+  }
+
+  /**
+   * The print service's view applied. When the connection changed, or on any update but the periodic one,
+   * a service token with a refresh token is taken over and renewed, and a connected storage loads its
+   * profile and the root.
+   */
+  override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
+    const wasConnected = this.isConnected;
+    await super.updateConnectionState(setup, isRefreshing);
+    if (this.isConnected === wasConnected && isRefreshing) return;
+    const token = setup.tokenResponse;
+    if (token?.refreshToken) {
+      this.setTokenResponse(token);
+      await this.renewTakenOverToken();
+    }
+    if (this.isConnected) await this.syncData();
+  }
+
+  /** Signs out at the provider (a failure is only logged), then the common part. */
+  override async logout(options: LogoutOptions = {}): Promise<void> {
+    try {
+      await this.revokeAtProvider();
+    } catch (failure) {
+      this.host.logger.error(failure);
+    }
+    await super.logout(options);
+  }
+
+  /**
+   * After a refused renewal: disconnected without the provider's sign-out and, when the user had the
+   * storage connected, asked with the message (a translation key) to connect again.
+   */
+  protected async renewalRefused(failure: unknown, messageKey: string): Promise<void> {
+    const wasConnected = (await SharedPreferencesService.to.getBool(this.lastConnectedKey)) ?? false;
+    await this.logoutAfterFailedRenewal(failure, wasConnected ? tr(messageKey) : undefined);
+  }
+
+  /** The current folder's items in the current sort order, in place, as its storage page shows them. */
+  sortJobs(): void {
+    const entry = this.currentFolderTreeKey;
+    this.loadingState = LoadingState.backgroundFetch;
+    if (entry) {
+      const order = this.sortOrder;
+      runInAction(() => {
+        this.folderStack.get(entry)?.sort((a, b) => Printable.sortComparison(a, b, order, true));
+        entry.sortOrder = order;
+      });
+    }
+    this.loadingState = LoadingState.idle;
+  }
+
+  /**
+   * A download into the temporary directory under the item's name (kept to one safe segment); failures
+   * are logged and passed on.
+   */
+  protected async downloadedFile(
+    name: string | undefined,
+    download: (localPath: string) => Promise<void>,
+  ): Promise<DeviceFile> {
+    try {
+      const localPath = await FileHelper.dataFilePath(name ?? '');
+      await download(localPath);
+      return await DeviceFile.open(localPath);
+    } catch (failure) {
+      this.host.logger.error(failure);
+      throw failure;
+    }
+  }
+
+  /** Opens the address outside the app; when there is none or that cannot be done, a dialog says so. */
+  protected async launchOutside(
+    address: () => Promise<string | undefined>,
+    options: LaunchOptions = {},
+  ): Promise<void> {
+    let found: string | undefined;
+    let launched = false;
+    try {
+      found = await address();
+      if (found) launched = await UrlLauncher.to.launchExternal(found);
+    } catch {
+      launched = false;
+    }
+    if (launched) return;
+    if (options.secret) Redaction.rememberSecret(found);
+    console.log(Redaction.redactText(`Could not launch ${found ?? ''}`));
+    await DialogUtils.showDialog(tr('file_open_unavailable'));
+  }
+}

@@ -130,11 +130,6 @@ export class BoxRestClient extends BaseServiceRestClient {
     super(service, options);
   }
 
-  /** Renews the access token through the renewal that refused requests share. */
-  renewAccess(): Promise<void> {
-    return this.renewAccessToken();
-  }
-
   async getCurrentAccount(): Promise<JsonObject> {
     return this.api('GET', '/2.0/users/me');
   }

@@ -12,6 +12,7 @@ import { SortOrder } from '../model/sort_order';
 import { ErrorType } from '../network/error';
 import { FileSystem } from '../platform/file_system/file_system';
 import { failureOf } from '../../test/print_service_harness';
+import { settle } from '../../test/session_fixture';
 import { BOX_CLIENT, BOX_REDIRECT, useBoxForFile } from '../../test/storage/box_fixture';
 import { describePagedStorageCases } from '../../test/storage/paged_storage_cases';
 import { ScriptedItem } from '../../test/storage/scripted_cloud_service';
@@ -126,6 +127,59 @@ describe('renewing the tokens', () => {
       LoadingState.idle,
       ['shared_with_me', ...OWN_ROOT],
     ]);
+  });
+
+  it('holds the renewed pair at once, before the print service has it, and runs no second renewal meanwhile', async () => {
+    const storage = await file.connected();
+    const spent = storage.refreshToken;
+    file.provider.clearLog();
+    const handOver = file.harness.standIn.hold(`POST ${SA}/Cloud/SetToken`);
+    file.provider.oauth.expireAccessTokens();
+    const profile = storage.syncProfile();
+    await handOver.arrived;
+    expect([
+      storage.refreshToken === spent,
+      file.provider.oauth.isLiveAccessToken(storage.accessToken),
+    ]).toEqual([false, true]);
+    const asked = storage.refreshAccessToken();
+    handOver.release();
+    await Promise.all([profile, asked]);
+    expect(file.providerCalls('/oauth2/token').map((r) => r.form?.['refresh_token'])).toEqual([spent]);
+    expect([storage.isConnected, storage.profile?.mail]).toEqual([true, 'dana.demo@box.localhost']);
+  });
+
+  it("an update carrying the service's older pair keeps the pair renewed here and renews that one", async () => {
+    const storage = await file.connected();
+    const older = { access_token: storage.accessToken, refresh_token: storage.refreshToken };
+    file.provider.oauth.expireAccessTokens();
+    await storage.syncProfile();
+    const renewed = storage.refreshToken;
+    // The service's answer was read before the renewed pair reached it.
+    const service = file.harness.standIn.state;
+    service.cloudTokens = service.cloudTokens.map((t) => (t.cloud === 'Box' ? { ...t, ...older } : t));
+    await file.setup.manager.updateServices();
+    const renewals = file
+      .providerCalls('/oauth2/token')
+      .filter((r) => r.form?.['grant_type'] === 'refresh_token');
+    expect(renewals.map((r) => r.form?.['refresh_token'])).toEqual([older.refresh_token, renewed]);
+    expect([storage.isConnected, shown(storage)]).toEqual([true, ['shared_with_me', ...OWN_ROOT]]);
+  });
+
+  it('a renewed pair the print service does not take disconnects Box, without revoking', async () => {
+    const storage = await file.connected();
+    file.harness.standIn.fault(`POST ${SA}/Cloud/SetToken`, {
+      status: 500,
+      json: { error: { message: 'down' } },
+    });
+    file.provider.oauth.expireAccessTokens();
+    const profile = storage.syncProfile();
+    await vi.waitFor(() => expect(file.setup.nav.lastAlert?.title).toBe('box_access_timed_out'));
+    file.setup.nav.press(file.setup.nav.lastAlert!, 0);
+    await profile;
+    await settle();
+    expect([storage.isConnected, storage.accessToken]).toEqual([false, '']);
+    expect(file.printServiceCalls(`${SA}/Cloud/Release`).map((r) => r.json)).toEqual([{ cloud: 'Box' }]);
+    expect(file.providerCalls('/oauth2/revoke')).toEqual([]);
   });
 
   it('a renewal on the way of a download leaves the storage idle, as it found it', async () => {
@@ -445,12 +499,18 @@ describe('downloading and opening', () => {
   });
 
   it.each([
-    ['an item without an id', () => new DriveItem(new FileItem({ name: 'a.pdf' })), true, 0],
-    ['an address the launcher does not take', () => itemAt('/Welcome to Box.pdf'), false, 1],
-  ])('%s ends in the dialog', async (_case, item, answer, launches) => {
+    ['an item without an id', () => new DriveItem(new FileItem({ name: 'a.pdf' })), {}, 0],
+    [
+      'an address the platform has nothing to open with',
+      () => itemAt('/Welcome to Box.pdf'),
+      { canLaunchAnswer: false },
+      0,
+    ],
+    ['an address the launcher does not take', () => itemAt('/Welcome to Box.pdf'), { answer: false }, 1],
+  ])('%s ends in the dialog', async (_case, item, answers, launches) => {
     const storage = await file.connected();
     const launcher = file.setup.platform.urlLauncher;
-    launcher.answer = answer;
+    Object.assign(launcher, answers);
     const opening = storage.openFile(item());
     await vi.waitFor(() => expect(file.setup.nav.lastAlert).toBeDefined());
     expect(file.setup.nav.lastAlert?.title).toBe('file_open_unavailable');

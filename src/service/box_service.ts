@@ -30,6 +30,7 @@ import type { TokenResponse } from '../model/token_response';
 import type { HttpTransportOptions } from '../network/base_rest_client';
 import { BOX_ROOT_FOLDER_ID, BoxRestClient, SHARED_WITH_ME_FOLDER_ID } from '../network/box_rest_client';
 import { Error } from '../network/error';
+import { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { TokenExchange } from '../network/token_exchange';
 import type { GetFileOptions } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
@@ -77,6 +78,10 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
   readonly location = JobLocation.Box;
   readonly maxSmallFileSize = BOX_MAX_SMALL_FILE_SIZE;
   private readonly settings: BoxSettings;
+  /** The renewal that runs, if one does. */
+  private renewal: Promise<void> | undefined;
+  /** The refresh tokens this storage has exchanged; Box takes none of them again. */
+  private readonly spentRefreshTokens = new Set<string>();
 
   constructor(host: CloudServiceHost, options: BoxServiceOptions = {}) {
     super(host);
@@ -121,18 +126,27 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
   }
 
   /**
-   * New tokens for the held refresh token. Box's refresh tokens work once, so the new pair goes to the
-   * print service at once. A renewal that runs beside no listing leaves the storage's state as it found
-   * it. A refused renewal disconnects the storage (without revoking) and, when the user had it connected,
-   * asks to connect again.
+   * New tokens for the held refresh token, one renewal at a time: whoever asks while one runs waits for
+   * it. Box's refresh tokens work once, so the new pair is held at once, before anything can use the spent
+   * one, and then goes to the print service. A renewal that runs beside no listing leaves the storage's
+   * state as it found it. A refused renewal disconnects the storage (without revoking) and, when the user
+   * had it connected, asks to connect again.
    */
-  async refreshAccessToken(): Promise<void> {
+  refreshAccessToken(): Promise<void> {
+    this.renewal ??= this.renew().finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
+  private async renew(): Promise<void> {
     const shown = this.loadingState;
+    const spent = this.refreshToken;
     try {
       const token = await TokenExchange.to.requestTokens(JobLocation.Box, {
         type: 'refreshToken',
-        refreshToken: this.refreshToken,
+        refreshToken: spent,
       });
+      if (spent !== '') this.spentRefreshTokens.add(spent);
+      this.setTokenResponse(token);
       await this.uploadDriveTokensToOvix(token);
       this.setTokenResponse(token, { refresh: true });
     } catch (failure) {
@@ -142,10 +156,13 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
     if (this.loadingState === LoadingState.loading) this.loadingState = shown;
   }
 
-  /** A token taken over from the print service is renewed by the renewal that refused requests share. */
-  protected override renewTakenOverToken(): Promise<void> {
-    // A second renewal beside it would spend the new refresh token.
-    return this.restClient.renewAccess();
+  /**
+   * The print service's tokens, unless their refresh token was renewed here already: the service's copy
+   * is then older than the held pair, and Box would refuse it.
+   */
+  protected override takeOverToken(token: TokenResponse): void {
+    if (this.spentRefreshTokens.has(token.refreshToken ?? '')) return;
+    super.takeOverToken(token);
   }
 
   /** The user's name and e-mail; a failure is logged and keeps the profile as it was. */
@@ -359,12 +376,19 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
     });
   }
 
-  /** The address of the item's page in Box's web app; none for an item without an id. */
+  /**
+   * The address of the item's page in Box's web app, when the platform can open it; none for an item
+   * without an id, and none when the platform cannot tell.
+   */
   async canOpen(item: DriveItem): Promise<string | undefined> {
     const id = item.fileItem.id;
     if (!id) return undefined;
     const address = `${this.settings.webAppHost}/file/${encodeURIComponent(id)}`;
-    return /^https?:\/\//i.test(address) ? address : undefined;
+    try {
+      return (await UrlLauncher.to.canLaunch(address)) ? address : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Opens the item's page in Box's web app outside the app; when that cannot be done, a dialog says so. */

@@ -14,6 +14,7 @@ import { FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { LoadingState } from '../model/loading_state';
 import { Printable } from '../model/printable';
 import type { SortOrder } from '../model/sort_order';
+import type { TokenResponse } from '../model/token_response';
 import { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { DialogUtils } from '../utils/dialog_utils';
 import { FileHelper } from '../utils/file_helper';
@@ -50,9 +51,9 @@ export abstract class CursorPagedCloudService<T extends Printable> extends Cloud
     return items;
   }
 
-  /** The renewal of a token taken over from the print service. */
-  protected renewTakenOverToken(): Promise<void> {
-    return this.refreshAccessToken();
+  /** Takes over the tokens the print service holds (both of them, unless a storage says otherwise). */
+  protected takeOverToken(token: TokenResponse): void {
+    this.setTokenResponse(token);
   }
 
   /** Whether the jobs page's search is open on this storage's tab. */
@@ -122,8 +123,8 @@ export abstract class CursorPagedCloudService<T extends Printable> extends Cloud
     if (this.isConnected === wasConnected && isRefreshing) return;
     const token = setup.tokenResponse;
     if (token?.refreshToken) {
-      this.setTokenResponse(token);
-      await this.renewTakenOverToken();
+      this.takeOverToken(token);
+      await this.refreshAccessToken();
     }
     if (this.isConnected) await this.syncData();
   }

@@ -14,9 +14,10 @@ import { FileSystem } from '../platform/file_system/file_system';
 import { failureOf } from '../../test/print_service_harness';
 import { settle } from '../../test/session_fixture';
 import { BOX_CLIENT, BOX_REDIRECT, useBoxForFile } from '../../test/storage/box_fixture';
+import { shownNames } from '../../test/storage/provider_fixture';
 import { describePagedStorageCases } from '../../test/storage/paged_storage_cases';
 import { ScriptedItem } from '../../test/storage/scripted_cloud_service';
-import { BOX_MAX_SMALL_FILE_SIZE, type BoxService } from './box_service';
+import { BOX_MAX_SMALL_FILE_SIZE } from './box_service';
 import { SessionManager } from './session_manager';
 
 const file = useBoxForFile();
@@ -27,11 +28,6 @@ describePagedStorageCases(file, {
   rootListingPath: '/2.0/folders/0/items',
 });
 const SA = '/api/services/app';
-
-/** The names the storage's current folder shows, in order. */
-function shown(storage: BoxService): (string | undefined)[] {
-  return storage.currentItems.map((item) => item.name);
-}
 
 /** The Box item at a path of the stand-in, as Box's item answer gives it. */
 function itemAt(path: string): DriveItem {
@@ -80,7 +76,7 @@ describe('connecting Box', () => {
     ]);
     expect(file.printServiceCalls(`${SA}/Cloud/RecreateFolderStructure`)).toHaveLength(1);
     expect(storage.profile).toMatchObject({ displayName: 'Dana Demo', mail: 'dana.demo@box.localhost' });
-    expect(shown(storage)).toEqual(['shared_with_me', ...OWN_ROOT]);
+    expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_ROOT]);
     // Box is connected, but the print service does not print from it: no default storage.
     expect(file.setup.manager.defaultService).toBeUndefined();
     expect(file.setup.platform.settings.snapshot()['BoxLastConnectedKey']).toBe(true);
@@ -123,7 +119,7 @@ describe('renewing the tokens', () => {
         refresh_token: storage.refreshToken,
       }),
     ]);
-    expect([storage.loadingState, shown(storage)]).toEqual([
+    expect([storage.loadingState, shownNames(storage)]).toEqual([
       LoadingState.idle,
       ['shared_with_me', ...OWN_ROOT],
     ]);
@@ -162,7 +158,7 @@ describe('renewing the tokens', () => {
       .providerCalls('/oauth2/token')
       .filter((r) => r.form?.['grant_type'] === 'refresh_token');
     expect(renewals.map((r) => r.form?.['refresh_token'])).toEqual([older.refresh_token, renewed]);
-    expect([storage.isConnected, shown(storage)]).toEqual([true, ['shared_with_me', ...OWN_ROOT]]);
+    expect([storage.isConnected, shownNames(storage)]).toEqual([true, ['shared_with_me', ...OWN_ROOT]]);
   });
 
   it('a renewed pair the print service does not take disconnects Box, without revoking', async () => {
@@ -206,7 +202,7 @@ describe("the print service's state", () => {
       expect.objectContaining({ cloud: 'Box', refresh_token: storage.refreshToken }),
     ]);
     expect(file.providerCalls('/2.0/users/me')).toHaveLength(1);
-    expect(shown(storage)).toEqual(['shared_with_me', ...OWN_ROOT]);
+    expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_ROOT]);
   });
 });
 
@@ -217,10 +213,10 @@ describe('listing folders', () => {
     file.provider.pageSize = 3;
     await storage.getFolderItems();
     // The root's first three items as Box made them, the own ones among them in the app's order.
-    expect(shown(storage)).toEqual(['shared_with_me', 'Documents', 'Photos', 'Welcome to Box.pdf']);
+    expect(shownNames(storage)).toEqual(['shared_with_me', 'Documents', 'Photos', 'Welcome to Box.pdf']);
     expect(storage.areAllJobsDownloaded).toBe(false);
     while (!storage.areAllJobsDownloaded) await storage.getFolderItems({ downloadReason: 'paging' });
-    expect(shown(storage)).toEqual([
+    expect(shownNames(storage)).toEqual([
       'shared_with_me',
       'Documents',
       'Family photos',
@@ -235,7 +231,7 @@ describe('listing folders', () => {
     const storage = await file.connected();
     storage.sortOrder = SortOrder.zToA;
     await storage.getFolderItems({ folder: itemAt('/Documents') });
-    expect(shown(storage)).toEqual(['Meeting notes.txt', 'Invoice 2024-03.pdf']);
+    expect(shownNames(storage)).toEqual(['Meeting notes.txt', 'Invoice 2024-03.pdf']);
     expect([storage.folderStack.size, [...storage.folderStack.keys()].map((key) => key.folderId)]).toEqual([
       2,
       ['0', '0'],
@@ -250,7 +246,7 @@ describe('listing folders', () => {
   it('the shared-with-me folder holds what others share with the user, without itself', async () => {
     const storage = await file.connected();
     await storage.getFolderItems({ folder: storage.createSharedWithMeFolder() });
-    expect(shown(storage)).toEqual(['Price list', 'Team handbook', 'Quarterly report.pdf']);
+    expect(shownNames(storage)).toEqual(['Price list', 'Team handbook', 'Quarterly report.pdf']);
     expect(file.providerCalls('/2.0/folders/0/items')).toHaveLength(2);
   });
 
@@ -258,7 +254,7 @@ describe('listing folders', () => {
     const storage = await file.connected();
     file.provider.add({ path: '/Handbook link', kind: 'web_link' });
     await storage.getFolderItems({ downloadReason: 'reload' });
-    expect(shown(storage)).toEqual(['shared_with_me', ...OWN_ROOT]);
+    expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_ROOT]);
   });
 
   it('a marker handed back again fails the next page clearly, without asking again and again', async () => {
@@ -266,9 +262,9 @@ describe('listing folders', () => {
     file.provider.pageSize = 2;
     file.provider.repeatingMarker = true;
     await storage.getFolderItems({ downloadReason: 'reload' });
-    const first = shown(storage);
+    const first = shownNames(storage);
     await storage.getFolderItems({ downloadReason: 'paging' });
-    expect([storage.loadingState, shown(storage)]).toEqual([LoadingState.error, first]);
+    expect([storage.loadingState, shownNames(storage)]).toEqual([LoadingState.error, first]);
     expect(file.providerCalls('/2.0/folders/0/items').filter((r) => r.query['marker'])).toHaveLength(1);
   });
 
@@ -289,7 +285,7 @@ describe('listing folders', () => {
       json: { entries: [{ type: 'file', id: '1', name: 'a.pdf', size: '12' }] },
     });
     await storage.getFolderItems({ downloadReason: 'reload' });
-    expect([storage.loadingState, shown(storage)]).toEqual([
+    expect([storage.loadingState, shownNames(storage)]).toEqual([
       LoadingState.error,
       ['shared_with_me', ...OWN_ROOT],
     ]);
@@ -315,7 +311,7 @@ describe('listing folders', () => {
     file.provider.pageSize = 4;
     file.provider.clearLog();
     await storage.getToOvixFolder();
-    await vi.waitFor(() => expect(shown(storage)).toEqual(['Scan', 'Print']));
+    await vi.waitFor(() => expect(shownNames(storage)).toEqual(['Scan', 'Print']));
     expect(storage.isInOvixFolder).toBe(true);
     expect(file.provider.requests.filter((r) => r.path.startsWith('/2.0/files/'))).toEqual([]);
     expect(file.providerCalls(`/2.0/folders/${file.provider.itemAt('/Ovix Dravel')!.id}/items`)).toHaveLength(

@@ -35,7 +35,6 @@ import { TokenExchange } from '../network/token_exchange';
 import type { GetFileOptions } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
 import { CursorPagedCloudService, type FolderPage } from './cursor_paged_cloud_service';
-import { noAuthorizationCode, OAuthCodeFlow } from './oauth_code_flow';
 import { SessionManager } from './session_manager';
 
 /** The app folder, which the print service creates in the root of the user's Box. */
@@ -104,25 +103,22 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
    */
   override async acquireToken(): Promise<TokenResponse | undefined> {
     const { clientId, redirectUri, accountHost } = this.settings;
-    // Box's authorisation takes no PKCE challenge: the state alone ties the return to this attempt.
-    const granted = await OAuthCodeFlow.authorize({
-      authorizeUrl: `${accountHost}/api/oauth2/authorize`,
-      params: [
-        ['client_id', clientId],
-        ['redirect_uri', redirectUri],
-        ['response_type', 'code'],
-      ],
-      redirectUri,
-      pkce: false,
-    });
-    if (!granted) throw noAuthorizationCode();
-    const token = await TokenExchange.to.requestTokens(JobLocation.Box, {
-      type: 'authorizationCode',
-      code: granted.code,
-    });
-    await this.uploadDriveTokensToOvix(token);
-    await this.completeConnection();
-    return token;
+    // Box's authorisation takes no PKCE challenge: the state alone ties the return to this attempt; its code
+    // exchange does not repeat the redirect address.
+    return this.connectInSignInWindow(
+      JobLocation.Box,
+      {
+        authorizeUrl: `${accountHost}/api/oauth2/authorize`,
+        params: [
+          ['client_id', clientId],
+          ['redirect_uri', redirectUri],
+          ['response_type', 'code'],
+        ],
+        redirectUri,
+        pkce: false,
+      },
+      { repeatRedirect: false },
+    );
   }
 
   /**

@@ -1,7 +1,7 @@
 /**
  * The common steps of the storages that the print service does not print from and whose folders page
- * by a continuation token of the provider (Dropbox's cursors, Box's markers): a folder listing into the
- * folder stack, the print service's state taken over, the provider's sign-out before the common logout,
+ * by a continuation token of the provider (Dropbox's cursors, Box's markers): connecting through the
+ * provider's page in the sign-in window, a folder listing into the folder stack, the print service's state taken over, the provider's sign-out before the common logout,
  * a refused renewal, the re-sort of the current folder, a download into a local file and opening an
  * item's address outside the app.
  * Each storage supplies how a page of a folder is fetched and what its stack entries record.
@@ -19,7 +19,9 @@ import { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { DialogUtils } from '../utils/dialog_utils';
 import { FileHelper } from '../utils/file_helper';
 import { Redaction } from '../utils/redaction';
+import { TokenExchange, type StorageLocation } from '../network/token_exchange';
 import { CloudService, type GetFolderItemsOptions, type LogoutOptions } from './cloud_service';
+import { noAuthorizationCode, OAuthCodeFlow, type CodeFlowRequest } from './oauth_code_flow';
 import { SharedPreferencesService } from './shared_preferences_manager';
 
 /** One page of a folder: the items it shows and where the next page starts (none or "" for none). */
@@ -137,6 +139,30 @@ export abstract class CursorPagedCloudService<T extends Printable> extends Cloud
       this.host.logger.error(failure);
     }
     await super.logout(options);
+  }
+
+  /**
+   * Connecting through the provider's page in the sign-in window: a sign-in that gives no code (closed,
+   * declined or refused) fails as a server error; the code is exchanged (with the redirect address again
+   * where the provider wants it), the tokens go to the print service, then the common steps of a
+   * connection. Answers the tokens.
+   */
+  protected async connectInSignInWindow(
+    location: StorageLocation,
+    request: CodeFlowRequest,
+    options: { repeatRedirect: boolean },
+  ): Promise<TokenResponse> {
+    const granted = await OAuthCodeFlow.authorize(request);
+    if (!granted) throw noAuthorizationCode();
+    const token = await TokenExchange.to.requestTokens(location, {
+      type: 'authorizationCode',
+      code: granted.code,
+      redirectUri: options.repeatRedirect ? granted.redirectUri : undefined,
+      codeVerifier: granted.codeVerifier,
+    });
+    await this.uploadDriveTokensToOvix(token);
+    await this.completeConnection();
+    return token;
   }
 
   /**

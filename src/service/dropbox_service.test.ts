@@ -12,9 +12,10 @@ import { FileSystem } from '../platform/file_system/file_system';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { failureOf } from '../../test/print_service_harness';
 import { DROPBOX_CLIENT, DROPBOX_REDIRECT, useDropboxForFile } from '../../test/storage/dropbox_fixture';
+import { shownNames } from '../../test/storage/provider_fixture';
 import { describePagedStorageCases } from '../../test/storage/paged_storage_cases';
 import { ScriptedItem } from '../../test/storage/scripted_cloud_service';
-import { DROPBOX_MAX_SMALL_FILE_SIZE, type DropboxService } from './dropbox_service';
+import { DROPBOX_MAX_SMALL_FILE_SIZE } from './dropbox_service';
 
 const file = useDropboxForFile();
 describePagedStorageCases(file, {
@@ -24,11 +25,6 @@ describePagedStorageCases(file, {
   rootListingPath: '/2/files/list_folder',
 });
 const SA = '/api/services/app';
-
-/** The names the storage's current folder shows, in order. */
-function shown(storage: DropboxService): (string | undefined)[] {
-  return storage.currentItems.map((item) => item.name);
-}
 
 /** The Dropbox item at a path of the stand-in, as a listing gives it. */
 function itemAt(path: string): DriveItem {
@@ -76,7 +72,7 @@ describe('connecting Dropbox', () => {
     ).toEqual(['DropBox']);
     expect(file.printServiceCalls(`${SA}/Cloud/RecreateFolderStructure`)).toHaveLength(1);
     expect(storage.profile).toMatchObject({ displayName: 'Dana Demo', mail: 'dana.demo@dropbox.localhost' });
-    expect(shown(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
+    expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     // Dropbox is connected, but the print service does not print from it: no default storage.
     expect(file.setup.manager.defaultService).toBeUndefined();
     expect(file.setup.platform.settings.snapshot()['DropBoxLastConnectedKey']).toBe(true);
@@ -101,7 +97,7 @@ describe("the print service's state", () => {
     expect(storage.accessToken).not.toBe(held.accessToken);
     expect(file.providerCalls('/oauth2/token').map((r) => r.form?.['grant_type'])).toEqual(['refresh_token']);
     expect(file.providerCalls('/2/users/get_current_account')).toHaveLength(1);
-    expect(shown(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
+    expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     // The renewed access token is the app's own: the service keeps its token.
     expect(file.printServiceCalls(`${SA}/Cloud/SetToken`)).toEqual([]);
   });
@@ -138,11 +134,11 @@ describe('listing folders', () => {
     const storage = await file.connected();
     file.provider.pageSize = 2;
     await storage.getFolderItems();
-    expect(shown(storage)).toEqual(['shared_with_me', 'Documents', 'Ovix Dravel']);
+    expect(shownNames(storage)).toEqual(['shared_with_me', 'Documents', 'Ovix Dravel']);
     expect(storage.areAllJobsDownloaded).toBe(false);
     await storage.getFolderItems({ downloadReason: 'paging' });
     await storage.getFolderItems({ downloadReason: 'paging' });
-    expect(shown(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
+    expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     expect(storage.areAllJobsDownloaded).toBe(true);
     expect(file.providerCalls('/2/files/list_folder/continue')).toHaveLength(2);
   });
@@ -152,7 +148,7 @@ describe('listing folders', () => {
     await storage.getFolderItems();
     expect(storage.folderStack.size).toBe(1);
     await storage.getFolderItems({ folder: itemAt('/Documents') });
-    expect([storage.folderStack.size, shown(storage)]).toEqual([
+    expect([storage.folderStack.size, shownNames(storage)]).toEqual([
       2,
       ['Invoice 2024-03.pdf', 'Meeting notes.txt'],
     ]);
@@ -163,7 +159,12 @@ describe('listing folders', () => {
   it("the shared-with-me folder holds the files shared with the user and the top's shared items", async () => {
     const storage = await file.connected();
     await storage.getFolderItems({ folder: storage.createSharedWithMeFolder() });
-    expect(shown(storage)).toEqual(['Price list', 'Team handbook', 'Quarterly report.pdf', 'Lunch menu.pdf']);
+    expect(shownNames(storage)).toEqual([
+      'Price list',
+      'Team handbook',
+      'Quarterly report.pdf',
+      'Lunch menu.pdf',
+    ]);
     expect(file.providerCalls('/2/sharing/list_received_files').map((r) => r.bodyText)).toEqual(['{}']);
   });
 
@@ -171,7 +172,7 @@ describe('listing folders', () => {
     const storage = await file.connected();
     file.provider.received[0]!.name = 'Welcome to Dropbox.pdf';
     await storage.getFolderItems({ folder: storage.createSharedWithMeFolder() });
-    expect(shown(storage).filter((name) => name === 'Welcome to Dropbox.pdf')).toHaveLength(1);
+    expect(shownNames(storage).filter((name) => name === 'Welcome to Dropbox.pdf')).toHaveLength(1);
     const welcome = storage.currentItems.find((item) => item.name === 'Welcome to Dropbox.pdf') as DriveItem;
     expect(welcome.fileItem.sharingInfo).toBeDefined();
   });
@@ -183,7 +184,7 @@ describe('listing folders', () => {
       json: { entries: [{ '.tag': 'file', name: 'a.pdf', size: '12' }], cursor: 'c', has_more: false },
     });
     await storage.getFolderItems({ downloadReason: 'reload' });
-    expect([storage.loadingState, shown(storage)]).toEqual([
+    expect([storage.loadingState, shownNames(storage)]).toEqual([
       LoadingState.error,
       ['shared_with_me', ...OWN_TOP],
     ]);
@@ -194,9 +195,9 @@ describe('listing folders', () => {
     file.provider.endlessCursor = true;
     file.provider.pageSize = 1;
     await storage.getFolderItems({ downloadReason: 'reload' });
-    expect(shown(storage)).toEqual(['shared_with_me', 'Documents']);
+    expect(shownNames(storage)).toEqual(['shared_with_me', 'Documents']);
     await storage.getFolderItems({ downloadReason: 'paging' });
-    expect([storage.loadingState, shown(storage)]).toEqual([
+    expect([storage.loadingState, shownNames(storage)]).toEqual([
       LoadingState.error,
       ['shared_with_me', 'Documents'],
     ]);
@@ -229,7 +230,7 @@ describe('listing folders', () => {
   it('opens the app folder by its path', async () => {
     const storage = await file.connected();
     await storage.getToOvixFolder();
-    await vi.waitFor(() => expect(shown(storage)).toEqual(['Print', 'Scan']));
+    await vi.waitFor(() => expect(shownNames(storage)).toEqual(['Print', 'Scan']));
     expect([storage.isInOvixFolder, storage.currentPath]).toEqual([true, 'my_documents/Ovix Dravel']);
     expect(file.providerCalls('/2/files/get_metadata').map((r) => r.json)).toEqual([
       { path: '/Ovix Dravel' },

@@ -33,7 +33,6 @@ import { TokenExchange } from '../network/token_exchange';
 import type { GetFileOptions } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
 import { CursorPagedCloudService, type FolderPage } from './cursor_paged_cloud_service';
-import { noAuthorizationCode, OAuthCodeFlow } from './oauth_code_flow';
 import { SharedPreferencesService } from './shared_preferences_manager';
 
 /** The refresh token an earlier version of the app kept; read, never written. */
@@ -106,27 +105,21 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
    */
   override async acquireToken(): Promise<TokenResponse | undefined> {
     const { appKey, redirectUri, authorizeHost } = this.settings;
-    const granted = await OAuthCodeFlow.authorize({
-      authorizeUrl: `${authorizeHost}/oauth2/authorize`,
-      params: [
-        ['client_id', appKey],
-        ['redirect_uri', redirectUri],
-        ['response_type', 'code'],
-        ['token_access_type', 'offline'],
-      ],
-      redirectUri,
-      pkce: true,
-    });
-    if (!granted) throw noAuthorizationCode();
-    const token = await TokenExchange.to.requestTokens(JobLocation.DropBox, {
-      type: 'authorizationCode',
-      code: granted.code,
-      redirectUri: granted.redirectUri,
-      codeVerifier: granted.codeVerifier,
-    });
-    await this.uploadDriveTokensToOvix(token);
-    await this.completeConnection();
-    return token;
+    return this.connectInSignInWindow(
+      JobLocation.DropBox,
+      {
+        authorizeUrl: `${authorizeHost}/oauth2/authorize`,
+        params: [
+          ['client_id', appKey],
+          ['redirect_uri', redirectUri],
+          ['response_type', 'code'],
+          ['token_access_type', 'offline'],
+        ],
+        redirectUri,
+        pkce: true,
+      },
+      { repeatRedirect: true },
+    );
   }
 
   /**

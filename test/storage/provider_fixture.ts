@@ -75,6 +75,11 @@ export interface ProviderFile<P extends ProviderStandIn, S extends CloudService>
   printServiceCalls(path: string): RecordedRequest[];
 }
 
+/** The names the storage's current folder shows, in order. */
+export function shownNames(storage: CloudService): (string | undefined)[] {
+  return storage.currentItems.map((item) => item.name);
+}
+
 export function useProviderForFile<P extends ProviderStandIn, S extends CloudService>(
   options: ProviderFixtureOptions<P, S>,
 ): ProviderFile<P, S> {

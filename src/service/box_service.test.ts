@@ -268,6 +268,53 @@ describe('listing folders', () => {
     expect(file.providerCalls('/2.0/folders/0/items').filter((r) => r.query['marker'])).toHaveLength(1);
   });
 
+  describe('markers that lead round: the page that gives an earlier marker again fails, nothing asked again', () => {
+    /** Three pages of one folder each, the third one leading back to the second. */
+    function leadRound(): void {
+      for (const [n, next] of [
+        [1, 'A'],
+        [2, 'B'],
+        [3, 'A'],
+      ] as const)
+        file.provider.fault(
+          'GET /2.0/folders/{id}/items',
+          {
+            status: 200,
+            json: { entries: [{ type: 'folder', id: `${n}`, name: `F${n}` }], next_marker: next },
+          },
+          { times: 1 },
+        );
+    }
+
+    it('a folder listing keeps the pages before', async () => {
+      const storage = await file.connected();
+      leadRound();
+      await storage.getFolderItems({ downloadReason: 'reload' });
+      await storage.getFolderItems({ downloadReason: 'paging' });
+      await storage.getFolderItems({ downloadReason: 'paging' });
+      expect([storage.loadingState, shownNames(storage)]).toEqual([
+        LoadingState.error,
+        ['shared_with_me', 'F1', 'F2'],
+      ]);
+      expect(storage.currentFolderTreeKey?.nextPageToken).toBe('B');
+    });
+
+    it('the destination tree', async () => {
+      const storage = await file.connected();
+      leadRound();
+      const first = await storage.driveSearchItems(undefined, undefined, undefined, true);
+      const second = await storage.driveSearchItems(undefined, first.nextPageToken, undefined, true);
+      const third = failureOf(storage.driveSearchItems(undefined, second.nextPageToken, undefined, true));
+      expect(await third).toMatchObject({ errorType: ErrorType.generic });
+      expect(file.providerCalls('/2.0/folders/0/items').map((r) => r.query['marker'])).toEqual([
+        undefined,
+        undefined,
+        'A',
+        'B',
+      ]);
+    });
+  });
+
   it('an answer without "next_marker" leaves no next page', async () => {
     const storage = await file.connected();
     file.provider.fault('GET /2.0/folders/{id}/items', { status: 200, json: { entries: [] } });

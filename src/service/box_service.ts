@@ -53,10 +53,25 @@ export interface BoxServiceOptions {
   transport?: HttpTransportOptions;
 }
 
-/** A page that hands back the marker it was asked with would be asked for again and again. */
-function checkedMarker(sent: string | undefined, next: string | undefined): void {
-  if (sent !== undefined && sent !== '' && next === sent) {
-    throw Error.generic({ description: 'Box answered the same marker again' });
+/**
+ * The markers each paged listing has handed out since its first page. Box's markers lead on through a
+ * folder; a marker handed out again would lead round and round.
+ */
+class MarkerTrail {
+  private readonly seen = new Map<string, Set<string>>();
+
+  /** A page of the listing asked with `sent` (none or "" for the first page) answered `next`. */
+  follow(listing: string, sent: string | undefined, next: string | undefined): void {
+    const first = sent === undefined || sent === '';
+    let seen = this.seen.get(listing);
+    if (first || !seen) {
+      seen = new Set(first ? [] : [sent]);
+      this.seen.set(listing, seen);
+    }
+    if (next === undefined || next === '') return;
+    if (next === sent || seen.has(next))
+      throw Error.generic({ description: 'Box answered a marker it had given before' });
+    seen.add(next);
   }
 }
 
@@ -81,6 +96,8 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
   private renewal: Promise<void> | undefined;
   /** The refresh tokens this storage has exchanged; Box takes none of them again. */
   private readonly spentRefreshTokens = new Set<string>();
+  /** The markers of the folder listings and of the destination tree's pages. */
+  private readonly markers = new MarkerTrail();
 
   constructor(host: CloudServiceHost, options: BoxServiceOptions = {}) {
     super(host);
@@ -193,7 +210,7 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
       sortOrder: this.sortOrder,
     });
     const page = FileItemList.fromJson(answer);
-    checkedMarker(marker, page.nextMarker);
+    this.markers.follow(`folder ${folderId ?? BOX_ROOT_FOLDER_ID}`, marker, page.nextMarker);
     return {
       items: this.folderFilter(listable(page.entries), folderId).map((item) => new DriveItem(item)),
       nextPageToken: page.nextMarker,
@@ -252,7 +269,7 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
       cursor: nextPageToken ?? '',
     });
     const page = FileItemList.fromJson(answer);
-    checkedMarker(nextPageToken, page.nextMarker);
+    this.markers.follow(`tree ${folderId ?? BOX_ROOT_FOLDER_ID}`, nextPageToken, page.nextMarker);
     const folders = this.folderFilter(page.entries ?? [], folderId)
       .filter((entry) => entry.isFolder)
       .map((entry) => new DriveItem(entry));
@@ -321,7 +338,7 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
   }
 
   private async appFolder(): Promise<DriveItem> {
-    const markers = new Set<string>();
+    const trail = new MarkerTrail();
     let marker = '';
     do {
       const page = FileItemList.fromJson(
@@ -329,9 +346,8 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
       );
       const found = page.entries?.find((entry) => entry.isFolder && entry.name === BOX_APP_FOLDER_NAME);
       if (found) return new DriveItem(found);
+      trail.follow(BOX_ROOT_FOLDER_ID, marker, page.nextMarker);
       marker = page.nextMarker ?? '';
-      if (markers.has(marker)) throw Error.generic({ description: 'Box answered the same marker again' });
-      markers.add(marker);
     } while (marker !== '');
     throw Error.generic({
       statusCode: 404,

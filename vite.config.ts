@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/config/build_settings.ts';
 import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
 import { configAssets } from './src/config/config_assets.ts';
+
+// The web build reports the version of package.json unless the build setting names another.
+process.env.VITE_APP_VERSION ||= (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 /** The policy as a meta element, its text escaped for the attribute. */
 function policyMeta(policy: string): string {

@@ -42,9 +42,13 @@ test.describe('start-up', () => {
     await expect(main(page)).toBeVisible();
     await expect(onboarding(page)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => __dravel.settings.get('appOpenCountKey'))).toBe(2);
-    // The main screen's controller ran the silent sign-in, which asked the app-link service (made at that
-    // first lookup) for the waiting action.
-    await expect.poll(() => page.evaluate(() => __dravel.deepLinkService() !== undefined)).toBe(true);
+    // The main screen's controller ran the silent sign-in, which asked the shortcut service (made at
+    // that first lookup) for a waiting action, and then marked the main screen ready.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [__dravel.deepLinkService() !== undefined, __dravel.session().isMainScreenReady]),
+      )
+      .toEqual([true, true]);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -25,6 +25,7 @@ import { AppleService } from './model/apple/apple_service';
 import { GoogleService, type GoogleServiceEnvironment } from './service/google_service';
 import { Server } from './model/server';
 import { MicrosoftService } from './service/microsoft_service';
+import { SupportedVersionResponse } from './model/supported_version_response';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { BoxService } from './service/box_service';
@@ -40,14 +41,12 @@ import { AuthHelper } from './utils/auth_helper';
 import { ResetPasswordHelper } from './utils/reset_password_helper';
 import { useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
-import { UrlsHost } from './utils/urls';
+import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
 import { PlaceholderAccountScreens } from './placeholders/placeholder_account_screens';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderAppleService } from './placeholders/placeholder_apple_service';
-import { PlaceholderAuthHelper } from './placeholders/placeholder_auth_helper';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
-import { PlaceholderDeepLinkService } from './placeholders/placeholder_deep_link_service';
 import { PlaceholderGoogleService } from './placeholders/placeholder_google_service';
 import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
 import { PlaceholderMicrosoftService } from './placeholders/placeholder_microsoft_service';
@@ -58,7 +57,6 @@ import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { PlaceholderResetPasswordHelper } from './placeholders/placeholder_reset_password_helper';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
-import { PlaceholderVersionHelper } from './placeholders/placeholder_version_helper';
 
 /** What Google Drive reads of the session. */
 const googleEnvironment: GoogleServiceEnvironment = {
@@ -80,8 +78,8 @@ export async function setupServices(): Promise<void> {
       .addMigrations([DatabaseMigrations.v1toV2])
       .build(),
   );
-  // 2. App links and voice shortcuts; the platforms' variants replace the placeholder.
-  registry.lazyPut(DeepLinkService, () => new PlaceholderDeepLinkService());
+  // 2. App links and voice shortcuts, the platform's variant.
+  DeepLinkService.instantiate(() => SessionManager.to);
   // 3, 4.
   // The service client and the log reach the session through what is handed down here.
   registry.lazyPut(RestClient, () => new RestClient({ session: () => registry.tryFind(SessionManager) }));
@@ -107,9 +105,27 @@ export async function setupServices(): Promise<void> {
         box: (host) => new BoxService(host),
       }),
   );
-  registry.lazyPut(VersionHelper, () => new PlaceholderVersionHelper());
+  registry.lazyPut(
+    VersionHelper,
+    () =>
+      new VersionHelper({
+        appType: SessionManager.appType,
+        supportedVersions: () =>
+          RestClient.to.getSupportedVersion((json) => SupportedVersionResponse.fromJson(json)),
+        settings: () => SharedPreferencesService.to,
+        analytics: () => AnalyticsLogger.to,
+        openReleaseNotes: () => void Urls.openReleaseNotes(),
+      }),
+  );
   registry.lazyPut(AnalyticsLogger, () => new AnalyticsLogger());
-  registry.lazyPut(AuthHelper, () => new PlaceholderAuthHelper());
+  registry.lazyPut(
+    AuthHelper,
+    () =>
+      new AuthHelper({
+        settings: () => SharedPreferencesService.to,
+        signOut: () => void ProfileController.to.performLogout(),
+      }),
+  );
   registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
   registry.put(ProfileController, new PlaceholderProfileController(), permanent);

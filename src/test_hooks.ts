@@ -28,6 +28,33 @@ import { Analytics, type AnalyticsParameters } from './platform/analytics/analyt
 import { Urls } from './utils/urls';
 import { OnlineState } from './core/online_state';
 import { WebViewContainer } from './widgets/web_view_container';
+import { DeviceAuthentication } from './platform/device_authentication/device_authentication';
+import { VoiceAssistantChannel } from './platform/voice_assistant_channel/voice_assistant_channel';
+import { AppChannel } from './platform/app_channel/method_channel';
+import { ShareIntake } from './platform/share_intake/share_intake';
+import { ScanProfilesController } from './controller/scan_profile_controller';
+import { AddJobHandOver } from './service/add_job_hand_over';
+import { updateNeededScreenRoute } from './screens/update_needed_screen';
+
+/**
+ * Device facilities that a browser test plays itself: an init script of the test puts objects with the
+ * port's methods under `__dravelPorts` before the app starts, and they take the place of the web ones.
+ */
+const PLAYABLE_PORTS = {
+  deviceAuthentication: DeviceAuthentication,
+  voiceAssistantChannel: VoiceAssistantChannel,
+  appChannel: AppChannel,
+  shareIntake: ShareIntake,
+};
+export type PlayablePorts = Partial<Record<keyof typeof PLAYABLE_PORTS, object>>;
+
+function installPlayedPorts(registry: Registry): void {
+  const played = (globalThis as { __dravelPorts?: PlayablePorts }).__dravelPorts ?? {};
+  for (const [name, port] of Object.entries(PLAYABLE_PORTS)) {
+    const given = played[name as keyof PlayablePorts];
+    if (given) registry.put(port, given as InstanceType<typeof port>, { permanent: true });
+  }
+}
 
 export interface TestHooks {
   /** Set once start-up has filled the registry and shown the first screen. */
@@ -66,6 +93,13 @@ export interface TestHooks {
   oauthBrowser(): OAuthBrowser;
   /** The owner of the cloud storages, as the storage screens reach it. */
   storageManager(): ExternalServiceManager;
+  /** Opens the page that blocks an installed version the service no longer supports. */
+  openUpdateNeeded(canGoBack: boolean): void;
+  /**
+   * Puts objects that a browser test plays in the place of neighbours that are not built yet: the scan
+   * profiles (which run the quick actions) and the add-job intake of shared files.
+   */
+  playNeighbours(played: { scanProfiles?: object; addJob?: object }): void;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -110,6 +144,7 @@ function appDatabase(registry: Registry): Promise<AppDatabase> {
 export function installTestHooks(registry: Registry): TestHooks {
   const analytics = new RecordingAnalytics(registry.find(Analytics));
   registry.put(Analytics, analytics, { permanent: true });
+  installPlayedPorts(registry);
   const hooks: TestHooks = {
     ready: false,
     registry,
@@ -138,6 +173,13 @@ export function installTestHooks(registry: Registry): TestHooks {
     showWebView: WebViewContainer.showWebView,
     oauthBrowser: () => registry.find(OAuthBrowser),
     storageManager: () => registry.find(ExternalServiceManager),
+    openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
+    playNeighbours: ({ scanProfiles, addJob }) => {
+      if (scanProfiles) {
+        registry.put(ScanProfilesController, scanProfiles as ScanProfilesController, { permanent: true });
+      }
+      if (addJob) registry.put(AddJobHandOver, addJob as AddJobHandOver);
+    },
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

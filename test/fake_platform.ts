@@ -66,6 +66,15 @@ import { Haptics } from '../src/platform/haptics/haptics';
 import { FakeHaptics } from './platform/fake_haptics';
 import { KeyboardInsets } from '../src/platform/keyboard_insets/keyboard_insets';
 import { FakeKeyboardInsets } from './platform/fake_keyboard_insets';
+import { DeviceAuthentication } from '../src/platform/device_authentication/device_authentication';
+import { PackageInfo } from '../src/platform/package_info/package_info';
+import { DeviceInfo } from '../src/platform/device_info/device_info';
+import { AppExit } from '../src/platform/app_exit/app_exit';
+import { VoiceAssistantChannel } from '../src/platform/voice_assistant_channel/voice_assistant_channel';
+import { FakeDeviceAuthentication } from './platform/fake_device_authentication';
+import { FakePackageInfo } from './platform/fake_package_info';
+import { FakeDeviceInfo } from './platform/fake_device_info';
+import { FakeAppExit } from './platform/fake_app_exit';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -98,6 +107,11 @@ export interface FakePlatform {
   keyEventSource: FakeKeyEventSource;
   haptics: FakeHaptics;
   keyboardInsets: FakeKeyboardInsets;
+  deviceAuth: FakeDeviceAuthentication;
+  packageInfo: FakePackageInfo;
+  deviceInfo: FakeDeviceInfo;
+  appExit: FakeAppExit;
+  voiceChannel: FakeMethodChannel;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -146,6 +160,11 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     keyEventSource: new FakeKeyEventSource(),
     haptics: new FakeHaptics(),
     keyboardInsets: new FakeKeyboardInsets(),
+    deviceAuth: new FakeDeviceAuthentication(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
+    appExit: new FakeAppExit(),
+    voiceChannel: new FakeMethodChannel(buildSettings.voiceAssistantChannelName),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -177,5 +196,10 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(KeyEventSource, fakes.keyEventSource, permanent);
   registry.put(Haptics, fakes.haptics, permanent);
   registry.put(KeyboardInsets, fakes.keyboardInsets, permanent);
+  registry.put(DeviceAuthentication, fakes.deviceAuth, permanent);
+  registry.put(PackageInfo, fakes.packageInfo, permanent);
+  registry.put(DeviceInfo, fakes.deviceInfo, permanent);
+  registry.put(AppExit, fakes.appExit, permanent);
+  registry.put(VoiceAssistantChannel, fakes.voiceChannel, permanent);
   return fakes;
 }

@@ -85,10 +85,17 @@ export interface BuildSettings {
   /** Store identifiers of the app. */
   readonly appStoreId: string;
   readonly playStoreId: string;
+  /** Hosts of the App Store's and the Play Store's app pages. */
+  readonly appStoreHost: string;
+  readonly playStoreHost: string;
+  /** The version of the build (the web build's installed version; the shells report their own). */
+  readonly appVersion: string;
   /** The app's identifier in reverse-domain form, shared with the native side (voice channel name). */
   readonly appIdentifier: string;
   /** The channel to the app's own native side. */
   readonly appChannelName: string;
+  /** The channel to the voice-assistant integration: the app's identifier followed by "/voiceAssistant". */
+  readonly voiceAssistantChannelName: string;
   /** The browser-test build: test hooks compiled in, platform forcible by a query parameter. */
   readonly testHooks: boolean;
   /** Analytics: empty key = events go to the console sink in development and nowhere in production. */
@@ -135,8 +142,12 @@ export function readBuildSettings(env: Env): BuildSettings {
     siteHost: text(env, 'VITE_SITE_HOST'),
     appStoreId: text(env, 'VITE_APP_STORE_ID'),
     playStoreId: text(env, 'VITE_PLAY_STORE_ID'),
+    appStoreHost: text(env, 'VITE_APP_STORE_HOST'),
+    playStoreHost: text(env, 'VITE_PLAY_STORE_HOST'),
+    appVersion: text(env, 'VITE_APP_VERSION'),
     appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'app'),
     appChannelName: text(env, 'VITE_APP_CHANNEL_NAME', 'dravelChannel'),
+    voiceAssistantChannelName: `${text(env, 'VITE_APP_IDENTIFIER', 'app')}/voiceAssistant`,
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
     storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),

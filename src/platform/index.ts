@@ -68,6 +68,15 @@ import { Haptics } from './haptics/haptics';
 import { WebHaptics } from './haptics/web_haptics';
 import { KeyboardInsets } from './keyboard_insets/keyboard_insets';
 import { WebKeyboardInsets } from './keyboard_insets/web_keyboard_insets';
+import { DeviceAuthentication } from './device_authentication/device_authentication';
+import { WebDeviceAuthentication } from './device_authentication/web_device_authentication';
+import { PackageInfo } from './package_info/package_info';
+import { CapacitorPackageInfo } from './package_info/capacitor_package_info';
+import { DeviceInfo } from './device_info/device_info';
+import { WebDeviceInfo } from './device_info/web_device_info';
+import { AppExit } from './app_exit/app_exit';
+import { WebAppExit } from './app_exit/web_app_exit';
+import { VoiceAssistantChannel } from './voice_assistant_channel/voice_assistant_channel';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -104,6 +113,15 @@ export function installWebPlatform(): void {
   registry.put(Haptics, new WebHaptics(), permanent);
   registry.put(KeyboardInsets, new WebKeyboardInsets(), permanent);
   registry.put(GoogleSignIn, new WebGoogleSignIn(buildSettings.googleAccountsHost), permanent);
+  registry.put(DeviceAuthentication, new WebDeviceAuthentication(), permanent);
+  registry.put(PackageInfo, new CapacitorPackageInfo(), permanent);
+  registry.put(DeviceInfo, new WebDeviceInfo(), permanent);
+  registry.put(AppExit, new WebAppExit(), permanent);
+  registry.put(
+    VoiceAssistantChannel,
+    new CapacitorMethodChannel(buildSettings.voiceAssistantChannelName),
+    permanent,
+  );
 }
 
 export {

@@ -1,23 +1,30 @@
 import { CallLog } from '../call_log';
 import { AuthHelper, type TryAuthenticateOptions } from '../../src/utils/auth_helper';
+import { FakeDeviceAuthentication } from '../platform/fake_device_authentication';
 
 /** The app lock switched off: every authentication passes at once; `authenticates` scripts the answer. */
 export class FakeAuthHelper extends AuthHelper {
   readonly log = new CallLog();
-  isLockEnabled = false;
-  isSupported = false;
   authenticates = true;
 
-  async initService(): Promise<void> {
+  constructor() {
+    super({ settings: () => unusedSettings(), signOut: () => undefined }, new FakeDeviceAuthentication());
+  }
+
+  override async initService(): Promise<void> {
     this.log.record('initService');
   }
 
-  async tryAuthenticate(options: TryAuthenticateOptions = {}): Promise<boolean> {
+  override async tryAuthenticate(options: TryAuthenticateOptions = {}): Promise<boolean> {
     this.log.record('tryAuthenticate', options.closeOnFailed ?? true);
     return !this.isLockEnabled || this.authenticates;
   }
 
-  coverApp(): void {
+  override coverApp(): void {
     this.log.record('coverApp');
   }
+}
+
+function unusedSettings(): never {
+  throw new globalThis.Error('The scripted app lock reads no settings');
 }

@@ -1,5 +1,6 @@
 import { CallLog } from '../call_log';
 import type { DeviceInfoType } from '../../src/model/device_info_type';
+import { AppType } from '../../src/model/app_type';
 import { VersionHelper } from '../../src/utils/version_helper';
 
 /** An installed version that is current: no update needed or available. */
@@ -8,41 +9,53 @@ export class FakeVersionHelper extends VersionHelper {
   installedVersion = '1.0.0';
   updateNeeded = false;
   updateAvailable = false;
+  osVersion = 'Android 14 (SDK 34)';
+  modelName = 'Google Pixel 8';
+  /** Android below 13. */
+  androidVersionLessThen13 = false;
 
-  async isUpdateNeeded(): Promise<boolean> {
+  constructor() {
+    super({
+      appType: AppType.dravel,
+      supportedVersions: async () => undefined,
+      settings: () => {
+        throw new globalThis.Error('The scripted version check reads no settings');
+      },
+      analytics: () => {
+        throw new globalThis.Error('The scripted version check sends no events');
+      },
+      openReleaseNotes: () => undefined,
+    });
+  }
+
+  override async isUpdateNeeded(): Promise<boolean> {
     this.log.record('isUpdateNeeded');
     return this.updateNeeded;
   }
 
-  async isUpdateAvailable(): Promise<boolean> {
+  override async isUpdateAvailable(): Promise<boolean> {
     this.log.record('isUpdateAvailable');
     return this.updateAvailable;
   }
 
-  async checkNewVersion(): Promise<void> {
+  override async checkNewVersion(): Promise<void> {
     this.log.record('checkNewVersion');
   }
 
-  async openOvixStore(): Promise<void> {
+  override async openOvixStore(): Promise<void> {
     this.log.record('openOvixStore');
   }
 
-  async appVersion(): Promise<string> {
+  override async appVersion(): Promise<string> {
     return this.installedVersion;
   }
 
-  osVersion = 'Android 14 (SDK 34)';
-  modelName = 'Google Pixel 8';
-
-  async deviceInfo(type: DeviceInfoType): Promise<string> {
+  override async deviceInfo(type: DeviceInfoType): Promise<string> {
     this.log.record('deviceInfo', type);
     return type === 'osVersion' ? this.osVersion : this.modelName;
   }
 
-  /** Android below 13. */
-  androidVersionLessThen13 = false;
-
-  async isAndroidVersionLessThen(): Promise<boolean> {
+  override async isAndroidVersionLessThen(): Promise<boolean> {
     this.log.record('isAndroidVersionLessThen');
     return this.androidVersionLessThen13;
   }

@@ -23,16 +23,20 @@ export class FakeUrlLauncher extends UrlLauncher {
     return this.answer;
   }
 
+  async launchStore(url: string): Promise<boolean> {
+    this.log.record('launchStore', url);
+    if (this.failure) throw this.failure;
+    return this.answer;
+  }
+
   async canLaunch(url: string): Promise<boolean> {
     this.log.record('canLaunch', url);
     if (this.failure) throw this.failure;
     return this.canLaunchAnswer;
   }
 
-  /** Every address opened, in the device's browser or inside the app. */
+  /** Every address opened: in the device's browser, inside the app or in a store. */
   get launched(): string[] {
-    return this.log.calls
-      .filter((c) => c.method === 'launchExternal' || c.method === 'launchInApp')
-      .map((c) => c.args[0] as string);
+    return this.log.calls.filter((c) => c.method !== 'canLaunch').map((c) => c.args[0] as string);
   }
 }

@@ -17,4 +17,10 @@ export abstract class UrlLauncher {
 
   /** Whether the platform has something that opens the address (a browser, or the app of its scheme). */
   abstract canLaunch(url: string): Promise<boolean>;
+
+  /**
+   * Opens the app's page in the platform's store: an "itms-apps:" address in the App Store app, or the
+   * store's https page. Answers whether the platform took it.
+   */
+  abstract launchStore(url: string): Promise<boolean>;
 }

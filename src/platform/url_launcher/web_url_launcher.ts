@@ -22,4 +22,9 @@ export class WebUrlLauncher extends UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     return isWebAddress(url);
   }
+
+  /** A browser has no store app: only the store's web page opens. */
+  launchStore(url: string): Promise<boolean> {
+    return this.launchExternal(url);
+  }
 }

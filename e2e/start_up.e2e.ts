@@ -1,0 +1,112 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import type { TestHooks } from '../src/test_hooks';
+import { expect, seriousAccessibilityFindings, test, waitForApp, type TestPlatform } from './fixtures';
+import { playDevice, playedDevice, type DeviceScript } from './played_device';
+
+type Hooks = TestHooks;
+const SHARED_FILE = '/cache/shared/report.pdf';
+
+/** A first start: the demo account signs in and is stored, the lock is on, a file waits to be shared. */
+async function signInAndLock(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await page.addInitScript(playDevice, { authenticationSupported: true } satisfies DeviceScript);
+  await openApp();
+  const signedIn = await page.evaluate(
+    async ({ tenant, user, password, path }) => {
+      const hooks = (globalThis as unknown as { __dravel: Hooks }).__dravel;
+      await hooks.files.system.writeBytes(path, new TextEncoder().encode('%PDF-1.4 report'));
+      await hooks.settings.set('applicationLockKey', true);
+      return hooks.signIn(tenant, user, password);
+    },
+    {
+      tenant: DEMO_ACCOUNT.tenancyName,
+      user: DEMO_ACCOUNT.userName,
+      password: DEMO_ACCOUNT.password,
+      path: SHARED_FILE,
+    },
+  );
+  expect(signedIn).toBe(true);
+  await page.close();
+}
+
+/** The next start in a new tab of the same browser profile, on the played device. */
+async function restart(context: BrowserContext, platform: TestPlatform, script: DeviceScript): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(playDevice, script);
+  await page.goto(`/?platform=${platform}`);
+  await waitForApp(page);
+  return page;
+}
+
+const signedIn = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.session().isLoggedIn);
+
+/** The request of a voice assistant that launched the app: print every ready job. */
+function printAllRequest(platform: TestPlatform): DeviceScript['voiceRequest'] {
+  return platform === 'ios'
+    ? { method: 'executeQuickAction', arguments: 'print:0' }
+    : { method: 'executeShortcut', arguments: { query: 'Print all jobs' } };
+}
+
+test.describe('the start-up behind the app lock', () => {
+  test('asks for the lock, signs in silently, then runs the waiting shortcut and offers the shared file', async ({
+    page,
+    context,
+    platform,
+    openApp,
+  }) => {
+    await signInAndLock(page, openApp);
+    const app = await restart(context, platform, {
+      authenticationSupported: true,
+      voiceRequest: printAllRequest(platform),
+      sharedFiles: [{ path: `file://${SHARED_FILE}`, kind: 'file' }],
+    });
+    const device = playedDevice(app);
+
+    // The prompt is up, the app is hidden behind its cover and nobody is signed in yet.
+    await expect.poll(device.prompts).toEqual(["Confirm it's you to open Ovix Dravel"]);
+    await expect(app.locator('[data-route="/appLockCover"]')).toBeVisible();
+    expect(await signedIn(app)).toBe(false);
+    await device.playNeighbours();
+
+    await device.answerPrompt(true);
+    await expect.poll(() => signedIn(app)).toBe(true);
+    await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
+    await expect(app.getByTestId('main-placeholder')).toBeVisible();
+    await expect.poll(device.ranActions).toEqual(['print:0']);
+    await expect.poll(device.receivedFiles).toEqual(['report.pdf']);
+  });
+
+  test('a cancelled prompt closes the app without signing in', async ({
+    page,
+    context,
+    platform,
+    openApp,
+  }) => {
+    await signInAndLock(page, openApp);
+    const app = await restart(context, platform, { authenticationSupported: true });
+    const device = playedDevice(app);
+    await expect.poll(device.prompts).toHaveLength(1);
+    const left = Promise.race([app.waitForEvent('close'), app.waitForURL('about:blank')]);
+    await device.answerPrompt(false);
+    await left;
+  });
+});
+
+test.describe('the update-needed page', () => {
+  test('offers the store and the release notes, keeps the back press, and passes the accessibility scan', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await page.evaluate(() =>
+      (globalThis as unknown as { __dravel: Hooks }).__dravel.openUpdateNeeded(false),
+    );
+    await expect(page.getByText('This version of Ovix Dravel is no longer supported.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show release notes' })).toBeVisible();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();
+  });
+});

@@ -64,7 +64,9 @@ describe('UpdateNeededScreen', () => {
   it('follows the dark mode with its logo', () => {
     render(<UpdateNeededScreen canGoBack={false} />);
     expect(image(/dravel_logo\.png$/)).toBeDefined();
-    act(() => runInAction(() => (session.themeMode = ThemeMode.dark)));
+    act(() => {
+      runInAction(() => (session.themeMode = ThemeMode.dark));
+    });
     expect(image(/dravel_logo_inverse\.png$/)).toBeDefined();
   });
 

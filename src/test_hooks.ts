@@ -35,6 +35,8 @@ import { ShareIntake } from './platform/share_intake/share_intake';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { updateNeededScreenRoute } from './screens/update_needed_screen';
+import { showAssistantPage } from './pages/assistant_page';
+import { ScanProfile } from './model/scan_profile';
 
 /**
  * Device facilities that a browser test plays itself: an init script of the test puts objects with the
@@ -95,6 +97,11 @@ export interface TestHooks {
   storageManager(): ExternalServiceManager;
   /** Opens the page that blocks an installed version the service no longer supports. */
   openUpdateNeeded(canGoBack: boolean): void;
+  /** Opens the voice-phrase sheet for a scan profile of this id and name, as the profile form does. */
+  openAssistantPage(
+    profile: { jobId: string; name: string; voiceCommand?: string },
+    isEditable: boolean,
+  ): void;
   /**
    * Puts objects that a browser test plays in the place of neighbours that are not built yet: the scan
    * profiles (which run the quick actions) and the add-job intake of shared files.
@@ -174,6 +181,11 @@ export function installTestHooks(registry: Registry): TestHooks {
     oauthBrowser: () => registry.find(OAuthBrowser),
     storageManager: () => registry.find(ExternalServiceManager),
     openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
+    openAssistantPage: ({ jobId, name, voiceCommand }, isEditable) => {
+      const action = new ScanProfile({ jobId, name });
+      action.voiceCommand = voiceCommand;
+      void showAssistantPage({ action, isEditable, onUpdate: () => undefined });
+    },
     playNeighbours: ({ scanProfiles, addJob }) => {
       if (scanProfiles) {
         registry.put(ScanProfilesController, scanProfiles as ScanProfilesController, { permanent: true });

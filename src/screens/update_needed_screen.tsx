@@ -6,7 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
 import { AnalyticsLogger } from '../controller/analytics_logger';
-import { currentLocale, tr } from '../core/i18n';
+import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useWindowSize } from '../core/window_size';
 import { Assets } from '../platform/assets/assets';
@@ -15,6 +15,7 @@ import { SessionManager } from '../service/session_manager';
 import { VersionHelper } from '../utils/version_helper';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../widgets/ovix_button';
+import { upperCaseTr } from '../widgets/upper_case_text';
 import './update_needed_screen.css';
 
 export const UPDATE_NEEDED_ROUTE = '/updateNeeded';
@@ -45,17 +46,11 @@ const Logo = observer(function Logo() {
   );
 });
 
-function upperCase(text: string): string {
-  return text.toLocaleUpperCase(currentLocale().replace('_', '-'));
-}
-
 export function UpdateNeededScreen({ canGoBack }: UpdateNeededScreenProps) {
   // Reported at every build of the page.
   useEffect(() => void AnalyticsLogger.to.logCurrentScreen(SCREEN_NAME).catch(() => undefined));
   const { width } = useWindowSize();
   const badge = PlatformInfo.to.isIOS ? 'assets/images/AS.png' : 'assets/images/GP.png';
-  const updateNow = tr('update_now');
-  const releaseNotes = tr('update_show_release_notes');
   return (
     <div className="update-needed-screen">
       <CustomSliverAppBar title={<Logo />} centerTitle={false} automaticallyImplyLeading={canGoBack} />
@@ -65,8 +60,8 @@ export function UpdateNeededScreen({ canGoBack }: UpdateNeededScreenProps) {
         <p className="update-needed-text text-display-small">{tr('update_needed_description')}</p>
         <div className="update-needed-button">
           <OvixButton
-            text={upperCase(updateNow)}
-            semanticsLabel={updateNow}
+            text={upperCaseTr('update_now')}
+            semanticsLabel={tr('update_now')}
             onPressed={() => {
               void AnalyticsLogger.to.logUpdateNow(false);
               void VersionHelper.to.openOvixStore();
@@ -76,8 +71,8 @@ export function UpdateNeededScreen({ canGoBack }: UpdateNeededScreenProps) {
         <div className="update-needed-button">
           <OvixButton
             isSecondary
-            text={upperCase(releaseNotes)}
-            semanticsLabel={releaseNotes}
+            text={upperCaseTr('update_show_release_notes')}
+            semanticsLabel={tr('update_show_release_notes')}
             onPressed={() => VersionHelper.to.showReleaseNotes(false)}
           />
         </div>

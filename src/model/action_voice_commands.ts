@@ -1,4 +1,4 @@
-import { reader, type JsonObject } from '../core/json';
+import { isJsonObject, reader, type JsonObject } from '../core/json';
 
 /**
  * The voice phrases of the quick actions on Android, by action id, in the order they were set. Kept under
@@ -20,6 +20,18 @@ export class ActionVoiceCommands {
   static fromJson(json: unknown): ActionVoiceCommands {
     const r = reader(json, 'ActionVoiceCommands');
     return new ActionVoiceCommands(Object.entries(r.stringMap('commands') ?? {}));
+  }
+
+  /**
+   * What can still be used of a record that does not read as a whole: every phrase under "commands" that
+   * is a text. Nothing when "commands" is no object.
+   */
+  static readablePart(json: unknown): ActionVoiceCommands {
+    const commands = isJsonObject(json) ? json.commands : undefined;
+    if (!isJsonObject(commands)) return new ActionVoiceCommands();
+    return new ActionVoiceCommands(
+      Object.entries(commands).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
   }
 
   toJson(): JsonObject {

@@ -87,10 +87,31 @@ describe('_AssistantPageController', () => {
     expect(await stored()).toEqual({ commands: { 'job-2': 'B' } });
   });
 
-  it('replaces a stored record that cannot be read', async () => {
-    await platform.settings.set(COMMANDS_KEY, '{"commands": 3}');
+  it.each<[string, string, Record<string, string>]>([
+    ['no map of phrases', '{"commands": 3}', {}],
+    ['text that is no JSON', '{"commands": {"job-2"', {}],
+    ['a phrase that is no text', '{"commands": {"job-2": "Receipts", "job-3": 7}}', { 'job-2': 'Receipts' }],
+  ])(
+    'a stored record with %s is logged; the phrases that still read are kept beside the new one',
+    async (_, record, kept) => {
+      const printed: string[] = [];
+      vi.mocked(console.log).mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));
+      await platform.settings.set(COMMANDS_KEY, record);
+      const controller = controllerFor(invoices());
+      controller.phraseController.text = 'Scan invoices';
+      expect(await controller.saveVoiceCommand()).toBe(true);
+      expect(await stored()).toEqual({ commands: { ...kept, 'job-1': 'Scan invoices' } });
+      expect(printed.join('\n')).toContain('"commandsKey"');
+    },
+  );
+
+  it('deleting from a record that cannot be read keeps the phrases that still read', async () => {
+    await platform.settings.set(
+      COMMANDS_KEY,
+      '{"commands": {"job-1": "A", "job-2": "B", "job-3": null, "job-4": 7}}',
+    );
     expect(await controllerFor(invoices('A')).deleteVoiceCommand()).toBe(true);
-    expect(await stored()).toEqual({ commands: {} });
+    expect(await stored()).toEqual({ commands: { 'job-2': 'B' } });
   });
 
   it('saves nothing for an action without an id', async () => {

@@ -76,15 +76,28 @@ export class _AssistantPageController extends BaseController {
       if (registered) this.onUpdate(new VoiceCommandUpdate(actionId, phrase));
     }
     const preferences = SharedPreferencesService.to;
-    let commands: ActionVoiceCommands | undefined;
-    try {
-      commands = await preferences.getObject(COMMANDS_KEY, ActionVoiceCommands);
-    } catch (failure) {
-      // A record that cannot be read is replaced by the new one.
-      void logError(failure);
-    }
-    commands ??= new ActionVoiceCommands();
+    const commands = (await this.storedCommands()) ?? new ActionVoiceCommands();
     commands.setCommand(actionId, phrase);
     return preferences.setObject(COMMANDS_KEY, commands);
+  }
+
+  /**
+   * The stored phrases. Of a record that does not read as a whole (logged), the phrases that still read
+   * are kept, so that saving one phrase loses no other.
+   */
+  private async storedCommands(): Promise<ActionVoiceCommands | undefined> {
+    const preferences = SharedPreferencesService.to;
+    try {
+      return await preferences.getObject(COMMANDS_KEY, ActionVoiceCommands);
+    } catch (failure) {
+      void logError(failure);
+    }
+    try {
+      const text = await preferences.getString(COMMANDS_KEY);
+      return text === undefined ? undefined : ActionVoiceCommands.readablePart(JSON.parse(text));
+    } catch {
+      // Not even JSON: nothing of it can be kept.
+      return undefined;
+    }
   }
 }

@@ -98,3 +98,15 @@ export async function connectInSignInWindow(
   await expect.poll(() => window.isClosed()).toBe(true);
   return signInPages;
 }
+
+/**
+ * The addresses of the pictures (of the page, or under `within`) that do not load: a missing file shows
+ * as a broken image.
+ */
+export function brokenImages(page: Page, within = 'body'): Promise<string[]> {
+  return page.locator(within).evaluate(async (root) => {
+    const images = [...root.querySelectorAll('img')];
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    return images.filter((img) => img.naturalWidth === 0).map((img) => img.src);
+  });
+}

@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, seriousAccessibilityFindings, test, waitForApp, type TestPlatform } from './fixtures';
+import {
+  brokenImages,
+  expect,
+  seriousAccessibilityFindings,
+  test,
+  waitForApp,
+  type TestPlatform,
+} from './fixtures';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
 
 type Hooks = TestHooks;
@@ -105,6 +112,7 @@ test.describe('the update-needed page', () => {
     await expect(page.getByText('This version of Ovix Dravel is no longer supported.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Show release notes' })).toBeVisible();
+    expect(await brokenImages(page, '.update-needed-body')).toEqual([]);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Update now' })).toBeVisible();

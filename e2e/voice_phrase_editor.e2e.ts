@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, seriousAccessibilityFindings, test } from './fixtures';
+import { brokenImages, expect, seriousAccessibilityFindings, test } from './fixtures';
 
 type Hooks = TestHooks;
 
@@ -32,6 +32,7 @@ test.describe('the voice-phrase sheet', () => {
     await openSheet(page, undefined);
     const field = page.getByLabel('Activation phrase');
     await expect(field).toHaveValue('Invoices');
+    expect(await brokenImages(page)).toEqual([]);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await field.fill('Scan my invoices');
     await expect(page.getByText('Say “Hey Google, Scan my invoices”')).toBeVisible();
@@ -49,6 +50,8 @@ test.describe('the voice-phrase sheet', () => {
       ),
     );
     await openSheet(page, 'Scan my invoices');
+    await expect(page.getByRole('button', { name: 'Delete the voice command' })).toBeVisible();
+    expect(await brokenImages(page)).toEqual([]);
     await page.getByRole('button', { name: 'Delete the voice command' }).click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByLabel('Activation phrase')).toBeHidden();

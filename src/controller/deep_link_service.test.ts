@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reaction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { registry } from '../core/registry';
 import { FakeScanProfilesController } from '../../test/fakes/fake_scan_profiles_controller';
 import { PrintAction } from '../model/print_action';
@@ -179,6 +179,14 @@ describe('checkWaitingActionToExecute and executeQuickAction', () => {
     await service().checkWaitingActionToExecute(() => void order.push('completed'));
     await service().checkWaitingActionToExecute(() => void order.push('completed'));
     expect(order).toEqual(['run job-1', 'completed', 'completed']);
+  });
+
+  it('runs a waiting action also when the favourites come into a list that changes in place', async () => {
+    const favourites = observable.array<ScanProfile>([], { deep: false });
+    runInAction(() => (profiles.favouriteScanProfiles = favourites));
+    service().waitingActionId = 'job-1';
+    runInAction(() => favourites.push(invoices()));
+    await vi.waitFor(() => expect(ran()).toEqual(['job-1']));
   });
 
   it('signed out forgets the waiting action without the continuation', async () => {

@@ -77,7 +77,8 @@ export abstract class DeepLinkService implements Lifecycle {
   onInit(): void {
     VoiceAssistantChannel.to.setMethodCallHandler((call) => this.receive(call));
     this.stopWatchingFavourites = reaction(
-      () => ScanProfilesController.to.favouriteScanProfiles,
+      // A copy, so that a list changed in place is seen as well as one replaced.
+      () => [...ScanProfilesController.to.favouriteScanProfiles],
       (favourites) => {
         if (favourites.length > 0) void this.checkWaitingActionToExecute().catch(logError);
       },

@@ -39,11 +39,12 @@ import { ServiceLogSink } from './service/service_log_sink';
 import { SharedPreferencesService } from './service/shared_preferences_manager';
 import { AuthHelper } from './utils/auth_helper';
 import { ResetPasswordHelper } from './utils/reset_password_helper';
+import { ResetPasswordFlow } from './service/reset_password_flow';
+import { AppAccountScreens } from './screens/authentication/app_account_screens';
 import { useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
-import { PlaceholderAccountScreens } from './placeholders/placeholder_account_screens';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderAppleService } from './placeholders/placeholder_apple_service';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
@@ -55,7 +56,6 @@ import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_prin
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
-import { PlaceholderResetPasswordHelper } from './placeholders/placeholder_reset_password_helper';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
 
 /** What Google Drive reads of the session. */
@@ -138,8 +138,8 @@ export async function setupServices(): Promise<void> {
 
 /**
  * Neighbours that the core reaches through the registry: the controllers as the session's neighbours, the
- * message broker, the identity providers, the dashboard and the screens the session hands work to
- * (placeholders until they are built).
+ * message broker, the identity providers, the dashboard, the account screens and the reset-link handling
+ * the session hands work to (placeholders for those not built yet).
  */
 function registerNeighbours(): void {
   registry.lazyPut(SessionNeighbours, () => new RegisteredSessionNeighbours());
@@ -148,8 +148,8 @@ function registerNeighbours(): void {
   registry.lazyPut(GoogleService, () => new PlaceholderGoogleService());
   registry.lazyPut(AppleService, () => new PlaceholderAppleService());
   registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
-  registry.lazyPut(AccountScreens, () => new PlaceholderAccountScreens());
-  registry.lazyPut(ResetPasswordHelper, () => new PlaceholderResetPasswordHelper());
+  registry.lazyPut(AccountScreens, () => new AppAccountScreens());
+  registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());
   registry.lazyPut(AddJobHandOver, () => new PlaceholderAddJobHandOver());
   registry.lazyPut(PrinterLoginHandOver, () => new PlaceholderPrinterLoginHandOver());
 }

@@ -75,6 +75,10 @@ import { FakeDeviceAuthentication } from './platform/fake_device_authentication'
 import { FakePackageInfo } from './platform/fake_package_info';
 import { FakeDeviceInfo } from './platform/fake_device_info';
 import { FakeAppExit } from './platform/fake_app_exit';
+import { Countries } from '../src/platform/countries/countries';
+import { FakeCountries } from './platform/fake_countries';
+import { Cryptography } from '../src/platform/cryptography/cryptography';
+import { WebCryptography } from '../src/platform/cryptography/web_cryptography';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -112,6 +116,9 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   appExit: FakeAppExit;
   voiceChannel: FakeMethodChannel;
+  countries: FakeCountries;
+  /** Node's WebCrypto, the same interface the browser has. */
+  cryptography: Cryptography;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -165,6 +172,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     deviceInfo: new FakeDeviceInfo(),
     appExit: new FakeAppExit(),
     voiceChannel: new FakeMethodChannel(buildSettings.voiceAssistantChannelName),
+    countries: new FakeCountries(),
+    cryptography: new WebCryptography(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -201,5 +210,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(DeviceInfo, fakes.deviceInfo, permanent);
   registry.put(AppExit, fakes.appExit, permanent);
   registry.put(VoiceAssistantChannel, fakes.voiceChannel, permanent);
+  registry.put(Countries, fakes.countries, permanent);
+  registry.put(Cryptography, fakes.cryptography, permanent);
   return fakes;
 }

@@ -252,3 +252,25 @@ export function readBoxSettings(env: Env): BoxSettings {
 }
 
 export const boxSettings: BoxSettings = readBoxSettings(readEnv());
+
+/**
+ * The decryption of the service's password-reset links: the key-derivation password (16 letters and
+ * digits), its salt (8) and the initialisation vector (16), equal to the service's own. Apart from
+ * `buildSettings`, so that nothing that prints the settings carries them; only the reset-link decoding
+ * reads them, and they are never logged.
+ */
+export interface ResetLinkSettings {
+  readonly keyPassword: string;
+  readonly keySalt: string;
+  readonly iv: string;
+}
+
+export function readResetLinkSettings(env: Env): ResetLinkSettings {
+  return {
+    keyPassword: text(env, 'VITE_RESET_LINK_KEY_PASSWORD'),
+    keySalt: text(env, 'VITE_RESET_LINK_KEY_SALT'),
+    iv: text(env, 'VITE_RESET_LINK_IV'),
+  };
+}
+
+export const resetLinkSettings: ResetLinkSettings = readResetLinkSettings(readEnv());

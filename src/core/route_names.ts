@@ -11,6 +11,9 @@ export const ONBOARDING_ROUTE = '/onboarding';
 export const PASSWORD_CHANGE_ROUTE = '/changePassword';
 /** The two-factor step of a sign-in. */
 export const TWO_FACTOR_ROUTE = '/twoFactor';
+/** The sign-up form of a personal account, and its welcome page. */
+export const SIGN_UP_ROUTE = '/signUp';
+export const SIGN_UP_SUCCESS_ROUTE = '/signUpSuccess';
 /** The add-job screen. */
 export const ADD_JOB_ROUTE = '/addJob';
 /** The printer-login screen. */

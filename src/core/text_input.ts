@@ -97,6 +97,10 @@ const AUTOCOMPLETE_TOKENS: Readonly<Record<string, string>> = {
   newPassword: 'new-password',
   email: 'email',
   name: 'name',
+  givenName: 'given-name',
+  familyName: 'family-name',
+  creditCardGivenName: 'cc-given-name',
+  creditCardFamilyName: 'cc-family-name',
   telephoneNumber: 'tel',
   oneTimeCode: 'one-time-code',
   postalCode: 'postal-code',
@@ -104,8 +108,11 @@ const AUTOCOMPLETE_TOKENS: Readonly<Record<string, string>> = {
   fullStreetAddress: 'street-address',
 };
 
-/** The browser's "autocomplete" value for a list of autofill hints; none without hints. */
+/**
+ * The browser's "autocomplete" value for a list of autofill hints: the first hint's, since a browser
+ * field names one kind of value; none without hints.
+ */
 export function autocompleteOf(hints: readonly string[] | undefined): string | undefined {
-  if (!hints || hints.length === 0) return undefined;
-  return hints.map((hint) => AUTOCOMPLETE_TOKENS[hint] ?? hint).join(' ');
+  const first = hints?.[0];
+  return first === undefined ? undefined : (AUTOCOMPLETE_TOKENS[first] ?? first);
 }

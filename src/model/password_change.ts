@@ -23,6 +23,22 @@ export class PasswordChange {
     this.isReset = fields.isReset ?? false;
   }
 
+  /**
+   * The form may be saved: a new password typed twice the same; unless it is a reset, also a current
+   * password equal to the signed-in account's (`signedInPassword`; none never matches) and a new one that
+   * differs from it. The password rules play no part.
+   */
+  isValid(signedInPassword: string | undefined): boolean {
+    if (!this.newPassword || this.newPassword !== this.repeatedPassword) return false;
+    if (this.isReset) return true;
+    return (
+      this.newPassword !== this.currentPassword &&
+      !!this.currentPassword &&
+      signedInPassword !== undefined &&
+      this.currentPassword === signedInPassword
+    );
+  }
+
   toJson(): JsonObject {
     return { currentPassword: this.currentPassword ?? null, newPassword: this.newPassword ?? null };
   }

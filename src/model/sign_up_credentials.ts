@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/json';
+import { isValidEmail } from '../utils/string_extension';
 
 /** A country of the platform's country list, as the sign-up form offers it. */
 export interface SignUpCountry {
@@ -36,6 +37,23 @@ export class SignUpCredentials {
     this.repeatedPassword = fields.repeatedPassword;
     this.country = fields.country;
     this.conditionsAccepted = fields.conditionsAccepted ?? false;
+  }
+
+  /**
+   * The form may be sent: first and last name, a valid e-mail address (white space aside), a password
+   * typed twice the same, the conditions accepted and a country. The password rules play no part.
+   */
+  get isValid(): boolean {
+    return (
+      !!this.name &&
+      !!this.surname &&
+      this.emailAddress !== undefined &&
+      isValidEmail(this.emailAddress) &&
+      !!this.password &&
+      this.password === this.repeatedPassword &&
+      this.conditionsAccepted &&
+      this.country !== undefined
+    );
   }
 
   /** The register body; the e-mail address, without any white space, is the user name as well. */

@@ -77,6 +77,10 @@ import { WebDeviceInfo } from './device_info/web_device_info';
 import { AppExit } from './app_exit/app_exit';
 import { WebAppExit } from './app_exit/web_app_exit';
 import { VoiceAssistantChannel } from './voice_assistant_channel/voice_assistant_channel';
+import { Countries } from './countries/countries';
+import { IntlCountries } from './countries/intl_countries';
+import { Cryptography } from './cryptography/cryptography';
+import { WebCryptography } from './cryptography/web_cryptography';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -122,6 +126,8 @@ export function installWebPlatform(): void {
     new CapacitorMethodChannel(buildSettings.voiceAssistantChannelName),
     permanent,
   );
+  registry.put(Countries, new IntlCountries(), permanent);
+  registry.put(Cryptography, new WebCryptography(), permanent);
 }
 
 export {

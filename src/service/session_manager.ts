@@ -41,7 +41,7 @@ import { logError } from '../utils/log';
 import { Redaction } from '../utils/redaction';
 import { RabbitMQ } from './rabbit_mq';
 import { ServiceHosts } from './service_hosts';
-import { AppLinkHandling, isResetPasswordLink } from './session/app_links';
+import { AppLinkHandling, isResetPasswordLink, type ResetLinkSnapshot } from './session/app_links';
 import {
   DeviceFacts,
   type PermissionStatusField,
@@ -72,6 +72,7 @@ export type {
   PermissionStatusField,
   PrinterLoginStatusOptions,
   RequestPermissionOptions,
+  ResetLinkSnapshot,
   SharedFilesHandOver,
   SyncUserTokenOptions,
 };
@@ -444,6 +445,14 @@ export class SessionManager implements Lifecycle, ServiceSession {
    */
   onPasswordResetDecrypted(data: PasswordResetDecryptedData, host: string): Promise<void> {
     return this.appLinks.onPasswordResetDecrypted(data, host);
+  }
+
+  /**
+   * What `onPasswordResetDecrypted` changes (environment, regions and region, the account's tenant and
+   * the "Abp-TenantId" header), as it is now; restoring it undoes a reset that was given up.
+   */
+  takeResetLinkSnapshot(): ResetLinkSnapshot {
+    return this.appLinks.takeResetLinkSnapshot();
   }
 
   // Sign-in and sign-out.

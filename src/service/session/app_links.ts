@@ -2,6 +2,7 @@
  * The session's app links: only the password-reset link, as an https link without user information from
  * a known host, is taken, and what it names applied.
  */
+import { runInAction } from 'mobx';
 import type { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
 import { Server } from '../../model/server';
 import { RestClient } from '../../network/rest_client';
@@ -36,7 +37,15 @@ export function isResetPasswordLink(text: string): boolean {
 }
 
 /** What the app-link handling reads and writes of the session. */
-type Session = Pick<SessionManager, 'regions' | 'credentials' | 'setServer' | 'syncRegions' | 'setRegion'>;
+type Session = Pick<
+  SessionManager,
+  'regions' | 'region' | 'server' | 'credentials' | 'setServer' | 'syncRegions' | 'setRegion'
+>;
+
+/** What a reset link changes of the session, as it was before; `restore` puts it back. */
+export interface ResetLinkSnapshot {
+  restore(): void;
+}
 
 export class AppLinkHandling {
   constructor(
@@ -70,6 +79,24 @@ export class AppLinkHandling {
     Redaction.rememberSecret(raw);
     Redaction.rememberSecret(code);
     await ResetPasswordHelper.to.handleAppLinkForResetCode(host, code);
+  }
+
+  takeResetLinkSnapshot(): ResetLinkSnapshot {
+    const session = this.session;
+    const { server, region, credentials } = session;
+    const regions = [...session.regions];
+    const tenancyId = credentials?.tenancyId;
+    const header = RestClient.to.header(TENANT_ID_HEADER);
+    return {
+      restore: () => {
+        session.setServer(server);
+        runInAction(() => session.regions.replace(regions));
+        session.setRegion(region);
+        if (credentials && session.credentials === credentials) credentials.tenancyId = tenancyId;
+        if (header === undefined) RestClient.to.removeHeader(TENANT_ID_HEADER);
+        else RestClient.to.setHeader(TENANT_ID_HEADER, header);
+      },
+    };
   }
 
   async onPasswordResetDecrypted(data: PasswordResetDecryptedData, host: string): Promise<void> {

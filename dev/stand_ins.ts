@@ -12,7 +12,14 @@ import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
 import { DEMO_GOOGLE_ACCOUNT } from './google_drive/demo_drive';
 import { GoogleDriveStandIn } from './google_drive/google_drive_stand_in';
 import type { Mismatch } from './kit/request_validator';
-import { DEMO_ACCOUNT, DEMO_PIN, DEMO_PRINTER_CODE } from './print_service/demo_state';
+import { readResetLinkSettings } from '../src/config/build_settings';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD_CHANGE_ACCOUNT,
+  DEMO_PIN,
+  DEMO_PRINTER_CODE,
+  DEMO_TWO_FACTOR_ACCOUNT,
+} from './print_service/demo_state';
 import { PrintServiceStandIn } from './print_service/print_service_stand_in';
 import { registerWebPages } from './web_pages';
 
@@ -42,7 +49,14 @@ const printService: DevStandIn = {
   name: 'print service',
   port: 8443,
   async start({ certs, port, plainHttp }) {
-    const standIn = new PrintServiceStandIn({ tls: certs, allowPlainHttp: plainHttp });
+    // The reset links are made with the keys of the development build (the browser tests' build has the same).
+    const development = loadEnv('development', REPO_ROOT, 'VITE_');
+    const standIn = new PrintServiceStandIn({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      resetLinkKeys: readResetLinkSettings(development),
+      onMail: (mail) => console.log(`print service: mail to ${mail.to}: ${mail.resetLink}`),
+    });
     registerWebPages(standIn);
     await standIn.start(port);
     const scheme = plainHttp ? 'http(s)' : 'https';
@@ -51,6 +65,9 @@ const printService: DevStandIn = {
         `Print service stand-in on ${scheme}://{eu,us}.prod.localhost:${standIn.port} and …dev.localhost:${standIn.port}`,
         `  demo account: tenant "${DEMO_ACCOUNT.tenancyName}", user "${DEMO_ACCOUNT.userName}", password "${DEMO_ACCOUNT.password}"`,
         `  printer code ${DEMO_PRINTER_CODE}, PIN ${DEMO_PIN}`,
+        `  two-factor user "${DEMO_TWO_FACTOR_ACCOUNT.userName}", password "${DEMO_TWO_FACTOR_ACCOUNT.password}", code ${DEMO_TWO_FACTOR_ACCOUNT.code}`,
+        `  user "${DEMO_PASSWORD_CHANGE_ACCOUNT.userName}", password "${DEMO_PASSWORD_CHANGE_ACCOUNT.password}", asked for a new password`,
+        '  password-reset mails are printed here',
         `  help and site pages on help.localhost:${standIn.port} and site.localhost:${standIn.port}`,
       ],
       stop: () => standIn.stop(),

@@ -1,6 +1,7 @@
 /** The stand-in's account, tenant, token, profile, feedback and log endpoints. */
-import { randomInt, randomUUID } from 'node:crypto';
-import type { User } from './demo_state';
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { demoUser, type User } from './demo_state';
+import { makeResetLink } from './reset_links';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
 import type { RouteContext } from '../kit/service_stand_in';
@@ -50,12 +51,13 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     if (!user || user.password !== b['password'])
       return answer.error(401, 'Login failed!', 'Invalid user name or password');
     if (user.shouldResetPassword) {
+      user.passwordResetCode = randomUUID();
       return answer.ok({
         ...tokensFor(user),
         accessToken: null,
         refreshToken: null,
         shouldResetPassword: true,
-        passwordResetCode: 'demo-reset',
+        passwordResetCode: user.passwordResetCode,
       });
     }
     if (user.twoFactorCode !== null) {
@@ -172,17 +174,33 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
   s.route('POST', '/api/services/app/Account/SendPasswordResetCode', (c) => {
     const email = text(body(c)['emailAddress'])?.toLowerCase();
     const user = state.users.find((u) => u.emailAddress.toLowerCase() === email);
-    if (user) user.passwordResetCode = randomUUID();
+    if (user) {
+      user.passwordResetCode = randomUUID();
+      const contents = {
+        emailAddress: user.emailAddress,
+        resetCode: user.passwordResetCode,
+        userId: user.id,
+        tenantId: user.tenantId,
+      };
+      s.sendMail({
+        to: user.emailAddress,
+        resetLink: makeResetLink(`https://web.${s.domainOf(c)}`, contents, s.resetLinkKeys),
+      });
+    }
     return answer.ok(null);
   });
   s.route('POST', '/api/services/app/Account/ResetPassword', (c) => {
     const b = body(c);
-    const user = typeof b['userId'] === 'number' ? state.userById(b['userId']) : undefined;
+    // The user id is a number when it comes from a sign-in's answer, a text when it comes from a link.
+    const id =
+      typeof b['userId'] === 'string' && /^\d+$/.test(b['userId']) ? Number(b['userId']) : b['userId'];
+    const user = typeof id === 'number' ? state.userById(id) : undefined;
     if (!user || !user.passwordResetCode || user.passwordResetCode !== b['resetCode']) {
       return answer.error(500, 'Invalid password reset code', 'The reset link is not valid or has expired.');
     }
     user.password = text(b['password']) ?? user.password;
     user.passwordResetCode = null;
+    user.shouldResetPassword = false;
     return answer.ok({ canLogin: true, userName: user.userName });
   });
   s.protectedRoute('POST', '/api/services/app/Profile/ChangePassword', (c, user) => {
@@ -257,6 +275,33 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     user.pin = String(randomInt(1000, 10000));
     state.issuedSecrets.push(user.pin);
     return answer.ok({ pin: user.pin });
+  });
+
+  // What the stand-in offers the browser tests and `npm start` beyond the service: fresh users of the
+  // demo tenant (each test its own), and the mails sent to an address.
+  s.route('POST', '/stand-in/users', (c) => {
+    const kind = text(body(c)['kind']);
+    const name = `user-${randomBytes(6).toString('hex')}`;
+    const account = {
+      userName: name,
+      emailAddress: `${name}@demo.localhost`,
+      password: `Pw-${randomBytes(6).toString('hex')}-1`,
+    };
+    const twoFactorCode = kind === 'twoFactor' ? String(randomInt(100000, 1000000)) : null;
+    const id = Math.max(...state.users.map((u) => u.id)) + 1;
+    state.users.push(
+      demoUser(id, account, {
+        name: 'Test',
+        surname: 'User',
+        twoFactorCode,
+        shouldResetPassword: kind === 'passwordChange',
+      }),
+    );
+    return answer.ok({ ...account, id, twoFactorCode });
+  });
+  s.route('GET', '/stand-in/mails', (c) => {
+    const to = (c.request.query['to'] ?? '').toLowerCase();
+    return answer.ok({ mails: state.mails.filter((m) => m.to.toLowerCase() === to) });
   });
 
   // Feedback and logs.

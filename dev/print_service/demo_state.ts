@@ -12,6 +12,30 @@ export const DEMO_ACCOUNT = {
   password: 'Demo-Print-2024',
 } as const;
 
+/** A user of the demo tenant who signs in with a second factor: the code every provider "sends". */
+export const DEMO_TWO_FACTOR_ACCOUNT = {
+  userName: 'secure',
+  emailAddress: 'secure@demo.localhost',
+  password: 'Secure-Print-2024',
+  code: '246810',
+} as const;
+
+/** A user of the demo tenant whom the service asks for a new password at the next sign-in. */
+export const DEMO_PASSWORD_CHANGE_ACCOUNT = {
+  userName: 'renew',
+  emailAddress: 'renew@demo.localhost',
+  password: 'Renew-Print-2024',
+} as const;
+
+/** The tenant of personal accounts, which sign-ups join. */
+export const PERSONAL_TENANCY_NAME = 'PERSONAL';
+
+/** A mail the service sent: a password-reset link. */
+export interface SentMail {
+  to: string;
+  resetLink: string;
+}
+
 /** The printer's code that the demo's QR login accepts, and the demo's PIN. */
 export const DEMO_PRINTER_CODE = '730519';
 export const DEMO_PIN = '8153';
@@ -98,6 +122,31 @@ export interface CloudTokenRecord {
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+/** A user of the demo tenant with the usual permissions. */
+export function demoUser(
+  id: number,
+  account: { userName: string; emailAddress: string; password: string },
+  fields: Partial<User> = {},
+): User {
+  return {
+    id,
+    tenantId: 1,
+    userName: account.userName,
+    emailAddress: account.emailAddress,
+    password: account.password,
+    name: '',
+    surname: '',
+    phoneNumber: null,
+    shouldResetPassword: false,
+    twoFactorCode: null,
+    permissions: ['Pages', 'Pages.PrintableJobs'],
+    passwordResetCode: null,
+    pin: '4711',
+    profilePicture: PNG_1X1,
+    ...fields,
+  };
+}
+
 function daysAgo(days: number, hour = 9): string {
   const date = new Date();
   date.setUTCDate(date.getUTCDate() - days);
@@ -112,6 +161,13 @@ export class DemoState {
       tenancyName: DEMO_ACCOUNT.tenancyName,
       name: 'Demo Company',
       edition: 'Standard',
+      isActive: true,
+    },
+    {
+      id: 2,
+      tenancyName: PERSONAL_TENANCY_NAME,
+      name: 'Personal accounts',
+      edition: 'Personal',
       isActive: true,
     },
   ];
@@ -132,6 +188,12 @@ export class DemoState {
       pin: DEMO_PIN,
       profilePicture: PNG_1X1,
     },
+    demoUser(3, DEMO_TWO_FACTOR_ACCOUNT, {
+      name: 'Sam',
+      surname: 'Secure',
+      twoFactorCode: DEMO_TWO_FACTOR_ACCOUNT.code,
+    }),
+    demoUser(4, DEMO_PASSWORD_CHANGE_ACCOUNT, { name: 'Rene', surname: 'Renew', shouldResetPassword: true }),
   ];
   regions: Region[] = [
     { regionName: 'eu', displayName: 'Europe' },
@@ -347,6 +409,8 @@ export class DemoState {
   controlKeys = new Map<string, number>();
   /** Control keys and PINs handed out, for tests that check no log shows one. */
   issuedSecrets: string[] = [];
+  /** The mails sent (password-reset links), oldest first. */
+  mails: SentMail[] = [];
   /** Uploaded profile pictures by file token. */
   uploadedPictures = new Map<string, { fileName: string; size: number }>();
 

@@ -4,8 +4,9 @@
  * gets 401; refresh tokens can be made single-use.
  */
 import { randomBytes } from 'node:crypto';
+import { resetLinkSettings, type ResetLinkSettings } from '../../src/config/build_settings';
 import { DEMO_EXTERNAL_SIGN_IN, registerAccountRoutes } from './account_routes';
-import { DemoState, type User } from './demo_state';
+import { DemoState, type SentMail, type User } from './demo_state';
 import { registerJobRoutes } from './job_routes';
 import { answer } from './route_answers';
 import {
@@ -20,6 +21,10 @@ export interface PrintServiceOptions extends StandInOptions {
   singleUseRefreshTokens?: boolean;
   /** How long an access token is valid. Default 30 minutes. */
   accessTokenLifetimeMs?: number;
+  /** The keys of the password-reset links it makes; by default those of the build settings. */
+  resetLinkKeys?: ResetLinkSettings;
+  /** Told about every mail it sends (there is no mail server: `npm start` prints them). */
+  onMail?: (mail: SentMail) => void;
 }
 
 interface AccessToken {
@@ -36,6 +41,8 @@ export class PrintServiceStandIn extends ServiceStandIn {
   readonly state = new DemoState();
   singleUseRefreshTokens: boolean;
   accessTokenLifetimeMs: number;
+  readonly resetLinkKeys: ResetLinkSettings;
+  private readonly onMail: ((mail: SentMail) => void) | undefined;
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, RefreshToken>();
 
@@ -43,9 +50,17 @@ export class PrintServiceStandIn extends ServiceStandIn {
     super(options);
     this.singleUseRefreshTokens = options.singleUseRefreshTokens ?? false;
     this.accessTokenLifetimeMs = options.accessTokenLifetimeMs ?? 30 * 60 * 1000;
+    this.resetLinkKeys = options.resetLinkKeys ?? resetLinkSettings;
+    this.onMail = options.onMail;
     this.route('GET', '/health', () => ({ text: 'ok' }));
     registerAccountRoutes(this);
     registerJobRoutes(this);
+  }
+
+  /** Sends a mail: kept for tests to read, and told to the owner. */
+  sendMail(mail: SentMail): void {
+    this.state.mails.push(mail);
+    this.onMail?.(mail);
   }
 
   /** Every access token issued so far stops working (as if they had all expired). */
@@ -67,7 +82,12 @@ export class PrintServiceStandIn extends ServiceStandIn {
       ...this.accessTokens.keys(),
       ...this.refreshTokens.keys(),
       ...this.state.issuedSecrets,
-      ...this.state.users.flatMap((u) => [u.password, u.pin]),
+      ...this.state.users.flatMap((u) => [
+        u.password,
+        u.pin,
+        ...(u.passwordResetCode ? [u.passwordResetCode] : []),
+      ]),
+      ...this.state.mails.map((m) => new URL(m.resetLink).searchParams.get('c') ?? ''),
       ...this.state.printers.map((p) => p.code),
       ...Object.keys(this.state.pairingCodes),
       DEMO_EXTERNAL_SIGN_IN.providerAccessCode,

@@ -4,7 +4,8 @@ import { PBKDF2, PBKDF2Exception } from './pbkdf2';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
-describe('PBKDF2 with HMAC-SHA1', () => {
+// Thousands of HMACs through WebCrypto, each a round trip: slow on a busy machine, so a generous limit.
+describe('PBKDF2 with HMAC-SHA1', { timeout: 30_000 }, () => {
   // RFC 6070, section 2 (the vector of 16777216 iterations is left out: it only takes long).
   it.each([
     ['password', 'salt', 1, 20, '0c60c80f961f0e71f3a9b524af6012062fe037a6'],

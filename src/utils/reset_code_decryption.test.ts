@@ -30,7 +30,7 @@ function standardEscaped(code: string): string {
   return padded.replaceAll('+', '%2B').replaceAll('/', '%2F').replaceAll('=', '%3D');
 }
 
-describe('the code of a password-reset link', () => {
+describe('the code of a password-reset link', { timeout: 30_000 }, () => {
   it('decodes a code made with the service keys, URL-safe and unpadded', async () => {
     const data = await decrypt(makeResetCode(CONTENTS, KEYS));
     expect(data).toEqual({

@@ -68,7 +68,7 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
           refreshToken: null,
           userId: user.id,
           requiresTwoFactorVerification: true,
-          twoFactorAuthProviders: ['Email', 'GoogleAuthenticator'],
+          twoFactorAuthProviders: user.twoFactorProviders ?? ['Email', 'GoogleAuthenticator'],
           shouldResetPassword: false,
         });
       }

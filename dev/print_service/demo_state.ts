@@ -60,6 +60,8 @@ export interface User {
   shouldResetPassword: boolean;
   /** The code a two-factor sign-in needs, or none when the user signs in without. */
   twoFactorCode: string | null;
+  /** The providers its two-factor sign-in offers; by default e-mail and the authenticator app. */
+  twoFactorProviders?: string[];
   permissions: string[];
   passwordResetCode: string | null;
   pin: string;

@@ -28,6 +28,11 @@ import { Analytics, type AnalyticsParameters } from './platform/analytics/analyt
 import { Urls } from './utils/urls';
 import { OnlineState } from './core/online_state';
 import { WebViewContainer } from './widgets/web_view_container';
+import { PageRoute } from './core/navigator_route';
+import { RestClient } from './network/rest_client';
+import { AccountScreens } from './service/account_screens';
+import { TENANT_ID_HEADER } from './service/session/session_keys';
+import { acceptedAppLink } from './platform/app_links/app_links';
 import { DeviceAuthentication } from './platform/device_authentication/device_authentication';
 import { VoiceAssistantChannel } from './platform/voice_assistant_channel/voice_assistant_channel';
 import { AppChannel } from './platform/app_channel/method_channel';
@@ -107,6 +112,14 @@ export interface TestHooks {
    * profiles (which run the quick actions) and the add-job intake of shared files.
    */
   playNeighbours(played: { scanProfiles?: object; addJob?: object }): void;
+  /**
+   * Opens an account screen that the app reaches from screens not built yet: the sign-up form (with the
+   * service's password rules, and a sign-in of the new account in the given tenancy) or the signed-in
+   * user's own password change.
+   */
+  openAccountScreen(name: 'signUp' | 'ownPasswordChange', tenancyName?: string): Promise<void>;
+  /** Hands a link to the session as a device hands over an app link, through the same filter. */
+  openAppLink(link: string): Promise<void>;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -191,6 +204,35 @@ export function installTestHooks(registry: Registry): TestHooks {
         registry.put(ScanProfilesController, scanProfiles as ScanProfilesController, { permanent: true });
       }
       if (addJob) registry.put(AddJobHandOver, addJob as AddJobHandOver);
+    },
+    openAccountScreen: async (name, tenancyName) => {
+      const session = registry.find(SessionManager);
+      const screens = registry.find(AccountScreens);
+      if (name === 'ownPasswordChange') {
+        void registry.find(Navigator).push(new PageRoute(screens.ownPasswordChangeScreen()));
+        return;
+      }
+      const client = registry.find(RestClient);
+      if (session.regions.length === 0) await session.syncRegions();
+      // As the sign-in choice does before it opens the form: the tenancy checked, the rules fetched.
+      const tenantId = tenancyName ? await client.getTenantId(tenancyName) : undefined;
+      if (tenantId !== undefined) client.setHeader(TENANT_ID_HEADER, tenantId);
+      session.passwordComplexity ??= await client.getPasswordComplexity();
+      const page = screens.signUpScreen({
+        loginOnOvixSignUp: async (signUp, onSuccess) => {
+          const credentials = new LoginCredentials({
+            tenancyName,
+            // The sign-in form's user name keeps no white space.
+            userNameOrEmailAddress: (signUp.emailAddress ?? '').replace(/\s+/g, ''),
+            password: signUp.password ?? '',
+          });
+          if (await session.canLogin({ credentials })) onSuccess();
+        },
+      });
+      void registry.find(Navigator).push(new PageRoute(page));
+    },
+    openAppLink: async (link) => {
+      if (acceptedAppLink(link)) await registry.find(SessionManager).handleAppLink(link);
     },
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;

@@ -62,10 +62,6 @@ const TwoFactorForm = observer(function TwoFactorForm({
               isEnabled: state === TwoFactorState.codeVerification,
               inputFormatters: [digitsOnly],
               autofillHints: ['oneTimeCode'],
-              textInputAction: 'done',
-              onSubmitted: () => {
-                if (controller.isButtonEnabled) void controller.submit();
-              },
             },
           )}
         </>

@@ -8,6 +8,8 @@ import { useRoute, useRouteController } from '../../core/route_context';
 import type { NavigatorRoute } from '../../core/navigator_route';
 import type { Token } from '../../core/registry';
 import type { KeyboardType, TextInputAction, TextInputFormatter, TextValidator } from '../../core/text_input';
+import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
+import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixTextField } from '../../widgets/ovix_text_field';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import './base_edit_screen.css';
@@ -63,6 +65,34 @@ export function formTextField(
         inputFormatters={options.inputFormatters}
       />
     </div>
+  );
+}
+
+/**
+ * An account screen's frame: the scroll view with the offline banner, the app bar with the screen's title
+ * (two lines at most) and, unless `automaticallyImplyLeading` is false, its back button; then the body.
+ */
+export function AccountScreenScaffold({
+  title,
+  body,
+  automaticallyImplyLeading,
+}: {
+  title: string;
+  body: ReactNode;
+  automaticallyImplyLeading?: boolean;
+}) {
+  return (
+    <CustomNetworkScrollView
+      observeBannerOnly
+      scrollable
+      appBar={
+        <CustomSliverAppBar
+          automaticallyImplyLeading={automaticallyImplyLeading}
+          title={<span className="account-screen-title">{title}</span>}
+        />
+      }
+      body={body}
+    />
   );
 }
 

@@ -12,12 +12,10 @@ import { useWindowSize } from '../../core/window_size';
 import { SyncStatus } from '../../model/sync_status';
 import type { ScreenPage } from '../../service/account_screens';
 import { SessionManager } from '../../service/session_manager';
-import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
-import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
 import { OvixButton } from '../../widgets/ovix_button';
 import { upperCaseTr } from '../../widgets/upper_case_text';
-import { EditForm, formTextField, useScreenController } from './base_edit_screen';
+import { AccountScreenScaffold, EditForm, formTextField, useScreenController } from './base_edit_screen';
 import { PasswordChangeController, type PasswordChangeOccasion } from './password_change_controller';
 import './account_screens.css';
 
@@ -131,14 +129,8 @@ const PasswordBody = observer(function PasswordBody({
 export function PasswordChangeScreen({ controller }: { controller: PasswordChangeController }) {
   const registered = useScreenController(PasswordChangeController, controller);
   return (
-    <CustomNetworkScrollView
-      observeBannerOnly
-      scrollable
-      appBar={
-        <CustomSliverAppBar
-          title={<span className="account-screen-title">{tr('user_password_change')}</span>}
-        />
-      }
+    <AccountScreenScaffold
+      title={tr('user_password_change')}
       body={<PasswordBody controller={registered} />}
     />
   );

@@ -13,13 +13,11 @@ import type { ScreenPage, SignUpSignIn } from '../../service/account_screens';
 import { Urls } from '../../utils/urls';
 import { isValidEmail } from '../../utils/string_extension';
 import { BasicDropDownButton, BasicDropDownItem } from '../../widgets/basic_drop_down_button';
-import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomRichText } from '../../widgets/custom_rich_text';
-import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../../widgets/ovix_button';
 import { OvixListTile, TileType } from '../../widgets/ovix_list_tile';
 import { upperCaseTr } from '../../widgets/upper_case_text';
-import { EditForm, formTextField } from './base_edit_screen';
+import { AccountScreenScaffold, EditForm, formTextField } from './base_edit_screen';
 import { SignUpController } from './sign_up_controller';
 import './account_screens.css';
 
@@ -152,14 +150,8 @@ export function SignUpScreen({ signIn }: { signIn: SignUpSignIn }) {
   const controller = useRouteController(SignUpController, () => new SignUpController(signIn));
   useEffect(() => void AnalyticsLogger.to.logCurrentScreen('SignUpScreen'), []);
   return (
-    <CustomNetworkScrollView
-      observeBannerOnly
-      scrollable
-      appBar={
-        <CustomSliverAppBar
-          title={<span className="account-screen-title">{tr('sign_up_personal_account')}</span>}
-        />
-      }
+    <AccountScreenScaffold
+      title={tr('sign_up_personal_account')}
       body={<SignUpForm controller={controller} />}
     />
   );

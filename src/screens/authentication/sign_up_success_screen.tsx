@@ -11,11 +11,10 @@ import { SHORT_SCREEN_HEIGHT, useWindowSize } from '../../core/window_size';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { Assets } from '../../platform/assets/assets';
 import type { ScreenPage } from '../../service/account_screens';
-import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomRichText } from '../../widgets/custom_rich_text';
-import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../../widgets/ovix_button';
 import { upperCaseTr } from '../../widgets/upper_case_text';
+import { AccountScreenScaffold } from './base_edit_screen';
 import './account_screens.css';
 
 export const ELLIPSE_IMAGE = 'assets/images/ellipse_right.png';
@@ -41,15 +40,9 @@ export function SignUpSuccessScreen({ name }: { name: string }) {
   const { greetingWidth, mascotHeight } = welcomeLayout(width, height);
   const label = tr('continue_title');
   return (
-    <CustomNetworkScrollView
-      observeBannerOnly
-      scrollable
-      appBar={
-        <CustomSliverAppBar
-          automaticallyImplyLeading={false}
-          title={<span className="account-screen-title">{tr('sign_up_personal_account')}</span>}
-        />
-      }
+    <AccountScreenScaffold
+      title={tr('sign_up_personal_account')}
+      automaticallyImplyLeading={false}
       body={
         <div className="sign-up-success">
           <div className="sign-up-success-greeting" style={{ width: greetingWidth }}>

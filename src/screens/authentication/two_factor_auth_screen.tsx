@@ -9,11 +9,9 @@ import { TWO_FACTOR_ROUTE } from '../../core/route_names';
 import { TwoFactorProvider } from '../../model/two_factor_provider';
 import type { ScreenPage, TwoFactorRequest } from '../../service/account_screens';
 import { BasicDropDownButton, BasicDropDownItem } from '../../widgets/basic_drop_down_button';
-import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
-import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../../widgets/ovix_button';
 import { upperCaseTr } from '../../widgets/upper_case_text';
-import { EditForm, formTextField, useScreenController } from './base_edit_screen';
+import { AccountScreenScaffold, EditForm, formTextField, useScreenController } from './base_edit_screen';
 import { digitsOnly, TwoFactorAuthController, TwoFactorState } from './two_factor_auth_controller';
 import './account_screens.css';
 
@@ -92,13 +90,6 @@ const TwoFactorForm = observer(function TwoFactorForm({
 export function TwoFactorAuthScreen({ controller }: { controller: TwoFactorAuthController }) {
   const registered = useScreenController(TwoFactorAuthController, controller);
   return (
-    <CustomNetworkScrollView
-      observeBannerOnly
-      scrollable
-      appBar={
-        <CustomSliverAppBar title={<span className="account-screen-title">{tr('two_factor_auth')}</span>} />
-      }
-      body={<TwoFactorForm controller={registered} />}
-    />
+    <AccountScreenScaffold title={tr('two_factor_auth')} body={<TwoFactorForm controller={registered} />} />
   );
 }

@@ -1,6 +1,6 @@
 /**
  * The account screens as the app builds them, for the session, the reset-link handling and the sign-in.
- * The work-account sign-in choice and the update page are not part of the app yet: they are none.
+ * The work-account sign-in choice is not part of the app yet: it is none.
  */
 import type { LoginCredentials } from '../../model/login_credentials';
 import type { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
@@ -11,6 +11,7 @@ import {
   type TwoFactorRequest,
 } from '../../service/account_screens';
 import { mainScreenRoute } from '../main_screen';
+import { updateNeededScreenRoute } from '../update_needed_screen';
 import { passwordChangePage } from './password_change_screen';
 import { signUpPage } from './sign_up_screen';
 import { signUpSuccessPage } from './sign_up_success_screen';
@@ -50,7 +51,9 @@ export class AppAccountScreens extends AccountScreens {
     return undefined;
   }
 
-  updateNeededScreen(): ScreenPage | undefined {
-    return undefined;
+  updateNeededScreen(): ScreenPage {
+    // Going back is not allowed: the installed version can no longer be used.
+    const { name, builder, onWillPop } = updateNeededScreenRoute(false);
+    return { name, builder, onWillPop };
   }
 }

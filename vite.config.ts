@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/config/build_settings.ts';
@@ -77,10 +78,93 @@ function configurationAssets(mode: string): Plugin {
   };
 }
 
+const FALLBACK_TRANSLATIONS = 'virtual:fallback-translations';
+
+/**
+ * The English texts as a module ("virtual:fallback-translations"), so that they ship inside the bundle and
+ * the first screen never waits for the fallback's file; the file itself stays the one source of them.
+ */
+export function fallbackTranslations(): Plugin {
+  const file = join(import.meta.dirname, 'public', 'assets', 'translations', 'en.json');
+  const resolved = `\0${FALLBACK_TRANSLATIONS}`;
+  return {
+    name: 'dravel:fallback-translations',
+    resolveId: (id) => (id === FALLBACK_TRANSLATIONS ? resolved : undefined),
+    load(id) {
+      if (id !== resolved) return undefined;
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(JSON.parse(readFileSync(file, 'utf8')))};`;
+    },
+  };
+}
+
+/**
+ * Starts, from the page itself, the downloads that start-up would otherwise begin one after another: the
+ * database engine's binary (compiled by the app as it streams in) and the web modules of the Capacitor
+ * plugins, which the plugins would each fetch at their first call.
+ */
+function startUpPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'dravel:start-up-preloads',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const files = Object.values(bundle);
+        const engine = files.find((f) => f.type === 'asset' && /sql-wasm[^/]*\.wasm$/.test(f.fileName));
+        const pluginModules = files.filter(
+          (f) => f.type === 'chunk' && /@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(f.facadeModuleId ?? ''),
+        );
+        return [
+          ...(engine
+            ? [
+                {
+                  tag: 'link',
+                  attrs: {
+                    rel: 'preload',
+                    href: base + engine.fileName,
+                    as: 'fetch',
+                    type: 'application/wasm',
+                    crossorigin: '',
+                  },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+          ...pluginModules.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => ({
-  plugins: [react(), contentSecurityPolicyMeta(mode, command), configurationAssets(mode)],
+  plugins: [
+    react(),
+    fallbackTranslations(),
+    startUpPreloads(),
+    contentSecurityPolicyMeta(mode, command),
+    configurationAssets(mode),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // A release build ships no source maps; the development and test builds keep them.
-  build: { target: 'es2022', sourcemap: mode !== 'production', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    sourcemap: mode !== 'production',
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // Ionic's components are free of side effects (their package says so, one folder below the package
+      // root where the bundler looks), so only the components the app renders are bundled; each defines
+      // its element when first rendered.
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\//.test(id) },
+    },
+  },
 }));

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fallbackTranslations } from './vite.config.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fallbackTranslations()],
   test: {
     globals: true,
     // A zone with an offset and daylight saving, so local-versus-UTC mistakes show up.

@@ -94,12 +94,15 @@ async function serve(dir: string): Promise<Server> {
   return server;
 }
 
+/** The console line on which the page reports what it saw. */
+const SEEN_MARK = 'start-up bench: first text ';
+
 /**
  * Runs in the page before its own scripts: notes the first frame in which the heading is visible, and
- * the scripts requested until then. Plain text, so that the page runs it exactly as written here.
+ * the scripts loaded until then, and reports them on the console. Plain text, so that the page runs it
+ * exactly as written here; nothing else of the runner's is put into the page, which would slow it.
  */
-const WATCH_FIRST_TEXT = `
-globalThis.__firstText = new Promise((seen) => {
+const WATCH_FIRST_TEXT = `(() => {
   const text = ${JSON.stringify(FIRST_TEXT)};
   const check = () => {
     const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent.trim() === text);
@@ -109,24 +112,13 @@ globalThis.__firstText = new Promise((seen) => {
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
         .filter((path) => /\\.m?js$/.test(path));
-      seen({ ms, scripts });
+      console.debug(${JSON.stringify(SEEN_MARK)} + JSON.stringify({ ms, scripts }));
       return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-});`;
-
-/** Resolves once the page has seen the heading; the watcher exists from the first script on. */
-const FIRST_TEXT_SEEN = `new Promise((done, fail) => {
-  const started = Date.now();
-  const wait = () => {
-    if (globalThis.__firstText) globalThis.__firstText.then(done);
-    else if (Date.now() - started > 60000) fail(new Error('the first text never showed'));
-    else setTimeout(wait, 20);
-  };
-  wait();
-})`;
+})();`;
 
 async function loadOnce(browser: Browser, subject: Subject): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
@@ -139,8 +131,12 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Run> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: WATCH_FIRST_TEXT });
+    const report = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SEEN_MARK),
+      timeout: 60_000,
+    });
     await page.goto(subject.origin!, { waitUntil: 'commit' });
-    const seen = await page.evaluate<Seen>(FIRST_TEXT_SEEN);
+    const seen = JSON.parse((await report).text().slice(SEEN_MARK.length)) as Seen;
     if (errors.length > 0) throw new Error(`${subject.name} failed to start: ${errors.join('; ')}`);
     return { firstTextMs: seen.ms, scripts: seen.scripts };
   } finally {

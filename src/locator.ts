@@ -41,7 +41,7 @@ import { AuthHelper } from './utils/auth_helper';
 import { ResetPasswordHelper } from './utils/reset_password_helper';
 import { ResetPasswordFlow } from './service/reset_password_flow';
 import { AppAccountScreens } from './screens/authentication/app_account_screens';
-import { useLogSink } from './utils/log';
+import { logError, useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
@@ -70,13 +70,19 @@ export async function readIsFirstLaunch(): Promise<boolean> {
   return count === 0;
 }
 
-export async function setupServices(): Promise<void> {
+/**
+ * `firstFrame` resolves once the root view's first frame is drawn: the database is opened then, since the
+ * first screen needs nothing of it.
+ */
+export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   const permanent = { permanent: true };
-  // 1. The database, opened and migrated.
-  await registry.putAsync(AppDatabase, () =>
+  // 1. The database with its migration: registered now, opened after the first frame; what the objects
+  // below ask of it before then waits for the opening.
+  registry.put(
+    AppDatabase,
     AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME)
       .addMigrations([DatabaseMigrations.v1toV2])
-      .build(),
+      .buildAfter(firstFrame, (failure) => void logError(failure)),
   );
   // 2. App links and voice shortcuts, the platform's variant.
   DeepLinkService.instantiate(() => SessionManager.to);

@@ -85,7 +85,7 @@ const madeAt = (name: string) => registry.history.findIndex((e) => e.event === '
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('start-up', () => {
-  it('fills the registry in its order, runs the steps in order with the view last, and the ready hooks after it', async () => {
+  it('fills the registry in its order, starts the steps in order with the view last, and the ready hooks after it', async () => {
     state = await main(view);
     const registered = registry.history
       .filter((e) => e.event === 'registered' && TABLE.includes(e.name))
@@ -111,6 +111,34 @@ describe('start-up', () => {
       'ProfileController',
     );
     expect(SessionManager.to.hasBackCamera).toBe(false);
+  });
+
+  it('draws the first frame without waiting for the cameras or the database, which opens after it', async () => {
+    let answerCameras: () => void = () => undefined;
+    vi.spyOn(platform.cameras, 'availableCameras').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (answerCameras = resolve));
+      return [{ name: 'rear', lensDirection: 'back' }];
+    });
+    let loadsAtRender: number | undefined;
+    const recordingView = {
+      render: (...args: Parameters<typeof view.render>) => {
+        loadsAtRender = platform.databaseStorage.log.count('load');
+        view.render(...args);
+      },
+    };
+    let done = false;
+    const started = main(recordingView).then((s) => {
+      done = true;
+      return s;
+    });
+    await vi.waitFor(() => expect(order).toContain('render'));
+    expect(loadsAtRender).toBe(0);
+    await vi.waitFor(() => expect(platform.databaseStorage.log.count('load')).toBe(1));
+    expect(done).toBe(false);
+
+    answerCameras();
+    state = await started;
+    expect(SessionManager.to.hasBackCamera).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * The start-up of the app, in its fixed order: the view runtime and the translations, the service
  * registry, the cameras, the crash reporter, the start counter, the theme mode, the storages'
- * bookkeeping, then the view tree. Each step is awaited before the next one starts.
+ * bookkeeping, then the view tree. A step waits for the earlier ones it needs, and no longer.
  */
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
@@ -16,6 +16,7 @@ import { MyApp } from './my_app';
 import { MyAppState } from './my_app_state';
 import { CameraList } from './platform/camera_list/camera_list';
 import { CrashReporter } from './platform/crash_reporter/crash_reporter';
+import { afterNextFrame } from './platform/frame_scheduler';
 import { DeviceLocale } from './platform/device_locale/device_locale';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
 import { Orientation, type DeviceOrientation } from './platform/orientation/orientation';
@@ -124,16 +125,36 @@ export async function startApp(view: ViewRuntime): Promise<MyAppState> {
   return state;
 }
 
-/** The whole start-up. */
-export async function main(view: ViewRuntime): Promise<MyAppState> {
-  bindUiRuntime();
-  await initLocalisation();
-  await setupServices();
+/** Reads the device's cameras and notes whether one faces back. */
+async function readCameras(): Promise<void> {
   const cameras = await CameraList.to.availableCameras();
   SessionManager.to.hasBackCamera = cameras.some((camera) => camera.lensDirection === 'back');
-  await wireCrashReporter();
-  await SessionManager.to.updateAppOpenCount();
-  await restoreThemeMode();
+}
+
+/**
+ * The whole start-up. Its steps start in their order; a step that needs an earlier one waits for it,
+ * the others run beside it, and the first frame waits only for what the first screen shows: the
+ * translations, the session with the first-launch flag and the counted start, and the theme mode. The
+ * cameras and the database finish after it. Resolves when every step is done.
+ */
+export async function main(view: ViewRuntime): Promise<MyAppState> {
+  let drawn: () => void = () => undefined;
+  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+  bindUiRuntime();
+  // 1. The controllers made in step 2 may name things in the user's language.
+  await initLocalisation();
+  // 2. The session reads the first-launch flag; the database opens after the first frame.
+  await setupServices(firstFrame);
+  // 3-6 need only the session and nothing of each other.
+  const cameras = readCameras();
+  const crashReporter = wireCrashReporter();
+  const counted = SessionManager.to.updateAppOpenCount();
+  await Promise.all([restoreThemeMode(), crashReporter, counted]);
+  // 7, after the theme mode.
   ExternalServiceManager.to.init();
-  return startApp(view);
+  // 8.
+  const state = await startApp(view);
+  afterNextFrame(drawn);
+  await cameras;
+  return state;
 }

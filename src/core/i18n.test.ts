@@ -34,39 +34,34 @@ describe('chooseLocale', () => {
 });
 
 describe('tr', () => {
-  it('falls back to English, then to the key; empty texts count as missing', async () => {
-    const assets = new FakeAssets(
-      new Map([
-        ['assets/translations/en.json', '{"ok":"OK","cancel":"Cancel","only_en":"English"}'],
-        ['assets/translations/de.json', '{"ok":"Gut","cancel":""}'],
-      ]),
-    );
+  it('falls back to the English texts of the app, then to the key; empty texts count as missing', async () => {
+    // No English file: the app carries those texts itself and loads only the locale's file.
+    const assets = new FakeAssets(new Map([['assets/translations/de.json', '{"ok":"Gut","cancel":""}']]));
     await initTranslations('de', assets);
     expect(currentLocale()).toBe('de');
-    expect([tr('ok'), tr('cancel'), tr('only_en'), tr('missing_key')]).toEqual([
+    expect([tr('ok'), tr('cancel'), tr('try_again'), tr('missing_key')]).toEqual([
       'Gut',
       'Cancel',
-      'English',
+      'Try again',
       'missing_key',
     ]);
   });
 
-  it('starts when a translation file is missing or damaged', async () => {
-    const assets = new FakeAssets(new Map([['assets/translations/en.json', '{not json']]));
-    await initTranslations('fr', assets);
-    expect(tr('ok')).toBe('ok');
+  it.each([
+    ['missing', undefined],
+    ['damaged', '{not json'],
+    ['not a table', '["OK"]'],
+  ])('starts in English when the locale file is %s', async (_, text) => {
+    const files = new Map(text === undefined ? [] : [['assets/translations/fr.json', text]]);
+    await initTranslations('fr', new FakeAssets(files));
+    expect(tr('ok')).toBe('OK');
   });
 });
 
 describe('saveLocale', () => {
   it('keeps the chosen locale under "localeKey" for the next start and switches the texts at once', async () => {
     const store = new FakeKeyValueStore();
-    const assets = new FakeAssets(
-      new Map([
-        ['assets/translations/en.json', '{"ok":"OK"}'],
-        ['assets/translations/de.json', '{"ok":"Gut"}'],
-      ]),
-    );
+    const assets = new FakeAssets(new Map([['assets/translations/de.json', '{"ok":"Gut"}']]));
     await initTranslations('en', assets);
     const shown: string[] = [];
     const stop = autorun(() => shown.push(currentLocale()));

@@ -1,9 +1,11 @@
 /**
  * Translation lookup. Every visible text is a key in "assets/translations/<locale>.json"; a key that the
  * current locale lacks is looked up in English, and a key missing everywhere shows as the key itself.
+ * The English texts ship inside the app, so only another locale's file is loaded at start.
  */
 import i18next, { type i18n as I18n } from 'i18next';
 import { observable, runInAction } from 'mobx';
+import englishTexts from 'virtual:fallback-translations';
 import { Assets } from '../platform/assets/assets';
 import { KeyValueStore } from '../platform/key_value_store/key_value_store';
 import { Redaction } from '../utils/redaction';
@@ -52,13 +54,19 @@ export function chooseLocale(saved: string | undefined, deviceLocales: readonly 
 const state = observable.box<AppLocale>(FALLBACK_LOCALE);
 let instance: I18n | undefined;
 
+/** The texts of a table: keys with a non-empty text (an empty one counts as missing). */
+function textsOf(table: unknown): Record<string, string> {
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(table)) if (typeof v === 'string' && v !== '') out[k] = v;
+  return out;
+}
+
+const FALLBACK_TEXTS = textsOf(englishTexts);
+
 async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<string, string>> {
   try {
-    const table = JSON.parse(await assets.loadText(translationPath(locale))) as unknown;
-    if (typeof table !== 'object' || table === null || Array.isArray(table)) return {};
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(table)) if (typeof v === 'string' && v !== '') out[k] = v;
-    return out;
+    return textsOf(JSON.parse(await assets.loadText(translationPath(locale))));
   } catch (error) {
     console.warn(
       Redaction.redactText(`Translations for ${locale} could not be loaded: ${(error as Error).message}`),
@@ -67,10 +75,10 @@ async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<stri
   }
 }
 
-/** Loads the tables of the locale and of the fallback, and makes the locale current. */
+/** Loads the table of the locale (English is at hand), and makes the locale current. */
 export async function initTranslations(locale: AppLocale, assets: Assets = Assets.to): Promise<void> {
   const resources: Record<string, { translation: Record<string, string> }> = {
-    [FALLBACK_LOCALE]: { translation: await loadTable(assets, FALLBACK_LOCALE) },
+    [FALLBACK_LOCALE]: { translation: FALLBACK_TEXTS },
   };
   if (locale !== FALLBACK_LOCALE) resources[locale] = { translation: await loadTable(assets, locale) };
   const next = i18next.createInstance();

@@ -365,3 +365,43 @@ async function readAllRows(fixture: string): Promise<Record<string, unknown[]>> 
   db.close();
   return out;
 }
+
+describe('a database opened later', () => {
+  const builder = () => AppDatabaseFactory.databaseBuilder('app_database.db').addMigrations([]);
+
+  it('is there at once, opens only when told, and runs what was asked before then, in order', async () => {
+    let start: () => void = () => undefined;
+    const failures: unknown[] = [];
+    const database = builder().buildAfter(new Promise<void>((resolve) => (start = resolve)), (f) =>
+      failures.push(f),
+    );
+    const executor = database.database;
+    const sent = [
+      executor.execute(
+        "INSERT INTO OfflinePrintQueueItem (jsonEncodedPrintAttributes, fileName, location) VALUES ('{}', 'a.pdf', 0)",
+      ),
+      executor.query('SELECT fileName FROM OfflinePrintQueueItem'),
+    ] as const;
+    const committed: string[] = [];
+    executor.afterCommit(() => committed.push('after commit'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(storage.log.count('load')).toBe(0);
+
+    start();
+    expect(await sent[0]).toBe(1);
+    expect(await sent[1]).toEqual([{ fileName: 'a.pdf' }]);
+    expect(committed).toEqual(['after commit']);
+    expect(await userVersion(database)).toBe(DatabaseSchema.version);
+    expect(failures).toEqual([]);
+  });
+
+  it('fails every request with the reason of a failed opening, and reports it once', async () => {
+    storage.images.set(PATH, new TextEncoder().encode('these bytes are not SQLite at all, not even close'));
+    const failures: unknown[] = [];
+    const database = builder().buildAfter(Promise.resolve(), (f) => failures.push(f));
+    const requests = [database.recentJobDao.getRecentJobs(), tables(database)];
+    for (const request of requests) await expect(request).rejects.toBeInstanceOf(DatabaseOpenError);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(DatabaseOpenError);
+  });
+});

@@ -93,7 +93,8 @@ export function installWebPlatform(): void {
   registry.put(AppLifecycle, new WebAppLifecycle(), permanent);
   registry.put(Assets, new WebAssets(), permanent);
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
-  registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
+  // The database engine compiles while the rest of the start runs.
+  registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent).prepareEngine();
   registry.put(FileSystem, new WebFileSystem(), permanent);
   registry.put(Analytics, new WebAnalytics(buildSettings.isProduction), permanent);
   registry.put(UriResolver, new WebUriResolver(), permanent);

@@ -15,7 +15,8 @@ const MAX_FILE_NAME_BYTES = 255;
 const UNSAFE_CHARACTERS = /[/\\\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 const utf8 = new TextEncoder();
-const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first cut: a segmenter loads the platform's break rules, which start-up has no need of.
+let characters: Intl.Segmenter | undefined;
 
 function byteLength(text: string): number {
   return utf8.encode(text).length;
@@ -25,6 +26,7 @@ function byteLength(text: string): number {
 function cutToBytes(text: string, budget: number): string {
   let kept = '';
   let used = 0;
+  characters ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of characters.segment(text)) {
     used += byteLength(segment);
     if (used > budget) break;

@@ -1,4 +1,4 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { done, openedOnce, request } from '../indexed_db';
 import { DatabaseStorage } from './database_storage';
@@ -8,6 +8,43 @@ const DB_VERSION = 1;
 const IMAGES = 'images';
 
 let engine: Promise<SqlJsStatic> | undefined;
+let binary: Promise<WebAssembly.Module> | undefined;
+
+/**
+ * The engine's binary, compiled while it streams in (the page asks for it early, see vite.config.ts);
+ * a server that sends the wrong type gets it compiled from the whole download instead.
+ */
+async function compileBinary(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl));
+  } catch {
+    const response = await fetch(wasmUrl);
+    if (!response.ok) throw new Error(`The database engine could not be loaded (${response.status})`);
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
+}
+
+/** The binary, compiled once; a failed compilation is tried again at the next call. */
+function compiledBinary(): Promise<WebAssembly.Module> {
+  binary ??= compileBinary().catch((error: unknown) => {
+    binary = undefined;
+    throw error;
+  });
+  return binary;
+}
+
+/** sql.js: its code (a chunk of its own) and its compiled binary, fetched side by side, then joined. */
+async function startEngine(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compiledBinary()]);
+  return new Promise<SqlJsStatic>((resolve, reject) => {
+    initSqlJs({
+      instantiateWasm(imports, receive) {
+        WebAssembly.instantiate(module, imports).then(receive, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
 
 /**
  * Database images in IndexedDB, one record per database path. A store is a single put in one
@@ -28,8 +65,13 @@ export class WebDatabaseStorage extends DatabaseStorage {
     });
   }
 
+  /** Compiles the engine's binary away from the page's work; its code waits for the first opening. */
+  override prepareEngine(): void {
+    compiledBinary().catch(() => undefined);
+  }
+
   loadEngine(): Promise<SqlJsStatic> {
-    engine ??= initSqlJs({ locateFile: () => wasmUrl }).catch((error: unknown) => {
+    engine ??= startEngine().catch((error: unknown) => {
       engine = undefined;
       throw error;
     });

@@ -1,0 +1,5 @@
+/** The English texts of "assets/translations/en.json", bundled by the build (see vite.config.ts). */
+declare module 'virtual:fallback-translations' {
+  const texts: Record<string, unknown>;
+  export default texts;
+}

@@ -2,18 +2,14 @@
  * The base of the app's REST clients: the HTTP client with its time-outs and diagnostic log, the online
  * flag that follows the device's connectivity, and the connectivity check made before every request.
  */
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { defineEnum, type EnumMember } from '../core/enum';
 import type { Lifecycle } from '../core/registry';
 import { Connectivity, isOffline } from '../platform/connectivity/connectivity';
 import { Redaction } from '../utils/redaction';
 import { Error, ErrorType } from './error';
+import { HttpClient } from './http_client';
 
 /** The request verbs, with the body kind they send. */
 export const Method = defineEnum('Method', [
@@ -65,7 +61,7 @@ function shortened(text: string): string {
 }
 
 export class BaseRestClient implements Lifecycle {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   /** The device has a network connection. */
   isOnline = false;
   private readonly writeDiagnostic: (line: string) => void;
@@ -73,7 +69,7 @@ export class BaseRestClient implements Lifecycle {
   private diagnosticsOn = false;
 
   constructor(options: HttpTransportOptions = {}) {
-    this.httpClient = axios.create({
+    this.httpClient = new HttpClient({
       httpsAgent: options.httpsAgent,
       httpAgent: options.httpAgent,
     });
@@ -102,11 +98,11 @@ export class BaseRestClient implements Lifecycle {
     this.diagnosticsOn = true;
     // Server certificates are verified by the platform as always: nothing here relaxes that.
     this.httpClient.defaults.timeout = RECEIVE_TIMEOUT_MS;
-    this.httpClient.interceptors.request.use((config) => {
+    this.httpClient.onRequest((config) => {
       this.logRequest(config);
       return config;
     });
-    this.httpClient.interceptors.response.use(
+    this.httpClient.onResponse(
       (response) => {
         this.logResponse(response);
         return response;

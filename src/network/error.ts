@@ -6,7 +6,8 @@
  * `message` and `description` hold translation keys or the service's own texts; the dialog translates
  * them when it shows them.
  */
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isHttpClientError } from './http_client';
 import { decodeHTML } from 'entities';
 import { defineEnum, type EnumMember } from '../core/enum';
 import { isJsonObject } from '../core/json';
@@ -99,7 +100,7 @@ function causeChain(failure: unknown): SystemErrorLike[] {
 }
 
 function classify(failure: unknown): FailureKind {
-  if (!isAxiosError(failure)) return 'other';
+  if (!isHttpClientError(failure)) return 'other';
   if (failure.response) return 'response';
   if (failure.code === 'ERR_CANCELED') return 'cancel';
   // axios makes its own time-out failures itself (no cause): the whole request took too long.

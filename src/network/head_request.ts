@@ -2,7 +2,8 @@
  * A HEAD request to a page outside the service: no service header, its own time-outs, and whether the
  * answer came through a redirect.
  */
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { isHttpClientError } from './http_client';
 import { Error } from './error';
 
 /** The answer, or the app's `Error` for a failed request (`noInternetConnection` when the connection failed). */
@@ -43,7 +44,7 @@ function sameAddress(a: string, b: string): boolean {
  * connection.
  */
 export async function headRequest(
-  client: AxiosInstance,
+  client: { head(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse> },
   url: string,
   options: HeadRequestOptions,
 ): Promise<HeadAnswer> {
@@ -52,7 +53,12 @@ export async function headRequest(
     const address = finalAddress(response);
     return { ok: true, redirected: address === undefined || !sameAddress(address, url) };
   } catch (failure) {
-    if (isAxiosError(failure) && failure.code === 'ERR_NETWORK' && !failure.response && options.isOnline())
+    if (
+      isHttpClientError(failure) &&
+      failure.code === 'ERR_NETWORK' &&
+      !failure.response &&
+      options.isOnline()
+    )
       return { ok: false, error: Error.generic() };
     return { ok: false, error: Error.fromHttpError(failure) };
   }

@@ -4,7 +4,7 @@
  * to that endpoint only (and to Box's revocation endpoint, which wants it). Nothing it sends or receives
  * reaches a log unredacted.
  */
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from './http_client';
 import { storageClients, type StorageClients } from '../config/build_settings';
 import { isJsonObject } from '../core/json';
 import { TokenResponse } from '../model/token_response';
@@ -116,7 +116,7 @@ function parsed(data: unknown): unknown {
 /** The app's `Error` for a failed call, with the OAuth error code and description where the answer has them. */
 function endpointFailure(failure: unknown): Error {
   const error = Error.fromHttpError(failure);
-  const body = isAxiosError(failure) ? parsed(failure.response?.data) : undefined;
+  const body = isHttpClientError(failure) ? parsed(failure.response?.data) : undefined;
   if (isJsonObject(body) && typeof body['error'] === 'string') {
     error.message = body['error'];
     const description = body['error_description'];

@@ -8,7 +8,8 @@
  * issued for (or first used with). "Abp-TenantId" and the locale headers are kept between requests.
  * Renewals are the session's: a 401 joins the renewal in flight, whoever started it.
  */
-import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { isHttpClientError } from './http_client';
 import { buildSettings } from '../config/build_settings';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, JsonReadError, type Json } from '../core/json';
@@ -340,7 +341,7 @@ export class ServiceRequestPipeline extends BaseRestClient {
     address: string,
     sentToken: string | undefined,
   ): Promise<RequestResult> {
-    if (!isAxiosError(failure)) throw failure;
+    if (!isHttpClientError(failure)) throw failure;
     const status = failure.response?.status;
     if (status !== 401 || options.loginCredentials) throw Error.fromHttpError(failure);
     const serverMessage = Error.fromHttpError(failure).message;

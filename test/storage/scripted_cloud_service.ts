@@ -94,7 +94,7 @@ class ExampleRestClient extends BaseServiceRestClient {
       return this.get(path, true);
     }
     if (response.status >= 400) throw Error.generic({ statusCode: response.status });
-    return response.data as unknown;
+    return response.data;
   }
 }
 

@@ -93,8 +93,7 @@ export function installWebPlatform(): void {
   registry.put(AppLifecycle, new WebAppLifecycle(), permanent);
   registry.put(Assets, new WebAssets(), permanent);
   registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
-  // The database engine compiles while the rest of the start runs.
-  registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent).prepareEngine();
+  registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
   registry.put(FileSystem, new WebFileSystem(), permanent);
   registry.put(Analytics, new WebAnalytics(buildSettings.isProduction), permanent);
   registry.put(UriResolver, new WebUriResolver(), permanent);

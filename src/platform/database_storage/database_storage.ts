@@ -21,12 +21,6 @@ export abstract class DatabaseStorage {
   abstract loadEngine(): Promise<SqlJsStatic>;
 
   /**
-   * Starts what loading the engine takes that can run beside the app's start (downloads, compilation),
-   * without waiting for it; `loadEngine` then finishes the work. Nothing to start by default.
-   */
-  prepareEngine(): void {}
-
-  /**
    * The stored image at `path`, or `undefined` when there is none. Opening a database loads its image; a
    * storage that stores through temporary files removes those that an interrupted store left.
    */

@@ -8,11 +8,10 @@ const DB_VERSION = 1;
 const IMAGES = 'images';
 
 let engine: Promise<SqlJsStatic> | undefined;
-let binary: Promise<WebAssembly.Module> | undefined;
 
 /**
- * The engine's binary, compiled while it streams in (the page asks for it early, see vite.config.ts);
- * a server that sends the wrong type gets it compiled from the whole download instead.
+ * The engine's binary, compiled as it streams in (the page has asked for it at its start, see
+ * vite.config.ts); a server that sends the wrong type gets it compiled from the whole download instead.
  */
 async function compileBinary(): Promise<WebAssembly.Module> {
   try {
@@ -24,18 +23,9 @@ async function compileBinary(): Promise<WebAssembly.Module> {
   }
 }
 
-/** The binary, compiled once; a failed compilation is tried again at the next call. */
-function compiledBinary(): Promise<WebAssembly.Module> {
-  binary ??= compileBinary().catch((error: unknown) => {
-    binary = undefined;
-    throw error;
-  });
-  return binary;
-}
-
 /** sql.js: its code (a chunk of its own) and its compiled binary, fetched side by side, then joined. */
 async function startEngine(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compiledBinary()]);
+  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compileBinary()]);
   return new Promise<SqlJsStatic>((resolve, reject) => {
     initSqlJs({
       instantiateWasm(imports, receive) {
@@ -63,11 +53,6 @@ export class WebDatabaseStorage extends DatabaseStorage {
       stores: [IMAGES],
       openFailure: 'Cannot open the database storage',
     });
-  }
-
-  /** Compiles the engine's binary away from the page's work; its code waits for the first opening. */
-  override prepareEngine(): void {
-    compiledBinary().catch(() => undefined);
   }
 
   loadEngine(): Promise<SqlJsStatic> {

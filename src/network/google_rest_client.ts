@@ -6,7 +6,6 @@
  * while the storage has a refresh token and Drive access. Failures become the app's `Error`.
  */
 import type { AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { isAxiosError } from 'axios';
 import { buildSettings } from '../config/build_settings';
 import { tr, currentLocale } from '../core/i18n';
 import { isJsonObject } from '../core/json';
@@ -23,6 +22,7 @@ import type { HttpTransportOptions } from './base_rest_client';
 import { Method } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
 import { Error, ErrorType } from './error';
+import { isHttpClientError } from './http_client';
 import { TokenExchange } from './token_exchange';
 
 /** The largest file Drive takes (files.create's media upload "maxSize"). */
@@ -423,7 +423,7 @@ export class GoogleRestClient extends BaseServiceRestClient {
         ...(options.untimed ? { timeout: 0 } : {}),
       });
     } catch (failure) {
-      const refused = isAxiosError(failure) && failure.response?.status === 401;
+      const refused = isHttpClientError(failure) && failure.response?.status === 401;
       if (refused && !options.isRepeatingRequest && this.service.isConnected) {
         await this.renewAccessToken();
         return this.makeRequest(method, pathOrAddress, { ...options, isRepeatingRequest: true });

@@ -47,6 +47,28 @@ describe('tr', () => {
     ]);
   });
 
+  it('interpolates and picks plural forms; a name of every object is no text', async () => {
+    const table = {
+      greeting: 'Hallo {{name}}',
+      files_one: '{{count}} Datei',
+      files_other: '{{count}} Dateien',
+      nested: '$t(ok) und weiter',
+      ok: 'Gut',
+    };
+    await initTranslations(
+      'de',
+      new FakeAssets(new Map([['assets/translations/de.json', JSON.stringify(table)]])),
+    );
+    expect([
+      tr('greeting', { name: 'Ada' }),
+      tr('files', { count: 1 }),
+      tr('files', { count: 3 }),
+      tr('nested'),
+      tr('constructor'),
+      tr('toString'),
+    ]).toEqual(['Hallo Ada', '1 Datei', '3 Dateien', 'Gut und weiter', 'constructor', 'toString']);
+  });
+
   it.each([
     ['missing', undefined],
     ['damaged', '{not json'],

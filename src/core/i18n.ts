@@ -53,6 +53,8 @@ export function chooseLocale(saved: string | undefined, deviceLocales: readonly 
 
 const state = observable.box<AppLocale>(FALLBACK_LOCALE);
 let instance: I18n | undefined;
+/** The current locale's texts, the fallback's after them: where a text without options is found at once. */
+let lookupTables: readonly Record<string, string>[] = [];
 
 /** The texts of a table: keys with a non-empty text (an empty one counts as missing). */
 function textsOf(table: unknown): Record<string, string> {
@@ -93,6 +95,7 @@ export async function initTranslations(locale: AppLocale, assets: Assets = Asset
     initAsync: false,
   });
   instance = next;
+  lookupTables = [resources[locale]!.translation, FALLBACK_TEXTS];
   runInAction(() => state.set(locale));
 }
 
@@ -117,8 +120,25 @@ export function currentLocale(): AppLocale {
 /** The translation of a key; the key itself when no table has it. */
 export function tr(key: string, options?: Record<string, unknown>): string {
   if (!instance) return key;
+  if (options === undefined) {
+    const plain = plainText(key);
+    if (plain !== undefined) return plain;
+  }
   const text: unknown = instance.t(key, options);
   return typeof text === 'string' ? text : key;
+}
+
+/**
+ * The text of a key as i18next shows it without options, found without its machinery (the first screen
+ * asks for many): the first table's text when nothing in it is interpolated or nested; else undefined.
+ */
+function plainText(key: string): string | undefined {
+  for (const table of lookupTables) {
+    if (!Object.hasOwn(table, key)) continue;
+    const text = table[key]!;
+    return text.includes('{{') || text.includes('$t(') ? undefined : text;
+  }
+  return undefined;
 }
 
 /** The i18next instance, for react-i18next's provider. */

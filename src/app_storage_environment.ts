@@ -10,12 +10,16 @@ import { OfflineUploadQueueController } from './controller/offline_upload_queue_
 import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
+import { appleSettings } from './config/build_settings';
 import { registry } from './core/registry';
+import type { AppleServiceEnvironment } from './model/apple/apple_service';
+import { PlatformInfo } from './platform/platform_info/platform_info';
 import { RestClient } from './network/rest_client';
 import type { StorageLog, StorageNeighbours } from './service/cloud_service_host';
 import type { StorageEnvironment } from './service/external_service_manager';
 import { SessionManager } from './service/session_manager';
 import { logError, logMessage } from './utils/log';
+import { VersionHelper } from './utils/version_helper';
 
 /** Started without waiting; a failure is logged. */
 function started(task: Promise<unknown>): void {
@@ -59,5 +63,16 @@ export function appStorageEnvironment(): StorageEnvironment {
     isOnline: () => RestClient.to.isOnline,
     isLoggedIn: () => SessionManager.to.isLoggedIn,
     signedInUser: () => SessionManager.to.credentials?.userNameOrEmailAddress ?? '',
+  };
+}
+
+/** What the Apple service reads of the app: the platform, the build's Apple settings and the service's address. */
+export function appleEnvironment(): AppleServiceEnvironment {
+  return {
+    isIOS: PlatformInfo.to.isIOS,
+    settings: appleSettings,
+    isIOS14: () => VersionHelper.to.isIOS14(),
+    serviceAddress: (path) => `${RestClient.to.baseAddress()}${path}`,
+    log: (failure) => started(logError(failure)),
   };
 }

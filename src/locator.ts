@@ -20,7 +20,7 @@ import { RegisteredSessionNeighbours } from './controller/registered_session_nei
 import { InAppTokenExchange } from './network/in_app_token_exchange';
 import { RestClient } from './network/rest_client';
 import { TokenExchange } from './network/token_exchange';
-import { appStorageEnvironment } from './app_storage_environment';
+import { appleEnvironment, appStorageEnvironment } from './app_storage_environment';
 import { AppleService } from './model/apple/apple_service';
 import { GoogleService, type GoogleServiceEnvironment } from './service/google_service';
 import { Server } from './model/server';
@@ -46,7 +46,6 @@ import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
-import { PlaceholderAppleService } from './placeholders/placeholder_apple_service';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderGoogleService } from './placeholders/placeholder_google_service';
 import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
@@ -107,6 +106,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
     () =>
       new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {
         googleDrive: (host) => new GoogleService(host, { environment: googleEnvironment }),
+        apple: () => new AppleService(appleEnvironment()),
         dropBox: (host) => new DropboxService(host),
         box: (host) => new BoxService(host),
       }),
@@ -152,7 +152,6 @@ function registerNeighbours(): void {
   registry.lazyPut(RabbitMQ, () => new PlaceholderRabbitMQ());
   registry.lazyPut(MicrosoftService, () => new PlaceholderMicrosoftService());
   registry.lazyPut(GoogleService, () => new PlaceholderGoogleService());
-  registry.lazyPut(AppleService, () => new PlaceholderAppleService());
   registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());

@@ -79,6 +79,10 @@ import { Countries } from '../src/platform/countries/countries';
 import { FakeCountries } from './platform/fake_countries';
 import { Cryptography } from '../src/platform/cryptography/cryptography';
 import { WebCryptography } from '../src/platform/cryptography/web_cryptography';
+import { AppleSignIn } from '../src/platform/apple_sign_in/apple_sign_in';
+import { FakeAppleSignIn } from './platform/fake_apple_sign_in';
+import { ICloudChannel } from '../src/platform/icloud_channel/icloud_channel';
+import { FakeICloudChannel } from './platform/fake_icloud_channel';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -119,6 +123,8 @@ export interface FakePlatform {
   countries: FakeCountries;
   /** Node's WebCrypto, the same interface the browser has. */
   cryptography: Cryptography;
+  appleSignIn: FakeAppleSignIn;
+  iCloud: FakeICloudChannel;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -174,6 +180,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     voiceChannel: new FakeMethodChannel(buildSettings.voiceAssistantChannelName),
     countries: new FakeCountries(),
     cryptography: new WebCryptography(),
+    appleSignIn: new FakeAppleSignIn(),
+    iCloud: new FakeICloudChannel(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -212,5 +220,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(VoiceAssistantChannel, fakes.voiceChannel, permanent);
   registry.put(Countries, fakes.countries, permanent);
   registry.put(Cryptography, fakes.cryptography, permanent);
+  registry.put(AppleSignIn, fakes.appleSignIn, permanent);
+  registry.put(ICloudChannel, fakes.iCloud, permanent);
   return fakes;
 }

@@ -274,3 +274,25 @@ export function readResetLinkSettings(env: Env): ResetLinkSettings {
 }
 
 export const resetLinkSettings: ResetLinkSettings = readResetLinkSettings(readEnv());
+
+/**
+ * Sign in with Apple and iCloud Drive: the app's Sign in with Apple services identifier (the client id of
+ * the web flow), the scheme and host of Apple's authorisation page (which opens in the sign-in window
+ * where the platform has no Sign in with Apple of its own), and the application id that names the iCloud
+ * channel and the iCloud container ("iCloud." and the id).
+ */
+export interface AppleSettings {
+  readonly servicesId: string;
+  readonly authorizeHost: string;
+  readonly applicationId: string;
+}
+
+export function readAppleSettings(env: Env): AppleSettings {
+  return {
+    servicesId: text(env, 'VITE_APPLE_SERVICES_ID'),
+    authorizeHost: text(env, 'VITE_APPLE_ID_HOST'),
+    applicationId: text(env, 'VITE_APP_IDENTIFIER', 'app'),
+  };
+}
+
+export const appleSettings: AppleSettings = readAppleSettings(readEnv());

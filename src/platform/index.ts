@@ -4,7 +4,7 @@
  * Nothing outside this folder touches `window`, `navigator`, `localStorage` or a Capacitor plugin.
  */
 import { registry } from '../core/registry';
-import { buildSettings } from '../config/build_settings';
+import { appleSettings, buildSettings } from '../config/build_settings';
 import { Analytics } from './analytics/analytics';
 import { WebAnalytics } from './analytics/web_analytics';
 import { AppChannel } from './app_channel/method_channel';
@@ -55,6 +55,10 @@ import { WebAppLinks } from './app_links/web_app_links';
 import { KeyEventSource } from './key_event_source/key_event_source';
 import { WebKeyEventSource } from './key_event_source/web_key_event_source';
 import { OAuthBrowser } from './oauth_browser/oauth_browser';
+import { AppleSignIn } from './apple_sign_in/apple_sign_in';
+import { WebAppleSignIn } from './apple_sign_in/web_apple_sign_in';
+import { ICloudChannel } from './icloud_channel/icloud_channel';
+import { WebICloudChannel } from './icloud_channel/web_icloud_channel';
 import { WebOAuthBrowser } from './oauth_browser/web_oauth_browser';
 import { GoogleSignIn } from './google_sign_in/google_sign_in';
 import { WebGoogleSignIn } from './google_sign_in/web_google_sign_in';
@@ -114,6 +118,8 @@ export function installWebPlatform(): void {
   registry.put(UrlLauncher, new WebUrlLauncher(), permanent);
   registry.put(KeyEventSource, new WebKeyEventSource(), permanent);
   registry.put(OAuthBrowser, new WebOAuthBrowser(), permanent);
+  registry.put(AppleSignIn, new WebAppleSignIn(appleSettings.authorizeHost), permanent);
+  registry.put(ICloudChannel, new WebICloudChannel(), permanent);
   registry.put(Haptics, new WebHaptics(), permanent);
   registry.put(KeyboardInsets, new WebKeyboardInsets(), permanent);
   registry.put(GoogleSignIn, new WebGoogleSignIn(buildSettings.googleAccountsHost), permanent);

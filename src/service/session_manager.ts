@@ -468,8 +468,9 @@ export class SessionManager implements Lifecycle, ServiceSession {
   /**
    * Signs in with the given or the stored account: online with a token request, or, offline with a stored
    * account that can sign in later, at once (with the stored region) and again when the connection is
-   * back. Answers false when nothing can sign in, when the tenant is unknown, and when the token request
-   * failed; the session and the stored record then stay as they were.
+   * back; offline, typed credentials sign in only as the stored account with its password (else the
+   * no-connection `Error`). Answers false when nothing can sign in, when the tenant is unknown, and when
+   * the token request failed; the session and the stored record then stay as they were.
    */
   canLogin(options: CanLoginOptions = {}): Promise<boolean> {
     return this.signIn.canLogin(options);

@@ -173,6 +173,17 @@ describe('secrets', () => {
     expect(await prefs.containsKey('credentialsKey')).toBe(true);
   });
 
+  it('stores the account without the two-factor code of its last sign-in, which it keeps in memory', async () => {
+    const signedIn = account();
+    signedIn.twoFactorVerificationCode = '424242';
+    await prefs.setObject('credentialsKey', signedIn);
+    expect(platform.secureStorage.stored.get('credentialsKey')).not.toContain('424242');
+    expect(
+      (await prefs.getObject('credentialsKey', LoginCredentials))?.twoFactorVerificationCode,
+    ).toBeUndefined();
+    expect(signedIn.twoFactorVerificationCode).toBe('424242');
+  });
+
   it('removes the stored account from the secure storage', async () => {
     await prefs.setObject('credentialsKey', account());
     await prefs.setObject('credentialsKey', undefined);

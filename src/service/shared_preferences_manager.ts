@@ -164,13 +164,19 @@ export class SharedPreferencesService {
     return (await this.getPrefsInstance()).set(key, value);
   }
 
-  /** Stores the record's JSON text; no record removes the key. */
+  /**
+   * Stores the record's JSON text; no record removes the key. An account is stored without its two-factor
+   * code, which served one sign-in only.
+   */
   async setObject(
     key: string,
     value: StorableRecord | StorableRecordHolder | null | undefined,
   ): Promise<boolean> {
     if (value === undefined || value === null) return this.remove(key);
-    const json = isHolder(value) ? (value.get()?.toJson() ?? null) : value.toJson();
+    const record = isHolder(value) ? value.get() : value;
+    const json = record?.toJson() ?? null;
+    if (record instanceof LoginCredentials && json !== null && typeof json === 'object')
+      (json as Record<string, unknown>)['twoFactorVerificationCode'] = null;
     return this.setString(key, JSON.stringify(json));
   }
 

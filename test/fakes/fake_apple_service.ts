@@ -1,27 +1,27 @@
-import { AppleService } from '../../src/model/apple/apple_service';
-import { ExternalAuthentication } from '../../src/model/external_authentication';
-import { Error } from '../../src/network/error';
+import { AppleService, type AppleServiceEnvironment } from '../../src/model/apple/apple_service';
 import { withFakeSignIn } from './fake_identity_provider';
 
-/** What Sign in with Apple hands back. */
-export interface FakeAppleCredential {
-  userIdentifier: string;
-  authorizationCode?: string;
-  identityToken?: string;
+/** What the Apple service reads of the app, off iOS, with test settings; `overrides` replace parts. */
+export function testAppleEnvironment(
+  overrides: Partial<AppleServiceEnvironment> = {},
+): AppleServiceEnvironment {
+  return {
+    isIOS: false,
+    settings: {
+      servicesId: 'app.dravel.test.signin',
+      authorizeHost: 'https://apple-id.storage.localhost',
+      applicationId: 'app.dravel.test',
+    },
+    isIOS14: async () => false,
+    serviceAddress: (path) => `https://eu.prod.localhost${path}`,
+    log: () => undefined,
+    ...overrides,
+  };
 }
 
-/** Sign in with Apple, scripted: `credential` is what the last sign-in returned. */
+/** Sign in with Apple with scripted sign-in steps: `credential` is what the last sign-in returned. */
 export class FakeAppleService extends withFakeSignIn(AppleService, 'Apple') {
-  credential: FakeAppleCredential | undefined;
-
-  get externalAuth(): ExternalAuthentication {
-    const credential = this.credential;
-    if (!credential) throw Error.authorization();
-    return new ExternalAuthentication({
-      authProvider: 'Apple',
-      providerKey: credential.userIdentifier,
-      authorizationCode: credential.authorizationCode,
-      providerAccessCode: credential.identityToken,
-    });
+  constructor(environment: AppleServiceEnvironment = testAppleEnvironment()) {
+    super(environment);
   }
 }

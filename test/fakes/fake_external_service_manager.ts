@@ -6,6 +6,7 @@ import {
   type UpdateServicesOptions,
 } from '../../src/service/external_service_manager';
 import { detachedStorageHost, FakeCloudService } from './fake_cloud_service';
+import { FakeAppleService } from './fake_apple_service';
 import { FakeGoogleService } from './fake_google_service';
 import { FakeMicrosoftService } from './fake_microsoft_service';
 
@@ -34,6 +35,8 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
       new FakeCloudService('DropBox'),
       new FakeCloudService('Box'),
     ],
+    /** The Apple service; kept through resets like the storages. */
+    readonly fakeApple: FakeAppleService = new FakeAppleService(),
   ) {
     const host = detachedStorageHost();
     const byLocation = (location: string): CloudService | undefined =>
@@ -49,6 +52,7 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
         signedInUser: () => '',
       },
       {
+        apple: () => fakeApple,
         oneDrive: () => byLocation('OneDrive') as FakeMicrosoftService,
         googleDrive: () => byLocation('GoogleDrive') as FakeGoogleService,
         dropBox: () => byLocation('DropBox')!,

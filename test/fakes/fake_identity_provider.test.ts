@@ -36,7 +36,6 @@ describe('fake identity providers', () => {
 
   it('builds the Apple sign-in request from the credential', () => {
     const apple = new FakeAppleService();
-    expect(() => apple.externalAuth).toThrow();
     apple.credential = { userIdentifier: 'u1', authorizationCode: 'code', identityToken: 'jwt' };
     expect(apple.externalAuth.toJson()).toEqual({
       authProvider: 'Apple',

@@ -55,6 +55,14 @@ export class FakeVersionHelper extends VersionHelper {
     return type === 'osVersion' ? this.osVersion : this.modelName;
   }
 
+  /** iOS 14 or later. */
+  iOS14 = false;
+
+  override async isIOS14(): Promise<boolean> {
+    this.log.record('isIOS14');
+    return this.iOS14;
+  }
+
   override async isAndroidVersionLessThen(): Promise<boolean> {
     this.log.record('isAndroidVersionLessThen');
     return this.androidVersionLessThen13;

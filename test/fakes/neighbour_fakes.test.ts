@@ -6,7 +6,6 @@ import { ProfileController } from '../../src/controller/profile_controller';
 import { RecentJobsController } from '../../src/controller/recent_jobs_controller';
 import { ScanProfilesController } from '../../src/controller/scan_profile_controller';
 import { registry } from '../../src/core/registry';
-import { AppleService } from '../../src/model/apple/apple_service';
 import { GoogleService } from '../../src/service/google_service';
 import { MicrosoftService } from '../../src/service/microsoft_service';
 import { ExternalServiceManager } from '../../src/service/external_service_manager';
@@ -24,7 +23,6 @@ describe('installNeighbourFakes', () => {
       ProfileController.to,
       DashboardController.to,
       RabbitMQ.to,
-      AppleService.to,
     ]).toEqual([
       fakes.jobs,
       fakes.recentJobs,
@@ -33,7 +31,6 @@ describe('installNeighbourFakes', () => {
       fakes.profile,
       fakes.dashboard,
       fakes.rabbitMQ,
-      fakes.apple,
     ]);
   });
 
@@ -43,6 +40,7 @@ describe('installNeighbourFakes', () => {
     const services = ExternalServiceManager.to.services;
     expect(services[0]).toBe(MicrosoftService.to);
     expect(services[1]).toBe(GoogleService.to);
+    expect(ExternalServiceManager.to.appleService).toBe(fakes.apple);
     expect(ExternalServiceManager.to).toBe(fakes.externalServices);
   });
 

@@ -10,7 +10,6 @@ import { OfflineUploadQueueController } from '../../src/controller/offline_uploa
 import { ProfileController } from '../../src/controller/profile_controller';
 import { RecentJobsController } from '../../src/controller/recent_jobs_controller';
 import { ScanProfilesController } from '../../src/controller/scan_profile_controller';
-import { AppleService } from '../../src/model/apple/apple_service';
 import { GoogleService } from '../../src/service/google_service';
 import { MicrosoftService } from '../../src/service/microsoft_service';
 import { ExternalServiceManager } from '../../src/service/external_service_manager';
@@ -45,6 +44,7 @@ export interface NeighbourFakes {
 export function installNeighbourFakes(): NeighbourFakes {
   const microsoft = new FakeMicrosoftService();
   const google = new FakeGoogleService();
+  const apple = new FakeAppleService();
   const fakes: NeighbourFakes = {
     jobs: new FakeJobsController(),
     recentJobs: new FakeRecentJobsController(),
@@ -52,21 +52,18 @@ export function installNeighbourFakes(): NeighbourFakes {
     scanProfiles: new FakeScanProfilesController(),
     profile: new FakeProfileController(),
     dashboard: new FakeDashboardController(),
-    externalServices: new FakeExternalServiceManager([
-      microsoft,
-      google,
-      new FakeCloudService('DropBox'),
-      new FakeCloudService('Box'),
-    ]),
+    externalServices: new FakeExternalServiceManager(
+      [microsoft, google, new FakeCloudService('DropBox'), new FakeCloudService('Box')],
+      apple,
+    ),
     microsoft,
     google,
-    apple: new FakeAppleService(),
+    apple,
     rabbitMQ: new FakeRabbitMQ(),
   };
   const permanent = { permanent: true };
   registry.put(MicrosoftService, fakes.microsoft, permanent);
   registry.put(GoogleService, fakes.google, permanent);
-  registry.put(AppleService, fakes.apple, permanent);
   registry.lazyPut(ExternalServiceManager, () => fakes.externalServices);
   registry.put(RabbitMQ, fakes.rabbitMQ, permanent);
   registry.put(ProfileController, fakes.profile, permanent);

@@ -244,6 +244,37 @@ describe('an offline start with a stored account', () => {
     expect(setup.session.connectivitySubscription).toBeUndefined();
   });
 
+  it.each([
+    ['the stored password', DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password, true],
+    ['the user name in capitals', DEMO_ACCOUNT.userName.toUpperCase(), DEMO_ACCOUNT.password, true],
+    ['another password', DEMO_ACCOUNT.userName, 'Demo-Print-2025', false],
+    ['a prefix of the password', DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password.slice(0, -1), false],
+    ['another user', 'someone-else', DEMO_ACCOUNT.password, false],
+  ])(
+    'typed credentials offline with %s sign in only as the stored account',
+    async (_, user, password, ok) => {
+      const stored = await storeSignedInRecord();
+      await setup.platform.secureStorage.write(CREDENTIALS_KEY, JSON.stringify(stored.toJson()));
+      setup.platform.connectivity.current = ['none'];
+      const typed = new LoginCredentials({
+        userNameOrEmailAddress: user,
+        password,
+        tenancyName: DEMO_ACCOUNT.tenancyName,
+        tenancyId: 1,
+      });
+      const answer = setup.session.canLogin({ credentials: typed });
+      if (ok) {
+        expect(await answer).toBe(true);
+        expect(setup.session.credentials?.authResponse?.refreshToken).toBe(stored.authResponse?.refreshToken);
+      } else {
+        await expect(answer).rejects.toMatchObject({ errorType: ErrorType.noInternetConnection });
+        expect(setup.session.credentials).toBeUndefined();
+      }
+      expect(setup.session.isLoggedIn).toBe(ok);
+      expect(harness.standIn.requests).toHaveLength(0);
+    },
+  );
+
   it('a stored record that can sign in neither with a password nor a token answers false offline', async () => {
     const record = new LoginCredentials({ userNameOrEmailAddress: 'demo', tenancyId: 1, synchronized: true });
     await setup.platform.secureStorage.write(CREDENTIALS_KEY, JSON.stringify(record.toJson()));

@@ -9,10 +9,12 @@ import { PageRoute } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
 import { LoginCredentials } from '../../model/login_credentials';
 import { Region } from '../../model/region';
+import { Error, ErrorType } from '../../network/error';
 import { RestClient } from '../../network/rest_client';
 import { AuthHelper } from '../../utils/auth_helper';
 import { logError, logMessage } from '../../utils/log';
 import { Redaction } from '../../utils/redaction';
+import { secretsEqual } from '../../utils/secret_comparison';
 import { AccountScreens } from '../account_screens';
 import { ExternalServiceManager } from '../external_service_manager';
 import type { SessionManager } from '../session_manager';
@@ -90,8 +92,10 @@ export class SignIn {
     const online = await this.readIsOnline();
     const stored = await this.storedCredentials;
     if (!online && !stored) return false;
-    const credentials = options.credentials ?? stored;
+    let credentials = options.credentials ?? stored;
     if (!credentials) return false;
+    if (!online && options.credentials && options.credentials !== stored)
+      credentials = this.storedAccountOffline(options.credentials, stored);
     // Without a tenant there is nobody to sign in; no request goes out with an empty tenancy name.
     if (credentials.tenancyId === undefined && !credentials.tenancyName) return false;
     // The tenant is looked up before the account becomes the session's: requests of a session whose
@@ -133,6 +137,32 @@ export class SignIn {
     if (credentials.tenantName === undefined) await this.getTenantInfo();
     await this.preferences.setObject(CREDENTIALS_KEY, credentials);
     return true;
+  }
+
+  /**
+   * Offline, typed credentials sign in only as the stored account: the same user and tenancy, and the
+   * stored password (compared in constant time). Anything else fails as having no connection.
+   */
+  private storedAccountOffline(
+    typed: LoginCredentials,
+    stored: LoginCredentials | undefined,
+  ): LoginCredentials {
+    const same = (a: string | undefined, b: string | undefined): boolean =>
+      (a ?? '').toLowerCase() === (b ?? '').toLowerCase();
+    const storedPassword = stored?.password ?? '';
+    if (
+      stored &&
+      storedPassword !== '' &&
+      same(typed.userNameOrEmailAddress, stored.userNameOrEmailAddress) &&
+      same(typed.tenancyName, stored.tenancyName) &&
+      secretsEqual(typed.password ?? '', storedPassword)
+    )
+      return stored;
+    throw new Error({
+      errorType: ErrorType.noInternetConnection,
+      message: 'api_error_no_internet',
+      description: 'api_error_no_internet_message',
+    });
   }
 
   /** The device's connection, asked afresh (the flag is only current after a request or a change). */

@@ -22,3 +22,11 @@ export const PRINTER_LOGIN_ROUTE = '/printerLogin';
 export const PRINTER_LOGIN_SHEET_ROUTE = '/printerLoginSheet';
 /** The page of the test build that shows the controls in their states. */
 export const GALLERY_ROUTE = 'Gallery';
+/** The account-type choice that leads a signed-out user to a sign-in. */
+export const LOGIN_TYPE_SELECTION_ROUTE = '/loginTypeSelection';
+/** The sign-in choice of one account type: region, tenancy and the identity providers. */
+export const LOGIN_SELECTION_ROUTE = '/loginSelection';
+/** The form of the service's own account. */
+export const OVIX_LOGIN_ROUTE = '/ovixLogin';
+/** The request of a password-reset e-mail. */
+export const PASSWORD_RESET_ROUTE = '/passwordReset';

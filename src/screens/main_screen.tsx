@@ -1,14 +1,20 @@
 /**
- * The main screen. Until its pages are built it shows a short placeholder; its controller already runs
- * the start-up sign-in when the screen is ready.
+ * The main screen. Until its pages are built it shows a short placeholder, with the way to the sign-in
+ * while nobody is signed in; its controller already runs the start-up sign-in when the screen is ready.
  */
+import { observer } from 'mobx-react-lite';
 import { createElement, useRef } from 'react';
+import { Navigator } from '../core/navigator';
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
 import { MAIN_ROUTE } from '../core/route_names';
 import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
+import { SessionManager } from '../service/session_manager';
+import { OvixButton } from '../widgets/ovix_button';
+import { upperCaseTr } from '../widgets/upper_case_text';
+import { loginTypeSelectionRoute } from './authentication/login_type_selection_screen';
 import { MainScreenController } from './main_screen_controller';
 import './placeholder_screen.css';
 
@@ -22,6 +28,18 @@ export interface MainScreenProps {
   tryStoredSignIn: boolean;
 }
 
+/** The sign-in of a signed-out user: the account-type screen. */
+const SignInEntry = observer(function SignInEntry() {
+  if (SessionManager.to.isLoggedIn) return null;
+  return (
+    <OvixButton
+      text={upperCaseTr('sign_in')}
+      semanticsLabel={tr('sign_in')}
+      onPressed={() => void Navigator.to.push(loginTypeSelectionRoute())}
+    />
+  );
+});
+
 function MainPlaceholderBody() {
   // Counts how often the body is rendered, so that a test can tell it was not rendered again.
   const renders = useRef(0);
@@ -34,6 +52,7 @@ function MainPlaceholderBody() {
     >
       <h1 className="text-display-medium">{tr('app_title')}</h1>
       <p className="text-body-large">{tr('main_placeholder_text')}</p>
+      <SignInEntry />
     </section>
   );
 }

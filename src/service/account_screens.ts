@@ -60,6 +60,9 @@ export abstract class AccountScreens {
   /** The sign-in choice for work accounts; none while the app has no sign-in screens. */
   abstract workAccountSignInScreen(): ScreenPage | undefined;
 
-  /** The page that stops an app version the service no longer supports; none while the app has none. */
-  abstract updateNeededScreen(): ScreenPage | undefined;
+  /**
+   * The page that stops an app version the service no longer supports; none while the app has none.
+   * `canGoBack`: the back button may leave it (the sign-in choice allows it; by default it is not).
+   */
+  abstract updateNeededScreen(canGoBack?: boolean): ScreenPage | undefined;
 }

@@ -69,8 +69,8 @@ export class FakeAccountScreens extends AccountScreens {
     return this.hasSignInChoice ? { name: FAKE_SIGN_IN_CHOICE_ROUTE, builder: () => null } : undefined;
   }
 
-  updateNeededScreen(): ScreenPage | undefined {
-    this.log.record('updateNeededScreen');
+  updateNeededScreen(canGoBack = false): ScreenPage | undefined {
+    this.log.record('updateNeededScreen', canGoBack);
     return this.hasUpdatePage ? { name: FAKE_UPDATE_NEEDED_ROUTE, builder: () => null } : undefined;
   }
 }

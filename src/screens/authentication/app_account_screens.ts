@@ -1,6 +1,5 @@
 /**
  * The account screens as the app builds them, for the session, the reset-link handling and the sign-in.
- * The work-account sign-in choice is not part of the app yet: it is none.
  */
 import type { LoginCredentials } from '../../model/login_credentials';
 import type { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
@@ -10,8 +9,10 @@ import {
   type SignUpSignIn,
   type TwoFactorRequest,
 } from '../../service/account_screens';
+import { LoginType } from '../../model/login_type';
 import { mainScreenRoute } from '../main_screen';
 import { updateNeededScreenRoute } from '../update_needed_screen';
+import { loginSelectionPage } from './login_selection_screen';
 import { passwordChangePage } from './password_change_screen';
 import { signUpPage } from './sign_up_screen';
 import { signUpSuccessPage } from './sign_up_success_screen';
@@ -47,13 +48,13 @@ export class AppAccountScreens extends AccountScreens {
     return { name, builder };
   }
 
-  workAccountSignInScreen(): ScreenPage | undefined {
-    return undefined;
+  workAccountSignInScreen(): ScreenPage {
+    return loginSelectionPage(LoginType.workAccount);
   }
 
-  updateNeededScreen(): ScreenPage {
-    // Going back is not allowed: the installed version can no longer be used.
-    const { name, builder, onWillPop } = updateNeededScreenRoute(false);
+  updateNeededScreen(canGoBack = false): ScreenPage {
+    // By default going back is not allowed: the installed version can no longer be used.
+    const { name, builder, onWillPop } = updateNeededScreenRoute(canGoBack);
     return { name, builder, onWillPop };
   }
 }

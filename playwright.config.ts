@@ -29,7 +29,7 @@ export default defineConfig<{ platform: TestPlatform }>({
       timeout: 60_000,
     },
     {
-      command: `node node_modules/tsx/dist/cli.mjs dev/serve.ts --port ${standInPort}`,
+      command: `node node_modules/tsx/dist/cli.mjs dev/serve.ts --port ${standInPort} --build e2e`,
       port: standInPort,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,8 +1,9 @@
 /**
  * Runs the stand-ins of dev/stand_ins.ts until stopped:
- *   tsx dev/serve.ts [--port 8443] [--plain-http]
+ *   tsx dev/serve.ts [--port 8443] [--plain-http] [--build development]
  * --port moves the print service's stand-in; --plain-http also answers plain http on the same ports
- * (development builds with allowInsecureLoopback). A request that breaks a provider's definition is printed.
+ * (development builds with allowInsecureLoopback); --build names the build (Vite mode) whose app they serve.
+ * A request that breaks a provider's definition is printed.
  */
 import { ensureDevCerts } from './certs';
 import { DEV_STAND_INS, type RunningStandIn } from './stand_ins';
@@ -14,6 +15,7 @@ function option(name: string): string | undefined {
 
 const printServicePort = Number(option('--port') ?? process.env.STAND_IN_PORT ?? 8443);
 const plainHttp = process.argv.includes('--plain-http');
+const appBuild = option('--build') ?? 'development';
 const certs = ensureDevCerts();
 const running: RunningStandIn[] = [];
 for (const standIn of DEV_STAND_INS) {
@@ -21,6 +23,7 @@ for (const standIn of DEV_STAND_INS) {
     certs,
     port: standIn.name === 'print service' ? printServicePort : standIn.port,
     plainHttp,
+    appBuild,
     onMismatch: (m) => console.warn(`${standIn.name}: ${m.request} breaks the definition: ${m.rule}`),
   });
   running.push(started);

@@ -7,7 +7,9 @@ import { readBuildSettings, readStorageClients } from '../src/config/build_setti
 import { BoxStandIn } from './box/box_stand_in';
 import { DEMO_BOX_ACCOUNT } from './box/demo_files';
 import { REPO_ROOT, type DevCertificates } from './certs';
+import { AppleIdStandIn, DEMO_APPLE_ACCOUNT } from './apple/apple_id_stand_in';
 import { DropboxStandIn } from './dropbox/dropbox_stand_in';
+import { APPLE_CALLBACK_PATH } from './print_service/account_routes';
 import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
 import { DEMO_GOOGLE_ACCOUNT } from './google_drive/demo_drive';
 import { GoogleDriveStandIn } from './google_drive/google_drive_stand_in';
@@ -19,6 +21,7 @@ import {
   DEMO_PIN,
   DEMO_PRINTER_CODE,
   DEMO_TWO_FACTOR_ACCOUNT,
+  DemoState,
 } from './print_service/demo_state';
 import { PrintServiceStandIn } from './print_service/print_service_stand_in';
 import { registerWebPages } from './web_pages';
@@ -30,6 +33,8 @@ export interface StandInStart {
   readonly plainHttp: boolean;
   /** Told about every request that breaks the provider's definition. */
   readonly onMismatch: (mismatch: Mismatch) => void;
+  /** The build (Vite mode) whose app the stand-ins serve: "development" for `npm start`, "e2e" for the tests. */
+  readonly appBuild: string;
 }
 
 export interface RunningStandIn {
@@ -48,7 +53,7 @@ export interface DevStandIn {
 const printService: DevStandIn = {
   name: 'print service',
   port: 8443,
-  async start({ certs, port, plainHttp }) {
+  async start({ certs, port, plainHttp, appBuild }) {
     // The reset links are made with the keys of the development build (the browser tests' build has the same).
     const development = loadEnv('development', REPO_ROOT, 'VITE_');
     const standIn = new PrintServiceStandIn({
@@ -56,6 +61,7 @@ const printService: DevStandIn = {
       allowPlainHttp: plainHttp,
       resetLinkKeys: readResetLinkSettings(development),
       onMail: (mail) => console.log(`print service: mail to ${mail.to}: ${mail.resetLink}`),
+      appReturnAddress: loadEnv(appBuild, REPO_ROOT, 'VITE_')['VITE_STORAGE_REDIRECT_URI'],
     });
     registerWebPages(standIn);
     await standIn.start(port);
@@ -168,4 +174,40 @@ const box: DevStandIn = {
   },
 };
 
-export const DEV_STAND_INS: readonly DevStandIn[] = [printService, googleDrive, dropbox, box];
+/**
+ * Apple's authorisation page for the development and the browser-test builds: their services ids, and the
+ * print service's callback at every region of both environments as their redirect addresses.
+ */
+const apple: DevStandIn = {
+  name: 'Apple',
+  port: 8448,
+  async start({ certs, port, plainHttp }) {
+    const builds = ['development', 'e2e'].map((mode) => loadEnv(mode, REPO_ROOT, 'VITE_'));
+    const regions = new DemoState().regions.map((region) => region.regionName);
+    const redirectUris = builds.flatMap((env) =>
+      [env['VITE_PROD_DOMAIN'], env['VITE_DEV_DOMAIN']]
+        .filter((domain): domain is string => !!domain)
+        .flatMap((domain) =>
+          regions.flatMap((region) =>
+            ['https', 'http'].map((scheme) => `${scheme}://${region}.${domain}${APPLE_CALLBACK_PATH}`),
+          ),
+        ),
+    );
+    const standIn = new AppleIdStandIn({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      clientIds: builds.map((env) => env['VITE_APPLE_SERVICES_ID'] ?? '').filter(Boolean),
+      redirectUris,
+    });
+    await standIn.start(port);
+    return {
+      description: [
+        `Apple's sign-in page stand-in on https://apple-id.storage.localhost:${standIn.port}`,
+        `  signs in the Apple ID "${DEMO_APPLE_ACCOUNT.givenName} ${DEMO_APPLE_ACCOUNT.familyName}" <${DEMO_APPLE_ACCOUNT.email}> at once`,
+      ],
+      stop: () => standIn.stop(),
+    };
+  },
+};
+
+export const DEV_STAND_INS: readonly DevStandIn[] = [printService, googleDrive, dropbox, box, apple];

@@ -8,6 +8,8 @@ import type { RouteContext } from '../kit/service_stand_in';
 
 const EXTERNAL_ACCESS_CODE = 'demo-external-access-code';
 const APPLE_CODE = 'demo-apple-authorization-code';
+/** Where Sign in with Apple's web flow posts Apple's answer. */
+export const APPLE_CALLBACK_PATH = '/api/TokenAuth/ExternalAuthenticationCallback';
 
 function body(context: RouteContext): Record<string, unknown> {
   const json = context.request.json;
@@ -100,6 +102,16 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     if (!user || c.request.query['code'] !== APPLE_CODE)
       return answer.error(401, 'Login failed!', 'Apple refused the sign-in');
     return answer.ok(tokensFor(user));
+  });
+  // Sign in with Apple's web flow posts Apple's answer here; the service sends the window on to the app's
+  // return page with the answer as the query.
+  s.route('POST', APPLE_CALLBACK_PATH, (c) => {
+    const target = s.appReturnAddress;
+    if (!target) return answer.error(404, 'No app takes this answer');
+    const url = new URL(target);
+    for (const [key, value] of Object.entries(c.request.form ?? {}))
+      if (typeof value === 'string') url.searchParams.set(key, value);
+    return { status: 303, text: '', headers: { location: url.toString() } };
   });
   s.route('POST', '/api/TokenAuth/SendTwoFactorAuthCode', (c) => {
     const b = body(c);

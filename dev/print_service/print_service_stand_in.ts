@@ -25,6 +25,8 @@ export interface PrintServiceOptions extends StandInOptions {
   resetLinkKeys?: ResetLinkSettings;
   /** Told about every mail it sends (there is no mail server: `npm start` prints them). */
   onMail?: (mail: SentMail) => void;
+  /** The app's return page, where the callback of Apple's web flow sends the sign-in window. */
+  appReturnAddress?: string;
 }
 
 interface AccessToken {
@@ -43,6 +45,7 @@ export class PrintServiceStandIn extends ServiceStandIn {
   accessTokenLifetimeMs: number;
   readonly resetLinkKeys: ResetLinkSettings;
   private readonly onMail: ((mail: SentMail) => void) | undefined;
+  appReturnAddress: string | undefined;
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, RefreshToken>();
 
@@ -52,6 +55,7 @@ export class PrintServiceStandIn extends ServiceStandIn {
     this.accessTokenLifetimeMs = options.accessTokenLifetimeMs ?? 30 * 60 * 1000;
     this.resetLinkKeys = options.resetLinkKeys ?? resetLinkSettings;
     this.onMail = options.onMail;
+    this.appReturnAddress = options.appReturnAddress;
     this.route('GET', '/health', () => ({ text: 'ok' }));
     registerAccountRoutes(this);
     registerJobRoutes(this);

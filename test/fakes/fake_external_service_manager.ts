@@ -6,6 +6,7 @@ import {
   type UpdateServicesOptions,
 } from '../../src/service/external_service_manager';
 import { detachedStorageHost, FakeCloudService } from './fake_cloud_service';
+import type { AppleService } from '../../src/model/apple/apple_service';
 import { FakeAppleService } from './fake_apple_service';
 import { FakeGoogleService } from './fake_google_service';
 import { FakeMicrosoftService } from './fake_microsoft_service';
@@ -36,7 +37,7 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
       new FakeCloudService('Box'),
     ],
     /** The Apple service; kept through resets like the storages. */
-    readonly fakeApple: FakeAppleService = new FakeAppleService(),
+    readonly fakeApple: AppleService = new FakeAppleService(),
   ) {
     const host = detachedStorageHost();
     const byLocation = (location: string): CloudService | undefined =>

@@ -40,6 +40,7 @@ import {
   withoutTabs,
 } from './ovix_text_field_rules';
 import { TextEditingController } from './text_editing_controller';
+import { everyFrame } from '../platform/frame_scheduler';
 import { TintedImage } from '../utils/tinted_image';
 import '../utils/icon_button.css';
 import './text_roles.css';
@@ -89,6 +90,9 @@ export interface OvixTextFieldProps {
   fillColor?: Color | string;
   autofillHints?: readonly string[];
 }
+
+/** How many frames a field that should have the focus waits for its page to show it. */
+const FOCUS_WAIT_FRAMES = 60;
 
 function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(
@@ -150,7 +154,18 @@ export function OvixTextField(props: OvixTextFieldProps) {
     // In a dialog that is still opening the field cannot take the focus yet: it takes it once the
     // dialog is shown, before the dialog would take the focus itself.
     const overlay = field.closest('ion-modal, ion-popover');
-    if (!overlay) return undefined;
+    if (!overlay) {
+      // On a page that has just opened, Ionic shows the page's content a few frames later: the field
+      // takes the focus once it is shown (and gives up after about a second).
+      if (field.ownerDocument.activeElement === field) return undefined;
+      let frames = 0;
+      const stop = everyFrame(() => {
+        frames += 1;
+        if (field.getClientRects().length > 0) field.focus();
+        if (field.ownerDocument.activeElement === field || frames >= FOCUS_WAIT_FRAMES) stop();
+      });
+      return stop;
+    }
     const takeFocus = () => field.focus();
     overlay.addEventListener('didPresent', takeFocus, { once: true });
     return () => overlay.removeEventListener('didPresent', takeFocus);

@@ -1,0 +1,199 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import type { TestHooks } from '../src/test_hooks';
+import { expect, seriousAccessibilityFindings, test, waitForApp, type TestPlatform } from './fixtures';
+
+declare const __dravel: TestHooks;
+
+const PROVIDERS = [
+  'Sign in with Ovix',
+  'Sign in with Apple',
+  'Sign in with Google',
+  'Sign in with Microsoft',
+];
+
+/** The providers' buttons a look shows: Apple only in the iOS look. */
+function providersOf(platform: TestPlatform): string[] {
+  return PROVIDERS.filter((name) => platform === 'ios' || name !== 'Sign in with Apple');
+}
+
+const pageNames = (page: Page): Promise<(string | undefined)[]> =>
+  page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
+
+/** Waits until the pages' transitions have ended. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('.nav-enter-md, .nav-enter-ios').length))
+    .toBe(0);
+}
+
+/** No serious finding on the screen, and its screenshot kept. */
+async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settled(page);
+  expect(await seriousAccessibilityFindings(page), name).toEqual([]);
+  const shot = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path: shot });
+  await testInfo.attach(name, { path: shot, contentType: 'image/png' });
+}
+
+/** From the first start to the account-type screen, as a newcomer gets there. */
+async function openAccountTypes(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openApp();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: /^Work account/ })).toBeVisible();
+}
+
+async function openWorkAccount(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openAccountTypes(page, openApp);
+  await page.getByRole('button', { name: /^Work account/ }).click();
+  await expect(page.getByLabel('Tenancy name')).toBeVisible();
+}
+
+/** The own-account form of the demo tenant. */
+async function openOwnAccountForm(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openWorkAccount(page, openApp);
+  await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
+  await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
+  await expect(page.getByLabel('User name / E-mail address')).toBeVisible();
+}
+
+test.describe('the sign-in choice screens', () => {
+  test('a work account needs a tenancy: the providers wait for one character, and an emptied field says so', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    await openAccountTypes(page, openApp);
+    await checkScreen(page, testInfo, 'account-type');
+    await page.getByRole('button', { name: /^Work account/ }).click();
+    const tenancy = page.getByLabel('Tenancy name');
+    await expect(tenancy).toBeFocused();
+    for (const name of PROVIDERS) {
+      const button = page.getByRole('button', { name, exact: true });
+      if (providersOf(platform).includes(name)) await expect(button).toHaveAttribute('aria-disabled', 'true');
+      else await expect(button).toHaveCount(0);
+    }
+    await tenancy.fill('d');
+    for (const name of providersOf(platform))
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-disabled', 'false');
+    await tenancy.fill('');
+    await expect(page.getByText('There is no tenancy of this name')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await checkScreen(page, testInfo, 'work-account');
+  });
+
+  test('a personal account has no tenancy field and every provider at once', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    await openAccountTypes(page, openApp);
+    await page.getByRole('button', { name: 'Personal account' }).click();
+    await expect(page.getByText('Sign in with a personal account')).toBeVisible();
+    await expect(page.getByLabel('Tenancy name')).toHaveCount(0);
+    for (const name of providersOf(platform))
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-disabled', 'false');
+    await checkScreen(page, testInfo, 'personal-account');
+  });
+
+  test('on a wide screen the content is a centred column 425 wide', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openWorkAccount(page, openApp);
+    await settled(page);
+    const column = page.getByTestId('sign-in-column').last();
+    const box = (await column.boundingBox())!;
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    expect(Math.round(box.width)).toBe(425);
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(1);
+  });
+});
+
+test.describe('the own-account form', () => {
+  test('the forgotten-password link takes an e-mail user name along, and the request confirms it was sent', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openOwnAccountForm(page, openApp);
+    await checkScreen(page, testInfo, 'own-account-form');
+    const user = page.getByLabel('User name / E-mail address');
+    await user.fill(DEMO_ACCOUNT.userName);
+    await page.getByText('Forgot your password?').click();
+    const email = page.getByLabel('E-mail address', { exact: true });
+    await expect(email).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Reset password' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await checkScreen(page, testInfo, 'password-reset');
+    await page.evaluate(() => __dravel.navigator().maybePop());
+    await expect(user).toBeVisible();
+
+    await user.fill(DEMO_ACCOUNT.emailAddress);
+    await page.getByText('Forgot your password?').click();
+    await expect(email).toHaveValue(DEMO_ACCOUNT.emailAddress);
+    const reset = page.getByRole('button', { name: 'Reset password' });
+    await expect(reset).toHaveAttribute('aria-disabled', 'false');
+    await reset.click();
+    await expect(
+      page.getByText('We have sent you an e-mail with a link to reset your password.'),
+    ).toBeVisible();
+    expect((await pageNames(page)).at(-1)).toBe('/ovixLogin');
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await expect(user).toHaveValue(DEMO_ACCOUNT.emailAddress);
+  });
+
+  test('a refused sign-in keeps the typed password; the demo account ends on the main screen and a reload signs in silently', async ({
+    page,
+    openApp,
+  }) => {
+    await openOwnAccountForm(page, openApp);
+    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByText('Check your user name and password and try again.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(password).toHaveValue('not-the-password');
+
+    await password.fill(DEMO_ACCOUNT.password);
+    await password.press('Enter');
+    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect.poll(() => pageNames(page)).toEqual(['/main']);
+    expect(await page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+
+    await page.reload();
+    await waitForApp(page);
+    await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+  });
+});
+
+test.describe('signing in through an outside provider', () => {
+  test('Apple: its authorise page signs the demo Apple ID in and the app ends on the main screen', async ({
+    page,
+    openApp,
+    platform,
+  }) => {
+    test.skip(platform !== 'ios', 'Sign in with Apple is offered in the iOS look only');
+    await openAccountTypes(page, openApp);
+    await page.getByRole('button', { name: 'Personal account' }).click();
+    const authorizations: URL[] = [];
+    page.context().on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/auth/authorize') authorizations.push(url);
+    });
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Apple' }).click();
+    const window = await popup;
+    await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
+    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+    expect(authorizations.map((url) => [url.hostname, url.searchParams.get('response_mode')])).toEqual([
+      ['apple-id.storage.localhost', 'form_post'],
+    ]);
+  });
+});

@@ -134,6 +134,19 @@ describe('the start of a sign-in choice', () => {
     expect(await setup.platform.settings.get(LAST_LOGIN_TYPE_KEY)).toBe(LoginType.index(loginType));
   });
 
+  it('keeps what the user typed before the stored user and tenant were read', async () => {
+    await setup.platform.settings.set(TENANT_KEY, 'acme');
+    await setup.platform.settings.set(USER_KEY, 'ada');
+    const controller = controllerFor(LoginType.workAccount);
+    controller.tenant = 'demo';
+    controller.username = 'dana';
+    await settle();
+    expect([controller.credentials.tenancyName, controller.credentials.userNameOrEmailAddress]).toEqual([
+      'demo',
+      'dana',
+    ]);
+  });
+
   it.each([
     ['ios', true],
     ['android', false],

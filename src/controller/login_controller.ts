@@ -136,11 +136,11 @@ export class LoginController extends BaseController {
     runInAction(() => (this.isAppleSignInVisible = PlatformInfo.to.isIOS));
     const preferences = SharedPreferencesService.to;
     void preferences.setInt(LAST_LOGIN_TYPE_KEY, LoginType.index(this.loginType)).catch(logError);
-    void preferences.getString(USER_KEY).then(
-      // Silently: the own-account form takes it as the first text of its user-name field.
-      (user) => void (this.credentials.userNameOrEmailAddress = user ?? ''),
-      logError,
-    );
+    void preferences.getString(USER_KEY).then((user) => {
+      // Silently: the own-account form takes it as the first text of its user-name field. A user name
+      // typed before the setting was read is the user's.
+      if (!this.credentials.userNameOrEmailAddress) this.credentials.userNameOrEmailAddress = user ?? '';
+    }, logError);
     void preferences.getString(TENANT_KEY).then((stored) => this.applyStoredTenant(stored), logError);
   }
 
@@ -151,7 +151,8 @@ export class LoginController extends BaseController {
     } else {
       tenant = PERSONAL_TENANCY;
     }
-    if (tenant === undefined) return;
+    // A tenancy typed before the setting was read is the user's.
+    if (tenant === undefined || this.credentials.tenancyName) return;
     const name = tenant;
     this.updateCredentials((credentials) => (credentials.tenancyName = name));
     this.tenancyNameController.text = name;

@@ -93,6 +93,8 @@ export interface OvixTextFieldProps {
 
 /** How many frames a field that should have the focus waits for its page to show it. */
 const FOCUS_WAIT_FRAMES = 60;
+/** What the user types into. */
+const EDITABLE = 'input, textarea, select, [contenteditable]';
 
 function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(
@@ -156,13 +158,17 @@ export function OvixTextField(props: OvixTextFieldProps) {
     const overlay = field.closest('ion-modal, ion-popover');
     if (!overlay) {
       // On a page that has just opened, Ionic shows the page's content a few frames later: the field
-      // takes the focus once it is shown (and gives up after about a second).
-      if (field.ownerDocument.activeElement === field) return undefined;
+      // takes the focus once it is shown, unless the user is typing into another field by then (and it
+      // gives up after about a second).
+      const doc = field.ownerDocument;
+      if (doc.activeElement === field) return undefined;
       let frames = 0;
       const stop = everyFrame(() => {
         frames += 1;
-        if (field.getClientRects().length > 0) field.focus();
-        if (field.ownerDocument.activeElement === field || frames >= FOCUS_WAIT_FRAMES) stop();
+        const active = doc.activeElement;
+        const typingElsewhere = active !== field && active?.matches(EDITABLE) === true;
+        if (!typingElsewhere && field.getClientRects().length > 0) field.focus();
+        if (typingElsewhere || doc.activeElement === field || frames >= FOCUS_WAIT_FRAMES) stop();
       });
       return stop;
     }

@@ -78,11 +78,19 @@ const TenancyField = observer(function TenancyField({ controller }: { controller
   );
 });
 
+type ButtonProvider = 'Ovix' | 'Apple' | 'Google' | 'Microsoft';
+
+/** Each provider button's texts (sign-in and sign-up screens) and icon. */
+const PROVIDER_BUTTONS: Readonly<Record<ButtonProvider, { signIn: string; signUp: string; icon: string }>> = {
+  Ovix: { signIn: 'sign_with_ovix', signUp: 'sign_up_with_ovix', icon: 'ic_24_ovix.png' },
+  Apple: { signIn: 'sign_with_apple', signUp: 'sign_up_with_apple', icon: 'ic_24_apple.png' },
+  Google: { signIn: 'sign_with_google', signUp: 'sign_up_with_google', icon: 'ic_24_google.png' },
+  Microsoft: { signIn: 'sign_with_microsoft', signUp: 'sign_up_with_microsoft', icon: 'ic_24_microsoft.png' },
+};
+
 interface ProviderButtonProps {
   controller: LoginController;
-  provider: AuthenticationProvider;
-  text: string;
-  icon: string;
+  provider: ButtonProvider;
 }
 
 const WHITE = new Color(0xffffffff);
@@ -92,13 +100,10 @@ const BLACK = new Color(0xff000000);
  * The own-account button (primary style), or an outside provider's (white with a thin border while
  * enabled); enabled while the controller may use the providers.
  */
-const ProviderButton = observer(function ProviderButton({
-  controller,
-  provider,
-  text,
-  icon,
-}: ProviderButtonProps) {
+const ProviderButton = observer(function ProviderButton({ controller, provider }: ProviderButtonProps) {
   const enabled = controller.canUseExternalLogin;
+  const { signIn, signUp, icon } = PROVIDER_BUTTONS[provider];
+  const text = controller.loginType === LoginType.signUp ? signUp : signIn;
   const outside = provider !== AuthenticationProvider.Ovix;
   return (
     <div className={`login-button${outside ? ' login-outside-button' : ''}`} data-provider={provider}>
@@ -120,22 +125,10 @@ const ProviderButton = observer(function ProviderButton({
   );
 });
 
-const AppleButton = observer(function AppleButton({
-  controller,
-  text,
-}: {
-  controller: LoginController;
-  text: string;
-}) {
+/** Apple's button, on iOS only. */
+const AppleButton = observer(function AppleButton({ controller }: { controller: LoginController }) {
   if (!controller.isAppleSignInVisible) return null;
-  return (
-    <ProviderButton
-      controller={controller}
-      provider={AuthenticationProvider.Apple}
-      text={text}
-      icon="ic_24_apple.png"
-    />
-  );
+  return <ProviderButton controller={controller} provider="Apple" />;
 });
 
 const VersionFooter = observer(function VersionFooter({ controller }: { controller: LoginController }) {
@@ -182,28 +175,13 @@ export function LoginSelectionScreen({ loginType }: LoginSelectionScreenProps) {
           <SignInColumn top={24} bottom={24} className="login-screen-content">
             <RegionBlock />
             {loginType === LoginType.workAccount ? <TenancyField controller={controller} /> : null}
-            <ProviderButton
-              controller={controller}
-              provider={AuthenticationProvider.Ovix}
-              text={signUp ? 'sign_up_with_ovix' : 'sign_with_ovix'}
-              icon="ic_24_ovix.png"
-            />
+            <ProviderButton controller={controller} provider="Ovix" />
             <div className="login-divider">
               <span className="text-body-medium">{upperCaseTr('or')}</span>
             </div>
-            <AppleButton controller={controller} text={signUp ? 'sign_up_with_apple' : 'sign_with_apple'} />
-            <ProviderButton
-              controller={controller}
-              provider={AuthenticationProvider.Google}
-              text={signUp ? 'sign_up_with_google' : 'sign_with_google'}
-              icon="ic_24_google.png"
-            />
-            <ProviderButton
-              controller={controller}
-              provider={AuthenticationProvider.Microsoft}
-              text={signUp ? 'sign_up_with_microsoft' : 'sign_with_microsoft'}
-              icon="ic_24_microsoft.png"
-            />
+            <AppleButton controller={controller} />
+            <ProviderButton controller={controller} provider="Google" />
+            <ProviderButton controller={controller} provider="Microsoft" />
             <div className="login-privacy">
               <CustomRichText
                 text={tr(signUp ? 'privacy_policy_agreement_sign_up' : 'privacy_policy_agreement_login')}

@@ -50,6 +50,9 @@ export interface DevStandIn {
   start(options: StandInStart): Promise<RunningStandIn>;
 }
 
+/** The access tokens each outside provider's stand-in issued, which the print service takes for a sign-in. */
+const providerTokens = new Map<string, (accessToken: string) => boolean>();
+
 const printService: DevStandIn = {
   name: 'print service',
   port: 8443,
@@ -62,6 +65,7 @@ const printService: DevStandIn = {
       resetLinkKeys: readResetLinkSettings(development),
       onMail: (mail) => console.log(`print service: mail to ${mail.to}: ${mail.resetLink}`),
       appReturnAddress: loadEnv(appBuild, REPO_ROOT, 'VITE_')['VITE_STORAGE_REDIRECT_URI'],
+      externalAccessCheck: (provider, accessToken) => providerTokens.get(provider)?.(accessToken) ?? false,
     });
     registerWebPages(standIn);
     await standIn.start(port);
@@ -140,6 +144,7 @@ const googleDrive: DevStandIn = {
       scopeHost: readBuildSettings(envs[0]!).googleApiHost,
     });
     await standIn.start(port);
+    providerTokens.set('Google', (accessToken) => standIn.oauth.isLiveAccessToken(accessToken));
     return {
       description: [
         `Google Drive stand-in on https://google-{api,oauth,accounts}.storage.localhost:${standIn.port}`,

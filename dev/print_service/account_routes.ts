@@ -93,8 +93,11 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
   s.route('POST', '/api/TokenAuth/ExternalAuthenticate', (c) => {
     const b = body(c);
     const user = externalUser();
-    if (!user || b['providerAccessCode'] !== EXTERNAL_ACCESS_CODE)
-      return answer.error(401, 'Login failed!', 'The provider refused the sign-in');
+    const accessCode = text(b['providerAccessCode']) ?? '';
+    const known =
+      accessCode === EXTERNAL_ACCESS_CODE ||
+      (s.externalAccessCheck?.(text(b['authProvider']) ?? '', accessCode) ?? false);
+    if (!user || !known) return answer.error(401, 'Login failed!', 'The provider refused the sign-in');
     return answer.ok(tokensFor(user));
   });
   s.route('POST', '/api/TokenAuth/ExternalAuthenticationForAppleByMobile', (c) => {

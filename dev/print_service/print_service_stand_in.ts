@@ -27,6 +27,11 @@ export interface PrintServiceOptions extends StandInOptions {
   onMail?: (mail: SentMail) => void;
   /** The app's return page, where the callback of Apple's web flow sends the sign-in window. */
   appReturnAddress?: string;
+  /**
+   * Whether an outside provider ("Google", "Microsoft") issued an access token, so that a sign-in with it
+   * is taken (besides the demo access code).
+   */
+  externalAccessCheck?: (provider: string, accessToken: string) => boolean;
 }
 
 interface AccessToken {
@@ -46,6 +51,7 @@ export class PrintServiceStandIn extends ServiceStandIn {
   readonly resetLinkKeys: ResetLinkSettings;
   private readonly onMail: ((mail: SentMail) => void) | undefined;
   appReturnAddress: string | undefined;
+  externalAccessCheck: ((provider: string, accessToken: string) => boolean) | undefined;
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, RefreshToken>();
 
@@ -56,6 +62,7 @@ export class PrintServiceStandIn extends ServiceStandIn {
     this.resetLinkKeys = options.resetLinkKeys ?? resetLinkSettings;
     this.onMail = options.onMail;
     this.appReturnAddress = options.appReturnAddress;
+    this.externalAccessCheck = options.externalAccessCheck;
     this.route('GET', '/health', () => ({ text: 'ok' }));
     registerAccountRoutes(this);
     registerJobRoutes(this);

@@ -56,6 +56,8 @@ async function openOwnAccountForm(page: Page, openApp: (path?: string) => Promis
   await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
   await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
   await expect(page.getByLabel('User name / E-mail address')).toBeVisible();
+  // As a user would, types once the tenant check's progress overlay has gone.
+  await expect(page.locator('.nav-progress')).toHaveCount(0);
 }
 
 test.describe('the sign-in choice screens', () => {
@@ -98,6 +100,70 @@ test.describe('the sign-in choice screens', () => {
     for (const name of providersOf(platform))
       await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-disabled', 'false');
     await checkScreen(page, testInfo, 'personal-account');
+  });
+
+  test('the sign-up link opens the sign-up choice, and the account-type screen is reported again after it; its close forgets the item to print', async ({
+    page,
+    openApp,
+  }) => {
+    await openAccountTypes(page, openApp);
+    await page.evaluate(() => {
+      const session = __dravel.session() as unknown as { printAfterLogin: unknown };
+      session.printAfterLogin = { name: 'waiting.pdf' };
+    });
+    await page.getByRole('link', { name: "Don't have an account? Sign up" }).click();
+    await expect(page.getByText('Create a personal account')).toBeVisible();
+    await expect(page.getByLabel('Tenancy name')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sign up with Ovix' })).toHaveAttribute(
+      'aria-disabled',
+      'false',
+    );
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await expect(page.getByRole('button', { name: /^Work account/ })).toBeVisible();
+    const screens = (): Promise<string[]> =>
+      page.evaluate(() => __dravel.analytics.screens.filter((name) => name.startsWith('.')));
+    await expect.poll(screens).toEqual(['.LoginSelectionScreen-signUp', '.LoginTypeSelectionScreen']);
+    // Leaving by the way of a choice keeps the item; the close button forgets it.
+    expect(await page.evaluate(() => __dravel.session().printAfterLogin !== undefined)).toBe(true);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(await page.evaluate(() => __dravel.session().printAfterLogin)).toBeUndefined();
+  });
+
+  test.describe('on a low screen', () => {
+    test.use({ viewport: { width: 390, height: 560 } });
+
+    test('the mascot is 0.3 of the height and the personal-account button is the small one', async ({
+      page,
+      openApp,
+    }) => {
+      await openAccountTypes(page, openApp);
+      const mascot = (await page.locator('.account-type-mascot').boundingBox())!;
+      expect(Math.round(mascot.height)).toBe(168);
+      const personal = (await page.getByRole('button', { name: 'Personal account' }).boundingBox())!;
+      expect(Math.round(personal.height)).toBe(40);
+    });
+  });
+
+  test('a tenancy name the service cannot have gets its message and is never sent', async ({
+    page,
+    openApp,
+  }) => {
+    await openWorkAccount(page, openApp);
+    const tenantRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/Account/IsTenantAvailable')) tenantRequests.push(request.url());
+    });
+    for (const name of ['de mo', 'd'.repeat(10_000)]) {
+      await page.getByLabel('Tenancy name').fill(name);
+      await expect(
+        page.getByText('A tenancy name has no spaces or special characters and at most 64 characters'),
+      ).toBeVisible();
+      await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
+    }
+    await expect(page.getByLabel('Tenancy name')).toBeVisible();
+    await expect(page.getByLabel('User name / E-mail address')).toHaveCount(0);
+    expect(tenantRequests).toEqual([]);
   });
 
   test('on a wide screen the content is a centred column 425 wide', async ({ page, openApp }) => {
@@ -144,6 +210,41 @@ test.describe('the own-account form', () => {
     expect((await pageNames(page)).at(-1)).toBe('/ovixLogin');
     await page.getByRole('button', { name: 'Got it' }).click();
     await expect(user).toHaveValue(DEMO_ACCOUNT.emailAddress);
+  });
+
+  test('leaving the form forgets the password and keeps the user name, whose return puts the focus on the password', async ({
+    page,
+    openApp,
+  }) => {
+    await openOwnAccountForm(page, openApp);
+    const user = page.getByLabel('User name / E-mail address');
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(user).toBeFocused();
+    await user.fill(DEMO_ACCOUNT.userName);
+    await password.fill('typed-secret');
+    await page.evaluate(() => __dravel.navigator().maybePop());
+    await expect(user).toHaveCount(0);
+    await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
+    await expect(user).toHaveValue(DEMO_ACCOUNT.userName);
+    await expect(password).toHaveValue('');
+    await expect(password).toBeFocused();
+  });
+
+  test('a failed reset request shows the error and keeps the e-mail address for another try', async ({
+    page,
+    openApp,
+  }) => {
+    await openOwnAccountForm(page, openApp);
+    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.emailAddress);
+    await page.getByText('Forgot your password?').click();
+    await page.route('**/Account/SendPasswordResetCode', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Reset password' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button').first().click();
+    await expect(alert).toBeHidden();
+    await expect(page.getByLabel('E-mail address', { exact: true })).toHaveValue(DEMO_ACCOUNT.emailAddress);
+    expect((await pageNames(page)).at(-1)).toBe('/passwordReset');
   });
 
   test('a refused sign-in keeps the typed password; the demo account ends on the main screen and a reload signs in silently', async ({

@@ -95,6 +95,10 @@ export interface OvixTextFieldProps {
 const FOCUS_WAIT_FRAMES = 60;
 /** What the user types into. */
 const EDITABLE = 'input, textarea, select, [contenteditable]';
+/** Overlays that keep the focus while they are shown (and while they close). */
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
+/** What the user does that a field waiting to take the focus must not interfere with. */
+const USER_ACTIONS = ['input', 'keydown', 'pointerdown'] as const;
 
 function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(
@@ -158,18 +162,26 @@ export function OvixTextField(props: OvixTextFieldProps) {
     const overlay = field.closest('ion-modal, ion-popover');
     if (!overlay) {
       // On a page that has just opened, Ionic shows the page's content a few frames later: the field
-      // takes the focus once it is shown, unless the user is typing into another field by then (and it
-      // gives up after about a second).
+      // takes the focus once it is shown and no overlay (such as a closing progress overlay) holds it,
+      // unless the user has typed, pressed or tapped by then (and it gives up after about a second).
       const doc = field.ownerDocument;
       if (doc.activeElement === field) return undefined;
       let frames = 0;
-      const stop = everyFrame(() => {
+      let userActed = false;
+      const acted = (): void => void (userActed = true);
+      for (const type of USER_ACTIONS) doc.addEventListener(type, acted, true);
+      const stopFrames = everyFrame(() => {
         frames += 1;
         const active = doc.activeElement;
-        const typingElsewhere = active !== field && active?.matches(EDITABLE) === true;
-        if (!typingElsewhere && field.getClientRects().length > 0) field.focus();
-        if (typingElsewhere || doc.activeElement === field || frames >= FOCUS_WAIT_FRAMES) stop();
+        const busyElsewhere = userActed || (active !== field && active?.matches(EDITABLE) === true);
+        const overlayHolds = active?.closest(OVERLAYS) != null;
+        if (!busyElsewhere && !overlayHolds && field.getClientRects().length > 0) field.focus();
+        if (busyElsewhere || doc.activeElement === field || frames >= FOCUS_WAIT_FRAMES) stop();
       });
+      const stop = (): void => {
+        stopFrames();
+        for (const type of USER_ACTIONS) doc.removeEventListener(type, acted, true);
+      };
       return stop;
     }
     const takeFocus = () => field.focus();

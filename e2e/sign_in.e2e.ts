@@ -196,6 +196,7 @@ test.describe('the own-account form', () => {
     );
     await checkScreen(page, testInfo, 'password-reset');
     await page.evaluate(() => __dravel.navigator().maybePop());
+    await expect(email).toHaveCount(0);
     await expect(user).toBeVisible();
 
     await user.fill(DEMO_ACCOUNT.emailAddress);
@@ -310,7 +311,7 @@ test.describe('signing in through an outside provider', () => {
     await page.getByRole('button', { name: 'Sign in with Apple' }).click();
     const window = await popup;
     await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
     expect(authorizations.map((url) => [url.hostname, url.searchParams.get('response_mode')])).toEqual([
       ['apple-id.storage.localhost', 'form_post'],

@@ -268,6 +268,12 @@ test.describe('the own-account form', () => {
     expect(await page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
     await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
 
+    // The account is stored once the sign-in's follow-up (permissions, tenant) has answered.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await __dravel.secureStorage.read('credentialsKey')) !== undefined),
+      )
+      .toBe(true);
     await page.reload();
     await waitForApp(page);
     await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);

@@ -1,7 +1,6 @@
 /**
- * The in-memory state of the print service's stand-in, seeded with demo data: one tenant with one user
- * and the tenant of personal accounts, two regions, jobs waiting to be printed, printers, scan profiles,
- * print options, cloud states and reports.
+ * The in-memory state of the print service's stand-in, seeded with demo data: one tenant with one user,
+ * two regions, jobs waiting to be printed, printers, scan profiles, print options, cloud states and reports.
  */
 import { randomUUID } from 'node:crypto';
 

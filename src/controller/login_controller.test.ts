@@ -4,12 +4,7 @@ import { DEMO_EXTERNAL_SIGN_IN } from '../../dev/print_service/account_routes';
 import { DEMO_ACCOUNT } from '../../dev/print_service/demo_state';
 import { initTranslations } from '../core/i18n';
 import { registry } from '../core/registry';
-import {
-  OVIX_LOGIN_ROUTE,
-  PASSWORD_RESET_ROUTE,
-  SIGN_UP_SUCCESS_ROUTE,
-  UPDATE_NEEDED_ROUTE,
-} from '../core/route_names';
+import { OVIX_LOGIN_ROUTE, PASSWORD_RESET_ROUTE, SIGN_UP_SUCCESS_ROUTE } from '../core/route_names';
 import { AppleService } from '../model/apple/apple_service';
 import { AuthenticationProvider } from '../model/authentication_provider';
 import { CloudProfile } from '../model/base_service/cloud_profile';
@@ -23,6 +18,7 @@ import { ExternalServiceManager } from '../service/external_service_manager';
 import { CREDENTIALS_KEY, SERVER_KEY, TENANT_KEY, USER_KEY } from '../service/session_manager';
 import { CallLog } from '../../test/call_log';
 import { testAppleEnvironment } from '../../test/fakes/fake_apple_service';
+import { FAKE_UPDATE_NEEDED_ROUTE } from '../../test/fakes/fake_account_screens';
 import { detachedStorageHost } from '../../test/fakes/fake_cloud_service';
 import { FakeExternalServiceManager } from '../../test/fakes/fake_external_service_manager';
 import { FakeCloudService } from '../../test/fakes/fake_cloud_service';
@@ -227,7 +223,7 @@ describe('the tenant check', () => {
   it('an update that is needed opens the update page instead, and the screen is reported again when it closes', async () => {
     setup.versions.updateNeeded = true;
     const controller = workAccount();
-    const page = nextRoute(setup, UPDATE_NEEDED_ROUTE);
+    const page = nextRoute(setup, FAKE_UPDATE_NEEDED_ROUTE);
     await controller.validateTenantAndLogin(AuthenticationProvider.Ovix);
     expect(setup.handOvers.accountScreens.log.of('updateNeededScreen')[0]?.args).toEqual([true]);
     expect(harness.standIn.requestsTo(TENANT)).toHaveLength(0);

@@ -1,7 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, seriousAccessibilityFindings, test } from './fixtures';
+import { checkScreen, expect, test } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -53,25 +53,9 @@ const signedInAs = (page: Page): Promise<string | undefined> =>
     __dravel.session().isLoggedIn ? __dravel.session().credentials?.userNameOrEmailAddress : undefined,
   );
 
-/** Waits until the pages' transitions have ended. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.nav-enter-md, .nav-enter-ios').length))
-    .toBe(0);
-}
-
 /** Waits until no progress overlay covers the page. */
 async function idle(page: Page): Promise<void> {
   await expect(page.locator('.nav-progress')).toBeHidden();
-}
-
-/** No serious accessibility finding on the screen, and its screenshot kept. */
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await settled(page);
-  expect(await seriousAccessibilityFindings(page), name).toEqual([]);
-  const shot = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path: shot });
-  await testInfo.attach(name, { path: shot, contentType: 'image/png' });
 }
 
 /** Hands a link to the app as a device hands over an app link that opens it; runs on in the page. */

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks as Hooks } from '../src/test_hooks';
@@ -33,6 +33,22 @@ export async function seriousAccessibilityFindings(page: Page): Promise<string[]
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.length} nodes)`);
+}
+
+/** Waits until the pages' transitions have ended. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('.nav-enter-md, .nav-enter-ios').length))
+    .toBe(0);
+}
+
+/** No serious accessibility finding on the screen once it has settled, and its screenshot kept. */
+export async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await settled(page);
+  expect(await seriousAccessibilityFindings(page), name).toEqual([]);
+  const shot = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path: shot });
+  await testInfo.attach(name, { path: shot, contentType: 'image/png' });
 }
 
 /**

@@ -1,7 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, seriousAccessibilityFindings, test, waitForApp, type TestPlatform } from './fixtures';
+import { checkScreen, expect, settled, test, waitForApp, type TestPlatform } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -19,22 +19,6 @@ function providersOf(platform: TestPlatform): string[] {
 
 const pageNames = (page: Page): Promise<(string | undefined)[]> =>
   page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
-
-/** Waits until the pages' transitions have ended. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('.nav-enter-md, .nav-enter-ios').length))
-    .toBe(0);
-}
-
-/** No serious finding on the screen, and its screenshot kept. */
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await settled(page);
-  expect(await seriousAccessibilityFindings(page), name).toEqual([]);
-  const shot = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path: shot });
-  await testInfo.attach(name, { path: shot, contentType: 'image/png' });
-}
 
 /** From the first start to the account-type screen, as a newcomer gets there. */
 async function openAccountTypes(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {

@@ -31,6 +31,19 @@ export const appStorageNeighbours: StorageNeighbours = {
     return registry.tryFind(JobsController)?.searchTextController.text ?? '';
   },
   isSearching: (tag) => registry.tryFind(CloudJobsPageController, { tag })?.isSearching ?? false,
+  toggleSearching: () => JobsController.to.toggle(),
+  scrollToFolder: (item) => JobsController.to.scrollToFolder(item),
+  selectJob: (item, options) => JobsController.to.selectJob(item, options),
+  runJobsAction: (action, handlers) =>
+    JobsController.to.handleAsyncAction(action, {
+      completion: (result) => handlers.completion(result),
+      failure: (failure) => handlers.failure(failure),
+    }),
+  outputDirectory: () => JobsController.to.outputDirectory(),
+  addDriveItems: (jobs) => RecentJobsController.to.addDriveItems(jobs),
+  get isTablet() {
+    return SessionManager.to.isTablet;
+  },
   reloadJobs: (options) => JobsController.to.reloadJobs(options),
   syncTodayDocuments: () => RecentJobsController.to.syncTodayDocuments(),
   syncTodayCloudItems: (service) => RecentJobsController.to.syncTodayCloudItems(service),

@@ -83,6 +83,10 @@ import { AppleSignIn } from '../src/platform/apple_sign_in/apple_sign_in';
 import { FakeAppleSignIn } from './platform/fake_apple_sign_in';
 import { ICloudChannel } from '../src/platform/icloud_channel/icloud_channel';
 import { FakeICloudChannel } from './platform/fake_icloud_channel';
+import { RequestBodies } from '../src/platform/request_body/request_body';
+import { NodeRequestBodies } from '../src/platform/request_body/node_request_bodies';
+import { ShareSheet } from '../src/platform/share_sheet/share_sheet';
+import { FakeShareSheet } from './platform/fake_share_sheet';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -125,6 +129,7 @@ export interface FakePlatform {
   cryptography: Cryptography;
   appleSignIn: FakeAppleSignIn;
   iCloud: FakeICloudChannel;
+  shareSheet: FakeShareSheet;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -182,6 +187,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     cryptography: new WebCryptography(),
     appleSignIn: new FakeAppleSignIn(),
     iCloud: new FakeICloudChannel(),
+    shareSheet: new FakeShareSheet(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -222,5 +228,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(Cryptography, fakes.cryptography, permanent);
   registry.put(AppleSignIn, fakes.appleSignIn, permanent);
   registry.put(ICloudChannel, fakes.iCloud, permanent);
+  registry.put(ShareSheet, fakes.shareSheet, permanent);
+  // Uploads in Node stream from the file as the app's do on a device.
+  registry.put(RequestBodies, new NodeRequestBodies(), permanent);
   return fakes;
 }

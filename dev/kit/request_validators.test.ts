@@ -145,6 +145,7 @@ function recorded(method: string, path: string, extra: Partial<RecordedRequest> 
     headers: { authorization: 'Bearer t', ...extra.headers },
     bodyText,
     bodyBytes: Buffer.from(bodyText),
+    bodyLength: Buffer.byteLength(bodyText),
     json: extra.json,
     form: extra.form,
     hadBody: bodyText !== '' || extra.form !== undefined || extra.json !== undefined,

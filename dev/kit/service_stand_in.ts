@@ -33,8 +33,10 @@ export interface RecordedRequest {
   /** Lower-case names. */
   headers: Record<string, string>;
   bodyText: string;
-  /** The body as it came. */
+  /** The body as it came; empty on a route that discards bodies. */
   bodyBytes: Buffer;
+  /** The number of body bytes that came (also where they were discarded). */
+  bodyLength: number;
   /** The parsed JSON body, when the body was JSON. */
   json: unknown;
   /** Fields of a URL-encoded or multipart form body; file parts as {fileName, contentType, size}. */
@@ -96,6 +98,7 @@ interface Route {
   key: string;
   handler: RouteHandler;
   checked: boolean;
+  discardBody: boolean;
 }
 
 interface ActiveFault {
@@ -137,6 +140,11 @@ export interface RouteOptions {
    * false for what the definition leaves out (OAuth endpoints, upload session and monitor addresses).
    */
   checked?: boolean;
+  /**
+   * The body is counted as it comes and not kept (uploads of large files): the log has its length only,
+   * and a stand-in in the same process as the client holds none of it.
+   */
+  discardBody?: boolean;
 }
 
 function routeKey(method: string, path: string): string {
@@ -197,6 +205,7 @@ export class ServiceStandIn {
       key: routeKey(method, path),
       handler,
       checked: options.checked ?? true,
+      discardBody: options.discardBody ?? false,
     });
   }
 
@@ -301,10 +310,15 @@ export class ServiceStandIn {
   }
 
   private async record(req: IncomingMessage): Promise<RecordedRequest> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const raw = Buffer.concat(chunks);
     const url = new URL(req.url ?? '/', 'https://stand-in');
+    const discard = this.match(req.method ?? 'GET', url.pathname)?.route.discardBody ?? false;
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for await (const chunk of req) {
+      length += (chunk as Buffer).length;
+      if (!discard) chunks.push(chunk as Buffer);
+    }
+    const raw = Buffer.concat(chunks);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) {
       if (value !== undefined) headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
@@ -351,6 +365,7 @@ export class ServiceStandIn {
       headers,
       bodyText,
       bodyBytes: raw,
+      bodyLength: length,
       json,
       form,
       hadBody:

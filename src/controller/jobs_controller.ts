@@ -1,5 +1,6 @@
 import { registry } from '../core/registry';
 import type { CloudService } from '../service/cloud_service';
+import type { Printable } from '../model/printable';
 import type { SortOrder } from '../model/sort_order';
 import { BaseController } from './base_controller';
 
@@ -59,6 +60,21 @@ export abstract class JobsController extends BaseController {
 
   /** The storage tab on screen, reported by the jobs page. */
   abstract readonly cloudJobsPageOnScreen: CloudJobsPageInfo | undefined;
+
+  /** Observable: the jobs page's search is open. */
+  abstract readonly isSearching: boolean;
+
+  /** Opens or closes the jobs page's search. */
+  abstract toggle(): void;
+
+  /** The app directory that holds the documents of the job list (offline print copies go there). */
+  abstract outputDirectory(): Promise<string>;
+
+  /** The open jobs tab scrolls to the folder. */
+  abstract scrollToFolder(item: Printable): void;
+
+  /** Adds the item to the selection unless it is selected already; with `scrollToJob` the tab scrolls to it. */
+  abstract selectJob(item: Printable, options?: { scrollToJob?: boolean }): void;
 
   /** While searching: every hit is loaded; otherwise: every Ready job is loaded. */
   abstract readonly areAllJobsDownloaded: boolean;

@@ -1,5 +1,6 @@
 import { registry } from '../core/registry';
 import type { CloudService } from '../service/cloud_service';
+import type { PrintableJob } from '../model/printable_job';
 import { BaseController } from './base_controller';
 
 /** Today's documents: the files the user printed or scanned today, kept in the local database. */
@@ -19,4 +20,7 @@ export abstract class RecentJobsController extends BaseController {
 
   /** Takes the storage's Scan-folder items of today into today's documents. */
   abstract syncTodayCloudItems(service: CloudService): Promise<void>;
+
+  /** Stores each job that has a guid as one of today's documents. */
+  abstract addDriveItems(jobs: readonly PrintableJob[]): Promise<void>;
 }

@@ -56,6 +56,12 @@ export function wrapLine(line: string, width = LINE_WIDTH): string[] {
   return out.length > 0 ? out : [''];
 }
 
+/** A file's bytes streamed or in a Blob: logged by their kind, never walked. */
+function isFileBody(data: unknown): boolean {
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return true;
+  return typeof (data as { pipe?: unknown } | null)?.pipe === 'function';
+}
+
 function shortened(text: string): string {
   return text.length > BODY_LIMIT ? `${text.slice(0, BODY_LIMIT)}… (${text.length} characters)` : text;
 }
@@ -139,7 +145,8 @@ export class BaseRestClient implements Lifecycle {
     const address = Redaction.redactUrl(config.url ?? '');
     this.diagnostic(`→ ${(config.method ?? 'get').toUpperCase()} ${address}`);
     this.diagnostic(`  headers ${Redaction.printable(config.headers?.toJSON?.() ?? config.headers)}`);
-    if (config.data !== undefined) this.diagnostic(`  body ${shortened(Redaction.printable(config.data))}`);
+    if (isFileBody(config.data)) this.diagnostic('  body <file contents>');
+    else if (config.data !== undefined) this.diagnostic(`  body ${shortened(Redaction.printable(config.data))}`);
   }
 
   private logResponse(response: AxiosResponse): void {

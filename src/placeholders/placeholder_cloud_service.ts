@@ -21,10 +21,18 @@ export function detachedStorageHost(): CloudServiceHost {
       postSetCloudToken: notAttached,
       postLogoutFromCloudService: notAttached,
       recreateCloudFolderStructure: async () => false,
+      postPrintableJobs: notAttached,
     },
     neighbours: {
       searchText: '',
       isSearching: () => false,
+      toggleSearching: () => undefined,
+      scrollToFolder: () => undefined,
+      selectJob: () => undefined,
+      runJobsAction: async () => undefined,
+      outputDirectory: notAttached,
+      addDriveItems: async () => undefined,
+      isTablet: false,
       reloadJobs: async () => undefined,
       syncTodayDocuments: async () => undefined,
       syncTodayCloudItems: async () => undefined,
@@ -42,6 +50,7 @@ export function detachedStorageHost(): CloudServiceHost {
     setDefaultService: () => undefined,
     syncOfflineServices: async () => undefined,
     isCurrent: () => true,
+    correspondingServiceForLocation: () => undefined,
   };
 }
 

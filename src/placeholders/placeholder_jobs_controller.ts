@@ -1,5 +1,6 @@
 import { JobsController, type CloudJobsPageInfo, type SearchTextField } from '../controller/jobs_controller';
 import { SortOrder } from '../model/sort_order';
+import { AppDirectory, FileSystem } from '../platform/file_system/file_system';
 
 /** Until the job list is built: an empty Ready list in the default order, and no storage tab on screen. */
 export class PlaceholderJobsController extends JobsController {
@@ -7,6 +8,7 @@ export class PlaceholderJobsController extends JobsController {
   readonly searchTextController: SearchTextField = { text: '' };
   readonly cloudJobsPageOnScreen: CloudJobsPageInfo | undefined = undefined;
   readonly areAllJobsDownloaded = true;
+  readonly isSearching = false;
 
   sortJobs(): void {}
 
@@ -15,4 +17,15 @@ export class PlaceholderJobsController extends JobsController {
   async reloadSearchJobs(): Promise<void> {}
 
   reset(): void {}
+
+  toggle(): void {}
+
+  /** Where the job list will keep its documents: "jobs" in the app's documents. */
+  async outputDirectory(): Promise<string> {
+    return `${await FileSystem.to.directoryPath(AppDirectory.documents)}/jobs`;
+  }
+
+  scrollToFolder(): void {}
+
+  selectJob(): void {}
 }

@@ -9,4 +9,6 @@ export class PlaceholderRecentJobsController extends RecentJobsController {
   async onServicesUpdated(): Promise<void> {}
 
   async syncTodayCloudItems(): Promise<void> {}
+
+  async addDriveItems(): Promise<void> {}
 }

@@ -85,6 +85,10 @@ import { Countries } from './countries/countries';
 import { IntlCountries } from './countries/intl_countries';
 import { Cryptography } from './cryptography/cryptography';
 import { WebCryptography } from './cryptography/web_cryptography';
+import { RequestBodies } from './request_body/request_body';
+import { WebRequestBodies } from './request_body/web_request_bodies';
+import { ShareSheet } from './share_sheet/share_sheet';
+import { WebShareSheet } from './share_sheet/web_share_sheet';
 
 /** Registers the web (and Capacitor) implementation of every port. */
 export function installWebPlatform(): void {
@@ -134,6 +138,8 @@ export function installWebPlatform(): void {
   );
   registry.put(Countries, new IntlCountries(), permanent);
   registry.put(Cryptography, new WebCryptography(), permanent);
+  registry.put(RequestBodies, new WebRequestBodies(), permanent);
+  registry.put(ShareSheet, new WebShareSheet(), permanent);
 }
 
 export {

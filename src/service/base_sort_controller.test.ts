@@ -72,6 +72,13 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
     await this.reloadJobs({ shouldRethrow: false });
   }
 
+  toggle(): void {}
+  async outputDirectory(): Promise<string> {
+    return '/documents';
+  }
+  scrollToFolder(): void {}
+  selectJob(): void {}
+
   async reloadJobs(_options?: ReloadJobsOptions): Promise<void> {
     this.reloads += 1;
     await this.reloadGate?.opened;

@@ -6,6 +6,9 @@
  */
 import type { CloudStateInfo } from '../model/cloud_state_info';
 import type { JobLocation } from '../model/job_location';
+import type { JobsUploadRequest } from '../model/jobs_upload_request';
+import type { Printable } from '../model/printable';
+import type { PrintableJob } from '../model/printable_job';
 import type { TokenResponse } from '../model/token_response';
 import type { CloudListReadOptions } from '../network/rest_client_jobs';
 import type { CloudService } from './cloud_service';
@@ -18,6 +21,8 @@ export interface CloudPrintService {
   postLogoutFromCloudService(identifier: string): Promise<void>;
   /** Never fails: answers whether the service took the request. */
   recreateCloudFolderStructure(location: JobLocation): Promise<boolean>;
+  /** Registers uploaded documents as print jobs; the jobs made, none when the answer has no result. */
+  postPrintableJobs(request: JobsUploadRequest): Promise<PrintableJob[] | undefined>;
 }
 
 export interface ReloadJobsRequest {
@@ -32,6 +37,13 @@ export interface ConnectActionHandlers {
   onFailure(failure: unknown): void;
 }
 
+export interface JobsActionHandlers<R> {
+  /** Runs with the action's result after the overlay closed. */
+  completion(result: R): void;
+  /** Runs instead of the error dialog when the action failed. */
+  failure(failure: unknown): void;
+}
+
 export interface CloudAnalyticsOptions {
   connected?: boolean;
   setDefault?: boolean;
@@ -43,6 +55,20 @@ export interface StorageNeighbours {
   readonly searchText: string;
   /** Whether the jobs page's search is open on the storage's tab (its controller, under the storage's tag). */
   isSearching(tag: string): boolean;
+  /** Opens or closes the job list's search. */
+  toggleSearching(): void;
+  /** The open jobs tab scrolls to the folder. */
+  scrollToFolder(item: Printable): void;
+  /** The item joins the job list's selection (once); with `scrollToJob` the tab scrolls to it. */
+  selectJob(item: Printable, options: { scrollToJob?: boolean }): void;
+  /** Runs an action under the job list's progress overlay; done when it has ended. */
+  runJobsAction<R>(action: () => Promise<R>, handlers: JobsActionHandlers<R>): Promise<void>;
+  /** The app directory that holds the job list's documents (offline print copies go there). */
+  outputDirectory(): Promise<string>;
+  /** Today's documents keep each uploaded job that has a guid. */
+  addDriveItems(jobs: readonly PrintableJob[]): Promise<void>;
+  /** Observable: the screen's shortest side is at least 600 logical pixels. */
+  readonly isTablet: boolean;
   /** The job list's reload. */
   reloadJobs(options: ReloadJobsRequest): Promise<void>;
   /** Today's documents are refreshed. */
@@ -89,4 +115,6 @@ export interface CloudServiceHost {
   syncOfflineServices(): Promise<void>;
   /** Whether the storage is still one of the manager's; a reset (sign-out, going offline) replaces them all. */
   isCurrent(service: CloudService): boolean;
+  /** The manager's storage of a location (Dropbox and Box items are uploaded from theirs). */
+  correspondingServiceForLocation(location: JobLocation | undefined): CloudService | undefined;
 }

@@ -12,6 +12,7 @@ import { SortOrder } from '../../src/model/sort_order';
 import { CallLog } from '../call_log';
 import { logError } from '../../src/utils/log';
 import { removeDiacritics } from '../../src/utils/string_extension';
+import { AppDirectory, FileSystem } from '../../src/platform/file_system/file_system';
 
 /** Jobs the service answers per page, for the Ready list and for the search. */
 const PAGE_SIZE = 20;
@@ -132,6 +133,26 @@ export class FakeJobsController extends JobsController {
       }
     });
     this.isLoadingMore = false;
+  }
+
+  toggle(): void {
+    this.log.record('toggle');
+    runInAction(() => (this.isSearching = !this.isSearching));
+  }
+
+  /** "jobs" in the app's documents directory. */
+  async outputDirectory(): Promise<string> {
+    return `${await FileSystem.to.directoryPath(AppDirectory.documents)}/jobs`;
+  }
+
+  scrollToFolder(item: Printable): void {
+    this.log.record('scrollToFolder', item.jobId);
+  }
+
+  selectJob(item: Printable, options: { scrollToJob?: boolean } = {}): void {
+    this.log.record('selectJob', item.jobId, options.scrollToJob ?? false);
+    if (this.selectedItems.includes(item)) return;
+    runInAction(() => (this.selectedItems = [...this.selectedItems, item]));
   }
 
   reset(): void {

@@ -1,6 +1,7 @@
 import { RecentJobsController } from '../../src/controller/recent_jobs_controller';
 import { CallLog } from '../call_log';
 import type { CloudService } from '../../src/service/cloud_service';
+import type { PrintableJob } from '../../src/model/printable_job';
 
 /** Records the switches and refreshes of today's documents; `failWith` makes the next ones fail. */
 export class FakeRecentJobsController extends RecentJobsController {
@@ -23,5 +24,13 @@ export class FakeRecentJobsController extends RecentJobsController {
 
   async syncTodayCloudItems(service: CloudService): Promise<void> {
     this.log.record('syncTodayCloudItems', service.identifier);
+  }
+
+  /** The jobs kept, in order (those with a guid). */
+  readonly driveItems: PrintableJob[] = [];
+
+  async addDriveItems(jobs: readonly PrintableJob[]): Promise<void> {
+    this.log.record('addDriveItems', jobs.map((job) => job.jobId));
+    this.driveItems.push(...jobs.filter((job) => job.jobId !== undefined && job.jobId !== ''));
   }
 }

@@ -130,6 +130,15 @@ export class FakeFileSystem extends FileSystem {
     this.putFile(target, bytes);
   }
 
+  async copy(fromPath: string, toPath: string): Promise<void> {
+    this.check('copy', fromPath, toPath);
+    const bytes = this.file(fromPath);
+    const target = this.resolve(toPath);
+    if (this.isRoot(target) || this.entries.get(target)?.kind === 'directory')
+      throw new FileSystemError('notAFile', toPath);
+    this.putFile(target, bytes);
+  }
+
   async createDirectory(path: string): Promise<void> {
     this.check('createDirectory', path);
     this.ensureDirectories(this.resolve(path));

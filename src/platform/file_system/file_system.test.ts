@@ -71,6 +71,21 @@ describe.each<[string, () => Promise<FileSystem>]>([
     expect(Buffer.concat(chunks).equals(Buffer.from(data))).toBe(true);
   });
 
+  it('copies a file into a new folder, replacing a file there, and leaves the original', async () => {
+    const docs = await fs.directoryPath(AppDirectory.documents);
+    await fs.writeBytes(`${temp}/scan.pdf`, bytes('%PDF scan'));
+    await fs.writeBytes(`${docs}/queue/scan.pdf`, bytes('older and longer'));
+    await fs.copy(`${temp}/scan.pdf`, `${docs}/queue/scan.pdf`);
+    expect(text(await fs.readBytes(`${docs}/queue/scan.pdf`))).toBe('%PDF scan');
+    expect((await fs.list(`${docs}/queue`)).map((e) => e.name)).toEqual(['scan.pdf']);
+    expect(text(await fs.readBytes(`${temp}/scan.pdf`))).toBe('%PDF scan');
+    await expect(fs.copy(`${temp}/gone.pdf`, `${docs}/x.pdf`)).rejects.toMatchObject({ code: 'notFound' });
+    await expect(fs.copy(`${temp}/scan.pdf`, '/etc/x.pdf')).rejects.toMatchObject({
+      code: 'outsideAppDirectories',
+    });
+    expect(await fs.exists(`${docs}/x.pdf`)).toBe(false);
+  });
+
   it('lists only the entries directly inside a directory', async () => {
     await fs.writeBytes(`${temp}/one.txt`, bytes('1'));
     await fs.writeBytes(`${temp}/sub/two.txt`, bytes('22'));

@@ -135,6 +135,12 @@ export abstract class FileSystem {
   abstract readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /** Creates or replaces a file (and the directories above it) with the bytes. */
   abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Copies a file to `toPath` (making the directories above it), replacing a file there; a reader sees
+   * the whole copy or none. The contents are not held in the script's memory where the platform copies
+   * files itself.
+   */
+  abstract copy(fromPath: string, toPath: string): Promise<void>;
   /** Creates a directory and the ones above it; an existing directory is fine. */
   abstract createDirectory(path: string): Promise<void>;
   /** Removes a file or link; a directory only with `recursive`. Nothing there is fine. */

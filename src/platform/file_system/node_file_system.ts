@@ -3,8 +3,8 @@
  * never imports this file.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, type Stats } from 'node:fs';
-import { lstat, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { constants, createReadStream, type Stats } from 'node:fs';
+import { copyFile, lstat, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { resolve as resolveOnDisk } from 'node:path';
 import { DateTime } from '../../core/date_time';
 import {
@@ -111,13 +111,22 @@ export class NodeFileSystem extends FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.replace(path, (temp) => writeFile(temp, bytes, { flag: 'wx' }));
+  }
+
+  async copy(fromPath: string, toPath: string): Promise<void> {
+    const source = await this.fileAt(fromPath);
+    await this.replace(toPath, (temp) => copyFile(source, temp, constants.COPYFILE_EXCL));
+  }
+
+  /** Writes next to the target and renames over it, so a reader never sees half a file. */
+  private async replace(path: string, write: (temp: string) => Promise<void>): Promise<void> {
     const target = this.resolve(path);
     if (this.isRoot(target)) throw new FileSystemError('notAFile', path);
     await mkdir(parentPath(target), { recursive: true });
-    // Written next to the target and renamed over it, so a reader never sees half a file.
     const temp = `${parentPath(target)}/.${baseName(target)}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      await writeFile(temp, bytes, { flag: 'wx' });
+      await write(temp);
       await rename(temp, target);
     } catch (error) {
       await rm(temp, { force: true });

@@ -164,6 +164,11 @@ export class WebFileSystem extends FileSystem {
     });
   }
 
+  async copy(fromPath: string, toPath: string): Promise<void> {
+    const bytes = await this.file(fromPath);
+    await this.writeBytes(toPath, bytes);
+  }
+
   async createDirectory(path: string): Promise<void> {
     const target = this.resolve(path);
     if (this.isRoot(target)) return;

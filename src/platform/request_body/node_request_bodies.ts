@@ -1,0 +1,15 @@
+/*
+ * Request bodies in Node (tests, tools, benchmarks): a stream that the HTTP client pipes to the socket
+ * chunk by chunk, read only once the request goes out. Browser code never imports this file.
+ */
+import { Readable } from 'node:stream';
+import { RequestBodies, type RequestBody } from './request_body';
+
+export class NodeRequestBodies extends RequestBodies {
+  async fromChunks(chunks: AsyncIterable<Uint8Array>, length: number): Promise<RequestBody> {
+    return {
+      data: Readable.from(chunks, { objectMode: false }),
+      headers: { 'Content-Length': String(length) },
+    };
+  }
+}

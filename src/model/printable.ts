@@ -57,6 +57,14 @@ export abstract class Printable {
   /** The item as a file to upload; `undefined` when it cannot be one. */
   abstract toJobFile(): JobFile | undefined;
 
+  /**
+   * The storage's id of the folder that holds the item (as its storage's folder entries name folders);
+   * none at the top and for anything that is not a storage item. Storage records override this getter.
+   */
+  get parentReferenceId(): string | undefined {
+    return undefined;
+  }
+
   get date(): DateTime | undefined {
     return this.modifiedDateTime;
   }

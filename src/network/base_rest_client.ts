@@ -146,7 +146,8 @@ export class BaseRestClient implements Lifecycle {
     this.diagnostic(`→ ${(config.method ?? 'get').toUpperCase()} ${address}`);
     this.diagnostic(`  headers ${Redaction.printable(config.headers?.toJSON?.() ?? config.headers)}`);
     if (isFileBody(config.data)) this.diagnostic('  body <file contents>');
-    else if (config.data !== undefined) this.diagnostic(`  body ${shortened(Redaction.printable(config.data))}`);
+    else if (config.data !== undefined)
+      this.diagnostic(`  body ${shortened(Redaction.printable(config.data))}`);
   }
 
   private logResponse(response: AxiosResponse): void {

@@ -118,7 +118,13 @@ export class BaseServiceRestClient extends BaseRestClient {
   protected sendFile<R = unknown>(request: FileUploadRequest): Promise<AxiosResponse<R>> {
     const watch = new StallWatch(UPLOAD_IDLE_TIMEOUT_MS);
     const contentType = request.contentType ?? fileType(request.file);
-    return this.sendBody(request, contentType, request.file.size, fileChunks(request.file, watch.touch), watch);
+    return this.sendBody(
+      request,
+      contentType,
+      request.file.size,
+      fileChunks(request.file, watch.touch),
+      watch,
+    );
   }
 
   /** `sendFile` with the file as the last part of a multipart form ("multipart/form-data"). */

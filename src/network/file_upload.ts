@@ -37,7 +37,10 @@ export function uploadSourceErrorIn(failure: unknown): UploadSourceError | undef
  * fails with `UploadSourceError` (a request then never ends as if the whole file had gone out).
  * `onChunk` runs before each chunk is handed on.
  */
-export async function* fileChunks(file: JobFile, onChunk: () => void = () => undefined): AsyncIterable<Uint8Array> {
+export async function* fileChunks(
+  file: JobFile,
+  onChunk: () => void = () => undefined,
+): AsyncIterable<Uint8Array> {
   const where = file.file?.path ?? file.name;
   const source = file.uploadStream;
   let read = 0;

@@ -31,27 +31,36 @@ import { Navigator } from '../core/navigator';
 import type { DeviceFile } from '../model/device_file';
 import type { AuthConfig } from '../model/base_service/auth_config';
 import type { AcquireTokenOptions } from '../model/base_service/identity_provider';
+import { CloudItem } from '../model/base_service/cloud_item';
 import type { CloudProfile } from '../model/base_service/cloud_profile';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import type { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
+import { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { CloudState } from '../model/cloud_state';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
-import type { JobFile } from '../model/job_file';
-import type { JobLocation } from '../model/job_location';
-import type { JobsUploadResponse } from '../model/jobs_upload_response';
+import { JobFile } from '../model/job_file';
+import { JobLocation } from '../model/job_location';
+import { JobsUploadRequest } from '../model/jobs_upload_request';
+import { JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
-import type { Printable } from '../model/printable';
+import { Printable } from '../model/printable';
+import type { PrintableJob } from '../model/printable_job';
 import type { TokenResponse } from '../model/token_response';
+import { UploadDestination } from '../model/upload_destination';
 import { UploadingFile } from '../model/uploading_file';
 import { Error, ErrorType } from '../network/error';
+import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { ShareSheet } from '../platform/share_sheet/share_sheet';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
+import { FileHelper } from '../utils/file_helper';
+import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
 import { BaseSortController } from './base_sort_controller';
 import type { CloudServiceHost } from './cloud_service_host';
 import { SharedPreferencesService } from './shared_preferences_manager';
+import { failureText, isConnectionLoss } from './upload_failures';
 
 export interface GetFolderItemsOptions<T extends Printable = Printable> {
   /** Why the listing is asked for; a new fetch when not given. */
@@ -80,6 +89,70 @@ export interface LogoutOptions {
 export interface GetFileOptions {
   /** The fraction 0..1 received so far. */
   progressCallback?: (fraction: number) => void;
+}
+
+export interface UploadJobsOptions {
+  /** The folder to upload into, instead of the one the destination names. */
+  destinationLink?: string;
+}
+
+export interface SetCurrentFolderOptions {
+  /** Reload the now current folder when it asks for it, else tell the observers the folder view is idle. */
+  updateLoadingState?: boolean;
+}
+
+export interface ShowInFolderOptions {
+  /** The item is a folder to open, not an item to show in its folder. */
+  diveIn?: boolean;
+  /** Shown from a folder tile: an item without a parent is not looked up again. */
+  isFromCloudFolderTile?: boolean;
+  /** The item was looked up again already. */
+  isRepeating?: boolean;
+}
+
+/** What a storage's listing is asked for (`listFolderItems`). */
+export interface FolderPageRequest<T extends Printable> {
+  readonly reason: ItemsDownloadReason;
+  /** The folder listed; none is the root. */
+  readonly folder: T | undefined;
+  /** The folder's entry for a reload or a next page (its tokens say where the page starts); none for a new entry. */
+  readonly entry: FolderTreeKey<T> | undefined;
+}
+
+/** One page of a storage's listing: a `DriveSearch`, with the tokens of storages that list folders first. */
+export interface FolderPage<T extends Printable> {
+  readonly files: readonly T[];
+  readonly nextPageToken?: string | undefined;
+  readonly nextPageFoldersToken?: string | undefined;
+  readonly hasMoreFiles?: boolean;
+}
+
+/** A storage answered a page whose continuation token is the one it was asked with. */
+export class PageTokenLoopError extends globalThis.Error {
+  constructor(token: string) {
+    super(`The storage answered the page token "${token}" with itself`);
+    this.name = 'PageTokenLoopError';
+  }
+}
+
+/** A search or a folder tree level stops once it holds more than this many items. */
+export const ENOUGH_ITEMS = 19;
+
+/** The most parent folders a walk up the folder tree goes through before it gives up. */
+export const MAX_FOLDER_DEPTH = 64;
+
+const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
+
+/** Lower case without diacritics, as search texts and names are compared. */
+function folded(text: string | undefined): string {
+  return removeDiacritics(text ?? '').toLowerCase();
+}
+
+/** Locations whose items the storages copy inside the cloud instead of uploading them. */
+function livesInCopyingStorage(location: JobLocation): boolean {
+  return (
+    location !== JobLocation.filesystem && location !== JobLocation.DropBox && location !== JobLocation.Box
+  );
 }
 
 /** The translation keys of the storages, which their jobs-tab tags start with. */
@@ -299,13 +372,36 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     return !(this.currentFolderTreeKey?.hasNextPage ?? false);
   }
 
+  /** While the job list searches: a further page of hits exists; otherwise: the current folder has one. */
+  get canLoadNextPage(): boolean {
+    if (this.host.neighbours.isSearching) return !!this.searchNextPageToken;
+    return this.currentFolderTreeKey?.hasNextPage ?? false;
+  }
+
+  /** The storage's virtual folder of the items shared with the user (or an item of that kind). */
+  isSharedWithMeFolderItem(item: Printable | undefined): boolean {
+    return item instanceof CloudItem && (item.jobId ?? '').includes(SHARED_WITH_ME_FOLDER_ID);
+  }
+
   /**
-   * The item starting to upload: progress 0, its name and the next running number. None resets the
-   * progress to 0, no name and number 0.
+   * The id of a folder as the folder stack keeps it (`FolderTreeKey.folderId`) and as the storage's items
+   * name their parent (`parentReferenceId`); none is the root. Storages whose root or ids differ override it.
+   */
+  folderIdOf(folder: T | undefined): string {
+    return folder?.cloudItemId ?? '';
+  }
+
+  /**
+   * The item starting to upload: progress 0, its name ("" when it has none) and the next running number.
+   * None resets the progress to 0, no name and number 0.
    */
   setUploadingFile(item: Printable | undefined): void {
     this.uploadingFile = item
-      ? new UploadingFile({ progress: 0, fileName: item.name, fileNumber: this.uploadingFile.fileNumber + 1 })
+      ? new UploadingFile({
+          progress: 0,
+          fileName: item.name ?? '',
+          fileNumber: this.uploadingFile.fileNumber + 1,
+        })
       : new UploadingFile({ progress: 0, fileNumber: 0 });
   }
 
@@ -616,6 +712,398 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     this.selectedDirectory = undefined;
   }
 
+  // The folder stack.
+
+  private get stackKeys(): FolderTreeKey[] {
+    return [...this.folderStack.keys()];
+  }
+
+  private get lastEntry(): FolderTreeKey | undefined {
+    const keys = this.stackKeys;
+    return keys[keys.length - 1];
+  }
+
+  /**
+   * The storage's listing, as every storage's `getFolderItems` runs it, with the storage's own request of
+   * one page (`loadPage`): nothing while not connected; the job list's search instead while it is open
+   * (unless `forceOverSearching`); a new fetch opens the folder as a new entry on top of the stack (a new
+   * fetch of the root replaces the whole stack, so the root is on it once), a reload replaces the current
+   * entry's items and a next page is appended to them; the root lists the shared-with-me folder first. A
+   * failure is logged and leaves everything but the loading state as it was; a next page whose token is
+   * the one it was asked with is refused and ends the paging of that folder.
+   */
+  protected async listFolderItems(
+    options: GetFolderItemsOptions<T>,
+    loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage<T>>,
+  ): Promise<void> {
+    if (!this.isConnected) return;
+    const reason = options.downloadReason ?? 'newFetch';
+    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
+    if (this.host.neighbours.isSearching && !(options.forceOverSearching ?? false)) {
+      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
+      return;
+    }
+    if (reason === 'newFetch') this.currentFolder = options.folder;
+    const folder = this.currentFolder;
+    const entry =
+      reason === 'newFetch' ? undefined : (this.currentFolderTreeKey as FolderTreeKey<T> | undefined);
+    try {
+      const page = await loadPage({ reason, folder, entry });
+      const asked = entry?.nextPageToken;
+      if (reason === 'paging' && entry && asked && page.nextPageToken === asked) {
+        entry.nextPageToken = undefined;
+        throw new PageTokenLoopError(asked);
+      }
+      let items: Printable[] = [...page.files];
+      if (folder === undefined && reason !== 'paging' && !items.some((i) => this.isSharedWithMeFolderItem(i)))
+        items = [this.createSharedWithMeFolder(), ...items];
+      runInAction(() => {
+        if (!entry) {
+          if (folder === undefined) this.folderStack.clear();
+          const added = new FolderTreeKey<T>({
+            item: folder,
+            folderId: this.folderIdOf(folder),
+            nextPageToken: page.nextPageToken,
+            sortOrder: this.sortOrder,
+            nextPageFoldersToken: page.nextPageFoldersToken,
+            hasMoreFiles: page.hasMoreFiles ?? false,
+          });
+          this.folderStack.set(added, items);
+          return;
+        }
+        const held = reason === 'paging' ? (this.folderStack.get(entry) ?? []) : [];
+        entry.nextPageToken = page.nextPageToken;
+        entry.nextPageFoldersToken = page.nextPageFoldersToken;
+        entry.hasMoreFiles = page.hasMoreFiles ?? false;
+        entry.shouldReload = false;
+        if (reason === 'reload') entry.sortOrder = this.sortOrder;
+        this.folderStack.set(entry, [...held, ...items]);
+      });
+      this.loadingState = LoadingState.idle;
+    } catch (failure) {
+      this.host.logger.error(failure);
+      this.loadingState = LoadingState.error;
+    }
+  }
+
+  /**
+   * The last entry's folder becomes the current one; an entry loaded under another sort order gets the
+   * current order again; with `updateLoadingState` an entry that asks for it is reloaded, else the folder
+   * view's observers are told it is idle. Back at a single entry, the app folder is left.
+   */
+  protected setCurrentFolder(options: SetCurrentFolderOptions = {}): void {
+    this.currentFolder = this.lastEntry?.item as T | undefined;
+    const entry = this.currentFolderTreeKey;
+    if (entry && entry.sortOrder !== this.sortOrder) this.setNewSortOrder(this.sortOrder);
+    if (options.updateLoadingState ?? false) {
+      if (entry?.shouldReload) {
+        void this.getFolderItems({ downloadReason: 'reload' });
+      } else {
+        this.loadingState = LoadingState.idle;
+      }
+    }
+    if (this.folderStack.size === 1) this.isInOvixFolder = false;
+  }
+
+  /** Back to the folder below; at the root nothing changes and the answer is true (the page may close). */
+  getBackToPreviousFolderIfNotInRoot(): boolean {
+    if (this.isInRootFolder) return true;
+    const last = this.lastEntry;
+    if (last) runInAction(() => this.folderStack.delete(last));
+    this.setCurrentFolder({ updateLoadingState: true });
+    return false;
+  }
+
+  /**
+   * "/" and the item's name, after the names of its parents as far as they are on the stack (an item
+   * without a creation time ends the walk); "" for none.
+   */
+  previousFolderName(item: T | undefined): string {
+    let path = '';
+    let current: Printable | undefined = item;
+    for (let depth = 0; current && depth < MAX_FOLDER_DEPTH; depth += 1) {
+      path = `/${current.name ?? ''}${path}`;
+      if (current.createdDateTime === undefined) break;
+      const parentId = current.parentReferenceId;
+      current = parentId
+        ? this.stackKeys.find((k) => k.item !== undefined && this.folderIdOf(k.item as T) === parentId)?.item
+        : undefined;
+    }
+    return path;
+  }
+
+  /** The path shown above the folder view. */
+  get currentPath(): string {
+    return `${tr(this.isInOvixFolder ? 'my_documents' : 'my_files')}${this.previousFolderName(this.currentFolder)}`;
+  }
+
+  /** Sorts the current folder's items by the current order, which the entry then remembers. */
+  sortJobs(): void {
+    const entry = this.currentFolderTreeKey;
+    if (!entry) return;
+    this.loadingState = LoadingState.backgroundFetch;
+    const order = this.sortOrder;
+    const sorted = [...(this.folderStack.get(entry) ?? [])].sort((a, b) =>
+      Printable.sortComparison(a, b, order),
+    );
+    runInAction(() => this.folderStack.set(entry, sorted));
+    entry.sortOrder = order;
+    this.loadingState = LoadingState.idle;
+  }
+
+  /** A folder the user just made: shown in the current folder in its place, then opened. */
+  newFolderCreated(folder: T): void {
+    const last = this.lastEntry;
+    if (last) runInAction(() => this.folderStack.set(last, [...(this.folderStack.get(last) ?? []), folder]));
+    this.sortJobs();
+    const previous = this.loadingState;
+    this.loadingState = LoadingState.backgroundFetch;
+    this.loadingState = previous;
+    void this.getFolderItems({ folder });
+  }
+
+  // The search.
+
+  /**
+   * The job list's search over the storage, page by page until more than 19 hits are held or the storage
+   * has no more: every file found stays, a folder only when its name holds the search text (both compared
+   * in lower case without diacritics), since a storage also finds folders by what they hold. A failed page
+   * (or one answered with the token it was asked with) is logged and ends the search with the hits so far.
+   */
+  override async reloadSearchJobs(options: CloudReloadSearchOptions = {}): Promise<void> {
+    if (this.loadingState === LoadingState.idle) this.loadingState = LoadingState.loading;
+    let clearOld = options.clearOld ?? true;
+    if (clearOld) this.clearSearchResult();
+    const text = this.searchText;
+    const wanted = folded(text);
+    const asked = new Set<string>();
+    try {
+      for (;;) {
+        const token = this.searchNextPageToken;
+        if (token) {
+          if (asked.has(token)) throw new PageTokenLoopError(token);
+          asked.add(token);
+        }
+        const page = await this.searchItems(token, text);
+        this.searchNextPageToken = page.nextPageToken;
+        const kept = page.files.filter((item) => !item.isFolder || folded(item.name).includes(wanted));
+        await super.reloadSearchJobs({ clearOld, result: kept });
+        if (this.searchResults.length > ENOUGH_ITEMS || !this.searchNextPageToken) break;
+        clearOld = false;
+      }
+      this.loadingState = LoadingState.idle;
+    } catch (failure) {
+      this.host.logger.error(failure);
+      this.searchNextPageToken = undefined;
+      this.isLoadingMore = false;
+      this.loadingState = LoadingState.error;
+    }
+  }
+
+  // Show in folder.
+
+  private entryWithFolderId(id: string | undefined): FolderTreeKey | undefined {
+    if (id === undefined) return undefined;
+    return this.stackKeys.find((key) => key.folderId === id);
+  }
+
+  private removeEntriesAbove(target: FolderTreeKey): void {
+    const keys = this.stackKeys;
+    runInAction(() => {
+      for (const key of keys.slice(keys.indexOf(target) + 1)) this.folderStack.delete(key);
+    });
+  }
+
+  /**
+   * Opens the folder that holds the item and finds the item in it (or, with `diveIn`, opens the item,
+   * a folder): the folders on the way up to one that is on the stack are looked up and opened in turn,
+   * and the folder is paged until the item is found. Runs under the job list's progress overlay; then the
+   * job list's search closes and the item is scrolled to (a file is also selected). Any failure puts the
+   * stack back exactly as it was and says "unable_to_show_in_folder".
+   */
+  async showInFolder(item: T, options: ShowInFolderOptions = {}): Promise<void> {
+    const diveIn = options.diveIn ?? false;
+    const parentId = item.parentReferenceId || undefined;
+    if (parentId === undefined && !(options.isFromCloudFolderTile ?? false)) {
+      const id = item.cloudItemId;
+      if (!(options.isRepeating ?? false) && item instanceof CloudItem && id) {
+        void this.getItem(id).then(
+          (found) => this.showInFolder(found, { diveIn, isRepeating: true }),
+          (failure: unknown) => this.showInFolderFailed(failure, undefined),
+        );
+        return;
+      }
+      await this.showInFolderFailed(undefined, undefined);
+      return;
+    }
+    const saved = [...this.folderStack.entries()].map(([key, items]): [FolderTreeKey, Printable[]] => [
+      key,
+      [...items],
+    ]);
+    const found = this.entryWithFolderId(diveIn ? this.folderIdOf(item) : parentId);
+    if (found) this.removeEntriesAbove(found);
+    await this.host.neighbours.runJobsAction(() => this.openFolderOf(item, diveIn, found !== undefined), {
+      completion: (result) => {
+        this.host.neighbours.toggleSearching();
+        if (diveIn || result === undefined) return;
+        if (result.isFolder) this.host.neighbours.scrollToFolder(result);
+        else this.host.neighbours.selectJob(result, { scrollToJob: true });
+      },
+      failure: (failure) => void this.showInFolderFailed(failure, saved),
+    });
+  }
+
+  /** `showInFolder`'s work: the item as found in its folder, or none. */
+  private async openFolderOf(item: T, diveIn: boolean, targetOnStack: boolean): Promise<T | undefined> {
+    if (!targetOnStack) {
+      const chain: T[] = diveIn ? [item] : [];
+      let target = this.entryWithFolderId(item.parentReferenceId || undefined);
+      while (!target) {
+        if (chain.length >= MAX_FOLDER_DEPTH)
+          throw Error.generic({ description: 'The folder lies deeper than the app follows' });
+        const nextId = (chain[chain.length - 1] ?? item).parentReferenceId;
+        if (!nextId) throw Error.generic();
+        const parent = await this.getItem(nextId);
+        chain.push(parent);
+        target = this.entryWithFolderId(parent.parentReferenceId || undefined);
+      }
+      this.removeEntriesAbove(target);
+      runInAction(() => {
+        for (const folder of [...chain].reverse()) {
+          const entry = new FolderTreeKey<T>({
+            item: folder,
+            folderId: this.folderIdOf(folder),
+            sortOrder: this.sortOrder,
+            hasMoreFiles: false,
+            shouldReload: true,
+          });
+          this.folderStack.set(entry, []);
+        }
+      });
+    }
+    this.setCurrentFolder();
+    const find = (): T | undefined =>
+      this.currentItems.find((candidate) => candidate.jobId === item.jobId) as T | undefined;
+    if (!targetOnStack) await this.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
+    let result = find();
+    while (!result && this.currentFolderTreeKey?.nextPageToken) {
+      const before = this.currentFolderTreeKey.nextPageToken;
+      await this.getFolderItems({ downloadReason: 'paging', forceOverSearching: true });
+      if (this.loadingState === LoadingState.error || this.currentFolderTreeKey?.nextPageToken === before)
+        throw Error.generic({ description: 'The folder could not be paged to the item' });
+      result = find();
+    }
+    return result;
+  }
+
+  private async showInFolderFailed(
+    failure: unknown,
+    saved: readonly (readonly [FolderTreeKey, Printable[]])[] | undefined,
+  ): Promise<void> {
+    if (failure !== undefined) this.host.logger.error(failure);
+    if (saved) {
+      runInAction(() => {
+        this.folderStack.clear();
+        for (const [key, items] of saved) this.folderStack.set(key, items);
+      });
+      this.setCurrentFolder();
+    }
+    await DialogUtils.showDialog(tr('unable_to_show_in_folder'));
+  }
+
+  /** Shows a job of this storage in its folder; nothing for a job without a storage item id. */
+  async showPrintableInFolder(printable: Printable): Promise<void> {
+    const id = printable.cloudItemId;
+    if (!id) return;
+    await this.showInFolder(await this.getItem(id));
+  }
+
+  // The destination tree.
+
+  /**
+   * Loads the folders of a node of the destination tree (none: the top level), more than 19 of them or
+   * all there are: a first load or an expansion replaces the node's children, a next page appends to
+   * them; the top level lists the shared-with-me folder first. False when not connected, when the node is
+   * loading already, or when the listing failed (the node then shows the error).
+   */
+  async getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey<T>): Promise<boolean> {
+    if (!this.isConnected) return false;
+    const root = this.directories[0];
+    const subject: DirectoryTreeKey | undefined =
+      node ?? (root && root.item === undefined ? root : undefined);
+    const state = subject?.loadingState;
+    if (node && (state === LoadingState.loading || state === LoadingState.backgroundFetch)) return false;
+    const paging = reason === 'paging';
+    if (subject) subject.loadingState = paging ? LoadingState.backgroundFetch : LoadingState.loading;
+    try {
+      const folderId = node?.item ? this.folderIdOf(node.item) : undefined;
+      const driveId = node?.item?.driveId;
+      let token = paging ? subject?.nextPageFoldersToken : undefined;
+      const folders: T[] = [];
+      if (!paging && node?.item === undefined) folders.push(this.createSharedWithMeFolder());
+      const asked = new Set<string>();
+      while (!(paging && !token)) {
+        if (token) {
+          if (asked.has(token)) throw new PageTokenLoopError(token);
+          asked.add(token);
+        }
+        const page = await this.driveSearchItems(folderId, token, driveId, false);
+        folders.push(...page.files.filter((f) => !this.isSharedWithMeFolderItem(f)));
+        token = page.nextPageToken;
+        if (folders.length > ENOUGH_ITEMS || !token) break;
+      }
+      this.placeDirectories(reason, node, folders, token);
+      const placed = node ?? this.directories[0];
+      if (placed) placed.loadingState = token ? LoadingState.idle : LoadingState.done;
+      return true;
+    } catch (failure) {
+      this.host.logger.error(failure);
+      if (subject) subject.loadingState = LoadingState.error;
+      return false;
+    }
+  }
+
+  private placeDirectories(
+    reason: ItemsDownloadReason,
+    node: DirectoryTreeKey<T> | undefined,
+    folders: readonly T[],
+    token: string | undefined,
+  ): void {
+    const layer = node?.item ? node.layer + 1 : 0;
+    const nodes = folders.map((item) => new DirectoryTreeKey<T>(layer, { item }));
+    runInAction(() => {
+      if (node) {
+        if (reason === 'paging') node.nestedDirectories?.push(...nodes);
+        else node.nestedDirectories = nodes;
+        node.nextPageFoldersToken = token;
+      } else {
+        const root = this.directories[0];
+        if (root && root.item === undefined) {
+          root.nestedDirectories = nodes;
+          root.nextPageFoldersToken = token;
+        } else {
+          this.directories.push(
+            new DirectoryTreeKey<T>(0, {
+              isExpanded: true,
+              nextPageFoldersToken: token,
+              nestedDirectories: nodes,
+            }),
+          );
+        }
+      }
+      // The tree's observers follow the top level.
+      this.directories.replace([...this.directories]);
+    });
+  }
+
+  /** Chooses a folder of the tree: not the shared-with-me folder (true, nothing chosen) nor a read-only one (false). */
+  async onDirectorySelected(node: DirectoryTreeKey<T>): Promise<boolean> {
+    if (this.isSharedWithMeFolderItem(node.item)) return true;
+    if (node.item && (await this.isItemReadOnly(node.item))) return false;
+    this.selectedDirectory = node;
+    return true;
+  }
+
   // Files.
 
   /** Downloads an item into a local file. */
@@ -657,4 +1145,214 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The address that opens the item outside the app, if any. */
   abstract canOpen(item: T): Promise<string | undefined>;
+
+  // Uploads.
+
+  /**
+   * Uploads a batch into the storage, one item after the other: into the link's folder when given, else
+   * the Scan folder, the folder shown (currentFolder) or the Print folder; files above `maxSmallFileSize`
+   * take the large-file upload. Each item that fails is recorded with its text and the batch goes on; a
+   * lost connection is flagged. Print-folder uploads are then registered with the print service as jobs
+   * in one request. Items that live in OneDrive or Google Drive are copied inside the storage instead
+   * (`moveFilesInCloud`, which registers the copies itself). Items of a kind the batch cannot take, a
+   * missing upload target and a failed cloud copy fail the whole batch.
+   */
+  async uploadJobs(
+    items: readonly Printable[],
+    destination: UploadDestination,
+    printOptions: Readonly<Record<string, string>>,
+    options: UploadJobsOptions = {},
+  ): Promise<JobsUploadResponse> {
+    const response = new JobsUploadResponse();
+    const first = items[0];
+    try {
+      if (first && !(first instanceof JobFile) && livesInCopyingStorage(first.location))
+        return await this.moveFilesInCloud(items as readonly T[], printOptions);
+      const target = options.destinationLink ?? this.uploadTarget(destination);
+      const uploaded: T[] = [];
+      for (const item of items) await this.uploadItem(item, first?.location, target, uploaded, response);
+      if (destination === UploadDestination.printFolder)
+        await this.reportPrintParamsToServer(uploaded, printOptions, response);
+      return response;
+    } finally {
+      this.setUploadingFile(undefined);
+    }
+  }
+
+  private uploadTarget(destination: UploadDestination): string {
+    if (destination === UploadDestination.scanFolder) return this.scanFolderPath;
+    if (destination === UploadDestination.currentFolder) return this.currentFolderPath(false);
+    return this.printFolderPath;
+  }
+
+  /**
+   * The file to send for an item: a local file itself, a Dropbox or Box item downloaded with its storage.
+   * Any other kind fails the batch; a failed download fails the item only.
+   */
+  private async fileToSend(item: Printable, batchLocation: JobLocation | undefined): Promise<JobFile> {
+    if (item instanceof JobFile) return item;
+    if (item.location === JobLocation.filesystem) {
+      const file = item.toJobFile();
+      if (file) return file;
+      throw Error.generic({ description: 'The document has no file' });
+    }
+    if (batchLocation === JobLocation.DropBox || batchLocation === JobLocation.Box) {
+      const storage = this.host.correspondingServiceForLocation(batchLocation);
+      if (!storage) throw new NotImplementedError(`Downloads from ${batchLocation}`, this.identifier);
+      const downloaded = await storage.getFile(item);
+      if (!downloaded) throw Error.generic();
+      return new JobFile(downloaded, item.name ?? downloaded.baseName);
+    }
+    throw new NotImplementedError(`Uploads of ${item.location} items`, this.identifier);
+  }
+
+  private async uploadItem(
+    item: Printable,
+    batchLocation: JobLocation | undefined,
+    target: string,
+    uploaded: T[],
+    response: JobsUploadResponse,
+  ): Promise<void> {
+    let file: JobFile;
+    try {
+      file = await this.fileToSend(item, batchLocation);
+    } catch (failure) {
+      if (failure instanceof NotImplementedError) throw failure;
+      this.itemFailed(item, failure, response);
+      return;
+    }
+    try {
+      const limit = this.maxSmallFileSize;
+      this.setUploadingFile(file);
+      const sent =
+        file.size > limit
+          ? await this.uploadLargeFile(file, target)
+          : await this.uploadSmallFile(file, target);
+      const job = sent.toPrintableJob({});
+      if (!job) throw Error.generic({ description: 'The storage gave the uploaded file no job' });
+      uploaded.push(sent);
+      response.uploadedJobs.push(job);
+    } catch (failure) {
+      this.itemFailed(file, failure, response);
+    }
+  }
+
+  private itemFailed(item: Printable, failure: unknown, response: JobsUploadResponse): void {
+    this.host.logger.error(failure);
+    if (isConnectionLoss(failure)) response.isConnectionLost = true;
+    item.errorMessage = failureText(failure);
+    response.failedItems.push(item);
+  }
+
+  /**
+   * Registers the uploaded items as print jobs with the print options, in upload order; the jobs made are
+   * added to the batch's `createdJobs`. When the service refuses, fails or answers without a result, every
+   * uploaded item is reported failed with that text (the uploaded copies stay in the storage).
+   */
+  async reportPrintParamsToServer(
+    uploaded: readonly Printable[],
+    printOptions: Readonly<Record<string, string>>,
+    response: JobsUploadResponse,
+  ): Promise<void> {
+    if (uploaded.length === 0) return;
+    try {
+      const jobs = await this.host.printService.postPrintableJobs(
+        new JobsUploadRequest({ ...printOptions }, uploaded),
+      );
+      if (jobs === undefined)
+        throw Error.generic({ description: 'The service answered without the jobs it made' });
+      response.createdJobs.push(...jobs);
+    } catch (failure) {
+      this.host.logger.error(failure);
+      const text = failureText(failure);
+      for (const item of uploaded) {
+        item.errorMessage = text;
+        response.failedItems.push(item);
+      }
+    }
+  }
+
+  // Downloads.
+
+  /**
+   * Downloads the item under a progress overlay that shows the fraction received, then opens it with the
+   * system's viewer. When no file came (or the download failed) a dialog says "file_open_unavailable".
+   */
+  async downloadFile(item: T): Promise<void> {
+    const fraction = observable.box<number | undefined>(undefined);
+    let opened = false;
+    let hud: ReturnType<typeof DialogUtils.showProgressHUD> | undefined;
+    try {
+      hud = DialogUtils.showProgressHUD({ progress: fraction });
+      const file = await this.getFile(item, {
+        progressCallback: (value) => runInAction(() => fraction.set(value)),
+      });
+      hud.close();
+      if (file) {
+        await FileHelper.open(file);
+        opened = true;
+      }
+    } catch (failure) {
+      this.host.logger.error(failure);
+    } finally {
+      hud?.close();
+    }
+    if (!opened) await DialogUtils.showDialog(tr('file_open_unavailable'));
+  }
+
+  /** Opens the item: starts its download (the storages open some items in their own apps instead). */
+  async openFile(item: T): Promise<void> {
+    void this.downloadFile(item).catch((failure: unknown) => this.host.logger.error(failure));
+  }
+
+  /** Downloads the items one after the other; items that give no file are left out. Any failure gives none. */
+  async downloadFiles(items: readonly T[]): Promise<DeviceFile[]> {
+    const files: DeviceFile[] = [];
+    try {
+      for (const item of items) {
+        const file = await this.getFile(item);
+        if (file) files.push(file);
+      }
+    } catch (failure) {
+      this.host.logger.error(failure);
+      return [];
+    }
+    return files;
+  }
+
+  /**
+   * Downloads the items under the progress overlay and hands them to the system share sheet (on an iPad
+   * pointing from the share button); when none came, a dialog says "export_files_error".
+   */
+  async exportFiles(
+    items: readonly T[],
+    shareButtonKey?: Parameters<typeof DialogUtils.shareButtonRect>[0],
+  ): Promise<void> {
+    const hud = DialogUtils.showProgressHUD();
+    let files: DeviceFile[];
+    try {
+      files = await this.downloadFiles(items);
+    } finally {
+      hud.close();
+    }
+    if (files.length === 0) {
+      await DialogUtils.showDialog(tr('export_files_error'));
+      return;
+    }
+    const anchored = PlatformInfo.to.isIOS && this.host.neighbours.isTablet;
+    await ShareSheet.to.shareFiles(
+      files.map((file) => file.path),
+      { anchor: anchored ? DialogUtils.shareButtonRect(shareButtonKey) : undefined },
+    );
+  }
+
+  /** The Scan folder's items changed since the time, as jobs without print options, each guid once. */
+  async todayScans(since: DateTime): Promise<PrintableJob[]> {
+    const jobs = new Map<string | undefined, PrintableJob>();
+    for (const item of await this.getScanFolderItems(since)) {
+      const job = item.toPrintableJob({});
+      if (job && !jobs.has(job.jobId)) jobs.set(job.jobId, job);
+    }
+    return [...jobs.values()];
+  }
 }

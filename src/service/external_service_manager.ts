@@ -21,12 +21,18 @@ import type { Subscription } from '../database/change_channel';
 import type { AppleService } from '../model/apple/apple_service';
 import { CloudSetup } from '../model/base_service/cloud_setup';
 import type { CloudStateInfo } from '../model/cloud_state_info';
+import type { DeviceFile } from '../model/device_file';
 import { JobLocation } from '../model/job_location';
+import type { JobsUploadResponse } from '../model/jobs_upload_response';
 import { OfflineCloudService } from '../model/offline_cloud_service';
+import { OfflineCloudScanQueueItem, OfflinePrintQueueItem } from '../model/offline_queue_item';
 import type { Printable } from '../model/printable';
 import { SyncStatus } from '../model/sync_status';
 import type { TokenResponse } from '../model/token_response';
+import { UploadDestination } from '../model/upload_destination';
+import { FileSystem, baseName } from '../platform/file_system/file_system';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
+import { safeFileName } from '../utils/safe_file_name';
 import type { CloudService } from './cloud_service';
 import type {
   CloudPrintService,
@@ -83,6 +89,24 @@ export interface UpdateServicesOptions {
   onCompleted?: () => void;
 }
 
+export interface ManagerUploadJobsOptions {
+  /** Where the batch goes; the Print folder by default. */
+  destination?: UploadDestination;
+  /** The folder to upload into, instead of the one the destination names. */
+  destinationLink?: string;
+  /** Today's documents keep the uploaded files. */
+  saveToRecentJobs?: boolean;
+}
+
+/** The most copies of one name the offline queue tells apart ("a.pdf", "a (1).pdf", …). */
+const MAX_COPY_NAMES = 1000;
+
+/** "name.ext" as the `n`-th other copy: "name (n).ext". */
+function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
 export interface ShowConnectDialogOptions {
   onCancel: () => void;
   onConnect: () => void;
@@ -128,6 +152,8 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
   /** Counts the resets, so that an update that outlived one applies nothing. */
   private generation = 0;
   private offlineSync: Promise<void> = Promise.resolve();
+  /** Offline copies are made one batch at a time, so that no two take the same name. */
+  private offlineCopies: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly database: StorageDatabase,
@@ -505,6 +531,112 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
       const service = this.correspondingServiceForLocation(location);
       if (service?.isConnected) service.updateFolderOnJobsUpdated();
     }
+  }
+
+  // Uploads and the offline queue.
+
+  /**
+   * Uploads a batch into the storage (its `uploadJobs`); with `saveToRecentJobs` today's documents keep
+   * the uploaded files; then the storage lists its folder again a second later.
+   */
+  async uploadJobs(
+    items: readonly Printable[],
+    printOptions: Readonly<Record<string, string>>,
+    service: CloudService,
+    options: ManagerUploadJobsOptions = {},
+  ): Promise<JobsUploadResponse> {
+    const response = await service.uploadJobs(
+      items,
+      options.destination ?? UploadDestination.printFolder,
+      printOptions,
+      { destinationLink: options.destinationLink },
+    );
+    if (options.saveToRecentJobs ?? false) await this.neighbours.addDriveItems(response.uploadedJobs);
+    service.updateFolderOnJobsUpdated();
+    return response;
+  }
+
+  /**
+   * Queues local documents for printing through the storage once the connection returns: each file is
+   * copied into the job list's documents under its own name (numbered when a queued copy has that name
+   * already, so no queued document is overwritten), and one row per copy carries the print options. Done
+   * when the rows are stored; on a failure no row is stored, the copies made are removed, and the
+   * failure passes to the caller (the documents were not queued).
+   */
+  addOfflinePrintItems(
+    items: readonly Printable[],
+    printOptions: Readonly<Record<string, string>>,
+    service: OfflineCloudService,
+  ): Promise<void> {
+    const run = async (): Promise<void> => {
+      const fileSystem = FileSystem.to;
+      const directory = await this.neighbours.outputDirectory();
+      const attributes = JSON.stringify(printOptions);
+      const copies: string[] = [];
+      try {
+        const rows: OfflinePrintQueueItem[] = [];
+        for (const item of items) {
+          // Local files only: a local file is its own file to upload.
+          const file = item.toJobFile();
+          if (file !== item) continue;
+          const source = file.file;
+          const bytes = file.bytes !== undefined && file.bytes.length > 0 ? file.bytes : undefined;
+          if (!source && !bytes) continue;
+          const name = await this.freeName(
+            directory,
+            safeFileName(source ? baseName(source.path) : file.name),
+          );
+          const copy = `${directory}/${name}`;
+          if (bytes) await fileSystem.writeBytes(copy, bytes);
+          else await fileSystem.copy(source!.path, copy);
+          copies.push(copy);
+          rows.push(
+            new OfflinePrintQueueItem({
+              jsonEncodedPrintAttributes: attributes,
+              fileName: name,
+              location: service.location,
+            }),
+          );
+        }
+        await this.offlinePrintQueueItemDao.addOfflinePrintQueueItems(rows);
+      } catch (failure) {
+        for (const copy of copies) await fileSystem.delete(copy).catch(() => undefined);
+        throw failure;
+      }
+    };
+    const done = this.offlineCopies.then(run, run);
+    this.offlineCopies = done.catch(() => undefined);
+    return done;
+  }
+
+  /** The name itself when no file of the directory has it, else the first free numbered name. */
+  private async freeName(directory: string, name: string): Promise<string> {
+    const fileSystem = FileSystem.to;
+    for (let n = 0; n < MAX_COPY_NAMES; n += 1) {
+      const candidate = n === 0 ? name : safeFileName(numberedName(name, n));
+      if (!(await fileSystem.exists(`${directory}/${candidate}`))) return candidate;
+    }
+    throw new globalThis.Error(`Too many queued documents are named "${name}"`);
+  }
+
+  /**
+   * Queues a scan for the storage's folder once the connection returns (the scan stays where the scanner
+   * saved it); done when the row is stored.
+   */
+  async addOfflineCloudScanItems(
+    file: DeviceFile,
+    destination: UploadDestination,
+    service: CloudService,
+    destinationLink: string | undefined,
+  ): Promise<void> {
+    await this.offlineCloudScanQueueItemDao.addOfflineCloudScanQueueItems([
+      new OfflineCloudScanQueueItem({
+        fileName: file.baseName,
+        location: service.location,
+        uploadDestination: destination,
+        destinationLink: destinationLink === '' ? undefined : destinationLink,
+      }),
+    ]);
   }
 
   /** Removes the jobs-tab controllers of the connected storages, one after the other. */

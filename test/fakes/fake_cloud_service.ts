@@ -73,7 +73,7 @@ export function withInMemoryStorage<TBase extends MixinBase<CloudService>>(Base:
       return this.items === undefined || this.items.length >= this.folderContent.length;
     }
 
-    sortJobs(): void {
+    override sortJobs(): void {
       this.log.record('sortJobs', this.sortOrder);
       if (!this.items) return;
       const order = this.sortOrder;

@@ -30,7 +30,10 @@ export class FakeRecentJobsController extends RecentJobsController {
   readonly driveItems: PrintableJob[] = [];
 
   async addDriveItems(jobs: readonly PrintableJob[]): Promise<void> {
-    this.log.record('addDriveItems', jobs.map((job) => job.jobId));
+    this.log.record(
+      'addDriveItems',
+      jobs.map((job) => job.jobId),
+    );
     this.driveItems.push(...jobs.filter((job) => job.jobId !== undefined && job.jobId !== ''));
   }
 }

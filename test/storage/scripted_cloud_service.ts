@@ -233,8 +233,6 @@ export class ScriptedCloudService extends CloudService<ScriptedItem> {
     this.loadingState = LoadingState.idle;
   }
 
-  sortJobs(): void {}
-
   async searchItems(): Promise<DriveSearch<ScriptedItem>> {
     return new DriveSearch<ScriptedItem>(undefined, []);
   }

@@ -17,7 +17,9 @@ export class WebShareSheet extends ShareSheet {
       const parts: BlobPart[] = [];
       for await (const chunk of this.fileSystem().readStream(path))
         parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>]));
-      files.push(new File(parts, baseName(path), { type: lookupMimeType(path) || 'application/octet-stream' }));
+      files.push(
+        new File(parts, baseName(path), { type: lookupMimeType(path) || 'application/octet-stream' }),
+      );
     }
     const share = globalThis.navigator as Navigator | undefined;
     if (!share?.canShare?.({ files }))

@@ -19,7 +19,7 @@ import type { MicrosoftService } from '../../src/service/microsoft_service';
 import { openAppDatabase } from '../app_database_fixture';
 import { joinedLog, linesWithSecrets } from '../print_service_harness';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
-import { EXAMPLE_CLIENT, ExampleProviderStandIn } from './example_provider';
+import { EXAMPLE_CLIENT, ExampleDrive, ExampleProviderStandIn } from './example_provider';
 import { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
 import { ScriptedCloudService } from './scripted_cloud_service';
 
@@ -102,6 +102,8 @@ export function useStoragesForFile(): StorageFile {
 
   beforeEach(async () => {
     exampleProvider().clearLog();
+    exampleProvider().clearFaults();
+    exampleProvider().drive = new ExampleDrive();
     exampleProvider().oauth.consent = 'grant';
     const { session, browser } = installStorageSession(file);
     const agent = file.harness.agent;

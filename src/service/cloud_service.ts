@@ -1194,7 +1194,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     if (item.location === JobLocation.filesystem) {
       const file = item.toJobFile();
       if (file) return file;
-      throw Error.generic({ description: 'The document has no file' });
+      throw Error.generic();
     }
     if (batchLocation === JobLocation.DropBox || batchLocation === JobLocation.Box) {
       const storage = this.host.correspondingServiceForLocation(batchLocation);
@@ -1229,7 +1229,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
           ? await this.uploadLargeFile(file, target)
           : await this.uploadSmallFile(file, target);
       const job = sent.toPrintableJob({});
-      if (!job) throw Error.generic({ description: 'The storage gave the uploaded file no job' });
+      if (!job) throw Error.generic();
       uploaded.push(sent);
       response.uploadedJobs.push(job);
     } catch (failure) {
@@ -1259,8 +1259,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
       const jobs = await this.host.printService.postPrintableJobs(
         new JobsUploadRequest({ ...printOptions }, uploaded),
       );
-      if (jobs === undefined)
-        throw Error.generic({ description: 'The service answered without the jobs it made' });
+      if (jobs === undefined) throw Error.generic();
       response.createdJobs.push(...jobs);
     } catch (failure) {
       this.host.logger.error(failure);

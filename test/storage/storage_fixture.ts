@@ -17,7 +17,8 @@ import { ExternalServiceManager } from '../../src/service/external_service_manag
 import type { GoogleService } from '../../src/service/google_service';
 import type { MicrosoftService } from '../../src/service/microsoft_service';
 import { openAppDatabase } from '../app_database_fixture';
-import { joinedLog, linesWithSecrets } from '../print_service_harness';
+import { TokenResponse } from '../../src/model/token_response';
+import { joinedLog, linesWithSecrets, signIn } from '../print_service_harness';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
 import { EXAMPLE_CLIENT, ExampleDrive, ExampleProviderStandIn } from './example_provider';
 import { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
@@ -38,6 +39,11 @@ export interface StorageFile extends SessionFile {
   readonly provider: ExampleProviderStandIn;
   /** The running test's set-up. */
   readonly setup: StorageSetup;
+  /**
+   * Signs the demo user in and starts the storage manager (unless done already) and connects the storage
+   * of the location with tokens of the example provider (without a sign-in at the provider).
+   */
+  connect(location: StorageLocation): Promise<ScriptedCloudService>;
 }
 
 /** Every storage's token endpoint is the example provider's. */
@@ -140,14 +146,29 @@ export function useStoragesForFile(): StorageFile {
     expect(exampleProvider().mismatches).toEqual([]);
   });
 
+  const running = (): StorageSetup => {
+    if (!current) throw new globalThis.Error('The storages are set up before each test');
+    return current;
+  };
+
   return {
     ...file,
     get provider() {
       return exampleProvider();
     },
     get setup() {
-      if (!current) throw new globalThis.Error('The storages are set up before each test');
-      return current;
+      return running();
+    },
+    async connect(location) {
+      const setup = running();
+      if (!setup.session.isLoggedIn) {
+        await signIn(setup, file.harness.port);
+        setup.manager.init();
+      }
+      const storage = setup.storage(location);
+      const issued = exampleProvider().oauth.issueTokens();
+      storage.setTokenResponse(new TokenResponse({ ...issued, location }));
+      return storage;
     },
   };
 }

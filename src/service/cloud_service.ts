@@ -885,9 +885,10 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
           asked.add(token);
         }
         const page = await this.searchItems(token, text);
-        this.searchNextPageToken = page.nextPageToken;
         const kept = page.files.filter((item) => !item.isFolder || folded(item.name).includes(wanted));
         await super.reloadSearchJobs({ clearOld, result: kept });
+        // After the merge, which forgets the token when it clears the hits.
+        this.searchNextPageToken = page.nextPageToken;
         if (this.searchResults.length > ENOUGH_ITEMS || !this.searchNextPageToken) break;
         clearOld = false;
       }
@@ -1026,7 +1027,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * them; the top level lists the shared-with-me folder first. False when not connected, when the node is
    * loading already, or when the listing failed (the node then shows the error).
    */
-  async getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey<T>): Promise<boolean> {
+  async getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey): Promise<boolean> {
     if (!this.isConnected) return false;
     const root = this.directories[0];
     const subject: DirectoryTreeKey | undefined =
@@ -1036,7 +1037,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     const paging = reason === 'paging';
     if (subject) subject.loadingState = paging ? LoadingState.backgroundFetch : LoadingState.loading;
     try {
-      const folderId = node?.item ? this.folderIdOf(node.item) : undefined;
+      const folderId = node?.item ? this.folderIdOf(node.item as T) : undefined;
       const driveId = node?.item?.driveId;
       let token = paging ? subject?.nextPageFoldersToken : undefined;
       const folders: T[] = [];
@@ -1065,7 +1066,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   private placeDirectories(
     reason: ItemsDownloadReason,
-    node: DirectoryTreeKey<T> | undefined,
+    node: DirectoryTreeKey | undefined,
     folders: readonly T[],
     token: string | undefined,
   ): void {
@@ -1097,9 +1098,9 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   }
 
   /** Chooses a folder of the tree: not the shared-with-me folder (true, nothing chosen) nor a read-only one (false). */
-  async onDirectorySelected(node: DirectoryTreeKey<T>): Promise<boolean> {
+  async onDirectorySelected(node: DirectoryTreeKey): Promise<boolean> {
     if (this.isSharedWithMeFolderItem(node.item)) return true;
-    if (node.item && (await this.isItemReadOnly(node.item))) return false;
+    if (node.item && (await this.isItemReadOnly(node.item as T))) return false;
     this.selectedDirectory = node;
     return true;
   }

@@ -106,7 +106,9 @@ export class NodeFileSystem extends FileSystem {
   async *readStream(path: string, chunkSize = READ_CHUNK_SIZE): AsyncIterable<Uint8Array> {
     const target = await this.fileAt(path);
     for await (const chunk of createReadStream(target, { highWaterMark: chunkSize })) {
-      yield new Uint8Array(chunk as Buffer);
+      // A plain view of the stream's own buffer: no copy of every chunk.
+      const buffer = chunk as Buffer;
+      yield new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     }
   }
 

@@ -5,10 +5,13 @@
 import { Readable } from 'node:stream';
 import { RequestBodies, type RequestBody } from './request_body';
 
+/** The stream reads this far ahead of the socket, so that reading the file and sending overlap. */
+const READ_AHEAD_BYTES = 256 * 1024;
+
 export class NodeRequestBodies extends RequestBodies {
   async fromChunks(chunks: AsyncIterable<Uint8Array>, length: number): Promise<RequestBody> {
     return {
-      data: Readable.from(chunks, { objectMode: false }),
+      data: Readable.from(chunks, { objectMode: false, highWaterMark: READ_AHEAD_BYTES }),
       headers: { 'Content-Length': String(length) },
     };
   }

@@ -1,0 +1,198 @@
+/*
+ * What the storages' large-file upload costs: a 200 MB file from the file system port through a storage's
+ * upload batch (the large-file path: an upload session, then the file streamed in one PUT with its
+ * progress) to a loopback stand-in over TLS, against one raw PUT of the same file's bytes to the same
+ * stand-in, piped from disk by Node itself. Prints the throughput as a ratio to the raw PUT and the peak
+ * growth of the JS heap during the app's upload, with their targets.
+ */
+import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { request, Agent } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { finished } from 'node:stream/promises';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { ensureDevCerts } from '../dev/certs';
+import { registry } from '../src/core/registry';
+import { detachedStorageHost } from '../src/fakes/fake_cloud_service';
+import { DeviceFile } from '../src/model/device_file';
+import { JobFile } from '../src/model/job_file';
+import { TokenResponse } from '../src/model/token_response';
+import { UploadDestination } from '../src/model/upload_destination';
+import { FileSystem, READ_CHUNK_SIZE } from '../src/platform/file_system/file_system';
+import { KeyValueStore } from '../src/platform/key_value_store/key_value_store';
+import { FakeKeyValueStore } from '../src/platform/key_value_store/fake_key_value_store';
+import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { NodeRequestBodies } from '../src/platform/request_body/node_request_bodies';
+import { RequestBodies } from '../src/platform/request_body/request_body';
+import { SharedPreferencesService } from '../src/service/shared_preferences_manager';
+import { loopbackLookup } from '../test/service_stand_in';
+import { ExampleProviderStandIn } from '../test/storage/example_provider';
+import { ScriptedCloudService } from '../test/storage/scripted_cloud_service';
+
+const FILE_SIZE = 200 * 1024 * 1024;
+const MB = 1024 * 1024;
+/** The targets: at least this share of the raw PUT's throughput, at most one read chunk + 16 MB of heap. */
+const TARGET_RATIO = 0.9;
+const TARGET_HEAP = READ_CHUNK_SIZE + 16 * MB;
+const RUNS = { iterations: 6, time: 0, warmupIterations: 1, warmupTime: 0 };
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+let root: string;
+let path: string;
+let standIn: ExampleProviderStandIn;
+let agent: Agent;
+let storage: ScriptedCloudService;
+/** Seconds of each run after the first (which warms the code paths up), and the throughput ratio of each. */
+const seconds: { raw: number[]; app: number[] } = { raw: [], app: [] };
+const ratios: number[] = [];
+let peakHeapGrowth = 0;
+let runs = 0;
+
+async function writeFile(target: string, size: number): Promise<void> {
+  const out = createWriteStream(target);
+  const block = Buffer.alloc(MB, 0x5a);
+  for (let written = 0; written < size; written += block.length) {
+    if (!out.write(block)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  }
+  out.end();
+  await finished(out);
+}
+
+/** Opens an upload session at the stand-in for the raw PUT, as the app's path does for its own. */
+async function sessionAddress(): Promise<string> {
+  const body = JSON.stringify({ folder_id: '0', file_size: FILE_SIZE, file_name: 'raw.bin' });
+  const answer = await new Promise<string>((resolve, reject) => {
+    const req = request(
+      `${standIn.address}/api/2.0/files/upload_sessions`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${storage.accessToken}` },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+  return (JSON.parse(answer) as { session_endpoints: { upload_part: string } }).session_endpoints.upload_part;
+}
+
+/** One PUT of the file's bytes piped from disk; resolves with the answer's status. */
+function rawPut(address: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      address,
+      {
+        method: 'PUT',
+        agent,
+        headers: {
+          'content-type': 'application/octet-stream',
+          'content-length': FILE_SIZE,
+          'content-range': `bytes 0-${FILE_SIZE - 1}/${FILE_SIZE}`,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    createReadStream(path, { highWaterMark: READ_CHUNK_SIZE }).pipe(req);
+  });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'dravel-upload-bench-'));
+  const fileSystem = new NodeFileSystem(root);
+  registry.put(FileSystem, fileSystem);
+  registry.put(RequestBodies, new NodeRequestBodies());
+  registry.put(KeyValueStore, new FakeKeyValueStore());
+  registry.put(SharedPreferencesService, new SharedPreferencesService());
+  path = `${await fileSystem.directoryPath('temporary')}/document.bin`;
+  await writeFile(path, FILE_SIZE);
+  standIn = await ExampleProviderStandIn.create();
+  await standIn.start(0);
+  agent = new Agent({ ca: ensureDevCerts().ca, keepAlive: true, lookup: loopbackLookup });
+  storage = new ScriptedCloudService(detachedStorageHost(), 'OneDrive', { address: standIn.address, agent });
+  const issued = standIn.oauth.issueTokens();
+  storage.setTokenResponse(new TokenResponse({ ...issued, expiresIn: 86_400, location: 'OneDrive' }));
+  storage.scanFolderId = '0';
+});
+
+afterAll(async () => {
+  await standIn.stop();
+  agent.destroy();
+  rmSync(root, { recursive: true, force: true });
+  const raw = FILE_SIZE / MB / median(seconds.raw);
+  const app = FILE_SIZE / MB / median(seconds.app);
+  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  console.log(
+    [
+      `200 MB upload: raw PUT ${raw.toFixed(0)} MB/s, large-file path ${app.toFixed(0)} MB/s (medians of ${ratios.length} runs)`,
+      `  throughput ratio to the raw PUT: ${median(ratios).toFixed(2)} (runs ${spread}; target ≥ ${TARGET_RATIO})`,
+      `  peak JS heap growth: ${(peakHeapGrowth / MB).toFixed(1)} MB (target ≤ ${(TARGET_HEAP / MB).toFixed(2)} MB: one chunk + 16 MB)`,
+    ].join('\n'),
+  );
+});
+
+/** The app's upload of the file through the storage's batch; the seconds it took and its peak heap growth. */
+async function appUpload(): Promise<{ seconds: number; heapGrowth: number }> {
+  gc();
+  const heapUsed = (): number => getHeapStatistics().used_heap_size;
+  const base = heapUsed();
+  let peak = base;
+  const sampler = setInterval(() => (peak = Math.max(peak, heapUsed())), 5);
+  const started = performance.now();
+  const file = new JobFile(new DeviceFile(path, FILE_SIZE), 'document.bin');
+  const response = await storage.uploadJobs([file], UploadDestination.scanFolder, {});
+  const elapsed = (performance.now() - started) / 1000;
+  clearInterval(sampler);
+  peak = Math.max(peak, heapUsed());
+  if (response.failedItems.length > 0)
+    throw new globalThis.Error(`The upload failed: ${response.failedItems[0]?.errorMessage}`);
+  return { seconds: elapsed, heapGrowth: peak - base };
+}
+
+/** The raw PUT of the file's bytes; the seconds it took (not counting its session, which it opens first). */
+async function rawUpload(): Promise<number> {
+  const address = await sessionAddress();
+  gc();
+  const started = performance.now();
+  const status = await rawPut(address);
+  if (status !== 201) throw new globalThis.Error(`The raw PUT was answered ${status}`);
+  return (performance.now() - started) / 1000;
+}
+
+describe('a 200 MB file to a loopback stand-in over TLS', () => {
+  // Each run makes both uploads one after the other (in turns the one or the other first), so that the
+  // load of the machine meets both alike.
+  bench(
+    "one raw PUT piped from disk and the storages' large-file path (upload session and streamed PUT)",
+    async () => {
+      const rawFirst = runs % 2 === 0;
+      const raw = rawFirst ? await rawUpload() : 0;
+      const app = await appUpload();
+      const rawSeconds = rawFirst ? raw : await rawUpload();
+      if (runs++ === 0) return;
+      seconds.raw.push(rawSeconds);
+      seconds.app.push(app.seconds);
+      ratios.push(rawSeconds / app.seconds);
+      peakHeapGrowth = Math.max(peakHeapGrowth, app.heapGrowth);
+    },
+    RUNS,
+  );
+});

@@ -84,7 +84,7 @@ export function withEmptyStorage<TBase extends MixinBase<CloudService>>(Base: TB
       return true;
     }
 
-    sortJobs(): void {}
+    override sortJobs(): void {}
     async refreshAccessToken(): Promise<void> {}
     async syncProfile(): Promise<void> {}
     async getToOvixFolder(): Promise<void> {}

@@ -122,9 +122,12 @@ class TestCloudService extends FakeCloudService {
     this.folderRequests.push(options.downloadReason);
   }
 
-  /** The merge of one page, as every storage has it (not the in-memory search). */
+  /** The merge of one page, as the search behaviour has it (not a storage's search through its pages). */
   override reloadSearchJobs(options: MergeSearchPageOptions = {}): Promise<void> {
-    return CloudService.prototype.reloadSearchJobs.call(this, options);
+    const searchBehaviour = Object.getPrototypeOf(CloudService.prototype) as {
+      reloadSearchJobs(this: CloudService, options: MergeSearchPageOptions): Promise<void>;
+    };
+    return searchBehaviour.reloadSearchJobs.call(this, options);
   }
 }
 

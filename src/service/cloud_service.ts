@@ -372,9 +372,14 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     return !(this.currentFolderTreeKey?.hasNextPage ?? false);
   }
 
+  /** Whether the jobs page's search is open on this storage's tab. */
+  protected get isJobListSearching(): boolean {
+    return this.host.neighbours.isSearching(this.cloudJobPageControllerTag);
+  }
+
   /** While the job list searches: a further page of hits exists; otherwise: the current folder has one. */
   get canLoadNextPage(): boolean {
-    if (this.host.neighbours.isSearching) return !!this.searchNextPageToken;
+    if (this.isJobListSearching) return !!this.searchNextPageToken;
     return this.currentFolderTreeKey?.hasNextPage ?? false;
   }
 
@@ -739,7 +744,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     if (!this.isConnected) return;
     const reason = options.downloadReason ?? 'newFetch';
     this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (this.host.neighbours.isSearching && !(options.forceOverSearching ?? false)) {
+    if (this.isJobListSearching && !(options.forceOverSearching ?? false)) {
       await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
       return;
     }
@@ -843,8 +848,9 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     if (!entry) return;
     this.loadingState = LoadingState.backgroundFetch;
     const order = this.sortOrder;
+    // A storage's folder is shown on its own page of the jobs page.
     const sorted = [...(this.folderStack.get(entry) ?? [])].sort((a, b) =>
-      Printable.sortComparison(a, b, order),
+      Printable.sortComparison(a, b, order, true),
     );
     runInAction(() => this.folderStack.set(entry, sorted));
     entry.sortOrder = order;

@@ -6,7 +6,14 @@ import type { OperatingSystem } from '../platform/platform_info/platform_info';
 
 const file = useStoragesForFile();
 const CONTENT = 'GET /2.0/files/{file_id}/content';
-const BUTTON = { current: { getBoundingClientRect: () => ({ left: 10, top: 20, width: 44, height: 30 }) } };
+/** The share button on screen, as its screen hands it over (a ref of the element). */
+const BUTTON = {
+  current: {
+    isConnected: true,
+    getClientRects: () => [{}],
+    getBoundingClientRect: () => ({ left: 10, top: 20, width: 44, height: 30 }),
+  } as unknown as Element,
+};
 
 /** Runs the action to its end, answering the one dialog it shows with "ok"; the dialog's title. */
 async function closingItsDialog(action: Promise<void>): Promise<string | undefined> {

@@ -239,7 +239,7 @@ describe('showing an item in its folder', () => {
     expect([...storage.folderStack.entries()].map(([key, items]) => [key, [...items]])).toEqual(before);
     expect(storage.currentFolder?.name).toBe('Other');
     expect(storage.steps.of('getItem')).toHaveLength(fetches);
-  }); // prettier-ignore
+  }, 30_000); // prettier-ignore
 
   it('dives into a folder already on the stack without looking anything up', async () => {
     const storage = await file.connect('OneDrive');

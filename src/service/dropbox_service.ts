@@ -261,7 +261,7 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
   }
 
   /** The path shown above the folder: "My documents" in the app folder, else "My files", and the path. */
-  get currentPath(): string {
+  override get currentPath(): string {
     return `${tr(this.isInOvixFolder ? 'my_documents' : 'my_files')}${this.currentFolderPath(false)}`;
   }
 

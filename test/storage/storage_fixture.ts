@@ -8,6 +8,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { appStorageEnvironment } from '../../src/app_storage_environment';
+import { CloudJobsPageController } from '../../src/controller/cloud_jobs_page_controller';
 import { registry } from '../../src/core/registry';
 import type { AppDatabase } from '../../src/database/app_database';
 import { InAppTokenExchange, type TokenEndpoints } from '../../src/network/in_app_token_exchange';
@@ -41,7 +42,8 @@ export interface StorageFile extends SessionFile {
   readonly setup: StorageSetup;
   /**
    * Signs the demo user in and starts the storage manager (unless done already) and connects the storage
-   * of the location with tokens of the example provider (without a sign-in at the provider).
+   * of the location with tokens of the example provider (without a sign-in at the provider); the
+   * storage's tab on the jobs page searches while the job list does.
    */
   connect(location: StorageLocation): Promise<ScriptedCloudService>;
 }
@@ -168,6 +170,16 @@ export function useStoragesForFile(): StorageFile {
       const storage = setup.storage(location);
       const issued = exampleProvider().oauth.issueTokens();
       storage.setTokenResponse(new TokenResponse({ ...issued, location }));
+      // The storage's tab on the jobs page, whose search is the job list's.
+      const jobs = setup.neighbours.jobs;
+      const tab = {
+        get isSearching() {
+          return jobs.isSearching;
+        },
+      };
+      registry.put(CloudJobsPageController, tab as CloudJobsPageController, {
+        tag: storage.cloudJobPageControllerTag,
+      });
       return storage;
     },
   };

@@ -40,7 +40,7 @@ export class DriveItem extends CloudItem {
   }
 
   /** The path of the folder holding the item: "/" at the top; none without a path or one without "/". */
-  get parentReferenceId(): string | undefined {
+  override get parentReferenceId(): string | undefined {
     const path = this.fileItem.pathDisplay;
     if (path === undefined) return undefined;
     const cut = path.lastIndexOf('/');

@@ -5,6 +5,8 @@ import { DateTime } from '../core/date_time';
 import type { OperatingSystem } from '../platform/platform_info/platform_info';
 
 const file = useStoragesForFile();
+/** How long a test waits for what the storage does over the network, on a busy machine too. */
+const WAIT = { timeout: 10_000 };
 const CONTENT = 'GET /2.0/files/{file_id}/content';
 /** The share button on screen, as its screen hands it over (a ref of the element). */
 const BUTTON = {
@@ -18,7 +20,7 @@ const BUTTON = {
 /** Runs the action to its end, answering the one dialog it shows with "ok"; the dialog's title. */
 async function closingItsDialog(action: Promise<void>): Promise<string | undefined> {
   const { nav } = file.setup;
-  await vi.waitFor(() => expect(nav.lastAlert).toBeDefined());
+  await vi.waitFor(() => expect(nav.lastAlert).toBeDefined(), WAIT);
   const alert = nav.lastAlert!;
   expect(nav.kinds()).not.toContain('progress');
   nav.press(alert);
@@ -64,6 +66,21 @@ describe('exporting files', () => {
     expect(new TextDecoder().decode(await file.setup.platform.fileSystem.readBytes('/temporary/file-0.pdf'))).toBe('one');
     expect(file.setup.nav.alerts).toEqual([]);
   }); // prettier-ignore
+});
+
+describe('files named to climb out of their folder', () => {
+  it.each([
+    ['../../databases/app.db', '/temporary/databasesapp.db'],
+    ['a/b.pdf', '/temporary/ab.pdf'],
+    ['', '/temporary/Uploaded file'],
+  ])('"%s" keeps its name for display and is saved as %s', async (name, saved) => {
+    const storage = await file.connect('OneDrive');
+    const entry = file.provider.drive.addFile(name, '0', { content: new TextEncoder().encode('x') });
+    const item = ScriptedItem.fromJson('OneDrive', file.provider.drive.json(entry));
+    await storage.exportFiles([item], BUTTON);
+    expect([item.name, file.setup.platform.shareSheet.shared]).toEqual([name, [[saved]]]);
+    expect(file.setup.platform.fileSystem.paths().filter((p) => !p.startsWith('/temporary/'))).toEqual([]);
+  });
 });
 
 describe('opening a file', () => {

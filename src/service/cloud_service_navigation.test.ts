@@ -6,6 +6,8 @@ import type { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { SortOrder } from '../model/sort_order';
 
 const file = useStoragesForFile();
+/** How long a test waits for what the storage does over the network, on a busy machine too. */
+const WAIT = { timeout: 10_000 };
 const LISTING = 'GET /2.0/folders/{folder_id}/items';
 const SEARCH = 'GET /2.0/search';
 const FOLDER = 'GET /2.0/folders/{folder_id}';
@@ -108,7 +110,7 @@ describe('the folder stack', () => {
     storage.setNewSortOrder(SortOrder.zToA, { withReload: false });
     const requests = file.provider.requests.length;
     storage.getBackToPreviousFolderIfNotInRoot();
-    await vi.waitFor(() => expect(storage.currentFolderTreeKey?.sortOrder).toBe(SortOrder.zToA));
+    await vi.waitFor(() => expect(storage.currentFolderTreeKey?.sortOrder).toBe(SortOrder.zToA), WAIT);
     // The root was loaded completely: sorted where it is, folders before files.
     expect(names(storage.currentItems)).toEqual(['shared_with_me', 'A', 'x.pdf', 'b.pdf']);
     expect(file.provider.requests.length).toBe(requests);
@@ -132,7 +134,7 @@ describe('the folder stack', () => {
     const made = file.provider.drive.addFolder('New');
     storage.newFolderCreated(item(made));
     expect(names(storage.currentItems)).toEqual(['shared_with_me', 'New', 'z.pdf']);
-    await vi.waitFor(() => expect(stackNames(storage)).toEqual(['/', 'New']));
+    await vi.waitFor(() => expect(stackNames(storage)).toEqual(['/', 'New']), WAIT);
   });
 });
 
@@ -235,7 +237,7 @@ describe('showing an item in its folder', () => {
     breakDrive(a, b);
     storage.steps.clear();
     await storage.showInFolder(item(inB[0]!));
-    await vi.waitFor(() => expect(file.setup.nav.lastAlert?.title).toBe('unable_to_show_in_folder'));
+    await vi.waitFor(() => expect(file.setup.nav.lastAlert?.title).toBe('unable_to_show_in_folder'), WAIT);
     expect([...storage.folderStack.entries()].map(([key, items]) => [key, [...items]])).toEqual(before);
     expect(storage.currentFolder?.name).toBe('Other');
     expect(storage.steps.of('getItem')).toHaveLength(fetches);

@@ -35,15 +35,21 @@ function nestedDrive(files = 0) {
   return { a, b, inB };
 }
 
+/** Root > A > B, opened down to B. */
+async function openedDown(storage: ScriptedCloudService) {
+  const folders = nestedDrive();
+  await storage.getFolderItems();
+  await storage.getFolderItems({ folder: item(folders.a) });
+  await storage.getFolderItems({ folder: item(folders.b) });
+  return folders;
+}
+
 describe('the folder stack', () => {
   it('lists the root with the shared-with-me folder first, opens folders on top and goes back', async () => {
     const storage = await file.connect('OneDrive');
-    const { a, b } = nestedDrive();
     file.provider.drive.addFile('top.pdf');
-    await storage.getFolderItems();
-    expect(names(storage.currentItems)).toEqual(['shared_with_me', 'A', 'top.pdf']);
-    await storage.getFolderItems({ folder: item(a) });
-    await storage.getFolderItems({ folder: item(b) });
+    await openedDown(storage);
+    expect(names([...storage.folderStack.values()][0]!)).toEqual(['shared_with_me', 'A', 'top.pdf']);
     expect([stackNames(storage), storage.isInRootFolder]).toEqual([['/', 'A', 'B'], false]);
     expect(storage.getBackToPreviousFolderIfNotInRoot()).toBe(false);
     expect([storage.currentFolder?.name, names(storage.currentItems)]).toEqual(['A', ['B']]);
@@ -118,10 +124,7 @@ describe('the folder stack', () => {
 
   it('the path names the folders on the stack; an item without a creation time is its name alone', async () => {
     const storage = await file.connect('OneDrive');
-    const { a, b } = nestedDrive();
-    await storage.getFolderItems();
-    await storage.getFolderItems({ folder: item(a) });
-    await storage.getFolderItems({ folder: item(b) });
+    const { a, b } = await openedDown(storage);
     expect(storage.currentPath).toBe('my_files/A/B');
     const undated = new ScriptedItem('OneDrive', b.id, 'B', { parentId: a.id });
     expect([storage.previousFolderName(undated), storage.previousFolderName(undefined)]).toEqual(['/B', '']);
@@ -245,10 +248,7 @@ describe('showing an item in its folder', () => {
 
   it('dives into a folder already on the stack without looking anything up', async () => {
     const storage = await file.connect('OneDrive');
-    const { a, b } = nestedDrive();
-    await storage.getFolderItems();
-    await storage.getFolderItems({ folder: item(a) });
-    await storage.getFolderItems({ folder: item(b) });
+    const { a } = await openedDown(storage);
     storage.steps.clear();
     await storage.showInFolder(item(a), { diveIn: true });
     expect([stackNames(storage), storage.steps.of('getItem')]).toEqual([['/', 'A'], []]);

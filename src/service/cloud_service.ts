@@ -1133,23 +1133,6 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     throw new NotImplementedError('copyItemToPrintFolder', this.identifier);
   }
 
-  /**
-   * Registers uploaded items with the print service as print jobs, filling the batch's response. The
-   * upload flow provides it; until then it raises the not-implemented error.
-   */
-  async reportPrintParamsToServer(
-    _uploaded: readonly Printable[],
-    _printOptions: Readonly<Record<string, string>>,
-    _response: JobsUploadResponse,
-  ): Promise<void> {
-    throw new NotImplementedError('reportPrintParamsToServer', this.identifier);
-  }
-
-  /** Opens the item on the device. The download flow provides it; until then it raises the not-implemented error. */
-  async openFile(_item: T): Promise<void> {
-    throw new NotImplementedError('openFile', this.identifier);
-  }
-
   /** The address that opens the item outside the app, if any. */
   abstract canOpen(item: T): Promise<string | undefined>;
 

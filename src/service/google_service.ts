@@ -29,7 +29,7 @@ import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
 import { JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
-import { Printable } from '../model/printable';
+import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SearchType } from '../model/search_type';
 import { SortOrder } from '../model/sort_order';
@@ -697,18 +697,5 @@ export class GoogleService
     } catch {
       return undefined;
     }
-  }
-
-  /** Sorts the current folder's items by the current order, which the entry then remembers. */
-  sortJobs(): void {
-    const entry = this.currentFolderTreeKey;
-    if (!entry) return;
-    const order = this.sortOrder;
-    // A storage's own folder is shown on its tab: the folder of shared items leads there.
-    const sorted = [...(this.folderStack.get(entry) ?? [])].sort((a, b) =>
-      Printable.sortComparison(a, b, order, true),
-    );
-    runInAction(() => this.folderStack.set(entry, sorted));
-    entry.sortOrder = order;
   }
 }

@@ -141,7 +141,7 @@ export class DriveItem extends CloudItem {
   }
 
   /** The first parent folder. */
-  get parentReferenceId(): string | undefined {
+  override get parentReferenceId(): string | undefined {
     return this.parents?.[0];
   }
 

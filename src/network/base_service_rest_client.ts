@@ -24,6 +24,8 @@ export interface FileUploadRequest {
   readonly file: JobFile;
   /** The type of a raw body; by default the file's own type ("application/octet-stream" when unknown). */
   readonly contentType?: string;
+  /** The answer as its text, unread; by default a JSON answer is read. */
+  readonly responseType?: 'text';
 }
 
 /** One request whose body is a multipart form: text parts, then the file's part. */
@@ -160,6 +162,7 @@ export class BaseServiceRestClient extends BaseRestClient {
           this.progressHandler(event);
         },
         signal: watch.signal,
+        responseType: request.responseType,
         // The stall watch replaces the client's time-out, which counts the whole request.
         timeout: 0,
         // A redirect would need the body kept for sending again; no storage redirects an upload.

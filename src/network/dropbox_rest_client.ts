@@ -7,8 +7,10 @@
  * here: codes and refresh tokens go through the token exchange, the only holder of the app secret.
  */
 import type { AxiosProgressEvent, AxiosResponse, ResponseType } from 'axios';
+import { isAxiosError } from 'axios';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, type Json, type JsonObject } from '../core/json';
+import type { JobFile } from '../model/job_file';
 import { FileSystem } from '../platform/file_system/file_system';
 import { Redaction } from '../utils/redaction';
 import type { HttpTransportOptions } from './base_rest_client';
@@ -17,13 +19,13 @@ import { Error } from './error';
 import {
   bodyBytes,
   bodyText,
-  collected,
   downloadFractions,
   parsedObject,
   printed,
   RAW_EXCHANGE,
   type DownloadProgress,
 } from './service_client_bodies';
+import { uploadSourceErrorIn } from './file_upload';
 
 /** The virtual folder of the items shared with the user; its listing is the top merged with them. */
 export const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
@@ -41,9 +43,8 @@ interface Call {
   readonly path: string;
   /** The JSON argument: the body of an RPC call, the "Dropbox-API-Arg" header of the others. */
   readonly arg: Json;
-  /** The bytes of an upload. */
-  readonly data?: ArrayBuffer;
-  readonly onSendProgress?: (event: AxiosProgressEvent) => void;
+  /** The file of an upload, read from the file while it goes out (again for a repeat). */
+  readonly file?: JobFile;
   readonly onReceiveProgress?: DownloadProgress;
 }
 
@@ -168,15 +169,13 @@ export class DropboxRestClient extends BaseServiceRestClient {
     return typeof link === 'string' ? link : '';
   }
 
-  /** Uploads the bytes to the path (renamed when the name is taken); the new file's metadata. */
-  async uploadFile(stream: AsyncIterable<Uint8Array>, path: string): Promise<JsonObject> {
-    const data = await collected(stream);
+  /** Uploads the file to the path (renamed when the name is taken); the new file's metadata. */
+  async uploadFile(file: JobFile, path: string): Promise<JsonObject> {
     const response = await this.send({
       style: 'upload',
       path: '/2/files/upload',
       arg: { path, autorename: true },
-      data,
-      onSendProgress: this.progressHandler,
+      file,
     }).catch(printed('Dropbox', 'upload'));
     return parsedObject(bodyText(response.data)) ?? {};
   }
@@ -237,8 +236,15 @@ export class DropboxRestClient extends BaseServiceRestClient {
     }
     let response: AxiosResponse;
     try {
-      response = await this.httpClient.request(this.requestOf(call));
-    } catch {
+      response = call.file
+        ? await this.sentFile(call, call.file)
+        : await this.httpClient.request(this.requestOf(call));
+    } catch (failure) {
+      // An upload keeps what ended it: its file changed, it stalled, or the connection was lost.
+      const source = uploadSourceErrorIn(failure);
+      if (source) throw source;
+      if (call.file && failure instanceof Error) throw failure;
+      if (call.file) throw Error.fromHttpError(failure);
       throw Error.generic();
     }
     if (response.status >= 200 && response.status < 300) return response;
@@ -249,30 +255,44 @@ export class DropboxRestClient extends BaseServiceRestClient {
     throw refusal(response);
   }
 
-  private requestOf(call: Call) {
+  /** An upload's request, its file streamed; every answer is read as the other calls read theirs. */
+  private async sentFile(call: Call, file: JobFile): Promise<AxiosResponse> {
+    try {
+      return await this.sendFile({
+        url: `${this.hosts.contentHost}${call.path}`,
+        method: 'post',
+        headers: this.headersOf(call),
+        file,
+        contentType: 'application/octet-stream',
+        responseType: 'text',
+      });
+    } catch (failure) {
+      if (isAxiosError(failure) && failure.response) return failure.response;
+      throw failure;
+    }
+  }
+
+  private headersOf(call: Call): Record<string, string> {
     const headers: Record<string, string> = {};
     const token = this.service.accessToken;
     Redaction.rememberSecret(token);
     headers['Authorization'] = `Bearer ${token}`;
     const locale = currentLocale();
     if (locale) headers['Accept-Language'] = locale;
+    if (call.style !== 'rpc') headers['Dropbox-API-Arg'] = asciiJson(call.arg);
+    return headers;
+  }
+
+  private requestOf(call: Call) {
+    const headers = this.headersOf(call);
     let responseType: ResponseType = 'text';
-    let data: string | ArrayBuffer | undefined;
-    switch (call.style) {
-      case 'rpc':
-        headers['Content-Type'] = 'application/json; charset=utf-8';
-        data = JSON.stringify(call.arg);
-        break;
-      case 'upload':
-        headers['Content-Type'] = 'application/octet-stream';
-        headers['Dropbox-API-Arg'] = asciiJson(call.arg);
-        data = call.data;
-        break;
-      case 'download':
-        headers['Content-Type'] = 'text/plain';
-        headers['Dropbox-API-Arg'] = asciiJson(call.arg);
-        responseType = 'arraybuffer';
-        break;
+    let data: string | undefined;
+    if (call.style === 'rpc') {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      data = JSON.stringify(call.arg);
+    } else {
+      headers['Content-Type'] = 'text/plain';
+      responseType = 'arraybuffer';
     }
     return {
       url: `${call.style === 'rpc' ? this.hosts.apiHost : this.hosts.contentHost}${call.path}`,
@@ -281,7 +301,6 @@ export class DropboxRestClient extends BaseServiceRestClient {
       data,
       responseType,
       ...RAW_EXCHANGE,
-      onUploadProgress: call.onSendProgress,
       onDownloadProgress: downloadFractions(call.onReceiveProgress),
     };
   }

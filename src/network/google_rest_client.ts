@@ -22,6 +22,7 @@ import type { HttpTransportOptions } from './base_rest_client';
 import { Method } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
 import { Error, ErrorType } from './error';
+import { uploadSourceErrorIn } from './file_upload';
 import { isHttpClientError } from './http_client';
 import { TokenExchange } from './token_exchange';
 
@@ -174,14 +175,6 @@ function jsonOf(data: unknown): unknown {
 function objectOf(data: unknown): Record<string, unknown> {
   const json = jsonOf(data);
   return isJsonObject(json) ? json : {};
-}
-
-/** The whole upload stream as one body. */
-async function bodyOf(file: JobFile): Promise<Blob> {
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  const stream = file.uploadStream;
-  if (stream) for await (const chunk of stream) parts.push(chunk as Uint8Array<ArrayBuffer>);
-  return new Blob(parts, { type: file.contentType });
 }
 
 export interface GetFileOptions {
@@ -338,8 +331,9 @@ export class GoogleRestClient extends BaseServiceRestClient {
   }
 
   /**
-   * The whole file in one request to the session address (no renewal on the way: a refused upload opens
-   * a new session next time). The answer is the uploaded item, given the file's size when it has none.
+   * The whole file in one request to the session address, read from the file while it goes out (no
+   * renewal on the way: a refused upload opens a new session next time). The answer is the uploaded item,
+   * given the file's size when it has none.
    */
   async postNewFileToUploadSession(file: JobFile, sessionAddress: string): Promise<google.DriveItem> {
     const size = file.size;
@@ -348,22 +342,23 @@ export class GoogleRestClient extends BaseServiceRestClient {
       Accept: '*/*',
       'X-Upload-Content-Type': type,
       'Content-Range': size > 0 ? `bytes 0-${size - 1}/${size}` : 'bytes */0',
-      'Content-Type': type || 'application/octet-stream',
     };
     if (this.service.accessToken) headers['Authorization'] = `Bearer ${this.service.accessToken}`;
     let response: AxiosResponse;
     try {
       // Google takes the content of a resumable session with PUT.
-      response = await this.httpClient.request({
+      response = await this.sendFile({
         url: sessionAddress,
-        method: 'PUT',
+        method: 'put',
         headers,
-        data: await bodyOf(file),
-        timeout: 0,
-        onUploadProgress: this.progressHandler,
+        file,
+        contentType: type || 'application/octet-stream',
         responseType: 'text',
       });
     } catch (failure) {
+      // A file that changed under the upload keeps its own failure.
+      const source = uploadSourceErrorIn(failure);
+      if (source) throw source;
       throw Error.fromHttpError(failure);
     }
     const item = google.DriveItem.fromJson(objectOf(response.data));

@@ -8,6 +8,7 @@ import { LoadingState } from '../model/loading_state';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { PrintableJob } from '../model/printable_job';
 import { ErrorType } from '../network/error';
+import { UploadSourceError } from '../network/file_upload';
 import { FileSystem } from '../platform/file_system/file_system';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { failureOf } from '../../test/print_service_harness';
@@ -327,15 +328,28 @@ describe('uploading', () => {
     expect([...file.provider.entry('/Documents/Účtenka č. 5.pdf')!.content]).toEqual([1, 2, 3]);
   });
 
+  it('an upload refused for its token is renewed and sent again whole, read from the file again', async () => {
+    const storage = await file.connected();
+    const path = `${await FileSystem.to.directoryPath('documents')}/scan.pdf`;
+    await FileSystem.to.writeBytes(path, new Uint8Array(300_000).fill(7));
+    file.provider.clearLog();
+    file.provider.oauth.expireAccessTokens();
+    await storage.uploadSmallFile(JobFile.fromFile(new DeviceFile(path, 300_000)), '/Documents');
+    expect(file.providerCalls('/oauth2/token')).toHaveLength(1);
+    expect(file.providerCalls('/2/files/upload')).toHaveLength(2);
+    const stored = file.provider.entry('/Documents/scan.pdf')!.content;
+    expect([stored.length, stored.every((byte) => byte === 7)]).toEqual([300_000, true]);
+  });
+
   it('takes up to 150 MiB in one request; a larger file has no upload of its own', async () => {
     const storage = await file.connected();
-    const path = `${await FileSystem.to.directoryPath('temporary')}/large.pdf`;
+    const path = `${await FileSystem.to.directoryPath('documents')}/large.pdf`;
     await FileSystem.to.writeBytes(path, new Uint8Array(16));
     // The size is declared; the body stays small.
     const largest = JobFile.fromFile(new DeviceFile(path, DROPBOX_MAX_SMALL_FILE_SIZE));
     expect([largest.size, storage.maxSmallFileSize]).toEqual([157286400, 157286400]);
-    await storage.uploadSmallFile(largest, '/');
-    expect(file.providerCalls('/2/files/upload')).toHaveLength(1);
+    // Taken for sending: it fails only as the file ends short of the length it declared.
+    expect(await failureOf(storage.uploadSmallFile(largest, '/'))).toBeInstanceOf(UploadSourceError);
     const larger = JobFile.fromFile(new DeviceFile(path, DROPBOX_MAX_SMALL_FILE_SIZE + 1));
     expect(await failureOf(storage.uploadLargeFile(larger, '/'))).toBeInstanceOf(NotImplementedError);
   });

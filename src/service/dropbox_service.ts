@@ -303,8 +303,7 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
   /** Uploads into the target folder ("" and "/" are the top), under the file's name. */
   async uploadSmallFile(file: JobFile, target: string): Promise<DriveItem> {
     const path = `${target}${target.endsWith('/') ? '' : '/'}${file.name}`;
-    const stream = file.uploadStream ?? (async function* empty(): AsyncIterable<Uint8Array> {})();
-    return new DriveItem(FileItem.fromJson(await this.restClient.uploadFile(stream, path)));
+    return new DriveItem(FileItem.fromJson(await this.restClient.uploadFile(file, path)));
   }
 
   /**

@@ -125,6 +125,8 @@ export interface FolderPage<T extends Printable> {
   readonly nextPageToken?: string | undefined;
   readonly nextPageFoldersToken?: string | undefined;
   readonly hasMoreFiles?: boolean;
+  /** The listed folder's id where only the page tells it (a root with an id of its own); else `folderIdOf`. */
+  readonly folderId?: string | undefined;
 }
 
 /** A storage answered a page whose continuation token is the one it was asked with. */
@@ -767,7 +769,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
           if (folder === undefined) this.folderStack.clear();
           const added = new FolderTreeKey<T>({
             item: folder,
-            folderId: this.folderIdOf(folder),
+            folderId: page.folderId ?? this.folderIdOf(folder),
             nextPageToken: page.nextPageToken,
             sortOrder: this.sortOrder,
             nextPageFoldersToken: page.nextPageFoldersToken,

@@ -7,7 +7,6 @@
  * the root, searches names (and contents), uploads every file through a resumable session, copies Drive
  * items into the Print folder inside Drive, and opens files through their web link.
  */
-import { runInAction } from 'mobx';
 import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
@@ -18,17 +17,14 @@ import { CloudProfile } from '../model/base_service/cloud_profile';
 import { ExternalAuthService, tokenAppLogin } from '../model/base_service/external_auth_service';
 import type { ExternalAuthentication } from '../model/external_authentication';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
-import { FolderTreeKey } from '../model/base_service/folder_tree_key';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { CloudState } from '../model/cloud_state';
 import { DeviceFile } from '../model/device_file';
 import * as google from '../model/google';
-import type { ItemsDownloadReason } from '../model/items_download_reason';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
 import { JobsUploadResponse } from '../model/jobs_upload_response';
-import { LoadingState } from '../model/loading_state';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SearchType } from '../model/search_type';
@@ -431,59 +427,20 @@ export class GoogleService
   // Browsing.
 
   /**
-   * One page of a folder into the folder stack: a new entry for a new fetch (the stack emptied first for
-   * the root, so that it is on the stack once), the entry's list replaced by a reload or extended by a
-   * next page. The folder of shared items leads the root's first page.
+   * One page of a folder into the folder stack, as every storage lists (`listFolderItems`). An entry of
+   * My Drive's root takes the root's own id from the page, as Drive's items name their parent by it.
    */
   async getFolderItems(options: GetFolderItemsOptions<google.DriveItem> = {}): Promise<void> {
-    if (!this.hasRefreshToken || !this.hasDriveAccess) return;
-    const reason: ItemsDownloadReason = options.downloadReason ?? 'newFetch';
-    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (this.host.neighbours.isSearching(this.cloudJobPageControllerTag) && !options.forceOverSearching) {
-      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
-      return;
-    }
-    const folderId = reason === 'newFetch' ? options.folder?.id : this.currentFolder?.id;
-    try {
-      const entry = this.currentFolderTreeKey;
-      let pageToken: string | undefined;
-      if (reason === 'newFetch') this.currentFolder = options.folder;
-      else if (reason === 'paging') pageToken = entry?.nextPageToken;
-      const page = await this.restClient.getItems({ folderId, nextPageToken: pageToken });
-      const items: Printable[] = page.files;
-      if (entry && reason !== 'newFetch') {
-        entry.nextPageToken = page.nextPageToken;
-        entry.shouldReload = false;
-      }
-      let shown: FolderTreeKey;
-      if (entry && reason === 'reload') {
-        shown = entry;
-        runInAction(() => this.folderStack.set(entry, items));
-      } else if (entry && reason === 'paging') {
-        shown = entry;
-        runInAction(() => this.folderStack.set(entry, [...(this.folderStack.get(entry) ?? []), ...items]));
-      } else {
-        shown = new FolderTreeKey({
-          item: this.currentFolder,
-          folderId: folderId ?? page.files[0]?.parentReferenceId ?? '',
-          nextPageToken: page.nextPageToken,
-          sortOrder: this.sortOrder,
-        });
-        runInAction(() => {
-          if (this.currentFolder === undefined) this.folderStack.clear();
-          this.folderStack.set(shown, items);
-        });
-      }
+    await this.listFolderItems(options, async ({ reason, folder, entry }) => {
+      const nextPageToken = reason === 'paging' ? entry?.nextPageToken : undefined;
+      const page = await this.restClient.getItems({ folderId: folder?.id, nextPageToken });
       if (this.appRootFolderId === undefined) await this.getAppFolderIds();
-      if (this.isInRootFolder && reason !== 'paging') {
-        const held = this.folderStack.get(shown) ?? [];
-        runInAction(() => this.folderStack.set(shown, [this.createSharedWithMeFolder(), ...held]));
-      }
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.loadingState = LoadingState.error;
-      this.host.logger.error(failure);
-    }
+      return {
+        files: page.files,
+        nextPageToken: page.nextPageToken,
+        folderId: folder?.id ?? page.files[0]?.parentReferenceId,
+      };
+    });
   }
 
   /** A page of the name search (and the contents', with the full-text switch on); an empty last one on a failure. */

@@ -133,6 +133,21 @@ describe('browsing', () => {
     expect([google.loadingState, google.folderStack.size]).toEqual(['error', 1]);
   });
 
+  it('a next page answered with the token it was asked with fails that page and ends the paging', async () => {
+    const drive = file.standIn.drive;
+    for (let i = 0; i < 25; i += 1) drive.add({ name: `Invoice ${String(i).padStart(2, '0')}.pdf` });
+    const google = await file.setup.connected();
+    const shown = names(google);
+    const token = google.currentFolderTreeKey?.nextPageToken;
+    file.standIn.fault(
+      'GET /drive/v3/files',
+      { status: 200, json: { kind: 'drive#fileList', nextPageToken: token, files: [] } },
+      { times: 1 },
+    );
+    await google.getFolderItems({ downloadReason: 'paging' });
+    expect([google.loadingState, names(google), google.canLoadNextPage]).toEqual(['error', shown, false]);
+  });
+
   it.each([
     ['a name with a quote finds it', "O'Brien", false, ["O'Brien contract.pdf"], 'folder, createdTime desc'],
     ['an image is never found', 'Harbour', false, [], 'folder, createdTime desc'],

@@ -15,6 +15,7 @@ import type { StorageLocation } from '../network/token_exchange';
 const file = useStoragesForFile();
 const CREATE = '/api/services/app/PrintableJobs/CreateByMobile';
 const SMALL_UPLOAD = 'POST /api/2.0/files/content';
+const LISTING = 'GET /2.0/folders/{folder_id}/items';
 const OPTIONS = { copies: '2', duplex: 'long' };
 
 afterEach(() => {
@@ -260,17 +261,25 @@ describe('a stalled upload', () => {
 });
 
 describe('the storage manager', () => {
-  it('uploads through the storage, keeps the files in today documents when asked, and lists the folder again', async () => {
+  it('uploads through the storage, keeps the files in today documents when asked, and lists the folder again a second later', async () => {
     const storage = await uploadingStorage();
+    await storage.getFolderItems();
     const { manager, neighbours } = file.setup;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const response = await manager.uploadJobs([localFile('scan.pdf', 8)], {}, storage, {
       destination: UploadDestination.scanFolder,
       saveToRecentJobs: true,
     });
     expect(neighbours.recentJobs.driveItems.map((j) => j.name)).toEqual(['scan.pdf']);
     expect(response.uploadedJobs).toHaveLength(1);
-    expect(storage.loadingState).toBe('loading');
-  });
+    file.provider.clearLog();
+    await vi.advanceTimersByTimeAsync(999);
+    expect([storage.loadingState, file.provider.requestsTo(LISTING)]).toEqual(['loading', []]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(storage.loadingState).toBe('idle'));
+    expect(file.provider.requestsTo(LISTING)).toHaveLength(1);
+  }); // prettier-ignore
 
   async function queuedRows() {
     return file.setup.database.database.query(

@@ -17,6 +17,7 @@ import { CloudService } from './cloud_service';
 import type { GoogleService } from './google_service';
 
 const file = useGoogleDriveForFile();
+const CREATE = '/api/services/app/PrintableJobs/CreateByMobile';
 
 const requestsTo = (route: string) => file.standIn.requestsTo(route);
 const names = (google: GoogleService) => google.currentItems.map((i) => i.name);
@@ -294,23 +295,25 @@ describe('files', () => {
     expect(requestsTo('POST /upload/drive/v3/files')).toHaveLength(sessions);
   });
 
-  it('printing Drive items copies them into the Print folder and registers the copies', async () => {
+  it('printing Drive items copies them into the Print folder and registers the copies in one request', async () => {
     const google = await file.setup.connected();
-    const register = vi.spyOn(google, 'reportPrintParamsToServer').mockResolvedValue();
     const drive = file.standIn.drive;
     const notes = google.restClient.getItem(drive.byName('Meeting notes')!.id);
     const welcome = drive.byName('Welcome.pdf')!;
     const job = new PrintableJob(welcome.id, 'GoogleDrive', welcome.name, 55);
+    file.harness.standIn.clearLog();
     const response = await google.moveFilesInCloud([await notes, job], { copies: '2' });
     const copies = drive.childrenOf(google.printFolderId!);
     expect(copies.map((c) => c.name).sort()).toEqual(['Meeting notes', 'Welcome.pdf']);
-    const [jobs, options] = register.mock.calls[0]!;
-    expect([(jobs as PrintableJob[]).map((j) => j.jobId).sort(), options]).toEqual([
-      copies.map((c) => c.id).sort(),
-      { copies: '2' },
+    const registered = file.harness.standIn.requests.filter((r) => r.path === CREATE);
+    const body = registered.map((r) => r.json as { jobs: { guid: string; location: number; printParameters: unknown }[] });
+    expect(body.map((b) => b.jobs.map((j) => [j.location, j.printParameters]))).toEqual([
+      [[4, { copies: '2' }], [4, { copies: '2' }]],
     ]);
+    expect(body[0]!.jobs.map((j) => j.guid).sort()).toEqual(copies.map((c) => c.id).sort());
+    expect(response.createdJobs).toHaveLength(2);
     expect([response.failedItems, google.uploadingFile.fileNumber]).toEqual([[], 2]);
-  });
+  }); // prettier-ignore
 
   it.each([
     [
@@ -329,11 +332,12 @@ describe('files', () => {
       google.setTokenResponse(undefined);
       google.config = undefined;
     }
-    vi.spyOn(google, 'reportPrintParamsToServer').mockResolvedValue();
     const folder = new DriveItem(file.standIn.drive.byName('Photos')!.id, 'Photos');
     file.standIn.clearLog();
+    file.harness.standIn.clearLog();
     const response = await google.moveFilesInCloud([folder], {});
     expect(response.failedItems.map((i) => i.errorMessage)).toEqual([text]);
+    expect(file.harness.standIn.requests.filter((r) => r.path === CREATE)).toEqual([]);
     if (!listed) expect(file.standIn.requests).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxStandIn } from '../../dev/box/box_stand_in';
 import { failureOf } from '../../test/print_service_harness';
 import { useProviderClientForFile } from '../../test/storage/client_fixture';
+import { JobFile } from '../model/job_file';
 import { SortOrder } from '../model/sort_order';
 import { FileSystem } from '../platform/file_system/file_system';
 import { BoxRestClient, MAX_DOWNLOAD_RETRIES, SHARED_WITH_ME_FOLDER_ID } from './box_rest_client';
@@ -25,8 +26,9 @@ function idOf(path: string): string {
   return item.id;
 }
 
-async function* bytesOf(...chunks: number[][]): AsyncIterable<Uint8Array> {
-  for (const chunk of chunks) yield new Uint8Array(chunk);
+/** A file to upload held in memory, of these bytes. */
+function fileOf(bytes: number[]): JobFile {
+  return new JobFile(undefined, 'upload.bin', { bytes: new Uint8Array(bytes) });
 }
 
 afterEach(() => {
@@ -215,7 +217,7 @@ describe('uploading', () => {
   it('sends "attributes" before "file", a name with a quote as valid JSON, and every byte', async () => {
     const owner = file.owner().connect();
     const name = 'Offer "final" 2024.pdf';
-    const answer = await file.client(owner).uploadFile(bytesOf([1, 2], [3]), idOf('/Documents'), name);
+    const answer = await file.client(owner).uploadFile(fileOf([1, 2, 3]), idOf('/Documents'), name);
     const [request] = file.calls('/api/2.0/files/content');
     expect(request!.host).toMatch(/^box-upload\./);
     expect(Object.keys(request!.form ?? {})).toEqual(['attributes', 'file']);
@@ -229,7 +231,7 @@ describe('uploading', () => {
 
   it('reports its progress to the running upload, up to the whole file', async () => {
     const owner = file.owner().connect();
-    await file.client(owner).uploadFile(bytesOf(new Array<number>(256 * 1024).fill(7)), '0', 'big.bin');
+    await file.client(owner).uploadFile(fileOf(new Array<number>(256 * 1024).fill(7)), '0', 'big.bin');
     expect(owner.uploadingFile.progress).toBe(1);
   });
 });

@@ -7,19 +7,21 @@
  * here: codes, refresh tokens and revocations go through the token exchange, the only holder of the
  * client secret.
  */
-import type { AxiosProgressEvent, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isAxiosError } from 'axios';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, type Json, type JsonObject } from '../core/json';
+import type { JobFile } from '../model/job_file';
 import { SortOrder } from '../model/sort_order';
 import { FileSystem } from '../platform/file_system/file_system';
 import { Redaction } from '../utils/redaction';
 import type { HttpTransportOptions } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
 import { Error } from './error';
+import { uploadSourceErrorIn } from './file_upload';
 import {
   bodyBytes,
   bodyText,
-  collected,
   downloadFractions,
   parsedObject,
   printed,
@@ -64,11 +66,14 @@ interface Call {
   readonly url: string;
   readonly params?: Readonly<Record<string, string>>;
   readonly json?: Json;
-  /** A multipart form, made anew for each send. */
-  readonly form?: () => FormData;
+  /** An upload's multipart form: its text parts, then the file, read from the file for each send. */
+  readonly form?: {
+    readonly fields: readonly (readonly [string, string])[];
+    readonly file: JobFile;
+    readonly fileName: string;
+  };
   /** The answer is the bytes of a file. */
   readonly binary?: boolean;
-  readonly onSendProgress?: (event: AxiosProgressEvent) => void;
   readonly onReceiveProgress?: DownloadProgress;
 }
 
@@ -204,20 +209,12 @@ export class BoxRestClient extends BaseServiceRestClient {
    * Uploads the bytes into the parent folder under the name, in one multipart request: the "attributes"
    * part first (as Box requires), then the "file" part. The progress goes to the storage's upload.
    */
-  async uploadFile(stream: AsyncIterable<Uint8Array>, parentId: string, name: string): Promise<JsonObject> {
-    const data = await collected(stream);
+  async uploadFile(file: JobFile, parentId: string, name: string): Promise<JsonObject> {
     const attributes = JSON.stringify({ name, parent: { id: parentId } });
-    const form = (): FormData => {
-      const body = new FormData();
-      body.append('attributes', attributes);
-      body.append('file', new Blob([data]), name);
-      return body;
-    };
     const response = await this.send({
       method: 'POST',
       url: `${this.hosts.uploadHost}/api/2.0/files/content`,
-      form,
-      onSendProgress: this.progressHandler,
+      form: { fields: [['attributes', attributes]], file, fileName: name },
     }).catch(printed('Box', 'upload'));
     return parsedObject(bodyText(response.data)) ?? {};
   }
@@ -278,8 +275,15 @@ export class BoxRestClient extends BaseServiceRestClient {
     const token = this.service.accessToken;
     let response: AxiosResponse;
     try {
-      response = await this.httpClient.request(this.requestOf(call, token));
-    } catch {
+      response = call.form
+        ? await this.sentForm(call, call.form, token)
+        : await this.httpClient.request(this.requestOf(call, token));
+    } catch (failure) {
+      // An upload keeps what ended it: its file changed, it stalled, or the connection was lost.
+      const source = uploadSourceErrorIn(failure);
+      if (source) throw source;
+      if (call.form && failure instanceof Error) throw failure;
+      if (call.form) throw Error.fromHttpError(failure);
       throw Error.generic();
     }
     if (response.status >= 200 && response.status < 300) return response;
@@ -290,7 +294,26 @@ export class BoxRestClient extends BaseServiceRestClient {
     throw refusal(response);
   }
 
-  private requestOf(call: Call, token: string) {
+  /** An upload's request, its file streamed in the multipart form; every answer is read as the others. */
+  private async sentForm(call: Call, form: NonNullable<Call['form']>, token: string): Promise<AxiosResponse> {
+    try {
+      return await this.sendMultipartFile({
+        url: call.url,
+        method: 'post',
+        headers: this.headersOf(token),
+        fields: form.fields,
+        fileField: 'file',
+        fileName: form.fileName,
+        file: form.file,
+        responseType: 'text',
+      });
+    } catch (failure) {
+      if (isAxiosError(failure) && failure.response) return failure.response;
+      throw failure;
+    }
+  }
+
+  private headersOf(token: string): Record<string, string> {
     const headers: Record<string, string> = {};
     if (token !== '') {
       Redaction.rememberSecret(token);
@@ -298,17 +321,20 @@ export class BoxRestClient extends BaseServiceRestClient {
     }
     const locale = currentLocale();
     if (locale) headers['Accept-Language'] = locale;
-    // A form sets its own type, with its boundary.
-    if (!call.form) headers['Content-Type'] = call.binary ? 'text/plain' : 'application/json; charset=utf-8';
+    return headers;
+  }
+
+  private requestOf(call: Call, token: string) {
+    const headers = this.headersOf(token);
+    headers['Content-Type'] = call.binary ? 'text/plain' : 'application/json; charset=utf-8';
     return {
       url: call.url,
       method: call.method,
       params: call.params,
       headers,
-      data: call.form ? call.form() : call.json === undefined ? undefined : JSON.stringify(call.json),
+      data: call.json === undefined ? undefined : JSON.stringify(call.json),
       responseType: call.binary ? ('arraybuffer' as const) : ('text' as const),
       ...RAW_EXCHANGE,
-      onUploadProgress: call.onSendProgress,
       onDownloadProgress: downloadFractions(call.onReceiveProgress),
     };
   }

@@ -6,7 +6,7 @@
  * same time) and is repeated once while the storage is still connected. The token endpoint is not called
  * here: codes and refresh tokens go through the token exchange, the only holder of the app secret.
  */
-import type { AxiosProgressEvent, AxiosResponse, ResponseType } from 'axios';
+import type { AxiosResponse, ResponseType } from 'axios';
 import { isAxiosError } from 'axios';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, type Json, type JsonObject } from '../core/json';

@@ -1,7 +1,7 @@
 /**
  * What the storages' REST clients do with the bodies they send and receive: an answer's text, its JSON
- * object, its bytes, an upload's bytes collected so that a repeat after a renewal can send them again,
- * a download's progress, the HTTP client's settings for both, and the console line of a failed call.
+ * object, its bytes, a download's progress, the HTTP client's settings for both, and the console line
+ * of a failed call.
  */
 import type { AxiosProgressEvent, AxiosRequestConfig } from 'axios';
 import { isJsonObject, type JsonObject } from '../core/json';
@@ -29,23 +29,6 @@ export function bodyBytes(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return new TextEncoder().encode(bodyText(data));
-}
-
-/** Collects an upload's bytes, so that a repeat after a renewal sends them again. */
-export async function collected(stream: AsyncIterable<Uint8Array>): Promise<ArrayBuffer> {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for await (const chunk of stream) {
-    chunks.push(chunk);
-    total += chunk.length;
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes.buffer;
 }
 
 /** Fractions 0..1 of a download, while its total size is known. */

@@ -10,6 +10,7 @@ import { LoadingState } from '../model/loading_state';
 import { PrintableJob } from '../model/printable_job';
 import { SortOrder } from '../model/sort_order';
 import { ErrorType } from '../network/error';
+import { UploadSourceError } from '../network/file_upload';
 import { FileSystem } from '../platform/file_system/file_system';
 import { failureOf } from '../../test/print_service_harness';
 import { settle } from '../../test/session_fixture';
@@ -466,16 +467,29 @@ describe('creating folders', () => {
 });
 
 describe('uploading', () => {
+  it('an upload refused for its token is renewed and sent again whole, read from the file again', async () => {
+    const storage = await file.connected();
+    const path = `${await FileSystem.to.directoryPath('documents')}/scan.pdf`;
+    await FileSystem.to.writeBytes(path, new Uint8Array(300_000).fill(7));
+    file.provider.clearLog();
+    file.provider.oauth.expireAccessTokens();
+    await storage.uploadSmallFile(JobFile.fromFile(new DeviceFile(path, 300_000)), '0');
+    expect(file.providerCalls('/oauth2/token')).toHaveLength(1);
+    expect(file.providerCalls('/api/2.0/files/content')).toHaveLength(2);
+    const stored = file.provider.itemAt('/scan.pdf')!.content;
+    expect([stored.length, stored.every((byte) => byte === 7)]).toEqual([300_000, true]);
+  });
+
   it('uploads a file of 50 MiB in one request; a larger file has no upload of its own', async () => {
     const storage = await file.connected();
-    const path = `${await FileSystem.to.directoryPath('temporary')}/large.pdf`;
+    const path = `${await FileSystem.to.directoryPath('documents')}/large.pdf`;
     await FileSystem.to.writeBytes(path, new Uint8Array(16).fill(5));
     // The size is declared; the body stays small.
     const largest = JobFile.fromFile(new DeviceFile(path, BOX_MAX_SMALL_FILE_SIZE));
     expect([largest.size, storage.maxSmallFileSize]).toEqual([52428800, 52428800]);
-    const uploaded = await storage.uploadSmallFile(largest, '0');
-    expect([uploaded.name, file.providerCalls('/api/2.0/files/content').length]).toEqual(['large.pdf', 1]);
-    expect([...file.provider.itemAt('/large.pdf')!.content]).toEqual(new Array(16).fill(5));
+    // Taken for sending: it fails only as the file ends short of the length it declared, and nothing is kept.
+    expect(await failureOf(storage.uploadSmallFile(largest, '0'))).toBeInstanceOf(UploadSourceError);
+    expect(file.provider.itemAt('/large.pdf')).toBeUndefined();
     const larger = JobFile.fromFile(new DeviceFile(path, BOX_MAX_SMALL_FILE_SIZE + 1));
     expect(await failureOf(storage.uploadLargeFile(larger, '0'))).toBeInstanceOf(NotImplementedError);
   });

@@ -364,9 +364,7 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
 
   /** Uploads into the target folder under the file's name ("scan" when it has none). */
   async uploadSmallFile(file: JobFile, target: string): Promise<DriveItem> {
-    const stream = file.uploadStream;
-    if (!stream) throw Error.generic({ description: 'The file to upload has no content' });
-    const answer = await this.restClient.uploadFile(stream, target, file.name || UNNAMED_UPLOAD);
+    const answer = await this.restClient.uploadFile(file, target, file.name || UNNAMED_UPLOAD);
     const uploaded = FileItemList.fromJson(answer).entries?.[0];
     if (!uploaded) throw Error.generic({ description: 'Box answered the upload without the new file' });
     return new DriveItem(uploaded);

@@ -175,7 +175,7 @@ export abstract class CursorPagedCloudService<T extends Printable> extends Cloud
   }
 
   /** The current folder's items in the current sort order, in place, as its storage page shows them. */
-  sortJobs(): void {
+  override sortJobs(): void {
     const entry = this.currentFolderTreeKey;
     this.loadingState = LoadingState.backgroundFetch;
     if (entry) {

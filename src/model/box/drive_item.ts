@@ -37,7 +37,7 @@ export class DriveItem extends CloudItem {
   }
 
   /** The id of the folder holding the item; none without a parent. */
-  get parentReferenceId(): string | undefined {
+  override get parentReferenceId(): string | undefined {
     return this.fileItem.parent?.id;
   }
 

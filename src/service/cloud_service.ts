@@ -47,6 +47,7 @@ import { JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
 import { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
+import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
 import { UploadDestination } from '../model/upload_destination';
 import { UploadingFile } from '../model/uploading_file';
@@ -120,8 +121,8 @@ export interface FolderPageRequest<T extends Printable> {
 }
 
 /** One page of a storage's listing: a `DriveSearch`, with the tokens of storages that list folders first. */
-export interface FolderPage<T extends Printable> {
-  readonly files: readonly T[];
+export interface FolderPage {
+  readonly files: readonly Printable[];
   readonly nextPageToken?: string | undefined;
   readonly nextPageFoldersToken?: string | undefined;
   readonly hasMoreFiles?: boolean;
@@ -683,6 +684,11 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** Lists a folder into the folder stack; failures are handled inside. */
   abstract getFolderItems(options?: GetFolderItemsOptions<T>): Promise<void>;
 
+  /** A folder's items in the order they are shown; as the storage gave them unless a storage says. */
+  protected arrangedItems(items: Printable[], _folder: T | undefined, _order: SortOrder): Printable[] {
+    return items;
+  }
+
   /** One page of the storage's search for the text. */
   abstract searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<T>>;
 
@@ -741,7 +747,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    */
   protected async listFolderItems(
     options: GetFolderItemsOptions<T>,
-    loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage<T>>,
+    loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage>,
   ): Promise<void> {
     if (!this.isConnected) return;
     const reason = options.downloadReason ?? 'newFetch';
@@ -754,6 +760,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     const folder = this.currentFolder;
     const entry =
       reason === 'newFetch' ? undefined : (this.currentFolderTreeKey as FolderTreeKey<T> | undefined);
+    const order = this.sortOrder;
     try {
       const page = await loadPage({ reason, folder, entry });
       const asked = entry?.nextPageToken;
@@ -771,11 +778,11 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
             item: folder,
             folderId: page.folderId ?? this.folderIdOf(folder),
             nextPageToken: page.nextPageToken,
-            sortOrder: this.sortOrder,
+            sortOrder: order,
             nextPageFoldersToken: page.nextPageFoldersToken,
             hasMoreFiles: page.hasMoreFiles ?? false,
           });
-          this.folderStack.set(added, items);
+          this.folderStack.set(added, this.arrangedItems(items, folder, order));
           return;
         }
         const held = reason === 'paging' ? (this.folderStack.get(entry) ?? []) : [];
@@ -783,8 +790,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
         entry.nextPageFoldersToken = page.nextPageFoldersToken;
         entry.hasMoreFiles = page.hasMoreFiles ?? false;
         entry.shouldReload = false;
-        if (reason === 'reload') entry.sortOrder = this.sortOrder;
-        this.folderStack.set(entry, [...held, ...items]);
+        if (reason === 'reload') entry.sortOrder = order;
+        this.folderStack.set(entry, this.arrangedItems([...held, ...items], folder, order));
       });
       this.loadingState = LoadingState.idle;
     } catch (failure) {

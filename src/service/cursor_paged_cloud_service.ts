@@ -10,10 +10,8 @@ import { runInAction } from 'mobx';
 import { tr } from '../core/i18n';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import { DeviceFile } from '../model/device_file';
-import { FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { LoadingState } from '../model/loading_state';
 import { Printable } from '../model/printable';
-import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
 import { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { DialogUtils } from '../utils/dialog_utils';
@@ -48,70 +46,20 @@ export abstract class CursorPagedCloudService<T extends Printable> extends Cloud
   /** The provider's own sign-out, before the common logout. */
   protected abstract revokeAtProvider(): Promise<void>;
 
-  /** A folder's items in the order they are shown; as the provider gave them unless a storage says. */
-  protected arrangedItems(items: Printable[], _folder: T | undefined, _order: SortOrder): Printable[] {
-    return items;
-  }
-
   /** Takes over the tokens the print service holds (both of them, unless a storage says otherwise). */
   protected takeOverToken(token: TokenResponse): void {
     this.setTokenResponse(token);
   }
 
-  /** Whether the jobs page's search is open on this storage's tab. */
-  protected get isJobsPageSearching(): boolean {
-    return this.host.neighbours.isSearching(this.cloudJobPageControllerTag);
-  }
-
   /**
-   * One page of a folder into the folder stack: a new fetch opens the folder (a new fetch of the root
-   * starts the stack afresh), a reload replaces the current folder's first page, paging appends the next
-   * page. At the root the shared-with-me folder comes first. While the jobs page's search is open the
-   * search runs instead. Failures leave the stack as it was and the state at error.
+   * One page of a folder into the folder stack, as every storage lists (`listFolderItems`), each entry
+   * recording the folder the storage names (`stackFolderId`).
    */
   async getFolderItems(options: GetFolderItemsOptions<T> = {}): Promise<void> {
-    if (!this.isConnected) return;
-    const reason = options.downloadReason ?? 'newFetch';
-    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (this.isJobsPageSearching && !options.forceOverSearching) {
-      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
-      return;
-    }
-    try {
-      const entry = this.currentFolderTreeKey;
-      let pageToken: string | undefined;
-      if (reason === 'newFetch') this.currentFolder = options.folder;
-      else if (reason === 'paging') pageToken = entry?.nextPageToken;
-      const folder = this.currentFolder;
-      const order = this.sortOrder;
-      const page = await this.fetchFolderPage(folder, pageToken);
-      const items = [...page.items];
-      const atRoot = folder === undefined;
-      if (atRoot && reason !== 'paging') items.unshift(this.createSharedWithMeFolder());
-      runInAction(() => {
-        if (entry && reason !== 'newFetch') {
-          entry.nextPageToken = page.nextPageToken;
-          entry.shouldReload = false;
-          const shown = reason === 'reload' ? items : [...(this.folderStack.get(entry) ?? []), ...items];
-          this.folderStack.set(entry, this.arrangedItems(shown, folder, order));
-          return;
-        }
-        if (reason === 'newFetch' && atRoot) this.folderStack.clear();
-        const key = new FolderTreeKey<Printable>({
-          item: folder,
-          folderId: this.stackFolderId(folder),
-          nextPageToken: page.nextPageToken,
-          sortOrder: order,
-          shouldReload: false,
-          hasMoreFiles: false,
-        });
-        this.folderStack.set(key, this.arrangedItems(items, folder, order));
-      });
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.loadingState = LoadingState.error;
-      this.host.logger.error(failure);
-    }
+    await this.listFolderItems(options, async ({ reason, folder, entry }) => {
+      const page = await this.fetchFolderPage(folder, reason === 'paging' ? entry?.nextPageToken : undefined);
+      return { files: page.items, nextPageToken: page.nextPageToken, folderId: this.stackFolderId(folder) };
+    });
   }
 
   /**

@@ -27,6 +27,9 @@ describePagedStorageCases(file, {
   timedOutKey: 'box_access_timed_out',
   revokeRoute: 'POST /oauth2/revoke',
   rootListingPath: '/2.0/folders/0/items',
+  uploadPath: '/api/2.0/files/content',
+  uploadTarget: '0',
+  storedBytes: (name) => file.provider.itemAt(`/${name}`)?.content,
 });
 const SA = '/api/services/app';
 
@@ -467,19 +470,6 @@ describe('creating folders', () => {
 });
 
 describe('uploading', () => {
-  it('an upload refused for its token is renewed and sent again whole, read from the file again', async () => {
-    const storage = await file.connected();
-    const path = `${await FileSystem.to.directoryPath('documents')}/scan.pdf`;
-    await FileSystem.to.writeBytes(path, new Uint8Array(300_000).fill(7));
-    file.provider.clearLog();
-    file.provider.oauth.expireAccessTokens();
-    await storage.uploadSmallFile(JobFile.fromFile(new DeviceFile(path, 300_000)), '0');
-    expect(file.providerCalls('/oauth2/token')).toHaveLength(1);
-    expect(file.providerCalls('/api/2.0/files/content')).toHaveLength(2);
-    const stored = file.provider.itemAt('/scan.pdf')!.content;
-    expect([stored.length, stored.every((byte) => byte === 7)]).toEqual([300_000, true]);
-  });
-
   it('uploads a file of 50 MiB in one request; a larger file has no upload of its own', async () => {
     const storage = await file.connected();
     const path = `${await FileSystem.to.directoryPath('documents')}/large.pdf`;

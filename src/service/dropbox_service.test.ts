@@ -24,6 +24,9 @@ describePagedStorageCases(file, {
   timedOutKey: 'dropbox_access_timed_out',
   revokeRoute: 'POST /2/auth/token/revoke',
   rootListingPath: '/2/files/list_folder',
+  uploadPath: '/2/files/upload',
+  uploadTarget: '/',
+  storedBytes: (name) => file.provider.entry(`/${name}`)?.content,
 });
 const SA = '/api/services/app';
 
@@ -326,19 +329,6 @@ describe('uploading', () => {
     const header = file.providerCalls('/2/files/upload')[0]?.headers['dropbox-api-arg'];
     expect(header).toBe('{"path":"/Documents/\\u00da\\u010dtenka \\u010d. 5.pdf","autorename":true}');
     expect([...file.provider.entry('/Documents/Účtenka č. 5.pdf')!.content]).toEqual([1, 2, 3]);
-  });
-
-  it('an upload refused for its token is renewed and sent again whole, read from the file again', async () => {
-    const storage = await file.connected();
-    const path = `${await FileSystem.to.directoryPath('documents')}/scan.pdf`;
-    await FileSystem.to.writeBytes(path, new Uint8Array(300_000).fill(7));
-    file.provider.clearLog();
-    file.provider.oauth.expireAccessTokens();
-    await storage.uploadSmallFile(JobFile.fromFile(new DeviceFile(path, 300_000)), '/Documents');
-    expect(file.providerCalls('/oauth2/token')).toHaveLength(1);
-    expect(file.providerCalls('/2/files/upload')).toHaveLength(2);
-    const stored = file.provider.entry('/Documents/scan.pdf')!.content;
-    expect([stored.length, stored.every((byte) => byte === 7)]).toEqual([300_000, true]);
   });
 
   it('takes up to 150 MiB in one request; a larger file has no upload of its own', async () => {

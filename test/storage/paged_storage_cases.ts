@@ -1,16 +1,19 @@
 /**
  * The cases that Dropbox and Box share as storages paged by the provider's token: a sign-in that gives no
  * code, a refused renewal, the print service's periodic and changed state, a listing while the jobs page
- * searches, an empty search, a folder name with "/", and a sign-out whose revocation fails. Each storage's
- * test file runs them against its own stand-in.
+ * searches, an empty search, a folder name with "/", an upload refused for its token, and a sign-out whose
+ * revocation fails. Each storage's test file runs them against its own stand-in.
  */
 import { describe, expect, it, vi } from 'vitest';
 import { CloudJobsPageController } from '../../src/controller/cloud_jobs_page_controller';
 import { registry } from '../../src/core/registry';
+import { DeviceFile } from '../../src/model/device_file';
+import { JobFile } from '../../src/model/job_file';
 import { LoadingState } from '../../src/model/loading_state';
 import { ErrorType } from '../../src/network/error';
 import type { CursorPagedCloudService } from '../../src/service/cursor_paged_cloud_service';
 import type { Printable } from '../../src/model/printable';
+import { FileSystem } from '../../src/platform/file_system/file_system';
 import { failureOf } from '../print_service_harness';
 import { settle } from '../session_fixture';
 import type { ProviderFile, ProviderStandIn } from './provider_fixture';
@@ -24,6 +27,12 @@ export interface PagedStorageCases {
   readonly revokeRoute: string;
   /** The path a listing of the root asks for. */
   readonly rootListingPath: string;
+  /** The path an upload of a file goes to. */
+  readonly uploadPath: string;
+  /** The upload target of the root. */
+  readonly uploadTarget: string;
+  /** The bytes the stand-in holds of the root's file of that name, if any. */
+  readonly storedBytes: (name: string) => Uint8Array | undefined;
 }
 
 const SA = '/api/services/app';
@@ -146,6 +155,19 @@ export function describePagedStorageCases<
       });
       expect(file.provider.requests).toEqual([]);
     });
+  });
+
+  it('an upload refused for its token is renewed and sent again whole, read from the file again', async () => {
+    const storage = await file.connected();
+    const path = `${await FileSystem.to.directoryPath('documents')}/scan.pdf`;
+    await FileSystem.to.writeBytes(path, new Uint8Array(300_000).fill(7));
+    file.provider.clearLog();
+    file.provider.oauth.expireAccessTokens();
+    await storage.uploadSmallFile(JobFile.fromFile(new DeviceFile(path, 300_000)), cases.uploadTarget);
+    expect(file.providerCalls('/oauth2/token')).toHaveLength(1);
+    expect(file.providerCalls(cases.uploadPath)).toHaveLength(2);
+    const stored = cases.storedBytes('scan.pdf') ?? new Uint8Array();
+    expect([stored.length, stored.every((byte) => byte === 7)]).toEqual([300_000, true]);
   });
 
   it('a failed revocation does not keep the storage connected', async () => {

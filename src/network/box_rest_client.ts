@@ -8,7 +8,7 @@
  * client secret.
  */
 import type { AxiosResponse } from 'axios';
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from './http_client';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, type Json, type JsonObject } from '../core/json';
 import type { JobFile } from '../model/job_file';
@@ -308,7 +308,7 @@ export class BoxRestClient extends BaseServiceRestClient {
         responseType: 'text',
       });
     } catch (failure) {
-      if (isAxiosError(failure) && failure.response) return failure.response;
+      if (isHttpClientError(failure) && failure.response) return failure.response;
       throw failure;
     }
   }

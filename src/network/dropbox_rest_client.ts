@@ -7,7 +7,7 @@
  * here: codes and refresh tokens go through the token exchange, the only holder of the app secret.
  */
 import type { AxiosResponse, ResponseType } from 'axios';
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from './http_client';
 import { currentLocale } from '../core/i18n';
 import { isJsonObject, type Json, type JsonObject } from '../core/json';
 import type { JobFile } from '../model/job_file';
@@ -267,7 +267,7 @@ export class DropboxRestClient extends BaseServiceRestClient {
         responseType: 'text',
       });
     } catch (failure) {
-      if (isAxiosError(failure) && failure.response) return failure.response;
+      if (isHttpClientError(failure) && failure.response) return failure.response;
       throw failure;
     }
   }

@@ -2,7 +2,7 @@
  * How an upload batch reads a failed item's failure: whether the connection was lost (the documents may
  * then wait in the offline queue) and the text the item shows.
  */
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from '../network/http_client';
 import { Error, ErrorType } from '../network/error';
 import { uploadSourceErrorIn } from '../network/file_upload';
 
@@ -15,7 +15,7 @@ export function isConnectionLoss(failure: unknown): boolean {
   if (uploadSourceErrorIn(failure)) return false;
   if (failure instanceof Error)
     return failure.errorType === ErrorType.noInternetConnection || failure.errorType === ErrorType.timeout;
-  return isAxiosError(failure) && failure.response === undefined && failure.code !== 'ERR_CANCELED';
+  return isHttpClientError(failure) && failure.response === undefined && failure.code !== 'ERR_CANCELED';
 }
 
 /**
@@ -26,7 +26,7 @@ export function failureText(failure: unknown): string {
   const source = uploadSourceErrorIn(failure);
   if (source) return source.textKey;
   if (failure instanceof Error) return failure.toString();
-  if (isAxiosError(failure)) return Error.fromHttpError(failure).toString();
+  if (isHttpClientError(failure)) return Error.fromHttpError(failure).toString();
   if (failure instanceof globalThis.Error) return failure.message;
   return String(failure);
 }

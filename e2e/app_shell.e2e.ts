@@ -5,7 +5,7 @@ import { expect, seriousAccessibilityFindings, test } from './fixtures';
 type Hooks = TestHooks;
 declare const __dravel: Hooks;
 
-const onboarding = (page: Page) => page.getByTestId('onboarding-placeholder');
+const onboarding = (page: Page) => page.getByTestId('onboarding');
 const main = (page: Page) => page.getByTestId('main-placeholder');
 
 /** A stored start count, so that the next load is not a first launch. */
@@ -55,7 +55,8 @@ test.describe('start-up', () => {
 
   test('the introduction leads to the main screen, which replaces it', async ({ page, openApp }) => {
     await openApp();
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Maybe later' }).click();
     await expect(main(page)).toBeVisible();
     await expect(onboarding(page)).toHaveCount(0);
     expect(await page.evaluate(() => __dravel.navigator().pages.map((p) => p.name))).toEqual(['/main']);
@@ -67,7 +68,8 @@ test.describe('start-up', () => {
     platform,
   }) => {
     await openApp();
-    const button = page.getByRole('button', { name: 'Continue' });
+    await page.getByRole('button', { name: 'Skip' }).click();
+    const button = page.getByRole('button', { name: 'Maybe later' });
     await button.focus();
     await page.keyboard.press('Enter');
     if (platform === 'ios') {
@@ -294,7 +296,7 @@ test.describe('overlays', () => {
     await page.evaluate(() => {
       const state = globalThis as { chosen?: string };
       const { PopupMenuRoute } = __dravel.routes;
-      const anchor = document.querySelector('[data-testid="onboarding-placeholder"] h1') ?? undefined;
+      const anchor = document.querySelector('[data-testid="onboarding"] .onboarding-indicator') ?? undefined;
       __dravel
         .navigator()
         .open(

@@ -40,6 +40,8 @@ import { ShareIntake } from './platform/share_intake/share_intake';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { updateNeededScreenRoute } from './screens/update_needed_screen';
+import { profileEditScreenRoute } from './screens/profile/profile_edit_screen';
+import { ProfileController } from './controller/profile_controller';
 import { showAssistantPage } from './pages/assistant_page';
 import { ScanProfile } from './model/scan_profile';
 
@@ -100,6 +102,10 @@ export interface TestHooks {
   oauthBrowser(): OAuthBrowser;
   /** The owner of the cloud storages, as the storage screens reach it. */
   storageManager(): ExternalServiceManager;
+  /** The profile page's controller, whose profile the profile form edits. */
+  profileController(): ProfileController;
+  /** Opens the profile form, as the profile page will. */
+  openProfileEdit(): void;
   /** Opens the page that blocks an installed version the service no longer supports. */
   openUpdateNeeded(canGoBack: boolean): void;
   /** Opens the voice-phrase sheet for a scan profile of this id and name, as the profile form does. */
@@ -193,6 +199,8 @@ export function installTestHooks(registry: Registry): TestHooks {
     showWebView: WebViewContainer.showWebView,
     oauthBrowser: () => registry.find(OAuthBrowser),
     storageManager: () => registry.find(ExternalServiceManager),
+    profileController: () => registry.find(ProfileController),
+    openProfileEdit: () => void registry.find(Navigator).push(profileEditScreenRoute()),
     openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
     openAssistantPage: ({ jobId, name, voiceCommand }, isEditable) => {
       const action = new ScanProfile({ jobId, name });

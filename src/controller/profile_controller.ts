@@ -1,5 +1,6 @@
 import { registry } from '../core/registry';
 import type { LoginType } from '../model/login_type';
+import type { Profile } from '../model/profile';
 import { BaseController } from './base_controller';
 
 export interface PerformLogoutOptions {
@@ -14,6 +15,9 @@ export abstract class ProfileController extends BaseController {
   static get to(): ProfileController {
     return registry.find(ProfileController);
   }
+
+  /** Observable: the profile the profile page shows; the profile edit sets it to the saved one. */
+  abstract profile: Profile;
 
   /** Refreshes profile, PIN card and picture (from the stored profile when signed out and offline). */
   abstract syncData(): Promise<void>;

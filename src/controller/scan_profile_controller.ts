@@ -23,6 +23,12 @@ export abstract class ScanProfilesController extends BaseController {
   /** Observable list of the favourite profiles, by descending order. */
   abstract readonly favouriteScanProfiles: readonly ScanProfile[];
 
+  /** Observable list of the built-in profiles of a signed-out user, from the local table. */
+  abstract readonly signedOutScanProfiles: readonly ScanProfile[];
+
+  /** When the signed-out list is empty, puts the built-in signed-out profiles into the local table. */
+  abstract setupNotLoggedInScanProfiles(): Promise<void>;
+
   /** Observable built-in phone scan, action id "phoneScan". */
   abstract readonly phoneScanProfile: ScanProfile;
 

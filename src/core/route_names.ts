@@ -9,6 +9,8 @@ export const MAIN_ROUTE = '/main';
 export const ONBOARDING_ROUTE = '/onboarding';
 /** The password change that the service can demand during a sign-in. */
 export const PASSWORD_CHANGE_ROUTE = '/changePassword';
+/** The signed-in user's profile form. */
+export const PROFILE_EDIT_ROUTE = '/profileEdit';
 /** The two-factor step of a sign-in. */
 export const TWO_FACTOR_ROUTE = '/twoFactor';
 /** The sign-up form of a personal account, and its welcome page. */

@@ -262,10 +262,13 @@ export class RestClientAccount extends ServiceRequestPipeline {
     return json === undefined ? undefined : Profile.fromJson(json);
   }
 
-  async putEditProfile(profile: Profile): Promise<void> {
-    await this._makeRequest(Method.put, '/api/services/app/Profile/UpdateCurrentUserProfile', {
-      body: profile.toJson(),
-    });
+  /** Sends the whole profile; with `members`, only those of its JSON members. */
+  async putEditProfile(profile: Profile, members?: ReadonlySet<string>): Promise<void> {
+    const json = profile.toJson();
+    const body = members
+      ? Object.fromEntries(Object.entries(json).filter(([key]) => members.has(key)))
+      : json;
+    await this._makeRequest(Method.put, '/api/services/app/Profile/UpdateCurrentUserProfile', { body });
   }
 
   /** The picture's bytes in Base64. */

@@ -3,11 +3,14 @@ import { PrintAction } from '../model/print_action';
 import { PrinterActionResult } from '../model/printer_action_result';
 import { ScanProfile } from '../model/scan_profile';
 
-/** Until scanning is built: no favourite profiles, the two built-in actions, and nothing runs. */
+/** Until scanning is built: no favourite or signed-out profiles, the two built-in actions, and nothing runs. */
 export class PlaceholderScanProfilesController extends ScanProfilesController {
   readonly favouriteScanProfiles: readonly ScanProfile[] = [];
+  readonly signedOutScanProfiles: readonly ScanProfile[] = [];
   readonly phoneScanProfile = ScanProfile.phoneScan();
   readonly printAction = PrintAction.create();
+
+  async setupNotLoggedInScanProfiles(): Promise<void> {}
 
   async downloadScanProfiles(): Promise<void> {}
 

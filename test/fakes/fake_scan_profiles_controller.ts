@@ -21,6 +21,11 @@ export class FakeScanProfilesController extends ScanProfilesController {
   readonly log = new CallLog();
   favouriteScanProfiles: readonly ScanProfile[] = [];
   recentScanProfiles: readonly ScanProfile[] = [];
+  signedOutScanProfiles: readonly ScanProfile[] = [];
+  /** What `setupNotLoggedInScanProfiles` puts into an empty signed-out list. */
+  builtInSignedOutProfiles: readonly ScanProfile[] = [];
+  /** Makes the next quick action wait until the test settles it. */
+  holdQuickAction: Promise<void> | undefined;
   phoneScanProfile = ScanProfile.phoneScan();
   printAction = PrintAction.create();
   scanProfileParameters: readonly ScanProfileParameter[] = [];
@@ -37,6 +42,7 @@ export class FakeScanProfilesController extends ScanProfilesController {
     makeObservable(this, {
       favouriteScanProfiles: observableRef,
       recentScanProfiles: observableRef,
+      signedOutScanProfiles: observableRef,
       phoneScanProfile: observableRef,
       printAction: observableRef,
     });
@@ -45,6 +51,12 @@ export class FakeScanProfilesController extends ScanProfilesController {
   /** Puts profiles in the favourite list, as the local table's stream would. */
   setFavourites(profiles: readonly ScanProfile[]): void {
     runInAction(() => (this.favouriteScanProfiles = [...profiles]));
+  }
+
+  async setupNotLoggedInScanProfiles(): Promise<void> {
+    this.log.record('setupNotLoggedInScanProfiles');
+    if (this.signedOutScanProfiles.length > 0) return;
+    runInAction(() => (this.signedOutScanProfiles = [...this.builtInSignedOutProfiles]));
   }
 
   async downloadScanProfiles(options: DownloadScanProfilesOptions = {}): Promise<void> {
@@ -76,6 +88,7 @@ export class FakeScanProfilesController extends ScanProfilesController {
   async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {
     this.log.record('executeQuickAction', action.jobId);
     this.executedActions.push(action);
+    await this.holdQuickAction;
     return this.quickActionResult;
   }
 }

@@ -170,6 +170,7 @@ test.describe('profile form', () => {
     const question = page.getByRole('alertdialog', { name: 'Discard your changes?' });
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Stay' }).click();
+    await expect(question).toHaveCount(0);
     await expect(firstName).toHaveValue('Alena');
     await back.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Leave' }).click();

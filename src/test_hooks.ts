@@ -32,7 +32,7 @@ import { PageRoute } from './core/navigator_route';
 import { RestClient } from './network/rest_client';
 import { AccountScreens } from './service/account_screens';
 import { TENANT_ID_HEADER } from './service/session/session_keys';
-import { acceptedAppLink } from './platform/app_links/app_links';
+import { AppLinks, acceptedAppLink } from './platform/app_links/app_links';
 import { DeviceAuthentication } from './platform/device_authentication/device_authentication';
 import { VoiceAssistantChannel } from './platform/voice_assistant_channel/voice_assistant_channel';
 import { AppChannel } from './platform/app_channel/method_channel';
@@ -50,6 +50,7 @@ import { ScanProfile } from './model/scan_profile';
  * port's methods under `__dravelPorts` before the app starts, and they take the place of the web ones.
  */
 const PLAYABLE_PORTS = {
+  appLinks: AppLinks,
   deviceAuthentication: DeviceAuthentication,
   voiceAssistantChannel: VoiceAssistantChannel,
   appChannel: AppChannel,

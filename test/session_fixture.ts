@@ -5,7 +5,7 @@
  */
 import { beforeEach } from 'vitest';
 import { registry } from '../src/core/registry';
-import type { NavigatorRoute } from '../src/core/navigator_route';
+import { ModalDialogRoute, type NavigatorRoute } from '../src/core/navigator_route';
 import { AnalyticsLogger } from '../src/controller/analytics_logger';
 import { RegisteredSessionNeighbours } from '../src/controller/registered_session_neighbours';
 import { DeepLinkService } from '../src/controller/deep_link_service';
@@ -121,4 +121,20 @@ export function nextRoute(setup: SessionSetup, name: string): Promise<NavigatorR
 /** Lets every pending promise callback and already-due timer run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Waits for the success dialog and closes it, as its own timer would; answers its text. */
+export async function closeSuccessDialog(setup: SessionSetup): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const dialog = setup.nav.navigator.routes.find(
+      (r): r is ModalDialogRoute => r instanceof ModalDialogRoute,
+    );
+    if (dialog) {
+      setup.nav.navigator.close(dialog);
+      await settle();
+      return dialog.options.label;
+    }
+    await settle(1);
+  }
+  throw new Error('No success dialog was shown');
 }

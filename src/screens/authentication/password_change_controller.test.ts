@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/print_service/demo_state';
 import { initTranslations } from '../../core/i18n';
-import { ModalDialogRoute, PageRoute } from '../../core/navigator_route';
+import { PageRoute } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
 import { PASSWORD_CHANGE_ROUTE } from '../../core/route_names';
 import type { LoginCredentials } from '../../model/login_credentials';
@@ -9,7 +9,13 @@ import { PasswordComplexity } from '../../model/password_complexity';
 import { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
 import { SyncStatus } from '../../model/sync_status';
 import { demoCredentials } from '../../../test/print_service_harness';
-import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
+import {
+  closeSuccessDialog,
+  nextRoute,
+  settle,
+  useSessionForFile,
+  type SessionSetup,
+} from '../../../test/session_fixture';
 import { CREDENTIALS_KEY, TENANT_ID_HEADER } from '../../service/session_manager';
 import { PasswordChangeController, type PasswordChangeOccasion } from './password_change_controller';
 
@@ -44,22 +50,6 @@ function openScreen(
   });
   controller.route = route;
   return { controller, route };
-}
-
-/** Waits for the success dialog and closes it, as its timer would. */
-async function successDialogShown(): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const dialog = setup.nav.navigator.routes.find(
-      (r): r is ModalDialogRoute => r instanceof ModalDialogRoute,
-    );
-    if (dialog) {
-      setup.nav.navigator.close(dialog);
-      await settle();
-      return dialog.options.label;
-    }
-    await settle(1);
-  }
-  throw new Error('No success dialog was shown');
 }
 
 function type(
@@ -114,7 +104,7 @@ describe('the own change', () => {
     const { controller, route } = openScreen();
     type(controller, { current: DEMO_ACCOUNT.password, next: NEW_PASSWORD, again: NEW_PASSWORD });
     const saving = controller.saveChanges();
-    expect(await successDialogShown()).toBe('Password changed');
+    expect(await closeSuccessDialog(setup)).toBe('Password changed');
     await saving;
     expect(await route.result).toBe(true);
     const [request] = harness.standIn.requestsTo(`${SA}/Profile/ChangePassword`);
@@ -158,7 +148,7 @@ describe('the change the service demands', () => {
     type(controller, { next: NEW_PASSWORD, again: NEW_PASSWORD });
     const code = credentials.authResponse?.passwordResetCode;
     void controller.saveChanges();
-    await successDialogShown();
+    await closeSuccessDialog(setup);
     expect(await page.result).toBe(NEW_PASSWORD);
     await signIn;
     const [request] = harness.standIn.requestsTo(`${SA}/Account/ResetPassword`);
@@ -181,7 +171,7 @@ describe('the reset link', () => {
     const { controller, route } = openScreen({ resetData: link(resetCode) });
     type(controller, { next: NEW_PASSWORD, again: NEW_PASSWORD });
     void controller.saveChanges();
-    await successDialogShown();
+    await closeSuccessDialog(setup);
     expect(await route.result).toBe(NEW_PASSWORD);
     const [request] = harness.standIn.requestsTo(`${SA}/Account/ResetPassword`);
     expect(Object.entries(request!.json as object)).toEqual([

@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { initTranslations } from '../../core/i18n';
-import { ModalDialogRoute, PageRoute } from '../../core/navigator_route';
+import { PageRoute } from '../../core/navigator_route';
 import { OnlineState } from '../../core/online_state';
 import { registry } from '../../core/registry';
 import { PASSWORD_CHANGE_ROUTE, PROFILE_EDIT_ROUTE } from '../../core/route_names';
 import { Profile } from '../../model/profile';
 import { signIn } from '../../../test/print_service_harness';
-import { settle, useSessionForFile, type SessionSetup } from '../../../test/session_fixture';
+import {
+  closeSuccessDialog,
+  settle,
+  useSessionForFile,
+  type SessionSetup,
+} from '../../../test/session_fixture';
 import { ProfileEditController } from './profile_edit_controller';
 
 const PUT_PROFILE = 'PUT /api/services/app/Profile/UpdateCurrentUserProfile';
@@ -52,21 +57,6 @@ function openForm(): { controller: ProfileEditController; route: PageRoute } {
 const pageNames = () => setup.nav.navigator.pages.map((p) => p.name);
 const sentBodies = () => harness.standIn.requestsTo(PUT_PROFILE).map((r) => r.json);
 
-/** Closes the success dialog, as its own timer would. */
-async function closeSuccessDialog(): Promise<string> {
-  for (let i = 0; i < 50; i += 1) {
-    const dialog = setup.nav.navigator.routes.find(
-      (r): r is ModalDialogRoute => r instanceof ModalDialogRoute,
-    );
-    if (dialog) {
-      setup.nav.navigator.close(dialog);
-      return dialog.options.label;
-    }
-    await settle(1);
-  }
-  throw new Error('No success dialog was shown');
-}
-
 describe('the profile form', () => {
   it('edits a copy: the shown profile stays as it was until a save', () => {
     const { controller } = openForm();
@@ -96,7 +86,7 @@ describe('the profile form', () => {
     controller.edit('phoneNumber', '+420 777 111 222');
     controller.edit('emailAddress', 'dana @demo.localhost');
     const saving = controller.saveChanges();
-    expect(await closeSuccessDialog()).toBe('Your profile has been saved');
+    expect(await closeSuccessDialog(setup)).toBe('Your profile has been saved');
     await saving;
     expect(sentBodies()).toEqual([
       {
@@ -118,7 +108,7 @@ describe('the profile form', () => {
     expect([controller.firstNameController.text, controller.lastNameController.text]).toEqual(['Dana', '']);
     controller.edit('surname', 'Demo');
     const saving = controller.saveChanges();
-    await closeSuccessDialog();
+    await closeSuccessDialog(setup);
     await saving;
     expect(sentBodies()).toEqual([{ name: 'Dana', surname: 'Demo', emailAddress: 'demo@demo.localhost' }]);
   });

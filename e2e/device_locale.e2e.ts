@@ -25,11 +25,10 @@ for (const [device, file] of DEVICE_LOCALES) {
     test(`shows the first screen in ${file}`, async ({ page, openApp }, testInfo) => {
       const table = texts(file);
       await openApp();
-      const screen = page.getByTestId('onboarding-placeholder');
-      await expect(screen.getByRole('heading')).toHaveText(table.onboarding_placeholder_title!);
-      await expect(screen).toContainText(table.onboarding_placeholder_text!);
-      await expect(page.getByRole('button', { name: table.onboarding_placeholder_continue })).toHaveText(
-        table.onboarding_placeholder_continue!.toLocaleUpperCase(file),
+      const screen = page.getByTestId('onboarding');
+      await expect(screen.getByTestId('onboarding-page-1')).toContainText(table.onboard_welcome_title!);
+      await expect(page.getByRole('button', { name: table.skip })).toHaveText(
+        table.skip!.toLocaleUpperCase(file),
       );
       await expect(page.locator('.app-tap-area')).toHaveAttribute('lang', file);
       expect(await seriousAccessibilityFindings(page)).toEqual([]);

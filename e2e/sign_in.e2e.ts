@@ -23,7 +23,8 @@ const pageNames = (page: Page): Promise<(string | undefined)[]> =>
 /** From the first start to the account-type screen, as a newcomer gets there. */
 async function openAccountTypes(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
   await openApp();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Maybe later' }).click();
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: /^Work account/ })).toBeVisible();
 }
@@ -105,7 +106,7 @@ test.describe('the sign-in choice screens', () => {
     await page.getByRole('button', { name: 'Close' }).last().click();
     await expect(page.getByRole('button', { name: /^Work account/ })).toBeVisible();
     const screens = (): Promise<string[]> =>
-      page.evaluate(() => __dravel.analytics.screens.filter((name) => name.startsWith('.')));
+      page.evaluate(() => __dravel.analytics.screens.filter((name) => name.startsWith('.Login')));
     await expect.poll(screens).toEqual(['.LoginSelectionScreen-signUp', '.LoginTypeSelectionScreen']);
     // Leaving by the way of a choice keeps the item; the close button forgets it.
     expect(await page.evaluate(() => __dravel.session().printAfterLogin !== undefined)).toBe(true);

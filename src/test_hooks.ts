@@ -44,6 +44,7 @@ import { profileEditScreenRoute } from './screens/profile/profile_edit_screen';
 import { ProfileController } from './controller/profile_controller';
 import { showAssistantPage } from './pages/assistant_page';
 import { ScanProfile } from './model/scan_profile';
+import { StorageScreens } from './screens/cloud/storage_screens';
 
 /**
  * Device facilities that a browser test plays itself: an init script of the test puts objects with the
@@ -127,6 +128,9 @@ export interface TestHooks {
   openAccountScreen(name: 'signUp' | 'ownPasswordChange', tenancyName?: string): Promise<void>;
   /** Hands a link to the session as a device hands over an app link, through the same filter. */
   openAppLink(link: string): Promise<void>;
+  /** Opens the storage screens; the results they closed with are kept in `storageScreenResults`, oldest first. */
+  storageScreens: typeof StorageScreens;
+  storageScreenResults: (string | undefined)[];
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -243,6 +247,8 @@ export function installTestHooks(registry: Registry): TestHooks {
     openAppLink: async (link) => {
       if (acceptedAppLink(link)) await registry.find(SessionManager).handleAppLink(link);
     },
+    storageScreens: StorageScreens,
+    storageScreenResults: [],
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

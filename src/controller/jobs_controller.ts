@@ -1,3 +1,4 @@
+import { observable, type ObservableSet } from 'mobx';
 import { registry } from '../core/registry';
 import type { CloudService } from '../service/cloud_service';
 import type { Printable } from '../model/printable';
@@ -47,6 +48,9 @@ export abstract class JobsController extends BaseController {
   static get cloudServiceForCurrentPage(): CloudService | undefined {
     return JobsController.cloudJobsPageForCurrentPage?.cloudService;
   }
+
+  /** Observable: the items whose rows are to blink (a folder shown in its parent folder). */
+  readonly blinkSet: ObservableSet<Printable> = observable.set<Printable>([], { deep: false });
 
   /** Observable; `youngest` until a stored order has been read. */
   abstract readonly sortOrder: SortOrder;

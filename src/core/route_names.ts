@@ -32,3 +32,9 @@ export const LOGIN_SELECTION_ROUTE = '/loginSelection';
 export const OVIX_LOGIN_ROUTE = '/ovixLogin';
 /** The request of a password-reset e-mail. */
 export const PASSWORD_RESET_ROUTE = '/passwordReset';
+/** A storage's destination folder picker. */
+export const CLOUD_DESTINATION_SELECTION_ROUTE = '/cloudDestinationSelection';
+/** The choice of how a scan profile saves into a storage. */
+export const CLOUD_DESTINATION_SIGNPOST_ROUTE = '/cloudDestinationSignpost';
+/** A connected storage's account screen. */
+export const CLOUD_ROUTE = '/cloud';

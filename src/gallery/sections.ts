@@ -2,3 +2,4 @@
 import './tabs_gallery';
 import './controls_gallery';
 import './dialogs_gallery';
+import './storage_gallery';

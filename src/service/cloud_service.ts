@@ -676,8 +676,14 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     if (this.scanFolderId === undefined) this.scanFolderId = await this.createCloudSystemFolder('Scan');
   }
 
-  /** Opens the app folder; for the destination tree with `destinationSelection`. */
-  abstract getToOvixFolder(options?: { destinationSelection?: boolean }): Promise<void>;
+  /**
+   * Opens the app folder; for the destination tree with `destinationSelection`, where a storage may answer
+   * the app folder followed by its parents up to the folder directly under the root (none: the tree finds
+   * it among the levels it holds).
+   */
+  abstract getToOvixFolder(options?: {
+    destinationSelection?: boolean;
+  }): Promise<readonly Printable[] | void>;
 
   // Browsing.
 

@@ -1,3 +1,15 @@
+/** The scroll view a controller is attached to, as far as its owner moves it. */
+export interface ScrollPosition {
+  /** The offset shown now. */
+  readonly pixels: number;
+  /** The visible height in logical pixels. */
+  readonly viewportDimension: number;
+  /** The largest offset the view scrolls to. */
+  readonly maxScrollExtent: number;
+  /** Moves the view to the offset at once, without animation. */
+  jumpTo(offset: number): void;
+}
+
 /** The offset of one scroll view, shared with the views that follow it (the app bar's shadow). */
 export class ScrollController {
   /** The scroll offset in logical pixels from the top. */
@@ -5,6 +17,24 @@ export class ScrollController {
   /** The smallest offset the view scrolls to. */
   readonly minScrollExtent = 0;
   private readonly listeners = new Set<() => void>();
+  private attached: ScrollPosition | undefined;
+
+  /** The view shown now, if one is attached. */
+  get position(): ScrollPosition | undefined {
+    return this.attached;
+  }
+
+  get hasClients(): boolean {
+    return this.attached !== undefined;
+  }
+
+  /** Called by the scroll view when it is shown; answers the function that detaches it again. */
+  attach(position: ScrollPosition): () => void {
+    this.attached = position;
+    return () => {
+      if (this.attached === position) this.attached = undefined;
+    };
+  }
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);

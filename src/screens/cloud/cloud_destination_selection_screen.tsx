@@ -1,0 +1,350 @@
+/**
+ * The destination folder picker: a storage's folders as a tree that loads level by level and page by
+ * page, the "my_documents" shortcut for the storages the print service supports, pull to refresh, a
+ * new-folder button, and "save", which closes the screen with the chosen folder's link (the storage's root
+ * link when nothing is chosen). Leaving by the back button answers nothing.
+ */
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  CloudDestinationSelectionController,
+  destinationRowInset,
+} from '../../controller/cloud_destination_selection_controller';
+import { JobsController } from '../../controller/jobs_controller';
+import { tr } from '../../core/i18n';
+import { Navigator } from '../../core/navigator';
+import { PageRoute, type NavigatorRoute } from '../../core/navigator_route';
+import { useRoute, useRouteController } from '../../core/route_context';
+import { CLOUD_DESTINATION_SELECTION_ROUTE } from '../../core/route_names';
+import { SyncStatus } from '../../model/sync_status';
+import type { DirectoryTreeKey } from '../../model/base_service/folder_tree_key';
+import { LoadingState } from '../../model/loading_state';
+import { PlatformInfo } from '../../platform/platform_info/platform_info';
+import type { CloudService } from '../../service/cloud_service';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { AppBarButton } from '../../widgets/app_bar_button';
+import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
+import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
+import { ExpansionTile, type ExpansionTileValues } from '../../widgets/expansion_tile';
+import { CloudDocumentsHeader } from './cloud_documents_header';
+import { CloudFolderTile } from './cloud_folder_tile';
+import { NewFolderButton } from './new_folder_button';
+import './cloud_destination_selection_screen.css';
+
+/** The loading row: the jobs controller's progress indicator with 10 above and below. */
+function LoadingRow() {
+  return <div className="destination-loading-row">{JobsController.to.progressWidget}</div>;
+}
+
+/** A loading row that asks for the next page once it scrolls into view. */
+function PagingRow({ onVisible }: { onVisible: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
+    const watcher = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) latest.current();
+    });
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, []);
+  return (
+    <div ref={box}>
+      <LoadingRow />
+    </div>
+  );
+}
+
+/** A level that failed to load: says so, and a tap loads it again. */
+function ErrorRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" className="destination-error-row text-body-medium" onClick={onRetry}>
+      {tr('folders_load_failed')}
+    </button>
+  );
+}
+
+interface ListRowProps {
+  controller: CloudDestinationSelectionController;
+  node: DirectoryTreeKey;
+  zeroPadding: boolean;
+}
+
+const ListRow = observer(function ListRow({ controller, node, zeroPadding }: ListRowProps): ReactNode {
+  const service = controller.service;
+  const state = node.loadingState;
+  const selected = service.selectedDirectory === node;
+  const deepest = controller.paddingState;
+  const children = node.nestedDirectories;
+  const values = observable.box<ExpansionTileValues>({
+    selected,
+    expanded: node.isExpanded,
+    hasChildren: state === LoadingState.done ? (children?.length ?? 0) > 0 : true,
+  });
+  const inset = destinationRowInset(node.layer, deepest);
+  const rows: ReactNode[] = (children ?? []).map((child, index) => (
+    <ListRow key={child.item?.jobId ?? index} controller={controller} node={child} zeroPadding />
+  ));
+  if (state === LoadingState.error && !children?.length) {
+    rows.push(<ErrorRow key="error" onRetry={() => void controller.syncDirectories({ folder: node })} />);
+  } else if (state !== LoadingState.done) {
+    rows.push(
+      !children?.length || state === LoadingState.loading ? (
+        <LoadingRow key="loading" />
+      ) : (
+        <PagingRow key={`paging-${children.length}`} onVisible={() => controller.loadNextPage(node)} />
+      ),
+    );
+  }
+  const shared = service.isSharedWithMeFolderItem(node.item);
+  return (
+    <ExpansionTile
+      values={values}
+      title={
+        node.item ? (
+          <CloudFolderTile
+            folder={node.item}
+            service={service}
+            isDestinationSelection
+            isSelected={selected}
+            zeroPadding={zeroPadding}
+          />
+        ) : null
+      }
+      tilePadding={{ left: inset, top: 0, right: 16, bottom: 0 }}
+      backgroundColor="color-mix(in srgb, var(--dravel-secondary) 5%, transparent)"
+      initiallyExpanded={node.isExpanded}
+      selectBeforeCollapse={!shared}
+      onExpansionChanged={(expanded) => void controller.onExpansionChanged(node, expanded, state)}
+    >
+      {rows}
+    </ExpansionTile>
+  );
+});
+
+const FolderList = observer(function FolderList({
+  controller,
+}: {
+  controller: CloudDestinationSelectionController;
+}) {
+  const service = controller.service;
+  // Rebuilt when the tree, the root's state or the sync status changes.
+  void service.directories.length;
+  const root = controller.root;
+  void root?.loadingState;
+  const failed = controller.syncStatus === SyncStatus.error;
+  if (failed) return <div className="destination-empty">{controller.emptyWidget}</div>;
+  if (!root) return <LoadingRow />;
+  const children = root.nestedDirectories ?? [];
+  return (
+    <>
+      {children.map((node, index) => (
+        <ListRow key={node.item?.jobId ?? index} controller={controller} node={node} zeroPadding={false} />
+      ))}
+      {root.hasNextPage ? (
+        <PagingRow key={`root-paging-${children.length}`} onVisible={() => controller.loadNextPage(root)} />
+      ) : null}
+    </>
+  );
+});
+
+const PickerAppBar = observer(function PickerAppBar({
+  controller,
+  onSave,
+}: {
+  controller: CloudDestinationSelectionController;
+  onSave: () => void;
+}) {
+  const service = controller.service;
+  const selected = service.selectedDirectory;
+  const save = tr('save');
+  const folderName = selected?.item?.name;
+  const line = folderName
+    ? tr('save_to_folder_multiple', { name: folderName })
+    : tr('save_to_root_folder_multiple');
+  const centred = !PlatformInfo.to.isAndroid;
+  return (
+    <CustomSliverAppBar
+      title={service.name}
+      elevation={1}
+      toolbarHeight={56}
+      automaticallyImplyLeading={selected === undefined}
+      leading={
+        selected ? (
+          <button
+            type="button"
+            className="destination-close-selection"
+            aria-label={tr('semantics_close')}
+            onClick={() => (service.selectedDirectory = undefined)}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        ) : undefined
+      }
+      actions={[
+        <AppBarButton
+          key="save"
+          text={save.toLocaleUpperCase()}
+          tooltip={save.toLocaleUpperCase()}
+          onPressed={onSave}
+        />,
+      ]}
+      bottom={
+        <div
+          className="destination-bottom-line text-title-small"
+          style={{ textAlign: centred ? 'center' : 'start' }}
+          data-testid="destination-line"
+        >
+          {line}
+        </div>
+      }
+    />
+  );
+});
+
+const FolderArea = observer(function FolderArea({
+  controller,
+}: {
+  controller: CloudDestinationSelectionController;
+}) {
+  const service = controller.service;
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    controller.refreshIndicator = () => void controller.refreshData();
+    let detach: (() => void) | undefined;
+    let cancelled = false;
+    void content.current?.getScrollElement().then((element) => {
+      if (cancelled) return;
+      detach = controller.scrollController.attach({
+        get pixels() {
+          return element.scrollTop;
+        },
+        get viewportDimension() {
+          return element.clientHeight;
+        },
+        get maxScrollExtent() {
+          return Math.max(0, element.scrollHeight - element.clientHeight);
+        },
+        jumpTo: (offset) => {
+          element.scrollTop = offset;
+        },
+      });
+    });
+    return () => {
+      cancelled = true;
+      detach?.();
+      controller.refreshIndicator = undefined;
+    };
+  }, [controller]);
+  return (
+    <div className="destination-folder-area">
+      {service.cloudConfig.isSupportedByServer ? (
+        <>
+          <CloudDocumentsHeader
+            hasSemantics
+            isLoading={controller.isAppDirectoryLoading}
+            onTap={() => void controller.setAppDirectorySelected()}
+          />
+          <div className="destination-divider" />
+        </>
+      ) : null}
+      <IonContent
+        ref={content}
+        className="destination-folder-list"
+        scrollEvents
+        onIonScroll={(event) => controller.scrollController.update(event.detail.scrollTop)}
+      >
+        <IonRefresher
+          ref={refresher}
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void controller.refreshData().finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="destination-rows" data-testid="destination-rows">
+          <FolderList controller={controller} />
+        </div>
+        <div className="destination-fab-room" />
+      </IonContent>
+    </div>
+  );
+});
+
+export interface CloudDestinationSelectionScreenProps {
+  service: CloudService;
+  /** The how-to-save screen's controller, when the picker was opened from there. */
+  controller?: CloudDestinationSelectionController;
+}
+
+function useDisconnectClose(
+  controller: CloudDestinationSelectionController,
+  route: NavigatorRoute | undefined,
+) {
+  useEffect(() => {
+    controller.onConnectionLost = () => {
+      if (route?.isOpen) Navigator.to.close(route);
+      void DialogUtils.showDialog(tr('cloud_not_connected', { name: controller.service.name }));
+    };
+    return () => {
+      controller.onConnectionLost = undefined;
+    };
+  }, [controller, route]);
+}
+
+/** The picker over a controller: its own, or the how-to-save screen's. */
+function Picker({ controller }: { controller: CloudDestinationSelectionController }) {
+  const service = controller.service;
+  const route = useRoute();
+  useDisconnectClose(controller, route);
+  // Leaving closes the tree and drops the selection (saving has done so already).
+  useEffect(() => () => controller.leave(), [controller]);
+  const onSave = () => {
+    const result = controller.saveResult();
+    if (route) Navigator.to.close(route, result);
+  };
+  return (
+    <div className="destination-picker">
+      <CustomNetworkScrollView
+        observeBannerOnly
+        scrollable={false}
+        appBar={<PickerAppBar controller={controller} onSave={onSave} />}
+        body={<FolderArea controller={controller} />}
+      />
+      <NewFolderButton service={service} onFolderCreated={(folder) => controller.newFolderCreated(folder)} />
+    </div>
+  );
+}
+
+function PickerWithOwnController({ service }: { service: CloudService }) {
+  const controller = useRouteController(
+    CloudDestinationSelectionController,
+    () => new CloudDestinationSelectionController(service),
+  );
+  return <Picker controller={controller} />;
+}
+
+export function CloudDestinationSelectionScreen({
+  service,
+  controller,
+}: CloudDestinationSelectionScreenProps) {
+  return controller ? <Picker controller={controller} /> : <PickerWithOwnController service={service} />;
+}
+
+/** The picker's page; answers the chosen folder's link, none when left by the back button. */
+export function cloudDestinationSelectionRoute(
+  service: CloudService,
+  controller?: CloudDestinationSelectionController,
+): PageRoute<string> {
+  return new PageRoute<string>({
+    name: CLOUD_DESTINATION_SELECTION_ROUTE,
+    builder: () => <CloudDestinationSelectionScreen service={service} controller={controller} />,
+  });
+}

@@ -210,6 +210,12 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
     return new DriveSearch(page.hasMore ? page.cursor : undefined, files);
   }
 
+  /** Dropbox names folders by their path: the folder stack keeps them so and the destination tree lists them so. */
+  override folderIdOf(folder: DriveItem | undefined): string {
+    if (this.isSharedWithMeFolderItem(folder)) return SHARED_WITH_ME_FOLDER_ID;
+    return folder?.fileItem.pathDisplay ?? '/';
+  }
+
   /** One page of the folders (only) of a folder of the destination tree; read-only shared folders left out. */
   async driveSearchItems(
     folderId: string | undefined,

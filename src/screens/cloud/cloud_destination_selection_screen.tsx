@@ -6,7 +6,7 @@
  */
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
@@ -120,7 +120,10 @@ const ListRow = observer(function ListRow({ controller, node, zeroPadding }: Lis
       backgroundColor="color-mix(in srgb, var(--dravel-secondary) 5%, transparent)"
       initiallyExpanded={node.isExpanded}
       selectBeforeCollapse={!shared}
-      onExpansionChanged={(expanded) => void controller.onExpansionChanged(node, expanded, state)}
+      onExpansionChanged={(expanded) => {
+        runInAction(() => values.set({ ...values.get(), expanded }));
+        void controller.onExpansionChanged(node, expanded, state);
+      }}
     >
       {rows}
     </ExpansionTile>
@@ -197,7 +200,7 @@ const PickerAppBar = observer(function PickerAppBar({
       bottom={
         <div
           className="destination-bottom-line text-title-small"
-          style={{ textAlign: centred ? 'center' : 'start' }}
+          style={{ textAlign: centred ? 'center' : 'start', color: 'var(--dravel-text)' }}
           data-testid="destination-line"
         >
           {line}

@@ -150,7 +150,7 @@ export function CloudDestinationSignpost({ service }: { service: CloudService })
           bottom={
             <div
               className="signpost-bottom-line text-title-small"
-              style={{ textAlign: centred ? 'center' : 'start' }}
+              style={{ textAlign: centred ? 'center' : 'start', color: 'var(--dravel-text)' }}
             >
               {tr('choose_how_to_save')}
             </div>

@@ -38,19 +38,20 @@ const DefaultRow = observer(function DefaultRow({ controller }: { controller: Cl
   const label = tr('cloud_default_service_set');
   return (
     <div className="cloud-default-row">
-      <span
-        id="cloud-default-label"
-        className="text-headline-medium"
-        style={{ color: enabled ? 'var(--dravel-text)' : 'var(--dravel-hint)' }}
-      >
-        {label}
-      </span>
       <IonToggle
-        aria-labelledby="cloud-default-label"
+        className="cloud-default-toggle"
+        justify="space-between"
         checked={controller.isDefault}
         disabled={!enabled}
         onIonChange={() => controller.defaultSwitchChanged()}
-      />
+      >
+        <span
+          className="text-headline-medium"
+          style={{ color: enabled ? 'var(--dravel-text)' : 'var(--dravel-hint)' }}
+        >
+          {label}
+        </span>
+      </IonToggle>
     </div>
   );
 });

@@ -92,11 +92,12 @@ export const CloudConnectionStateWidget = observer(function CloudConnectionState
 }) {
   if (service.isConnected) return <span className="cloud-connection-state-connected" />;
   return (
-    <IonIcon
+    <span
       className="cloud-connection-state-off"
-      icon={cloudOfflineOutline}
       role="img"
       aria-label={tr('cloud_not_connected', { name: service.name })}
-    />
+    >
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+    </span>
   );
 });

@@ -38,9 +38,14 @@ export const ROOT_FOLDER_LINKS: Readonly<Partial<Record<JobLocation, string>>> =
  */
 export function destinationRowInset(layer: number, deepest: number): number {
   if (layer <= 0) return 0;
+  return layer * destinationRowStep(deepest) + 18;
+}
+
+/** The inset per layer below the top level, with `deepest` the deepest visible layer. */
+export function destinationRowStep(deepest: number): number {
   const step = deepest >= 3 ? 46 - 4 * deepest : 46;
   const floor = deepest <= 20 ? 2 : deepest <= 50 ? 1 : 0;
-  return layer * Math.max(step, floor) + 18;
+  return Math.max(step, floor);
 }
 
 /** The folder id a node is told apart by; none for the root. */

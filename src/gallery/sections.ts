@@ -3,3 +3,4 @@ import './tabs_gallery';
 import './controls_gallery';
 import './dialogs_gallery';
 import './storage_gallery';
+import './destination_tree_gallery';

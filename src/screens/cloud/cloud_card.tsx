@@ -17,7 +17,9 @@ export function CloudCard({ title, children, onTap }: CloudCardProps) {
     <>
       {title !== undefined ? (
         <>
-          <h2 className="cloud-card-title text-headline-small">{tr(title)}</h2>
+          <h2 className="cloud-card-title text-headline-small" style={{ color: 'var(--dravel-secondary)' }}>
+            {tr(title)}
+          </h2>
           <div className="cloud-card-divider" />
         </>
       ) : null}

@@ -6,12 +6,12 @@
  */
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { observable, runInAction } from 'mobx';
+import { computed, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   CloudDestinationSelectionController,
-  destinationRowInset,
+  destinationRowStep,
 } from '../../controller/cloud_destination_selection_controller';
 import { JobsController } from '../../controller/jobs_controller';
 import { tr } from '../../core/i18n';
@@ -78,15 +78,15 @@ interface ListRowProps {
 const ListRow = observer(function ListRow({ controller, node, zeroPadding }: ListRowProps): ReactNode {
   const service = controller.service;
   const state = node.loadingState;
-  const selected = service.selectedDirectory === node;
-  const deepest = controller.paddingState;
+  // Only the rows whose own choice changes follow a new choice.
+  const [isChosen] = useState(() => computed(() => service.selectedDirectory === node));
+  const selected = isChosen.get();
   const children = node.nestedDirectories;
   const values = observable.box<ExpansionTileValues>({
     selected,
     expanded: node.isExpanded,
     hasChildren: state === LoadingState.done ? (children?.length ?? 0) > 0 : true,
   });
-  const inset = destinationRowInset(node.layer, deepest);
   const rows: ReactNode[] = (children ?? []).map((child, index) => (
     <ListRow key={child.item?.jobId ?? index} controller={controller} node={child} zeroPadding />
   ));
@@ -107,16 +107,24 @@ const ListRow = observer(function ListRow({ controller, node, zeroPadding }: Lis
       values={values}
       title={
         node.item ? (
-          <CloudFolderTile
-            folder={node.item}
-            service={service}
-            isDestinationSelection
-            isSelected={selected}
-            zeroPadding={zeroPadding}
-          />
+          // The inset follows the deepest visible layer through the list's step, so that a new depth
+          // does not build every row again.
+          <div
+            style={{
+              paddingLeft: node.layer > 0 ? `calc(${node.layer} * var(--destination-step) + 18px)` : 0,
+            }}
+          >
+            <CloudFolderTile
+              folder={node.item}
+              service={service}
+              isDestinationSelection
+              isSelected={selected}
+              zeroPadding={zeroPadding}
+            />
+          </div>
         ) : null
       }
-      tilePadding={{ left: inset, top: 0, right: 16, bottom: 0 }}
+      tilePadding={{ left: 0, top: 0, right: 16, bottom: 0 }}
       backgroundColor="color-mix(in srgb, var(--dravel-secondary) 5%, transparent)"
       initiallyExpanded={node.isExpanded}
       selectBeforeCollapse={!shared}
@@ -130,7 +138,8 @@ const ListRow = observer(function ListRow({ controller, node, zeroPadding }: Lis
   );
 });
 
-const FolderList = observer(function FolderList({
+/** The tree's rows (the picker's folder list without its scroll view). */
+export const FolderList = observer(function FolderList({
   controller,
 }: {
   controller: CloudDestinationSelectionController;
@@ -144,15 +153,16 @@ const FolderList = observer(function FolderList({
   if (failed) return <div className="destination-empty">{controller.emptyWidget}</div>;
   if (!root) return <LoadingRow />;
   const children = root.nestedDirectories ?? [];
+  const step = destinationRowStep(controller.paddingState);
   return (
-    <>
+    <div className="destination-tree" style={{ '--destination-step': `${step}px` } as CSSProperties}>
       {children.map((node, index) => (
         <ListRow key={node.item?.jobId ?? index} controller={controller} node={node} zeroPadding={false} />
       ))}
       {root.hasNextPage ? (
         <PagingRow key={`root-paging-${children.length}`} onVisible={() => controller.loadNextPage(root)} />
       ) : null}
-    </>
+    </div>
   );
 });
 

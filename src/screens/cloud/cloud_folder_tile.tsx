@@ -136,7 +136,14 @@ export const CloudFolderTile = observer(function CloudFolderTile(props: CloudFol
         {shared ? (
           <TintedImage asset={SHARED_FOLDER_ICON} color={tint} width={24} />
         ) : (
-          <IonIcon icon={folderIcon} style={{ color: tint, fontSize: 24 }} />
+          <span
+            className="cloud-folder-tile-folder"
+            style={{
+              background: tint,
+              maskImage: `url("${folderIcon}")`,
+              WebkitMaskImage: `url("${folderIcon}")`,
+            }}
+          />
         )}
         {count !== '' ? <span className="cloud-folder-tile-badge">{count}</span> : null}
       </span>

@@ -6,10 +6,14 @@
  */
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical, folder as folderIcon } from 'ionicons/icons';
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BaseController } from '../../controller/base_controller';
+import {
+  CloudFolderTileController,
+  folderChildCountText,
+  folderTileLabel,
+} from '../../controller/cloud_folder_tile_controller';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { JobsController } from '../../controller/jobs_controller';
 import { tr } from '../../core/i18n';
@@ -23,61 +27,6 @@ import { OvixPopUpButton, OvixPopUpItem, type OvixPopUpButtonHandle } from '../.
 import './cloud_folder_tile.css';
 
 export const SHARED_FOLDER_ICON = 'assets/images/ic_24_shared_folder.png';
-
-/** The count a storage's folder record gives of what the folder holds, as text; "" when it gives none. */
-export function folderChildCountText(folder: Printable): string {
-  const count = (folder as { readonly folderChildCountFormatted?: unknown }).folderChildCountFormatted;
-  return typeof count === 'string' ? count : '';
-}
-
-/** What a reader announces for a folder row. */
-export function folderTileLabel(name: string, count: string, date: string | undefined): string {
-  let label = `${name}, ${tr('semantics_folder')}`;
-  if (count !== '') label += `,${count} ${tr('semantics_items')}`;
-  if (date) label += `,${tr('semantics_created_at')} ${date}`;
-  return label;
-}
-
-/** Follows the jobs controller's blink set for one folder. */
-export class CloudFolderTileController extends BaseController {
-  isBlinking = false;
-  private blinkSubscription: (() => void) | undefined;
-
-  constructor(readonly folder: Printable) {
-    super();
-    makeObservable(this, { isBlinking: observable });
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.setBlinking();
-    this.blinkSubscription = reaction(
-      () => [...JobsController.to.blinkSet],
-      () => this.setBlinking(),
-    );
-  }
-
-  setBlinking(): void {
-    const id = this.folder.jobId;
-    const blinking = [...JobsController.to.blinkSet].some((item) => item.jobId === id);
-    runInAction(() => (this.isBlinking = blinking));
-  }
-
-  /** The blinking ended: every item of the folder leaves the set, so every row of it stops. */
-  onBlinkEnd(): void {
-    const set = JobsController.to.blinkSet;
-    const id = this.folder.jobId;
-    runInAction(() => {
-      for (const item of [...set]) if (item.jobId === id) set.delete(item);
-    });
-  }
-
-  override onClose(): void {
-    this.blinkSubscription?.();
-    this.blinkSubscription = undefined;
-    super.onClose();
-  }
-}
 
 export interface CloudFolderTileProps {
   folder: Printable;

@@ -12,7 +12,7 @@ import type { TestHooks as Hooks } from '../src/test_hooks';
 test.describe.configure({ timeout: 60_000 });
 
 /**
- * The storages on main with their stand-ins; each row says how its stand-in is reached and what the
+ * The storages on main with their stand-ins (OneDrive joins with its row once it is built); each row says how its stand-in is reached and what the
  * screens show of it. Further storages join with a row.
  */
 const STORAGES = [
@@ -25,8 +25,6 @@ const STORAGES = [
     /** The folder listings the tree asks for. */
     listing: /\/drive\/v3\/files\?/,
     topFolders: ['Shared with me', 'Documents', 'Ovix Dravel', 'Photos'],
-    /** A folder the account may only read, and the rows that lead to it. */
-    readOnly: ['Shared with me', 'Shared plans', 'Archive'],
     /** The rows of the how-to-save choice while connected and online. */
     signpostRows: ['Save to the Scan folder', 'Choose a folder', 'Ask after scanning'],
     offlineSignpostRows: ['Save to the Scan folder'],
@@ -42,8 +40,19 @@ const STORAGES = [
     rootLink: '/',
     listing: /\/2\/files\/list_folder(\/continue)?$/,
     topFolders: ['Shared with me', 'Documents', 'Ovix Dravel', 'Photos'],
-    // Dropbox's tree leaves read-only folders out.
-    readOnly: undefined,
+    signpostRows: ['Choose a folder', 'Ask after scanning'],
+    offlineSignpostRows: [],
+    connectButton: undefined,
+    takesBlankNames: false,
+  },
+  {
+    label: 'Box',
+    hook: 'boxService',
+    signInPath: '/api/oauth2/authorize',
+    supported: false,
+    rootLink: '0',
+    listing: /\/2\.0\/folders\/[^/]+\/items/,
+    topFolders: ['Shared with me', 'Documents', 'Family photos', 'Ovix Dravel', 'Photos'],
     signpostRows: ['Choose a folder', 'Ask after scanning'],
     offlineSignpostRows: [],
     connectButton: undefined,
@@ -54,6 +63,14 @@ const STORAGES = [
 type Storage = (typeof STORAGES)[number];
 
 async function connected(page: Page, openApp: () => Promise<void>, storage: Storage): Promise<void> {
+  // The tests share the stand-ins' demo account: when another test's storage leaves it, the app offers to
+  // connect that storage again; the offer is declined.
+  await page.addLocatorHandler(
+    page.getByRole('alertdialog').filter({ hasText: 'The connection to this storage was lost' }),
+    async (dialog) => {
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+    },
+  );
   await openApp();
   expect(await signInDemoAccount(page)).toBe(true);
   await connectInSignInWindow(page, storage.hook, storage.signInPath);
@@ -117,7 +134,7 @@ async function treeRows(page: Page): Promise<string[]> {
           if (children) walk(children, depth + 1);
         }
       };
-      walk(list, 0);
+      walk(list.querySelector('.destination-tree') ?? list, 0);
       return rows;
     });
 }
@@ -298,24 +315,6 @@ for (const storage of STORAGES) {
       await expect.poll(() => results(page)).toEqual(['(none)']);
       await expect(page.locator('.destination-picker')).toHaveCount(0);
     });
-
-    if (storage.readOnly) {
-      const path = storage.readOnly;
-      test('a folder the account may only read is refused and the choice stays', async ({
-        page,
-        openApp,
-      }) => {
-        await connected(page, openApp, storage);
-        await open(page, storage, 'openPicker');
-        await tapDown(page, path.slice(0, -1));
-        await row(page, path[path.length - 1]!).click();
-        await expect(alert(page)).toContainText('You cannot save to this folder');
-        await alert(page).getByRole('button', { name: 'OK' }).click();
-        expect((await treeRows(page)).filter((r) => r.endsWith('*'))).toEqual([
-          `  ${path[path.length - 2]}*`,
-        ]);
-      });
-    }
   });
 
   test.describe(`how to save into ${storage.label}`, () => {

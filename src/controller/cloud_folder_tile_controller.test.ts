@@ -15,7 +15,8 @@ const folder = (id: string, name = id) => new ScriptedItem('Box', id, name, { is
 describe('a folder row', () => {
   let jobs: FakeJobsController;
   beforeEach(() => {
-    jobs = registry.put(JobsController, new FakeJobsController());
+    jobs = new FakeJobsController();
+    registry.put(JobsController, jobs);
   });
 
   function rowOf(item: ScriptedItem): CloudFolderTileController {

@@ -8,6 +8,7 @@ import { CloudItem } from '../model/base_service/cloud_item';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { JobLocation } from '../model/job_location';
 import { LoadingState } from '../model/loading_state';
+import type { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { JobFile } from '../model/job_file';
 import { detachedStorageHost, withEmptyStorage } from '../placeholders/placeholder_cloud_service';
@@ -51,10 +52,10 @@ class LoadedTreeStorage extends withEmptyStorage(CloudService) {
   override async initConfig(): Promise<void> {}
 }
 
-function level(layer: number, prefix: string): DirectoryTreeKey[] {
+function level(layer: number, prefix: string): DirectoryTreeKey<Printable>[] {
   const nodes = Array.from({ length: TREE_WIDTH }, (_, i) => {
     const name = `${prefix}${String(i + 1).padStart(3, '0')}`;
-    const node = new DirectoryTreeKey(layer, {
+    const node = new DirectoryTreeKey<Printable>(layer, {
       item: new TreeFolder(`tree-${name}`, `Folder ${name}`),
       nestedDirectories: [],
     });

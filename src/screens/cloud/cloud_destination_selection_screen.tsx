@@ -6,9 +6,9 @@
  */
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { computed, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   CloudDestinationSelectionController,
   destinationRowStep,
@@ -79,8 +79,7 @@ const ListRow = observer(function ListRow({ controller, node, zeroPadding }: Lis
   const service = controller.service;
   const state = node.loadingState;
   // Only the rows whose own choice changes follow a new choice.
-  const [isChosen] = useState(() => computed(() => service.selectedDirectory === node));
-  const selected = isChosen.get();
+  const selected = service.selectedDirectory === node;
   const children = node.nestedDirectories;
   const values = observable.box<ExpansionTileValues>({
     selected,

@@ -5,6 +5,7 @@
  * the picker's folder link, or none.
  */
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { CloudDestinationSelectionController } from '../../controller/cloud_destination_selection_controller';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
@@ -41,15 +42,7 @@ export function askLaterDescription(text: string, supported: boolean): string {
   return end < 0 ? text : text.slice(0, end);
 }
 
-function Row({
-  title,
-  description,
-  onTap,
-}: {
-  title: string;
-  description: React.ReactNode;
-  onTap: () => void;
-}) {
+function Row({ title, description, onTap }: { title: string; description: ReactNode; onTap: () => void }) {
   return (
     <div
       className="signpost-row"
@@ -81,49 +74,34 @@ const SignpostList = observer(function SignpostList({
     const link = await Navigator.to.push(cloudDestinationSelectionRoute(service, controller));
     if (link !== undefined) close(link);
   };
+  const choices: Record<SignpostRow, { description: ReactNode; onTap: () => void }> = {
+    save_to_scans: {
+      description: tr('save_scan_folder_description'),
+      onTap: () => close(UploadDestination.scanFolder),
+    },
+    select_folder_manually: {
+      description: tr('save_custom_folder_description'),
+      onTap: () => void pickFolder(),
+    },
+    ask_after_scanning: {
+      description: (
+        <CustomRichText
+          text={askLaterDescription(tr('save_ask_later_description'), supported)}
+          align="left"
+          defaultColor="var(--dravel-text)"
+        />
+      ),
+      onTap: () => close(UploadDestination.askAfterScanning),
+    },
+  };
   return (
     <div className="signpost-list" data-testid="signpost-rows">
-      {rows.map((row, index) => {
-        const separator = index < rows.length - 1 ? <div className="signpost-separator" /> : null;
-        if (row === 'save_to_scans')
-          return (
-            <div key={row}>
-              <Row
-                title={tr('save_to_scans')}
-                description={tr('save_scan_folder_description')}
-                onTap={() => close(UploadDestination.scanFolder)}
-              />
-              {separator}
-            </div>
-          );
-        if (row === 'select_folder_manually')
-          return (
-            <div key={row}>
-              <Row
-                title={tr('select_folder_manually')}
-                description={tr('save_custom_folder_description')}
-                onTap={() => void pickFolder()}
-              />
-              {separator}
-            </div>
-          );
-        return (
-          <div key={row}>
-            <Row
-              title={tr('ask_after_scanning')}
-              description={
-                <CustomRichText
-                  text={askLaterDescription(tr('save_ask_later_description'), supported)}
-                  align="left"
-                  defaultColor="var(--dravel-text)"
-                />
-              }
-              onTap={() => close(UploadDestination.askAfterScanning)}
-            />
-            {separator}
-          </div>
-        );
-      })}
+      {rows.map((row, index) => (
+        <div key={row}>
+          <Row title={tr(row)} description={choices[row].description} onTap={choices[row].onTap} />
+          {index < rows.length - 1 ? <div className="signpost-separator" /> : null}
+        </div>
+      ))}
     </div>
   );
 });

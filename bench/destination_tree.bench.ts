@@ -1,6 +1,6 @@
 /*
- * What the destination picker's tree costs in Chromium: the test build (built here, served by Vite's
- * preview) shows a fully loaded tree of 2,000 folders over 12 levels in the picker's rows; the benchmark
+ * What the destination picker's tree costs in Chromium: the test build (built here with React's release
+ * code, served by Vite's preview) shows a fully loaded tree of 2,000 folders over 12 levels in the picker's rows; the benchmark
  * opens it, expands it level by level down to the 12th (every folder then shown), and scrolls it from top
  * to bottom, recording the time between animation frames meanwhile. Prints the longest frame and the
  * number of frames over 50 ms, with the target (none).
@@ -22,7 +22,14 @@ const over: number[] = [];
 const phases: Record<string, number[]> = { open: [], expand: [], scroll: [] };
 
 beforeAll(async () => {
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'out/bench-e2e' } });
+  // Vitest runs with NODE_ENV "test", which would build React's development code; users get its release.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'out/bench-e2e' } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({
     mode: 'e2e',
     build: { outDir: 'out/bench-e2e' },
@@ -96,8 +103,11 @@ async function run(): Promise<void> {
     }
     await page.waitForFunction(
       () =>
-        document.querySelectorAll('[data-testid="gallery-destination-tree"] .expansion-tile-header').length >=
-        2000,
+        Number(
+          document
+            .querySelector('[data-testid="gallery-destination-tree"] .destination-tree')
+            ?.getAttribute('data-row-count'),
+        ) >= 2000,
     );
     const expanding = await stopFrames(page);
     await recordFrames(page);

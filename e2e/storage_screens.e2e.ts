@@ -117,26 +117,21 @@ function results(page: Page): Promise<(string | undefined)[]> {
   return page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.storageScreenResults);
 }
 
-/** The picker's visible folder rows by name, indented two blanks a level, "*" on the chosen one. */
+/** The picker's folder rows by name, indented two blanks a level, "*" on the chosen one. */
 async function treeRows(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="destination-rows"]')
     .last()
-    .evaluate((list) => {
-      const rows: string[] = [];
-      const walk = (container: Element, depth: number) => {
-        for (const tile of container.querySelectorAll(':scope > .expansion-tile')) {
-          const header = tile.querySelector(':scope > .expansion-tile-header');
+    .evaluate((list) =>
+      [...list.querySelectorAll('.destination-row')]
+        .filter((row) => row.querySelector('.expansion-tile-header'))
+        .map((row) => {
+          const header = row.querySelector('.expansion-tile-header');
           const name = header?.querySelector('.cloud-folder-tile-title')?.textContent ?? '';
           const chosen = header?.getAttribute('data-selected') === 'true' ? '*' : '';
-          rows.push(`${'  '.repeat(depth)}${name}${chosen}`);
-          const children = tile.querySelector(':scope > .expansion-tile-children > div');
-          if (children) walk(children, depth + 1);
-        }
-      };
-      walk(list.querySelector('.destination-tree') ?? list, 0);
-      return rows;
-    });
+          return `${'  '.repeat(Number(row.getAttribute('aria-level')) - 1)}${name}${chosen}`;
+        }),
+    );
 }
 
 function row(page: Page, name: string) {

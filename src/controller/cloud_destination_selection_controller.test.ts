@@ -14,6 +14,7 @@ import {
   destinationRowInset,
   getItemIndexRecursive,
   maxNestedLayer,
+  visibleDestinationRows,
 } from './cloud_destination_selection_controller';
 
 /** A node of a hand-made tree: `[name, expanded, children]`. */
@@ -93,6 +94,64 @@ describe('the rows of the tree', () => {
     // Rows under closed branches are not shown: the count of every visible row, not found.
     expect(getItemIndexRecursive(find(root, 'A1x'), root)).toEqual({ index: 7, found: false });
     expect(getItemIndexRecursive(find(root, 'B1'), root)).toEqual({ index: 7, found: false });
+  });
+
+  /** A row of the list as `kind level position/siblings name`. */
+  const described = (root: DirectoryTreeKey) =>
+    visibleDestinationRows(root).map(
+      (row) => `${row.kind} ${row.level} ${row.position}/${row.siblings} ${row.node.item?.name ?? '(root)'}`,
+    );
+
+  it('lists the rows of open branches in the order they are counted, with their levels and positions', () => {
+    const root = rootOf(shape);
+    for (const node of [root, ...['shared', 'A', 'A1', 'A2', 'A2x', 'B', 'C'].map((n) => find(root, n))])
+      node.loadingState = LoadingState.done;
+    const rows = visibleDestinationRows(root);
+    expect(described(root)).toEqual([
+      'folder 1 1/4 shared',
+      'folder 1 2/4 A',
+      'folder 2 1/2 A1',
+      'folder 2 2/2 A2',
+      'folder 3 1/1 A2x',
+      'folder 1 3/4 B',
+      'folder 1 4/4 C',
+    ]);
+    // The list places a row where the scroll to the chosen one looks for it.
+    for (const [index, row] of rows.entries())
+      expect(getItemIndexRecursive(row.node, root)).toEqual({ index: index + 1, found: true });
+    // Keys stay with their nodes and tell them apart.
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+    expect(visibleDestinationRows(root).map((row) => row.key)).toEqual(rows.map((row) => row.key));
+  });
+
+  it.each([
+    // state of the open level, whether it has children, the row that ends it
+    [LoadingState.idle, false, 'loading'],
+    [LoadingState.loading, true, 'loading'],
+    [LoadingState.idle, true, 'paging'],
+    [LoadingState.backgroundFetch, true, 'paging'],
+    [LoadingState.error, false, 'error'],
+    [LoadingState.error, true, 'paging'],
+    [LoadingState.done, true, undefined],
+  ] as const)('an open level in state %s (children: %s) ends in a %s row', (state, hasChildren, end) => {
+    const root = rootOf([
+      ['A', true, hasChildren ? [['A1', false]] : []],
+      ['B', false],
+    ]);
+    root.loadingState = LoadingState.done;
+    find(root, 'A').loadingState = state;
+    const inner = hasChildren ? ['folder 2 1/' + (end ? 2 : 1) + ' A1'] : [];
+    const ending = end ? [`${end} 2 ${inner.length + 1}/${inner.length + 1} A`] : [];
+    expect(described(root)).toEqual(['folder 1 1/2 A', ...inner, ...ending, 'folder 1 2/2 B']);
+  });
+
+  it('ends the top level in a next-page row while the root has a next page, with a fresh key per page', () => {
+    const root = rootOf([['A', false]]);
+    root.nextPageFoldersToken = 'next';
+    const first = visibleDestinationRows(root).at(-1);
+    expect(described(root)).toEqual(['folder 1 1/2 A', 'paging 1 2/2 (root)']);
+    root.nestedDirectories?.push(...built([['B', false]]));
+    expect(visibleDestinationRows(root).at(-1)?.key).not.toBe(first?.key);
   });
 
   it('takes the deepest layer among the shown rows', () => {

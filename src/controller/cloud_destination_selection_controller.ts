@@ -83,6 +83,67 @@ export function getItemIndexRecursive(target: DirectoryTreeKey, node: DirectoryT
   return { index, found: false };
 }
 
+/** What a row of the picker's list shows: a folder, or the loading, next-page or failure row of a level. */
+export type DestinationRowKind = 'folder' | 'loading' | 'paging' | 'error';
+
+/** One row of the picker's list as shown: the tree read depth first through its open branches. */
+export interface DestinationRow {
+  readonly kind: DestinationRowKind;
+  /** The folder of a folder row; the node whose level it is for the other rows. */
+  readonly node: DirectoryTreeKey;
+  /** Tells the row apart as long as its node is the same. */
+  readonly key: string;
+  /** The depth shown, 1 for the top level. */
+  readonly level: number;
+  /** The 1-based position among the rows of the same level and parent, and their number. */
+  readonly position: number;
+  readonly siblings: number;
+}
+
+const nodeKeys = new WeakMap<DirectoryTreeKey, number>();
+let lastNodeKey = 0;
+
+function keyOf(node: DirectoryTreeKey): number {
+  let key = nodeKeys.get(node);
+  if (key === undefined) {
+    lastNodeKey += 1;
+    key = lastNodeKey;
+    nodeKeys.set(node, key);
+  }
+  return key;
+}
+
+/** The row that ends an open level, if any: its failure, its first load, or its next page. */
+function levelEndKind(node: DirectoryTreeKey): DestinationRowKind | undefined {
+  const state = node.loadingState;
+  const hasChildren = (node.nestedDirectories?.length ?? 0) > 0;
+  if (state === LoadingState.error && !hasChildren) return 'error';
+  if (state === LoadingState.done) return undefined;
+  return !hasChildren || state === LoadingState.loading ? 'loading' : 'paging';
+}
+
+/**
+ * The rows shown below the root, in order: each folder, then its children while it is open, then the row
+ * that ends its level unless the level is loaded in full; the top level ends in a next-page row while the
+ * root has a next page. The folder rows come in the order `getItemIndexRecursive` counts them.
+ */
+export function visibleDestinationRows(root: DirectoryTreeKey): DestinationRow[] {
+  const rows: DestinationRow[] = [];
+  const addLevel = (parent: DirectoryTreeKey, level: number, end: DestinationRowKind | undefined) => {
+    const children = parent.nestedDirectories ?? [];
+    const siblings = children.length + (end ? 1 : 0);
+    children.forEach((node, index) => {
+      rows.push({ kind: 'folder', node, key: `f${keyOf(node)}`, level, position: index + 1, siblings });
+      if (node.isExpanded) addLevel(node, level + 1, levelEndKind(node));
+    });
+    // A fresh key after each page, so that a next-page row still in view is seen again.
+    const key = `${end}${keyOf(parent)}-${children.length}`;
+    if (end) rows.push({ kind: end, node: parent, key, level, position: siblings, siblings });
+  };
+  addLevel(root, 1, root.hasNextPage ? 'paging' : undefined);
+  return rows;
+}
+
 export interface SyncDirectoriesOptions {
   /** A new fetch unless given. */
   downloadReason?: ItemsDownloadReason;

@@ -76,13 +76,15 @@ function loadedController(): CloudDestinationSelectionController {
 
 function DestinationTreeSection() {
   const [controller] = useState(loadedController);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <div
+      ref={setScrollElement}
       className="gallery-destination-tree"
       data-testid="gallery-destination-tree"
       style={{ height: 600, overflowY: 'auto' }}
     >
-      <FolderList controller={controller} />
+      <FolderList controller={controller} scrollElement={scrollElement ?? undefined} />
     </div>
   );
 }

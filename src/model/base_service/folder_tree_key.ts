@@ -59,7 +59,7 @@ export class DirectoryTreeKey<T extends Printable = Printable> extends FolderTre
   private readonly loadingStateBox: IObservableValue<LoadingState> = observable.box<LoadingState>(
     LoadingState.idle,
   );
-  isExpanded: boolean;
+  private readonly isExpandedBox: IObservableValue<boolean>;
 
   constructor(
     /** The depth in the tree, 0 at the top. */
@@ -75,8 +75,17 @@ export class DirectoryTreeKey<T extends Printable = Printable> extends FolderTre
       nextPageFoldersToken: fields.nextPageFoldersToken,
       hasMoreFiles: false,
     });
-    this.isExpanded = fields.isExpanded ?? false;
+    this.isExpandedBox = observable.box(fields.isExpanded ?? false);
     this.nestedDirectories = fields.nestedDirectories;
+  }
+
+  /** Observable: the node's children are shown. */
+  get isExpanded(): boolean {
+    return this.isExpandedBox.get();
+  }
+
+  set isExpanded(expanded: boolean) {
+    runInAction(() => this.isExpandedBox.set(expanded));
   }
 
   /** Observable. */

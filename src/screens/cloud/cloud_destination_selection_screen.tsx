@@ -6,12 +6,15 @@
  */
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { observable, runInAction } from 'mobx';
+import { computed, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   CloudDestinationSelectionController,
+  DESTINATION_ROW_HEIGHT,
   destinationRowStep,
+  visibleDestinationRows,
+  type DestinationRowKind,
 } from '../../controller/cloud_destination_selection_controller';
 import { JobsController } from '../../controller/jobs_controller';
 import { tr } from '../../core/i18n';
@@ -69,59 +72,45 @@ function ErrorRow({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-interface ListRowProps {
+interface FolderRowProps {
   controller: CloudDestinationSelectionController;
   node: DirectoryTreeKey;
   zeroPadding: boolean;
 }
 
-const ListRow = observer(function ListRow({ controller, node, zeroPadding }: ListRowProps): ReactNode {
+/** A folder's row; it follows its own choice, loading state and opening, not the list's other rows. */
+const FolderRow = observer(function FolderRow({ controller, node, zeroPadding }: FolderRowProps): ReactNode {
   const service = controller.service;
+  const [choice] = useState(() => computed(() => service.selectedDirectory === node));
+  const selected = choice.get();
   const state = node.loadingState;
-  // Only the rows whose own choice changes follow a new choice.
-  const selected = service.selectedDirectory === node;
   const children = node.nestedDirectories;
   const values = observable.box<ExpansionTileValues>({
     selected,
     expanded: node.isExpanded,
     hasChildren: state === LoadingState.done ? (children?.length ?? 0) > 0 : true,
   });
-  const rows: ReactNode[] = (children ?? []).map((child, index) => (
-    <ListRow key={child.item?.jobId ?? index} controller={controller} node={child} zeroPadding />
-  ));
-  if (state === LoadingState.error && !children?.length) {
-    rows.push(<ErrorRow key="error" onRetry={() => void controller.syncDirectories({ folder: node })} />);
-  } else if (state !== LoadingState.done) {
-    rows.push(
-      !children?.length || state === LoadingState.loading ? (
-        <LoadingRow key="loading" />
-      ) : (
-        <PagingRow key={`paging-${children.length}`} onVisible={() => controller.loadNextPage(node)} />
-      ),
-    );
-  }
   const shared = service.isSharedWithMeFolderItem(node.item);
+  if (!node.item) return null;
   return (
     <ExpansionTile
       values={values}
       title={
-        node.item ? (
-          // The inset follows the deepest visible layer through the list's step, so that a new depth
-          // does not build every row again.
-          <div
-            style={{
-              paddingLeft: node.layer > 0 ? `calc(${node.layer} * var(--destination-step) + 18px)` : 0,
-            }}
-          >
-            <CloudFolderTile
-              folder={node.item}
-              service={service}
-              isDestinationSelection
-              isSelected={selected}
-              zeroPadding={zeroPadding}
-            />
-          </div>
-        ) : null
+        // The inset follows the deepest visible layer through the list's step, so that a new depth
+        // does not build every row again.
+        <div
+          style={{
+            paddingLeft: node.layer > 0 ? `calc(${node.layer} * var(--destination-step) + 18px)` : 0,
+          }}
+        >
+          <CloudFolderTile
+            folder={node.item}
+            service={service}
+            isDestinationSelection
+            isSelected={selected}
+            zeroPadding={zeroPadding}
+          />
+        </div>
       }
       tilePadding={{ left: 0, top: 0, right: 16, bottom: 0 }}
       backgroundColor="color-mix(in srgb, var(--dravel-secondary) 5%, transparent)"
@@ -131,38 +120,157 @@ const ListRow = observer(function ListRow({ controller, node, zeroPadding }: Lis
         runInAction(() => values.set({ ...values.get(), expanded }));
         void controller.onExpansionChanged(node, expanded, state);
       }}
-    >
-      {rows}
-    </ExpansionTile>
+    />
   );
 });
 
-/** The tree's rows (the picker's folder list without its scroll view). */
-export const FolderList = observer(function FolderList({
+interface RowProps {
+  controller: CloudDestinationSelectionController;
+  kind: DestinationRowKind;
+  node: DirectoryTreeKey;
+  level: number;
+}
+
+/** One row of the list by its kind; the same props draw nothing new. */
+const Row = memo(function Row({ controller, kind, node, level }: RowProps) {
+  switch (kind) {
+    case 'folder':
+      return <FolderRow controller={controller} node={node} zeroPadding={level > 1} />;
+    case 'error':
+      return <ErrorRow onRetry={() => void controller.syncDirectories({ folder: node })} />;
+    case 'paging':
+      return <PagingRow onVisible={() => controller.loadNextPage(node)} />;
+    case 'loading':
+      return <LoadingRow />;
+  }
+});
+
+/** Rows drawn beyond each edge of the view, so that a short scroll or a Tab finds them there. */
+const OVERSCAN_ROWS = 8;
+/** The height counted with before the scroll view is known. */
+const UNKNOWN_VIEW_HEIGHT = 1000;
+
+interface RowRange {
+  first: number;
+  last: number;
+}
+
+/** The rows of the list that the scroll view shows now, with the overscan on either side. */
+function useShownRange(list: RefObject<HTMLDivElement | null>, scrollElement: HTMLElement | undefined) {
+  const [range, setRange] = useState<RowRange>({
+    first: 0,
+    last: Math.ceil(UNKNOWN_VIEW_HEIGHT / DESTINATION_ROW_HEIGHT) + OVERSCAN_ROWS,
+  });
+  useEffect(() => {
+    const element = list.current;
+    if (!scrollElement || !element) return undefined;
+    const update = () => {
+      // Where the list starts in the scrolled content, and how far into it the view begins.
+      const start =
+        element.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      const from = scrollElement.scrollTop - start;
+      const first = Math.max(0, Math.floor(from / DESTINATION_ROW_HEIGHT) - OVERSCAN_ROWS);
+      const last = Math.ceil((from + scrollElement.clientHeight) / DESTINATION_ROW_HEIGHT) + OVERSCAN_ROWS;
+      setRange((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
+    };
+    update();
+    scrollElement.addEventListener('scroll', update, { passive: true });
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resizes?.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', update);
+      resizes?.disconnect();
+    };
+  }, [list, scrollElement]);
+  return range;
+}
+
+/**
+ * The tree's rows as one list of fixed-height rows, of which only those in view (and a few beyond) are
+ * drawn; a row that has the focus stays drawn when it scrolls out, so that it still has it when it comes
+ * back. Each row tells its level and its position among its siblings.
+ */
+const WindowedRows = observer(function WindowedRows({
   controller,
+  scrollElement,
 }: {
   controller: CloudDestinationSelectionController;
+  scrollElement: HTMLElement | undefined;
 }) {
-  const service = controller.service;
-  // Rebuilt when the tree, the root's state or the sync status changes.
-  void service.directories.length;
+  const [rows] = useState(() =>
+    computed(() => {
+      void controller.service.directories.length;
+      const root = controller.root;
+      return root ? visibleDestinationRows(root) : [];
+    }),
+  );
+  const list = useRef<HTMLDivElement>(null);
+  const range = useShownRange(list, scrollElement);
+  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  const shown = rows.get();
+  const last = Math.min(range.last, shown.length - 1);
+  const drawn: number[] = [];
+  const focusedAt = focusedKey === undefined ? -1 : shown.findIndex((row) => row.key === focusedKey);
+  if (focusedAt >= 0 && focusedAt < range.first) drawn.push(focusedAt);
+  for (let index = range.first; index <= last; index += 1) drawn.push(index);
+  if (focusedAt > last) drawn.push(focusedAt);
+  const step = destinationRowStep(controller.paddingState);
+  const rowKeyOf = (target: EventTarget | null) =>
+    target instanceof HTMLElement ? target.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey : undefined;
+  return (
+    <div
+      ref={list}
+      className="destination-tree"
+      role="list"
+      data-row-count={shown.length}
+      style={
+        {
+          '--destination-step': `${step}px`,
+          height: shown.length * DESTINATION_ROW_HEIGHT,
+        } as CSSProperties
+      }
+      onFocus={(event) => setFocusedKey(rowKeyOf(event.target))}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocusedKey(undefined);
+      }}
+    >
+      {drawn.map((index) => {
+        const row = shown[index]!;
+        return (
+          <div
+            key={row.key}
+            className="destination-row"
+            role="listitem"
+            aria-level={row.level}
+            aria-posinset={row.position}
+            aria-setsize={row.siblings}
+            data-row-key={row.key}
+            style={{ top: index * DESTINATION_ROW_HEIGHT }}
+          >
+            <Row controller={controller} kind={row.kind} node={row.node} level={row.level} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The tree's rows (the picker's folder list without its scroll view, which draws them as it scrolls). */
+export const FolderList = observer(function FolderList({
+  controller,
+  scrollElement,
+}: {
+  controller: CloudDestinationSelectionController;
+  scrollElement: HTMLElement | undefined;
+}) {
+  // Rebuilt when the root or the sync status changes.
   const root = controller.root;
-  void root?.loadingState;
   const failed = controller.syncStatus === SyncStatus.error;
   if (failed) return <div className="destination-empty">{controller.emptyWidget}</div>;
   if (!root) return <LoadingRow />;
-  const children = root.nestedDirectories ?? [];
-  const step = destinationRowStep(controller.paddingState);
-  return (
-    <div className="destination-tree" style={{ '--destination-step': `${step}px` } as CSSProperties}>
-      {children.map((node, index) => (
-        <ListRow key={node.item?.jobId ?? index} controller={controller} node={node} zeroPadding={false} />
-      ))}
-      {root.hasNextPage ? (
-        <PagingRow key={`root-paging-${children.length}`} onVisible={() => controller.loadNextPage(root)} />
-      ) : null}
-    </div>
-  );
+  return <WindowedRows controller={controller} scrollElement={scrollElement} />;
 });
 
 const PickerAppBar = observer(function PickerAppBar({
@@ -227,12 +335,14 @@ const FolderArea = observer(function FolderArea({
   const service = controller.service;
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
   useEffect(() => {
     controller.refreshIndicator = () => void controller.refreshData();
     let detach: (() => void) | undefined;
     let cancelled = false;
     void content.current?.getScrollElement().then((element) => {
       if (cancelled) return;
+      setScrollElement(element);
       detach = controller.scrollController.attach({
         get pixels() {
           return element.scrollTop;
@@ -282,7 +392,7 @@ const FolderArea = observer(function FolderArea({
           <IonRefresherContent />
         </IonRefresher>
         <div className="destination-rows" data-testid="destination-rows">
-          <FolderList controller={controller} />
+          <FolderList controller={controller} scrollElement={scrollElement} />
         </div>
         <div className="destination-fab-room" />
       </IonContent>

@@ -1,9 +1,10 @@
 /*
  * What the destination picker's tree costs in Chromium: the test build (built here with React's release
- * code, served by Vite's preview) shows a fully loaded tree of 2,000 folders over 12 levels in the picker's rows; the benchmark
- * opens it, expands it level by level down to the 12th (every folder then shown), and scrolls it from top
- * to bottom, recording the time between animation frames meanwhile. Prints the longest frame and the
- * number of frames over 50 ms, with the target (none).
+ * code, served by Vite's preview) holds a fully loaded tree of 2,000 folders over 12 levels in the picker's
+ * rows; the benchmark opens the gallery's page, shows the tree in it, expands it level by level down to
+ * the 12th (every folder then shown), and scrolls it from top to bottom, recording the time between
+ * animation frames while the tree is shown, expanded and scrolled. Prints the longest frame and the number
+ * of frames over 50 ms, with the target (none).
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -84,12 +85,17 @@ async function run(): Promise<void> {
     await page.waitForFunction(
       () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
     );
-    await recordFrames(page);
     await page.evaluate(() =>
       (globalThis as unknown as { __dravel: { openGallery(only: string): void } }).__dravel.openGallery(
         'destination-tree',
       ),
     );
+    // The gallery's page is open before the tree is shown, so that its opening is not counted.
+    const show = page.getByTestId('show-destination-tree');
+    await show.waitFor();
+    await page.waitForTimeout(500);
+    await recordFrames(page);
+    await show.click();
     const tree = page.getByTestId('gallery-destination-tree');
     await tree.locator('.expansion-tile-header').first().waitFor();
     await page.waitForTimeout(100);

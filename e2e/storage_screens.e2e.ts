@@ -63,10 +63,12 @@ const STORAGES = [
 type Storage = (typeof STORAGES)[number];
 
 async function connected(page: Page, openApp: () => Promise<void>, storage: Storage): Promise<void> {
-  // The tests share the stand-ins' demo account: when another test's storage leaves it, the app offers to
-  // connect that storage again; the offer is declined.
+  // The tests share the stand-ins' demo account: when another test's storage leaves it, or renews its
+  // tokens there, the app offers to connect that storage again; the offer is declined.
   await page.addLocatorHandler(
-    page.getByRole('alertdialog').filter({ hasText: 'The connection to this storage was lost' }),
+    page
+      .getByRole('alertdialog')
+      .filter({ hasText: /The connection to this storage was lost|sign-in has expired\. Connect/ }),
     async (dialog) => {
       await dialog.getByRole('button', { name: 'Cancel' }).click();
     },

@@ -74,9 +74,21 @@ function loadedController(): CloudDestinationSelectionController {
   return new CloudDestinationSelectionController(storage);
 }
 
+/** The tree, shown once asked for: what its rows cost is then told apart from the page's opening. */
 function DestinationTreeSection() {
-  const [controller] = useState(loadedController);
+  const [controller, setController] = useState<CloudDestinationSelectionController | undefined>(undefined);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  if (!controller)
+    return (
+      <button
+        type="button"
+        className="gallery-button"
+        data-testid="show-destination-tree"
+        onClick={() => setController(loadedController())}
+      >
+        Show the tree
+      </button>
+    );
   return (
     <div
       ref={setScrollElement}

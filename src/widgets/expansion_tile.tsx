@@ -126,7 +126,8 @@ export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTil
   const eased = Curves.easeIn(controller.value);
   const heightFactor = eased;
   const iconTurns = -0.25 + 0.25 * eased;
-  const closed = !expanded.current && controller.isDismissed;
+  // A row without child rows has no column to open.
+  const closed = (!expanded.current && controller.isDismissed) || !props.children?.length;
 
   // The children show at `heightFactor` of their full height.
   useLayoutEffect(() => {

@@ -164,20 +164,33 @@ function useShownRange(list: RefObject<HTMLDivElement | null>, scrollElement: HT
   useEffect(() => {
     const element = list.current;
     if (!scrollElement || !element) return undefined;
-    const update = () => {
-      // Where the list starts in the scrolled content, and how far into it the view begins.
-      const start =
+    // Where the list starts in the scrolled content and how high the view is, measured again only when
+    // the view's size changes: a scroll reads nothing but the offset, so it forces no layout.
+    let start = 0;
+    let viewHeight = 0;
+    const measure = () => {
+      start =
         element.getBoundingClientRect().top -
         scrollElement.getBoundingClientRect().top +
         scrollElement.scrollTop;
+      viewHeight = scrollElement.clientHeight;
+    };
+    const update = () => {
       const from = scrollElement.scrollTop - start;
       const first = Math.max(0, Math.floor(from / DESTINATION_ROW_HEIGHT) - OVERSCAN_ROWS);
-      const last = Math.ceil((from + scrollElement.clientHeight) / DESTINATION_ROW_HEIGHT) + OVERSCAN_ROWS;
+      const last = Math.ceil((from + viewHeight) / DESTINATION_ROW_HEIGHT) + OVERSCAN_ROWS;
       setRange((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
     };
+    measure();
     update();
     scrollElement.addEventListener('scroll', update, { passive: true });
-    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            measure();
+            update();
+          });
     resizes?.observe(scrollElement);
     return () => {
       scrollElement.removeEventListener('scroll', update);

@@ -76,15 +76,17 @@ function loadedController(): CloudDestinationSelectionController {
 
 /** The tree, shown once asked for: what its rows cost is then told apart from the page's opening. */
 function DestinationTreeSection() {
-  const [controller, setController] = useState<CloudDestinationSelectionController | undefined>(undefined);
+  // The tree's data are made with the page; only its rows wait.
+  const [controller] = useState(loadedController);
+  const [shown, setShown] = useState(false);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  if (!controller)
+  if (!shown)
     return (
       <button
         type="button"
         className="gallery-button"
         data-testid="show-destination-tree"
-        onClick={() => setController(loadedController())}
+        onClick={() => setShown(true)}
       >
         Show the tree
       </button>

@@ -1,7 +1,7 @@
 /*
  * Start-up against a bare Ionic React page: both are built for release, served from 127.0.0.1 and loaded
  * one after the other in Chromium on a phone-sized window with the CPU slowed four times and no cache.
- * Prints the median time until the first screen's heading is visible, the gzip size of the JavaScript
+ * Prints the median time until the first screen's first text is visible, the gzip size of the JavaScript
  * loaded until then, and the ratios of the app to the bare page.
  *
  * Run it with `npm run bench` (it opens ports: inside a network namespace of its own where others work).
@@ -21,8 +21,8 @@ const OUT = join(ROOT, 'out', 'bench');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 390, height: 844 };
-/** The heading of the first screen on a first start, in English; the bare page shows the same. */
-const FIRST_TEXT = 'Welcome to Ovix Dravel';
+/** The first text of the first screen on a first start, in English; the bare page shows the same. */
+const FIRST_TEXT = "Hi! I'm Vossy, and I'll help you print from anywhere.";
 const TARGETS = { firstText: 1.2, initialJs: 1.1 };
 
 interface Subject {
@@ -31,7 +31,7 @@ interface Subject {
   origin?: string;
 }
 
-/** What the page saw: when the heading showed, and the scripts it had loaded by then. */
+/** What the page saw: when the text showed, and the scripts it had loaded by then. */
 interface Seen {
   ms: number;
   scripts: string[];
@@ -98,15 +98,18 @@ async function serve(dir: string): Promise<Server> {
 const SEEN_MARK = 'start-up bench: first text ';
 
 /**
- * Runs in the page before its own scripts: notes the first frame in which the heading is visible, and
+ * Runs in the page before its own scripts: notes the first frame in which that text is visible, and
  * the scripts loaded until then, and reports them on the console. Plain text, so that the page runs it
  * exactly as written here; nothing else of the runner's is put into the page, which would slow it.
  */
 const WATCH_FIRST_TEXT = `(() => {
   const text = ${JSON.stringify(FIRST_TEXT)};
   const check = () => {
-    const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent.trim() === text);
-    if (heading && heading.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+    const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+    let holder = null;
+    for (let node = walker.nextNode(); node && !holder; node = walker.nextNode())
+      if (node.data.trim() === text) holder = node.parentElement;
+    if (holder && holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       const ms = performance.now();
       const scripts = performance
         .getEntriesByType('resource')

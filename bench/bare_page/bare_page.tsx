@@ -30,7 +30,7 @@ function BarePage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
-          <h1>Welcome to Ovix Dravel</h1>
+          <h1>Hi! I&apos;m Vossy, and I&apos;ll help you print from anywhere.</h1>
           <p>
             Print from your phone or tablet, release your jobs at any printer and scan to where you need it.
           </p>

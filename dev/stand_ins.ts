@@ -15,6 +15,8 @@ import { DEMO_GOOGLE_ACCOUNT } from './google_drive/demo_drive';
 import { GoogleDriveStandIn } from './google_drive/google_drive_stand_in';
 import type { Mismatch } from './kit/request_validator';
 import { readResetLinkSettings } from '../src/config/build_settings';
+import { DEMO_GRAPH_ACCOUNT } from './microsoft/graph_drive';
+import { MicrosoftStandIn } from './microsoft/microsoft_stand_in';
 import {
   DEMO_ACCOUNT,
   DEMO_PASSWORD_CHANGE_ACCOUNT,
@@ -89,7 +91,7 @@ const printService: DevStandIn = {
  * A storage's client as the stand-ins take it from the builds that use them (development and browser
  * tests, which share the client), with both builds' return pages.
  */
-function storageClientOfBuilds(storage: 'dropBox' | 'box'): {
+function storageClientOfBuilds(storage: 'oneDrive' | 'dropBox' | 'box'): {
   id: string;
   secret: string;
   redirectUris: string[];
@@ -179,6 +181,31 @@ const box: DevStandIn = {
   },
 };
 
+/** Microsoft Graph and the identity platform for the development and the browser-test builds. */
+const microsoft: DevStandIn = {
+  name: 'Microsoft Graph and identity platform',
+  port: 8444,
+  async start({ certs, port, plainHttp, onMismatch }) {
+    const client = storageClientOfBuilds('oneDrive');
+    const standIn = await MicrosoftStandIn.create({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      onMismatch,
+      clientId: client.id,
+      clientSecret: client.secret,
+      redirectUris: client.redirectUris,
+    });
+    await standIn.start(port);
+    return {
+      description: [
+        `Microsoft Graph and identity platform stand-in on https://microsoft-{graph,login}.storage.localhost:${standIn.port}`,
+        `  OneDrive of ${DEMO_GRAPH_ACCOUNT.mail}, signed in at once`,
+      ],
+      stop: () => standIn.stop(),
+    };
+  },
+};
+
 /**
  * Apple's authorisation page for the development and the browser-test builds: their services ids, and the
  * print service's callback at every region of both environments as their redirect addresses.
@@ -215,4 +242,11 @@ const apple: DevStandIn = {
   },
 };
 
-export const DEV_STAND_INS: readonly DevStandIn[] = [printService, googleDrive, dropbox, box, apple];
+export const DEV_STAND_INS: readonly DevStandIn[] = [
+  printService,
+  microsoft,
+  googleDrive,
+  dropbox,
+  box,
+  apple,
+];

@@ -26,6 +26,10 @@ import { GoogleService, type GoogleServiceEnvironment } from './service/google_s
 import { Server } from './model/server';
 import { MicrosoftService } from './service/microsoft_service';
 import { SupportedVersionResponse } from './model/supported_version_response';
+import { OAuthCodeFlow } from './service/oauth_code_flow';
+import { buildSettings } from './config/build_settings';
+import { MicrosoftIdentityChannel } from './platform/microsoft_identity/microsoft_identity_channel';
+import { WebMicrosoftIdentityChannel } from './platform/microsoft_identity/web_microsoft_identity_channel';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { BoxService } from './service/box_service';
@@ -105,10 +109,20 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
     ExternalServiceManager,
     () =>
       new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {
+        oneDrive: (host) => new MicrosoftService(host),
         googleDrive: (host) => new GoogleService(host, { environment: googleEnvironment }),
         apple: () => new AppleService(appleEnvironment()),
         dropBox: (host) => new DropboxService(host),
         box: (host) => new BoxService(host),
+      }),
+  );
+  // The Microsoft identity library; in a browser its sign-in is the identity platform's code flow.
+  registry.lazyPut(
+    MicrosoftIdentityChannel,
+    () =>
+      new WebMicrosoftIdentityChannel({
+        codeFlow: OAuthCodeFlow,
+        redirectUri: buildSettings.oneDrive.redirectUri,
       }),
   );
   registry.lazyPut(

@@ -220,6 +220,104 @@ describe('an OAuth server that requires PKCE', () => {
   });
 });
 
+describe('an OpenID provider with a single-page client and a further grant', () => {
+  const PUBLIC = 'http://127.0.0.1:5173/oauth_return.html';
+  const { standIn, provider } = setUp({
+    publicRedirectUris: [PUBLIC],
+    openId: { issuer: () => 'https://issuer.example', claims: () => ({ sub: 'demo' }) },
+    extraGrants: {
+      'urn:example:exchange': (form) => provider.answerTokens(form['scope'] === 'offline_access'),
+    },
+  });
+  beforeAll(async () => {
+    await standIn.start(0);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  async function publicCode(query: Record<string, string>): Promise<URL> {
+    const answer = await call(
+      standIn.port,
+      'GET',
+      `/authorize?${new URLSearchParams({ client_id: 'app', redirect_uri: PUBLIC, response_type: 'code', ...query }).toString()}`,
+    );
+    return new URL(String(answer.headers['location']));
+  }
+
+  it('redeems a single-page code with the verifier alone and answers the id token of its nonce', async () => {
+    const challenge = createHash('sha256').update(VERIFIER).digest('base64url');
+    const back = await publicCode({
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      scope: 'openid profile',
+      nonce: 'n-1',
+    });
+    const form = new URLSearchParams({
+      grant_type: 'authorization_code',
+      client_id: 'app',
+      code: back.searchParams.get('code')!,
+      code_verifier: VERIFIER,
+    });
+    const answer = JSON.parse(
+      (await call(standIn.port, 'POST', '/token', FORM, form.toString())).text,
+    ) as TokenAnswer & { id_token?: string };
+    const claims = JSON.parse(Buffer.from(answer.id_token!.split('.')[1]!, 'base64url').toString()) as {
+      nonce?: string;
+      sub?: string;
+    };
+    expect([
+      claims.nonce,
+      claims.sub,
+      provider.isIssuedIdToken(answer.id_token!),
+      typeof answer.access_token,
+    ]).toEqual(['n-1', 'demo', true, 'string']);
+  });
+
+  it.each([
+    ['without a challenge', {}, undefined, 'invalid_request'],
+    [
+      'with the secret',
+      {
+        code_challenge: createHash('sha256').update(VERIFIER).digest('base64url'),
+        code_challenge_method: 'S256',
+      },
+      'app-secret',
+      'invalid_request',
+    ],
+  ])('refuses a single-page client %s', async (_case, query, secret, error) => {
+    const back = await publicCode(query);
+    if (back.searchParams.has('error')) {
+      expect(back.searchParams.get('error')).toBe(error);
+      return;
+    }
+    const form = new URLSearchParams({
+      grant_type: 'authorization_code',
+      client_id: 'app',
+      code: back.searchParams.get('code')!,
+      code_verifier: VERIFIER,
+    });
+    if (secret) form.set('client_secret', secret);
+    expect(tokenAnswer(await call(standIn.port, 'POST', '/token', FORM, form.toString())).error).toBe(error);
+  });
+
+  it('answers a further grant of a client that proves itself', async () => {
+    const form = new URLSearchParams({
+      grant_type: 'urn:example:exchange',
+      client_id: 'app',
+      client_secret: 'app-secret',
+      scope: 'offline_access',
+    });
+    expect(
+      typeof tokenAnswer(await call(standIn.port, 'POST', '/token', FORM, form.toString())).refresh_token,
+    ).toBe('string');
+    form.set('client_secret', 'guess');
+    expect(tokenAnswer(await call(standIn.port, 'POST', '/token', FORM, form.toString())).error).toBe(
+      'invalid_client',
+    );
+  });
+});
+
 describe('Paging', () => {
   const items = Array.from({ length: 5 }, (_, i) => i);
 
@@ -241,12 +339,18 @@ describe('the stand-in server', () => {
     json: r.form ?? null,
     headers: { location: '/next' },
   }));
+  standIn.route('GET', '/files/{drive}/{rest*}', ({ params }) => ({ json: params }));
 
   beforeAll(async () => {
     await standIn.start(0);
   });
   afterAll(async () => {
     await standIn.stop();
+  });
+
+  it('takes the rest of a path as one parameter', async () => {
+    const answer = await call(standIn.port, 'GET', '/files/d1/root:/a%20b/c.pdf:/content');
+    expect(JSON.parse(answer.text)).toEqual({ drive: 'd1', rest: 'root:/a b/c.pdf:/content' });
   });
 
   it('reads URL-encoded forms', async () => {

@@ -33,9 +33,18 @@ export interface OAuthProviderOptions {
   readonly accessTokenLifetime?: number;
   /**
    * OpenID Connect: the authorisation page also answers the response type "code id_token" (Google), with
-   * the code and an identity token of the demo account in the fragment of the return address.
+   * the code and an identity token of the demo account in the fragment of the return address; and a code
+   * whose authorisation asked for the scope "openid" answers an identity token at the token endpoint too.
    */
   readonly openId?: OpenIdOptions;
+  /**
+   * Redirect addresses of the client as a public client (a single-page app): a code issued for one of
+   * them needs PKCE and is redeemed with the client id and the verifier alone; a secret sent with it is
+   * refused.
+   */
+  readonly publicRedirectUris?: readonly string[];
+  /** Grants beyond the code and the refresh token (Microsoft's on-behalf-of), by grant type. */
+  readonly extraGrants?: Readonly<Record<string, (form: Record<string, string>) => RouteAnswer>>;
 }
 
 export interface OpenIdOptions {
@@ -51,6 +60,9 @@ export type Consent = 'grant' | 'deny';
 interface Code {
   readonly redirectUri: string | undefined;
   readonly challenge: string | undefined;
+  /** What the authorisation asked for, which an identity token answers. */
+  readonly nonce?: string;
+  readonly scope?: string;
   used: boolean;
 }
 
@@ -74,6 +86,7 @@ export class OAuthProvider {
   private readonly codes = new Map<string, Code>();
   private readonly accessTokens = new Map<string, number>();
   private readonly refreshTokens = new Map<string, { used: boolean }>();
+  private readonly idTokens = new Set<string>();
 
   constructor(
     private readonly standIn: ServiceStandIn,
@@ -94,7 +107,13 @@ export class OAuthProvider {
       ...this.codes.keys(),
       ...this.accessTokens.keys(),
       ...this.refreshTokens.keys(),
+      ...this.idTokens,
     ];
+  }
+
+  /** Whether the text is an identity token this provider issued. */
+  isIssuedIdToken(token: string): boolean {
+    return this.idTokens.has(token);
   }
 
   /** Whether a request carries a live bearer token of this provider. */
@@ -113,9 +132,13 @@ export class OAuthProvider {
    * A code as if the user had just consented on the page, for sign-in libraries that hand the app a code
    * without a redirect (Google's server auth code).
    */
-  issueCode(redirectUri?: string, challenge?: string): string {
+  issueCode(
+    redirectUri?: string,
+    challenge?: string,
+    asked: { nonce?: string; scope?: string } = {},
+  ): string {
     const code = token('code');
-    this.codes.set(code, { redirectUri, challenge, used: false });
+    this.codes.set(code, { redirectUri, challenge, ...asked, used: false });
     return code;
   }
 
@@ -144,7 +167,8 @@ export class OAuthProvider {
     if (query['client_id'] !== this.options.clientId)
       return { status: 400, text: 'The client id is not registered' };
     const redirectUri = query['redirect_uri'];
-    if (!redirectUri || !this.options.redirectUris.includes(redirectUri))
+    const isPublic = this.options.publicRedirectUris?.includes(redirectUri ?? '') ?? false;
+    if (!redirectUri || (!this.options.redirectUris.includes(redirectUri) && !isPublic))
       return { status: 400, text: 'The redirect address is not registered for the client' };
     const responseType = query['response_type'];
     const withIdToken = responseType === 'code id_token' && this.options.openId !== undefined;
@@ -160,6 +184,13 @@ export class OAuthProvider {
         true,
       );
     const challenge = query['code_challenge'];
+    if (challenge === undefined && isPublic)
+      return this.redirect(
+        redirectUri,
+        { error: 'invalid_request', error_description: 'a public client sends a code_challenge' },
+        query,
+        inFragment,
+      );
     if (challenge !== undefined && this.options.pkce === 'unsupported')
       return this.redirect(redirectUri, { error: 'invalid_request' }, query, inFragment);
     if (challenge === undefined && this.options.pkce === 'required')
@@ -178,15 +209,19 @@ export class OAuthProvider {
       );
     if (this.consent === 'deny')
       return this.redirect(redirectUri, { error: 'access_denied' }, query, inFragment);
-    const code = this.issueCode(redirectUri, challenge);
+    const code = this.issueCode(redirectUri, challenge, { nonce: query['nonce'], scope: query['scope'] });
     const answer: Record<string, string> = { code };
-    if (withIdToken) answer['id_token'] = this.idToken(query['nonce']!);
+    if (withIdToken) answer['id_token'] = this.issueIdToken(query['nonce']);
     return this.redirect(redirectUri, answer, query, inFragment);
   }
 
-  /** An identity token of the demo account (its signature is not one any client could check). */
-  private idToken(nonce: string): string {
-    const openId = this.options.openId!;
+  /**
+   * An identity token of the demo account (its signature is not one any client could check), as a
+   * sign-in library hands it out after a sign-in.
+   */
+  issueIdToken(nonce?: string): string {
+    const openId = this.options.openId;
+    if (!openId) throw new globalThis.Error('The provider is no OpenID provider');
     const now = Math.floor(Date.now() / 1000);
     const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
     const payload = {
@@ -194,10 +229,12 @@ export class OAuthProvider {
       aud: this.options.clientId,
       iat: now,
       exp: now + 3600,
-      nonce,
+      ...(nonce === undefined ? {} : { nonce }),
       ...openId.claims(),
     };
-    return `${part({ alg: 'RS256', typ: 'JWT' })}.${part(payload)}.${randomBytes(32).toString('base64url')}`;
+    const idToken = `${part({ alg: 'RS256', typ: 'JWT' })}.${part(payload)}.${randomBytes(32).toString('base64url')}`;
+    this.idTokens.add(idToken);
+    return idToken;
   }
 
   private redirect(
@@ -246,9 +283,11 @@ export class OAuthProvider {
   }
 
   private token(context: RouteContext): RouteAnswer {
-    const read = this.clientForm(context, true);
+    const read = this.publicCode(context) ? this.publicClientForm(context) : this.clientForm(context, true);
     if ('refusal' in read) return read.refusal;
     const fields = read.form;
+    const extra = this.options.extraGrants?.[fields['grant_type'] ?? ''];
+    if (extra) return extra(fields);
     switch (fields['grant_type']) {
       case 'authorization_code': {
         const code = this.codes.get(fields['code'] ?? '');
@@ -267,7 +306,9 @@ export class OAuthProvider {
         }
         const withheld = this.codeGrantsWithoutRefreshToken > 0;
         if (withheld) this.codeGrantsWithoutRefreshToken -= 1;
-        return this.tokenAnswer(!withheld);
+        const answer = this.tokenAnswer(!withheld);
+        if (!this.options.openId || !(code.scope ?? '').split(' ').includes('openid')) return answer;
+        return { ...answer, json: { ...(answer.json as object), id_token: this.issueIdToken(code.nonce) } };
       }
       case 'refresh_token': {
         const record = this.refreshTokens.get(fields['refresh_token'] ?? '');
@@ -278,6 +319,35 @@ export class OAuthProvider {
       default:
         return oauthError(400, 'unsupported_grant_type', `No grant ${fields['grant_type'] ?? ''}`);
     }
+  }
+
+  /** Whether the request redeems a code that was issued for a public client's redirect address. */
+  private publicCode(context: RouteContext): boolean {
+    const form = context.request.form;
+    const code = typeof form?.['code'] === 'string' ? this.codes.get(form['code']) : undefined;
+    return (
+      form?.['grant_type'] === 'authorization_code' &&
+      code?.redirectUri !== undefined &&
+      (this.options.publicRedirectUris?.includes(code.redirectUri) ?? false)
+    );
+  }
+
+  /** A public client names itself by its id and never sends the secret. */
+  private publicClientForm(
+    context: RouteContext,
+  ): { form: Record<string, string> } | { refusal: RouteAnswer } {
+    const read = this.clientForm(context, false);
+    if ('refusal' in read) return read;
+    if (read.form['client_id'] !== this.options.clientId)
+      return refuse(400, 'invalid_client', 'Unknown client id');
+    if ('client_secret' in read.form || context.request.headers['authorization'] !== undefined)
+      return refuse(400, 'invalid_request', 'A public client sends no client secret');
+    return read;
+  }
+
+  /** The answer of a grant: a fresh access token and, when asked, a refresh token. */
+  answerTokens(withRefreshToken: boolean): RouteAnswer {
+    return this.tokenAnswer(withRefreshToken);
   }
 
   private tokenAnswer(withRefreshToken: boolean): RouteAnswer {

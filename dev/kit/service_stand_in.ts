@@ -1,6 +1,6 @@
 /**
  * A small HTTPS server for stand-ins of REST services: routes by verb and path (case-insensitive, with
- * "{name}" segments), JSON, form and multipart bodies read into the request log that tests read, CORS
+ * "{name}" segments and a last "{name*}" that takes the rest of the path), JSON, form and multipart bodies read into the request log that tests read, CORS
  * for the browser (preflight answered, "Location" and "Retry-After" readable), fault injection per route
  * (a status with a JSON error, plain text, an empty body, a slow or held answer, a dropped connection),
  * and, for the storages' stand-ins, every request checked against the provider's own API definition: each
@@ -160,6 +160,11 @@ function compile(path: string): { pattern: RegExp; names: string[] } {
       if (name) {
         names.push(name);
         return '([^/]+)';
+      }
+      const rest = /^\{(\w+)\*\}$/.exec(segment)?.[1];
+      if (rest) {
+        names.push(rest);
+        return '(.+)';
       }
       return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
@@ -484,7 +489,8 @@ export class ServiceStandIn {
     const type =
       answer.json !== undefined
         ? 'application/json; charset=utf-8'
-        : (answer.contentType ?? 'text/plain; charset=utf-8');
+        : (answer.contentType ??
+          (answer.bytes !== undefined ? 'application/octet-stream' : 'text/plain; charset=utf-8'));
     res.writeHead(status, {
       'content-type': type,
       ...(answer.chunked ? {} : { 'content-length': Buffer.byteLength(body) }),

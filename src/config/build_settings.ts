@@ -102,18 +102,32 @@ export interface BuildSettings {
   readonly analyticsApiKey: string;
   /**
    * The cloud storages' hosts the app connects to itself: the OAuth hosts (token and revocation
-   * endpoints), Dropbox's content host, Google's APIs host and Box's upload host.
+   * endpoints), Dropbox's content host, Google's APIs host, Box's upload host and Microsoft Graph.
    */
   readonly storageOAuthHosts: readonly string[];
   /** Google's APIs host: Drive, its uploads, token information; the scopes are named after it too. */
   readonly googleApiHost: string;
   /** Google's accounts host: the sign-in page in a browser and the account's permissions page. */
   readonly googleAccountsHost: string;
+  /** OneDrive's app registration and Microsoft's hosts (no secret: the client secret is the exchange's). */
+  readonly oneDrive: OneDriveSettings;
+}
+
+export interface OneDriveSettings {
+  readonly clientId: string;
+  /** The registration's redirect address; on iOS `iosRedirectUri` when the build sets one. */
+  readonly redirectUri: string;
+  readonly iosRedirectUri: string;
+  /** Scheme, host and port of the Microsoft identity platform (its common-tenant authority is below it). */
+  readonly loginHost: string;
+  /** Scheme, host and port of Microsoft Graph; also the resource address of the Graph scopes. */
+  readonly graphHost: string;
 }
 
 /** The variables naming the storages' OAuth hosts. */
 const STORAGE_OAUTH_HOST_VARIABLES = [
   'VITE_MICROSOFT_LOGIN_HOST',
+  'VITE_MICROSOFT_GRAPH_HOST',
   'VITE_GOOGLE_OAUTH_HOST',
   'VITE_GOOGLE_ACCOUNTS_HOST',
   'VITE_GOOGLE_API_HOST',
@@ -153,6 +167,13 @@ export function readBuildSettings(env: Env): BuildSettings {
     storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
     googleApiHost: text(env, 'VITE_GOOGLE_API_HOST'),
     googleAccountsHost: text(env, 'VITE_GOOGLE_ACCOUNTS_HOST'),
+    oneDrive: {
+      clientId: text(env, 'VITE_ONEDRIVE_CLIENT_ID'),
+      redirectUri: text(env, 'VITE_ONEDRIVE_REDIRECT_URI'),
+      iosRedirectUri: text(env, 'VITE_ONEDRIVE_IOS_REDIRECT_URI'),
+      loginHost: text(env, 'VITE_MICROSOFT_LOGIN_HOST'),
+      graphHost: text(env, 'VITE_MICROSOFT_GRAPH_HOST'),
+    },
   };
 }
 

@@ -5,13 +5,11 @@ import { withUnavailableSignIn } from './placeholder_identity_provider';
 
 /** OneDrive and the Microsoft sign-in until the storages are built: never connected, nobody signed in. */
 export class PlaceholderMicrosoftService extends withUnavailableSignIn(withEmptyStorage(MicrosoftService)) {
-  readonly location = 'OneDrive';
-
   constructor() {
     super(detachedStorageHost());
   }
 
-  get authProviderKey(): string {
+  override get authProviderKey(): string {
     throw Error.authorization();
   }
 }

@@ -1,21 +1,961 @@
+/**
+ * OneDrive, reached through Microsoft Graph. A Microsoft account is connected in two steps: the
+ * platform's Microsoft identity library signs the user in and yields an id token, which the identity
+ * platform's token endpoint exchanges on behalf of the user for Graph's tokens; those are handed to the
+ * print service like every storage's tokens. The same sign-in signs users in to the app with a Microsoft
+ * account.
+ *
+ * Browsing lists folders before files: folder pages are merged until at least 20 folders are held, then
+ * files follow a page at a time. The root leads with the virtual folder of the items shared with the
+ * user. The app folder is Graph's special folder "approot", shown as "Ovix Dravel", with its "Print" and
+ * "Scan" sub-folders. OneDrive items are printed by copying them into the Print folder inside OneDrive:
+ * the copies are started one after the other, then their monitors are polled once a second, at most 20
+ * times, and the copies that completed are registered as jobs.
+ */
+import { runInAction } from 'mobx';
+import type { DateTime } from '../core/date_time';
+import { tr } from '../core/i18n';
+import type { Json } from '../core/json';
 import { registry } from '../core/registry';
-import { AuthenticationProvider } from '../model/authentication_provider';
+import { DateTime as Clock } from '../core/date_time';
+import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
+import type { CloudSetup } from '../model/base_service/cloud_setup';
+import type { DriveSearch } from '../model/base_service/drive_search';
+import { FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { ExternalAuthService, tokenAppLogin } from '../model/base_service/external_auth_service';
-import type { IdentityProvider } from '../model/base_service/identity_provider';
+import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import type { ExternalAuthentication } from '../model/external_authentication';
+import { NotImplementedError } from '../model/base_service/not_implemented_error';
+import { AuthenticationProvider } from '../model/authentication_provider';
+import { CloudState } from '../model/cloud_state';
+import { DeviceFile } from '../model/device_file';
+import type { ItemsDownloadReason } from '../model/items_download_reason';
+import type { JobFile } from '../model/job_file';
+import { JobLocation } from '../model/job_location';
+import { JobsUploadResponse } from '../model/jobs_upload_response';
+import { LoadingState } from '../model/loading_state';
+import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
+import { DriveItem, Folder, ParentReference } from '../model/microsoft/drive_item';
+import { Role, type DriveItemPermissions } from '../model/microsoft/drive_item_permissions';
+import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
+import type { Printable } from '../model/printable';
+import { PrintableJob } from '../model/printable_job';
+import { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import { CloudService } from './cloud_service';
+import { Error, ErrorType } from '../network/error';
+import {
+  MicrosoftRestClient,
+  SHARED_WITH_ME_FOLDER_ID,
+  MAX_SIMPLE_UPLOAD_SIZE,
+  type MicrosoftRestClientOptions,
+} from '../network/microsoft_rest_client';
+import { PlatformError } from '../platform/platform_error';
+import { ACQUIRE_CANCELLED } from '../platform/microsoft_identity/microsoft_identity_channel';
+import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
+import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { UrlLauncher } from '../platform/url_launcher/url_launcher';
+import { isToday } from '../utils/date_extensions';
+import { DateHelper } from '../utils/date_helper';
+import { DialogUtils } from '../utils/dialog_utils';
+import { FileHelper } from '../utils/file_helper';
+import { MimeTypeHelper } from '../utils/mime_type_helper';
+import { Redaction } from '../utils/redaction';
+import {
+  CloudService,
+  type GetFileOptions,
+  type GetFolderItemsOptions,
+  type LogoutOptions,
+} from './cloud_service';
+import type { CloudServiceHost } from './cloud_service_host';
+import { MicrosoftAuthentication } from './microsoft_authentication';
 
-/** The OneDrive storage, whose Microsoft account also signs users in to the app. */
-export abstract class MicrosoftService extends ExternalAuthService(CloudService) implements IdentityProvider {
+/** The name the app folder is shown under. */
+export const APP_FOLDER_NAME = 'Ovix Dravel';
+/** A listing holds at least this many folders before files follow. */
+const FOLDERS_PER_LISTING = 20;
+/** The on-behalf-of exchange is tried this often, this far apart. */
+export const TOKEN_ATTEMPTS = 16;
+export const TOKEN_ATTEMPT_INTERVAL_MS = 3000;
+/** Copy monitors are polled this far apart, at most this often. */
+export const MONITOR_POLL_INTERVAL_MS = 1000;
+export const MONITOR_POLLS = 20;
+/** The parents walked up to the root at most (a chain of parents that never ends is a failure). */
+const MAX_FOLDER_DEPTH = 64;
+const COPY_FAILED = 'Copy item to Print folder failed';
+const MISSING_CONFIG = 'Missing AuthConfig data for login.\nProblem is probably with data from the server.';
+
+export class MicrosoftServiceConfig extends CloudServiceConfig {
+  get connectButtonTitle(): string {
+    return tr('connect_onedrive');
+  }
+  readonly connectButtonImage = 'assets/images/ic_24_microsoft.png';
+  get toggleSearchingInfoMessage(): string {
+    return tr('jobs_search_content_default');
+  }
+  readonly isSupportedByServer = true;
+  readonly isFullTextSearchSupported = false;
+}
+
+export interface MicrosoftServiceOptions {
+  /** The Graph client's settings (its host, the tests' https agent). */
+  readonly client?: MicrosoftRestClientOptions;
+  /** The identity library's channel; the registry's by default. */
+  readonly channel?: () => MicrosoftIdentityChannel;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isDriveItem(value: unknown): value is DriveItem {
+  return value instanceof DriveItem;
+}
+
+export class MicrosoftService
+  extends ExternalAuthService(CloudService<DriveItem>)
+  implements IdentityProvider
+{
   static get to(): MicrosoftService {
     return registry.find(MicrosoftService);
   }
 
-  /** The account's object id that the identity library returned; fails when there is none. */
-  abstract readonly authProviderKey: string;
+  declare config: MicrosoftAuthConfig | undefined;
+  readonly restClient: MicrosoftRestClient;
+  /** The drive of the items of the last listing that returned any. */
+  currentDriveId: string | undefined = undefined;
+  /** The drive seen while the root was listed: the user's own. */
+  rootDriveId: string | undefined = undefined;
+  /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
+  readonly copyMonitors = new Map<string, PrintableJob>();
+  copiedItems: PrintableJob[] = [];
+  failedCopyItems: PrintableJob[] = [];
+  /** The identity library's wrapper; none until `initAuthenticator` ran. */
+  authentication: MicrosoftAuthentication | undefined = undefined;
+  /** A work or school account. */
+  isBusinessAccount = false;
+  readonly authProvider = AuthenticationProvider.Microsoft;
+  private readonly serviceConfig = new MicrosoftServiceConfig();
+  private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
+  /** The number of items on the first page of the shared items, at the last listing of the root. */
+  private sharedWithMeCount: number | undefined;
+
+  constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
+    super(host);
+    this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
+    this.channel = options.channel;
+  }
+
+  // Constants.
+
+  get name(): string {
+    return tr('one_drive');
+  }
+  get iconPath(): string {
+    return 'assets/images/ic_24_onedrive.png';
+  }
+  get location(): JobLocation {
+    return JobLocation.OneDrive;
+  }
+  /** Files up to and including this size take the simple upload. */
+  get maxSmallFileSize(): number {
+    return MAX_SIMPLE_UPLOAD_SIZE;
+  }
+  get cloudConfig(): CloudServiceConfig {
+    return this.serviceConfig;
+  }
+  override get printFolderPath(): string {
+    return 'special/approot:/Print';
+  }
+  override get scanFolderPath(): string {
+    return 'special/approot:/Scan';
+  }
+
+  /** The signed-in Microsoft account's object id, the print service's key of a Microsoft sign-in. */
+  get authProviderKey(): string {
+    const objectId = this.config?.objectId;
+    if (objectId === undefined)
+      throw new NotImplementedError('authProviderKey without a sign-in', 'OneDrive');
+    return objectId;
+  }
 
   protected appLoginRequest(tokens: TokenResponse | undefined): ExternalAuthentication {
     return tokenAppLogin(AuthenticationProvider.Microsoft, () => this.authProviderKey, tokens);
+  }
+
+  // Connection and account.
+
+  async initConfig(): Promise<void> {
+    this.config ??= MicrosoftAuthConfig.fromFile();
+  }
+
+  override async initAuthenticator(): Promise<void> {
+    const config = this.config;
+    if (!config) throw new Error({ errorType: ErrorType.microsoft, message: MISSING_CONFIG });
+    config.fullAccess = this.hasFullAccess;
+    this.authentication = new MicrosoftAuthentication(
+      config.configPath,
+      config.clientId ?? '',
+      config.completeScopeList,
+      { channel: this.channel?.() },
+    );
+    await this.authentication.startUp;
+  }
+
+  /**
+   * The Microsoft sign-in, then the on-behalf-of exchange of its id token (up to 16 attempts, 3 seconds
+   * apart) and, unless told otherwise, the hand-over to the print service. A sign-in the user gave up
+   * fails as cancelled; without an id token the result is none.
+   */
+  override async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
+    await this.signOutOfMicrosoft(false);
+    const config = this.config;
+    const authentication = this.authentication;
+    if (!config || !authentication)
+      throw new NotImplementedError('acquireToken before initAuthenticator', 'OneDrive');
+    try {
+      const ids = await authentication.acquireLoginIds();
+      config.assertion = ids.idToken;
+      config.objectId = ids.objectId;
+      Redaction.rememberSecret(ids.idToken);
+      this.isSignedInToProvider = true;
+    } catch (failure) {
+      if (!(failure instanceof PlatformError)) throw failure;
+      if (failure.message.includes(ACQUIRE_CANCELLED)) throw new Error({ errorType: ErrorType.userCanceled });
+      this.host.logger.error(failure);
+    }
+    if (!config.assertion) return undefined;
+    const tokens = await this.exchangeIdToken(config);
+    if (options.shouldUploadTokensImmediately ?? true) await this.uploadDriveTokensToOvix(tokens);
+    return tokens;
+  }
+
+  private async exchangeIdToken(config: MicrosoftAuthConfig): Promise<TokenResponse> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.restClient.getTokens(config);
+      } catch (failure) {
+        console.log(Redaction.printable(failure));
+        console.log(`Microsoft login attempt: ${attempt}`);
+        if (attempt >= TOKEN_ATTEMPTS) throw failure;
+        await delay(TOKEN_ATTEMPT_INTERVAL_MS);
+      }
+    }
+  }
+
+  /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
+  async refreshAccessToken(): Promise<void> {
+    try {
+      if (!this.config) throw new NotImplementedError('refreshAccessToken without a config', 'OneDrive');
+      this.setTokenResponse(await this.restClient.getTokens(this.config, { isRefreshing: true }), {
+        refresh: true,
+      });
+    } catch (failure) {
+      await this.logoutAfterFailedRenewal(failure, tr('one_drive_access_timed_out'));
+    }
+  }
+
+  /**
+   * The Microsoft sign-out (unless the access ran out), then the common sign-out. A failing Microsoft
+   * sign-out is logged and does not keep the storage connected.
+   */
+  override async logout(options: LogoutOptions = {}): Promise<void> {
+    await this.signOutOfMicrosoft(options.tokenExpired ?? false);
+    this.currentDriveId = undefined;
+    await super.logout(options);
+  }
+
+  /**
+   * Signs out of the identity library when this run signed in through it or the library reports a
+   * signed-in account (iOS reports none). Failures are logged.
+   */
+  private async signOutOfMicrosoft(tokenExpired: boolean): Promise<void> {
+    const authentication = this.authentication;
+    if (!authentication) return;
+    let account: string | undefined;
+    if (!PlatformInfo.to.isIOS) {
+      try {
+        account = await authentication.loadAccount();
+      } catch (failure) {
+        this.host.logger.error(failure);
+      }
+    }
+    if (tokenExpired) return;
+    if (!this.isSignedInToProvider && (account === undefined || account === '')) return;
+    try {
+      await authentication.signOut();
+    } catch (failure) {
+      console.log(`Microsoft sign-out failed: ${Redaction.printable(failure)}`);
+      this.host.logger.error(failure);
+    }
+  }
+
+  /**
+   * The common part, then: when the connection changed or this is no periodic refresh, the service's
+   * tokens are taken over (when it says Connected and holds some), and a connected storage loads its
+   * profile and root.
+   */
+  override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
+    const wasConnected = this.isConnected;
+    await super.updateConnectionState(setup, isRefreshing);
+    if (this.isConnected === wasConnected && isRefreshing) return;
+    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
+      this.setTokenResponse(setup.tokenResponse);
+    if (this.isConnected) await this.syncData();
+  }
+
+  /** The common hand-over, then the common steps after a connection, not waited for. */
+  override async uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
+    await super.uploadDriveTokensToOvix(token);
+    void this.completeConnection().catch((failure: unknown) => this.host.logger.error(failure));
+  }
+
+  async syncProfile(): Promise<void> {
+    try {
+      this.profile = await this.restClient.getProfile();
+      await this.getIsBusinessAccount();
+    } catch (failure) {
+      this.host.logger.error(failure);
+    }
+  }
+
+  /** A work or school account lists by name: a date order becomes "A to Z" (without a reload). */
+  async getIsBusinessAccount(): Promise<void> {
+    try {
+      this.isBusinessAccount = await this.restClient.getIsBusinessAccount();
+      if (this.isBusinessAccount && this.sortOrder !== SortOrder.aToZ && this.sortOrder !== SortOrder.zToA)
+        this.setNewSortOrder(SortOrder.aToZ, { withReload: false });
+    } catch (failure) {
+      this.host.logger.error(failure);
+    }
+  }
+
+  // Single items.
+
+  async getItem(cloudItemId: string): Promise<DriveItem> {
+    try {
+      return await this.restClient.getItem(cloudItemId);
+    } catch (failure) {
+      this.host.logger.error(failure);
+      throw failure;
+    }
+  }
+
+  /**
+   * A folder of another drive by its path below the user's address, as scan profiles keep it: only
+   * "/drives/<drive id>/items/<item id>" is taken.
+   */
+  async getRemoteItem(path: string): Promise<DriveItem> {
+    try {
+      if (
+        !/^\/drives\/[^/:]+\/items\/[^/:]+$/.test(path) ||
+        path.split('/').some((s) => s === '.' || s === '..')
+      )
+        throw Error.generic({
+          description: 'A remote OneDrive folder is named "/drives/<drive>/items/<item>"',
+        });
+      return await this.restClient.getRemoteItem(path);
+    } catch (failure) {
+      this.host.logger.error(failure);
+      throw failure;
+    }
+  }
+
+  // Paths.
+
+  /**
+   * The path that uploads go into: of the destination tree's choice, or of the current folder. A folder
+   * of another drive gives "/drives/<drive>/items/<item>:". A folder name that holds "/" fails: it would
+   * name another folder.
+   */
+  currentFolderPath(destinationSelection: boolean): string {
+    const selected = this.selectedDirectory?.item;
+    const folder = destinationSelection ? (isDriveItem(selected) ? selected : undefined) : this.currentFolder;
+    const remote = this.createRemoteDestinationPath(destinationSelection, folder);
+    if (remote !== '' && folder) {
+      folder.parentReference ??= new ParentReference();
+      folder.parentReference.path = remote;
+      return remote;
+    }
+    const parentPath = folder?.parentReference?.path;
+    let path = 'root:';
+    if (folder && parentPath !== undefined) {
+      const at = parentPath.indexOf('root:');
+      path = at < 0 ? parentPath : parentPath.slice(at);
+    }
+    const name = folder?.name;
+    if (name === undefined) return path;
+    if (name.includes('/') || name === '.' || name === '..')
+      throw Error.generic({ description: `"${name}" cannot be the name of a OneDrive folder` });
+    return `${path}/${name}`;
+  }
+
+  /** "/drives/<drive>/items/<item>:" for a chosen destination folder of another drive, else "". */
+  createRemoteDestinationPath(destinationSelection: boolean, item: DriveItem | undefined): string {
+    if (!destinationSelection || !item) return '';
+    const reference = item.parentReference;
+    const remote =
+      item.isRemote ??
+      (reference?.path === undefined ||
+        (reference.driveId !== undefined && reference.driveId !== this.rootDriveId));
+    if (!remote) return '';
+    return `/drives/${reference?.driveId ?? ''}/items/${item.id ?? ''}:`;
+  }
+
+  /** The path without "root:" and without one leading "/". */
+  async folderPath(path: string): Promise<string> {
+    const plain = path.replaceAll('root:', '');
+    return plain.startsWith('/') ? plain.slice(1) : plain;
+  }
+
+  /** The current folder is the app folder's Print folder. */
+  override get isInPrintableJobsFolder(): boolean {
+    const parts = this.currentPath.split('/');
+    if (parts.length < 2) return false;
+    const last = parts[parts.length - 1]!.toLowerCase();
+    const before = parts[parts.length - 2]!.toLowerCase();
+    return last.includes('print') && before.includes(APP_FOLDER_NAME.toLowerCase());
+  }
+
+  /** At the root, the drive is the user's own again (the jobs page goes back one folder). */
+  updateDriveIdIfInRoot(): void {
+    if (this.currentFolder === undefined) this.currentDriveId = this.rootDriveId;
+  }
+
+  // Browsing.
+
+  /**
+   * Lists the current folder (or, for a new fetch, `folder`): folder pages until at least 20 folders are
+   * held, then a page of files; paging goes on where the entry's tokens left off. The folder stack
+   * changes only when every page arrived.
+   */
+  async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
+    if (!this.isConnected) return;
+    const reason: ItemsDownloadReason = options.downloadReason ?? 'newFetch';
+    const paging = reason === 'paging';
+    this.loadingState = paging ? LoadingState.backgroundFetch : LoadingState.loading;
+    if (
+      this.host.neighbours.isSearching(this.cloudJobPageControllerTag) &&
+      !(options.forceOverSearching ?? false)
+    ) {
+      await this.reloadSearchJobs({ clearOld: !paging });
+      return;
+    }
+    try {
+      await this.listFolder(reason, options.folder);
+      this.loadingState = LoadingState.idle;
+    } catch (failure) {
+      this.loadingState = LoadingState.error;
+      this.host.logger.error(failure);
+    }
+  }
+
+  private async listFolder(reason: ItemsDownloadReason, folder: DriveItem | undefined): Promise<void> {
+    const paging = reason === 'paging';
+    const entry = this.currentFolderTreeKey;
+    if (reason === 'newFetch') this.currentFolder = folder;
+    const listed = this.currentFolder;
+    const folderId = listed?.id;
+    const atRoot = listed === undefined;
+    let folderToken = paging ? entry?.nextPageFoldersToken : undefined;
+    let fileToken = paging ? entry?.nextPageToken : undefined;
+    let pendingFiles = entry?.hasMoreFiles ?? false;
+    const items: DriveItem[] = [];
+    if (!(paging && !folderToken)) {
+      do {
+        const page = await this.restClient.getItems(folderId, {
+          driveId: this.currentDriveId,
+          nextPageToken: folderToken,
+        });
+        items.push(...page.files);
+        folderToken = page.nextPageToken;
+      } while (items.length < FOLDERS_PER_LISTING && folderToken);
+    }
+    if (items.length < FOLDERS_PER_LISTING || !paging || pendingFiles) {
+      // Paging on without a file token: every file is listed already.
+      if (!paging || fileToken) {
+        const page = await this.restClient.getItems(folderId, {
+          driveId: this.currentDriveId,
+          nextPageToken: fileToken,
+          onlyFolders: false,
+        });
+        items.push(...page.files.filter((item) => !item.isFolder));
+        fileToken = page.nextPageToken;
+      }
+      pendingFiles = false;
+    } else if (!folderToken) {
+      pendingFiles = fileToken !== undefined && fileToken !== '';
+    }
+    const shared = atRoot && !paging ? await this.fetchSharedWithMeFolder() : undefined;
+    runInAction(() => {
+      if ((paging || reason === 'reload') && entry) {
+        entry.nextPageFoldersToken = folderToken;
+        entry.nextPageToken = fileToken;
+        entry.hasMoreFiles = pendingFiles;
+        entry.shouldReload = false;
+      }
+      const list: Printable[] = shared ? [shared, ...items] : items;
+      if (reason === 'reload' && entry) {
+        this.folderStack.set(entry, list);
+      } else if (paging && entry) {
+        this.folderStack.set(entry, [...(this.folderStack.get(entry) ?? []), ...list]);
+      } else {
+        // A new listing of the root starts the stack afresh, so that every folder is on it once.
+        if (atRoot) this.folderStack.clear();
+        const key = new FolderTreeKey<Printable>({
+          item: listed,
+          folderId: folderId ?? items[0]?.parentReferenceId,
+          nextPageToken: fileToken,
+          nextPageFoldersToken: folderToken,
+          sortOrder: this.sortOrder,
+          hasMoreFiles: pendingFiles,
+          shouldReload: false,
+        });
+        this.folderStack.set(key, list);
+      }
+    });
+    const first = items[0];
+    if (first) {
+      this.currentDriveId = first.parentReference?.driveId;
+      if (atRoot) this.rootDriveId = this.currentDriveId;
+    }
+    if (
+      (this.appRootFolderId === undefined || reason === 'reload') &&
+      folderId !== SHARED_WITH_ME_FOLDER_ID
+    ) {
+      void this.getCloudSystemFolderStructure().catch((failure: unknown) => this.host.logger.error(failure));
+    }
+    if (!this.todayItemsSynced) {
+      this.todayItemsSynced = true;
+      void this.host.neighbours
+        .syncTodayCloudItems(this)
+        .catch((failure: unknown) => this.host.logger.error(failure));
+    }
+  }
+
+  /** The virtual folder of the shared items, with the number of items on their first page. */
+  async fetchSharedWithMeFolder(): Promise<DriveItem> {
+    const page = await this.restClient.getItems(SHARED_WITH_ME_FOLDER_ID, { onlyFolders: false });
+    this.sharedWithMeCount = page.files.length;
+    return this.createSharedWithMeFolder();
+  }
+
+  /** The virtual folder of the shared items, with the child count of the last root listing. */
+  createSharedWithMeFolder(): DriveItem {
+    return new DriveItem(SHARED_WITH_ME_FOLDER_ID, this.sharedWithMeFolderName, {
+      folder: new Folder(this.sharedWithMeCount),
+    });
+  }
+
+  /**
+   * Opens the app folder; for the destination tree (`destinationSelection`), answers the chain of
+   * folders from the app folder up to the one directly under the root instead.
+   */
+  override async getToOvixFolder(
+    options: { destinationSelection?: boolean } = {},
+  ): Promise<DriveItem[] | undefined> {
+    await this.recreateCloudSystemFolderStructure();
+    if (!options.destinationSelection) {
+      this.isInOvixFolder = true;
+      const underRoot = this.currentItems.find(
+        (item): item is DriveItem =>
+          isDriveItem(item) && (item.parentReference?.path?.includes('root') ?? false),
+      );
+      const appFolder = new DriveItem(this.appRootFolderId, APP_FOLDER_NAME, {
+        parentReference: underRoot?.parentReference,
+      });
+      void this.getFolderItems({ folder: appFolder });
+      return undefined;
+    }
+    const top = this.directories[0]?.nestedDirectories ?? [];
+    const appRoot = this.appRootFolderId;
+    if (top.length === 0 || !appRoot) return undefined;
+    const anchor = top
+      .map((node) => node.item)
+      .find(
+        (item): item is DriveItem =>
+          isDriveItem(item) && (item.parentReference?.path?.includes('root') ?? false),
+      );
+    const rootId = anchor?.parentReferenceId;
+    if (!anchor?.parentReference || rootId === undefined) return undefined;
+    try {
+      const chain: DriveItem[] = [];
+      let next = appRoot;
+      for (;;) {
+        if (chain.length >= MAX_FOLDER_DEPTH)
+          throw Error.generic({ description: 'The app folder lies deeper than any folder can' });
+        const item = await this.restClient.getItem(next);
+        chain.push(item);
+        if (item.parentReferenceId === rootId) return chain;
+        next = item.parentReferenceId ?? appRoot;
+      }
+    } catch (failure) {
+      console.log(`The way to the app folder failed: ${Redaction.printable(failure)}`);
+      return undefined;
+    }
+  }
+
+  /** Finds the app folder and its "Print" and "Scan" folders (by their exact names). */
+  override async getCloudSystemFolderStructure(): Promise<void> {
+    const appRoot = await this.restClient.getAppRootId();
+    this.appRootFolderId = appRoot;
+    let children: DriveItem[] = [];
+    if (appRoot !== undefined) {
+      try {
+        children = (
+          await this.restClient.getItems(appRoot, { driveId: this.currentDriveId, pagingEnabled: false })
+        ).files;
+      } catch {
+        children = [];
+      }
+    }
+    this.printFolderId = children.find((item) => item.name === 'Print')?.id;
+    this.scanFolderId = children.find((item) => item.name === 'Scan')?.id;
+  }
+
+  /** Creates "Print" or "Scan" in the app folder; answers its id, or none when that failed. */
+  override async createCloudSystemFolder(name: 'Print' | 'Scan'): Promise<string | undefined> {
+    const appRoot = this.appRootFolderId;
+    if (appRoot === undefined) return undefined;
+    try {
+      return (await this.restClient.createFolder(name, { itemId: appRoot }))?.id;
+    } catch (failure) {
+      this.host.logger.error(failure);
+      return undefined;
+    }
+  }
+
+  /**
+   * A new folder in the browsed folder or in the destination tree's choice (its root without one). A
+   * name that is there already, in any letter case, fails before any request.
+   */
+  async createFolder(inBrowsedFolder: boolean, name: string): Promise<DriveItem | undefined> {
+    let parent: DriveItem | undefined;
+    let names: (string | undefined)[];
+    if (inBrowsedFolder) {
+      if (this.folderStack.size === 0) return undefined;
+      parent = this.currentFolder;
+      names = this.currentItems.map((item) => item.name);
+    } else {
+      const selected = this.selectedDirectory;
+      const item = selected?.item;
+      parent = isDriveItem(item) ? item : undefined;
+      const nodes = selected ? selected.nestedDirectories : this.directories[0]?.nestedDirectories;
+      names = (nodes ?? []).map((node) => node.item?.name);
+    }
+    const wanted = name.toLowerCase();
+    if (names.some((existing) => existing?.toLowerCase() === wanted)) {
+      throw Error.generic({
+        message: tr('create_folder_failed'),
+        description: tr('create_folder_already_exists'),
+      });
+    }
+    return this.restClient.createFolder(name, {
+      driveId: parent?.parentReference?.driveId,
+      itemId: parent?.id,
+    });
+  }
+
+  /** One page of the search; an empty text asks nothing, a failure is logged and answers an empty page. */
+  async searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
+    if (text === '') return new MicrosoftDriveSearch(undefined, []);
+    try {
+      return await this.restClient.searchItems(nextPageToken, text);
+    } catch (failure) {
+      this.host.logger.error(failure);
+      return new MicrosoftDriveSearch(undefined, []);
+    }
+  }
+
+  /** One page of the sub-folders of a folder for the destination tree, by name. */
+  async driveSearchItems(
+    folderId: string | undefined,
+    nextPageToken: string | undefined,
+    driveId: string | undefined,
+    _fetchAll: boolean,
+  ): Promise<DriveSearch<DriveItem>> {
+    return this.restClient.getItems(folderId, { driveId, nextPageToken, sortOrder: SortOrder.aToZ });
+  }
+
+  /** The Scan folder's files changed today; failures are logged and give none. */
+  async getScanFolderItems(since: DateTime): Promise<DriveItem[]> {
+    const scanFolderId = this.scanFolderId;
+    if (!scanFolderId || !this.currentDriveId) return [];
+    try {
+      const page = await this.restClient.getItems(scanFolderId, {
+        driveId: this.currentDriveId,
+        pagingEnabled: false,
+        onlyFolders: false,
+        query: { $filter: `lastModifiedDateTime ge ${DateHelper.modifiedQueryFormat(since)}` },
+      });
+      return page.files.filter(
+        (item) =>
+          item.parentReferenceId === scanFolderId &&
+          !item.isFolder &&
+          item.lastModifiedDateTime !== undefined &&
+          isToday(item.lastModifiedDateTime),
+      );
+    } catch (failure) {
+      this.host.logger.error(failure);
+      return [];
+    }
+  }
+
+  // Files.
+
+  async uploadSmallFile(file: JobFile, destinationPath: string): Promise<DriveItem> {
+    return this.restClient.putNewFile(file, destinationPath);
+  }
+
+  override async uploadLargeFile(file: JobFile, destinationPath: string): Promise<DriveItem> {
+    const uploadUrl = await this.restClient.createUploadSession(file, destinationPath);
+    return this.restClient.putNewFileToUploadSession(file, uploadUrl);
+  }
+
+  /**
+   * Prints OneDrive items by copying them into the Print folder: each copy is started in turn (a refused
+   * start fails that item), then the monitors are polled; the copies that completed are registered as
+   * jobs, those that failed or did not end within the polls are reported failed.
+   */
+  override async moveFilesInCloud(
+    items: readonly (DriveItem | PrintableJob)[],
+    printOptions: Readonly<Record<string, string>>,
+  ): Promise<JobsUploadResponse> {
+    const response = new JobsUploadResponse();
+    this.copyMonitors.clear();
+    this.copiedItems = [];
+    this.failedCopyItems = [];
+    for (const given of items) {
+      this.setUploadingFile(given);
+      let item: DriveItem;
+      if (given instanceof PrintableJob) item = DriveItem.fromPrintableJob(given);
+      else if (isDriveItem(given)) item = given;
+      else throw new NotImplementedError('moveFilesInCloud of this kind of item', 'OneDrive');
+      const started = await this.copyItemToPrintFolder(item, printOptions);
+      if (!started) response.failedItems.push(item);
+    }
+    let pending = this.copyMonitors.size > 0;
+    for (let poll = 0; poll < MONITOR_POLLS && pending; poll += 1) {
+      await delay(MONITOR_POLL_INTERVAL_MS);
+      pending = !(await this.checkAllCopyUrls()) && this.copyMonitors.size > 0;
+    }
+    if (pending) {
+      console.log('OneDrive copy operation timed out');
+      for (const job of this.copyMonitors.values()) {
+        job.errorMessage = tr('one_drive_copy_timed_out');
+        response.failedItems.push(job);
+      }
+    }
+    response.failedItems.push(...this.failedCopyItems);
+    if (this.copiedItems.length > 0)
+      await this.reportPrintParamsToServer(this.copiedItems, printOptions, response);
+    return response;
+  }
+
+  /**
+   * Starts the copy of the item into the Print folder (the app folder is made sure of first); answers the
+   * item when its copy runs, with a monitor to follow, else none with the item's `errorMessage` set.
+   */
+  override async copyItemToPrintFolder(
+    item: DriveItem,
+    printOptions: Readonly<Record<string, Json>> = {},
+  ): Promise<DriveItem | undefined> {
+    item.errorMessage = undefined;
+    try {
+      await this.recreateCloudSystemFolderStructure();
+      const printFolderId = this.printFolderId;
+      const canCopy =
+        (item.parentReference?.driveId !== undefined || this.currentDriveId !== undefined) &&
+        this.appRootFolderId !== undefined &&
+        printFolderId !== undefined;
+      if (!canCopy) {
+        item.errorMessage = COPY_FAILED;
+        return undefined;
+      }
+      const monitor = await this.restClient.postCopyItem(item, printFolderId, this.rootDriveId);
+      if (monitor === undefined) {
+        item.errorMessage = COPY_FAILED;
+        return undefined;
+      }
+      this.copyMonitors.set(monitor, item.toPrintableJob({ ...printOptions }));
+      return item;
+    } catch (failure) {
+      this.host.logger.error(failure);
+      item.errorMessage = failure instanceof Error ? failure.toString() : COPY_FAILED;
+      return undefined;
+    }
+  }
+
+  /** Asks every monitor once; true when none is still pending. A monitor that cannot be read failed. */
+  async checkAllCopyUrls(): Promise<boolean> {
+    let allDone = true;
+    const done: string[] = [];
+    for (const [address, job] of this.copyMonitors) {
+      let status: string | undefined;
+      let errorCode: string | undefined;
+      let resourceId: string | undefined;
+      try {
+        const progress = await this.restClient.getCommandProgressStatus(address);
+        ({ status, errorCode, resourceId } = progress);
+      } catch (failure) {
+        this.host.logger.error(failure);
+        errorCode = failure instanceof globalThis.Error ? failure.message : tr('api_error_generic');
+      }
+      if (status === 'completed' && resourceId) {
+        job.jobId = `OneDrive:${resourceId}`;
+        job.locationOrigin = JobLocation.OneDrive;
+        job.createdDateTime = Clock.now();
+        this.copiedItems.push(job);
+        done.push(address);
+        console.log('OneDrive copy completed');
+      } else if (status === 'inProgress') {
+        console.log('Copying still in progress');
+        allDone = false;
+      } else if (status === 'notStarted') {
+        console.log('Copy did not started yet - do nothing');
+        allDone = false;
+      } else {
+        job.errorMessage = errorCode?.includes('RelationshipNameAlreadyExists')
+          ? tr('one_drive_check_duplicity')
+          : (errorCode ?? COPY_FAILED);
+        this.failedCopyItems.push(job);
+        done.push(address);
+        console.log('OneDrive copy not completed');
+      }
+    }
+    for (const address of done) this.copyMonitors.delete(address);
+    return allDone;
+  }
+
+  /**
+   * Downloads the item into the temporary directory (under a safe form of its name): from Graph's
+   * content address of its drive, else from its download address (fetched again when it has none).
+   */
+  override async getFile(
+    given: DriveItem | PrintableJob,
+    options: GetFileOptions = {},
+  ): Promise<DeviceFile | undefined> {
+    try {
+      let item = given instanceof PrintableJob ? DriveItem.fromPrintableJob(given) : given;
+      const target = await FileHelper.dataFilePath(item.name ?? '');
+      const driveId = item.parentReference?.driveId;
+      let bytes: Uint8Array | undefined;
+      if (!item.downloadUrl && driveId !== undefined && item.id !== undefined) {
+        const address = this.restClient.contentAddress(driveId, item.id);
+        bytes = await this.restClient.getFile(options.progressCallback, target, address, {
+          preauthenticated: false,
+        });
+      } else {
+        if (!item.downloadUrl && item.cloudItemId !== undefined) item = await this.getItem(item.cloudItemId);
+        if (item.downloadUrl) {
+          bytes = await this.restClient.getFile(options.progressCallback, target, item.downloadUrl, {
+            preauthenticated: true,
+          });
+        }
+      }
+      if (!bytes) throw Error.generic({ description: 'No data received for the Drive Item' });
+      return new DeviceFile(target, bytes.length);
+    } catch (failure) {
+      this.host.logger.error(failure);
+      throw failure;
+    }
+  }
+
+  /**
+   * Opens the item outside the app: in an Office app or the browser at its web address; an item without
+   * one is downloaded and opened in the system's viewer. Never fails: "file_open_unavailable" is shown.
+   */
+  override async openFile(given: DriveItem | PrintableJob): Promise<void> {
+    const item = given instanceof PrintableJob ? DriveItem.fromPrintableJob(given) : given;
+    if (!isDriveItem(item)) return;
+    if (item.webUrl) {
+      await this.openWebAddress(item);
+      return;
+    }
+    const jobId = item.jobId;
+    if (jobId === undefined) {
+      await super.openFile(item);
+      return;
+    }
+    let fetched: DriveItem;
+    try {
+      fetched = await this.getItem(jobId.slice(jobId.lastIndexOf(':') + 1));
+    } catch {
+      await this.showOpenUnavailable(item);
+      return;
+    }
+    if (fetched.webUrl) await this.openWebAddress(fetched);
+    else await super.openFile(fetched);
+  }
+
+  private async openWebAddress(item: DriveItem): Promise<void> {
+    try {
+      let address = (await this.canOpen(item)) ?? item.webUrl ?? '';
+      const library = address.indexOf('_layouts/15');
+      if (library >= 0) {
+        address = encodeURI(
+          `${address.slice(0, library)}Documents${this.previousFolderName(this.currentFolder)}/${item.name ?? ''}`,
+        );
+      }
+      if (!(await UrlLauncher.to.launchExternal(address))) throw new globalThis.Error('not launched');
+    } catch {
+      await this.showOpenUnavailable(item);
+    }
+  }
+
+  private async showOpenUnavailable(item: DriveItem): Promise<void> {
+    console.log(`Could not launch ${item.webUrl ?? ''}`);
+    await DialogUtils.showDialog(tr('file_open_unavailable'));
+  }
+
+  /**
+   * The address that opens the item outside the app: a work or school account's web address; for a
+   * personal account the Office app of its type when one claims it, else the web address. None for an
+   * item without a web address or a MIME type, or that nothing opens.
+   */
+  async canOpen(item: DriveItem): Promise<string | undefined> {
+    try {
+      const webUrl = item.webUrl;
+      if (!webUrl) return undefined;
+      const mimeType = item.mimeType?.toLowerCase();
+      if (!mimeType) return undefined;
+      if (this.isBusinessAccount) return webUrl;
+      const kind = new MimeTypeHelper(mimeType);
+      const separator = PlatformInfo.to.isIOS ? ':' : ':ofe|u|';
+      const schemes: string[] = [];
+      if (kind.isWord) schemes.push('ms-word');
+      if (kind.isExcel) schemes.push('ms-excel');
+      if (kind.isPowerPoint) schemes.push('ms-powerpoint');
+      if (kind.isOffice) schemes.push('ms-office');
+      const launcher = UrlLauncher.to;
+      for (const scheme of schemes) {
+        const address = `${scheme}${separator}${webUrl}`;
+        if (await launcher.canLaunch(address)) return address;
+      }
+      return (await launcher.canLaunch(webUrl)) ? webUrl : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Whether the user may not save into the item: a folder of a work or school account on which the user
+   * holds neither the write nor the owner role (a personal account's items are never read-only).
+   */
+  async isItemReadOnly(item: Printable): Promise<boolean> {
+    if (!isDriveItem(item)) return false;
+    const permissions = await this.restClient.getItemsPermissions(item);
+    return !this.currentUserHasPermissionsAny(permissions, [Role.write, Role.owner]);
+  }
+
+  private currentUserHasPermissionsAny(permissions: DriveItemPermissions, roles: readonly Role[]): boolean {
+    if (!this.isBusinessAccount) return true;
+    const email = this.profile?.mail;
+    const list = permissions.value;
+    if (!list || !email) return false;
+    return list.some(
+      (permission) =>
+        (permission.roles ?? []).some((role) => roles.includes(role)) &&
+        [...permission.directUsers, ...permission.identityUsers].some((user) => user.email === email),
+    );
   }
 }

@@ -51,6 +51,11 @@ describe('redactText', () => {
       '{"access_token":"[redacted]","refresh_token":"[redacted]","client_secret":"[redacted]","cloud":"OneDrive"}',
     ],
     [
+      "OneDrive's pre-authenticated addresses",
+      '{"@microsoft.graph.downloadUrl":"https://d/x?tempauth=t1","uploadUrl":"https://u/s?tempauth=t2","id":"1"}',
+      '{"@microsoft.graph.downloadUrl":"[redacted]","uploadUrl":"[redacted]","id":"1"}',
+    ],
+    [
       'a client secret in a form',
       'grant_type=refresh_token&client_secret=s3cr3t&client_id=app',
       'grant_type=refresh_token&client_secret=[redacted]&client_id=app',

@@ -61,6 +61,9 @@ const SECRET_KEY_NAMES = [
   'proxyAuthorization',
   'sessionToken',
   'clientAssertion',
+  // Pre-authenticated addresses of a storage (OneDrive's downloads and upload sessions).
+  '@microsoft.graph.downloadUrl',
+  'uploadUrl',
 ];
 
 function normalizedKey(key: string): string {

@@ -3,12 +3,12 @@ import { UrlLauncher } from '../../src/platform/url_launcher/url_launcher';
 
 /**
  * Records every address it is asked to open or about; `answer` is what it reports for opening,
- * `canLaunchAnswer` for the question, `failure` makes both fail.
+ * `canLaunchAnswer` for the question (one answer, or one per address), `failure` makes both fail.
  */
 export class FakeUrlLauncher extends UrlLauncher {
   readonly log = new CallLog();
   answer = true;
-  canLaunchAnswer = true;
+  canLaunchAnswer: boolean | ((url: string) => boolean) = true;
   failure: Error | undefined;
 
   async launchExternal(url: string): Promise<boolean> {
@@ -32,7 +32,7 @@ export class FakeUrlLauncher extends UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     this.log.record('canLaunch', url);
     if (this.failure) throw this.failure;
-    return this.canLaunchAnswer;
+    return typeof this.canLaunchAnswer === 'function' ? this.canLaunchAnswer(url) : this.canLaunchAnswer;
   }
 
   /** Every address opened: in the device's browser, inside the app or in a store. */

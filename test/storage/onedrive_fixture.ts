@@ -1,0 +1,199 @@
+/**
+ * The set-up of a file of OneDrive tests: the print service's stand-in and the Graph and identity
+ * platform's stand-in, both over HTTPS with the test CA; a session with the navigator and the neighbours'
+ * fakes; the Microsoft identity library in memory, whose sign-in yields id tokens of the identity
+ * platform's stand-in; the token exchange aimed at that stand-in; and the storage manager with the real
+ * OneDrive storage. After each test no request may have broken the Graph definition; after the file no
+ * secret of either stand-in may stand in a log line.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { ensureDevCerts } from '../../dev/certs';
+import { MicrosoftStandIn } from '../../dev/microsoft/microsoft_stand_in';
+import { appStorageEnvironment } from '../../src/app_storage_environment';
+import { registry } from '../../src/core/registry';
+import type { AppDatabase } from '../../src/database/app_database';
+import { InAppTokenExchange, type TokenEndpointSettings } from '../../src/network/in_app_token_exchange';
+import { TokenExchange } from '../../src/network/token_exchange';
+import { MicrosoftIdentityChannel } from '../../src/platform/microsoft_identity/microsoft_identity_channel';
+import { OAuthBrowser } from '../../src/platform/oauth_browser/oauth_browser';
+import { ExternalServiceManager } from '../../src/service/external_service_manager';
+import { MicrosoftService } from '../../src/service/microsoft_service';
+import { openAppDatabase } from '../app_database_fixture';
+import { FakeMicrosoftIdentityChannel } from '../platform/fake_microsoft_identity_channel';
+import { joinedLog, linesWithSecrets, signIn } from '../print_service_harness';
+import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
+import { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
+
+export const ONEDRIVE_CLIENT = { clientId: 'test-onedrive-client', clientSecret: 'test-onedrive-secret' };
+/** The app's return page, the single-page client's redirect address. */
+export const ONEDRIVE_RETURN = 'https://app.localhost/oauth_return.html';
+
+export interface OneDriveSetup extends SessionSetup {
+  readonly manager: ExternalServiceManager;
+  readonly identity: FakeMicrosoftIdentityChannel;
+  readonly browser: RedirectFollowingOAuthBrowser;
+  readonly database: AppDatabase;
+  /** The manager's current OneDrive storage (a reset makes a new one). */
+  readonly oneDrive: MicrosoftService;
+}
+
+export interface OneDriveFile extends SessionFile {
+  readonly graph: MicrosoftStandIn;
+  readonly setup: OneDriveSetup;
+  /** "https://microsoft-graph.storage.localhost:<port>". */
+  readonly graphAddress: string;
+  readonly loginAddress: string;
+  /** Signs the demo user in to the print service and starts the storage manager. */
+  signedIn(): Promise<MicrosoftService>;
+  /** Signed in, then OneDrive connected through the Microsoft sign-in, with everything it started done. */
+  connected(): Promise<MicrosoftService>;
+}
+
+/** Waits until the promise callbacks and the requests that are under way have run. */
+export async function drained(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/**
+ * Waits in real time (also while a test fakes `setTimeout`) until the condition holds: the requests under
+ * way reach the stand-in and their answers come back in between.
+ */
+export async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new globalThis.Error('The condition did not come true in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export function useOneDriveForFile(): OneDriveFile {
+  const file = useSessionForFile();
+  let graph: MicrosoftStandIn | undefined;
+  let current: OneDriveSetup | undefined;
+  const standIn = (): MicrosoftStandIn => {
+    if (!graph) throw new globalThis.Error('The Graph stand-in runs from the file set-up on');
+    return graph;
+  };
+  const address = (host: string): string => `https://${host}.storage.localhost:${standIn().port}`;
+
+  beforeAll(async () => {
+    graph = await MicrosoftStandIn.create({
+      tls: ensureDevCerts(),
+      ...ONEDRIVE_CLIENT,
+      redirectUris: [ONEDRIVE_RETURN],
+    });
+    await graph.start(0);
+  });
+
+  afterAll(async () => {
+    const secrets = standIn().issuedSecrets;
+    await standIn().stop();
+    expect(
+      linesWithSecrets([...file.diagnostics, joinedLog(file.diagnostics), ...file.capture.lines], secrets),
+    ).toEqual([]);
+  });
+
+  beforeEach(async () => {
+    const g = standIn();
+    g.reset();
+    g.clearLog();
+    g.clearFaults();
+    const state = file.harness.standIn.state;
+    state.cloudTokens = [];
+    state.cloudStates = [{ state: 'Disconnected', cloud: 'OneDrive', codeFlowData: null }];
+    const session = file.install();
+    const agent = file.harness.agent;
+    const browser = new RedirectFollowingOAuthBrowser(agent);
+    registry.put(OAuthBrowser, browser);
+    const unused: TokenEndpointSettings = {
+      clientId: 'unused',
+      clientSecret: 'unused-secret',
+      tokenUrl: 'https://unused.storage.localhost/token',
+      clientAuthentication: 'form',
+    };
+    registry.put(
+      TokenExchange,
+      new InAppTokenExchange({
+        endpoints: {
+          OneDrive: {
+            ...ONEDRIVE_CLIENT,
+            tokenUrl: `${address('microsoft-login')}/common/oauth2/v2.0/token`,
+            clientAuthentication: 'form',
+          },
+          GoogleDrive: unused,
+          DropBox: unused,
+          Box: unused,
+        },
+        httpsAgent: agent,
+        diagnosticWriter: (line) => file.diagnostics.push(line),
+      }),
+    );
+    const identity = new FakeMicrosoftIdentityChannel(() => ({
+      idToken: g.issueIdToken(),
+      objectId: g.account.objectId,
+    }));
+    registry.put(MicrosoftIdentityChannel, identity);
+    const database = await openAppDatabase();
+    const manager = new ExternalServiceManager(database, appStorageEnvironment(), {
+      oneDrive: (host) =>
+        new MicrosoftService(host, {
+          client: {
+            graphHost: address('microsoft-graph'),
+            httpsAgent: agent,
+            diagnosticWriter: (line) => file.diagnostics.push(line),
+          },
+        }),
+    });
+    registry.put(ExternalServiceManager, manager);
+    current = {
+      ...session,
+      manager,
+      identity,
+      browser,
+      database,
+      get oneDrive() {
+        return manager.microsoftService;
+      },
+    };
+  });
+
+  afterEach(async () => {
+    current?.manager.onClose();
+    current = undefined;
+    // Whatever a test left running (a listing started in the background) ends before the next one.
+    await drained();
+    expect(standIn().mismatches).toEqual([]);
+  });
+
+  const setup = (): OneDriveSetup => {
+    if (!current) throw new globalThis.Error('OneDrive is set up before each test');
+    return current;
+  };
+
+  return {
+    ...file,
+    get graph() {
+      return standIn();
+    },
+    get setup() {
+      return setup();
+    },
+    get graphAddress() {
+      return address('microsoft-graph');
+    },
+    get loginAddress() {
+      return address('microsoft-login');
+    },
+    async signedIn() {
+      await signIn(setup(), file.harness.port);
+      setup().manager.init();
+      return setup().oneDrive;
+    },
+    async connected() {
+      const service = await this.signedIn();
+      await service.updateConnectionStatus();
+      await drained();
+      return service;
+    },
+  };
+}

@@ -1,7 +1,9 @@
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { expect, test } from './fixtures';
 
-type Hooks = import('../src/test_hooks').TestHooks;
+import type { TestHooks } from '../src/test_hooks';
+
+type Hooks = TestHooks;
 
 const GRAPH = 'https://microsoft-graph.storage.localhost:8444';
 
@@ -44,8 +46,8 @@ test.describe('connecting OneDrive', () => {
     await page.evaluate(() =>
       (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager().microsoftService.logout(),
     );
-    const mismatches = await page.evaluate(
-      async (graph) => (await fetch(`${graph}/stand-in/mismatches`)).json(),
+    const mismatches: unknown = await page.evaluate(
+      async (graph) => (await fetch(`${graph}/stand-in/mismatches`)).json() as Promise<unknown>,
       GRAPH,
     );
     expect(mismatches).toEqual([]);

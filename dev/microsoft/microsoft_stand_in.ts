@@ -442,7 +442,10 @@ export class MicrosoftStandIn extends ServiceStandIn {
         drive,
         parentId: target.parentId,
         name: typeof item['name'] === 'string' ? item['name'] : target.name,
-        conflict: String(item['@microsoft.graph.conflictBehavior'] ?? 'replace'),
+        conflict:
+          typeof item['@microsoft.graph.conflictBehavior'] === 'string'
+            ? item['@microsoft.graph.conflictBehavior']
+            : 'replace',
         secret,
       });
       return {

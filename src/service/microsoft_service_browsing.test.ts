@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CloudJobsPageController } from '../controller/cloud_jobs_page_controller';
 import { DateTime } from '../core/date_time';
+import { registry } from '../core/registry';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { LoadingState } from '../model/loading_state';
 import { DriveItem, ParentReference } from '../model/microsoft/drive_item';
@@ -118,15 +120,16 @@ describe('listing folders before files', () => {
     expect([service.loadingState, [...service.folderStack.entries()]]).toEqual([LoadingState.error, before]);
   });
 
-  it('while the job list searches, lists nothing', async () => {
-    const { setup } = file;
+  it('while the jobs page searches on its tab, lists nothing', async () => {
     const service = await file.connected();
-    setup.neighbours.jobs.isSearching = true;
+    const tag = { tag: service.cloudJobPageControllerTag };
+    registry.put(CloudJobsPageController, { isSearching: true } as CloudJobsPageController, tag);
     file.graph.clearLog();
     await service.getFolderItems({ downloadReason: 'reload' });
     expect(file.graph.requests).toEqual([]);
     await service.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
     expect(file.graph.requests.length).toBeGreaterThan(0);
+    await registry.delete(CloudJobsPageController, tag);
   });
 });
 

@@ -3,7 +3,7 @@ import { CloudSetup } from '../model/base_service/cloud_setup';
 import { CloudStateInfo } from '../model/cloud_state_info';
 import { SortOrder } from '../model/sort_order';
 import { TokenResponse } from '../model/token_response';
-import { Error, ErrorType } from '../network/error';
+import { ErrorType, type Error } from '../network/error';
 import { PlatformError } from '../platform/platform_error';
 import { failureOf } from '../../test/print_service_harness';
 import { drained, until, useOneDriveForFile } from '../../test/storage/onedrive_fixture';

@@ -277,13 +277,10 @@ describe('opening an item', () => {
 
   it('an item without a web address is downloaded and opened by the common step', async () => {
     const service = await file.connected();
-    const opened = vi.spyOn(service, 'openFile');
-    const common = Object.getPrototypeOf(Object.getPrototypeOf(service)) as {
-      openFile: (i: unknown) => Promise<void>;
-    };
-    const commonOpen = vi.spyOn(common, 'openFile').mockResolvedValue();
-    await service.openFile(new DriveItem(undefined, 'x.pdf'));
-    expect([opened.mock.calls.length, commonOpen.mock.calls.length]).toEqual([1, 1]);
+    const commonOpen = vi.spyOn(CloudService.prototype, 'openFile').mockResolvedValue();
+    const item = new DriveItem(undefined, 'x.pdf');
+    await service.openFile(item);
+    expect(commonOpen.mock.calls).toEqual([[item]]);
     commonOpen.mockRestore();
   });
 });

@@ -12,17 +12,17 @@ import { MicrosoftStandIn } from '../../dev/microsoft/microsoft_stand_in';
 import { appStorageEnvironment } from '../../src/app_storage_environment';
 import { registry } from '../../src/core/registry';
 import type { AppDatabase } from '../../src/database/app_database';
-import { InAppTokenExchange, type TokenEndpointSettings } from '../../src/network/in_app_token_exchange';
+import { InAppTokenExchange, tokenEndpointsOf } from '../../src/network/in_app_token_exchange';
 import { TokenExchange } from '../../src/network/token_exchange';
 import { MicrosoftIdentityChannel } from '../../src/platform/microsoft_identity/microsoft_identity_channel';
-import { OAuthBrowser } from '../../src/platform/oauth_browser/oauth_browser';
 import { ExternalServiceManager } from '../../src/service/external_service_manager';
 import { MicrosoftService } from '../../src/service/microsoft_service';
 import { openAppDatabase } from '../app_database_fixture';
 import { FakeMicrosoftIdentityChannel } from '../platform/fake_microsoft_identity_channel';
-import { joinedLog, linesWithSecrets, signIn } from '../print_service_harness';
+import { signIn } from '../print_service_harness';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
-import { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
+import type { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
+import { expectNoSecretLogged, installStorageSession } from './storage_fixture';
 
 export const ONEDRIVE_CLIENT = { clientId: 'test-onedrive-client', clientSecret: 'test-onedrive-secret' };
 /** The app's return page, the single-page client's redirect address. */
@@ -86,11 +86,9 @@ export function useOneDriveForFile(): OneDriveFile {
   });
 
   afterAll(async () => {
-    const secrets = standIn().issuedSecrets;
+    const secrets = [...standIn().issuedSecrets, ONEDRIVE_CLIENT.clientSecret];
     await standIn().stop();
-    expect(
-      linesWithSecrets([...file.diagnostics, joinedLog(file.diagnostics), ...file.capture.lines], secrets),
-    ).toEqual([]);
+    expectNoSecretLogged(file, secrets);
   });
 
   beforeEach(async () => {
@@ -98,36 +96,17 @@ export function useOneDriveForFile(): OneDriveFile {
     g.reset();
     g.clearLog();
     g.clearFaults();
-    const state = file.harness.standIn.state;
-    state.cloudTokens = [];
-    state.cloudStates = [{ state: 'Disconnected', cloud: 'OneDrive', codeFlowData: null }];
-    const session = file.install();
+    const { session, browser } = installStorageSession(file);
     const agent = file.harness.agent;
-    const browser = new RedirectFollowingOAuthBrowser(agent);
-    registry.put(OAuthBrowser, browser);
-    const unused: TokenEndpointSettings = {
-      clientId: 'unused',
-      clientSecret: 'unused-secret',
-      tokenUrl: 'https://unused.storage.localhost/token',
-      clientAuthentication: 'form',
-    };
-    registry.put(
-      TokenExchange,
-      new InAppTokenExchange({
-        endpoints: {
-          OneDrive: {
-            ...ONEDRIVE_CLIENT,
-            tokenUrl: `${address('microsoft-login')}/common/oauth2/v2.0/token`,
-            clientAuthentication: 'form',
-          },
-          GoogleDrive: unused,
-          DropBox: unused,
-          Box: unused,
-        },
-        httpsAgent: agent,
-        diagnosticWriter: (line) => file.diagnostics.push(line),
-      }),
-    );
+    const clients = { ...ONEDRIVE_CLIENT, redirectUri: ONEDRIVE_RETURN };
+    const endpoints = tokenEndpointsOf({
+      oneDrive: { ...clients, tokenHost: address('microsoft-login') },
+      googleDrive: { ...clients, tokenHost: '', revokeHost: '', projectId: '' },
+      dropBox: { ...clients, tokenHost: '' },
+      box: { ...clients, tokenHost: '' },
+    });
+    const diagnosticWriter = (line: string): void => void file.diagnostics.push(line);
+    registry.put(TokenExchange, new InAppTokenExchange({ endpoints, httpsAgent: agent, diagnosticWriter }));
     const identity = new FakeMicrosoftIdentityChannel(() => ({
       idToken: g.issueIdToken(),
       objectId: g.account.objectId,
@@ -137,11 +116,7 @@ export function useOneDriveForFile(): OneDriveFile {
     const manager = new ExternalServiceManager(database, appStorageEnvironment(), {
       oneDrive: (host) =>
         new MicrosoftService(host, {
-          client: {
-            graphHost: address('microsoft-graph'),
-            httpsAgent: agent,
-            diagnosticWriter: (line) => file.diagnostics.push(line),
-          },
+          client: { graphHost: address('microsoft-graph'), httpsAgent: agent, diagnosticWriter },
         }),
     });
     registry.put(ExternalServiceManager, manager);

@@ -11,7 +11,7 @@ import { WebMicrosoftIdentityChannel, type CodeFlowRequest } from './web_microso
 const RETURN = 'https://app.localhost/oauth_return.html';
 const CLIENT = { clientId: 'web-client', clientSecret: 'web-secret' };
 const certs = ensureDevCerts();
-const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup as never });
+const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
 const browser = new RedirectFollowingOAuthBrowser(agent);
 let standIn: MicrosoftStandIn;
 

@@ -86,7 +86,7 @@ export function signInDemoAccount(page: Page): Promise<boolean> {
  */
 export async function connectInSignInWindow(
   page: Page,
-  storage: 'googleService' | 'dropBoxService' | 'boxService',
+  storage: 'microsoftService' | 'googleService' | 'dropBoxService' | 'boxService',
   signInPath: string,
 ): Promise<URL[]> {
   // The app takes the service's view of the storages over after the sign-in and when it knows it is

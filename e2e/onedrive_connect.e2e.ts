@@ -1,9 +1,5 @@
-import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { expect, test } from './fixtures';
-
-import type { TestHooks } from '../src/test_hooks';
-
-type Hooks = TestHooks;
+import type { TestHooks as Hooks } from '../src/test_hooks';
+import { connectInSignInWindow, expect, signInDemoAccount, test } from './fixtures';
 
 const GRAPH = 'https://microsoft-graph.storage.localhost:8444';
 
@@ -13,19 +9,15 @@ test.describe('connecting OneDrive', () => {
     openApp,
   }) => {
     await openApp();
-    const signedIn = await page.evaluate(
-      async ({ tenant, user, password }) =>
-        (globalThis as unknown as { __dravel: Hooks }).__dravel.signIn(tenant, user, password),
-      { tenant: DEMO_ACCOUNT.tenancyName, user: DEMO_ACCOUNT.userName, password: DEMO_ACCOUNT.password },
+    expect(await signInDemoAccount(page)).toBe(true);
+    const authorizations = await connectInSignInWindow(
+      page,
+      'microsoftService',
+      '/common/oauth2/v2.0/authorize',
     );
-    expect(signedIn).toBe(true);
-    const popup = page.waitForEvent('popup');
-    await page.evaluate(() => {
-      const hooks = (globalThis as unknown as { __dravel: Hooks }).__dravel;
-      void hooks.storageManager().microsoftService.updateConnectionStatus();
-    });
-    const window = await popup;
-    await expect.poll(() => window.isClosed()).toBe(true);
+    expect(
+      authorizations.map((url) => [url.hostname, url.searchParams.get('code_challenge_method')]),
+    ).toEqual([['microsoft-login.storage.localhost', 'S256']]);
     const listing = () =>
       page.evaluate(() => {
         const service = (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()

@@ -88,8 +88,7 @@ describe('the token endpoint and the bearer token', () => {
     expect([tokenForms().length, file.graph.requests.filter((r) => r.method === 'GET').length]).toEqual([
       1, 100,
     ]);
-    // A hundred requests to the stand-in take a while on a busy machine.
-  }, 30_000);
+  });
 });
 
 describe('listing a folder', () => {

@@ -119,8 +119,7 @@ describe('connecting OneDrive', () => {
     expect(attempts.slice(-TOKEN_ATTEMPTS)).toEqual(
       Array.from({ length: TOKEN_ATTEMPTS }, (_, i) => `Microsoft login attempt: ${i + 1}`),
     );
-    // Sixteen requests to the stand-in take a while on a busy machine.
-  }, 30_000);
+  });
 
   it('without a configuration the authenticator reports what is missing', async () => {
     const service = await file.signedIn();

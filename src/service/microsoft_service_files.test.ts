@@ -54,8 +54,7 @@ async function copyBatch(
   return { response: await batch, registered };
 }
 
-// Each poll of a monitor is a request to the stand-in: a batch of 20 polls takes a while on a busy machine.
-describe('printing OneDrive items by copying them into the Print folder', { timeout: 30_000 }, () => {
+describe('printing OneDrive items by copying them into the Print folder', () => {
   it('polls until the copy completed and registers it as a job of OneDrive', async () => {
     const service = await file.connected();
     const welcome = await listed(service, 'Welcome.pdf');

@@ -6,7 +6,7 @@
  * OneDrive storage. After each test no request may have broken the Graph definition; after the file no
  * secret of either stand-in may stand in a log line.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ensureDevCerts } from '../../dev/certs';
 import { MicrosoftStandIn } from '../../dev/microsoft/microsoft_stand_in';
 import { appStorageEnvironment } from '../../src/app_storage_environment';
@@ -67,6 +67,9 @@ export async function until(condition: () => boolean, timeoutMs = 10_000): Promi
 }
 
 export function useOneDriveForFile(): OneDriveFile {
+  // Each test connects through a dozen requests to two stand-ins, the first of a file also compiles the
+  // Graph definition's checks: on a busy machine that outlasts the default time a test may take.
+  vi.setConfig({ testTimeout: 30_000 });
   const file = useSessionForFile();
   let graph: MicrosoftStandIn | undefined;
   let current: OneDriveSetup | undefined;

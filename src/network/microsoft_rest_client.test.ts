@@ -289,7 +289,7 @@ describe('uploads', () => {
       expect(await session).toMatch(/\/upload-sessions\//);
     } else {
       expect(((await failureOf(session)) as Error).description).toBe(
-        'The file is too large. Files of up to 60 MB can be uploaded.',
+        'The file is too large. The largest file that can be uploaded is 60 MB.',
       );
       expect(file.graph.requests).toEqual([]);
     }

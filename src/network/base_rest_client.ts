@@ -23,6 +23,27 @@ export const Method = defineEnum('Method', [
 ]);
 export type Method = EnumMember<typeof Method>;
 
+/** The HTTP verb each request kind goes with. */
+export const HTTP_VERBS: Readonly<Record<Method, string>> = {
+  post: 'POST',
+  postMultipart: 'POST',
+  postFormData: 'POST',
+  get: 'GET',
+  put: 'PUT',
+  delete: 'DELETE',
+  patch: 'PATCH',
+};
+
+/** An answer's body as JSON: a text parsed (none when it is no JSON), anything else as it came. */
+export function answerJson(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export const CONNECT_TIMEOUT_MS = 20000;
 export const RECEIVE_TIMEOUT_MS = 20000;
 

@@ -19,7 +19,7 @@ import type { TokenResponse } from '../model/token_response';
 import { FileSystem } from '../platform/file_system/file_system';
 import { logError } from '../utils/log';
 import type { HttpTransportOptions } from './base_rest_client';
-import { Method } from './base_rest_client';
+import { answerJson, HTTP_VERBS, Method } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
 import { Error, ErrorType } from './error';
 import { uploadSourceErrorIn } from './file_upload';
@@ -152,28 +152,9 @@ function contentTypeOf(method: Method): string {
   }
 }
 
-const VERBS: Readonly<Record<Method, string>> = {
-  post: 'POST',
-  postMultipart: 'POST',
-  postFormData: 'POST',
-  get: 'GET',
-  put: 'PUT',
-  delete: 'DELETE',
-  patch: 'PATCH',
-};
-
-function jsonOf(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** An item answer, or an empty object when the answer holds none. */
 function objectOf(data: unknown): Record<string, unknown> {
-  const json = jsonOf(data);
+  const json = answerJson(data);
   return isJsonObject(json) ? json : {};
 }
 
@@ -258,7 +239,7 @@ export class GoogleRestClient extends BaseServiceRestClient {
     const response = await this.makeRequest(Method.get, `/drive/v3/files/${encodeURIComponent(id)}`, {
       params: { fields: itemFields() },
     });
-    const json = jsonOf(response.data);
+    const json = answerJson(response.data);
     if (!isJsonObject(json)) throw new NotImplementedError('getItem without an item', 'GoogleDrive');
     return google.DriveItem.fromJson(json);
   }
@@ -408,7 +389,7 @@ export class GoogleRestClient extends BaseServiceRestClient {
     try {
       return await this.httpClient.request({
         url,
-        method: VERBS[method],
+        method: HTTP_VERBS[method],
         headers,
         data: method === Method.get || method === Method.delete ? undefined : data,
         params: isForm ? undefined : options.params,

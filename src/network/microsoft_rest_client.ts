@@ -33,7 +33,7 @@ import type { TokenResponse } from '../model/token_response';
 import { FileSystem } from '../platform/file_system/file_system';
 import { Redaction } from '../utils/redaction';
 import type { HttpTransportOptions } from './base_rest_client';
-import { Method } from './base_rest_client';
+import { answerJson, HTTP_VERBS, Method } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
 import { Error, ErrorType } from './error';
 import { TokenExchange } from './token_exchange';
@@ -100,16 +100,6 @@ interface GraphRequest {
   /** A pre-authenticated address: no bearer token and no renewal. */
   readonly preauthenticated?: boolean;
 }
-
-const VERBS: Record<Method, string> = {
-  post: 'POST',
-  postMultipart: 'POST',
-  postFormData: 'POST',
-  get: 'GET',
-  put: 'PUT',
-  delete: 'DELETE',
-  patch: 'PATCH',
-};
 
 const ORDER_TEXT: Record<SortOrder, string> = {
   youngest: 'createdDateTime desc',
@@ -180,17 +170,6 @@ function bodyObject(data: unknown): Record<string, Json> {
   return isJsonObject(data) ? data : {};
 }
 
-/** The answer's body as JSON; an answer that is not JSON counts as none. */
-function jsonOf(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return undefined;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 export class MicrosoftRestClient extends BaseServiceRestClient {
   readonly graphHost: string;
   private readonly exchange: () => TokenExchange;
@@ -256,7 +235,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
     if (request.preauthenticated) Redaction.rememberSecret(request.url);
     try {
       return await this.httpClient.request({
-        method: VERBS[request.method],
+        method: HTTP_VERBS[request.method],
         url: request.url,
         headers,
         data: request.body,
@@ -282,7 +261,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
   }
 
   private async get(url: string, params?: Readonly<Record<string, string | number>>): Promise<unknown> {
-    return jsonOf((await this.makeRequest({ method: Method.get, url, params })).data);
+    return answerJson((await this.makeRequest({ method: Method.get, url, params })).data);
   }
 
   // The token endpoint.
@@ -391,7 +370,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
       url: this.graph(path),
       body: { name, folder: {}, [CONFLICT_BEHAVIOR]: 'fail' },
     });
-    const json = jsonOf(response.data);
+    const json = answerJson(response.data);
     return json === undefined ? undefined : DriveItem.fromJson(json);
   }
 
@@ -481,7 +460,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
       console.log(`OneDrive copy monitor answered ${failure.response.status}`);
       data = failure.response.data;
     }
-    return LongOperationProgress.fromJson(jsonOf(data) ?? {});
+    return LongOperationProgress.fromJson(answerJson(data) ?? {});
   }
 
   // Uploads.
@@ -520,7 +499,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
       body: { item: { [CONFLICT_BEHAVIOR]: 'rename', name: file.name } },
       contentType: 'application/json; charset=utf-8',
     });
-    const uploadUrl = bodyObject(jsonOf(response.data))['uploadUrl'];
+    const uploadUrl = bodyObject(answerJson(response.data))['uploadUrl'];
     if (typeof uploadUrl !== 'string' || uploadUrl === '')
       throw new Error({ errorType: ErrorType.serverError, description: 'The upload session has no address' });
     Redaction.rememberSecret(uploadUrl);
@@ -563,7 +542,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
     } catch (failure) {
       throw Error.fromHttpError(failure);
     }
-    return DriveItem.fromJson(bodyObject(jsonOf(response.data)));
+    return DriveItem.fromJson(bodyObject(answerJson(response.data)));
   }
 
   // Downloads.

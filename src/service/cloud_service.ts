@@ -506,10 +506,28 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * token over.
    */
   async updateConnectionState(setup: CloudSetup, _isRefreshing: boolean): Promise<void> {
+    await this.applyServiceState(setup);
+  }
+
+  private async applyServiceState(setup: CloudSetup): Promise<void> {
     await this.initConfig();
     const connected =
       setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse !== undefined;
     if (!connected) this.setTokenResponse(undefined);
+  }
+
+  /**
+   * The common part of `updateConnectionState`, then, when the storage's connection changed or this is
+   * no periodic refresh, the service's tokens taken over (when it says Connected and holds some). Answers
+   * whether the storage is to load its data again: it did so and is connected.
+   */
+  protected async takeServiceTokensOver(setup: CloudSetup, isRefreshing: boolean): Promise<boolean> {
+    const wasConnected = this.isConnected;
+    await this.applyServiceState(setup);
+    if (this.isConnected === wasConnected && isRefreshing) return false;
+    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
+      this.setTokenResponse(setup.tokenResponse);
+    return this.isConnected;
   }
 
   /**

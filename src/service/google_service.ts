@@ -19,7 +19,6 @@ import type { ExternalAuthentication } from '../model/external_authentication';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
-import { CloudState } from '../model/cloud_state';
 import { DeviceFile } from '../model/device_file';
 import * as google from '../model/google';
 import type { JobFile } from '../model/job_file';
@@ -280,12 +279,8 @@ export class GoogleService
 
   /** The common part, then the service's token taken over when the storage's connection changed. */
   override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    const wasConnected = this.isConnected;
-    await super.updateConnectionState(setup, isRefreshing);
-    if (this.isConnected === wasConnected && isRefreshing) return;
-    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
-      this.setTokenResponse(setup.tokenResponse);
-    if (this.isConnected) void this.syncData().catch((failure: unknown) => this.host.logger.error(failure));
+    if (await this.takeServiceTokensOver(setup, isRefreshing))
+      void this.syncData().catch((failure: unknown) => this.host.logger.error(failure));
   }
 
   async syncProfile(): Promise<void> {

@@ -27,7 +27,6 @@ import type { AcquireTokenOptions, IdentityProvider } from '../model/base_servic
 import type { ExternalAuthentication } from '../model/external_authentication';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { AuthenticationProvider } from '../model/authentication_provider';
-import { CloudState } from '../model/cloud_state';
 import { DeviceFile } from '../model/device_file';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
 import type { JobFile } from '../model/job_file';
@@ -295,12 +294,7 @@ export class MicrosoftService
    * profile and root.
    */
   override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    const wasConnected = this.isConnected;
-    await super.updateConnectionState(setup, isRefreshing);
-    if (this.isConnected === wasConnected && isRefreshing) return;
-    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
-      this.setTokenResponse(setup.tokenResponse);
-    if (this.isConnected) await this.syncData();
+    if (await this.takeServiceTokensOver(setup, isRefreshing)) await this.syncData();
   }
 
   /** The common hand-over, then the common steps after a connection, not waited for. */

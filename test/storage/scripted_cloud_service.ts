@@ -17,7 +17,6 @@ import type { CloudServiceConfig } from '../../src/model/base_service/cloud_serv
 import type { CloudSetup } from '../../src/model/base_service/cloud_setup';
 import { DriveSearch } from '../../src/model/base_service/drive_search';
 import type { AcquireTokenOptions } from '../../src/model/base_service/identity_provider';
-import { CloudState } from '../../src/model/cloud_state';
 import { DeviceFile } from '../../src/model/device_file';
 import type { JobFile } from '../../src/model/job_file';
 import type { JobLocation } from '../../src/model/job_location';
@@ -310,12 +309,7 @@ export class ScriptedCloudService extends CloudService<ScriptedItem> {
 
   /** Takes the service's token over when the state is Connected, then lists the root (as OneDrive does). */
   override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    const wasConnected = this.isConnected;
-    await super.updateConnectionState(setup, isRefreshing);
-    if (this.isConnected === wasConnected && isRefreshing) return;
-    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
-      this.setTokenResponse(setup.tokenResponse);
-    if (this.isConnected) await this.syncData();
+    if (await this.takeServiceTokensOver(setup, isRefreshing)) await this.syncData();
   }
 
   async syncProfile(): Promise<void> {

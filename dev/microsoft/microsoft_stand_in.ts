@@ -286,12 +286,17 @@ export class MicrosoftStandIn extends ServiceStandIn {
     let kept = entries.map((json, i) => ({ json, node: nodes[i]! }));
     const filter = query['$filter'];
     if (filter !== undefined) {
-      const since = /^lastModifiedDateTime ge (\d{4}-\d{2}-\d{2})$/.exec(filter)?.[1];
+      // A date alone is midnight UTC, as Graph reads it; a date and time is read with its offset.
+      const since =
+        /^lastModifiedDateTime ge (\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2}))?)$/.exec(
+          filter,
+        )?.[1];
       if (filter === 'folder ne null') kept = kept.filter((e) => e.node.folder);
       else if (filter === 'folder eq null') kept = kept.filter((e) => !e.node.folder);
-      else if (since)
-        kept = kept.filter((e) => e.node.modified.getTime() >= Date.parse(`${since}T00:00:00Z`));
-      else return graphError(400, 'invalidRequest', `Invalid filter clause: ${filter}`);
+      else if (since) {
+        const from = Date.parse(since.includes('T') ? since : `${since}T00:00:00Z`);
+        kept = kept.filter((e) => e.node.modified.getTime() >= from);
+      } else return graphError(400, 'invalidRequest', `Invalid filter clause: ${filter}`);
     }
     const order = query['$orderby'];
     if (order) {

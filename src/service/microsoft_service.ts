@@ -679,7 +679,8 @@ export class MicrosoftService
         driveId: this.currentDriveId,
         pagingEnabled: false,
         onlyFolders: false,
-        query: { $filter: `lastModifiedDateTime ge ${DateHelper.modifiedQueryFormat(since)}` },
+        // The start as an instant: a date alone is midnight UTC to Graph, not the start of the local day.
+        query: { $filter: `lastModifiedDateTime ge ${DateHelper.formatISOTime(since.toUtc())}` },
       });
       return page.files.filter(
         (item) =>

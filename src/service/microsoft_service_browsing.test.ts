@@ -236,14 +236,32 @@ describe("today's scans", () => {
     expect([await service.getScanFolderItems(DateTime.now()), file.graph.requests]).toEqual([[], []]);
   });
 
-  it('are the files of the Scan folder changed today', async () => {
+  // The tests run in Prague: just after its midnight the UTC date is still the day before.
+  it.each([
+    ['at midday', '2026-03-05T12:00:00+01:00', '2026-03-05T09:30:00+01:00'],
+    [
+      'just after midnight, a scan of the first minutes',
+      '2026-03-05T00:40:00+01:00',
+      '2026-03-05T00:10:00+01:00',
+    ],
+  ])('are the files of the Scan folder changed today, %s', async (_case, now, scanned) => {
     const service = await file.connected();
     const scan = file.graph.own.childNamed(file.graph.appRootId!, 'Scan')!;
-    file.graph.own.addFile(scan.id, 'old.pdf', { content: 'x', modified: new Date('2020-01-01T10:00:00Z') });
-    file.graph.own.addFolder(scan.id, 'Sub', { modified: new Date() });
-    const today = DateTime.now();
-    const scans = await service.getScanFolderItems(DateTime.local(today.year, today.month, today.day));
-    expect(scans.map((item) => item.name)).toEqual(['Scan 2024-03-04T09-12.pdf']);
+    file.graph.own.addFile(scan.id, 'today.pdf', { content: 'x', modified: new Date(scanned) });
+    file.graph.own.addFile(scan.id, 'yesterday.pdf', {
+      content: 'x',
+      modified: new Date('2026-03-04T23:50:00+01:00'),
+    });
+    file.graph.own.addFolder(scan.id, 'Sub', { modified: new Date(scanned) });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    let scans: DriveItem[];
+    try {
+      const today = DateTime.now();
+      scans = await service.getScanFolderItems(DateTime.local(today.year, today.month, today.day));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(scans.map((item) => item.name)).toEqual(['today.pdf']);
   });
 });
 

@@ -35,6 +35,7 @@ import { Redaction } from '../utils/redaction';
 import type { HttpTransportOptions } from './base_rest_client';
 import { answerJson, HTTP_VERBS, Method } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
+import { collected } from './service_client_bodies';
 import { Error, ErrorType } from './error';
 import { TokenExchange } from './token_exchange';
 
@@ -151,19 +152,7 @@ export function encodedPath(path: string): string {
 async function contentOf(file: JobFile): Promise<Uint8Array> {
   const stream = file.uploadStream;
   if (!stream) throw refused(`"${file.name}" has no content to upload`);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of stream) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return new Uint8Array(await collected(stream));
 }
 
 function bodyObject(data: unknown): Record<string, Json> {

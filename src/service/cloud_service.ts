@@ -766,8 +766,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * (unless `forceOverSearching`); a new fetch opens the folder as a new entry on top of the stack (a new
    * fetch of the root replaces the whole stack, so the root is on it once), a reload replaces the current
    * entry's items and a next page is appended to them; the root lists the shared-with-me folder first. A
-   * failure is logged and leaves everything but the loading state as it was; a next page whose token is
-   * the one it was asked with is refused and ends the paging of that folder.
+   * failure is logged and leaves everything but the loading state as it was; a next page whose tokens are
+   * the ones it was asked with is refused and ends the paging of that folder.
    */
   protected async listFolderItems(
     options: GetFolderItemsOptions<T>,
@@ -788,7 +788,9 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     try {
       const page = await loadPage({ reason, folder, entry });
       const asked = entry?.nextPageToken;
-      if (reason === 'paging' && entry && asked && page.nextPageToken === asked) {
+      // A storage that lists folders first may page on through its folders alone, its file token kept.
+      const stuck = page.nextPageToken === asked && page.nextPageFoldersToken === entry?.nextPageFoldersToken;
+      if (reason === 'paging' && entry && asked && stuck) {
         entry.nextPageToken = undefined;
         throw new PageTokenLoopError(asked);
       }

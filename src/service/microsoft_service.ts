@@ -12,7 +12,6 @@
  * the copies are started one after the other, then their monitors are polled once a second, at most 20
  * times, and the copies that completed are registered as jobs.
  */
-import { runInAction } from 'mobx';
 import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import type { Json } from '../core/json';
@@ -21,18 +20,15 @@ import { DateTime as Clock } from '../core/date_time';
 import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import { FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { ExternalAuthService, tokenAppLogin } from '../model/base_service/external_auth_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import type { ExternalAuthentication } from '../model/external_authentication';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { AuthenticationProvider } from '../model/authentication_provider';
 import { DeviceFile } from '../model/device_file';
-import type { ItemsDownloadReason } from '../model/items_download_reason';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
 import { JobsUploadResponse } from '../model/jobs_upload_response';
-import { LoadingState } from '../model/loading_state';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
 import { DriveItem, Folder, ParentReference } from '../model/microsoft/drive_item';
 import { Role, type DriveItemPermissions } from '../model/microsoft/drive_item_permissions';
@@ -61,6 +57,9 @@ import { MimeTypeHelper } from '../utils/mime_type_helper';
 import { Redaction } from '../utils/redaction';
 import {
   CloudService,
+  MAX_FOLDER_DEPTH,
+  type FolderPage,
+  type FolderPageRequest,
   type GetFileOptions,
   type GetFolderItemsOptions,
   type LogoutOptions,
@@ -78,8 +77,6 @@ export const TOKEN_ATTEMPT_INTERVAL_MS = 3000;
 /** Copy monitors are polled this far apart, at most this often. */
 export const MONITOR_POLL_INTERVAL_MS = 1000;
 export const MONITOR_POLLS = 20;
-/** The parents walked up to the root at most (a chain of parents that never ends is a failure). */
-const MAX_FOLDER_DEPTH = 64;
 const COPY_FAILED = 'Copy item to Print folder failed';
 const MISSING_CONFIG = 'Missing AuthConfig data for login.\nProblem is probably with data from the server.';
 
@@ -137,6 +134,8 @@ export class MicrosoftService
   private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
   private sharedWithMeCount: number | undefined;
+  /** The root's id, as the items of the last listing of the root named their parent. */
+  private rootFolderId: string | undefined;
 
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
@@ -418,38 +417,27 @@ export class MicrosoftService
   // Browsing.
 
   /**
-   * Lists the current folder (or, for a new fetch, `folder`): folder pages until at least 20 folders are
-   * held, then a page of files; paging goes on where the entry's tokens left off. The folder stack
-   * changes only when every page arrived.
+   * Lists the current folder (or, for a new fetch, `folder`) through the common listing: folder pages
+   * until at least 20 folders are held, then a page of files; paging goes on where the entry's tokens
+   * left off.
    */
   async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
-    if (!this.isConnected) return;
-    const reason: ItemsDownloadReason = options.downloadReason ?? 'newFetch';
-    const paging = reason === 'paging';
-    this.loadingState = paging ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (
-      this.host.neighbours.isSearching(this.cloudJobPageControllerTag) &&
-      !(options.forceOverSearching ?? false)
-    ) {
-      await this.reloadSearchJobs({ clearOld: !paging });
-      return;
-    }
-    try {
-      await this.listFolder(reason, options.folder);
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.loadingState = LoadingState.error;
-      this.host.logger.error(failure);
-    }
+    await this.listFolderItems(options, (request) => this.folderPage(request));
   }
 
-  private async listFolder(reason: ItemsDownloadReason, folder: DriveItem | undefined): Promise<void> {
+  /** The root's id as its items name their parent, seen at the last listing of the root. */
+  override folderIdOf(folder: DriveItem | undefined): string {
+    return folder === undefined ? (this.rootFolderId ?? '') : super.folderIdOf(folder);
+  }
+
+  private async folderPage({
+    reason,
+    folder,
+    entry,
+  }: FolderPageRequest<DriveItem>): Promise<FolderPage<DriveItem>> {
     const paging = reason === 'paging';
-    const entry = this.currentFolderTreeKey;
-    if (reason === 'newFetch') this.currentFolder = folder;
-    const listed = this.currentFolder;
-    const folderId = listed?.id;
-    const atRoot = listed === undefined;
+    const folderId = folder?.id;
+    const atRoot = folder === undefined;
     let folderToken = paging ? entry?.nextPageFoldersToken : undefined;
     let fileToken = paging ? entry?.nextPageToken : undefined;
     let pendingFiles = entry?.hasMoreFiles ?? false;
@@ -479,34 +467,10 @@ export class MicrosoftService
     } else if (!folderToken) {
       pendingFiles = fileToken !== undefined && fileToken !== '';
     }
-    const shared = atRoot && !paging ? await this.fetchSharedWithMeFolder() : undefined;
-    runInAction(() => {
-      if ((paging || reason === 'reload') && entry) {
-        entry.nextPageFoldersToken = folderToken;
-        entry.nextPageToken = fileToken;
-        entry.hasMoreFiles = pendingFiles;
-        entry.shouldReload = false;
-      }
-      const list: Printable[] = shared ? [shared, ...items] : items;
-      if (reason === 'reload' && entry) {
-        this.folderStack.set(entry, list);
-      } else if (paging && entry) {
-        this.folderStack.set(entry, [...(this.folderStack.get(entry) ?? []), ...list]);
-      } else {
-        // A new listing of the root starts the stack afresh, so that every folder is on it once.
-        if (atRoot) this.folderStack.clear();
-        const key = new FolderTreeKey<Printable>({
-          item: listed,
-          folderId: folderId ?? items[0]?.parentReferenceId,
-          nextPageToken: fileToken,
-          nextPageFoldersToken: folderToken,
-          sortOrder: this.sortOrder,
-          hasMoreFiles: pendingFiles,
-          shouldReload: false,
-        });
-        this.folderStack.set(key, list);
-      }
-    });
+    if (atRoot && !paging) {
+      this.rootFolderId = items[0]?.parentReferenceId;
+      await this.fetchSharedWithMeFolder();
+    }
     const first = items[0];
     if (first) {
       this.currentDriveId = first.parentReference?.driveId;
@@ -524,6 +488,12 @@ export class MicrosoftService
         .syncTodayCloudItems(this)
         .catch((failure: unknown) => this.host.logger.error(failure));
     }
+    return {
+      files: items,
+      nextPageToken: fileToken,
+      nextPageFoldersToken: folderToken,
+      hasMoreFiles: pendingFiles,
+    };
   }
 
   /** The virtual folder of the shared items, with the number of items on their first page. */

@@ -8,7 +8,7 @@ import { DriveItem, ParentReference } from '../model/microsoft/drive_item';
 import { SortOrder } from '../model/sort_order';
 import { Error } from '../network/error';
 import { failureOf } from '../../test/print_service_harness';
-import { useOneDriveForFile } from '../../test/storage/onedrive_fixture';
+import { until, useOneDriveForFile } from '../../test/storage/onedrive_fixture';
 import type { MicrosoftService } from './microsoft_service';
 
 const file = useOneDriveForFile();
@@ -96,6 +96,19 @@ describe('listing folders before files', () => {
       2,
       ['Invoices', 'Report Q1.docx', 'Budget.xlsx'],
       file.graph.own.id,
+    ]);
+  });
+
+  it('shows a file two folders deep in its folder, walking up to the root on the stack', async () => {
+    const service = await file.connected();
+    const own = file.graph.own;
+    const invoice = own.resolve(own.rootId, ['Documents', 'Invoices', 'Invoice 2024-03.pdf'])!;
+    await service.showInFolder(await service.getItem(invoice.id));
+    await until(() => service.currentFolder?.name === 'Invoices' && names(service).length > 0);
+    expect([service.folderStack.size, names(service), service.currentPath]).toEqual([
+      3,
+      ['Invoice 2024-03.pdf'],
+      'my_files/Documents/Invoices',
     ]);
   });
 

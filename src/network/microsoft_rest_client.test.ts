@@ -4,10 +4,12 @@ import { initTranslations } from '../core/i18n';
 import { DeviceFile } from '../model/device_file';
 import { JobFile } from '../model/job_file';
 import { SortOrder } from '../model/sort_order';
+import { FileSystem } from '../platform/file_system/file_system';
 import { FakeAssets } from '../../test/platform/fake_assets';
 import { failureOf } from '../../test/print_service_harness';
 import { useOneDriveForFile } from '../../test/storage/onedrive_fixture';
 import { Error } from './error';
+import { UploadSourceError } from './file_upload';
 import {
   MAX_SIMPLE_UPLOAD_SIZE,
   MAX_UPLOAD_SESSION_SIZE,
@@ -311,6 +313,29 @@ describe('uploads', () => {
       file.graph.own.childNamed(file.graph.appRootId!, 'Scan')?.id,
     ]);
   });
+
+  it.each([
+    ['the simple upload', 'putNewFile'],
+    ['an upload session', 'session'],
+  ])(
+    '%s of a file that ends short of its size fails as a changed file and keeps nothing',
+    async (_case, kind) => {
+      const service = await file.connected();
+      const path = `${await FileSystem.to.directoryPath('documents')}/short.pdf`;
+      await FileSystem.to.writeBytes(path, new Uint8Array(16).fill(5));
+      const short = JobFile.fromFile(new DeviceFile(path, 40));
+      const scan = file.graph.own.childNamed(file.graph.appRootId!, 'Scan')!;
+      const client = service.restClient;
+      const upload =
+        kind === 'putNewFile'
+          ? client.putNewFile(short, 'special/approot:/Scan')
+          : client
+              .createUploadSession(short, 'special/approot:/Scan')
+              .then((address) => client.putNewFileToUploadSession(short, address));
+      expect(await failureOf(upload)).toBeInstanceOf(UploadSourceError);
+      expect(file.graph.own.children(scan.id).map((n) => n.name)).not.toContain('short.pdf');
+    },
+  );
 
   it('uploads into a folder of another drive by its item', async () => {
     const service = await file.connected();

@@ -9,13 +9,7 @@
  * Texts from outside reach an address only encoded: every path segment percent-encoded (the ":" of
  * Graph's path addressing kept), and the search text as an OData string literal.
  */
-import axios, {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type ResponseType,
-} from 'axios';
+import type { AxiosProgressEvent, AxiosResponse, ResponseType } from 'axios';
 import { buildSettings } from '../config/build_settings';
 import { currentLocale, tr } from '../core/i18n';
 import { isJsonObject, type Json } from '../core/json';
@@ -35,7 +29,8 @@ import { Redaction } from '../utils/redaction';
 import type { HttpTransportOptions } from './base_rest_client';
 import { answerJson, HTTP_VERBS, Method } from './base_rest_client';
 import { BaseServiceRestClient, type ServiceClientOwner } from './base_service_rest_client';
-import { collected } from './service_client_bodies';
+import { uploadSourceErrorIn } from './file_upload';
+import { HttpClient, isHttpClientError } from './http_client';
 import { Error, ErrorType } from './error';
 import { TokenExchange } from './token_exchange';
 
@@ -148,13 +143,6 @@ export function encodedPath(path: string): string {
     .join('/');
 }
 
-/** The file's contents in one piece. */
-async function contentOf(file: JobFile): Promise<Uint8Array> {
-  const stream = file.uploadStream;
-  if (!stream) throw refused(`"${file.name}" has no content to upload`);
-  return new Uint8Array(await collected(stream));
-}
-
 function bodyObject(data: unknown): Record<string, Json> {
   return isJsonObject(data) ? data : {};
 }
@@ -164,7 +152,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
   private readonly exchange: () => TokenExchange;
   private readonly log: MicrosoftClientLog;
   /** For the copy monitors: no interceptors, no diagnostic log, no authorisation. */
-  private readonly plainClient: AxiosInstance;
+  private readonly plainClient: HttpClient;
 
   constructor(
     private readonly owner: MicrosoftClientOwner,
@@ -174,7 +162,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
     this.graphHost = (options.graphHost ?? buildSettings.oneDrive.graphHost).replace(/\/+$/, '');
     this.exchange = options.tokenExchange ?? (() => TokenExchange.to);
     this.log = options.log ?? { error: (failure) => console.log(Redaction.printable(failure)) };
-    this.plainClient = axios.create({ httpsAgent: options.httpsAgent, httpAgent: options.httpAgent });
+    this.plainClient = new HttpClient({ httpsAgent: options.httpsAgent, httpAgent: options.httpAgent });
   }
 
   private graph(path: string): string {
@@ -236,7 +224,7 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
       });
     } catch (failure) {
       if (
-        isAxiosError(failure) &&
+        isHttpClientError(failure) &&
         failure.response?.status === 401 &&
         !isRepeatingRequest &&
         !request.preauthenticated &&
@@ -443,9 +431,9 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
   async getCommandProgressStatus(address: string): Promise<LongOperationProgress> {
     let data: unknown;
     try {
-      data = (await this.plainClient.get(address, { responseType: 'text' })).data;
+      data = (await this.plainClient.request({ url: address, method: 'get', responseType: 'text' })).data;
     } catch (failure) {
-      if (!isAxiosError(failure) || !failure.response) throw Error.fromHttpError(failure);
+      if (!isHttpClientError(failure) || !failure.response) throw Error.fromHttpError(failure);
       console.log(`OneDrive copy monitor answered ${failure.response.status}`);
       data = failure.response.data;
     }
@@ -500,35 +488,29 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
     return this.upload(file, uploadUrl, { withBearer: false, conflictRename: false, range: true });
   }
 
-  /** An upload straight to the HTTP client: no connectivity check and no renewal. */
+  /**
+   * An upload straight to the HTTP client, the file read while it goes out: no connectivity check and no
+   * renewal. A session takes the whole file as its one range (its limit is below Graph's largest range).
+   */
   private async upload(
     file: JobFile,
     url: string,
     options: { withBearer: boolean; conflictRename: boolean; range?: boolean },
   ): Promise<DriveItem> {
-    const bytes = await contentOf(file);
-    const headers: Record<string, string> = {
-      Accept: '*/*',
-      'Content-Type': file.contentType || 'application/octet-stream',
-    };
-    if (options.range && bytes.length > 0)
-      headers['Content-Range'] = `bytes 0-${bytes.length - 1}/${bytes.length}`;
+    const size = file.size;
+    const headers: Record<string, string> = { Accept: '*/*' };
+    if (options.range && size > 0) headers['Content-Range'] = `bytes 0-${size - 1}/${size}`;
     const token = this.owner.accessToken;
     if (options.withBearer && token !== '' && this.isGraphAddress(url))
       headers['Authorization'] = `Bearer ${token}`;
+    const query = options.conflictRename ? `?${serialized({ [CONFLICT_BEHAVIOR]: 'rename' })}` : '';
     let response: AxiosResponse;
     try {
-      response = await this.httpClient.request({
-        method: 'PUT',
-        url,
-        params: options.conflictRename ? { [CONFLICT_BEHAVIOR]: 'rename' } : undefined,
-        paramsSerializer: { serialize: serialized },
-        data: bytes,
-        headers,
-        onUploadProgress: this.progressHandler,
-        maxBodyLength: Number.POSITIVE_INFINITY,
-      });
+      response = await this.sendFile({ url: `${url}${query}`, method: 'put', headers, file });
     } catch (failure) {
+      // A file that changed under the upload keeps its own failure.
+      const source = uploadSourceErrorIn(failure);
+      if (source) throw source;
       throw Error.fromHttpError(failure);
     }
     return DriveItem.fromJson(bodyObject(answerJson(response.data)));

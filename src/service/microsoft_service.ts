@@ -134,8 +134,6 @@ export class MicrosoftService
   private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
   private sharedWithMeCount: number | undefined;
-  /** The root's id, as the items of the last listing of the root named their parent. */
-  private rootFolderId: string | undefined;
 
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
@@ -425,16 +423,7 @@ export class MicrosoftService
     await this.listFolderItems(options, (request) => this.folderPage(request));
   }
 
-  /** The root's id as its items name their parent, seen at the last listing of the root. */
-  override folderIdOf(folder: DriveItem | undefined): string {
-    return folder === undefined ? (this.rootFolderId ?? '') : super.folderIdOf(folder);
-  }
-
-  private async folderPage({
-    reason,
-    folder,
-    entry,
-  }: FolderPageRequest<DriveItem>): Promise<FolderPage<DriveItem>> {
+  private async folderPage({ reason, folder, entry }: FolderPageRequest<DriveItem>): Promise<FolderPage> {
     const paging = reason === 'paging';
     const folderId = folder?.id;
     const atRoot = folder === undefined;
@@ -467,10 +456,7 @@ export class MicrosoftService
     } else if (!folderToken) {
       pendingFiles = fileToken !== undefined && fileToken !== '';
     }
-    if (atRoot && !paging) {
-      this.rootFolderId = items[0]?.parentReferenceId;
-      await this.fetchSharedWithMeFolder();
-    }
+    if (atRoot && !paging) await this.fetchSharedWithMeFolder();
     const first = items[0];
     if (first) {
       this.currentDriveId = first.parentReference?.driveId;
@@ -493,6 +479,8 @@ export class MicrosoftService
       nextPageToken: fileToken,
       nextPageFoldersToken: folderToken,
       hasMoreFiles: pendingFiles,
+      // The root has an id of its own, which its items name as their parent.
+      folderId: folderId ?? items[0]?.parentReferenceId,
     };
   }
 

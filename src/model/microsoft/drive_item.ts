@@ -177,7 +177,7 @@ export class DriveItem extends CloudItem {
     return this.folder !== undefined;
   }
 
-  get parentReferenceId(): string | undefined {
+  override get parentReferenceId(): string | undefined {
     return this.parentReference?.id;
   }
 

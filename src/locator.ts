@@ -17,6 +17,7 @@ import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
 import { RegisteredSessionNeighbours } from './controller/registered_session_neighbours';
+import { formPost } from './network/form_post';
 import { InAppTokenExchange } from './network/in_app_token_exchange';
 import { RestClient } from './network/rest_client';
 import { TokenExchange } from './network/token_exchange';
@@ -123,6 +124,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
       new WebMicrosoftIdentityChannel({
         codeFlow: OAuthCodeFlow,
         redirectUri: buildSettings.oneDrive.redirectUri,
+        postForm: formPost(),
       }),
   );
   registry.lazyPut(

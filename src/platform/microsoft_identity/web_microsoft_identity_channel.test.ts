@@ -2,6 +2,7 @@ import { Agent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureDevCerts } from '../../../dev/certs';
 import { MicrosoftStandIn } from '../../../dev/microsoft/microsoft_stand_in';
+import { formPost } from '../../network/form_post';
 import { OAuthCodeFlow } from '../../service/oauth_code_flow';
 import { loopbackLookup } from '../../../test/print_service_harness';
 import { RedirectFollowingOAuthBrowser } from '../../../test/storage/redirect_following_oauth_browser';
@@ -47,7 +48,7 @@ function channel(
   return new WebMicrosoftIdentityChannel({
     codeFlow: { authorize: (request) => OAuthCodeFlow.authorize(change(request), browser) },
     redirectUri: RETURN,
-    httpsAgent: agent,
+    postForm: formPost({ httpsAgent: agent }),
   });
 }
 

@@ -5,7 +5,6 @@
  * answered as the device library answers it, with the account's object id from its "oid" claim. The
  * signed-in account is kept for the page's life.
  */
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { isJsonObject } from '../../core/json';
 import { Redaction } from '../../utils/redaction';
 import { PlatformError } from '../platform_error';
@@ -34,12 +33,21 @@ export interface AuthorizationCodeFlow {
   authorize(request: CodeFlowRequest): Promise<CodeFlowAnswer | undefined>;
 }
 
+/**
+ * Posts a form (URL-encoded) and answers the status with the body as read (JSON as an object); fails only
+ * when no answer came. The app hands down one over its HTTP client when it registers this channel.
+ */
+export type FormPost = (
+  url: string,
+  form: URLSearchParams,
+) => Promise<{ readonly status: number; readonly data: unknown }>;
+
 export interface WebMicrosoftIdentityOptions {
   readonly codeFlow: AuthorizationCodeFlow;
   /** The app's return page, registered as the single-page client's redirect address. */
   readonly redirectUri: string;
-  /** Node's https agent (tests); ignored in a browser. */
-  readonly httpsAgent?: unknown;
+  /** How the code is redeemed at the token endpoint. */
+  readonly postForm: FormPost;
 }
 
 /** The scopes of the sign-in itself, asked besides the library's. */
@@ -94,11 +102,9 @@ function failed(reason: string): PlatformError {
 export class WebMicrosoftIdentityChannel extends MicrosoftIdentityChannel {
   readonly name = 'microsoftIdentity';
   private account: string | undefined;
-  private readonly http: AxiosInstance;
 
   constructor(private readonly options: WebMicrosoftIdentityOptions) {
     super();
-    this.http = axios.create({ httpsAgent: options.httpsAgent, timeout: 20000 });
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
@@ -161,17 +167,16 @@ export class WebMicrosoftIdentityChannel extends MicrosoftIdentityChannel {
       scope,
     });
     if (answer.codeVerifier !== undefined) form.set('code_verifier', answer.codeVerifier);
-    let data: unknown;
+    let answered: Awaited<ReturnType<FormPost>>;
     try {
-      const response = await this.http.post(`${library.authority}/oauth2/v2.0/token`, form, {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-      });
-      data = response.data;
-    } catch (failure) {
-      const status = isAxiosError(failure) ? failure.response?.status : undefined;
-      const body: unknown = isAxiosError(failure) ? failure.response?.data : undefined;
-      const code = isJsonObject(body) && typeof body['error'] === 'string' ? body['error'] : 'no answer';
-      throw failed(`the token endpoint answered ${status ?? 'nothing'} (${code})`);
+      answered = await this.options.postForm(`${library.authority}/oauth2/v2.0/token`, form);
+    } catch {
+      throw failed('the token endpoint answered nothing');
+    }
+    const { status, data } = answered;
+    if (status < 200 || status >= 300) {
+      const code = isJsonObject(data) && typeof data['error'] === 'string' ? data['error'] : 'no answer';
+      throw failed(`the token endpoint answered ${status} (${code})`);
     }
     const idToken = isJsonObject(data) ? data['id_token'] : undefined;
     if (typeof idToken !== 'string' || idToken === '') throw failed('the token endpoint gave no id token');

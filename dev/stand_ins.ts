@@ -196,6 +196,7 @@ const microsoft: DevStandIn = {
       redirectUris: client.redirectUris,
     });
     await standIn.start(port);
+    providerTokens.set('Microsoft', (accessToken) => standIn.oauth.isLiveAccessToken(accessToken));
     return {
       description: [
         `Microsoft Graph and identity platform stand-in on https://microsoft-{graph,login}.storage.localhost:${standIn.port}`,

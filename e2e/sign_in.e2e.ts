@@ -285,6 +285,25 @@ test.describe('signing in through an outside provider', () => {
       .toBe(true);
   });
 
+  test('Microsoft: its authorise page signs the demo account in, the app ends on the main screen and OneDrive is connected', async ({
+    page,
+    openApp,
+  }) => {
+    await openAccountTypes(page, openApp);
+    await page.getByRole('button', { name: 'Personal account' }).click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
+    const window = await popup;
+    await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
+    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => __dravel.storageManager().microsoftService.isConnected), {
+        timeout: 25_000,
+      })
+      .toBe(true);
+  });
+
   test('Apple: its authorise page signs the demo Apple ID in and the app ends on the main screen', async ({
     page,
     openApp,

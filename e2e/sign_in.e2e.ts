@@ -266,43 +266,29 @@ test.describe('the own-account form', () => {
 });
 
 test.describe('signing in through an outside provider', () => {
-  test('Google: its authorise page signs the demo account in, the app ends on the main screen and Google Drive is connected', async ({
-    page,
-    openApp,
-  }) => {
-    await openAccountTypes(page, openApp);
-    await page.getByRole('button', { name: 'Personal account' }).click();
-    const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    const window = await popup;
-    await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
-    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
-    await expect
-      .poll(() => page.evaluate(() => __dravel.storageManager().googleService.isConnected), {
-        timeout: 25_000,
-      })
-      .toBe(true);
-  });
-
-  test('Microsoft: its authorise page signs the demo account in, the app ends on the main screen and OneDrive is connected', async ({
-    page,
-    openApp,
-  }) => {
-    await openAccountTypes(page, openApp);
-    await page.getByRole('button', { name: 'Personal account' }).click();
-    const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Sign in with Microsoft' }).click();
-    const window = await popup;
-    await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
-    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
-    await expect
-      .poll(() => page.evaluate(() => __dravel.storageManager().microsoftService.isConnected), {
-        timeout: 25_000,
-      })
-      .toBe(true);
-  });
+  for (const [provider, storage, drive] of [
+    ['Google', 'googleService', 'Google Drive'],
+    ['Microsoft', 'microsoftService', 'OneDrive'],
+  ] as const) {
+    test(`${provider}: its authorise page signs the demo account in, the app ends on the main screen and ${drive} is connected`, async ({
+      page,
+      openApp,
+    }) => {
+      await openAccountTypes(page, openApp);
+      await page.getByRole('button', { name: 'Personal account' }).click();
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
+      const window = await popup;
+      await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
+      await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+      await expect
+        .poll(() => page.evaluate((name) => __dravel.storageManager()[name].isConnected, storage), {
+          timeout: 25_000,
+        })
+        .toBe(true);
+    });
+  }
 
   test('Apple: its authorise page signs the demo Apple ID in and the app ends on the main screen', async ({
     page,

@@ -12,7 +12,7 @@ import type { TestHooks as Hooks } from '../src/test_hooks';
 test.describe.configure({ timeout: 60_000 });
 
 /**
- * The storages on main with their stand-ins (OneDrive joins with its row once it is built); each row says how its stand-in is reached and what the
+ * The storages with their stand-ins (OneDrive's row is still to come); each row says how its stand-in is reached and what the
  * screens show of it. Further storages join with a row.
  */
 const STORAGES = [
@@ -365,10 +365,18 @@ for (const storage of STORAGES) {
       await expect(screen.getByText('Dana Demo')).toBeVisible();
       if (storage.supported) {
         await expect(screen.getByText('Full access')).toBeVisible();
-        // The only connected storage the service supports: its switch is on and cannot be turned off.
+        // The only connected storage the service supports: its switch is on and cannot be turned off. The
+        // tests share the stand-ins' account, so OneDrive may be connected beside it: then it can be changed.
         const toggle = screen.getByRole('switch', { name: 'Use for printing' });
-        await expect(toggle).toBeChecked();
-        await expect(toggle).toBeDisabled();
+        const onlySupported = await page.evaluate(
+          () =>
+            (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()
+              .connectedServicesSupportedByServer.length === 1,
+        );
+        if (onlySupported) {
+          await expect(toggle).toBeChecked();
+          await expect(toggle).toBeDisabled();
+        } else await expect(toggle).toBeEnabled();
       } else {
         await expect(
           screen.getByText(/printed through your default storage.*OneDrive or Google Drive/),
@@ -410,7 +418,11 @@ test.describe('the connect panel and the connection badges', () => {
     expect(await signInDemoAccount(page)).toBe(true);
     await page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.openGallery('storage'));
     const perStorage = page.getByTestId('gallery-connect-per-storage');
-    const expected = STORAGES.flatMap((s) => (s.connectButton ? [s.connectButton] : []));
+    // OneDrive, first among the storages, has a connect button too; its screens have no row above yet.
+    const expected = [
+      'Connect OneDrive',
+      ...STORAGES.flatMap((s) => (s.connectButton ? [s.connectButton] : [])),
+    ];
     await expect(perStorage.getByRole('button')).toHaveText(expected.map((t) => new RegExp(t, 'i')));
     await expect(perStorage.locator('img').first()).toHaveAttribute('src', /vossy_salute-1\.png$/);
     await expect(
@@ -426,7 +438,7 @@ test.describe('the connect panel and the connection badges', () => {
         .storageManager()
         .services.map((service) => service.isConnected),
     );
-    expect(connected).toHaveLength(STORAGES.length);
+    expect(connected).toHaveLength(STORAGES.length + 1);
     for (const [index, isConnected] of connected.entries())
       await expect(badges.nth(index).getByRole('img')).toHaveCount(isConnected ? 0 : 1);
     await page.screenshot({ path: info.outputPath('connect-panel.png'), fullPage: true });

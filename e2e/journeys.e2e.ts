@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, test } from './fixtures';
+import { connectInSignInWindow, expect, test } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -77,4 +78,153 @@ test.describe('journeys', () => {
     await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['/main']);
     await expect(page.getByTestId('main-placeholder')).toBeVisible();
   });
+
+  /** One byte above the largest file that a storage's simple upload of the service's own storage takes. */
+  const UPLOAD_SIZE = 4_194_301;
+
+  type StorageName = 'googleService' | 'dropBoxService' | 'boxService';
+
+  const STORAGES: {
+    title: string;
+    storage: StorageName;
+    signInPath: string;
+    /** The upload requests the stand-in answered, as "VERB host path" with the upload type if any. */
+    uploads: string[];
+    uploadPath: RegExp;
+    /** The Print folder to upload into, as the destination picker hands it; none: the storage's own. */
+    printFolder: (page: Page) => Promise<string | undefined>;
+  }[] = [
+    {
+      title: 'Google Drive',
+      storage: 'googleService',
+      signInPath: '/o/oauth2/v2/auth',
+      // Every Drive upload goes through a resumable upload session: the session, then the contents.
+      uploads: [
+        'POST google-api.storage.localhost/upload/drive/v3/files resumable 200',
+        'PUT google-api.storage.localhost/upload/drive/v3/files resumable 200',
+      ],
+      uploadPath: /^\/upload\//,
+      // The storage's own Print folder, once its connect has found the app folder.
+      printFolder: async (page) => {
+        await expect
+          .poll(() => page.evaluate(() => __dravel.storageManager().googleService.printFolderId), {
+            timeout: 10_000,
+          })
+          .toBeTruthy();
+        return undefined;
+      },
+    },
+    {
+      title: 'Dropbox',
+      storage: 'dropBoxService',
+      signInPath: '/oauth2/authorize',
+      // Dropbox's simple upload takes files up to 150 MiB.
+      uploads: ['POST dropbox-content.storage.localhost/2/files/upload 200'],
+      uploadPath: /^\/2\/files\/upload/,
+      printFolder: () => Promise.resolve('/Ovix Dravel/Print'),
+    },
+    {
+      title: 'Box',
+      storage: 'boxService',
+      signInPath: '/api/oauth2/authorize',
+      // Box's simple upload takes files up to 50 MiB.
+      uploads: ['POST box-upload.storage.localhost/api/2.0/files/content 201'],
+      uploadPath: /^\/api\/2\.0\/files\/content/,
+      printFolder: async (page) => {
+        await page.evaluate(() => __dravel.storageManager().boxService.getToOvixFolder());
+        const printId = () =>
+          page.evaluate(
+            () =>
+              __dravel.storageManager().boxService.currentItems.find((item) => item.name === 'Print')?.jobId,
+          );
+        await expect.poll(printId, { timeout: 10_000 }).toBeTruthy();
+        return printId();
+      },
+    },
+  ];
+
+  /** From the first start through the sign-in screens with the demo account to the main screen. */
+  async function signInThroughScreens(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Maybe later' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: /^Work account/ }).click();
+    await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
+    await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
+    await expect(page.locator('.nav-progress')).toHaveCount(0);
+    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
+  }
+
+  for (const { title, storage, signInPath, uploads, uploadPath, printFolder } of STORAGES) {
+    test(`(C) ${title}: signed in, storages refreshed, connected, a file above 4 MB uploaded and registered, signed out`, async ({
+      page,
+      openApp,
+    }, testInfo) => {
+      await openApp();
+      const states = page.waitForResponse((r) => r.url().includes('/Cloud/GetAllStates') && r.ok());
+      await signInThroughScreens(page);
+      await states;
+      await connectInSignInWindow(page, storage, signInPath);
+      await expect
+        .poll(() => page.evaluate((name) => __dravel.storageManager()[name].isConnected, storage), {
+          timeout: 25_000,
+        })
+        .toBe(true);
+
+      const answered: string[] = [];
+      page.on('response', (response) => {
+        const url = new URL(response.url());
+        if (!url.hostname.endsWith('.storage.localhost') || !uploadPath.test(url.pathname)) return;
+        const kind = url.searchParams.get('uploadType');
+        answered.push(
+          [response.request().method(), `${url.hostname}${url.pathname}`, kind, response.status()]
+            .filter((part) => part !== null)
+            .join(' '),
+        );
+      });
+      const name = `journey ${testInfo.project.name} ${Date.now()}.pdf`;
+      const registered = page.waitForResponse((r) => r.url().includes('/PrintableJobs/CreateByMobile'));
+      const link = await printFolder(page);
+      const outcome = await page.evaluate(
+        async ({ name, size, storage, link }) => {
+          const manager = __dravel.storageManager();
+          const file = new __dravel.JobFile(undefined, name, { bytes: new Uint8Array(size).fill(37) });
+          const response = await manager.uploadJobs([file], {}, manager[storage], { destinationLink: link });
+          return {
+            failed: response.failedItems.map((item) => item.errorMessage),
+            uploaded: response.uploadedJobs.map((job) => [job.name, job.size]),
+            created: response.createdJobs.map((job) => job.name),
+          };
+        },
+        { name, size: UPLOAD_SIZE, storage, link },
+      );
+      expect(outcome).toEqual({ failed: [], uploaded: [[name, UPLOAD_SIZE]], created: [name] });
+      expect(answered).toEqual(uploads);
+
+      // The print service's stand-in made a job of the uploaded file.
+      const creation = await registered;
+      expect(creation.status()).toBe(200);
+      const sent = creation.request().postDataJSON() as { jobs: { displayName: string; size: number }[] };
+      expect(sent.jobs.map((job) => [job.displayName, job.size])).toEqual([[name, UPLOAD_SIZE]]);
+      const made = (await creation.json()) as { result: { items: { displayName: string }[] } };
+      expect(made.result.items.map((job) => job.displayName)).toEqual([name]);
+
+      await page.evaluate(() => __dravel.session().logout());
+      const storagesAfter = () =>
+        page.evaluate(() => {
+          const manager = __dravel.storageManager();
+          return {
+            loaded: manager.servicesLoaded,
+            held: manager.services
+              .filter((service) => service.isConnected || service.accessToken !== '')
+              .map((service) => service.identifier),
+            items: manager.services.flatMap((service) => service.currentItems.map((item) => item.name)),
+          };
+        });
+      await expect.poll(storagesAfter).toEqual({ loaded: false, held: [], items: [] });
+    });
+  }
 });

@@ -45,6 +45,7 @@ import { ProfileController } from './controller/profile_controller';
 import { showAssistantPage } from './pages/assistant_page';
 import { ScanProfile } from './model/scan_profile';
 import { StorageScreens } from './screens/cloud/storage_screens';
+import { JobFile } from './model/job_file';
 
 /**
  * Device facilities that a browser test plays itself: an init script of the test puts objects with the
@@ -92,6 +93,8 @@ export interface TestHooks {
   openGallery(only?: string): void;
   /** Route classes, to open sheets and menus on the navigator. */
   routes: { ActionSheetRoute: typeof ActionSheetRoute; PopupMenuRoute: typeof PopupMenuRoute };
+  /** The record of a local file, to hand the storages' uploads a file as the add-job screen will. */
+  JobFile: typeof JobFile;
   /** What went to the analytics service since start-up: screen views and events, oldest first. */
   analytics: RecordingAnalytics;
   /** Whether the app knows of a connection (its connectivity check answers after start-up). */
@@ -198,6 +201,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     dialogs: DialogUtils,
     openGallery: (only) => void registry.find(Navigator).push(galleryRoute(only)),
     routes: { ActionSheetRoute, PopupMenuRoute },
+    JobFile,
     analytics,
     isOnline: () => OnlineState.isOnline,
     urls: Urls,

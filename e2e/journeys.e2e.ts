@@ -79,7 +79,7 @@ test.describe('journeys', () => {
     await expect(page.getByTestId('main-placeholder')).toBeVisible();
   });
 
-  /** One byte above the largest file that a storage's simple upload of the service's own storage takes. */
+  /** One byte above 4194300, the largest file that OneDrive's simple upload takes. */
   const UPLOAD_SIZE = 4_194_301;
 
   type StorageName = 'googleService' | 'dropBoxService' | 'boxService';
@@ -88,9 +88,10 @@ test.describe('journeys', () => {
     title: string;
     storage: StorageName;
     signInPath: string;
-    /** The upload requests the stand-in answered, as "VERB host path" with the upload type if any. */
+    /** The upload requests the stand-in answered, as "VERB host step status". */
     uploads: string[];
-    uploadPath: RegExp;
+    /** The step of the upload that a request to the storage's hosts is, if it is one. */
+    uploadStep: (url: URL) => string | undefined;
     /** The Print folder to upload into, as the destination picker hands it; none: the storage's own. */
     printFolder: (page: Page) => Promise<string | undefined>;
   }[] = [
@@ -100,10 +101,13 @@ test.describe('journeys', () => {
       signInPath: '/o/oauth2/v2/auth',
       // Every Drive upload goes through a resumable upload session: the session, then the contents.
       uploads: [
-        'POST google-api.storage.localhost/upload/drive/v3/files resumable 200',
-        'PUT google-api.storage.localhost/upload/drive/v3/files resumable 200',
+        'POST google-api.storage.localhost resumable 200',
+        'PUT google-api.storage.localhost resumable 200',
       ],
-      uploadPath: /^\/upload\//,
+      uploadStep: (url) =>
+        url.pathname === '/upload/drive/v3/files'
+          ? (url.searchParams.get('uploadType') ?? 'upload')
+          : undefined,
       // The storage's own Print folder, once its connect has found the app folder.
       printFolder: async (page) => {
         await expect
@@ -119,8 +123,8 @@ test.describe('journeys', () => {
       storage: 'dropBoxService',
       signInPath: '/oauth2/authorize',
       // Dropbox's simple upload takes files up to 150 MiB.
-      uploads: ['POST dropbox-content.storage.localhost/2/files/upload 200'],
-      uploadPath: /^\/2\/files\/upload/,
+      uploads: ['POST dropbox-content.storage.localhost upload 200'],
+      uploadStep: (url) => (url.pathname === '/2/files/upload' ? 'upload' : undefined),
       printFolder: () => Promise.resolve('/Ovix Dravel/Print'),
     },
     {
@@ -128,8 +132,8 @@ test.describe('journeys', () => {
       storage: 'boxService',
       signInPath: '/api/oauth2/authorize',
       // Box's simple upload takes files up to 50 MiB.
-      uploads: ['POST box-upload.storage.localhost/api/2.0/files/content 201'],
-      uploadPath: /^\/api\/2\.0\/files\/content/,
+      uploads: ['POST box-upload.storage.localhost upload 201'],
+      uploadStep: (url) => (url.pathname === '/api/2.0/files/content' ? 'upload' : undefined),
       printFolder: async (page) => {
         await page.evaluate(() => __dravel.storageManager().boxService.getToOvixFolder());
         const printId = () =>
@@ -158,7 +162,7 @@ test.describe('journeys', () => {
     await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
   }
 
-  for (const { title, storage, signInPath, uploads, uploadPath, printFolder } of STORAGES) {
+  for (const { title, storage, signInPath, uploads, uploadStep, printFolder } of STORAGES) {
     test(`(C) ${title}: signed in, storages refreshed, connected, a file above 4 MB uploaded and registered, signed out`, async ({
       page,
       openApp,
@@ -177,13 +181,9 @@ test.describe('journeys', () => {
       const answered: string[] = [];
       page.on('response', (response) => {
         const url = new URL(response.url());
-        if (!url.hostname.endsWith('.storage.localhost') || !uploadPath.test(url.pathname)) return;
-        const kind = url.searchParams.get('uploadType');
-        answered.push(
-          [response.request().method(), `${url.hostname}${url.pathname}`, kind, response.status()]
-            .filter((part) => part !== null)
-            .join(' '),
-        );
+        const step = url.hostname.endsWith('.storage.localhost') ? uploadStep(url) : undefined;
+        if (step)
+          answered.push(`${response.request().method()} ${url.hostname} ${step} ${response.status()}`);
       });
       const name = `journey ${testInfo.project.name} ${Date.now()}.pdf`;
       const registered = page.waitForResponse((r) => r.url().includes('/PrintableJobs/CreateByMobile'));

@@ -80,14 +80,15 @@ export function signInDemoAccount(page: Page): Promise<boolean> {
 }
 
 /**
- * Starts connecting one of the storage manager's storages, as its connect button will, and waits until
- * the provider's sign-in window has closed again; answers the provider's sign-in pages (of that path) the
- * window loaded.
+ * Starts connecting one of the storage manager's storages, as its connect button will (or by `start`, a
+ * tap on such a button), and waits until the provider's sign-in window has closed again; answers the
+ * provider's sign-in pages (of that path) the window loaded.
  */
 export async function connectInSignInWindow(
   page: Page,
   storage: 'microsoftService' | 'googleService' | 'dropBoxService' | 'boxService',
   signInPath: string,
+  start?: () => Promise<void>,
 ): Promise<URL[]> {
   // The app takes the service's view of the storages over after the sign-in and when it knows it is
   // online; a connect in between would have its tokens replaced by that older view.
@@ -106,10 +107,12 @@ export async function connectInSignInWindow(
     if (url.pathname === signInPath) signInPages.push(url);
   });
   const popup = page.waitForEvent('popup');
-  await page.evaluate((name) => {
-    const service = (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()[name];
-    void service.updateConnectionStatus();
-  }, storage);
+  if (start) await start();
+  else
+    await page.evaluate((name) => {
+      const service = (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()[name];
+      void service.updateConnectionStatus();
+    }, storage);
   const window = await popup;
   await expect.poll(() => window.isClosed()).toBe(true);
   return signInPages;

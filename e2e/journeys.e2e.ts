@@ -88,6 +88,8 @@ test.describe('journeys', () => {
     title: string;
     storage: StorageName;
     signInPath: string;
+    /** The storage's button on the connect panel; none: the service does not take the storage's files. */
+    connectButton?: string;
     /** The upload requests the stand-in answered, as "VERB host step status". */
     uploads: string[];
     /** The step of the upload that a request to the storage's hosts is, if it is one. */
@@ -99,6 +101,7 @@ test.describe('journeys', () => {
       title: 'Google Drive',
       storage: 'googleService',
       signInPath: '/o/oauth2/v2/auth',
+      connectButton: 'Connect Google Drive',
       // Every Drive upload goes through a resumable upload session: the session, then the contents.
       uploads: [
         'POST google-api.storage.localhost resumable 200',
@@ -162,7 +165,13 @@ test.describe('journeys', () => {
     await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
   }
 
-  for (const { title, storage, signInPath, uploads, uploadStep, printFolder } of STORAGES) {
+  /** A tap on the storage's button on the connect panel. */
+  async function connectFromPanel(page: Page, button: string): Promise<void> {
+    await page.evaluate(() => __dravel.openGallery('storage'));
+    await page.getByTestId('gallery-connect-per-storage').getByRole('button', { name: button }).click();
+  }
+
+  for (const { title, storage, signInPath, connectButton, uploads, uploadStep, printFolder } of STORAGES) {
     test(`(C) ${title}: signed in, storages refreshed, connected, a file above 4 MB uploaded and registered, signed out`, async ({
       page,
       openApp,
@@ -171,7 +180,12 @@ test.describe('journeys', () => {
       const states = page.waitForResponse((r) => r.url().includes('/Cloud/GetAllStates') && r.ok());
       await signInThroughScreens(page);
       await states;
-      await connectInSignInWindow(page, storage, signInPath);
+      await connectInSignInWindow(
+        page,
+        storage,
+        signInPath,
+        connectButton === undefined ? undefined : () => connectFromPanel(page, connectButton),
+      );
       await expect
         .poll(() => page.evaluate((name) => __dravel.storageManager()[name].isConnected, storage), {
           timeout: 25_000,

@@ -187,9 +187,15 @@ test.describe('journeys', () => {
         connectButton === undefined ? undefined : () => connectFromPanel(page, connectButton),
       );
       await expect
-        .poll(() => page.evaluate((name) => __dravel.storageManager()[name].isConnected, storage), {
-          timeout: 25_000,
-        })
+        .poll(
+          () =>
+            page.evaluate((name) => {
+              // Connected, and the first listing after the connect is in (a later one would replace it).
+              const service = __dravel.storageManager()[name];
+              return service.isConnected && service.currentItems.length > 0;
+            }, storage),
+          { timeout: 25_000 },
+        )
         .toBe(true);
 
       const answered: string[] = [];

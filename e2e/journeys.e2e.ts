@@ -137,15 +137,18 @@ test.describe('journeys', () => {
       // Box's simple upload takes files up to 50 MiB.
       uploads: ['POST box-upload.storage.localhost upload 201'],
       uploadStep: (url) => (url.pathname === '/api/2.0/files/content' ? 'upload' : undefined),
+      // The app folder's items, listed again while a listing of the connect's own replaced them.
       printFolder: async (page) => {
-        await page.evaluate(() => __dravel.storageManager().boxService.getToOvixFolder());
         const printId = () =>
-          page.evaluate(
-            () =>
-              __dravel.storageManager().boxService.currentItems.find((item) => item.name === 'Print')?.jobId,
-          );
-        await expect.poll(printId, { timeout: 10_000 }).toBeTruthy();
-        return printId();
+          page.evaluate(async () => {
+            const box = __dravel.storageManager().boxService;
+            const id = box.currentItems.find((item) => item.name === 'Print')?.jobId;
+            if (id === undefined) await box.getToOvixFolder();
+            return id;
+          });
+        let found: string | undefined;
+        await expect.poll(async () => (found = await printId()), { timeout: 20_000 }).toBeTruthy();
+        return found;
       },
     },
   ];

@@ -82,9 +82,11 @@ test.describe('journeys', () => {
   /** One byte above 4194300, the largest file that OneDrive's simple upload takes. */
   const UPLOAD_SIZE = 4_194_301;
 
-  type StorageName = 'googleService' | 'dropBoxService' | 'boxService';
+  type StorageName = 'microsoftService' | 'googleService' | 'dropBoxService' | 'boxService';
 
   const STORAGES: {
+    /** (B) OneDrive, (C) the other storages. */
+    journey: 'B' | 'C';
     title: string;
     storage: StorageName;
     signInPath: string;
@@ -98,6 +100,26 @@ test.describe('journeys', () => {
     printFolder: (page: Page) => Promise<string | undefined>;
   }[] = [
     {
+      journey: 'B',
+      title: 'OneDrive',
+      storage: 'microsoftService',
+      signInPath: '/common/oauth2/v2.0/authorize',
+      connectButton: 'Connect OneDrive',
+      // Above 4194300 bytes OneDrive takes the file through an upload session only.
+      uploads: [
+        'POST microsoft-graph.storage.localhost session 200',
+        'PUT microsoft-graph.storage.localhost contents 201',
+      ],
+      uploadStep: (url) =>
+        url.pathname.endsWith(':/createUploadSession')
+          ? 'session'
+          : url.pathname.startsWith('/upload-sessions/')
+            ? 'contents'
+            : undefined,
+      printFolder: () => Promise.resolve(undefined),
+    },
+    {
+      journey: 'C',
       title: 'Google Drive',
       storage: 'googleService',
       signInPath: '/o/oauth2/v2/auth',
@@ -122,6 +144,7 @@ test.describe('journeys', () => {
       },
     },
     {
+      journey: 'C',
       title: 'Dropbox',
       storage: 'dropBoxService',
       signInPath: '/oauth2/authorize',
@@ -131,6 +154,7 @@ test.describe('journeys', () => {
       printFolder: () => Promise.resolve('/Ovix Dravel/Print'),
     },
     {
+      journey: 'C',
       title: 'Box',
       storage: 'boxService',
       signInPath: '/api/oauth2/authorize',
@@ -174,8 +198,17 @@ test.describe('journeys', () => {
     await page.getByTestId('gallery-connect-per-storage').getByRole('button', { name: button }).click();
   }
 
-  for (const { title, storage, signInPath, connectButton, uploads, uploadStep, printFolder } of STORAGES) {
-    test(`(C) ${title}: signed in, storages refreshed, connected, a file above 4 MB uploaded and registered, signed out`, async ({
+  for (const {
+    journey,
+    title,
+    storage,
+    signInPath,
+    connectButton,
+    uploads,
+    uploadStep,
+    printFolder,
+  } of STORAGES) {
+    test(`(${journey}) ${title}: signed in, storages refreshed, connected, a file above 4 MB uploaded and registered, signed out`, async ({
       page,
       openApp,
     }, testInfo) => {

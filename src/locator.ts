@@ -21,21 +21,15 @@ import { formPost } from './network/form_post';
 import { InAppTokenExchange } from './network/in_app_token_exchange';
 import { RestClient } from './network/rest_client';
 import { TokenExchange } from './network/token_exchange';
-import { appleEnvironment, appStorageEnvironment } from './app_storage_environment';
-import { AppleService } from './model/apple/apple_service';
-import { GoogleService, type GoogleServiceEnvironment } from './service/google_service';
-import { Server } from './model/server';
-import { MicrosoftService } from './service/microsoft_service';
 import { SupportedVersionResponse } from './model/supported_version_response';
 import { OAuthCodeFlow } from './service/oauth_code_flow';
+import { appStorageEnvironment } from './app_storage_environment';
 import { buildSettings } from './config/build_settings';
 import { MicrosoftIdentityChannel } from './platform/microsoft_identity/microsoft_identity_channel';
 import { WebMicrosoftIdentityChannel } from './platform/microsoft_identity/web_microsoft_identity_channel';
 import { AccountScreens } from './service/account_screens';
 import { AddJobHandOver } from './service/add_job_hand_over';
-import { BoxService } from './service/box_service';
-import { DropboxService } from './service/dropbox_service';
-import { ExternalServiceManager } from './service/external_service_manager';
+import { ExternalServiceManager, type StorageFactoriesLoader } from './service/external_service_manager';
 import { PrinterLoginHandOver } from './service/printer_login_hand_over';
 import { RabbitMQ } from './service/rabbit_mq';
 import { SessionNeighbours } from './service/session/session_neighbours';
@@ -52,9 +46,7 @@ import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
-import { PlaceholderGoogleService } from './placeholders/placeholder_google_service';
 import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
-import { PlaceholderMicrosoftService } from './placeholders/placeholder_microsoft_service';
 import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
@@ -62,11 +54,18 @@ import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
 
-/** What Google Drive reads of the session. */
-const googleEnvironment: GoogleServiceEnvironment = {
-  isDevServer: () => SessionManager.to.server === Server.DEV,
-  isFullTextSearchEnabled: () => SessionManager.to.isFullTextSearchEnabled,
-};
+/**
+ * The storages' code, loaded once `firstFrame` has resolved (the first screen needs none of it); the
+ * identity providers that sign in through them take their registry places with it.
+ */
+function storagesAfter(firstFrame: Promise<void>): StorageFactoriesLoader {
+  return async () => {
+    await firstFrame;
+    const storages = await import('./storages');
+    storages.registerIdentityProviders();
+    return storages.storageFactories;
+  };
+}
 
 /** Whether no earlier start was counted: "appOpenCountKey" absent or 0. */
 export async function readIsFirstLaunch(): Promise<boolean> {
@@ -109,13 +108,11 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   registry.lazyPut(
     ExternalServiceManager,
     () =>
-      new ExternalServiceManager(registry.find(AppDatabase), appStorageEnvironment(), {
-        oneDrive: (host) => new MicrosoftService(host),
-        googleDrive: (host) => new GoogleService(host, { environment: googleEnvironment }),
-        apple: () => new AppleService(appleEnvironment()),
-        dropBox: (host) => new DropboxService(host),
-        box: (host) => new BoxService(host),
-      }),
+      new ExternalServiceManager(
+        registry.find(AppDatabase),
+        appStorageEnvironment(),
+        storagesAfter(firstFrame),
+      ),
   );
   // The Microsoft identity library; in a browser its sign-in is the identity platform's code flow.
   registry.lazyPut(
@@ -160,14 +157,12 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
 
 /**
  * Neighbours that the core reaches through the registry: the controllers as the session's neighbours, the
- * message broker, the identity providers, the dashboard, the account screens and the reset-link handling
+ * message broker, the dashboard, the account screens and the reset-link handling
  * the session hands work to (placeholders for those not built yet).
  */
 function registerNeighbours(): void {
   registry.lazyPut(SessionNeighbours, () => new RegisteredSessionNeighbours());
   registry.lazyPut(RabbitMQ, () => new PlaceholderRabbitMQ());
-  registry.lazyPut(MicrosoftService, () => new PlaceholderMicrosoftService());
-  registry.lazyPut(GoogleService, () => new PlaceholderGoogleService());
   registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());

@@ -43,6 +43,7 @@ const view = {
   ) => {
     order.push('render');
     uncaught = handlers.onUncaughtError;
+    return Promise.resolve();
   },
 };
 
@@ -69,9 +70,10 @@ beforeEach(() => {
     order.push(`set ${key}`);
     return set(key, value);
   });
-  vi.spyOn(ExternalServiceManager.prototype, 'init').mockImplementation(
-    () => void order.push('storages init'),
-  );
+  vi.spyOn(ExternalServiceManager.prototype, 'init').mockImplementation(() => {
+    order.push('storages init');
+    return Promise.resolve();
+  });
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void printed.push(parts.join(' ')));
 });
 
@@ -123,7 +125,7 @@ describe('start-up', () => {
     const recordingView = {
       render: (...args: Parameters<typeof view.render>) => {
         loadsAtRender = platform.databaseStorage.log.count('load');
-        view.render(...args);
+        return view.render(...args);
       },
     };
     let done = false;

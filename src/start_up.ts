@@ -16,7 +16,7 @@ import { MyApp } from './my_app';
 import { MyAppState } from './my_app_state';
 import { CameraList } from './platform/camera_list/camera_list';
 import { CrashReporter } from './platform/crash_reporter/crash_reporter';
-import { afterNextFrame } from './platform/frame_scheduler';
+import { holdFramesUntil } from './platform/frame_scheduler';
 import { DeviceLocale } from './platform/device_locale/device_locale';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
 import { Orientation, type DeviceOrientation } from './platform/orientation/orientation';
@@ -29,7 +29,7 @@ import { SharedPreferencesService } from './service/shared_preferences_manager';
 import { DialogCatalogue } from './utils/dialog_catalogue';
 import { logError, logMessage } from './utils/log';
 import { Redaction } from './utils/redaction';
-import { AppDialogCatalogue } from './widgets/app_dialog_catalogue';
+import { LazyDialogCatalogue } from './widgets/lazy_dialog_catalogue';
 
 /**
  * Hands one uncaught error to the crash reporter, redacted (a report leaves the device); a failing
@@ -56,7 +56,7 @@ export function bindUiRuntime(): void {
   const navigator = new Navigator();
   registry.put(Navigator, navigator, { permanent: true });
   registry.put(DialogPresenter, new NavigatorDialogPresenter(() => navigator), { permanent: true });
-  registry.put(DialogCatalogue, new AppDialogCatalogue(), { permanent: true });
+  registry.put(DialogCatalogue, new LazyDialogCatalogue(), { permanent: true });
 }
 
 /** The saved locale when it is supported, else the device's, else English; loads its translations. */
@@ -111,17 +111,25 @@ export function allowedOrientations(isAndroid: boolean, isTablet: boolean): Devi
   return isTablet ? ['portraitUp', 'landscapeRight', 'landscapeLeft'] : ['portraitUp'];
 }
 
-/** Sets the allowed orientations once, then runs the view tree with its uncaught errors reported. */
-export async function startApp(view: ViewRuntime): Promise<MyAppState> {
+/**
+ * Sets the allowed orientations once, then runs the view tree with its uncaught errors reported;
+ * `onShown` is called once its first screen is on the display.
+ */
+export async function startApp(
+  view: ViewRuntime,
+  onShown: () => void = () => undefined,
+): Promise<MyAppState> {
   await Orientation.to.setPreferredOrientations(
     allowedOrientations(PlatformInfo.to.isAndroid, SessionManager.to.isTablet),
   );
   UncaughtErrors.to.onUnhandledRejection(({ error, stack }) => reportCrash(error, stack, false));
   const state = new MyAppState();
   state.start();
-  view.render(createElement(MyApp, { state }), {
-    onUncaughtError: (error, stack) => reportCrash(error, stack, true),
-  });
+  void view
+    .render(createElement(MyApp, { state }), {
+      onUncaughtError: (error, stack) => reportCrash(error, stack, true),
+    })
+    .finally(onShown);
   return state;
 }
 
@@ -135,11 +143,13 @@ async function readCameras(): Promise<void> {
  * The whole start-up. Its steps start in their order; a step that needs an earlier one waits for it,
  * the others run beside it, and the first frame waits only for what the first screen shows: the
  * translations, the session with the first-launch flag and the counted start, and the theme mode. The
- * cameras and the database finish after it. Resolves when every step is done.
+ * cameras and the database finish after it, and what waits for "the next frame" (the objects' ready
+ * hooks among it) waits until the first screen is shown. Resolves when every step is done.
  */
 export async function main(view: ViewRuntime): Promise<MyAppState> {
   let drawn: () => void = () => undefined;
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
+  holdFramesUntil(firstFrame);
   bindUiRuntime();
   // 1. The controllers made in step 2 may name things in the user's language.
   await initLocalisation();
@@ -150,11 +160,10 @@ export async function main(view: ViewRuntime): Promise<MyAppState> {
   const crashReporter = wireCrashReporter();
   const counted = SessionManager.to.updateAppOpenCount();
   await Promise.all([restoreThemeMode(), crashReporter, counted]);
-  // 7, after the theme mode.
-  ExternalServiceManager.to.init();
+  // 7, after the theme mode; the storages' code loads once the first screen is shown.
+  const storages = ExternalServiceManager.to.init();
   // 8.
-  const state = await startApp(view);
-  afterNextFrame(drawn);
-  await cameras;
+  const state = await startApp(view, drawn);
+  await Promise.all([cameras, storages]);
   return state;
 }

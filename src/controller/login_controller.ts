@@ -22,7 +22,7 @@ import { RestClient } from '../network/rest_client';
 import { tenancyNameForRequest } from '../network/rest_client_account';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { AccountScreens, type ScreenPage } from '../service/account_screens';
-import { CloudService } from '../service/cloud_service';
+import type { CloudService } from '../service/cloud_service';
 import { ExternalServiceManager } from '../service/external_service_manager';
 import {
   CREDENTIALS_KEY,
@@ -76,6 +76,11 @@ export interface LoginScreens {
 /** A storage whose provider also signs users in to the app. */
 export interface AppLoginService {
   performAppLogin(): Promise<ExternalAuthentication>;
+}
+
+/** The storage that signed in, when the provider is one of them (Apple's sign-in is none). */
+function storageOf(provider: unknown): CloudService | undefined {
+  return ExternalServiceManager.to.services.find((storage) => storage === provider);
 }
 
 export class LoginController extends BaseController {
@@ -271,6 +276,8 @@ export class LoginController extends BaseController {
 
   async _validateAuthProviderAndLogin(provider: AuthenticationProvider): Promise<void> {
     const services = (): ExternalServiceManager => ExternalServiceManager.to;
+    // The storages sign in with their providers: right after start-up their code may still be loading.
+    if (provider !== AuthenticationProvider.Ovix) await services().started;
     switch (provider) {
       case AuthenticationProvider.Ovix:
         if (this.loginType === LoginType.signUp) await this.openSignUp();
@@ -356,9 +363,10 @@ export class LoginController extends BaseController {
       return;
     }
     const signedIn = await this._performExternalAuthentication(authentication, provider, async () => {
-      if (!(provider instanceof CloudService)) return;
-      if (authentication.tokens) await provider.uploadDriveTokensToOvix(authentication.tokens);
-      if (!provider.profile) await provider.syncProfile();
+      const storage = storageOf(provider);
+      if (!storage) return;
+      if (authentication.tokens) await storage.uploadDriveTokensToOvix(authentication.tokens);
+      if (!storage.profile) await storage.syncProfile();
     });
     if (signedIn) await SessionManager.to.openAddJobScreenOnLogin().catch(logError);
   }
@@ -419,7 +427,7 @@ export class LoginController extends BaseController {
       runInAction(() => (session.isLoggedIn = true));
       await session.onSuccessfulLogin();
       if (this.loginType === LoginType.signUp) {
-        const profile = service instanceof CloudService ? service.profile : undefined;
+        const profile = storageOf(service)?.profile;
         const name = profile?.givenName || profile?.displayName || '';
         void this.push(AccountScreens.to.signUpSuccessScreen(name), { fullscreenDialog: true });
       }

@@ -1,5 +1,36 @@
-/** Runs a callback after the next frame has been drawn; in Node (no frames) on the next macrotask. */
+/** While the first screen is on its way, what waits for "the next frame" waits for that screen. */
+let firstScreen: Promise<void> | undefined;
+
+/**
+ * Holds back every `afterNextFrame` callback asked for until `shown` settles, then runs them after the
+ * frame that follows: work meant for after the first frame must not take the time of the frames that
+ * are still bringing the first screen up.
+ */
+export function holdFramesUntil(shown: Promise<void>): void {
+  const gate = shown.then(
+    () => undefined,
+    () => undefined,
+  );
+  firstScreen = gate;
+  void gate.then(() => {
+    if (firstScreen === gate) firstScreen = undefined;
+  });
+}
+
+/**
+ * Runs a callback after the next frame has been drawn (once the first screen is shown, while it is being
+ * held for); in Node (no frames) on the next macrotask.
+ */
 export function afterNextFrame(callback: () => void): void {
+  if (firstScreen) {
+    void firstScreen.then(() => drawnThen(callback));
+    return;
+  }
+  drawnThen(callback);
+}
+
+/** After the next frame, held or not. */
+export function drawnThen(callback: () => void): void {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
   if (typeof raf === 'function') {
     raf(() => setTimeout(callback, 0));

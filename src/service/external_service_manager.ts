@@ -6,8 +6,9 @@
  * time, never on the periodic refresh), and mirrors the connected storages the service supports into the
  * table `OfflineCloudService`, so that uploads can wait for the connection.
  *
- * The storages are made by the factories the app hands in; a storage whose factory is missing (not built
- * yet) is left out of `services`. The manager is each storage's `CloudServiceHost`.
+ * The storages are made by the factories the app hands in, or by those a loader gives at `init` (the app
+ * loads the storages' code apart); a storage whose factory is missing (not built yet) is left out of
+ * `services`. The manager is each storage's `CloudServiceHost`.
  */
 import { observable, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { tr } from '../core/i18n';
@@ -61,6 +62,9 @@ export interface StorageFactories {
   readonly oneDrive?: (host: CloudServiceHost) => MicrosoftService;
   readonly box?: (host: CloudServiceHost) => CloudService;
 }
+
+/** Gives the factories once the storages' code is loaded. */
+export type StorageFactoriesLoader = () => Promise<StorageFactories>;
 
 /** What the manager reads of the app: handed down by the locator, so that no import climbs a layer. */
 export interface StorageEnvironment {
@@ -155,11 +159,20 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
   /** Offline copies are made one batch at a time, so that no two take the same name. */
   private offlineCopies: Promise<unknown> = Promise.resolve();
 
+  /** The factories; none until a loader has given them. */
+  private factories: StorageFactories | undefined;
+  /** The start of `init`, once it was asked for. */
+  private starting: Promise<void> | undefined;
+  private readonly loader: StorageFactoriesLoader | undefined;
+
   constructor(
     private readonly database: StorageDatabase,
     private readonly environment: StorageEnvironment,
-    private readonly factories: StorageFactories,
-  ) {}
+    factories: StorageFactories | StorageFactoriesLoader,
+  ) {
+    if (typeof factories === 'function') this.loader = factories;
+    else this.factories = factories;
+  }
 
   // State.
 
@@ -203,7 +216,9 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
   private made<S>(service: S | undefined, name: keyof StorageFactories): S {
     if (service !== undefined) return service;
     throw new globalThis.Error(
-      this.factories[name] ? 'The storages are made by init, which has not run yet' : `${name} is not built`,
+      this.factories === undefined || this.factories[name]
+        ? 'The storages are made by init, which has not run yet'
+        : `${name} is not built`,
     );
   }
 
@@ -285,8 +300,35 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
 
   // Life cycle.
 
-  /** Start-up: the storages, the online listener, the periodic refresh and the offline rows. */
-  init(): void {
+  /**
+   * Start-up: the storages, the online listener, the periodic refresh and the offline rows. With factories
+   * handed in, all of it is done when this returns; with a loader, once the answered promise resolves
+   * (asked again, it answers the same promise). A loader that fails leaves the storages out, logged.
+   */
+  init(): Promise<void> {
+    if (this.starting) return this.starting;
+    const loader = this.loader;
+    if (loader === undefined) {
+      this.start();
+      this.starting = Promise.resolve();
+    } else {
+      this.starting = loader().then(
+        (factories) => {
+          this.factories = factories;
+          this.start();
+        },
+        (failure: unknown) => this.logger.error(failure),
+      );
+    }
+    return this.starting;
+  }
+
+  /** Resolves once `init` has made the storages (at once when it was not asked for). */
+  get started(): Promise<void> {
+    return this.starting ?? Promise.resolve();
+  }
+
+  private start(): void {
     this.resetServices();
     this.stopOnlineListener = reaction(
       () => this.environment.isOnline(),
@@ -319,11 +361,12 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
    */
   resetServices(): void {
     this.generation += 1;
-    this.apple = this.factories.apple?.();
-    this.dropBox = this.factories.dropBox?.(this);
-    this.google = this.factories.googleDrive?.(this);
-    this.microsoft = this.factories.oneDrive?.(this);
-    this.box = this.factories.box?.(this);
+    const factories = this.factories ?? {};
+    this.apple = factories.apple?.();
+    this.dropBox = factories.dropBox?.(this);
+    this.google = factories.googleDrive?.(this);
+    this.microsoft = factories.oneDrive?.(this);
+    this.box = factories.box?.(this);
     runInAction(() => this.defaultServiceBox.set(undefined));
     this.servicesLoaded = false;
   }
@@ -352,6 +395,7 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
    * An update that a reset overtook (sign-out, going offline) applies nothing more.
    */
   async updateServices(options: UpdateServicesOptions = {}): Promise<void> {
+    if (this.factories === undefined) await this.started;
     const isRefreshing = options.isRefreshing ?? false;
     const generation = this.generation;
     this.syncStatus = SyncStatus.inProgress;

@@ -4,7 +4,7 @@
  * every 50 ms until the image has one, and once more after the orientation changed.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowSize } from '../core/window_size';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
@@ -50,6 +50,9 @@ function plainText(text: string): string {
   return text.replace(/<\/?[ab]>/g, '');
 }
 
+/** The bubble pictures' own size: the page can lay the bubble out before the picture is in. */
+const BUBBLE_IMAGE_SIZE = { width: 480, height: 320 };
+
 export const TextInBubble = observer(function TextInBubble({ bubbleType, text }: TextInBubbleProps) {
   const image = useRef<HTMLImageElement>(null);
   const textBox = useRef<HTMLDivElement>(null);
@@ -59,23 +62,29 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
   const portrait = windowSize.height >= windowSize.width;
   const isTablet = SessionManager.to.isTablet;
 
-  // Measures 50 ms from now, and again every 50 ms until the image has a size.
-  useEffect(() => {
+  /** Takes the image's size; whether it has one. */
+  const measure = useCallback(() => {
+    const element = image.current;
+    const measured = { width: element?.offsetWidth ?? 0, height: element?.offsetHeight ?? 0 };
+    setSize((old) => (old.width === measured.width && old.height === measured.height ? old : measured));
+    return measured.width > 0 && measured.height > 0;
+  }, []);
+
+  // Measures as soon as the bubble is laid out, and while the image has no size yet again every 50 ms;
+  // also when the image loads.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
       timer = setTimeout(() => {
         timer = undefined;
-        const element = image.current;
-        const measured = { width: element?.offsetWidth ?? 0, height: element?.offsetHeight ?? 0 };
-        setSize((old) => (old.width === measured.width && old.height === measured.height ? old : measured));
-        if (measured.width <= 0 || measured.height <= 0) check();
+        if (!measure()) check();
       }, SIZE_POLL_MS);
     };
-    check();
+    if (!measure()) check();
     return () => {
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [portrait]);
+  }, [portrait, measure]);
 
   const measured = size.width > 0 && size.height > 0;
   const fontSize = bubbleFontSize(size.width, isTablet);
@@ -97,7 +106,10 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
     <div className="text-in-bubble">
       <img
         ref={image}
+        onLoad={measure}
         className="text-in-bubble-image"
+        width={BUBBLE_IMAGE_SIZE.width}
+        height={BUBBLE_IMAGE_SIZE.height}
         src={Assets.to.url(bubbleImagePath(bubbleType))}
         alt=""
         aria-hidden="true"

@@ -63,9 +63,10 @@ export class FakeExternalServiceManager extends ExternalServiceManager {
     super.resetServices();
   }
 
-  override init(): void {
+  override init(): Promise<void> {
     this.log.record('init');
     this.isInitialised = true;
+    return Promise.resolve();
   }
 
   override async updateServices(options: UpdateServicesOptions = {}): Promise<void> {

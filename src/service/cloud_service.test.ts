@@ -20,7 +20,7 @@ const tokens = (accessToken?: string, refreshToken?: string): TokenResponse =>
 async function signedIn(location: 'OneDrive' | 'Box' = 'OneDrive') {
   const { setup } = file;
   await signIn(setup, file.harness.port);
-  setup.manager.init();
+  await setup.manager.init();
   return setup.storage(location);
 }
 
@@ -362,7 +362,7 @@ describe('the connection dialogs', () => {
 describe('the jobs-tab tag', () => {
   it('is the storage key alone when signed out, and followed by the user when signed in', async () => {
     const { setup } = file;
-    setup.manager.init();
+    await setup.manager.init();
     expect(setup.storage('OneDrive').cloudJobPageControllerTag).toBe('one_drive');
     await signIn(setup, file.harness.port);
     expect(setup.storage('Box').cloudJobPageControllerTag).toBe('box_comdemo');

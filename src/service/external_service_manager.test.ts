@@ -7,8 +7,11 @@ import { PrintableJob } from '../model/printable_job';
 import { signIn } from '../../test/print_service_harness';
 import { settle } from '../../test/session_fixture';
 import { useStoragesForFile } from '../../test/storage/storage_fixture';
-import { ScriptedItem } from '../../test/storage/scripted_cloud_service';
+import { ScriptedCloudService, ScriptedItem } from '../../test/storage/scripted_cloud_service';
 import { TokenResponse } from '../model/token_response';
+import { appStorageEnvironment } from '../app_storage_environment';
+import { ExternalServiceManager, type StorageFactories } from './external_service_manager';
+import type { MicrosoftService } from './microsoft_service';
 
 const file = useStoragesForFile();
 const STATES = '/api/v2.0/services/app/Cloud/GetAllStates';
@@ -43,7 +46,7 @@ function serviceHolds(
 
 async function signedIn(): Promise<void> {
   await signIn(file.setup, file.harness.port);
-  file.setup.manager.init();
+  await file.setup.manager.init();
 }
 
 function connectedOnes(): string[] {
@@ -310,7 +313,7 @@ describe('the refresh every 60 seconds', () => {
   it('sends nothing while signed out, and updates (then the scan profiles) while signed in', async () => {
     const { manager, neighbours } = file.setup;
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    manager.init();
+    await manager.init();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(requestsTo(STATES)).toEqual([]);
     await signIn(file.setup, file.harness.port);
@@ -387,5 +390,63 @@ describe('the folders and jobs tabs of the storages', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(box.steps.of('getFolderItems').map((c) => c.args)).toEqual([['reload']]);
     expect(file.setup.storage('OneDrive').steps.of('getFolderItems')).toEqual([]);
+  });
+});
+
+describe('storages whose code loads apart', () => {
+  /** A manager over the file's database whose loader answers when the test says. */
+  function loadingManager() {
+    let answer: (factories: StorageFactories) => void = () => undefined;
+    let fail: (failure: unknown) => void = () => undefined;
+    const loader = vi.fn(
+      () =>
+        new Promise<StorageFactories>((resolve, reject) => {
+          answer = resolve;
+          fail = reject;
+        }),
+    );
+    const target = { address: file.provider.address, agent: file.harness.agent };
+    const factories: StorageFactories = {
+      oneDrive: (host) => new ScriptedCloudService(host, 'OneDrive', target) as unknown as MicrosoftService,
+      box: (host) => new ScriptedCloudService(host, 'Box', target),
+    };
+    const manager = new ExternalServiceManager(file.setup.database, appStorageEnvironment(), loader);
+    return { manager, loader, load: () => answer(factories), fail: (failure: unknown) => fail(failure) };
+  }
+
+  it('makes the storages once the loader answers; an update asked for before waits for them', async () => {
+    await signIn(file.setup, file.harness.port);
+    serviceHolds({ OneDrive: { state: 'Connected', token: true } });
+    const { manager, loader, load } = loadingManager();
+    const started = manager.init();
+    expect(manager.init()).toBe(started);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(manager.services).toEqual([]);
+    expect(() => manager.microsoftService).toThrow(/init, which has not run yet/);
+
+    const updated = manager.updateServices();
+    await settle();
+    expect(requestsTo(STATES)).toEqual([]);
+    load();
+    await updated;
+    expect(manager.services.map((s) => s.location)).toEqual(['OneDrive', 'Box']);
+    expect(manager.connectedServices.map((s) => s.location)).toEqual(['OneDrive']);
+    expect(() => manager.googleService).toThrow(/googleDrive is not built/);
+    manager.onClose();
+  });
+
+  it('a loader that fails leaves the storages out, logged, and updates still end', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { manager, fail } = loadingManager();
+    const started = manager.init();
+    fail(new globalThis.Error('the storages chunk is missing'));
+    await started;
+    expect(manager.services).toEqual([]);
+    await vi.waitFor(() =>
+      expect(printed.mock.calls.some((call) => call.join(' ').includes('storages chunk'))).toBe(true),
+    );
+    printed.mockRestore();
+    await expect(manager.updateServices()).resolves.toBeUndefined();
+    manager.onClose();
   });
 });

@@ -65,6 +65,15 @@ describe('TextInBubble', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('shows its text in its first layout when the picture has its size already', () => {
+    imageSize = { width: 400, height: 300 };
+    const { container } = bubble();
+    expect(screen.getByText('Scan anything').style.fontSize).toBe('26px');
+    const picture = container.querySelector('img')!;
+    // The picture's own size lets the page lay the bubble out before the picture is in.
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['480', '320']);
+  });
+
   it('measures once more after a turn of the device, and stops polling when it is removed', () => {
     imageSize = { width: 400, height: 300 };
     const { unmount } = bubble();

@@ -146,7 +146,7 @@ export function useGoogleDriveForFile(): GoogleFile {
       deviceAccount,
       async signedIn() {
         await signIn(session, file.harness.port);
-        manager.init();
+        await manager.init();
         return manager.googleService;
       },
       async connected() {

@@ -164,7 +164,7 @@ export function useOneDriveForFile(): OneDriveFile {
     },
     async signedIn() {
       await signIn(setup(), file.harness.port);
-      setup().manager.init();
+      await setup().manager.init();
       return setup().oneDrive;
     },
     async connected() {

@@ -152,7 +152,7 @@ export function useProviderForFile<P extends ProviderStandIn, S extends CloudSer
 
   const signedIn = async (): Promise<S> => {
     await signIn(setup(), file.harness.port);
-    setup().manager.init();
+    await setup().manager.init();
     return setup().storage;
   };
 

@@ -165,7 +165,7 @@ export function useStoragesForFile(): StorageFile {
       const setup = running();
       if (!setup.session.isLoggedIn) {
         await signIn(setup, file.harness.port);
-        setup.manager.init();
+        await setup.manager.init();
       }
       const storage = setup.storage(location);
       const issued = exampleProvider().oauth.issueTokens();

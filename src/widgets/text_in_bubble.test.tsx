@@ -74,6 +74,29 @@ describe('TextInBubble', () => {
     expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['480', '320']);
   });
 
+  it('measures as soon as the page lays the picture out at a size, without waiting for the next poll', () => {
+    let laidOut: () => void = () => undefined;
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          laidOut = callback;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    const { unmount } = bubble();
+    expect(screen.queryByText('Scan anything')).toBeNull();
+    imageSize = { width: 601, height: 300 };
+    act(() => laidOut());
+    expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
+    unmount();
+    expect(disconnect).toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
   it('measures once more after a turn of the device, and stops polling when it is removed', () => {
     imageSize = { width: 400, height: 300 };
     const { unmount } = bubble();

@@ -71,7 +71,8 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
   }, []);
 
   // Measures as soon as the bubble is laid out, and while the image has no size yet again every 50 ms;
-  // also when the image loads.
+  // also when the image loads and whenever the page lays it out at another size (a bubble inside a
+  // container that is not drawn yet has no size until the container is).
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
@@ -81,8 +82,13 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
       }, SIZE_POLL_MS);
     };
     if (!measure()) check();
+    const element = image.current;
+    const watcher =
+      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => void measure()) : undefined;
+    if (element) watcher?.observe(element);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
+      watcher?.disconnect();
     };
   }, [portrait, measure]);
 

@@ -4,13 +4,14 @@
  * both leading to the main screen.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import { useRouteController } from '../../core/route_context';
 import { useWindowSize } from '../../core/window_size';
 import { BubbleType } from '../../model/bubble_type';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { Assets } from '../../platform/assets/assets';
+import { afterNextFrame } from '../../platform/frame_scheduler';
 import { SessionManager } from '../../service/session_manager';
 import { logError } from '../../utils/log';
 import { Urls } from '../../utils/urls';
@@ -142,6 +143,22 @@ const Indicator = observer(function Indicator({ controller }: { controller: Onbo
   );
 });
 
+/**
+ * Whether the pages out of view are built: only after the first frame with the page in view, so that
+ * they take no time from it.
+ */
+function useAllPagesBuilt(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    afterNextFrame(() => mounted && setBuilt(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return built;
+}
+
 /** The pages side by side, moved by the controller's position and by the user's drags. */
 const PageView = observer(function PageView({
   controller,
@@ -152,6 +169,7 @@ const PageView = observer(function PageView({
 }) {
   const view = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; position: number; pointer: number } | undefined>(undefined);
+  const allBuilt = useAllPagesBuilt();
   const pageWidth = () => view.current?.clientWidth ?? 1;
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
@@ -193,7 +211,7 @@ const PageView = observer(function PageView({
             aria-hidden={i === controller.currentPage ? undefined : true}
             inert={i === controller.currentPage ? undefined : true}
           >
-            <Page {...page} />
+            {allBuilt || i === controller.currentPage ? <Page {...page} /> : null}
           </section>
         ))}
       </div>

@@ -98,7 +98,8 @@ function DestinationTreeSection() {
       data-testid="gallery-destination-tree"
       style={{ height: 600, overflowY: 'auto' }}
     >
-      <FolderList controller={controller} scrollElement={scrollElement ?? undefined} />
+      {/* As in the picker, whose scroll view is there before its rows. */}
+      {scrollElement ? <FolderList controller={controller} scrollElement={scrollElement} /> : null}
     </div>
   );
 }

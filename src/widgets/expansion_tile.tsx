@@ -5,8 +5,6 @@
  * With `selectBeforeCollapse`, the first tap on an open row that is not selected leaves it open. The open
  * state is kept in the page's state storage, so a row that scrolled out of view comes back as it was.
  */
-import { IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
 import type { IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
@@ -155,15 +153,25 @@ export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTil
       >
         <div className="expansion-tile-title">{props.title}</div>
         {values.hasChildren === true ? (
-          <IonIcon
+          // Drawn in place rather than as an icon element: long lists have one in every row.
+          <svg
             className="expansion-tile-arrow"
-            icon={chevronDown}
+            viewBox="0 0 512 512"
             aria-hidden="true"
             style={{
               transform: `rotate(${iconTurns}turn)`,
               color: between('var(--dravel-hint)', 'var(--dravel-scheme-primary)', eased),
             }}
-          />
+          >
+            <path
+              d="M112 184l144 144 144-144"
+              fill="none"
+              stroke="currentColor"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              strokeWidth={48}
+            />
+          </svg>
         ) : null}
       </div>
       <div

@@ -8,13 +8,23 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/r
 import { close } from 'ionicons/icons';
 import { computed, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   CloudDestinationSelectionController,
   DESTINATION_ROW_HEIGHT,
   destinationRowStep,
   visibleDestinationRows,
-  type DestinationRowKind,
+  type DestinationRow,
 } from '../../controller/cloud_destination_selection_controller';
 import { JobsController } from '../../controller/jobs_controller';
 import { tr } from '../../core/i18n';
@@ -126,13 +136,11 @@ const FolderRow = observer(function FolderRow({ controller, node, zeroPadding }:
 
 interface RowProps {
   controller: CloudDestinationSelectionController;
-  kind: DestinationRowKind;
-  node: DirectoryTreeKey;
-  level: number;
+  row: DestinationRow;
 }
 
-/** One row of the list by its kind; the same props draw nothing new. */
-const Row = memo(function Row({ controller, kind, node, level }: RowProps) {
+/** What one row of the list shows, by its kind. */
+function RowContent({ controller, row: { kind, node, level } }: RowProps) {
   switch (kind) {
     case 'folder':
       return <FolderRow controller={controller} node={node} zeroPadding={level > 1} />;
@@ -143,7 +151,46 @@ const Row = memo(function Row({ controller, kind, node, level }: RowProps) {
     case 'loading':
       return <LoadingRow />;
   }
-});
+}
+
+interface ListRowProps extends RowProps {
+  index: number;
+  /** The row came into the list with this render (an opened branch, a loaded level): it fades in. */
+  opening: boolean;
+}
+
+/**
+ * One row of the list at its place. It draws nothing new while its row and place stay the same (a new
+ * list makes new row records, so they are compared by what they show); whether it fades in is taken
+ * when it is first drawn.
+ */
+const ListRow = memo(
+  function ListRow({ controller, row, index, opening }: ListRowProps) {
+    const [fadesIn] = useState(opening);
+    return (
+      <div
+        className={fadesIn ? 'destination-row destination-row-opening' : 'destination-row'}
+        role="listitem"
+        aria-level={row.level}
+        aria-posinset={row.position}
+        aria-setsize={row.siblings}
+        data-row-key={row.key}
+        style={{ top: index * DESTINATION_ROW_HEIGHT }}
+      >
+        <RowContent controller={controller} row={row} />
+      </div>
+    );
+  },
+  (before, after) =>
+    before.controller === after.controller &&
+    before.index === after.index &&
+    before.row.key === after.row.key &&
+    before.row.kind === after.row.kind &&
+    before.row.node === after.row.node &&
+    before.row.level === after.row.level &&
+    before.row.position === after.row.position &&
+    before.row.siblings === after.row.siblings,
+);
 
 /** Rows drawn beyond each edge of the view, so that a short scroll or a Tab finds them there. */
 const OVERSCAN_ROWS = 8;
@@ -155,17 +202,23 @@ interface RowRange {
   last: number;
 }
 
-/** The rows of the list that the scroll view shows now, with the overscan on either side. */
+const UNKNOWN_VIEW: RowRange = {
+  first: 0,
+  last: Math.ceil(UNKNOWN_VIEW_HEIGHT / DESTINATION_ROW_HEIGHT) - 1,
+};
+const NO_ROWS: RowRange = { first: 0, last: -1 };
+
+/**
+ * The rows of the list that the scroll view shows now (their indexes, first to last). Where the list
+ * starts in the view and how high the view is are measured once the view is known, before that render
+ * is drawn (so that no rows are drawn before the view is measured, unless rows were drawn before the view
+ * was known), and again when the view's size changes; a scroll reads nothing but the offset.
+ */
 function useShownRange(list: RefObject<HTMLDivElement | null>, scrollElement: HTMLElement | undefined) {
-  const [range, setRange] = useState<RowRange>({
-    first: 0,
-    last: Math.ceil(UNKNOWN_VIEW_HEIGHT / DESTINATION_ROW_HEIGHT) + OVERSCAN_ROWS,
-  });
-  useEffect(() => {
+  const [range, setRange] = useState<RowRange>(scrollElement ? NO_ROWS : UNKNOWN_VIEW);
+  useLayoutEffect(() => {
     const element = list.current;
     if (!scrollElement || !element) return undefined;
-    // Where the list starts in the scrolled content and how high the view is, measured again only when
-    // the view's size changes: a scroll reads nothing but the offset, so it forces no layout.
     let start = 0;
     let viewHeight = 0;
     const measure = () => {
@@ -177,8 +230,8 @@ function useShownRange(list: RefObject<HTMLDivElement | null>, scrollElement: HT
     };
     const update = () => {
       const from = scrollElement.scrollTop - start;
-      const first = Math.max(0, Math.floor(from / DESTINATION_ROW_HEIGHT) - OVERSCAN_ROWS);
-      const last = Math.ceil((from + viewHeight) / DESTINATION_ROW_HEIGHT) + OVERSCAN_ROWS;
+      const first = Math.max(0, Math.floor(from / DESTINATION_ROW_HEIGHT));
+      const last = Math.max(first, Math.ceil((from + viewHeight) / DESTINATION_ROW_HEIGHT) - 1);
       setRange((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
     };
     measure();
@@ -200,6 +253,53 @@ function useShownRange(list: RefObject<HTMLDivElement | null>, scrollElement: HT
   return range;
 }
 
+/** The indexes within the spans, each once and in order, below `count`. */
+function indexesOf(spans: RowRange[], count: number): number[] {
+  const sorted = [...spans].sort((a, b) => a.first - b.first);
+  const indexes: number[] = [];
+  let next = 0;
+  for (const { first, last } of sorted) {
+    for (let index = Math.max(first, next); index <= Math.min(last, count - 1); index += 1)
+      indexes.push(index);
+    next = Math.max(next, last + 1);
+  }
+  return indexes;
+}
+
+/** The rows shown, in order, and where each row is among them by its key. */
+interface ShownRows {
+  readonly rows: readonly DestinationRow[];
+  readonly indexOf: ReadonlyMap<string, number>;
+}
+
+/**
+ * Which rows to draw: those in view, the one with the focus, and the rows around the view. The rows
+ * around the view follow in a later render, which React may put off and break up (the deferred values);
+ * until it has caught up, the rows drawn before stay as they are, so a scroll or an opened branch draws
+ * anew only what comes into view.
+ */
+function useDrawnRows(shown: ShownRows, view: RowRange, focusedKey: string | undefined): number[] {
+  const settledRows = useDeferredValue<ShownRows | undefined>(shown, undefined);
+  const settledView = useDeferredValue<RowRange | undefined>(view, undefined);
+  const spans: RowRange[] = [view];
+  const around = (range: RowRange) => ({
+    first: range.first - OVERSCAN_ROWS,
+    last: range.last + OVERSCAN_ROWS,
+  });
+  if (settledRows === shown && settledView === view) spans.push(around(view));
+  else if (settledRows && settledView) {
+    const before = around(settledView);
+    const last = Math.min(before.last, settledRows.rows.length - 1);
+    for (let index = Math.max(0, before.first); index <= last; index += 1) {
+      const at = shown.indexOf.get(settledRows.rows[index]!.key);
+      if (at !== undefined) spans.push({ first: at, last: at });
+    }
+  }
+  const focusedAt = focusedKey === undefined ? undefined : shown.indexOf.get(focusedKey);
+  if (focusedAt !== undefined) spans.push({ first: focusedAt, last: focusedAt });
+  return indexesOf(spans, shown.rows.length);
+}
+
 /**
  * The tree's rows as one list of fixed-height rows, of which only those in view (and a few beyond) are
  * drawn; a row that has the focus stays drawn when it scrolls out, so that it still has it when it comes
@@ -213,22 +313,26 @@ const WindowedRows = observer(function WindowedRows({
   scrollElement: HTMLElement | undefined;
 }) {
   const [rows] = useState(() =>
-    computed(() => {
+    computed<ShownRows>(() => {
       void controller.service.directories.length;
       const root = controller.root;
-      return root ? visibleDestinationRows(root) : [];
+      const list = root ? visibleDestinationRows(root) : [];
+      return { rows: list, indexOf: new Map(list.map((row, index) => [row.key, index])) };
     }),
   );
   const list = useRef<HTMLDivElement>(null);
-  const range = useShownRange(list, scrollElement);
+  const view = useShownRange(list, scrollElement);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
-  const shown = rows.get();
-  const last = Math.min(range.last, shown.length - 1);
-  const drawn: number[] = [];
-  const focusedAt = focusedKey === undefined ? -1 : shown.findIndex((row) => row.key === focusedKey);
-  if (focusedAt >= 0 && focusedAt < range.first) drawn.push(focusedAt);
-  for (let index = range.first; index <= last; index += 1) drawn.push(index);
-  if (focusedAt > last) drawn.push(focusedAt);
+  const shownRows = rows.get();
+  const shown = shownRows.rows;
+  const drawn = useDrawnRows(shownRows, view, focusedKey);
+  // The rows that a new list brings fade in when this render draws them (not when scrolled to later).
+  const drawnList = useRef<ShownRows | undefined>(undefined);
+  const before = drawnList.current === shownRows ? undefined : drawnList.current;
+  useLayoutEffect(() => {
+    drawnList.current = shownRows;
+  });
+  const isNew = (key: string) => before !== undefined && before.rows.length > 0 && !before.indexOf.has(key);
   const step = destinationRowStep(controller.paddingState);
   const rowKeyOf = (target: EventTarget | null) =>
     target instanceof HTMLElement ? target.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey : undefined;
@@ -252,18 +356,7 @@ const WindowedRows = observer(function WindowedRows({
       {drawn.map((index) => {
         const row = shown[index]!;
         return (
-          <div
-            key={row.key}
-            className="destination-row"
-            role="listitem"
-            aria-level={row.level}
-            aria-posinset={row.position}
-            aria-setsize={row.siblings}
-            data-row-key={row.key}
-            style={{ top: index * DESTINATION_ROW_HEIGHT }}
-          >
-            <Row controller={controller} kind={row.kind} node={row.node} level={row.level} />
-          </div>
+          <ListRow key={row.key} controller={controller} row={row} index={index} opening={isNew(row.key)} />
         );
       })}
     </div>

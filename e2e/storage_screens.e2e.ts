@@ -6,40 +6,72 @@ import {
   signInDemoAccount,
   test,
 } from './fixtures';
+import { resultEnvelope } from '../dev/kit/service_stand_in';
 import type { TestHooks as Hooks } from '../src/test_hooks';
 
 // Each test connects a storage through its sign-in window first, which takes long on a busy machine.
 test.describe.configure({ timeout: 60_000 });
 
 /**
- * The storages with their stand-ins (OneDrive's row is still to come); each row says how its stand-in is reached and what the
- * screens show of it. Further storages join with a row.
+ * The storages with their stand-ins, in the app's order; each row says how its stand-in is reached and
+ * what the screens show of it. Further storages join with a row.
  */
 const STORAGES = [
   {
-    label: 'Google Drive',
-    hook: 'googleService',
-    signInPath: '/o/oauth2/v2/auth',
+    label: 'OneDrive',
+    hook: 'microsoftService',
+    /** The storage as the print service names it. */
+    cloud: 'OneDrive',
+    signInPath: '/common/oauth2/v2.0/authorize',
+    /** The account's name on the account screen. */
+    accountName: 'Demo User',
     supported: true,
-    rootLink: 'Root',
+    rootLink: 'root:',
     /** The folder listings the tree asks for. */
-    listing: /\/drive\/v3\/files\?/,
-    topFolders: ['Shared with me', 'Documents', 'Ovix Dravel', 'Photos'],
+    listing: /\/v1\.0\/me\/(drive\/sharedWithMe|drives?\/.+\/children)(\?.*)?$/,
+    topFolders: ['Shared with me', 'Apps', 'Documents', 'Photos', 'Recipes #1'],
+    /** The rows down to the app's Print folder. */
+    printFolder: ['Apps', 'Ovix Dravel', 'Print'],
+    // A personal account's folders are never read-only.
+    readOnly: undefined,
     /** The rows of the how-to-save choice while connected and online. */
     signpostRows: ['Save to the Scan folder', 'Choose a folder', 'Ask after scanning'],
     offlineSignpostRows: ['Save to the Scan folder'],
-    connectButton: 'Connect Google Drive',
+    connectButton: 'Connect OneDrive',
     /** The storage takes a folder name of blanks only. */
+    takesBlankNames: false,
+  },
+  {
+    label: 'Google Drive',
+    hook: 'googleService',
+    cloud: 'GoogleDrive',
+    signInPath: '/o/oauth2/v2/auth',
+    accountName: 'Dana Demo',
+    supported: true,
+    rootLink: 'Root',
+    listing: /\/drive\/v3\/files\?/,
+    topFolders: ['Shared with me', 'Documents', 'Ovix Dravel', 'Photos'],
+    printFolder: ['Ovix Dravel', 'Print'],
+    /** The rows down to a folder the account may only read, and the row chosen before it. */
+    readOnly: { rows: ['Shared with me', 'Shared plans', 'Archive'], chosen: ['  Shared plans*'] },
+    signpostRows: ['Save to the Scan folder', 'Choose a folder', 'Ask after scanning'],
+    offlineSignpostRows: ['Save to the Scan folder'],
+    connectButton: 'Connect Google Drive',
     takesBlankNames: true,
   },
   {
     label: 'Dropbox',
     hook: 'dropBoxService',
+    cloud: 'DropBox',
     signInPath: '/oauth2/authorize',
+    accountName: 'Dana Demo',
     supported: false,
     rootLink: '/',
     listing: /\/2\/files\/list_folder(\/continue)?$/,
     topFolders: ['Shared with me', 'Documents', 'Ovix Dravel', 'Photos'],
+    printFolder: ['Ovix Dravel', 'Print'],
+    // Dropbox's tree leaves read-only folders out.
+    readOnly: undefined,
     signpostRows: ['Choose a folder', 'Ask after scanning'],
     offlineSignpostRows: [],
     connectButton: undefined,
@@ -48,11 +80,15 @@ const STORAGES = [
   {
     label: 'Box',
     hook: 'boxService',
+    cloud: 'Box',
     signInPath: '/api/oauth2/authorize',
+    accountName: 'Dana Demo',
     supported: false,
     rootLink: '0',
     listing: /\/2\.0\/folders\/[^/]+\/items/,
     topFolders: ['Shared with me', 'Documents', 'Family photos', 'Ovix Dravel', 'Photos'],
+    printFolder: ['Ovix Dravel', 'Print'],
+    readOnly: { rows: ['Shared with me', 'Price list'], chosen: [] },
     signpostRows: ['Choose a folder', 'Ask after scanning'],
     offlineSignpostRows: [],
     connectButton: undefined,
@@ -62,9 +98,34 @@ const STORAGES = [
 
 type Storage = (typeof STORAGES)[number];
 
+/**
+ * The tests share the print service's demo account, to which the other tests connect their storages and
+ * which they leave again. The page is shown the account's storage tokens as it set them itself (sent on to
+ * the service, which keeps them for the storages' calls), and its sign-outs release nothing there: it sees
+ * no other test's storage connected, whatever the other tests do, and takes none away from them.
+ */
+async function ownTokensOnly(page: Page): Promise<void> {
+  const tokens = new Map<unknown, Record<string, unknown>>();
+  await page.route(/\/Cloud\/(SetToken|Release|GetAllAccessTokensByMobile)$/, async (route) => {
+    const request = route.request();
+    if (request.method() === 'GET') {
+      await route.fulfill({ json: resultEnvelope({ tokens: [...tokens.values()] }) });
+      return;
+    }
+    const body = request.postDataJSON() as Record<string, unknown>;
+    if (request.url().endsWith('/SetToken')) {
+      tokens.set(body['cloud'], { ...body, createdRequest: new Date().toISOString() });
+      await route.continue();
+    } else {
+      tokens.delete(body['cloud']);
+      await route.fulfill({ json: resultEnvelope(null) });
+    }
+  });
+}
+
 async function connected(page: Page, openApp: () => Promise<void>, storage: Storage): Promise<void> {
-  // The tests share the stand-ins' demo account: when another test's storage leaves it, or renews its
-  // tokens there, the app offers to connect that storage again; the offer is declined.
+  // When another test renews the storage's tokens at the stand-in, or a test of the same storage leaves
+  // it, the app offers to connect the storage again; the offer is declined.
   await page.addLocatorHandler(
     page
       .getByRole('alertdialog')
@@ -73,6 +134,7 @@ async function connected(page: Page, openApp: () => Promise<void>, storage: Stor
       await dialog.getByRole('button', { name: 'Cancel' }).click();
     },
   );
+  await ownTokensOnly(page);
   await openApp();
   expect(await signInDemoAccount(page)).toBe(true);
   await connectInSignInWindow(page, storage.hook, storage.signInPath);
@@ -88,14 +150,9 @@ async function connected(page: Page, openApp: () => Promise<void>, storage: Stor
     .toBe(true);
 }
 
-/**
- * The print service's release of the storage and the provider's revocation are answered here: the tests
- * share the stand-ins' demo account, which the others keep connected.
- */
+/** The provider's revocation of the storage's tokens is answered here: it would end the demo account's
+ * sign-in at the stand-in for the other tests too. */
 async function keepSharedAccountConnected(page: Page): Promise<void> {
-  await page.route(/\/Cloud\/Release$/, (route) =>
-    route.fulfill({ json: { result: null, success: true, error: null, unAuthorizedRequest: false } }),
-  );
   await page.route(/\/(2\/auth\/token\/revoke|revoke)(\?.*)?$/, (route) => route.fulfill({ json: {} }));
 }
 
@@ -134,6 +191,11 @@ async function treeRows(page: Page): Promise<string[]> {
           return `${'  '.repeat(Number(row.getAttribute('aria-level')) - 1)}${name}${chosen}`;
         }),
     );
+}
+
+/** The chosen one of the picker's folder rows, as `treeRows` writes them. */
+async function chosenRows(page: Page): Promise<string[]> {
+  return (await treeRows(page)).filter((r) => r.endsWith('*'));
 }
 
 function row(page: Page, name: string) {
@@ -222,7 +284,7 @@ for (const storage of STORAGES) {
       await expect(row(page, 'Shared with me')).toHaveAttribute('aria-expanded', 'true');
       await row(page, 'Shared with me').click();
       await expect(row(page, 'Shared with me')).toHaveAttribute('aria-expanded', 'false');
-      expect((await treeRows(page)).filter((r) => r.endsWith('*'))).toEqual(['Documents*']);
+      expect(await chosenRows(page)).toEqual(['Documents*']);
       // The close button only drops the choice; saving then answers the root.
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(line).toHaveText('Scans will be saved to the top folder');
@@ -230,13 +292,32 @@ for (const storage of STORAGES) {
       await expect.poll(() => results(page)).toEqual([storage.rootLink]);
     });
 
+    if (storage.readOnly) {
+      const { rows, chosen } = storage.readOnly;
+      test('a folder the account may only read is refused and the choice stays', async ({
+        page,
+        openApp,
+      }) => {
+        await connected(page, openApp, storage);
+        await open(page, storage, 'openPicker');
+        await tapDown(page, rows.slice(0, -1));
+        await expect.poll(() => chosenRows(page)).toEqual([...chosen]);
+        await row(page, rows[rows.length - 1]!).click();
+        await expect(alert(page)).toContainText('You cannot save to this folder');
+        await alert(page).getByRole('button', { name: 'OK' }).click();
+        expect(await chosenRows(page)).toEqual([...chosen]);
+      });
+    }
+
     test('leaving by the back button answers nothing; the tree comes back closed, nothing chosen', async ({
       page,
       openApp,
     }) => {
       await connected(page, openApp, storage);
       await open(page, storage, 'openPicker');
-      await tapDown(page, ['Ovix Dravel', 'Print']);
+      await tapDown(page, storage.printFolder);
+      // The choice lands once the storage has said the folder takes files.
+      await expect(page.getByTestId('destination-line')).toHaveText('Scans will be saved to “Print”');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => results(page)).toEqual(['(none)']);
@@ -286,7 +367,7 @@ for (const storage of STORAGES) {
       await page.unroute(storage.listing);
       await pullToRefresh(page);
       await expect.poll(() => treeRows(page), { timeout: 15_000 }).toContain('Documents');
-      expect((await treeRows(page)).filter((r) => r.endsWith('*'))).toEqual([]);
+      expect(await chosenRows(page)).toEqual([]);
 
       // Blanks pass the check and are sent as they are.
       if (!storage.takesBlankNames) return;
@@ -362,21 +443,13 @@ for (const storage of STORAGES) {
       await keepSharedAccountConnected(page);
       await open(page, storage, 'openAccount');
       const screen = page.locator('.cloud-screen');
-      await expect(screen.getByText('Dana Demo')).toBeVisible();
+      await expect(screen.getByText(storage.accountName)).toBeVisible();
       if (storage.supported) {
         await expect(screen.getByText('Full access')).toBeVisible();
-        // The only connected storage the service supports: its switch is on and cannot be turned off. The
-        // tests share the stand-ins' account, so OneDrive may be connected beside it: then it can be changed.
+        // The only connected storage the service supports: its switch is on and cannot be turned off.
         const toggle = screen.getByRole('switch', { name: 'Use for printing' });
-        const onlySupported = await page.evaluate(
-          () =>
-            (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()
-              .connectedServicesSupportedByServer.length === 1,
-        );
-        if (onlySupported) {
-          await expect(toggle).toBeChecked();
-          await expect(toggle).toBeDisabled();
-        } else await expect(toggle).toBeEnabled();
+        await expect(toggle).toBeChecked();
+        await expect(toggle).toBeDisabled();
       } else {
         await expect(
           screen.getByText(/printed through your default storage.*OneDrive or Google Drive/),
@@ -414,15 +487,12 @@ test.describe('the connect panel and the connection badges', () => {
     context,
     openApp,
   }, info) => {
+    await ownTokensOnly(page);
     await openApp();
     expect(await signInDemoAccount(page)).toBe(true);
     await page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.openGallery('storage'));
     const perStorage = page.getByTestId('gallery-connect-per-storage');
-    // OneDrive, first among the storages, has a connect button too; its screens have no row above yet.
-    const expected = [
-      'Connect OneDrive',
-      ...STORAGES.flatMap((s) => (s.connectButton ? [s.connectButton] : [])),
-    ];
+    const expected = STORAGES.flatMap((s) => (s.connectButton ? [s.connectButton] : []));
     await expect(perStorage.getByRole('button')).toHaveText(expected.map((t) => new RegExp(t, 'i')));
     await expect(perStorage.locator('img').first()).toHaveAttribute('src', /vossy_salute-1\.png$/);
     await expect(
@@ -431,16 +501,17 @@ test.describe('the connect panel and the connection badges', () => {
     const viaProfile = page.getByTestId('gallery-connect-via-profile');
     await expect(viaProfile.getByRole('button')).toHaveText([/connect/i]);
     await expect(viaProfile.locator('img').first()).toHaveAttribute('src', /vossy_smile\.png$/);
-    // A badge shows for each storage that is not connected (the stand-ins' account is shared by the tests).
+    // No storage is connected: each one's badge shows.
     const badges = page.getByTestId('gallery-connection-badges').locator('li');
-    const connected = await page.evaluate(() =>
+    const names = await page.evaluate(() =>
       (globalThis as unknown as { __dravel: Hooks }).__dravel
         .storageManager()
-        .services.map((service) => service.isConnected),
+        .services.filter((service) => !service.isConnected)
+        .map((service) => service.name),
     );
-    expect(connected).toHaveLength(STORAGES.length + 1);
-    for (const [index, isConnected] of connected.entries())
-      await expect(badges.nth(index).getByRole('img')).toHaveCount(isConnected ? 0 : 1);
+    expect(names).toEqual(STORAGES.map((s) => s.label));
+    await expect(badges).toHaveCount(STORAGES.length);
+    for (const index of STORAGES.keys()) await expect(badges.nth(index).getByRole('img')).toHaveCount(1);
     await page.screenshot({ path: info.outputPath('connect-panel.png'), fullPage: true });
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 

@@ -169,6 +169,14 @@ export class DemoDrive {
       sharedWithMe: false,
       modifiedTime: daysAgo(4),
     });
+    // Inside the shared folder, one the account may only read (the folder pickers refuse it).
+    drive.add({
+      name: 'Archive',
+      mimeType: FOLDER,
+      parents: [plans.id],
+      sharedAs: 'reader',
+      sharedWithMe: false,
+    });
     return drive;
   }
 }

@@ -60,6 +60,26 @@ test.describe('the destination tree of 2,000 folders', () => {
     await checkScreen(page, info, 'destination-tree-end');
   });
 
+  test('insets the titles by their layer and the deepest layer shown', async ({ page, openApp }) => {
+    // 0 at the top; below it 46 a layer plus 18 while the deepest layer shown is at most the second, 4
+    // less a layer for each layer from the third.
+    const tree = await openTree(page, openApp);
+    await header(tree, 'Folder 001').click();
+    const inset = (name: string) =>
+      header(tree, name)
+        .locator('.expansion-tile-title')
+        .evaluate((title) => getComputedStyle(title).paddingLeft);
+    expect([await inset('Folder 001'), await inset('Folder 1.002')]).toEqual(['0px', '64px']);
+    await header(tree, 'Folder 1.001').click();
+    await header(tree, 'Folder 1.1.001').click();
+    await expect(tree.locator('.destination-tree')).toHaveAttribute('data-row-count', '668');
+    expect([await inset('Folder 1.001'), await inset('Folder 1.1.1.002')]).toEqual(['52px', '120px']);
+    await header(tree, 'Folder 1.001').click();
+    await header(tree, 'Folder 1.001').click();
+    await expect(tree.locator('.destination-tree')).toHaveAttribute('data-row-count', '334');
+    expect(await inset('Folder 1.002')).toBe('64px');
+  });
+
   test('a focused row keeps the focus when scrolled out of view and back; Tab and Enter reach rows beyond the view', async ({
     page,
     openApp,

@@ -423,6 +423,7 @@ for (const storage of STORAGES) {
       await expect(rows).toHaveText([...storage.signpostRows]);
       await page.getByText('Choose a folder').click();
       await row(page, 'Documents').click();
+      await expect(page.getByTestId('destination-line')).toHaveText('Scans will be saved to “Documents”');
       await page.getByRole('button', { name: 'SAVE' }).click();
       await expect.poll(() => results(page)).toHaveLength(1);
       const [link] = await results(page);

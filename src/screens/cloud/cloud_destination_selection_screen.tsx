@@ -106,21 +106,13 @@ const FolderRow = observer(function FolderRow({ controller, node, zeroPadding }:
     <ExpansionTile
       values={values}
       title={
-        // The inset follows the deepest visible layer through the list's step, so that a new depth
-        // does not build every row again.
-        <div
-          style={{
-            paddingLeft: node.layer > 0 ? `calc(${node.layer} * var(--destination-step) + 18px)` : 0,
-          }}
-        >
-          <CloudFolderTile
-            folder={node.item}
-            service={service}
-            isDestinationSelection
-            isSelected={selected}
-            zeroPadding={zeroPadding}
-          />
-        </div>
+        <CloudFolderTile
+          folder={node.item}
+          service={service}
+          isDestinationSelection
+          isSelected={selected}
+          zeroPadding={zeroPadding}
+        />
       }
       tilePadding={{ left: 0, top: 0, right: 16, bottom: 0 }}
       backgroundColor="color-mix(in srgb, var(--dravel-secondary) 5%, transparent)"
@@ -175,7 +167,11 @@ const ListRow = memo(
         aria-posinset={row.position}
         aria-setsize={row.siblings}
         data-row-key={row.key}
-        style={{ top: index * DESTINATION_ROW_HEIGHT }}
+        // The inset of the row's title follows its layer and the list's step (the deepest visible
+        // layer's), so that a new depth does not build every row again.
+        style={
+          { top: index * DESTINATION_ROW_HEIGHT, '--destination-layer': row.node.layer } as CSSProperties
+        }
       >
         <RowContent controller={controller} row={row} />
       </div>

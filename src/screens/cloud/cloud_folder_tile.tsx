@@ -28,6 +28,9 @@ import './cloud_folder_tile.css';
 
 export const SHARED_FOLDER_ICON = 'assets/images/ic_24_shared_folder.png';
 
+/** The folder symbol's outline, from the icon set's picture: drawn in place, it costs a list row little. */
+const FOLDER_OUTLINE = /\sd='([^']*)'/.exec(folderIcon)?.[1] ?? '';
+
 export interface CloudFolderTileProps {
   folder: Printable;
   service: CloudService;
@@ -85,14 +88,9 @@ export const CloudFolderTile = observer(function CloudFolderTile(props: CloudFol
         {shared ? (
           <TintedImage asset={SHARED_FOLDER_ICON} color={tint} width={24} />
         ) : (
-          <span
-            className="cloud-folder-tile-folder"
-            style={{
-              background: tint,
-              maskImage: `url("${folderIcon}")`,
-              WebkitMaskImage: `url("${folderIcon}")`,
-            }}
-          />
+          <svg className="cloud-folder-tile-folder" viewBox="0 0 512 512" style={{ color: tint }}>
+            <path d={FOLDER_OUTLINE} fill="currentColor" />
+          </svg>
         )}
         {count !== '' ? <span className="cloud-folder-tile-badge">{count}</span> : null}
       </span>

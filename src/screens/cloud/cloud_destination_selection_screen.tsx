@@ -10,6 +10,7 @@ import { computed, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   memo,
+  startTransition,
   useDeferredValue,
   useLayoutEffect,
   useEffect,
@@ -190,6 +191,8 @@ const ListRow = memo(
 
 /** Rows drawn beyond each edge of the view, so that a short scroll or a Tab finds them there. */
 const OVERSCAN_ROWS = 8;
+/** As many new rows beyond the view as a render draws at once, before the rest follow. */
+const FEW_NEW_ROWS = 4;
 /** The height counted with before the scroll view is known. */
 const UNKNOWN_VIEW_HEIGHT = 1000;
 
@@ -268,6 +271,22 @@ interface ShownRows {
   readonly indexOf: ReadonlyMap<string, number>;
 }
 
+/** How much of the list has been drawn since it was shown: nothing, the rows in view, or all it draws. */
+type FirstDraw = 'none' | 'view' | 'all';
+
+/**
+ * A list shown for the first time is drawn in steps, each in a render of its own that React may put off
+ * and break up: the frame that shows the list's page has no rows, the next ones the rows in view, then
+ * those around them.
+ */
+function useFirstDraw(): FirstDraw {
+  const [stage, setStage] = useState<FirstDraw>('none');
+  useEffect(() => {
+    if (stage !== 'all') startTransition(() => setStage(stage === 'none' ? 'view' : 'all'));
+  }, [stage]);
+  return stage;
+}
+
 /**
  * Which rows to draw: those in view, the one with the focus, and the rows around the view. The rows
  * around the view follow in a later render, which React may put off and break up (the deferred values);
@@ -277,22 +296,42 @@ interface ShownRows {
 function useDrawnRows(shown: ShownRows, view: RowRange, focusedKey: string | undefined): number[] {
   const settledRows = useDeferredValue<ShownRows | undefined>(shown, undefined);
   const settledView = useDeferredValue<RowRange | undefined>(view, undefined);
+  const stage = useFirstDraw();
+  if (stage === 'none') return [];
   const spans: RowRange[] = [view];
   const around = (range: RowRange) => ({
     first: range.first - OVERSCAN_ROWS,
     last: range.last + OVERSCAN_ROWS,
   });
-  if (settledRows === shown && settledView === view) spans.push(around(view));
-  else if (settledRows && settledView) {
+  if (stage === 'all' && settledRows === shown && settledView === view) spans.push(around(view));
+  else if (stage === 'all' && settledRows && settledView) {
     const before = around(settledView);
     const last = Math.min(before.last, settledRows.rows.length - 1);
+    const kept = new Set<number>();
     for (let index = Math.max(0, before.first); index <= last; index += 1) {
       const at = shown.indexOf.get(settledRows.rows[index]!.key);
-      if (at !== undefined) spans.push({ first: at, last: at });
+      if (at !== undefined) kept.add(at);
     }
+    for (const at of kept) spans.push({ first: at, last: at });
+    // A small move (a Tab, a short scroll) draws the few new rows around the view at once, so that the
+    // next Tab finds its row there; a jump or an opened branch leaves them to the later render.
+    const wanted = around(view);
+    let missing = 0;
+    for (
+      let index = Math.max(0, wanted.first);
+      index <= Math.min(wanted.last, shown.rows.length - 1);
+      index += 1
+    )
+      if (!kept.has(index) && (index < view.first || index > view.last)) missing += 1;
+    if (missing <= FEW_NEW_ROWS) spans.push(wanted);
   }
+  // The focused row, and while it is about the view also those next to it, drawn with the focus's move:
+  // Tab and Shift+Tab find the next row however fast they come.
   const focusedAt = focusedKey === undefined ? undefined : shown.indexOf.get(focusedKey);
-  if (focusedAt !== undefined) spans.push({ first: focusedAt, last: focusedAt });
+  const near = around(view);
+  if (focusedAt !== undefined && focusedAt >= near.first && focusedAt <= near.last)
+    spans.push({ first: focusedAt - 1, last: focusedAt + 1 });
+  else if (focusedAt !== undefined) spans.push({ first: focusedAt, last: focusedAt });
   return indexesOf(spans, shown.rows.length);
 }
 

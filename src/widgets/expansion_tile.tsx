@@ -48,12 +48,6 @@ export interface ExpansionTileProps {
 
 const DEFAULT_PADDING: EdgeInsets = { left: 16, top: 0, right: 16, bottom: 0 };
 
-/** A colour `fraction` of the way from one CSS colour to another. */
-function between(from: string, to: string, fraction: number): string {
-  const percent = Math.round(fraction * 1000) / 10;
-  return `color-mix(in srgb, ${from}, ${to} ${percent}%)`;
-}
-
 export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTileProps) {
   const padding = props.tilePadding ?? DEFAULT_PADDING;
   const storage = usePageStorage();
@@ -77,8 +71,10 @@ export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTil
 
   useEffect(() => {
     mounted.current = true;
+    // Only the column of children follows the animation frame by frame; the header's colours and the
+    // arrow move by the style sheet's transitions.
     const stop = controller.addListener(() => {
-      if (mounted.current) redraw((n) => n + 1);
+      if (mounted.current && latest.current.children?.length) redraw((n) => n + 1);
     });
     return () => {
       mounted.current = false;
@@ -121,9 +117,8 @@ export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTil
     if (event.key === ' ' || event.key === 'Enter') handleTap();
   };
 
-  const eased = Curves.easeIn(controller.value);
-  const heightFactor = eased;
-  const iconTurns = -0.25 + 0.25 * eased;
+  const heightFactor = Curves.easeIn(controller.value);
+  const open = expanded.current;
   // A row without child rows has no column to open.
   const closed = (!expanded.current && controller.isDismissed) || !props.children?.length;
 
@@ -147,7 +142,7 @@ export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTil
         style={{
           background: selected.current ? (props.backgroundColor ?? 'transparent') : 'transparent',
           padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
-          color: between('var(--dravel-text)', 'var(--dravel-scheme-primary)', eased),
+          color: open ? 'var(--dravel-scheme-primary)' : 'var(--dravel-text)',
         }}
         data-selected={selected.current}
       >
@@ -159,8 +154,8 @@ export const ExpansionTile = observer(function ExpansionTile(props: ExpansionTil
             viewBox="0 0 512 512"
             aria-hidden="true"
             style={{
-              transform: `rotate(${iconTurns}turn)`,
-              color: between('var(--dravel-hint)', 'var(--dravel-scheme-primary)', eased),
+              transform: open ? 'none' : 'rotate(-0.25turn)',
+              color: open ? 'var(--dravel-scheme-primary)' : 'var(--dravel-hint)',
             }}
           >
             <path

@@ -28,19 +28,10 @@ function componentsReady(root: Element): Promise<unknown> {
   return Promise.all(pending);
 }
 
-/** Resolves once every picture under `root` has loaded or failed. */
-function picturesLoaded(root: Element): Promise<unknown> {
-  return Promise.all(
-    [...root.querySelectorAll('img')].map((img) =>
-      img.complete ? Promise.resolve() : img.decode().catch(() => undefined),
-    ),
-  );
-}
-
 /**
  * Renders into the page's "#root" element. The first screen is shown once the tree holds its first page,
- * the Ionic components in it have drawn themselves (they stay hidden until then), its pictures are in,
- * and a frame with them was drawn.
+ * the Ionic components in it have drawn themselves (they stay hidden until then), and a frame with them
+ * was drawn.
  */
 export class WebViewRuntime implements ViewRuntime {
   render(
@@ -53,7 +44,7 @@ export class WebViewRuntime implements ViewRuntime {
       onUncaughtError: (error, info) => handlers.onUncaughtError(error, info.componentStack ?? undefined),
     }).render(tree);
     const shown = firstPage(element)
-      .then(() => Promise.all([componentsReady(element), picturesLoaded(element)]))
+      .then(() => componentsReady(element))
       .then(() => new Promise<void>((resolve) => drawnThen(resolve)));
     const atTheLatest = new Promise<void>((resolve) => setTimeout(resolve, SHOWN_AT_THE_LATEST_MS));
     return Promise.race([shown, atTheLatest]);

@@ -125,6 +125,8 @@ const HEADER_PAIR = new RegExp(
 );
 /** A bearer token anywhere, also inside an encoded address ("Bearer%20…", "Bearer+…"). */
 const BEARER = /(?<![A-Za-z])(Bearer(?:\s+|%20|\+))([A-Za-z0-9\-._~+/=]+)/gi;
+/** What each of the patterns above needs to match at all. */
+const MAY_HOLD_PATTERN = /[:=]|bearer/i;
 
 /** The text of a value that JSON does not write (a function, a symbol, a big integer): its own, or its kind. */
 function nonJsonText(value: unknown): string {
@@ -192,6 +194,8 @@ export class Redaction {
       const encoded = encodeURIComponent(secret);
       if (encoded !== secret) out = replaceSecret(out, encoded);
     }
+    // Every pattern below needs a ":", a "=" or the word "Bearer"; most lines have none of them.
+    if (!MAY_HOLD_PATTERN.test(out)) return out;
     out = out.replace(
       ADDRESS_PASSWORD,
       (_m, head: string, _password: string, at: string) => `${head}${REDACTED}${at}`,

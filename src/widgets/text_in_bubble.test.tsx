@@ -65,13 +65,15 @@ describe('TextInBubble', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('shows its text in its first layout when the picture has its size already', () => {
+  it('without a layout watcher, shows its text in its first layout when the picture has its size already', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
     imageSize = { width: 400, height: 300 };
     const { container } = bubble();
     expect(screen.getByText('Scan anything').style.fontSize).toBe('26px');
     const picture = container.querySelector('img')!;
     // The picture's own size lets the page lay the bubble out before the picture is in.
     expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['480', '320']);
+    vi.unstubAllGlobals();
   });
 
   it('measures as soon as the page lays the picture out at a size, without waiting for the next poll', () => {
@@ -94,6 +96,34 @@ describe('TextInBubble', () => {
     expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
     unmount();
     expect(disconnect).toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('inside a scroll view that has not drawn itself yet, measures as soon as it has', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    // Ionic's own scroll view, which draws itself after it was put into the page.
+    const scrollView = document.createElement('ion-content');
+    document.body.append(scrollView);
+    imageSize = { width: 400, height: 300 };
+    render(<TextInBubble bubbleType={BubbleType.left} text="Hello" linkActions={[]} />, {
+      container: scrollView,
+    });
+    expect(scrollView.classList.contains('hydrated')).toBe(false);
+    expect(screen.queryByText('Hello')).toBeNull();
+    await act(async () => {
+      for (let turn = 0; turn < 100 && !scrollView.classList.contains('hydrated'); turn++)
+        await Promise.resolve();
+    });
+    expect(scrollView.classList.contains('hydrated')).toBe(true);
+    // Shown without a poll and without the layout watcher's word.
+    expect(screen.getByText('Hello')).toBeTruthy();
+    scrollView.remove();
     vi.unstubAllGlobals();
   });
 

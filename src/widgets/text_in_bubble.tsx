@@ -5,6 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useWindowSize } from '../core/window_size';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
@@ -50,6 +51,28 @@ function plainText(text: string): string {
   return text.replace(/<\/?[ab]>/g, '');
 }
 
+/**
+ * The nearest of Ionic's components around `element` while it has not drawn itself yet (it marks itself
+ * "hydrated" once it has; nothing inside it is laid out before); undefined when there is none or it has.
+ */
+function undrawnHost(element: Element): Element | undefined {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    if (at.tagName.startsWith('ION-')) return at.classList.contains('hydrated') ? undefined : at;
+  }
+  return undefined;
+}
+
+/** Calls `then` once `host` has drawn itself; answers how to stop waiting. */
+function whenDrawn(host: Element, then: () => void): () => void {
+  const watch = new MutationObserver(() => {
+    if (!host.classList.contains('hydrated')) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(host, { attributes: true, attributeFilter: ['class'] });
+  return () => watch.disconnect();
+}
+
 /** The bubble pictures' own size: the page can lay the bubble out before the picture is in. */
 const BUBBLE_IMAGE_SIZE = { width: 480, height: 320 };
 
@@ -70,10 +93,17 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
     return measured.width > 0 && measured.height > 0;
   }, []);
 
-  // Measures as soon as the bubble is laid out, and while the image has no size yet again every 50 ms;
-  // also when the image loads and whenever the page lays it out at another size (a bubble inside a
-  // container that is not drawn yet has no size until the container is).
+  /** A picture that loaded has its size; where layouts are watched, the watcher has seen it already. */
+  const measureOnLoad = useCallback(() => {
+    if (typeof ResizeObserver === 'undefined') measure();
+  }, [measure]);
+
+  // Measures as soon as the page lays the image out at a size, before that layout is drawn, so that the
+  // text shows in the same frame as the bubble (a bubble inside a container that is not drawn yet has no
+  // size until the container is); also when the image loads, and while it has no size yet every 50 ms.
+  // Without a layout watcher it measures at once instead.
   useLayoutEffect(() => {
+    const cleanups: (() => void)[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
       timer = setTimeout(() => {
@@ -81,12 +111,24 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
         if (!measure()) check();
       }, SIZE_POLL_MS);
     };
-    if (!measure()) check();
+    const laidOut = () => {
+      if (!flushSync(measure) || timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+    };
     const element = image.current;
     const watcher =
-      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => void measure()) : undefined;
-    if (element) watcher?.observe(element);
+      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(laidOut) : undefined;
+    if (watcher && element) {
+      watcher.observe(element);
+      check();
+      // Measured as soon as the scroll view around it has drawn itself, the text is there in the very
+      // frame that first draws the page.
+      const host = typeof MutationObserver === 'undefined' ? undefined : undrawnHost(element);
+      if (host) cleanups.push(whenDrawn(host, laidOut));
+    } else if (!measure()) check();
     return () => {
+      for (const cleanup of cleanups) cleanup();
       if (timer !== undefined) clearTimeout(timer);
       watcher?.disconnect();
     };
@@ -112,7 +154,7 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
     <div className="text-in-bubble">
       <img
         ref={image}
-        onLoad={measure}
+        onLoad={measureOnLoad}
         className="text-in-bubble-image"
         width={BUBBLE_IMAGE_SIZE.width}
         height={BUBBLE_IMAGE_SIZE.height}

@@ -18,20 +18,11 @@ function firstPage(root: Element): Promise<void> {
   });
 }
 
-/** Resolves once every Ionic component under `root` has drawn itself (each has a promise of that). */
-function componentsReady(root: Element): Promise<unknown> {
-  const pending: Promise<unknown>[] = [];
-  for (const element of root.querySelectorAll('*')) {
-    const ready = (element as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
-    if (typeof ready === 'function') pending.push(ready.call(element));
-  }
-  return Promise.all(pending);
-}
-
 /**
- * Renders into the page's "#root" element. The first screen is shown once the tree holds its first page,
- * the Ionic components in it have drawn themselves (they stay hidden until then), and a frame with them
- * was drawn.
+ * Renders into the page's "#root" element. The first screen is shown once the tree holds its first page
+ * and two frames were drawn: the one with it (Ionic's components in it draw themselves before), and the
+ * next, which shows what its first layout set off (a picture that got its size and the text placed on
+ * it), so that the work waiting for the first screen delays neither.
  */
 export class WebViewRuntime implements ViewRuntime {
   render(
@@ -43,9 +34,9 @@ export class WebViewRuntime implements ViewRuntime {
     createRoot(element, {
       onUncaughtError: (error, info) => handlers.onUncaughtError(error, info.componentStack ?? undefined),
     }).render(tree);
-    const shown = firstPage(element)
-      .then(() => componentsReady(element))
-      .then(() => new Promise<void>((resolve) => drawnThen(resolve)));
+    const shown = firstPage(element).then(
+      () => new Promise<void>((resolve) => drawnThen(() => drawnThen(resolve))),
+    );
     const atTheLatest = new Promise<void>((resolve) => setTimeout(resolve, SHOWN_AT_THE_LATEST_MS));
     return Promise.race([shown, atTheLatest]);
   }

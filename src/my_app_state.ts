@@ -13,6 +13,7 @@ import { AnalyticsLogger } from './controller/analytics_logger';
 import { JobsController } from './controller/jobs_controller';
 import { MyAppThemeData } from './my_app_theme_data';
 import { AppLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
+import { writeWhenShown } from './platform/frame_scheduler';
 import { PlatformInfo } from './platform/platform_info/platform_info';
 import { shortestSide, WindowMetrics } from './platform/window_metrics/window_metrics';
 import { OnboardingScreen } from './screens/authentication/onboarding_screen';
@@ -89,7 +90,7 @@ export class MyAppState {
   /** Prints a line of the registry's log (the flag only tells an error apart). */
   localLogWriter(text: string, options: { isError?: boolean } = {}): void {
     void options;
-    console.log(text);
+    writeWhenShown(() => console.log(text));
   }
 
   private async resumed(): Promise<void> {

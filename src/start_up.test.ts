@@ -185,6 +185,19 @@ describe('start-up', () => {
     expect(printed.some((line) => line.includes('"xx_YY" is not supported'))).toBe(true);
   });
 
+  it('a start-up that fails still prints what it logged on the way', async () => {
+    await platform.settings.set('localeKey', 'xx_YY');
+    const failing = {
+      render: (): Promise<void> => {
+        throw new Error('no view');
+      },
+    };
+    await expect(main(failing)).rejects.toThrow('no view');
+    await vi.waitFor(() =>
+      expect(printed.some((line) => line.includes('"xx_YY" is not supported'))).toBe(true),
+    );
+  });
+
   it('starts with a failing crash reporter and without the analytics service, logging both', async () => {
     platform.crashReporter.failStartWith = new Error('crash reporter unreachable');
     await registry.delete(Analytics, { force: true });

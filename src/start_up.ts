@@ -150,6 +150,16 @@ export async function main(view: ViewRuntime): Promise<MyAppState> {
   let drawn: () => void = () => undefined;
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   holdFramesUntil(firstFrame);
+  try {
+    return await startUp(view, firstFrame, drawn);
+  } catch (failure) {
+    // No first screen is coming: what waits for it (the log's lines among it) goes on now.
+    drawn();
+    throw failure;
+  }
+}
+
+async function startUp(view: ViewRuntime, firstFrame: Promise<void>, drawn: () => void): Promise<MyAppState> {
   bindUiRuntime();
   // 1. The controllers made in step 2 may name things in the user's language.
   await initLocalisation();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import i18next from 'i18next';
 import { autorun } from 'mobx';
 import { FakeAssets } from '../../test/platform/fake_assets';
 import { FakeKeyValueStore } from '../../test/platform/fake_key_value_store';
@@ -67,6 +68,53 @@ describe('tr', () => {
       tr('constructor'),
       tr('toString'),
     ]).toEqual(['Hallo Ada', '1 Datei', '3 Dateien', 'Gut und weiter', 'constructor', 'toString']);
+  });
+
+  it('answers every text exactly as i18next does', async () => {
+    const table = {
+      page: 'Seite {{current}} von {{ total }}',
+      twice: '{{n}} und {{n}}',
+      spaced: '{{ name }}!',
+      formatted: '{{amount, number}} €',
+      unescaped: '<b>{{- name}}</b>',
+      plain: 'Einfach',
+      files_one: '{{count}} Datei',
+      files_other: '{{count}} Dateien',
+      nested: '$t(plain) {{name}}',
+      context: 'Freund',
+      context_female: 'Freundin',
+    };
+    await initTranslations(
+      'de',
+      new FakeAssets(new Map([['assets/translations/de.json', JSON.stringify(table)]])),
+    );
+    const reference = i18next.createInstance();
+    await reference.init({
+      resources: { de: { translation: table } },
+      lng: 'de',
+      keySeparator: false,
+      nsSeparator: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+      initAsync: false,
+    });
+    const cases: [string, Record<string, unknown>?][] = [
+      ['page', { current: 2, total: 3 }],
+      ['page', { current: 2 }],
+      ['page', { current: 'zwei', total: 3, extra: true }],
+      ['page'],
+      ['twice', { n: 0 }],
+      ['spaced', { name: 'Ada' }],
+      ['spaced', { name: { first: 'Ada' } }],
+      ['formatted', { amount: 1234.5 }],
+      ['unescaped', { name: 'Ada' }],
+      ['plain', { unused: 1 }],
+      ['files', { count: 3 }],
+      ['nested', { name: 'Ada' }],
+      ['context', { context: 'female' }],
+      ['page', { current: 1, total: 3, defaultValue: 'x' }],
+    ];
+    for (const [key, options] of cases) expect(tr(key, options), key).toBe(reference.t(key, options));
   });
 
   it.each([

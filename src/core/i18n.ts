@@ -120,23 +120,57 @@ export function currentLocale(): AppLocale {
 /** The translation of a key; the key itself when no table has it. */
 export function tr(key: string, options?: Record<string, unknown>): string {
   if (!instance) return key;
-  if (options === undefined) {
-    const plain = plainText(key);
-    if (plain !== undefined) return plain;
-  }
+  const simple = simpleText(key, options);
+  if (simple !== undefined) return simple;
   const text: unknown = instance.t(key, options);
   return typeof text === 'string' ? text : key;
 }
 
+/** The options that i18next reads itself rather than as values of placeholders. */
+const I18NEXT_OPTIONS = new Set([
+  'count',
+  'context',
+  'ordinal',
+  'defaultValue',
+  'lng',
+  'lngs',
+  'fallbackLng',
+  'ns',
+  'replace',
+  'returnObjects',
+  'returnDetails',
+  'joinArrays',
+  'postProcess',
+  'interpolation',
+  'keyPrefix',
+  'skipInterpolation',
+]);
+const PLACEHOLDER = /\{\{([^{}]*)\}\}/g;
+const PLAIN_NAME = /^\s*([A-Za-z_]\w*)\s*$/;
+
 /**
- * The text of a key as i18next shows it without options, found without its machinery (the first screen
- * asks for many): the first table's text when nothing in it is interpolated or nested; else undefined.
+ * The text of a key as i18next shows it, found without its machinery (the first screen asks for many):
+ * the first table's text when nothing in it is nested and each of its placeholders is a plain name with a
+ * text or number among the options, which are values only; else undefined, and i18next answers.
  */
-function plainText(key: string): string | undefined {
+function simpleText(key: string, options: Record<string, unknown> | undefined): string | undefined {
+  if (options !== undefined && Object.keys(options).some((name) => I18NEXT_OPTIONS.has(name)))
+    return undefined;
   for (const table of lookupTables) {
     if (!Object.hasOwn(table, key)) continue;
     const text = table[key]!;
-    return text.includes('{{') || text.includes('$t(') ? undefined : text;
+    if (text.includes('$t(')) return undefined;
+    if (!text.includes('{{')) return text;
+    if (options === undefined) return undefined;
+    let simple = true;
+    const out = text.replace(PLACEHOLDER, (whole, inner: string) => {
+      const name = PLAIN_NAME.exec(inner)?.[1];
+      const value = name !== undefined && Object.hasOwn(options, name) ? options[name] : undefined;
+      if (typeof value === 'string' || typeof value === 'number') return String(value);
+      simple = false;
+      return whole;
+    });
+    return simple ? out : undefined;
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, drawnThen, holdFramesUntil } from './frame_scheduler';
+import { afterNextFrame, drawnThen, holdFramesUntil, writeWhenShown } from './frame_scheduler';
 
 const aWhile = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -28,4 +28,19 @@ describe('holding frames for the first screen', () => {
       expect(ran).toHaveLength(3);
     },
   );
+
+  it('console lines written meanwhile follow once the first screen is shown, in their order', async () => {
+    const lines: string[] = [];
+    writeWhenShown(() => lines.push('before'));
+    let settle: () => void = () => undefined;
+    holdFramesUntil(new Promise<void>((resolve) => (settle = resolve)));
+    writeWhenShown(() => lines.push('first'));
+    writeWhenShown(() => lines.push('second'));
+    await aWhile();
+    expect(lines).toEqual(['before']);
+    settle();
+    await vi.waitFor(() => expect(lines).toEqual(['before', 'first', 'second']));
+    writeWhenShown(() => lines.push('after'));
+    expect(lines.at(-1)).toBe('after');
+  });
 });

@@ -14,7 +14,21 @@ export function holdFramesUntil(shown: Promise<void>): void {
   firstScreen = gate;
   void gate.then(() => {
     if (firstScreen === gate) firstScreen = undefined;
+    for (const line of heldLines.splice(0)) line();
   });
+}
+
+/** Console lines written while the first screen was on its way, in their order. */
+const heldLines: (() => void)[] = [];
+
+/**
+ * Writes a console line: at once, or while the first screen is on its way once it is shown (a console
+ * line costs the frames bringing it up their time, the more so with a debugger attached). Lines keep
+ * their order.
+ */
+export function writeWhenShown(write: () => void): void {
+  if (firstScreen) heldLines.push(write);
+  else write();
 }
 
 /**

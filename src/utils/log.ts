@@ -4,6 +4,7 @@
  * password or key leaves the app through it.
  */
 import { Error } from '../network/error';
+import { writeWhenShown } from '../platform/frame_scheduler';
 import { PlatformError } from '../platform/platform_error';
 import { Redaction } from './redaction';
 
@@ -24,7 +25,8 @@ export function useLogSink(next: LogSink | undefined): void {
 
 /** Writes redacted lines to the console; the one console writer of the log. */
 function print(text: string): void {
-  console.log(Redaction.redactText(text));
+  const line = Redaction.redactText(text);
+  writeWhenShown(() => console.log(line));
 }
 
 /**

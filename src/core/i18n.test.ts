@@ -131,13 +131,17 @@ describe('tr', () => {
 describe('saveLocale', () => {
   it('keeps the chosen locale under "localeKey" for the next start and switches the texts at once', async () => {
     const store = new FakeKeyValueStore();
-    const assets = new FakeAssets(new Map([['assets/translations/de.json', '{"ok":"Gut"}']]));
+    const assets = new FakeAssets(
+      new Map([['assets/translations/de.json', '{"ok":"Gut","files_one":"{{count}} Datei"}']]),
+    );
     await initTranslations('en', assets);
+    // A plural form, which only i18next picks, before and after the switch.
+    expect(tr('files', { count: 1 })).not.toContain('Datei');
     const shown: string[] = [];
     const stop = autorun(() => shown.push(currentLocale()));
     await saveLocale('de', store, assets);
     stop();
-    expect([shown, tr('ok')]).toEqual([['en', 'de'], 'Gut']);
+    expect([shown, tr('ok'), tr('files', { count: 1 })]).toEqual([['en', 'de'], 'Gut', '1 Datei']);
     const saved = await store.get(LOCALE_KEY);
     expect(saved).toBe('de');
     expect(chooseLocale(typeof saved === 'string' ? saved : undefined, ['fr-FR'])).toBe('de');

@@ -3,7 +3,7 @@
  * current locale lacks is looked up in English, and a key missing everywhere shows as the key itself.
  * The English texts ship inside the app, so only another locale's file is loaded at start.
  */
-import i18next, { type i18n as I18n } from 'i18next';
+import i18next, { type i18n as I18n, type InitOptions, type Resource } from 'i18next';
 import { observable, runInAction } from 'mobx';
 import englishTexts from 'virtual:fallback-translations';
 import { Assets } from '../platform/assets/assets';
@@ -77,14 +77,9 @@ async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<stri
   }
 }
 
-/** Loads the table of the locale (English is at hand), and makes the locale current. */
-export async function initTranslations(locale: AppLocale, assets: Assets = Assets.to): Promise<void> {
-  const resources: Record<string, { translation: Record<string, string> }> = {
-    [FALLBACK_LOCALE]: { translation: FALLBACK_TEXTS },
-  };
-  if (locale !== FALLBACK_LOCALE) resources[locale] = { translation: await loadTable(assets, locale) };
-  const next = i18next.createInstance();
-  await next.init({
+/** The settings of the i18next instance of the current locale. */
+function i18nextOptions(locale: AppLocale, resources: Resource): InitOptions {
+  return {
     resources,
     lng: locale,
     fallbackLng: FALLBACK_LOCALE,
@@ -93,8 +88,34 @@ export async function initTranslations(locale: AppLocale, assets: Assets = Asset
     returnEmptyString: false,
     interpolation: { escapeValue: false },
     initAsync: false,
-  });
-  instance = next;
+  };
+}
+
+/** What the current locale's i18next instance is made of, once translations are loaded. */
+let pending: InitOptions | undefined;
+
+/**
+ * The i18next instance of the current locale, made at its first use: most texts never need it, and the
+ * first screen is drawn without it.
+ */
+function i18nextNow(): I18n | undefined {
+  if (!instance && pending) {
+    const next = i18next.createInstance();
+    // With the texts at hand and without asynchronous loading, the instance is ready when this returns.
+    void next.init(pending);
+    instance = next;
+  }
+  return instance;
+}
+
+/** Loads the table of the locale (English is at hand), and makes the locale current. */
+export async function initTranslations(locale: AppLocale, assets: Assets = Assets.to): Promise<void> {
+  const resources: Record<string, { translation: Record<string, string> }> = {
+    [FALLBACK_LOCALE]: { translation: FALLBACK_TEXTS },
+  };
+  if (locale !== FALLBACK_LOCALE) resources[locale] = { translation: await loadTable(assets, locale) };
+  pending = i18nextOptions(locale, resources);
+  instance = undefined;
   lookupTables = [resources[locale]!.translation, FALLBACK_TEXTS];
   runInAction(() => state.set(locale));
 }
@@ -119,10 +140,10 @@ export function currentLocale(): AppLocale {
 
 /** The translation of a key; the key itself when no table has it. */
 export function tr(key: string, options?: Record<string, unknown>): string {
-  if (!instance) return key;
+  if (!pending) return key;
   const simple = simpleText(key, options);
   if (simple !== undefined) return simple;
-  const text: unknown = instance.t(key, options);
+  const text: unknown = i18nextNow()!.t(key, options);
   return typeof text === 'string' ? text : key;
 }
 
@@ -177,5 +198,5 @@ function simpleText(key: string, options: Record<string, unknown> | undefined): 
 
 /** The i18next instance, for react-i18next's provider. */
 export function i18nInstance(): I18n | undefined {
-  return instance;
+  return i18nextNow();
 }

@@ -90,56 +90,56 @@ import { WebRequestBodies } from './request_body/web_request_bodies';
 import { ShareSheet } from './share_sheet/share_sheet';
 import { WebShareSheet } from './share_sheet/web_share_sheet';
 
-/** Registers the web (and Capacitor) implementation of every port. */
+/** Registers the web (and Capacitor) implementation of every port, each made at its first lookup. */
 export function installWebPlatform(): void {
   const permanent = { permanent: true };
-  registry.put(PlatformInfo, new WebPlatformInfo(), permanent);
-  registry.put(KeyValueStore, new WebKeyValueStore(), permanent);
-  registry.put(SecureStorage, new WebSecureStorage(), permanent);
-  registry.put(AppChannel, new CapacitorMethodChannel(buildSettings.appChannelName), permanent);
-  registry.put(Connectivity, new WebConnectivity(), permanent);
-  registry.put(AppLifecycle, new WebAppLifecycle(), permanent);
-  registry.put(Assets, new WebAssets(), permanent);
-  registry.put(DeviceLocale, new WebDeviceLocale(), permanent);
-  registry.put(DatabaseStorage, new WebDatabaseStorage(), permanent);
-  registry.put(FileSystem, new WebFileSystem(), permanent);
-  registry.put(Analytics, new WebAnalytics(buildSettings.isProduction), permanent);
-  registry.put(UriResolver, new WebUriResolver(), permanent);
-  registry.put(FilePicker, new WebFilePicker(), permanent);
-  registry.put(FileOpener, new WebFileOpener(), permanent);
-  registry.put(WindowMetrics, new WebWindowMetrics(), permanent);
-  registry.put(Orientation, new WebOrientation(), permanent);
-  registry.put(CrashReporter, new ConsoleCrashReporter(), permanent);
-  registry.put(UncaughtErrors, new WebUncaughtErrors(), permanent);
-  registry.put(CameraList, new WebCameraList(), permanent);
-  registry.put(PlatformBrightness, new WebPlatformBrightness(), permanent);
-  registry.put(Permissions, new WebPermissions(), permanent);
-  registry.put(BluetoothState, new WebBluetoothState(), permanent);
-  registry.put(NfcAvailability, new WebNfcAvailability(), permanent);
-  registry.put(AppLinks, new WebAppLinks(), permanent);
-  registry.put(ShareIntake, new WebShareIntake(), permanent);
-  registry.put(WebView, new FrameWebView(), permanent);
-  registry.put(UrlLauncher, new WebUrlLauncher(), permanent);
-  registry.put(KeyEventSource, new WebKeyEventSource(), permanent);
-  registry.put(OAuthBrowser, new WebOAuthBrowser(), permanent);
-  registry.put(AppleSignIn, new WebAppleSignIn(appleSettings.authorizeHost), permanent);
-  registry.put(ICloudChannel, new WebICloudChannel(), permanent);
-  registry.put(Haptics, new WebHaptics(), permanent);
-  registry.put(KeyboardInsets, new WebKeyboardInsets(), permanent);
-  registry.put(GoogleSignIn, new WebGoogleSignIn(buildSettings.googleAccountsHost), permanent);
-  registry.put(DeviceAuthentication, new WebDeviceAuthentication(), permanent);
-  registry.put(PackageInfo, new CapacitorPackageInfo(), permanent);
-  registry.put(DeviceInfo, new WebDeviceInfo(), permanent);
-  registry.put(AppExit, new WebAppExit(), permanent);
-  registry.put(
+  registry.lazyPut(PlatformInfo, () => new WebPlatformInfo(), permanent);
+  registry.lazyPut(KeyValueStore, () => new WebKeyValueStore(), permanent);
+  registry.lazyPut(SecureStorage, () => new WebSecureStorage(), permanent);
+  registry.lazyPut(AppChannel, () => new CapacitorMethodChannel(buildSettings.appChannelName), permanent);
+  registry.lazyPut(Connectivity, () => new WebConnectivity(), permanent);
+  registry.lazyPut(AppLifecycle, () => new WebAppLifecycle(), permanent);
+  registry.lazyPut(Assets, () => new WebAssets(), permanent);
+  registry.lazyPut(DeviceLocale, () => new WebDeviceLocale(), permanent);
+  registry.lazyPut(DatabaseStorage, () => new WebDatabaseStorage(), permanent);
+  registry.lazyPut(FileSystem, () => new WebFileSystem(), permanent);
+  registry.lazyPut(Analytics, () => new WebAnalytics(buildSettings.isProduction), permanent);
+  registry.lazyPut(UriResolver, () => new WebUriResolver(), permanent);
+  registry.lazyPut(FilePicker, () => new WebFilePicker(), permanent);
+  registry.lazyPut(FileOpener, () => new WebFileOpener(), permanent);
+  registry.lazyPut(WindowMetrics, () => new WebWindowMetrics(), permanent);
+  registry.lazyPut(Orientation, () => new WebOrientation(), permanent);
+  registry.lazyPut(CrashReporter, () => new ConsoleCrashReporter(), permanent);
+  registry.lazyPut(UncaughtErrors, () => new WebUncaughtErrors(), permanent);
+  registry.lazyPut(CameraList, () => new WebCameraList(), permanent);
+  registry.lazyPut(PlatformBrightness, () => new WebPlatformBrightness(), permanent);
+  registry.lazyPut(Permissions, () => new WebPermissions(), permanent);
+  registry.lazyPut(BluetoothState, () => new WebBluetoothState(), permanent);
+  registry.lazyPut(NfcAvailability, () => new WebNfcAvailability(), permanent);
+  registry.lazyPut(AppLinks, () => new WebAppLinks(), permanent);
+  registry.lazyPut(ShareIntake, () => new WebShareIntake(), permanent);
+  registry.lazyPut(WebView, () => new FrameWebView(), permanent);
+  registry.lazyPut(UrlLauncher, () => new WebUrlLauncher(), permanent);
+  registry.lazyPut(KeyEventSource, () => new WebKeyEventSource(), permanent);
+  registry.lazyPut(OAuthBrowser, () => new WebOAuthBrowser(), permanent);
+  registry.lazyPut(AppleSignIn, () => new WebAppleSignIn(appleSettings.authorizeHost), permanent);
+  registry.lazyPut(ICloudChannel, () => new WebICloudChannel(), permanent);
+  registry.lazyPut(Haptics, () => new WebHaptics(), permanent);
+  registry.lazyPut(KeyboardInsets, () => new WebKeyboardInsets(), permanent);
+  registry.lazyPut(GoogleSignIn, () => new WebGoogleSignIn(buildSettings.googleAccountsHost), permanent);
+  registry.lazyPut(DeviceAuthentication, () => new WebDeviceAuthentication(), permanent);
+  registry.lazyPut(PackageInfo, () => new CapacitorPackageInfo(), permanent);
+  registry.lazyPut(DeviceInfo, () => new WebDeviceInfo(), permanent);
+  registry.lazyPut(AppExit, () => new WebAppExit(), permanent);
+  registry.lazyPut(
     VoiceAssistantChannel,
-    new CapacitorMethodChannel(buildSettings.voiceAssistantChannelName),
+    () => new CapacitorMethodChannel(buildSettings.voiceAssistantChannelName),
     permanent,
   );
-  registry.put(Countries, new IntlCountries(), permanent);
-  registry.put(Cryptography, new WebCryptography(), permanent);
-  registry.put(RequestBodies, new WebRequestBodies(), permanent);
-  registry.put(ShareSheet, new WebShareSheet(), permanent);
+  registry.lazyPut(Countries, () => new IntlCountries(), permanent);
+  registry.lazyPut(Cryptography, () => new WebCryptography(), permanent);
+  registry.lazyPut(RequestBodies, () => new WebRequestBodies(), permanent);
+  registry.lazyPut(ShareSheet, () => new WebShareSheet(), permanent);
 }
 
 export {

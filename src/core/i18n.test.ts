@@ -6,6 +6,7 @@ import { FakeKeyValueStore } from '../../test/platform/fake_key_value_store';
 import {
   chooseLocale,
   currentLocale,
+  i18nextOptions,
   initTranslations,
   LOCALE_KEY,
   saveLocale,
@@ -34,6 +35,10 @@ describe('chooseLocale', () => {
   });
 });
 
+/** German as the current locale, with these texts. */
+const useGermanTexts = (table: Record<string, string>) =>
+  initTranslations('de', new FakeAssets(new Map([['assets/translations/de.json', JSON.stringify(table)]])));
+
 describe('tr', () => {
   it('falls back to the English texts of the app, then to the key; empty texts count as missing', async () => {
     // No English file: the app carries those texts itself and loads only the locale's file.
@@ -56,10 +61,7 @@ describe('tr', () => {
       nested: '$t(ok) und weiter',
       ok: 'Gut',
     };
-    await initTranslations(
-      'de',
-      new FakeAssets(new Map([['assets/translations/de.json', JSON.stringify(table)]])),
-    );
+    await useGermanTexts(table);
     expect([
       tr('greeting', { name: 'Ada' }),
       tr('files', { count: 1 }),
@@ -84,20 +86,9 @@ describe('tr', () => {
       context: 'Freund',
       context_female: 'Freundin',
     };
-    await initTranslations(
-      'de',
-      new FakeAssets(new Map([['assets/translations/de.json', JSON.stringify(table)]])),
-    );
+    await useGermanTexts(table);
     const reference = i18next.createInstance();
-    await reference.init({
-      resources: { de: { translation: table } },
-      lng: 'de',
-      keySeparator: false,
-      nsSeparator: false,
-      returnEmptyString: false,
-      interpolation: { escapeValue: false },
-      initAsync: false,
-    });
+    await reference.init(i18nextOptions('de', { de: { translation: table } }));
     const cases: [string, Record<string, unknown>?][] = [
       ['page', { current: 2, total: 3 }],
       ['page', { current: 2 }],

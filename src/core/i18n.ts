@@ -77,8 +77,8 @@ async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<stri
   }
 }
 
-/** The settings of the i18next instance of the current locale. */
-function i18nextOptions(locale: AppLocale, resources: Resource): InitOptions {
+/** The app's settings of an i18next instance for a locale and its texts. */
+export function i18nextOptions(locale: AppLocale, resources: Resource): InitOptions {
   return {
     resources,
     lng: locale,

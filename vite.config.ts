@@ -82,7 +82,8 @@ const FALLBACK_TRANSLATIONS = 'virtual:fallback-translations';
 
 /**
  * The English texts as a module ("virtual:fallback-translations"), so that they ship inside the bundle and
- * the first screen never waits for the fallback's file; the file itself stays the one source of them.
+ * the first screen never waits for the fallback's file; the file itself stays the one source of them. The
+ * module holds only keys with a non-empty text.
  */
 export function fallbackTranslations(): Plugin {
   const file = join(import.meta.dirname, 'public', 'assets', 'translations', 'en.json');
@@ -93,7 +94,14 @@ export function fallbackTranslations(): Plugin {
     load(id) {
       if (id !== resolved) return undefined;
       this.addWatchFile(file);
-      return `export default ${JSON.stringify(JSON.parse(readFileSync(file, 'utf8')))};`;
+      // Only the texts (a key without one falls back to itself), parsed as JSON: faster than a literal.
+      const table: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      const texts = Object.fromEntries(
+        Object.entries(typeof table === 'object' && table !== null ? table : {}).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '',
+        ),
+      );
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(texts))});`;
     },
   };
 }

@@ -207,18 +207,48 @@ test.describe('animated hints', () => {
     await expect(section.getByTestId('blink-ends')).toHaveText('Blinks ended: 1');
   });
 
-  test('the bubbles show their texts once their images have a size, at 26 in a narrow bubble', async ({
+  test('the bubbles lay their texts out inside their pictures, at 26 in a narrow bubble, 32 in a wide one', async ({
     page,
     openApp,
   }) => {
     const section = await openSection(page, openApp, 'hints');
+    const isTablet = page.viewportSize()!.width >= 600;
     const left = section
       .getByTestId('bubble-left')
       .getByText('Print from your phone and release your jobs at any printer.');
     await expect(left).toBeVisible();
-    await expect(left).toHaveCSS('font-size', page.viewportSize()!.width >= 600 ? '32px' : '26px');
-    const right = section.getByTestId('bubble-right').locator('.text-in-bubble-text');
-    // Longer than 100 code units: 60 wider than the bubble.
-    await expect(right).toHaveCSS('max-width', '360px');
+    await expect(left).toHaveCSS('font-size', isTablet ? '32px' : '26px');
+    /** The text's box, scaled, against the picture's box and the text's own width before scaling. */
+    const fit = (side: string) =>
+      section.getByTestId(`bubble-${side}`).evaluate((owner) => {
+        const picture = owner.querySelector('img')!.getBoundingClientRect();
+        const element = owner.querySelector<HTMLElement>('.text-in-bubble-text')!;
+        const text = element.getBoundingClientRect();
+        return {
+          inside:
+            text.left >= picture.left + 39 &&
+            text.right <= picture.right - 39 &&
+            text.top >= picture.top + 59 &&
+            text.bottom <= picture.bottom - 69,
+          width: element.offsetWidth,
+          scale: Number(element.dataset.scale),
+        };
+      });
+    for (const side of ['left', 'right']) expect((await fit(side)).inside).toBe(true);
+    // Longer than 100 code units: laid out up to 60 wider than the 300 wide bubble, then scaled down.
+    const right = await fit('right');
+    expect(right.width).toBeLessThanOrEqual(360);
+    expect(right.scale).toBeLessThan(1);
+
+    // A bubble wider than 600 takes the large font, and its text is fitted again.
+    await section.getByTestId('bubble-right').evaluate((owner) => {
+      owner.style.width = '640px';
+      owner.style.flex = 'none';
+    });
+    await expect(section.getByTestId('bubble-right').locator('.text-in-bubble-text')).toHaveCSS(
+      'font-size',
+      '32px',
+    );
+    await expect.poll(async () => (await fit('right')).inside).toBe(true);
   });
 });

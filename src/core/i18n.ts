@@ -64,7 +64,7 @@ function textsOf(table: unknown): Record<string, string> {
   return out;
 }
 
-const FALLBACK_TEXTS = textsOf(englishTexts);
+const FALLBACK_TEXTS: Record<string, string> = englishTexts;
 
 async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<string, string>> {
   try {

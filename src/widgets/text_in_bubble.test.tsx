@@ -1,83 +1,88 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { BubbleType } from '../model/bubble_type';
 import { installWidgetHost, type WidgetHost } from '../../test/widget_fixture';
-import { bubbleFontSize, bubbleTextMaxWidth, SIZE_POLL_MS, TextInBubble } from './text_in_bubble';
+import { bubbleTextExtraWidth, bubbleTextScale, TextInBubble } from './text_in_bubble';
 
 let host: WidgetHost;
-let imageSize = { width: 0, height: 0 };
+/** The sizes the test's document reports, which lays nothing out: the bubble's box and the text's. */
+let boxSize = { width: 0, height: 0 };
+let textSize = { width: 0, height: 0 };
 
 beforeEach(() => {
-  vi.useFakeTimers();
   host = installWidgetHost();
-  imageSize = { width: 0, height: 0 };
-  // The test's document lays nothing out: the image reports the size the test gives it.
+  boxSize = { width: 0, height: 0 };
+  textSize = { width: 0, height: 0 };
+  const isText = (element: HTMLElement) => element.classList.contains('text-in-bubble-text');
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => boxSize.width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => boxSize.height);
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return this instanceof HTMLImageElement ? imageSize.width : 100;
+    return isText(this) ? textSize.width : boxSize.width;
   });
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this instanceof HTMLImageElement ? imageSize.height : 40;
+    return isText(this) ? textSize.height : boxSize.height;
   });
 });
 afterEach(() => {
-  vi.useRealTimers();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe('TextInBubble sizes', () => {
   it.each([
-    [600, false, 26],
-    [601, false, 32],
-    [300, true, 32],
-  ])('a bubble %s wide on a tablet: %s has the font size %s', (width, isTablet, size) => {
-    expect(bubbleFontSize(width, isTablet)).toBe(size);
+    ['fits', { width: 100, height: 40 }, { width: 200, height: 100 }, 1],
+    ['too wide', { width: 400, height: 40 }, { width: 200, height: 100 }, 0.5],
+    ['too high', { width: 100, height: 400 }, { width: 200, height: 100 }, 0.25],
+    ['not laid out yet', { width: 0, height: 0 }, { width: 200, height: 100 }, 1],
+    ['with no room', { width: 100, height: 40 }, { width: -20, height: 100 }, 0],
+  ])('a text that %s is scaled by %s', (_case, text, room, scale) => {
+    expect(bubbleTextScale(text, room)).toBe(scale);
   });
 
   it.each([
-    [100, 400],
-    [101, 460],
-  ])('a text of %s code units is laid out at most %s wide in a bubble 400 wide', (length, maxWidth) => {
-    expect(bubbleTextMaxWidth(400, 'x'.repeat(length))).toBe(maxWidth);
+    [100, 80],
+    [101, 140],
+  ])('a text of %s code units may be %s wider than the room between the insets', (length, extra) => {
+    expect(bubbleTextExtraWidth('x'.repeat(length))).toBe(extra);
   });
 });
 
 describe('TextInBubble', () => {
-  const bubble = () =>
-    render(<TextInBubble bubbleType={BubbleType.right} text="Scan <b>anything</b>" linkActions={[]} />);
+  const bubble = (text = 'Scan <b>anything</b>') =>
+    render(<TextInBubble bubbleType={BubbleType.right} text={text} linkActions={[]} />);
+  const textOf = () => screen.getByText('Scan anything');
 
-  it('shows its text only once the image has a size, polling every 50 ms until then', () => {
-    const { container } = bubble();
-    expect(container.querySelector('img')!.getAttribute('src')).toContain('assets/images/ellipse_right.png');
-    act(() => {
-      vi.advanceTimersByTime(SIZE_POLL_MS * 10);
-    });
-    expect(screen.queryByText('Scan anything')).toBeNull();
-    expect(vi.getTimerCount()).toBe(1);
-
-    imageSize = { width: 601, height: 300 };
-    act(() => {
-      vi.advanceTimersByTime(SIZE_POLL_MS);
-    });
-    const text = screen.getByText('Scan anything');
-    expect(text.style.fontSize).toBe('32px');
-    expect((text.parentElement as HTMLElement).style.width).toBe('601px');
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('without a layout watcher, shows its text in its first layout when the picture has its size already', () => {
+  it('lays its text out inside the picture, the picture carrying its own size', () => {
     vi.stubGlobal('ResizeObserver', undefined);
-    imageSize = { width: 400, height: 300 };
     const { container } = bubble();
-    expect(screen.getByText('Scan anything').style.fontSize).toBe('26px');
     const picture = container.querySelector('img')!;
-    // The picture's own size lets the page lay the bubble out before the picture is in.
+    expect(picture.getAttribute('src')).toContain('assets/images/ellipse_right.png');
+    // The page can lay the bubble out before the picture is in.
     expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['480', '320']);
-    vi.unstubAllGlobals();
+    const room = textOf().parentElement!.style;
+    expect([room.paddingLeft, room.paddingTop, room.paddingRight, room.paddingBottom]).toEqual([
+      '40px',
+      '60px',
+      '40px',
+      '70px',
+    ]);
+    expect(textOf().style.maxWidth).toBe('calc(100% + 80px)');
   });
 
-  it('measures as soon as the page lays the picture out at a size, without waiting for the next poll', () => {
+  it('without a layout watcher, fits the text once in its first layout', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    boxSize = { width: 300, height: 230 };
+    textSize = { width: 440, height: 40 };
+    bubble();
+    // (300 - 80) / 440
+    expect(textOf().dataset.scale).toBe('0.5');
+    expect(textOf().style.transform).toBe('scale(0.5)');
+  });
+
+  it('fits the text again at every layout the watcher reports, and stops watching when removed', () => {
     let laidOut: () => void = () => undefined;
+    const watched: Element[] = [];
     const disconnect = vi.fn();
     vi.stubGlobal(
       'ResizeObserver',
@@ -85,80 +90,36 @@ describe('TextInBubble', () => {
         constructor(callback: () => void) {
           laidOut = callback;
         }
-        observe() {}
+        observe(element: Element) {
+          watched.push(element);
+        }
         disconnect = disconnect;
       },
     );
     const { unmount } = bubble();
-    expect(screen.queryByText('Scan anything')).toBeNull();
-    imageSize = { width: 601, height: 300 };
-    act(() => laidOut());
-    expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
+    expect(watched).toEqual([textOf().parentElement, textOf()]);
+
+    boxSize = { width: 300, height: 230 };
+    textSize = { width: 110, height: 40 };
+    laidOut();
+    expect(textOf().dataset.scale).toBe('1');
+
+    // A turn of the device: the bubble is narrower now.
+    boxSize = { width: 135, height: 230 };
+    laidOut();
+    expect(textOf().style.transform).toBe('scale(0.5)');
+
     unmount();
     expect(disconnect).toHaveBeenCalled();
-    vi.unstubAllGlobals();
   });
 
-  it('inside a scroll view that has not drawn itself yet, measures as soon as it has', async () => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
-    // Ionic's own scroll view, which draws itself after it was put into the page.
-    const scrollView = document.createElement('ion-content');
-    document.body.append(scrollView);
-    imageSize = { width: 400, height: 300 };
-    render(<TextInBubble bubbleType={BubbleType.left} text="Hello" linkActions={[]} />, {
-      container: scrollView,
-    });
-    expect(scrollView.classList.contains('hydrated')).toBe(false);
-    expect(screen.queryByText('Hello')).toBeNull();
-    await act(async () => {
-      for (let turn = 0; turn < 100 && !scrollView.classList.contains('hydrated'); turn++)
-        await Promise.resolve();
-    });
-    expect(scrollView.classList.contains('hydrated')).toBe(true);
-    // Shown without a poll and without the layout watcher's word.
-    expect(screen.getByText('Hello')).toBeTruthy();
-    scrollView.remove();
-    vi.unstubAllGlobals();
-  });
-
-  it('measures once more after a turn of the device, and stops polling when it is removed', () => {
-    imageSize = { width: 400, height: 300 };
-    const { unmount } = bubble();
-    act(() => {
-      vi.advanceTimersByTime(SIZE_POLL_MS);
-    });
-    expect(screen.getByText('Scan anything').style.fontSize).toBe('26px');
-
-    imageSize = { width: 700, height: 300 };
-    act(() => {
-      host.platform.windowMetrics.resize(844, 390);
-    });
-    act(() => {
-      vi.advanceTimersByTime(SIZE_POLL_MS);
-    });
-    expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
-
-    imageSize = { width: 0, height: 0 };
-    act(() => {
-      host.platform.windowMetrics.resize(390, 844);
-    });
-    unmount();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('on a tablet uses the large font whatever the width', () => {
-    runInAction(() => (host.session.isTablet = true));
-    imageSize = { width: 300, height: 200 };
-    bubble();
-    act(() => {
-      vi.advanceTimersByTime(SIZE_POLL_MS);
-    });
-    expect(screen.getByText('Scan anything').style.fontSize).toBe('32px');
+  it.each([
+    [false, 'text-in-bubble'],
+    [true, 'text-in-bubble text-in-bubble-tablet'],
+  ])('on a tablet (%s) is drawn as "%s", which chooses the large font', (isTablet, className) => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    runInAction(() => (host.session.isTablet = isTablet));
+    const { container } = bubble();
+    expect((container.firstElementChild as HTMLElement).className).toBe(className);
   });
 });

@@ -1,18 +1,20 @@
 /**
- * A speech bubble of the first-run introduction: the bubble image fills the owner's box, and once the
- * image has a size the text is laid out inside it, scaled down (never up) to fit. The size is polled
- * every 50 ms until the image has one, and once more after the orientation changed.
+ * A speech bubble of the first-run introduction: the bubble image fills the owner's box, and the text
+ * is laid out inside the image's box, scaled down (never up) to fit.
+ *
+ * The page's own layout places the text: the text's box covers exactly the image's laid-out box, and
+ * the font size follows the bubble's width through a container query. Only the scale needs the text's
+ * size; a layout watcher sets it after each layout and before that layout is drawn, so the text shows
+ * in the very frame that first draws the bubble, at its final scale, and follows every later resize
+ * (a turn of the device among them).
  */
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { useWindowSize } from '../core/window_size';
+import { useLayoutEffect, useRef } from 'react';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
 import { SessionManager } from '../service/session_manager';
 import './text_in_bubble.css';
 
-export const SIZE_POLL_MS = 50;
 /** Insets of the text inside the bubble image: left, top, right, bottom. */
 export const BUBBLE_PADDING = { left: 40, top: 60, right: 40, bottom: 70 } as const;
 /** Texts longer than this (in UTF-16 code units) may run wider than the bubble by `LONG_TEXT_EXTRA_WIDTH`. */
@@ -27,19 +29,23 @@ export interface TextInBubbleProps {
   linkActions: readonly (() => void)[];
 }
 
-interface Size {
-  width: number;
-  height: number;
+/**
+ * How much wider than the space between the insets the text may be laid out: up to the bubble's whole
+ * width, plus 60 for a text longer than 100 code units.
+ */
+export function bubbleTextExtraWidth(text: string): number {
+  return (
+    BUBBLE_PADDING.left + BUBBLE_PADDING.right + (text.length > LONG_TEXT_LENGTH ? LONG_TEXT_EXTRA_WIDTH : 0)
+  );
 }
 
-/** 26, or 32 when the bubble is wider than 600 or the device is a tablet. */
-export function bubbleFontSize(bubbleWidth: number, isTablet: boolean): number {
-  return bubbleWidth > 600 || isTablet ? 32 : 26;
-}
-
-/** The widest the text is laid out: the bubble's width, plus 60 for a text longer than 100 code units. */
-export function bubbleTextMaxWidth(bubbleWidth: number, text: string): number {
-  return bubbleWidth + (text.length > LONG_TEXT_LENGTH ? LONG_TEXT_EXTRA_WIDTH : 0);
+/** The scale that fits a text of `text` size into `room`: never above 1, 1 while nothing is laid out. */
+export function bubbleTextScale(
+  text: { width: number; height: number },
+  room: { width: number; height: number },
+): number {
+  if (text.width <= 0 || text.height <= 0) return 1;
+  return Math.max(0, Math.min(1, room.width / text.width, room.height / text.height));
 }
 
 export function bubbleImagePath(bubbleType: BubbleType): string {
@@ -51,110 +57,49 @@ function plainText(text: string): string {
   return text.replace(/<\/?[ab]>/g, '');
 }
 
-/**
- * The nearest of Ionic's components around `element` while it has not drawn itself yet (it marks itself
- * "hydrated" once it has; nothing inside it is laid out before); undefined when there is none or it has.
- */
-function undrawnHost(element: Element): Element | undefined {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    if (at.tagName.startsWith('ION-')) return at.classList.contains('hydrated') ? undefined : at;
-  }
-  return undefined;
-}
-
-/** Calls `then` once `host` has drawn itself; answers how to stop waiting. */
-function whenDrawn(host: Element, then: () => void): () => void {
-  const watch = new MutationObserver(() => {
-    if (!host.classList.contains('hydrated')) return;
-    watch.disconnect();
-    then();
-  });
-  watch.observe(host, { attributes: true, attributeFilter: ['class'] });
-  return () => watch.disconnect();
-}
-
 /** The bubble pictures' own size: the page can lay the bubble out before the picture is in. */
 const BUBBLE_IMAGE_SIZE = { width: 480, height: 320 };
 
+/** Scales the text to the room between the bubble's insets. */
+function fitText(box: HTMLElement, text: HTMLElement): void {
+  const scale = bubbleTextScale(
+    { width: text.offsetWidth, height: text.offsetHeight },
+    {
+      width: box.clientWidth - BUBBLE_PADDING.left - BUBBLE_PADDING.right,
+      height: box.clientHeight - BUBBLE_PADDING.top - BUBBLE_PADDING.bottom,
+    },
+  );
+  const value = String(scale);
+  if (text.dataset.scale === value) return;
+  text.dataset.scale = value;
+  text.style.transform = `scale(${value})`;
+}
+
 export const TextInBubble = observer(function TextInBubble({ bubbleType, text }: TextInBubbleProps) {
-  const image = useRef<HTMLImageElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const textBox = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  const [scale, setScale] = useState(1);
-  const windowSize = useWindowSize();
-  const portrait = windowSize.height >= windowSize.width;
   const isTablet = SessionManager.to.isTablet;
+  const content = plainText(text);
 
-  /** Takes the image's size; whether it has one. */
-  const measure = useCallback(() => {
-    const element = image.current;
-    const measured = { width: element?.offsetWidth ?? 0, height: element?.offsetHeight ?? 0 };
-    setSize((old) => (old.width === measured.width && old.height === measured.height ? old : measured));
-    return measured.width > 0 && measured.height > 0;
-  }, []);
-
-  /** A picture that loaded has its size; where layouts are watched, the watcher has seen it already. */
-  const measureOnLoad = useCallback(() => {
-    if (typeof ResizeObserver === 'undefined') measure();
-  }, [measure]);
-
-  // Measures as soon as the page lays the image out at a size, before that layout is drawn, so that the
-  // text shows in the same frame as the bubble (a bubble inside a container that is not drawn yet has no
-  // size until the container is); also when the image loads, and while it has no size yet every 50 ms.
-  // Without a layout watcher it measures at once instead.
+  // The watcher reports after the page's layout and before it is drawn; where there is none, the
+  // text is fitted once now.
   useLayoutEffect(() => {
-    const cleanups: (() => void)[] = [];
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = () => {
-      timer = setTimeout(() => {
-        timer = undefined;
-        if (!measure()) check();
-      }, SIZE_POLL_MS);
-    };
-    const laidOut = () => {
-      if (!flushSync(measure) || timer === undefined) return;
-      clearTimeout(timer);
-      timer = undefined;
-    };
-    const element = image.current;
-    const watcher =
-      element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(laidOut) : undefined;
-    if (watcher && element) {
-      watcher.observe(element);
-      check();
-      // Measured as soon as the scroll view around it has drawn itself, the text is there in the very
-      // frame that first draws the page.
-      const host = typeof MutationObserver === 'undefined' ? undefined : undrawnHost(element);
-      if (host) cleanups.push(whenDrawn(host, laidOut));
-    } else if (!measure()) check();
-    return () => {
-      for (const cleanup of cleanups) cleanup();
-      if (timer !== undefined) clearTimeout(timer);
-      watcher?.disconnect();
-    };
-  }, [portrait, measure]);
-
-  const measured = size.width > 0 && size.height > 0;
-  const fontSize = bubbleFontSize(size.width, isTablet);
-  const maxWidth = bubbleTextMaxWidth(size.width, text);
-  const innerWidth = size.width - BUBBLE_PADDING.left - BUBBLE_PADDING.right;
-  const innerHeight = size.height - BUBBLE_PADDING.top - BUBBLE_PADDING.bottom;
-
-  useLayoutEffect(() => {
-    const element = textBox.current;
-    if (!element) return;
-    const width = element.offsetWidth;
-    const height = element.offsetHeight;
-    const next =
-      width > 0 && height > 0 ? Math.max(0, Math.min(1, innerWidth / width, innerHeight / height)) : 1;
-    setScale(next);
-  }, [measured, text, fontSize, maxWidth, innerWidth, innerHeight]);
+    const outer = box.current;
+    const inner = textBox.current;
+    if (!outer || !inner) return;
+    if (typeof ResizeObserver === 'undefined') {
+      fitText(outer, inner);
+      return;
+    }
+    const watcher = new ResizeObserver(() => fitText(outer, inner));
+    watcher.observe(outer);
+    watcher.observe(inner);
+    return () => watcher.disconnect();
+  }, [content, isTablet]);
 
   return (
-    <div className="text-in-bubble">
+    <div className={isTablet ? 'text-in-bubble text-in-bubble-tablet' : 'text-in-bubble'}>
       <img
-        ref={image}
-        onLoad={measureOnLoad}
         className="text-in-bubble-image"
         width={BUBBLE_IMAGE_SIZE.width}
         height={BUBBLE_IMAGE_SIZE.height}
@@ -162,25 +107,25 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
         alt=""
         aria-hidden="true"
       />
-      {measured ? (
+      <div
+        ref={box}
+        className="text-in-bubble-box"
+        style={{
+          padding: `${BUBBLE_PADDING.top}px ${BUBBLE_PADDING.right}px ${BUBBLE_PADDING.bottom}px ${BUBBLE_PADDING.left}px`,
+        }}
+      >
         <div
-          className="text-in-bubble-box"
+          ref={textBox}
+          className="text-in-bubble-text text-body-large"
           style={{
-            width: size.width,
-            height: size.height,
-            padding: `${BUBBLE_PADDING.top}px ${BUBBLE_PADDING.right}px ${BUBBLE_PADDING.bottom}px ${BUBBLE_PADDING.left}px`,
+            maxWidth: `calc(100% + ${bubbleTextExtraWidth(text)}px)`,
+            fontSize: 'var(--text-in-bubble-font-size)',
+            color: '#000',
           }}
         >
-          <div
-            ref={textBox}
-            className="text-in-bubble-text text-body-large"
-            style={{ maxWidth, fontSize, color: '#000', transform: `scale(${scale})` }}
-            data-scale={scale}
-          >
-            {plainText(text)}
-          </div>
+          {content}
         </div>
-      ) : null}
+      </div>
     </div>
   );
 });

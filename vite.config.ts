@@ -109,7 +109,8 @@ export function fallbackTranslations(): Plugin {
 /**
  * Starts, from the page itself, the downloads that start-up would otherwise begin one after another: the
  * database engine's binary (compiled by the app as it streams in) and the web modules of the Capacitor
- * plugins, which the plugins would each fetch at their first call.
+ * plugins that start-up calls in a browser (App and Network), which the plugins would each fetch at their
+ * first call. The settings store reads a browser's local storage itself.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -124,7 +125,9 @@ function startUpPreloads(): Plugin {
         const files = Object.values(bundle);
         const engine = files.find((f) => f.type === 'asset' && /sql-wasm[^/]*\.wasm$/.test(f.fileName));
         const pluginModules = files.filter(
-          (f) => f.type === 'chunk' && /@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(f.facadeModuleId ?? ''),
+          (f) =>
+            f.type === 'chunk' &&
+            /@capacitor\/(app|network)\/dist\/esm\/web\.js$/.test(f.facadeModuleId ?? ''),
         );
         return [
           ...(engine

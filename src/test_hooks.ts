@@ -27,6 +27,7 @@ import './gallery/sections';
 import { Analytics, type AnalyticsParameters } from './platform/analytics/analytics';
 import { Urls } from './utils/urls';
 import { OnlineState } from './core/online_state';
+import { decodeCharacterReferences } from './platform/character_references/character_references';
 import { WebViewContainer } from './widgets/web_view_container';
 import { PageRoute } from './core/navigator_route';
 import { RestClient } from './network/rest_client';
@@ -99,6 +100,8 @@ export interface TestHooks {
   analytics: RecordingAnalytics;
   /** Whether the app knows of a connection (its connectivity check answers after start-up). */
   isOnline(): boolean;
+  /** The platform's decoding of HTML character references. */
+  decodeCharacterReferences: typeof decodeCharacterReferences;
   /** The help and legal page links. */
   urls: typeof Urls;
   /** Opens a page in the in-app web page viewer. */
@@ -204,6 +207,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     JobFile,
     analytics,
     isOnline: () => OnlineState.isOnline,
+    decodeCharacterReferences,
     urls: Urls,
     showWebView: WebViewContainer.showWebView,
     oauthBrowser: () => registry.find(OAuthBrowser),

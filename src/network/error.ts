@@ -8,9 +8,9 @@
  */
 import type { AxiosError } from 'axios';
 import { isHttpClientError } from './http_client';
-import { decodeHTML } from 'entities';
 import { defineEnum, type EnumMember } from '../core/enum';
 import { isJsonObject } from '../core/json';
+import { decodeCharacterReferences } from '../platform/character_references/character_references';
 
 export const ErrorType = defineEnum('ErrorType', [
   'generic',
@@ -254,8 +254,8 @@ export class Error extends BuiltInError {
 
   /** Replaces HTML character references in the texts, in place. */
   decoded(): this {
-    if (this.message !== undefined) this.message = decodeHTML(this.message);
-    if (this.description !== undefined) this.description = decodeHTML(this.description);
+    if (this.message !== undefined) this.message = decodeCharacterReferences(this.message);
+    if (this.description !== undefined) this.description = decodeCharacterReferences(this.description);
     return this;
   }
 

@@ -89,10 +89,13 @@ import { RequestBodies } from './request_body/request_body';
 import { WebRequestBodies } from './request_body/web_request_bodies';
 import { ShareSheet } from './share_sheet/share_sheet';
 import { WebShareSheet } from './share_sheet/web_share_sheet';
+import { useCharacterReferenceDecoder } from './character_references/character_references';
+import { browserCharacterReferenceDecoder } from './character_references/web_character_references';
 
 /** Registers the web (and Capacitor) implementation of every port, each made at its first lookup. */
 export function installWebPlatform(): void {
   const permanent = { permanent: true };
+  useCharacterReferenceDecoder(browserCharacterReferenceDecoder(document));
   registry.lazyPut(PlatformInfo, () => new WebPlatformInfo(), permanent);
   registry.lazyPut(KeyValueStore, () => new WebKeyValueStore(), permanent);
   registry.lazyPut(SecureStorage, () => new WebSecureStorage(), permanent);

@@ -3,8 +3,8 @@
  * "<a>" and "</a>" is a link. Texts are cut into segments and never read as HTML: any other markup, and
  * any segment with a literal "<" in it, is left out.
  */
-import { decodeHTML } from 'entities';
 import { defineEnum, type EnumMember } from '../core/enum';
+import { decodeCharacterReferences } from '../platform/character_references/character_references';
 import { splitWithDelimiter } from './string_extension';
 
 export const RichTextContentType = defineEnum('RichTextContentType', ['bold', 'link', 'normal']);
@@ -46,5 +46,5 @@ export function richTextSegments(text: string, actionCount: number): RichTextSeg
 /** The plain words of a marked-up text, as an HTML parser reads them: tags dropped, entities decoded. */
 export function plainTextOf(text: string): string {
   const withoutTags = text.replace(/<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>/g, '');
-  return decodeHTML(withoutTags);
+  return decodeCharacterReferences(withoutTags);
 }

@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/config/build_settings.ts';
 import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
 import { configAssets } from './src/config/config_assets.ts';
+import { textsOf } from './src/core/translation_table.ts';
 
 // The web build reports the version of package.json unless the build setting names another.
 process.env.VITE_APP_VERSION ||= (
@@ -95,12 +96,7 @@ export function fallbackTranslations(): Plugin {
       if (id !== resolved) return undefined;
       this.addWatchFile(file);
       // Only the texts (a key without one falls back to itself), parsed as JSON: faster than a literal.
-      const table: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      const texts = Object.fromEntries(
-        Object.entries(typeof table === 'object' && table !== null ? table : {}).filter(
-          (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '',
-        ),
-      );
+      const texts = textsOf(JSON.parse(readFileSync(file, 'utf8')));
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(texts))});`;
     },
   };

@@ -6,6 +6,7 @@
 import i18next, { type i18n as I18n, type InitOptions, type Resource } from 'i18next';
 import { observable, runInAction } from 'mobx';
 import englishTexts from 'virtual:fallback-translations';
+import { textsOf } from './translation_table';
 import { Assets } from '../platform/assets/assets';
 import { KeyValueStore } from '../platform/key_value_store/key_value_store';
 import { Redaction } from '../utils/redaction';
@@ -56,15 +57,8 @@ let instance: I18n | undefined;
 /** The current locale's texts, the fallback's after them: where a text without options is found at once. */
 let lookupTables: readonly Record<string, string>[] = [];
 
-/** The texts of a table: keys with a non-empty text (an empty one counts as missing). */
-function textsOf(table: unknown): Record<string, string> {
-  if (typeof table !== 'object' || table === null || Array.isArray(table)) return {};
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(table)) if (typeof v === 'string' && v !== '') out[k] = v;
-  return out;
-}
-
-const FALLBACK_TEXTS: Record<string, string> = englishTexts;
+/** The English texts, which the build has already reduced to the keys that have one. */
+const FALLBACK_TEXTS = englishTexts;
 
 async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<string, string>> {
   try {

@@ -152,6 +152,18 @@ function startUpPreloads(): Plugin {
   };
 }
 
+/**
+ * The libraries whose code mostly runs before the first screen shows (React and MobX, Ionic), each in a
+ * chunk of its own: the browser parses the chunks side by side, and V8's compile hint at their top has
+ * their functions compiled off the main thread as they stream in, instead of one at a time at the first
+ * call. The app's own code stays without the hint: most of it runs only on later screens.
+ */
+export const EAGER_CHUNKS: readonly { name: string; test: RegExp }[] = [
+  { name: 'view', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite)[\\/]/ },
+  { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+];
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
@@ -168,6 +180,10 @@ export default defineConfig(({ mode, command }) => ({
     sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      output: {
+        codeSplitting: { groups: EAGER_CHUNKS.map(({ name, test }) => ({ name, test })) },
+        postBanner: (chunk) => (EAGER_CHUNKS.some(({ name }) => name === chunk.name) ? COMPILE_HINT : ''),
+      },
       // Ionic's components are free of side effects (their package says so, one folder below the package
       // root where the bundler looks), so only the components the app renders are bundled; each defines
       // its element when first rendered.

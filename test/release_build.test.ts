@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT, EAGER_CHUNKS } from '../vite.config';
 
 /** The release build, made once into a folder of its own with the settings of a real service. */
 let outDir: string;
@@ -52,5 +53,23 @@ describe('the release build', () => {
       const at = html.indexOf(tag);
       if (at >= 0) expect(at).toBeGreaterThan(policyAt);
     }
+  });
+
+  it('loads React, MobX and Ionic from chunks of their own that open with the compile hint', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const assets = readdirSync(join(outDir, 'assets'));
+    const entry = /<script type="module"[^>]* src="\/assets\/([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const entryCode = readFileSync(join(outDir, 'assets', entry!), 'utf8');
+    expect(entryCode.startsWith(COMPILE_HINT)).toBe(false);
+    for (const { name } of EAGER_CHUNKS) {
+      const chunk = assets.find((file) => file.startsWith(`${name}-`) && file.endsWith('.js'));
+      expect(chunk, name).toBeDefined();
+      expect(html).toMatch(new RegExp(`<link rel="modulepreload"[^>]* href="/assets/${chunk}"`));
+      expect(readFileSync(join(outDir, 'assets', chunk!), 'utf8').startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+    }
+    // React's and MobX's own code is in those chunks, not in the app's.
+    expect(entryCode).not.toContain('react.transitional.element');
+    expect(entryCode).not.toContain('[MobX]');
   });
 });

@@ -104,9 +104,10 @@ export function fallbackTranslations(): Plugin {
 
 /**
  * Starts, from the page itself, the downloads that start-up would otherwise begin one after another: the
- * database engine's binary (compiled by the app as it streams in) and the web modules of the Capacitor
- * plugins that start-up calls in a browser (App and Network), which the plugins would each fetch at their
- * first call. The settings store reads a browser's local storage itself.
+ * web modules of the Capacitor plugins that start-up calls in a browser (App and Network), which the
+ * plugins would each fetch at their first call. The settings store reads a browser's local storage itself,
+ * and the database engine's binary is asked for by the app's code as it starts, which compiles it as it
+ * streams in: a preload would have the page take it in on the main thread first.
  */
 function startUpPreloads(): Plugin {
   let base = '/';
@@ -118,35 +119,17 @@ function startUpPreloads(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const files = Object.values(bundle);
-        const engine = files.find((f) => f.type === 'asset' && /sql-wasm[^/]*\.wasm$/.test(f.fileName));
-        const pluginModules = files.filter(
-          (f) =>
-            f.type === 'chunk' &&
-            /@capacitor\/(app|network)\/dist\/esm\/web\.js$/.test(f.facadeModuleId ?? ''),
-        );
-        return [
-          ...(engine
-            ? [
-                {
-                  tag: 'link',
-                  attrs: {
-                    rel: 'preload',
-                    href: base + engine.fileName,
-                    as: 'fetch',
-                    type: 'application/wasm',
-                    crossorigin: '',
-                  },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
-          ...pluginModules.map((chunk) => ({
+        return Object.values(bundle)
+          .filter(
+            (f) =>
+              f.type === 'chunk' &&
+              /@capacitor\/(app|network)\/dist\/esm\/web\.js$/.test(f.facadeModuleId ?? ''),
+          )
+          .map((chunk) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: '' },
             injectTo: 'head' as const,
-          })),
-        ];
+          }));
       },
     },
   };

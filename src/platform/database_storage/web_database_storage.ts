@@ -8,10 +8,11 @@ const DB_VERSION = 1;
 const IMAGES = 'images';
 
 let engine: Promise<SqlJsStatic> | undefined;
+let binary: Promise<WebAssembly.Module> | undefined;
 
 /**
- * The engine's binary, compiled as it streams in (the page has asked for it at its start, see
- * vite.config.ts); a server that sends the wrong type gets it compiled from the whole download instead.
+ * The engine's binary, compiled as it streams in; a server that sends the wrong type gets it compiled
+ * from the whole download instead.
  */
 async function compileBinary(): Promise<WebAssembly.Module> {
   try {
@@ -23,9 +24,27 @@ async function compileBinary(): Promise<WebAssembly.Module> {
   }
 }
 
+/** The compiled binary: asked for once, and again after a failure. */
+export function engineBinary(): Promise<WebAssembly.Module> {
+  binary ??= compileBinary().catch((error: unknown) => {
+    binary = undefined;
+    throw error;
+  });
+  return binary;
+}
+
+/**
+ * Starts fetching and compiling the engine's binary while the app's own code runs: both happen off the
+ * main thread, and the engine takes the result when the database opens. A failure here is not reported;
+ * the engine asks again when it starts and reports its own.
+ */
+export function prepareEngineBinary(): void {
+  engineBinary().catch(() => undefined);
+}
+
 /** sql.js: its code (a chunk of its own) and its compiled binary, fetched side by side, then joined. */
 async function startEngine(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compileBinary()]);
+  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), engineBinary()]);
   return new Promise<SqlJsStatic>((resolve, reject) => {
     initSqlJs({
       instantiateWasm(imports, receive) {

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type * as Binary from './web_database_storage';
+
+/** The module afresh, so that each case starts without a binary asked for. */
+async function freshModule(): Promise<typeof Binary> {
+  vi.resetModules();
+  return import('./web_database_storage');
+}
+
+const compiled = { compiled: true } as unknown as WebAssembly.Module;
+let fetches: number;
+let streaming: MockInstance<typeof WebAssembly.compileStreaming>;
+let unhandled: unknown[];
+const noteUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeEach(() => {
+  fetches = 0;
+  unhandled = [];
+  process.on('unhandledRejection', noteUnhandled);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      fetches++;
+      return new Response(null, { status: 503 });
+    }),
+  );
+  streaming = vi.spyOn(WebAssembly, 'compileStreaming').mockImplementation(async (response) => {
+    await response;
+    return compiled;
+  });
+});
+
+afterEach(() => {
+  process.off('unhandledRejection', noteUnhandled);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("the database engine's binary", () => {
+  it('is fetched once when asked for early, and the engine takes that answer', async () => {
+    const { engineBinary, prepareEngineBinary } = await freshModule();
+    prepareEngineBinary();
+    expect(fetches).toBe(1);
+    await expect(engineBinary()).resolves.toBe(compiled);
+    await expect(engineBinary()).resolves.toBe(compiled);
+    expect(fetches).toBe(1);
+  });
+
+  it('that fails early is no uncaught error, and is fetched again when the engine starts', async () => {
+    const { engineBinary, prepareEngineBinary } = await freshModule();
+    // Streaming refused, and the plain download answered 503.
+    streaming.mockRejectedValueOnce(new TypeError('wrong type'));
+    prepareEngineBinary();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(unhandled).toEqual([]);
+    expect(fetches).toBe(2);
+
+    await expect(engineBinary()).resolves.toBe(compiled);
+    expect(fetches).toBe(3);
+  });
+
+  it('that cannot be loaded fails with the status', async () => {
+    const { engineBinary } = await freshModule();
+    streaming.mockRejectedValueOnce(new TypeError('wrong type'));
+    await expect(engineBinary()).rejects.toThrow('The database engine could not be loaded (503)');
+  });
+});

@@ -91,7 +91,10 @@ export interface OvixTextFieldProps {
   autofillHints?: readonly string[];
 }
 
-/** How many frames a field that should have the focus waits for its page to show it. */
+/**
+ * How many frames a field that should have the focus waits for its page to show it, and keeps it
+ * against what the page's opening does meanwhile.
+ */
 const FOCUS_WAIT_FRAMES = 60;
 /** What the user types into. */
 const EDITABLE = 'input, textarea, select, [contenteditable]';
@@ -163,9 +166,10 @@ export function OvixTextField(props: OvixTextFieldProps) {
     if (!overlay) {
       // On a page that has just opened, Ionic shows the page's content a few frames later: the field
       // takes the focus once it is shown and no overlay (such as a closing progress overlay) holds it,
-      // unless the user has typed, pressed or tapped by then (and it gives up after about a second).
+      // and takes it back when the opening moves it away (an overlay that closes gives the focus back to
+      // what had it before, on the page left behind). It stops once the user has typed, pressed or
+      // tapped, or another field has the focus, and after about a second.
       const doc = field.ownerDocument;
-      if (doc.activeElement === field) return undefined;
       let frames = 0;
       let userActed = false;
       const acted = (): void => void (userActed = true);
@@ -174,9 +178,9 @@ export function OvixTextField(props: OvixTextFieldProps) {
         frames += 1;
         const active = doc.activeElement;
         const busyElsewhere = userActed || (active !== field && active?.matches(EDITABLE) === true);
+        if (busyElsewhere || frames > FOCUS_WAIT_FRAMES) return stop();
         const overlayHolds = active?.closest(OVERLAYS) != null;
-        if (!busyElsewhere && !overlayHolds && field.getClientRects().length > 0) field.focus();
-        if (busyElsewhere || doc.activeElement === field || frames >= FOCUS_WAIT_FRAMES) stop();
+        if (active !== field && !overlayHolds && field.getClientRects().length > 0) field.focus();
       });
       const stop = (): void => {
         stopFrames();

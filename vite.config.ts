@@ -164,7 +164,7 @@ export default defineConfig(({ mode, command }) => ({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: EAGER_CHUNKS.map(({ name, test }) => ({ name, test })) },
+        codeSplitting: { groups: [...EAGER_CHUNKS] },
         postBanner: (chunk) => (EAGER_CHUNKS.some(({ name }) => name === chunk.name) ? COMPILE_HINT : ''),
       },
       // Ionic's components are free of side effects (their package says so, one folder below the package

@@ -1,34 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, test } from './fixtures';
+import { checkScreen, expect, newUser, PRINT_SERVICE, test, typeInto, type NewUser } from './fixtures';
 
 declare const __dravel: TestHooks;
-
-/** The print service's stand-in at the address the e2e build uses (.env.e2e). */
-const SERVICE = `https://eu.prod.localhost:${process.env.STAND_IN_PORT ?? 8443}`;
-
-interface NewUser {
-  userName: string;
-  emailAddress: string;
-  password: string;
-  twoFactorCode: string | null;
-}
-
-/** A fresh user of the demo tenant, made by the stand-in for this test alone. */
-async function newUser(page: Page, kind?: 'twoFactor' | 'passwordChange'): Promise<NewUser> {
-  return page.evaluate(
-    async ({ service, kind }) => {
-      const response = await fetch(`${service}/stand-in/users`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ kind }),
-      });
-      return ((await response.json()) as { result: NewUser }).result;
-    },
-    { service: SERVICE, kind },
-  );
-}
 
 /**
  * Starts a sign-in of the user in the demo tenant as the sign-in form does, by user name or e-mail
@@ -87,7 +62,7 @@ test.describe('the password-reset link', () => {
         return ((await mails.json()) as { result: { mails: { resetLink: string }[] } }).result.mails.at(-1)!
           .resetLink;
       },
-      { service: SERVICE, email: user.emailAddress },
+      { service: PRINT_SERVICE, email: user.emailAddress },
     );
     expect(new URL(link).pathname).toBe('/web/account/reset-password');
 
@@ -154,7 +129,7 @@ test.describe('the two-factor step', () => {
     await expect(page.getByRole('timer')).toContainText('120s');
     const code = page.getByLabel('Verification code', { exact: true });
     await expect(page.getByRole('button', { name: 'Save' })).toHaveAttribute('aria-disabled', 'true');
-    await code.pressSequentially('12 ab');
+    await typeInto(page, code, '12 ab');
     await expect(code).toHaveValue('12');
     await checkScreen(page, testInfo, 'two-factor-code');
 

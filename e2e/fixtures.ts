@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks as Hooks } from '../src/test_hooks';
@@ -68,6 +68,43 @@ export async function connectionOutcomes(page: Page, urls: readonly string[]): P
     }
     return outcomes;
   }, urls);
+}
+
+/** The print service's stand-in at the address the e2e build uses (.env.e2e). */
+export const PRINT_SERVICE = `https://eu.prod.localhost:${process.env.STAND_IN_PORT ?? 8443}`;
+
+export interface NewUser {
+  userName: string;
+  emailAddress: string;
+  password: string;
+  twoFactorCode: string | null;
+}
+
+/** A fresh user of the demo tenant, made by the stand-in for this test alone. */
+export async function newUser(page: Page, kind?: 'twoFactor' | 'passwordChange'): Promise<NewUser> {
+  return page.evaluate(
+    async ({ service, kind }) => {
+      const response = await fetch(`${service}/stand-in/users`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ kind }),
+      });
+      return ((await response.json()) as { result: NewUser }).result;
+    },
+    { service: PRINT_SERVICE, kind },
+  );
+}
+
+/**
+ * Types into a field as a user does once it takes input: no progress overlay is on screen (its closing
+ * hands the focus back to where it was when it opened), and the field is enabled and has the focus.
+ */
+export async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await expect(page.locator('.nav-progress:visible')).toHaveCount(0);
+  await expect(field).toBeEditable();
+  await field.click();
+  await expect(field).toBeFocused();
+  await field.pressSequentially(text);
 }
 
 /** Signs the demo account in to the print service's stand-in through the test hooks; answers whether it worked. */

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { DEMO_ACCOUNT, DEMO_TWO_FACTOR_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, settled, test, waitForApp, type TestPlatform } from './fixtures';
+import {
+  checkScreen,
+  expect,
+  newUser,
+  settled,
+  test,
+  typeInto,
+  waitForApp,
+  type TestPlatform,
+} from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -262,6 +271,67 @@ test.describe('the own-account form', () => {
     await page.reload();
     await waitForApp(page);
     await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+  });
+});
+
+test.describe('the steps a sign-in asks for, from the own-account form', () => {
+  /** Signs in with the form as a user does. */
+  async function signInWithForm(page: Page, userName: string, password: string): Promise<void> {
+    await page.getByLabel('User name / E-mail address').fill(userName);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  }
+
+  /** The sign-in's own overlay waits under the page that asks; only that page is on screen. */
+  async function expectAskingPage(page: Page, title: string): Promise<void> {
+    await expect(page.locator('.account-screen-title', { hasText: title })).toBeVisible();
+    await settled(page);
+    await expect(page.locator('.nav-progress:visible')).toHaveCount(0);
+  }
+
+  async function expectMainScreen(page: Page, userName: string): Promise<void> {
+    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect.poll(() => pageNames(page)).toEqual(['/main']);
+    expect(
+      await page.evaluate(() =>
+        __dravel.session().isLoggedIn ? __dravel.session().credentials?.userNameOrEmailAddress : undefined,
+      ),
+    ).toBe(userName);
+  }
+
+  test('the two-step page of a user with a second factor takes the code, and the code finishes the sign-in', async ({
+    page,
+    openApp,
+  }) => {
+    await openOwnAccountForm(page, openApp);
+    await signInWithForm(page, DEMO_TWO_FACTOR_ACCOUNT.userName, DEMO_TWO_FACTOR_ACCOUNT.password);
+    await expectAskingPage(page, 'Two-step verification');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    const code = page.getByLabel('Verification code', { exact: true });
+    await typeInto(page, code, DEMO_TWO_FACTOR_ACCOUNT.code);
+    await expect(code).toHaveValue(DEMO_TWO_FACTOR_ACCOUNT.code);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectMainScreen(page, DEMO_TWO_FACTOR_ACCOUNT.userName);
+  });
+
+  test('the password change the service demands takes the new password, and saving it finishes the sign-in', async ({
+    page,
+    openApp,
+  }) => {
+    await openOwnAccountForm(page, openApp);
+    // A user of its own: the new password stays with the stand-in for every later sign-in.
+    const user = await newUser(page, 'passwordChange');
+    await signInWithForm(page, user.userName, user.password);
+    await expectAskingPage(page, 'Change password');
+
+    const newPassword = 'Renewed-Print-7';
+    // By role: the form's own password field, under the page, is no longer offered.
+    await typeInto(page, page.getByRole('textbox', { name: 'Password', exact: true }), newPassword);
+    await typeInto(page, page.getByRole('textbox', { name: 'Password again', exact: true }), newPassword);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectMainScreen(page, user.userName);
+    expect(await page.evaluate(() => __dravel.session().credentials?.password)).toBe(newPassword);
   });
 });
 

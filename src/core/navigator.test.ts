@@ -101,6 +101,27 @@ describe('Navigator', () => {
     },
   );
 
+  it('draws a progress overlay over the pages it covers and waits under a page opened after it', () => {
+    const { navigator } = installNavigator();
+    const signIn = navigator.open(new ProgressRoute({}));
+    const dialog = navigator.open(new AlertDialogRoute('t', {}));
+    expect(navigator.isOverlayShown(signIn)).toBe(true);
+
+    const code = page('/twoFactorAuth');
+    void navigator.push(code);
+    // The page asks for something the action waits for: the overlay under it is not drawn.
+    expect(navigator.isOverlayShown(signIn)).toBe(false);
+    expect(navigator.isOverlayShown(dialog)).toBe(true);
+    const codeCheck = navigator.open(new ProgressRoute({}));
+    expect(navigator.isOverlayShown(codeCheck)).toBe(true);
+
+    navigator.close(codeCheck);
+    navigator.close(code, true);
+    expect(navigator.isOverlayShown(signIn)).toBe(true);
+    navigator.close(signIn);
+    expect(navigator.isOverlayShown(signIn)).toBe(false);
+  });
+
   it('tells its observers in order, and the analytics observer reports only pages', async () => {
     const { navigator } = installNavigator();
     const seen: string[] = [];

@@ -4,6 +4,7 @@
  * `NavigatorView` renders it.
  *
  * - `pop` closes whatever route is on top (an overlay or a page); the last page is never closed.
+ * - A progress overlay is drawn above the pages it was opened over, and under a page opened after it.
  * - `close(route)` closes one given route, wherever it is: an opener that keeps its handle closes its own
  *   overlay and never an overlay that someone else opened meanwhile.
  * - Controllers registered for a route (`registry.put(…, { route: route.scope })`) are disposed when the
@@ -67,6 +68,17 @@ export class Navigator {
   /** An alert or framed dialog is open (the progress overlay does not count). */
   get isDialogOpen(): boolean {
     return this.routes.some((r) => r.kind === 'dialog');
+  }
+
+  /**
+   * Whether an open overlay is drawn now. A progress overlay covers the requests of the pages below it,
+   * never a page opened after it: such a page asks the user something (a code, a new password) that the
+   * running action waits for, so the overlay waits under it and shows again when it closes.
+   */
+  isOverlayShown(route: NavigatorRoute): boolean {
+    if (route.kind !== 'progress') return true;
+    const index = this.routes.indexOf(route);
+    return index >= 0 && !this.routes.slice(index + 1).some((r) => r.isPage);
   }
 
   addObserver(observer: NavigatorObserver): () => void {

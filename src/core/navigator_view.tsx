@@ -426,7 +426,8 @@ export function NavigatorView({ navigator, usesIOSLook }: NavigatorViewProps) {
       </div>
       {entries.map((entry) => {
         const { route } = entry;
-        const props = { open: entry.phase !== 'leaving', navigator, usesIOSLook, onGone };
+        const open = entry.phase !== 'leaving' && navigator.isOverlayShown(route);
+        const props = { open, navigator, usesIOSLook, onGone };
         if (route instanceof AlertDialogRoute) return <AlertHost key={route.id} route={route} {...props} />;
         if (route instanceof ModalDialogRoute)
           return <ModalDialogHost key={route.id} route={route} {...props} />;

@@ -272,6 +272,23 @@ test.describe('the own-account form', () => {
     await waitForApp(page);
     await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
   });
+
+  test('a first sign-in without a connection says so, not that the password is wrong', async ({
+    page,
+    openApp,
+  }) => {
+    await openOwnAccountForm(page, openApp);
+    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Check that the device is connected to the internet and try again.');
+    await expect(alert).not.toContainText('Check your user name and password');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(DEMO_ACCOUNT.password);
+    expect(await page.evaluate(() => __dravel.session().isLoggedIn)).toBe(false);
+  });
 });
 
 test.describe('the steps a sign-in asks for, from the own-account form', () => {

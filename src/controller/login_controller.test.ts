@@ -278,22 +278,65 @@ describe("the service's own account", () => {
     expect(setup.nav.alerts).toHaveLength(0);
   });
 
+  const CHECK_ACCOUNT = 'Check your user name and password and try again.';
+  const SERVICE_FAILED = 'The service could not complete the request. Please try again later.';
+
+  /** Lets the sign-in call wait longer than the client does. */
+  function timeOut(): void {
+    setup.client.httpClient.defaults.timeout = 100;
+    const held = harness.standIn.hold(AUTHENTICATE);
+    void held.arrived.then(() => setTimeout(() => held.release(), 300));
+  }
+
+  // Only a refused account is told to check its user name and password.
   it.each([
-    ['a wrong password', undefined, 'Check your user name and password and try again.'],
+    ['a wrong password', 'not-the-password', () => undefined, CHECK_ACCOUNT],
     [
       'an answer without tokens',
-      { status: 200, json: { result: {} } },
-      'Check your user name and password and try again.',
+      DEMO_ACCOUNT.password,
+      () => harness.standIn.fault(AUTHENTICATE, { status: 200, json: { result: {} } }),
+      CHECK_ACCOUNT,
+    ],
+    [
+      'no connection',
+      DEMO_ACCOUNT.password,
+      () => (setup.platform.connectivity.current = ['none']),
+      'Check that the device is connected to the internet and try again.',
+    ],
+    [
+      'a server error',
+      DEMO_ACCOUNT.password,
+      () => harness.standIn.fault(AUTHENTICATE, { status: 500, empty: true }),
+      SERVICE_FAILED,
+    ],
+    [
+      "a server error with the service's own text",
+      DEMO_ACCOUNT.password,
+      () =>
+        harness.standIn.fault(AUTHENTICATE, {
+          status: 500,
+          message: 'An internal error occurred',
+          details: 'The sign-in service is being restarted.',
+        }),
+      'The sign-in service is being restarted.',
+    ],
+    ['a time-out', DEMO_ACCOUNT.password, timeOut, SERVICE_FAILED],
+    [
+      'an answer that cannot be read',
+      DEMO_ACCOUNT.password,
+      () => harness.standIn.fault(AUTHENTICATE, { status: 200, text: '<html>Maintenance</html>' }),
+      SERVICE_FAILED,
     ],
   ])(
-    '%s shows the failure dialog, keeps the typed password and stores nothing',
-    async (_, fault, message) => {
-      const controller = await checkedController(fault ? DEMO_ACCOUNT.password : 'not-the-password');
-      if (fault) harness.standIn.fault(AUTHENTICATE, fault);
+    '%s shows the failure dialog with its reason, keeps the typed password and stores nothing',
+    async (_, password, prepare, message) => {
+      const controller = await checkedController(password);
+      prepare();
       await controller.loginWithOvix();
       expect(alertTexts()).toEqual({ title: 'Sign-in failed', message });
       expect(controller.passwordController.text).toBe(controller.credentials.password);
       expect(setup.session.isLoggedIn).toBe(false);
+      expect(setup.session.credentials).toBeUndefined();
       expect(await setup.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
       expect(loginEvents()).toEqual([]);
     },

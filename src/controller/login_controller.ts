@@ -7,6 +7,7 @@
  */
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { tr } from '../core/i18n';
+import { JsonReadError } from '../core/json';
 import { Navigator } from '../core/navigator';
 import { PageRoute } from '../core/navigator_route';
 import { registry } from '../core/registry';
@@ -40,6 +41,16 @@ import { VersionHelper } from '../utils/version_helper';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { AnalyticsLogger } from './analytics_logger';
 import { BaseController } from './base_controller';
+
+/** Failures of the connection or of the service, which say what failed rather than blame the account. */
+const CONNECTION_OR_SERVICE_FAILURES: readonly (ErrorType | undefined)[] = [
+  ErrorType.noInternetConnection,
+  ErrorType.timeout,
+  ErrorType.serverError,
+  ErrorType.generic,
+];
+/** The service failed or answered something that cannot be read. */
+const SERVICE_FAILURE_TEXT = 'api_error_generic_message';
 
 /** The setting that keeps the index of the last sign-in choice screen's `LoginType`. */
 export const LAST_LOGIN_TYPE_KEY = 'lastLoginType';
@@ -465,12 +476,23 @@ export class LoginController extends BaseController {
         void logError(missing);
       }
     }
-    const message =
-      failure instanceof Error && failure.message ? tr(failure.message) : tr('errors_login_content');
     void DialogUtils.showDialog(tr('errors_login_title'), {
-      message,
+      message: tr(LoginController.failureText(failure)),
       actions: [new DialogAction({ title: tr('ok'), isDefault: true, isDestructive: false })],
     });
+  }
+
+  /**
+   * The text key (or the service's own text) of a failed sign-in. A refused account (no failure) asks to
+   * check the user name and password; no connection, a time-out, a failing service or an answer that
+   * cannot be read say so, never that the password is wrong.
+   */
+  private static failureText(failure: unknown): string {
+    if (failure instanceof JsonReadError) return SERVICE_FAILURE_TEXT;
+    if (!(failure instanceof Error)) return 'errors_login_content';
+    if (CONNECTION_OR_SERVICE_FAILURES.includes(failure.errorType))
+      return failure.detailMessage ?? SERVICE_FAILURE_TEXT;
+    return failure.message || 'errors_login_content';
   }
 
   /** Reports the choice screen's view: "LoginSelectionScreen-" and the type's member name. */

@@ -188,10 +188,15 @@ describe('an online sign-in', () => {
     expect(capture.lines.filter((l) => l.includes(DEMO_ACCOUNT.password))).toEqual([]);
   });
 
-  it('offline with nothing stored answers false without a request', async () => {
+  it('offline with nothing stored sends nothing: a typed account fails for want of a connection, the start answers false', async () => {
     setup.platform.connectivity.current = ['none'];
-    expect(await setup.session.canLogin({ credentials: typedCredentials() })).toBe(false);
+    await expect(setup.session.canLogin({ credentials: typedCredentials() })).rejects.toMatchObject({
+      errorType: ErrorType.noInternetConnection,
+      description: 'api_error_no_internet_message',
+    });
+    expect(await setup.session.canLogin()).toBe(false);
     expect(harness.standIn.requests).toHaveLength(0);
+    expect(setup.session.credentials).toBeUndefined();
   });
 });
 
@@ -275,11 +280,13 @@ describe('an offline start with a stored account', () => {
     },
   );
 
-  it('a stored record that can sign in neither with a password nor a token answers false offline', async () => {
+  it('a stored record that can sign in neither with a password nor a token fails offline for want of a connection', async () => {
     const record = new LoginCredentials({ userNameOrEmailAddress: 'demo', tenancyId: 1, synchronized: true });
     await setup.platform.secureStorage.write(CREDENTIALS_KEY, JSON.stringify(record.toJson()));
     setup.platform.connectivity.current = ['none'];
-    expect(await setup.session.canLogin()).toBe(false);
+    await expect(setup.session.canLogin()).rejects.toMatchObject({
+      errorType: ErrorType.noInternetConnection,
+    });
     expect(setup.session.isLoggedIn).toBe(false);
   });
 });
@@ -394,12 +401,12 @@ describe('the renewal hand-overs', () => {
     await renewal;
   });
 
-  it('a failing sign-in through the password change answers false from canLogin', async () => {
+  it('a sign-in whose demanded password change is abandoned fails from canLogin with that reason', async () => {
     harness.standIn.state.users[0]!.shouldResetPassword = true;
     const screen = nextRoute(setup, PASSWORD_CHANGE_ROUTE);
     const signIn = setup.session.canLogin({ credentials: typedCredentials() });
     setup.nav.navigator.close(await screen);
-    expect(await signIn).toBe(false);
+    await expect(signIn).rejects.toMatchObject({ errorType: ErrorType.passwordChangeRequired });
     expect(setup.session.isLoggedIn).toBe(false);
     expect(await storedRecord()).toBeUndefined();
   });

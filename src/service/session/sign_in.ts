@@ -54,6 +54,7 @@ type Session = Pick<
   | 'isMainScreenInStack'
   | 'isMainScreenReady'
   | '_trySyncUserToken'
+  | 'syncUserToken'
   | 'syncRegions'
   | 'logoutFromPrinter'
   | 'clearPrinter'
@@ -61,6 +62,20 @@ type Session = Pick<
   | 'stopListeningToSynchronizationEvent'
   | 'checkForWaitingShareIntent'
 >;
+
+/** The failure of a sign-in that could not reach the service. */
+function noConnection(): Error {
+  return new Error({
+    errorType: ErrorType.noInternetConnection,
+    message: 'api_error_no_internet',
+    description: 'api_error_no_internet_message',
+  });
+}
+
+/** The service refused the user name and password (a 401 of the sign-in call). */
+function isRefusedSignIn(failure: unknown): boolean {
+  return failure instanceof Error && failure.errorType === ErrorType.authorization;
+}
 
 export class SignIn {
   constructor(private readonly session: Session) {}
@@ -91,7 +106,11 @@ export class SignIn {
     rememberSecretsOf(options.credentials);
     const online = await this.readIsOnline();
     const stored = await this.storedCredentials;
-    if (!online && !stored) return false;
+    if (!online && !stored) {
+      // A typed account cannot be checked without the service: the user is told that, not that it is wrong.
+      if (options.credentials) throw noConnection();
+      return false;
+    }
     let credentials = options.credentials ?? stored;
     if (!credentials) return false;
     if (!online && options.credentials && options.credentials !== stored)
@@ -118,17 +137,22 @@ export class SignIn {
     }
     const previous = session.credentials;
     runInAction(() => (session.credentials = credentials));
-    const ok = await session._trySyncUserToken(
-      credentials,
-      !credentials.authResponse?.refreshToken,
-      isAfterReset,
-    );
-    if (!ok) {
+    try {
+      await session.syncUserToken({
+        credentials,
+        useCredentials: !credentials.authResponse?.refreshToken,
+        isAfterReset,
+        saveCredentials: false,
+      });
+    } catch (failure) {
       runInAction(() => {
         session.credentials = previous;
         session.isLoggedIn = false;
       });
-      return false;
+      // Only a refused account answers false; no connection, a failing service or an unreadable answer
+      // reach the caller as they are, so that the user learns what went wrong.
+      if (isRefusedSignIn(failure)) return false;
+      throw failure;
     }
     runInAction(() => (session.isLoggedIn = true));
     if (awaitOnSuccess) await this.onSuccessfulLogin(true);
@@ -158,11 +182,7 @@ export class SignIn {
       secretsEqual(typed.password ?? '', storedPassword)
     )
       return stored;
-    throw new Error({
-      errorType: ErrorType.noInternetConnection,
-      message: 'api_error_no_internet',
-      description: 'api_error_no_internet_message',
-    });
+    throw noConnection();
   }
 
   /** The device's connection, asked afresh (the flag is only current after a request or a change). */

@@ -55,8 +55,11 @@ export const appStorageNeighbours: StorageNeighbours = {
       completion: () => handlers.onSuccess(),
       failure: (failure) => handlers.onFailure(failure),
     }),
-  // The profile page is not part of the app yet; the storage's dialog then goes straight on.
-  openProfilePage: async () => undefined,
+  // The profile page is not part of the app yet. Opened for a storage, what the user would do there runs
+  // instead: that storage's own connect, and the page counts as closed when it has ended.
+  openProfilePage: async (storage) => {
+    if (storage) await storage.updateConnectionStatus();
+  },
   logCloud: (identifier, options) => started(AnalyticsLogger.to.logCloud(identifier, options)),
   removeJobsPageController: async (tag) => {
     await registry.delete(CloudJobsPageController, { tag });

@@ -339,13 +339,22 @@ describe('the connection dialogs', () => {
   });
 
   it.each([
-    ['"login_log_in" opens the profile page, then calls back', 1, 1],
-    ['"cancel" closes', 0, 0],
-  ])('the not-connected dialog: %s', async (_case, button, calls) => {
+    [
+      '"login_log_in" runs the connect of the profile page, then calls back',
+      1,
+      [['initConfig', 'acquireToken']],
+    ],
+    ['"cancel" closes', 0, []],
+  ])('the not-connected dialog: %s', async (_case, button, callbacks) => {
     const { setup } = file;
     const storage = await signedIn();
-    let loggedIn = 0;
-    const shown = storage.showDisconnectedCloud({ onLoggedIn: () => (loggedIn += 1) });
+    storage.steps.clear();
+    // What of the connect had run when the callback came.
+    const loggedIn: string[][] = [];
+    const connectSteps = ['initConfig', 'acquireToken'];
+    const shown = storage.showDisconnectedCloud({
+      onLoggedIn: () => loggedIn.push(storage.steps.methods().filter((m) => connectSteps.includes(m))),
+    });
     await settle();
     const dialog = setup.nav.lastAlert!;
     expect([dialog.title, dialog.options.message, setup.nav.buttonTitles(dialog)]).toEqual([
@@ -355,7 +364,8 @@ describe('the connection dialogs', () => {
     ]);
     setup.nav.press(dialog, button);
     await shown;
-    expect(loggedIn).toBe(calls);
+    expect(loggedIn).toEqual(callbacks);
+    expect(storage.isConnected).toBe(button === 1);
   });
 });
 

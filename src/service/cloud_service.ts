@@ -656,7 +656,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
       onClose: (result) => (logIn = result === true),
     });
     if (!logIn) return;
-    await this.host.neighbours.openProfilePage();
+    await this.host.neighbours.openProfilePage(this);
     options.onLoggedIn?.();
   }
 

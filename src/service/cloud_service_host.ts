@@ -83,12 +83,21 @@ export interface StorageNeighbours {
   downloadScanProfiles(): Promise<void>;
   /** Runs a storage's connect action under the profile page's progress overlay; done when it has ended. */
   runConnectAction(action: () => Promise<unknown>, handlers: ConnectActionHandlers): Promise<void>;
-  /** Opens the profile page as a full-screen dialog from the bottom; done when it has been closed. */
-  openProfilePage(): Promise<void>;
+  /**
+   * Opens the profile page as a full-screen dialog from the bottom; done when it has been closed. Opened
+   * for one storage (its not-connected dialog), the page is where that storage is connected.
+   */
+  openProfilePage(storage?: ConnectableStorage): Promise<void>;
   /** Reports a storage's connection, disconnection or choice as default to analytics. */
   logCloud(identifier: string, options: CloudAnalyticsOptions): void;
   /** Removes the jobs-tab controller registered under the tag. */
   removeJobsPageController(tag: string): Promise<void>;
+}
+
+/** A storage as the profile page connects it. */
+export interface ConnectableStorage {
+  /** The storage's own connect flow; done when it has ended, connected or not. */
+  updateConnectionStatus(): Promise<void>;
 }
 
 /** The app's log: both print and, while signed in, post the line; neither is waited for nor fails. */

@@ -482,6 +482,51 @@ for (const storage of STORAGES) {
   });
 }
 
+test.describe('the screens of a storage that disconnects', () => {
+  const storage = STORAGES[0];
+
+  test('the app signs out: the how-to-save screen and its picker close, and the picker answers no folder', async ({
+    page,
+    openApp,
+  }) => {
+    await connected(page, openApp, storage);
+    await keepSharedAccountConnected(page);
+    await open(page, storage, 'openSignpost');
+    await page.getByText('Choose a folder').click();
+    await expect.poll(() => treeRows(page)).toEqual([...storage.topFolders]);
+    await row(page, 'Documents').click();
+    await expect(page.getByTestId('destination-line')).toHaveText('Scans will be saved to “Documents”');
+
+    // The sign-out comes from elsewhere (another screen, the service); the storage screens did not ask.
+    await page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.session().logout());
+    await expect(page.locator('.destination-picker')).toHaveCount(0);
+    await expect(page.getByTestId('signpost-rows')).toHaveCount(0);
+    await expect.poll(() => results(page)).toEqual(['(none)']);
+    await expect(page.getByRole('button', { name: 'SAVE' })).toHaveCount(0);
+  });
+
+  test("the storage's own sign-out on its account screen closes the picker open below it too", async ({
+    page,
+    openApp,
+  }) => {
+    await connected(page, openApp, storage);
+    await keepSharedAccountConnected(page);
+    await open(page, storage, 'openPicker');
+    await expect.poll(() => treeRows(page)).toEqual([...storage.topFolders]);
+    await open(page, storage, 'openAccount');
+    const screen = page.locator('.cloud-screen');
+    await screen.getByRole('button', { name: `Sign out from ${storage.label}` }).click();
+    // The account screen closes itself after its dialog; the picker below it goes at once.
+    await expect(page.locator('.destination-picker')).toHaveCount(0);
+    await expect(page.locator('ion-modal.success-dialog-frame')).toContainText(
+      `Signed out from ${storage.label}`,
+    );
+    await expect(screen).toHaveCount(1);
+    await expect.poll(() => results(page), { timeout: 10_000 }).toEqual(['(none)', '(none)']);
+    await expect(screen).toHaveCount(0);
+  });
+});
+
 test.describe('the connect panel and the connection badges', () => {
   test('one button per storage the service supports, each saying so offline; the profile variant', async ({
     page,

@@ -10,6 +10,9 @@ import { AnalyticsLogger } from './analytics_logger';
 import { BaseController } from './base_controller';
 
 export class CloudDetailController extends BaseController {
+  /** The screen's own sign-out runs: the screen closes itself once its dialog has been shown. */
+  isSigningOut = false;
+
   constructor(readonly service: CloudService) {
     super();
   }
@@ -38,10 +41,15 @@ export class CloudDetailController extends BaseController {
   async signOut(closeScreen: () => void = () => Navigator.to.pop()): Promise<void> {
     if (!(await this.hasInternet())) return;
     let signedOut = false;
-    await this.handleAsyncAction(() => this.service.logout(), { completion: () => (signedOut = true) });
-    if (!signedOut) return;
-    void AnalyticsLogger.to.logCloud(this.service.identifier);
-    await DialogUtils.showSuccessDialog(tr('signed_out_from', { name: this.service.name }));
+    this.isSigningOut = true;
+    try {
+      await this.handleAsyncAction(() => this.service.logout(), { completion: () => (signedOut = true) });
+      if (!signedOut) return;
+      void AnalyticsLogger.to.logCloud(this.service.identifier);
+      await DialogUtils.showSuccessDialog(tr('signed_out_from', { name: this.service.name }));
+    } finally {
+      this.isSigningOut = false;
+    }
     closeScreen();
   }
 }

@@ -228,6 +228,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   private readonly uploadingFileBox = neverEqual(new UploadingFile());
   private readonly accessTokenBox = ref('');
   private readonly refreshTokenBox = ref('');
+  /** Dropped with the account that signed out of the app. */
+  private readonly droppedBox = ref(false);
   /** The connected account; set by `syncProfile`, cleared by `logout`. */
   profile: CloudProfile | undefined = undefined;
   /** The provider's settings; none until `initConfig` loaded them. */
@@ -332,7 +334,15 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   }
 
   get isConnected(): boolean {
-    return this.hasRefreshToken && this.hasDriveAccess;
+    return this.hasRefreshToken && this.hasDriveAccess && !this.droppedBox.get();
+  }
+
+  /**
+   * The account this storage belonged to signed out of the app: the storage counts as disconnected from
+   * now on, so that whatever still shows it closes. The storage manager has made a new one in its place.
+   */
+  dropWithAccount(): void {
+    runInAction(() => this.droppedBox.set(true));
   }
 
   /** The provider's settings are loaded. */

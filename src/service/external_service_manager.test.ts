@@ -354,6 +354,19 @@ describe('going offline and signing out', () => {
       true,
     );
     expect(manager.defaultService).toBeUndefined();
+    // The storages of the account that left count as disconnected, so that no screen keeps showing them.
+    expect(old.filter((s) => s.isConnected)).toEqual([]);
+  });
+
+  it('going offline leaves the storages it replaces connected: their screens stay open', async () => {
+    const { manager, platform } = file.setup;
+    await signedIn();
+    serviceHolds({ OneDrive: { state: 'Connected', token: true } });
+    await manager.updateServices();
+    const before = file.setup.storage('OneDrive');
+    platform.connectivity.set(['none']);
+    expect(file.setup.storage('OneDrive')).not.toBe(before);
+    expect(before.isConnected).toBe(true);
   });
 });
 

@@ -357,9 +357,12 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
 
   /**
    * New storage objects, in the order Apple, Dropbox, Google Drive, OneDrive, Box; not loaded. The default
-   * storage pointed at one of the old objects and is cleared with them (the setting stays).
+   * storage pointed at one of the old objects and is cleared with them (the setting stays). At sign-out
+   * (`signedOut`) the old objects are dropped with the account first: they count as disconnected, and the
+   * storage screens and pickers still showing them close.
    */
-  resetServices(): void {
+  resetServices(options: { signedOut?: boolean } = {}): void {
+    if (options.signedOut) for (const service of this.services) service.dropWithAccount();
     this.generation += 1;
     const factories = this.factories ?? {};
     this.apple = factories.apple?.();

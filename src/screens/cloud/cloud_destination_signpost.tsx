@@ -20,6 +20,7 @@ import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_vie
 import { CustomRichText } from '../../widgets/custom_rich_text';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { cloudDestinationSelectionRoute } from './cloud_destination_selection_screen';
+import { useClosesOnDisconnect } from './closes_on_disconnect';
 import './cloud_destination_signpost.css';
 
 /** What the how-to-save screen answers: an `UploadDestination` member, or the picker's folder link. */
@@ -112,6 +113,7 @@ export function CloudDestinationSignpost({ service }: { service: CloudService })
     () => new CloudDestinationSelectionController(service),
   );
   const route = useRoute();
+  useClosesOnDisconnect(service, route);
   const close = (result: SignpostResult) => {
     if (route) Navigator.to.close(route, result);
   };

@@ -5,7 +5,7 @@
  */
 import { IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { CloudDetailController } from '../../controller/cloud_detail_controller';
 import { tr } from '../../core/i18n';
@@ -21,6 +21,7 @@ import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../../widgets/ovix_button';
 import { ScrollController } from '../../widgets/scroll_controller';
 import { CloudCard } from './cloud_card';
+import { useClosesOnDisconnect } from './closes_on_disconnect';
 import './cloud_screen.css';
 
 export const INFO_ICON = 'assets/images/ic_24_info.png';
@@ -121,6 +122,8 @@ export function CloudScreen({
 }) {
   const controller = useRouteController(CloudDetailController, () => new CloudDetailController(service));
   const route = useRoute();
+  const keepsOpen = useCallback(() => controller.isSigningOut, [controller]);
+  useClosesOnDisconnect(service, route, { keepsOpen });
   useEffect(() => {
     void AnalyticsLogger.to.logCurrentScreen(`CloudScreen-${service.identifier}`);
   }, [service]);

@@ -330,7 +330,7 @@ export class SignIn {
     const preferences = this.preferences;
     for (const key of neighbours.sortOrderKeys) await preferences.remove(key);
     neighbours.resetJobs();
-    ExternalServiceManager.to.resetServices();
+    ExternalServiceManager.to.resetServices({ signedOut: true });
     await preferences.remove(CREDENTIALS_KEY);
     unawaited(neighbours.syncTodayDocuments());
     session.isMainScreenReady = false;

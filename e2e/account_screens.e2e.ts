@@ -41,6 +41,12 @@ async function openAppLink(page: Page, link: string): Promise<void> {
 /** The password inputs of the page on top, by label. */
 const passwordInput = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
+/** Both password fields ask for a new password: a password manager offers to make one, not a stored one. */
+async function expectNewPasswordFields(page: Page): Promise<void> {
+  for (const label of ['Password', 'Password again'])
+    await expect(passwordInput(page, label)).toHaveAttribute('autocomplete', 'new-password');
+}
+
 /** The title of the account screen on top. */
 const screenTitle = (page: Page, text: string) => page.locator('.account-screen-title', { hasText: text });
 
@@ -75,6 +81,7 @@ test.describe('the password-reset link', () => {
     await expect(save).toHaveAttribute('aria-disabled', 'true');
     await checkScreen(page, testInfo, 'reset-password');
 
+    await expectNewPasswordFields(page);
     const newPassword = 'Reset-Print-2025';
     await passwordInput(page, 'Password').fill(newPassword);
     await passwordInput(page, 'Password again').fill(newPassword);
@@ -216,6 +223,7 @@ test.describe('the sign-up form', () => {
     await page.getByLabel('First name *').fill('Jana');
     await page.getByLabel('Last name *').fill('Nováková');
     await page.getByLabel('E-mail address *').fill(` ${email} `);
+    await expectNewPasswordFields(page);
     await page.getByLabel('Password', { exact: true }).fill('weak');
     await expect(page.getByText('At least one uppercase letter (A–Z)')).toBeVisible();
     await page.getByLabel('Password', { exact: true }).fill('Jana-Print-1');

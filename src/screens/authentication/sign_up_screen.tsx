@@ -109,7 +109,7 @@ const SignUpForm = observer(function SignUpForm({ controller }: { controller: Si
         (text) => controller.update((c) => (c.password = text)),
         {
           isPassword: true,
-          autofillHints: ['password'],
+          autofillHints: ['newPassword'],
           initialValue: credentials.password,
           validator: rules ? (text) => rules.validatePasswordComplexity(text) : undefined,
         },
@@ -120,7 +120,7 @@ const SignUpForm = observer(function SignUpForm({ controller }: { controller: Si
         (text) => controller.update((c) => (c.repeatedPassword = text)),
         {
           isPassword: true,
-          autofillHints: ['password'],
+          autofillHints: ['newPassword'],
           initialValue: credentials.repeatedPassword,
           textInputAction: 'done',
           validator: (text) => (text === credentials.password ? undefined : tr('passwords_not_match')),

@@ -39,7 +39,7 @@ async function controllerFor(appLocale: AppLocale, deviceLocale: string): Promis
 }
 
 describe('the country list', () => {
-  it("names the countries in the app's language, sorted with accented letters after their base letter", async () => {
+  it('sorts the names with accented letters after their base letter', async () => {
     setup.platform.countries.countries = [
       { displayName: 'Dánsko', countryCode: 'DK' },
       { displayName: 'Česko', countryCode: 'CZ' },
@@ -47,8 +47,7 @@ describe('the country list', () => {
       { displayName: 'Andorra', countryCode: 'AD' },
       { displayName: 'Cookovy ostrovy', countryCode: 'CK' },
     ];
-    const controller = await controllerFor('cs', 'de-CZ');
-    expect(setup.platform.countries.log.of('forLocale').map((c) => c.args[0])).toEqual(['cs']);
+    const controller = await controllerFor('en', 'cs-CZ');
     expect(controller.countries.map((c) => c.displayName)).toEqual([
       'Andorra',
       'Chorvatsko',
@@ -57,6 +56,20 @@ describe('the country list', () => {
       'Dánsko',
     ]);
     expect(controller.credentials.country?.countryCode).toBe('CZ');
+  });
+
+  // The names are the device locale's, whatever language the app shows.
+  it.each([
+    ['cs', 'de-CZ', 'de-CZ'],
+    ['en', 'fr_CA', 'fr-CA'],
+    ['de', 'pt-BR', 'pt-BR'],
+    ['pl', undefined, 'pl'],
+  ] as const)('app in %s, device locale %j: names in %j', async (appLocale, deviceLocale, named) => {
+    await initTranslations(appLocale);
+    setup.platform.deviceLocale.tags = deviceLocale ? [deviceLocale] : [];
+    registry.put(SignUpController, new SignUpController(signIn));
+    await settle();
+    expect(setup.platform.countries.log.of('forLocale').map((c) => c.args[0])).toEqual([named]);
   });
 
   it.each([

@@ -60,13 +60,15 @@ export class SignUpController extends BaseController {
   }
 
   /**
-   * The countries named in the app's language, sorted by name; the device's country (by its locale) is
-   * chosen. A failing list is printed and leaves the choice empty.
+   * The countries named in the device locale's language (the app's when the device names none), sorted
+   * by name; the device's country (by its locale) is chosen. A failing list is printed and leaves the
+   * choice empty.
    */
   async loadCountries(): Promise<void> {
-    const deviceCountry = countryCodeOf(DeviceLocale.to.locales()[0]).toLowerCase();
+    const deviceLocale = DeviceLocale.to.locales()[0];
+    const deviceCountry = countryCodeOf(deviceLocale).toLowerCase();
     try {
-      const list = await Countries.to.forLocale(currentLocale().replace('_', '-'));
+      const list = await Countries.to.forLocale((deviceLocale ?? currentLocale()).replaceAll('_', '-'));
       const sorted = [...list].sort((a, b) => compareToWithDiacritics(a.displayName, b.displayName));
       const preselected = sorted.find((c) => c.countryCode.toLowerCase() === deviceCountry);
       runInAction(() => {

@@ -66,14 +66,36 @@ describe("the service's password rules", () => {
     setup.session.passwordComplexity = undefined;
     harness.standIn.fault(RULES, { status: 500, message: 'Busy' }, { times: 1 });
     const { controller } = openScreen();
-    await vi.waitFor(() => expect(controller.rulesStatus).toBe(SyncStatus.error));
+    expect(controller.bodyView).toBe('progress');
+    await vi.waitFor(() => expect(controller.bodyView).toBe('emptyView'));
     await controller.syncPasswordComplexity();
-    expect(controller.rulesStatus).toBe(SyncStatus.idle);
+    expect([controller.syncStatus, controller.bodyView]).toEqual([SyncStatus.idle, 'form']);
     expect(setup.session.passwordComplexity).toMatchObject({ requireDigit: true, requiredLength: 8 });
     const again = openScreen().controller;
     await settle();
-    expect(again.rulesStatus).toBe(SyncStatus.idle);
+    expect(again.syncStatus).toBe(SyncStatus.idle);
     expect(harness.standIn.requestsTo(RULES)).toHaveLength(2);
+  });
+
+  it('while none are held, a running save shows the progress view and a failed one the empty view', async () => {
+    setup.session.passwordComplexity = undefined;
+    // An answer without rules: the form shows, without the rules' messages.
+    harness.standIn.fault(RULES, { status: 200, json: { result: null } }, { times: 1 });
+    // A code the service does not know: the save fails.
+    const { controller } = openScreen({
+      resetData: new PasswordResetDecryptedData(DEMO_ACCOUNT.emailAddress, 'unknown-code', '2', 1),
+    });
+    await vi.waitFor(() => expect(harness.standIn.requestsTo(RULES)).toHaveLength(1));
+    await settle();
+    expect(controller.bodyView).toBe('form');
+    type(controller, { next: NEW_PASSWORD, again: NEW_PASSWORD });
+    const held = harness.standIn.hold(`${SA}/Account/ResetPassword`);
+    const saving = controller.saveChanges();
+    await held.arrived;
+    expect(controller.bodyView).toBe('progress');
+    held.release();
+    await saving;
+    expect(controller.bodyView).toBe('emptyView');
   });
 });
 
@@ -128,7 +150,8 @@ describe('the own change', () => {
     expect(setup.nav.lastAlert?.title).toBe('Incorrect password.');
     expect(route.isOpen).toBe(true);
     expect(credentials.password).toBe(DEMO_ACCOUNT.password);
-    expect(controller.rulesStatus).toBe(SyncStatus.idle);
+    // With the rules held, the form stays.
+    expect([controller.syncStatus, controller.bodyView]).toEqual([SyncStatus.error, 'form']);
   });
 });
 

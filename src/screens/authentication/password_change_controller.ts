@@ -31,6 +31,9 @@ export interface PasswordChangeOccasion {
   resetData?: PasswordResetDecryptedData;
 }
 
+/** The body of the password screen: the form, or while no rules are held a progress or empty view. */
+export type PasswordBodyView = 'form' | 'progress' | 'emptyView';
+
 export class PasswordChangeController extends BaseEditController implements RouteBound {
   readonly credentials: LoginCredentials | undefined;
   readonly resetData: PasswordResetDecryptedData | undefined;
@@ -38,8 +41,6 @@ export class PasswordChangeController extends BaseEditController implements Rout
   readonly currentPasswordController = new TextEditingController();
   readonly newPasswordController = new TextEditingController();
   readonly repeatedPasswordController = new TextEditingController();
-  /** The fetch of the password rules; a save does not change it. */
-  rulesStatus: SyncStatus = SyncStatus.idle;
   route: NavigatorRoute | undefined;
 
   constructor({ credentials, resetData }: PasswordChangeOccasion = {}) {
@@ -56,7 +57,6 @@ export class PasswordChangeController extends BaseEditController implements Rout
       repeatedPassword: observable,
     });
     makeObservable(this, {
-      rulesStatus: observable,
       setCurrentPassword: action,
       setNewPassword: action,
       setRepeatedPassword: action,
@@ -75,6 +75,17 @@ export class PasswordChangeController extends BaseEditController implements Rout
   /** The service's rules, once they are held. */
   get rules(): PasswordComplexity | undefined {
     return SessionManager.to.passwordComplexity;
+  }
+
+  /**
+   * What the body shows. While no rules are held the one sync status decides, the rules' fetch as a
+   * save's: in progress the progress view, after a failure the empty view with its retry, else the form.
+   */
+  get bodyView(): PasswordBodyView {
+    if (this.rules) return 'form';
+    if (this.syncStatus === SyncStatus.inProgress) return 'progress';
+    if (this.syncStatus === SyncStatus.error) return 'emptyView';
+    return 'form';
   }
 
   /** The save button can be pressed. */
@@ -101,14 +112,14 @@ export class PasswordChangeController extends BaseEditController implements Rout
   async syncPasswordComplexity(): Promise<void> {
     const session = SessionManager.to;
     if (session.passwordComplexity) return;
-    runInAction(() => (this.rulesStatus = SyncStatus.inProgress));
+    runInAction(() => (this.syncStatus = SyncStatus.inProgress));
     try {
       const rules = await RestClient.to.getPasswordComplexity();
       if (rules) session.passwordComplexity = rules;
-      runInAction(() => (this.rulesStatus = SyncStatus.idle));
+      runInAction(() => (this.syncStatus = SyncStatus.idle));
     } catch (failure) {
       void logError(failure);
-      runInAction(() => (this.rulesStatus = SyncStatus.error));
+      runInAction(() => (this.syncStatus = SyncStatus.error));
     }
   }
 

@@ -1,15 +1,14 @@
 /**
  * The password screen: the current password (only for the signed-in user's own change), the new one
  * twice, the save button and, for the own change, the note about accounts of outside providers. While
- * the service's rules are being fetched it shows the progress, and when they cannot be fetched an empty
- * view that fetches them again.
+ * no rules are held, the progress of their fetch or of a save shows the progress view, and a failure an
+ * empty view that fetches them again.
  */
 import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
 import { tr } from '../../core/i18n';
 import { PASSWORD_CHANGE_ROUTE } from '../../core/route_names';
 import { useWindowSize } from '../../core/window_size';
-import { SyncStatus } from '../../model/sync_status';
 import type { ScreenPage } from '../../service/account_screens';
 import { SessionManager } from '../../service/session_manager';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
@@ -112,9 +111,10 @@ const PasswordBody = observer(function PasswordBody({
 }: {
   controller: PasswordChangeController;
 }) {
-  if (!controller.rules) {
-    if (controller.rulesStatus === SyncStatus.inProgress) return controller.progressWidget;
-    if (controller.rulesStatus === SyncStatus.error)
+  switch (controller.bodyView) {
+    case 'progress':
+      return controller.progressWidget;
+    case 'emptyView':
       return (
         <EmptyViewWidget
           title={RULES_UNAVAILABLE_TITLE}
@@ -122,8 +122,9 @@ const PasswordBody = observer(function PasswordBody({
           flexibleImage={false}
         />
       );
+    default:
+      return <PasswordForm controller={controller} />;
   }
-  return <PasswordForm controller={controller} />;
 });
 
 export function PasswordChangeScreen({ controller }: { controller: PasswordChangeController }) {

@@ -54,6 +54,13 @@ async function openOwnAccountForm(page: Page, openApp: (path?: string) => Promis
   await expect(page.locator('.nav-progress')).toHaveCount(0);
 }
 
+/** Signs in with the own-account form as a user does. */
+async function signInWithForm(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('User name / E-mail address').fill(userName);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
 test.describe('the sign-in choice screens', () => {
   test('a work account needs a tenancy: the providers wait for one character, and an emptied field says so', async ({
     page,
@@ -278,10 +285,8 @@ test.describe('the own-account form', () => {
     openApp,
   }) => {
     await openOwnAccountForm(page, openApp);
-    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signInWithForm(page, DEMO_ACCOUNT.userName, DEMO_ACCOUNT.password);
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Check that the device is connected to the internet and try again.');
     await expect(alert).not.toContainText('Check your user name and password');
@@ -292,13 +297,6 @@ test.describe('the own-account form', () => {
 });
 
 test.describe('the steps a sign-in asks for, from the own-account form', () => {
-  /** Signs in with the form as a user does. */
-  async function signInWithForm(page: Page, userName: string, password: string): Promise<void> {
-    await page.getByLabel('User name / E-mail address').fill(userName);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  }
-
   /** The sign-in's own overlay waits under the page that asks; only that page is on screen. */
   async function expectAskingPage(page: Page, title: string): Promise<void> {
     await expect(page.locator('.account-screen-title', { hasText: title })).toBeVisible();

@@ -205,6 +205,18 @@ function row(page: Page, name: string) {
     .first();
 }
 
+/** The connected storage's picker, its top folders listed; the shared account stays connected at the provider. */
+async function pickerOfSharedAccount(
+  page: Page,
+  openApp: () => Promise<void>,
+  storage: Storage,
+): Promise<void> {
+  await connected(page, openApp, storage);
+  await keepSharedAccountConnected(page);
+  await open(page, storage, 'openPicker');
+  await expect.poll(() => treeRows(page)).toEqual([...storage.topFolders]);
+}
+
 /** Holds the tree's listings until `release`. */
 async function holdListings(page: Page, storage: Storage): Promise<() => void> {
   let release: () => void = () => undefined;
@@ -382,10 +394,7 @@ for (const storage of STORAGES) {
       page,
       openApp,
     }) => {
-      await connected(page, openApp, storage);
-      await keepSharedAccountConnected(page);
-      await open(page, storage, 'openPicker');
-      await expect.poll(() => treeRows(page)).toEqual([...storage.topFolders]);
+      await pickerOfSharedAccount(page, openApp, storage);
       await page.evaluate((hook) => {
         void (globalThis as unknown as { __dravel: Hooks }).__dravel.storageManager()[hook].logout();
       }, storage.hook);
@@ -509,10 +518,7 @@ test.describe('the screens of a storage that disconnects', () => {
     page,
     openApp,
   }) => {
-    await connected(page, openApp, storage);
-    await keepSharedAccountConnected(page);
-    await open(page, storage, 'openPicker');
-    await expect.poll(() => treeRows(page)).toEqual([...storage.topFolders]);
+    await pickerOfSharedAccount(page, openApp, storage);
     await open(page, storage, 'openAccount');
     const screen = page.locator('.cloud-screen');
     await screen.getByRole('button', { name: `Sign out from ${storage.label}` }).click();

@@ -334,6 +334,8 @@ describe('going offline and signing out', () => {
     const before = file.setup.storage('OneDrive');
     platform.connectivity.set(['none']);
     expect(file.setup.storage('OneDrive')).not.toBe(before);
+    // Going offline disconnects nothing: the replaced storage's screens stay open.
+    expect(before.isConnected).toBe(true);
     expect([connectedOnes(), manager.servicesLoaded, manager.defaultService]).toEqual([[], false, undefined]);
     expect(await offlineRows()).toEqual([{ id: 2 }]);
     expect(manager.isServiceAvailableForOffline(file.setup.storage('OneDrive'))).toBe(true);
@@ -356,17 +358,6 @@ describe('going offline and signing out', () => {
     expect(manager.defaultService).toBeUndefined();
     // The storages of the account that left count as disconnected, so that no screen keeps showing them.
     expect(old.filter((s) => s.isConnected)).toEqual([]);
-  });
-
-  it('going offline leaves the storages it replaces connected: their screens stay open', async () => {
-    const { manager, platform } = file.setup;
-    await signedIn();
-    serviceHolds({ OneDrive: { state: 'Connected', token: true } });
-    await manager.updateServices();
-    const before = file.setup.storage('OneDrive');
-    platform.connectivity.set(['none']);
-    expect(file.setup.storage('OneDrive')).not.toBe(before);
-    expect(before.isConnected).toBe(true);
   });
 });
 

@@ -49,9 +49,28 @@ describe('TextInBubble sizes', () => {
 });
 
 describe('TextInBubble', () => {
-  const bubble = (text = 'Scan <b>anything</b>') =>
-    render(<TextInBubble bubbleType={BubbleType.right} text={text} linkActions={[]} />);
-  const textOf = () => screen.getByText('Scan anything');
+  const bubble = (text = 'Scan <b>anything</b>', linkActions: (() => void)[] = []) =>
+    render(<TextInBubble bubbleType={BubbleType.right} text={text} linkActions={linkActions} />);
+  const textOf = () => document.querySelector<HTMLElement>('.text-in-bubble-text')!;
+
+  it('shows its markup as rich text: bold pieces bold, links in the link colour, no tags', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    bubble('Print <b>from anywhere</b>, or <a>read more</a>');
+    expect(textOf().textContent).toBe('Print from anywhere, or read more');
+    const bold = screen.getByText('from anywhere');
+    expect(bold.style.fontWeight).toBe('700');
+    expect(screen.getByText('Print').style.fontWeight).toBe('400');
+    expect(screen.getByText('read more').style.color).toBe('var(--dravel-secondary)');
+  });
+
+  it('merges its text into one node that runs the one link action', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const action = vi.fn();
+    bubble('Print anywhere, <a>see how</a>', [action]);
+    const link = screen.getByRole('link', { name: 'Print anywhere, see how' });
+    link.click();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
 
   it('lays its text out inside the picture, the picture carrying its own size', () => {
     vi.stubGlobal('ResizeObserver', undefined);

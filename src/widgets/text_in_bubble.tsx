@@ -13,6 +13,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
 import { SessionManager } from '../service/session_manager';
+import { CustomRichText } from './custom_rich_text';
 import './text_in_bubble.css';
 
 /** Insets of the text inside the bubble image: left, top, right, bottom. */
@@ -52,10 +53,9 @@ export function bubbleImagePath(bubbleType: BubbleType): string {
   return `assets/images/${bubbleType === BubbleType.left ? 'ellipse_left' : 'ellipse_right'}.png`;
 }
 
-/** The text without its markup: the rich-text view is not part of the app yet. */
-function plainText(text: string): string {
-  return text.replace(/<\/?[ab]>/g, '');
-}
+/** The text's plain pieces: the theme's large body style, black, at the bubble's font size. */
+const TEXT_STYLE = { fontSize: 'var(--text-in-bubble-font-size)', color: '#000', fontWeight: 400 } as const;
+const LINK_COLOR = 'var(--dravel-secondary)';
 
 /** The bubble pictures' own size: the page can lay the bubble out before the picture is in. */
 const BUBBLE_IMAGE_SIZE = { width: 480, height: 320 };
@@ -75,11 +75,14 @@ function fitText(box: HTMLElement, text: HTMLElement): void {
   text.style.transform = `scale(${value})`;
 }
 
-export const TextInBubble = observer(function TextInBubble({ bubbleType, text }: TextInBubbleProps) {
+export const TextInBubble = observer(function TextInBubble({
+  bubbleType,
+  text,
+  linkActions,
+}: TextInBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
   const textBox = useRef<HTMLDivElement>(null);
   const isTablet = SessionManager.to.isTablet;
-  const content = plainText(text);
 
   // The watcher reports after the page's layout and before it is drawn; where there is none, the
   // text is fitted once now.
@@ -95,7 +98,7 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
     watcher.observe(outer);
     watcher.observe(inner);
     return () => watcher.disconnect();
-  }, [content, isTablet]);
+  }, [text, isTablet]);
 
   return (
     <div className={isTablet ? 'text-in-bubble text-in-bubble-tablet' : 'text-in-bubble'}>
@@ -119,11 +122,16 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
           className="text-in-bubble-text text-body-large"
           style={{
             maxWidth: `calc(100% + ${bubbleTextExtraWidth(text)}px)`,
-            fontSize: 'var(--text-in-bubble-font-size)',
-            color: '#000',
+            fontSize: TEXT_STYLE.fontSize,
           }}
         >
-          {content}
+          <CustomRichText
+            text={text}
+            defaultStyle={TEXT_STYLE}
+            linkColor={LINK_COLOR}
+            mergeSemantics
+            richTextLinkActions={linkActions}
+          />
         </div>
       </div>
     </div>

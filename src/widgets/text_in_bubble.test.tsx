@@ -3,7 +3,13 @@ import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { BubbleType } from '../model/bubble_type';
 import { installWidgetHost, type WidgetHost } from '../../test/widget_fixture';
-import { bubbleTextExtraWidth, bubbleTextScale, TextInBubble } from './text_in_bubble';
+import {
+  BUBBLE_OUTLINE,
+  bubbleOutlineScale,
+  bubbleTextExtraWidth,
+  bubbleTextScale,
+  TextInBubble,
+} from './text_in_bubble';
 
 let host: WidgetHost;
 /** The sizes the test's document reports, which lays nothing out: the bubble's box and the text's. */
@@ -38,6 +44,35 @@ describe('TextInBubble sizes', () => {
     ['with no room', { width: 100, height: 40 }, { width: -20, height: 100 }, 0],
   ])('a text that %s is scaled by %s', (_case, text, room, scale) => {
     expect(bubbleTextScale(text, room)).toBe(scale);
+  });
+
+  describe('inside the outline', () => {
+    const picture = { width: 480, height: 320 };
+    const middle = { x: 480 * BUBBLE_OUTLINE.centerX, y: 320 * BUBBLE_OUTLINE.centerY };
+    const radiusX = 480 * BUBBLE_OUTLINE.radiusX - 6;
+    const radiusY = 320 * BUBBLE_OUTLINE.radiusY - 6;
+
+    it.each([
+      ['a small text in the middle', { width: 10, height: 10 }, middle, 1],
+      ['a line twice the width of the outline', { width: 4 * radiusX, height: 0.001 }, middle, 0.5],
+      ['a text centred outside the outline', { width: 10, height: 10 }, { x: 0, y: 0 }, 0],
+      ['nothing laid out yet', { width: 0, height: 0 }, middle, 1],
+    ])('%s is scaled by %s', (_case, text, center, scale) => {
+      expect(bubbleOutlineScale(text, picture, center)).toBeCloseTo(scale, 6);
+    });
+
+    it('brings the corner of a text filling the room between the insets onto the outline', () => {
+      // The room of 40, 60, 40 and 70 is centred 15 below the outline's centre: its corners lie beyond it.
+      const room = { width: 400, height: 190 };
+      const center = { x: 240, y: 155 };
+      const scale = bubbleOutlineScale(room, picture, center);
+      expect(scale).toBeLessThan(1);
+      const corner = {
+        x: (Math.abs(center.x - middle.x) + (scale * room.width) / 2) / radiusX,
+        y: (Math.abs(center.y - middle.y) + (scale * room.height) / 2) / radiusY,
+      };
+      expect(corner.x ** 2 + corner.y ** 2).toBeCloseTo(1, 9);
+    });
   });
 
   it.each([

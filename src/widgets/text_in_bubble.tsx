@@ -49,6 +49,41 @@ export function bubbleTextScale(
   return Math.max(0, Math.min(1, room.width / text.width, room.height / text.height));
 }
 
+/**
+ * The inner edge of the bubble's line in its pictures, as shares of the picture's width and height: an
+ * ellipse whose centre lies above the middle of the room between the insets.
+ */
+export const BUBBLE_OUTLINE = { centerX: 0.499, centerY: 0.436, radiusX: 0.457, radiusY: 0.389 } as const;
+/** Room kept between the text and the bubble's line. */
+const OUTLINE_MARGIN = 6;
+
+/**
+ * The largest scale (never above 1) at which a text box of `text` size, centred at `center`, lies inside
+ * the outline of a bubble picture of `picture` size, `OUTLINE_MARGIN` away from its line: the corner
+ * farthest from the ellipse's centre stays inside the ellipse. 1 while nothing is laid out.
+ */
+export function bubbleOutlineScale(
+  text: { width: number; height: number },
+  picture: { width: number; height: number },
+  center: { x: number; y: number },
+): number {
+  if (text.width <= 0 || text.height <= 0) return 1;
+  const radiusX = picture.width * BUBBLE_OUTLINE.radiusX - OUTLINE_MARGIN;
+  const radiusY = picture.height * BUBBLE_OUTLINE.radiusY - OUTLINE_MARGIN;
+  if (radiusX <= 0 || radiusY <= 0) return 0;
+  // The farthest corner at scale s: (u + s·p, v + s·q) in units of the radii; on the ellipse at the root.
+  const u = Math.abs(center.x - picture.width * BUBBLE_OUTLINE.centerX) / radiusX;
+  const v = Math.abs(center.y - picture.height * BUBBLE_OUTLINE.centerY) / radiusY;
+  const p = text.width / 2 / radiusX;
+  const q = text.height / 2 / radiusY;
+  const offset = u * u + v * v - 1;
+  if (offset >= 0) return 0;
+  const a = p * p + q * q;
+  const b = u * p + v * q;
+  const root = (-b + Math.sqrt(b * b - a * offset)) / a;
+  return Math.min(1, root);
+}
+
 export function bubbleImagePath(bubbleType: BubbleType): string {
   return `assets/images/${bubbleType === BubbleType.left ? 'ellipse_left' : 'ellipse_right'}.png`;
 }
@@ -60,15 +95,19 @@ const LINK_COLOR = 'var(--dravel-secondary)';
 /** The bubble pictures' own size: the page can lay the bubble out before the picture is in. */
 const BUBBLE_IMAGE_SIZE = { width: 480, height: 320 };
 
-/** Scales the text to the room between the bubble's insets. */
+/**
+ * Scales the text to the room between the bubble's insets, and further where that room's corners lie
+ * beyond the bubble's outline: the box covers the picture, and the text is centred between the insets.
+ */
 function fitText(box: HTMLElement, text: HTMLElement): void {
-  const scale = bubbleTextScale(
-    { width: text.offsetWidth, height: text.offsetHeight },
-    {
-      width: box.clientWidth - BUBBLE_PADDING.left - BUBBLE_PADDING.right,
-      height: box.clientHeight - BUBBLE_PADDING.top - BUBBLE_PADDING.bottom,
-    },
-  );
+  const size = { width: text.offsetWidth, height: text.offsetHeight };
+  const picture = { width: box.clientWidth, height: box.clientHeight };
+  const room = {
+    width: picture.width - BUBBLE_PADDING.left - BUBBLE_PADDING.right,
+    height: picture.height - BUBBLE_PADDING.top - BUBBLE_PADDING.bottom,
+  };
+  const center = { x: BUBBLE_PADDING.left + room.width / 2, y: BUBBLE_PADDING.top + room.height / 2 };
+  const scale = Math.min(bubbleTextScale(size, room), bubbleOutlineScale(size, picture, center));
   const value = String(scale);
   if (text.dataset.scale === value) return;
   text.dataset.scale = value;

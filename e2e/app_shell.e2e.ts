@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, seriousAccessibilityFindings, test } from './fixtures';
+import { brokenImages, expect, seriousAccessibilityFindings, test } from './fixtures';
 
 type Hooks = TestHooks;
 declare const __dravel: Hooks;
@@ -147,7 +147,7 @@ test('a window 599 wide is a phone and 600 wide a tablet, at once', async ({ pag
   expect(await page.evaluate(() => __dravel.session().isTablet)).toBe(true);
 });
 
-test('going offline shows the banner without rendering the page body again', async ({
+test('going offline shows the banner, its picture drawn, without rendering the page body again', async ({
   page,
   context,
   openApp,
@@ -160,6 +160,11 @@ test('going offline shows the banner without rendering the page body again', asy
   await context.setOffline(true);
   await expect(banner).toHaveText('No internet connection');
   await expect(banner).toHaveCSS('height', '24px');
+  // The picture was loaded while online: offline it is drawn all the same.
+  const picture = banner.locator('img');
+  await expect(picture).toHaveCount(1);
+  expect(await brokenImages(page, '[data-testid="no-internet-banner"]')).toEqual([]);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await main(page).getAttribute('data-renders')).toBe(renders);
   expect(await seriousAccessibilityFindings(page)).toEqual([]);
 

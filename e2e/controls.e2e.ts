@@ -291,6 +291,15 @@ test.describe('the wheel picker', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(copies).toHaveAttribute('aria-valuetext', '41');
+
+    // The entries beside the centre band are dimmed only as far as they stay readable (the gallery's
+    // accessibility scan checks their contrast on both themes): 41 in the band, 40 and 42 beside it.
+    const entries = copies.locator('.wheel-picker-entry');
+    const opacities = () =>
+      entries.evaluateAll((all) =>
+        Object.fromEntries(all.map((entry) => [entry.textContent, getComputedStyle(entry).opacity])),
+      );
+    await expect.poll(opacities).toMatchObject({ '40': '0.55', '41': '1', '42': '0.55' });
   });
 
   test('turns with a drag and keeps what the user chose when the page renders again', async ({

@@ -27,11 +27,17 @@ export async function waitForApp(page: Page): Promise<void> {
   );
 }
 
-/** Serious and critical accessibility findings on the current page. */
+/** Rules whose findings count whatever their impact: a page has one main landmark, at its top level. */
+const LANDMARK_RULES: ReadonlySet<string> = new Set([
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+]);
+
+/** Serious and critical accessibility findings on the current page, and a second or nested main landmark. */
 export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || LANDMARK_RULES.has(v.id))
     .map((v) => `${v.id}: ${v.help} (${v.nodes.length} nodes)`);
 }
 

@@ -277,6 +277,9 @@ for (const storage of STORAGES) {
       await expect(page.getByRole('button', { name: 'My documents' })).toHaveCount(storage.supported ? 1 : 0);
       await page.screenshot({ path: info.outputPath('picker.png') });
       expect(await seriousAccessibilityFindings(page)).toEqual([]);
+      // Under the pointer, SAVE keeps its contrast.
+      await page.getByRole('button', { name: 'SAVE' }).hover();
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
     });
 
     test('a tap chooses and opens a row, the next closes it; the shared-with-me folder is never chosen', async ({

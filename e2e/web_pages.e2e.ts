@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { BROKEN_PAGE_PATH } from '../dev/web_pages';
 import type { TestHooks } from '../src/test_hooks';
-import { expect, seriousAccessibilityFindings, test } from './fixtures';
+import { brokenImages, expect, seriousAccessibilityFindings, test } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -59,6 +59,9 @@ test.describe('the in-app web page viewer, in English', () => {
       `${HELP}${BROKEN_PAGE_PATH}`,
     );
     await expect(page.locator('.empty-view')).toBeVisible();
+    // Its picture was loaded while online.
+    await expect(page.locator('.empty-view img')).toHaveCount(1);
+    expect(await brokenImages(page, '.empty-view')).toEqual([]);
     await expect(viewerState(page)).toHaveAttribute('data-loading-state', 'error');
     await page.waitForTimeout(500);
     await expect(viewerState(page)).toHaveAttribute('data-loading-state', 'error');
@@ -118,6 +121,9 @@ test.describe('the in-app web page viewer, in German', () => {
       `${SITE}/%|1%/changelog`,
     );
     await expect(page.locator('.empty-view')).toBeVisible();
+    // Its picture was loaded while online.
+    await expect(page.locator('.empty-view img')).toHaveCount(1);
+    expect(await brokenImages(page, '.empty-view')).toEqual([]);
     await expect(viewerState(page)).toHaveAttribute('data-loading-state', 'error');
     await expect(page.locator('iframe.web-view-frame')).toHaveCount(0);
 

@@ -107,8 +107,14 @@ describe('start-up', () => {
     // The long-lived controllers survive any disposal; the session's ready hook runs after the first frame.
     await expect(registry.delete(JobsController)).resolves.toBe(false);
     expect(order).not.toContain('session ready');
+    expect(platform.assets.keptPaths).toEqual([]);
     await nextFrame();
     expect(order.at(-1)).toBe('session ready');
+    // The pictures shown offline are at hand from then on.
+    expect(platform.assets.keptPaths).toEqual([
+      'assets/images/ic_24_wifi.png',
+      'assets/images/vossy_ouch.png',
+    ]);
     expect(registry.history.filter((e) => e.event === 'ready').map((e) => e.name)).toContain(
       'ProfileController',
     );

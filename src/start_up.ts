@@ -16,7 +16,8 @@ import { MyApp } from './my_app';
 import { MyAppState } from './my_app_state';
 import { CameraList } from './platform/camera_list/camera_list';
 import { CrashReporter } from './platform/crash_reporter/crash_reporter';
-import { holdFramesUntil } from './platform/frame_scheduler';
+import { Assets } from './platform/assets/assets';
+import { afterNextFrame, holdFramesUntil } from './platform/frame_scheduler';
 import { DeviceLocale } from './platform/device_locale/device_locale';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
 import { Orientation, type DeviceOrientation } from './platform/orientation/orientation';
@@ -30,6 +31,7 @@ import { DialogCatalogue } from './utils/dialog_catalogue';
 import { logError, logMessage } from './utils/log';
 import { Redaction } from './utils/redaction';
 import { LazyDialogCatalogue } from './widgets/lazy_dialog_catalogue';
+import { OFFLINE_PICTURES } from './widgets/offline_pictures';
 
 /**
  * Hands one uncaught error to the crash reporter, redacted (a report leaves the device); a failing
@@ -174,6 +176,9 @@ async function startUp(view: ViewRuntime, firstFrame: Promise<void>, drawn: () =
   const storages = ExternalServiceManager.to.init();
   // 8.
   const state = await startApp(view, drawn);
+  // What shows while offline could not load then: at hand once the first screen is shown.
+  const assets = Assets.to;
+  afterNextFrame(() => void assets.keep(OFFLINE_PICTURES));
   await Promise.all([cameras, storages]);
   return state;
 }

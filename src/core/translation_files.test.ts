@@ -109,6 +109,16 @@ describe('the translation files', () => {
     expect(missing).toEqual([]);
   });
 
+  // The informal pronouns and greetings; the formal ones (Sie, Ihnen, Ihr; vous, votre) are what the files use.
+  it.each<[AppLocale, RegExp]>([
+    ['de', /\b(du|dich|dir|dein\w*|euch|euer|eure\w*)\b/],
+    ['fr', /\b(tu|te|toi|ton|ta|tes|salut)\b|\bt['’]/i],
+  ])('%s addresses the user formally throughout', (locale, informal) => {
+    const table = readTable(locale);
+    const found = Object.entries(table).filter(([, text]) => informal.test(text));
+    expect(found.map(([key, text]) => `${key}: ${text}`)).toEqual([]);
+  });
+
   it('leaves no English sentence untranslated', () => {
     const copied = others.flatMap((locale) => {
       const table = readTable(locale);

@@ -10,10 +10,9 @@ import { tr } from '../core/i18n';
 import { OnlineState } from '../core/online_state';
 import { Assets } from '../platform/assets/assets';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { NO_INTERNET_ICON } from './offline_pictures';
 import type { ScrollController } from './scroll_controller';
 import './custom_network_scroll_view.css';
-
-export const NO_INTERNET_ICON = 'assets/images/ic_24_wifi.png';
 
 export interface CustomNetworkScrollViewProps {
   /** As a rule a `CustomSliverAppBar`. */

@@ -8,10 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { currentLocale, tr } from '../core/i18n';
 import { OnlineState } from '../core/online_state';
 import { Assets } from '../platform/assets/assets';
+import { DEFAULT_EMPTY_VIEW_IMAGE } from './offline_pictures';
 import { OvixButton } from './ovix_button';
 import './empty_view_widget.css';
 
-export const DEFAULT_EMPTY_VIEW_IMAGE = 'assets/images/vossy_ouch.png';
 /** A flexible image is hidden when it has this much height or less. */
 const FLEXIBLE_IMAGE_MIN_HEIGHT = 140;
 

@@ -3,7 +3,13 @@ import { render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { BubbleType } from '../model/bubble_type';
 import { installWidgetHost, type WidgetHost } from '../../test/widget_fixture';
-import { bubbleTextExtraWidth, bubbleTextScale, TextInBubble } from './text_in_bubble';
+import {
+  BUBBLE_OUTLINE,
+  bubbleOutlineScale,
+  bubbleTextExtraWidth,
+  bubbleTextScale,
+  TextInBubble,
+} from './text_in_bubble';
 
 let host: WidgetHost;
 /** The sizes the test's document reports, which lays nothing out: the bubble's box and the text's. */
@@ -40,6 +46,35 @@ describe('TextInBubble sizes', () => {
     expect(bubbleTextScale(text, room)).toBe(scale);
   });
 
+  describe('inside the outline', () => {
+    const picture = { width: 480, height: 320 };
+    const middle = { x: 480 * BUBBLE_OUTLINE.centerX, y: 320 * BUBBLE_OUTLINE.centerY };
+    const radiusX = 480 * BUBBLE_OUTLINE.radiusX - 6;
+    const radiusY = 320 * BUBBLE_OUTLINE.radiusY - 6;
+
+    it.each([
+      ['a small text in the middle', { width: 10, height: 10 }, middle, 1],
+      ['a line twice the width of the outline', { width: 4 * radiusX, height: 0.001 }, middle, 0.5],
+      ['a text centred outside the outline', { width: 10, height: 10 }, { x: 0, y: 0 }, 0],
+      ['nothing laid out yet', { width: 0, height: 0 }, middle, 1],
+    ])('%s is scaled by %s', (_case, text, center, scale) => {
+      expect(bubbleOutlineScale(text, picture, center)).toBeCloseTo(scale, 6);
+    });
+
+    it('brings the corner of a text filling the room between the insets onto the outline', () => {
+      // The room of 40, 60, 40 and 70 is centred 15 below the outline's centre: its corners lie beyond it.
+      const room = { width: 400, height: 190 };
+      const center = { x: 240, y: 155 };
+      const scale = bubbleOutlineScale(room, picture, center);
+      expect(scale).toBeLessThan(1);
+      const corner = {
+        x: (Math.abs(center.x - middle.x) + (scale * room.width) / 2) / radiusX,
+        y: (Math.abs(center.y - middle.y) + (scale * room.height) / 2) / radiusY,
+      };
+      expect(corner.x ** 2 + corner.y ** 2).toBeCloseTo(1, 9);
+    });
+  });
+
   it.each([
     [100, 80],
     [101, 140],
@@ -49,9 +84,28 @@ describe('TextInBubble sizes', () => {
 });
 
 describe('TextInBubble', () => {
-  const bubble = (text = 'Scan <b>anything</b>') =>
-    render(<TextInBubble bubbleType={BubbleType.right} text={text} linkActions={[]} />);
-  const textOf = () => screen.getByText('Scan anything');
+  const bubble = (text = 'Scan <b>anything</b>', linkActions: (() => void)[] = []) =>
+    render(<TextInBubble bubbleType={BubbleType.right} text={text} linkActions={linkActions} />);
+  const textOf = () => document.querySelector<HTMLElement>('.text-in-bubble-text')!;
+
+  it('shows its markup as rich text: bold pieces bold, links in the link colour, no tags', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    bubble('Print <b>from anywhere</b>, or <a>read more</a>');
+    expect(textOf().textContent).toBe('Print from anywhere, or read more');
+    const bold = screen.getByText('from anywhere');
+    expect(bold.style.fontWeight).toBe('700');
+    expect(screen.getByText('Print').style.fontWeight).toBe('400');
+    expect(screen.getByText('read more').style.color).toBe('var(--dravel-secondary)');
+  });
+
+  it('merges its text into one node that runs the one link action', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const action = vi.fn();
+    bubble('Print anywhere, <a>see how</a>', [action]);
+    const link = screen.getByRole('link', { name: 'Print anywhere, see how' });
+    link.click();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
 
   it('lays its text out inside the picture, the picture carrying its own size', () => {
     vi.stubGlobal('ResizeObserver', undefined);

@@ -13,6 +13,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
 import { SessionManager } from '../service/session_manager';
+import { CustomRichText } from './custom_rich_text';
 import './text_in_bubble.css';
 
 /** Insets of the text inside the bubble image: left, top, right, bottom. */
@@ -48,38 +49,79 @@ export function bubbleTextScale(
   return Math.max(0, Math.min(1, room.width / text.width, room.height / text.height));
 }
 
+/**
+ * The inner edge of the bubble's line in its pictures, as shares of the picture's width and height: an
+ * ellipse whose centre lies above the middle of the room between the insets.
+ */
+export const BUBBLE_OUTLINE = { centerX: 0.499, centerY: 0.436, radiusX: 0.457, radiusY: 0.389 } as const;
+/** Room kept between the text and the bubble's line. */
+const OUTLINE_MARGIN = 6;
+
+/**
+ * The largest scale (never above 1) at which a text box of `text` size, centred at `center`, lies inside
+ * the outline of a bubble picture of `picture` size, `OUTLINE_MARGIN` away from its line: the corner
+ * farthest from the ellipse's centre stays inside the ellipse. 1 while nothing is laid out.
+ */
+export function bubbleOutlineScale(
+  text: { width: number; height: number },
+  picture: { width: number; height: number },
+  center: { x: number; y: number },
+): number {
+  if (text.width <= 0 || text.height <= 0) return 1;
+  const radiusX = picture.width * BUBBLE_OUTLINE.radiusX - OUTLINE_MARGIN;
+  const radiusY = picture.height * BUBBLE_OUTLINE.radiusY - OUTLINE_MARGIN;
+  if (radiusX <= 0 || radiusY <= 0) return 0;
+  // The farthest corner at scale s: (u + s·p, v + s·q) in units of the radii; on the ellipse at the root.
+  const u = Math.abs(center.x - picture.width * BUBBLE_OUTLINE.centerX) / radiusX;
+  const v = Math.abs(center.y - picture.height * BUBBLE_OUTLINE.centerY) / radiusY;
+  const p = text.width / 2 / radiusX;
+  const q = text.height / 2 / radiusY;
+  const offset = u * u + v * v - 1;
+  if (offset >= 0) return 0;
+  const a = p * p + q * q;
+  const b = u * p + v * q;
+  const root = (-b + Math.sqrt(b * b - a * offset)) / a;
+  return Math.min(1, root);
+}
+
 export function bubbleImagePath(bubbleType: BubbleType): string {
   return `assets/images/${bubbleType === BubbleType.left ? 'ellipse_left' : 'ellipse_right'}.png`;
 }
 
-/** The text without its markup: the rich-text view is not part of the app yet. */
-function plainText(text: string): string {
-  return text.replace(/<\/?[ab]>/g, '');
-}
+/** The text's plain pieces: the theme's large body style, black, at the bubble's font size. */
+const TEXT_STYLE = { fontSize: 'var(--text-in-bubble-font-size)', color: '#000', fontWeight: 400 } as const;
+const LINK_COLOR = 'var(--dravel-secondary)';
 
 /** The bubble pictures' own size: the page can lay the bubble out before the picture is in. */
 const BUBBLE_IMAGE_SIZE = { width: 480, height: 320 };
 
-/** Scales the text to the room between the bubble's insets. */
+/**
+ * Scales the text to the room between the bubble's insets, and further where that room's corners lie
+ * beyond the bubble's outline: the box covers the picture, and the text is centred between the insets.
+ */
 function fitText(box: HTMLElement, text: HTMLElement): void {
-  const scale = bubbleTextScale(
-    { width: text.offsetWidth, height: text.offsetHeight },
-    {
-      width: box.clientWidth - BUBBLE_PADDING.left - BUBBLE_PADDING.right,
-      height: box.clientHeight - BUBBLE_PADDING.top - BUBBLE_PADDING.bottom,
-    },
-  );
+  const size = { width: text.offsetWidth, height: text.offsetHeight };
+  const picture = { width: box.clientWidth, height: box.clientHeight };
+  const room = {
+    width: picture.width - BUBBLE_PADDING.left - BUBBLE_PADDING.right,
+    height: picture.height - BUBBLE_PADDING.top - BUBBLE_PADDING.bottom,
+  };
+  const center = { x: BUBBLE_PADDING.left + room.width / 2, y: BUBBLE_PADDING.top + room.height / 2 };
+  const scale = Math.min(bubbleTextScale(size, room), bubbleOutlineScale(size, picture, center));
   const value = String(scale);
   if (text.dataset.scale === value) return;
   text.dataset.scale = value;
   text.style.transform = `scale(${value})`;
 }
 
-export const TextInBubble = observer(function TextInBubble({ bubbleType, text }: TextInBubbleProps) {
+export const TextInBubble = observer(function TextInBubble({
+  bubbleType,
+  text,
+  linkActions,
+}: TextInBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
   const textBox = useRef<HTMLDivElement>(null);
   const isTablet = SessionManager.to.isTablet;
-  const content = plainText(text);
 
   // The watcher reports after the page's layout and before it is drawn; where there is none, the
   // text is fitted once now.
@@ -95,7 +137,7 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
     watcher.observe(outer);
     watcher.observe(inner);
     return () => watcher.disconnect();
-  }, [content, isTablet]);
+  }, [text, isTablet]);
 
   return (
     <div className={isTablet ? 'text-in-bubble text-in-bubble-tablet' : 'text-in-bubble'}>
@@ -119,11 +161,16 @@ export const TextInBubble = observer(function TextInBubble({ bubbleType, text }:
           className="text-in-bubble-text text-body-large"
           style={{
             maxWidth: `calc(100% + ${bubbleTextExtraWidth(text)}px)`,
-            fontSize: 'var(--text-in-bubble-font-size)',
-            color: '#000',
+            fontSize: TEXT_STYLE.fontSize,
           }}
         >
-          {content}
+          <CustomRichText
+            text={text}
+            defaultStyle={TEXT_STYLE}
+            linkColor={LINK_COLOR}
+            mergeSemantics
+            richTextLinkActions={linkActions}
+          />
         </div>
       </div>
     </div>

@@ -10,6 +10,13 @@ export class FakeAssets extends Assets {
     return `/${path.replace(/^\//, '')}`;
   }
 
+  /** The paths asked to be kept at hand, in their order. */
+  readonly keptPaths: string[] = [];
+
+  async keep(paths: readonly string[]): Promise<void> {
+    this.keptPaths.push(...paths);
+  }
+
   async loadText(path: string): Promise<string> {
     const text = this.files.get(path.replace(/^\//, ''));
     if (text === undefined) throw new Error(`Asset "${path}" could not be loaded (404)`);

@@ -10,4 +10,9 @@ export abstract class Assets {
   abstract loadText(path: string): Promise<string>;
   /** The address under which an image or other asset can be shown. */
   abstract url(path: string): string;
+  /**
+   * Loads these files now and keeps them at hand, so that `url` answers an address that needs no
+   * network from then on. A file that does not load stays at its own address; never fails.
+   */
+  abstract keep(paths: readonly string[]): Promise<void>;
 }

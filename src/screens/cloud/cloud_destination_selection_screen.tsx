@@ -481,8 +481,12 @@ const FolderArea = observer(function FolderArea({
     controller.refreshIndicator = () => void controller.refreshData();
     let detach: (() => void) | undefined;
     let cancelled = false;
-    void content.current?.getScrollElement().then((element) => {
+    const list = content.current;
+    void list?.getScrollElement().then((element) => {
       if (cancelled) return;
+      // Ionic makes every scroll view outside an overlay the page's main landmark; this one scrolls a
+      // list inside the page's own, so it is no landmark (set once Ionic has drawn it, which keeps it).
+      list.setAttribute('role', 'none');
       setScrollElement(element);
       detach = controller.scrollController.attach({
         get pixels() {

@@ -287,6 +287,7 @@ const tokenExchange: DevStandIn = {
         },
         googledrive: {
           tokenUrl: `${settings.googleDrive.tokenHost}/token`,
+          // The stand-in's one dummy client serves the assets of both environments.
           clients: client(settings.googleDrive.clientId, 'googleDrive'),
           grantTypes: EXCHANGED_GRANTS.googledrive,
         },

@@ -74,7 +74,11 @@ beforeAll(async () => {
       },
       googledrive: {
         tokenUrl: `${hostOf('GoogleDrive')}/token`,
-        clients: clientOf('GoogleDrive'),
+        // One client per configuration asset.
+        clients: [
+          ...clientOf('GoogleDrive'),
+          { clientId: 'debug-client', clientSecret: 'debug-secret-value' },
+        ],
         grantTypes: EXCHANGED_GRANTS.googledrive,
       },
       box: {
@@ -209,15 +213,18 @@ describe('what the exchange sends', () => {
     expect(joinedLog(diagnostics)).not.toContain('id-token-of-the-sign-in');
   });
 
-  it('names the client the grant belongs to, where the storage has more than one', async () => {
+  it("names the client the grant belongs to, and the server piece adds that client's secret", async () => {
     await failureOf(
       exchange.requestTokens('GoogleDrive', {
         type: 'refreshToken',
         refreshToken: 'rt',
-        clientId: 'other-client',
+        clientId: 'debug-client',
       }),
     );
-    expect(server.requests.map((r) => r.form?.['client_id'])).toEqual(['other-client']);
+    expect(server.requests.map((r) => r.form?.['client_id'])).toEqual(['debug-client']);
+    expect(allRequests().map(([, r]) => [r.form?.['client_id'], r.form?.['client_secret']])).toEqual([
+      ['debug-client', 'debug-secret-value'],
+    ]);
   });
 
   it.each<[StorageLocation, Record<string, string> | undefined, Record<string, string> | undefined]>([

@@ -150,7 +150,8 @@ export class InAppTokenExchange extends TokenExchange {
     const settings = this.settingsOf(location, 'tokenUrl');
     for (const secret of secretsOf(grant)) Redaction.rememberSecret(secret);
     const form = grantForm(grant);
-    form.set('client_id', grant.clientId ?? settings.clientId);
+    const named = grant.clientId !== undefined && grant.clientId !== '' ? grant.clientId : undefined;
+    form.set('client_id', named ?? settings.clientId);
     const json = parsed(await this.http.postForm(settings.tokenUrl, form));
     if (!isJsonObject(json)) throw malformedAnswer(location, 'is not a JSON object');
     let tokens: TokenResponse;

@@ -228,6 +228,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   private readonly uploadingFileBox = neverEqual(new UploadingFile());
   private readonly accessTokenBox = ref('');
   private readonly refreshTokenBox = ref('');
+  /** The renewal that runs, if one does. */
+  private renewal: Promise<void> | undefined = undefined;
   /** The connected account; set by `syncProfile`, cleared by `logout`. */
   profile: CloudProfile | undefined = undefined;
   /** The provider's settings; none until `initConfig` loaded them. */
@@ -442,8 +444,18 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** Prepares the provider's sign-in library. */
   async initAuthenticator(): Promise<void> {}
 
-  /** Renews the access token; a refused renewal ends in `logoutAfterFailedRenewal`. */
-  abstract refreshAccessToken(): Promise<void>;
+  /**
+   * Renews the access token, one renewal at a time: whoever asks while one runs (a request refused with
+   * 401, the print service's state taken over, a direct call) joins it, so the provider gets one token
+   * request. A refused renewal ends in `logoutAfterFailedRenewal`.
+   */
+  refreshAccessToken(): Promise<void> {
+    this.renewal ??= this.renewAccessToken().finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
+  /** The provider's own renewal; only `refreshAccessToken` runs it. */
+  protected abstract renewAccessToken(): Promise<void>;
 
   /** Loads the connected account into `profile`. */
   abstract syncProfile(): Promise<void>;

@@ -127,7 +127,7 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
    * A refused renewal disconnects the storage (without revoking) and, when the user had it connected,
    * asks to connect again.
    */
-  async refreshAccessToken(): Promise<void> {
+  protected async renewAccessToken(): Promise<void> {
     try {
       const token = await TokenExchange.to.requestTokens(JobLocation.DropBox, {
         type: 'refreshToken',

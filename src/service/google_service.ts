@@ -265,7 +265,7 @@ export class GoogleService
   }
 
   /** A new access token; a refused renewal signs the storage out and asks to connect again. */
-  async refreshAccessToken(): Promise<void> {
+  protected async renewAccessToken(): Promise<void> {
     const config = this.config;
     if (!config) throw new NotImplementedError('refreshAccessToken without settings', this.identifier);
     try {

@@ -248,6 +248,13 @@ describe('what the exchange sends', () => {
     expect(allRequests().map(([at, r]) => [at, r.form])).toEqual([[location, received]]);
   });
 
+  it.each<StorageLocation>(['Box', 'GoogleDrive'])('%s: no revocation without a token', async (location) => {
+    expect(await failureOf(exchange.revokeToken(location, ''))).toMatchObject({
+      description: `No token of ${location} to revoke`,
+    });
+    expect([...appRequests(), ...allRequests()]).toEqual([]);
+  });
+
   it.each([
     ['text that is no JSON', { status: 200, text: '<html>maintenance</html>' }, 'is not a JSON object'],
     [

@@ -168,6 +168,7 @@ export class InAppTokenExchange extends TokenExchange {
 
   async revokeToken(location: StorageLocation, token: string): Promise<void> {
     const settings = this.settingsOf(location, 'revokeUrl');
+    if (token === '') throw Error.generic({ description: `No token of ${location} to revoke` });
     Redaction.rememberSecret(token);
     const form = new URLSearchParams({ token });
     if (settings.revokeWithClient) form.set('client_id', settings.clientId);

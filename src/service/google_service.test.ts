@@ -186,6 +186,27 @@ describe('tokens', () => {
     await listing;
   });
 
+  it('a refused renewal ends the requests that asked for it with its failure; nothing goes out without a token, and a sign-out revokes nothing', async () => {
+    const google = await file.setup.connected();
+    file.standIn.clearLog();
+    file.standIn.oauth.expireAccessTokens();
+    file.standIn.oauth.revokeRefreshTokens();
+    const profile = failureOf(google.restClient.getProfile());
+    const listing = failureOf(google.restClient.getItems());
+    await settle(20);
+    file.setup.nav.press(file.setup.nav.lastAlert!, 0);
+    for (const failure of [await profile, await listing])
+      expect(failure).toMatchObject({ statusCode: 400, message: 'invalid_grant' });
+    const drive = file.standIn.requests.filter((r) => r.path.startsWith('/drive/'));
+    expect(drive.map((r) => r.path).sort()).toEqual(['/drive/v3/about', '/drive/v3/files']);
+    expect(drive.every((r) => /^Bearer \S+$/.test(r.headers['authorization'] ?? ''))).toBe(true);
+    expect(requestsTo('POST /token')).toHaveLength(1);
+
+    await google.logout();
+    expect(requestsTo('POST /o/oauth2/revoke')).toEqual([]);
+    expect(google.isConnected).toBe(false);
+  });
+
   it('signing out: the grant withdrawn, the token revoked in a form body, the storage released', async () => {
     const google = await file.setup.connected();
     const token = google.accessToken;

@@ -264,7 +264,11 @@ export class GoogleService
     }
   }
 
-  /** A new access token; a refused renewal signs the storage out and asks to connect again. */
+  /**
+   * A new access token. A refused renewal signs the storage out, asks to connect again and then fails with
+   * the renewal's failure, so that the request that asked for it ends there instead of going out again
+   * without a token.
+   */
   protected async renewAccessToken(): Promise<void> {
     const config = this.config;
     if (!config) throw new NotImplementedError('refreshAccessToken without settings', this.identifier);
@@ -274,6 +278,7 @@ export class GoogleService
       });
     } catch (failure) {
       await this.logoutAfterFailedRenewal(failure, tr('google_drive_access_timed_out'));
+      throw failure;
     }
   }
 

@@ -779,11 +779,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * fetch of the root replaces the whole stack, so the root is on it once), a reload replaces the current
    * entry's items and a next page is appended to them; the root lists the shared-with-me folder first. A
    * failure is logged and leaves everything but the loading state as it was; a next page whose tokens are
-   * the ones it was asked with is refused and ends the paging of that folder.
+   * the ones it was asked with is refused and ends the paging of that folder. `afterStacked` is the
+   * storage's own step once the page is in the folder stack, before the listing ends.
    */
   protected async listFolderItems(
     options: GetFolderItemsOptions<T>,
     loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage>,
+    afterStacked?: () => Promise<void>,
   ): Promise<void> {
     if (!this.isConnected) return;
     const reason = options.downloadReason ?? 'newFetch';
@@ -831,6 +833,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
         if (reason === 'reload') entry.sortOrder = order;
         this.folderStack.set(entry, this.arrangedItems([...held, ...items], folder, order));
       });
+      await afterStacked?.();
       this.loadingState = LoadingState.idle;
     } catch (failure) {
       this.host.logger.error(failure);

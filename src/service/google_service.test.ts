@@ -250,6 +250,28 @@ describe('tokens', () => {
     ]);
     expect(requestsTo('GET /drive/v3/about')[0]!.query).toEqual({ fields: 'user' });
   });
+
+  it('after a start with the print service’s token, the first listing knows the app folder: a search finds files and today’s scans are handed over', async () => {
+    const google = await file.setup.signedIn();
+    const issued = file.standIn.oauth.issueTokens();
+    const token = new TokenResponse({ ...issued, expiresIn: 3600, location: 'GoogleDrive' });
+    const setup = new CloudSetup([new CloudStateInfo('Connected', 'GoogleDrive')], [token], 'GoogleDrive');
+    await google.updateConnectionState(setup, false);
+    await untilIdle(google);
+    const drive = file.standIn.drive;
+    const appFolder = drive.files.find((f) => f.name === APP_FOLDER_NAME)!;
+    const inApp = (name: string) => drive.childrenOf(appFolder.id).find((f) => f.name === name)?.id;
+    expect([google.appRootFolderId, google.printFolderId, google.scanFolderId]).toEqual([
+      appFolder.id,
+      inApp('Print'),
+      inApp('Scan'),
+    ]);
+    expect(file.setup.neighbours.recentJobs.log.of('syncTodayCloudItems').map((c) => c.args)).toEqual([
+      ['GoogleDrive'],
+    ]);
+    const found = await google.searchItems(undefined, 'Welcome');
+    expect(found.files.map((f) => f.name)).toContain('Welcome.pdf');
+  });
 });
 
 describe('the app folder', () => {

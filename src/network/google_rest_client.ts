@@ -381,7 +381,7 @@ export class GoogleRestClient extends BaseServiceRestClient {
   ): Promise<AxiosResponse> {
     await this.checkInternetConnection();
     const url = pathOrAddress.includes('http') ? pathOrAddress : `${this.apiHost}${pathOrAddress}`;
-    const headers: Record<string, string> = { ...options.headers, 'Content-Type': contentTypeOf(method) };
+    const headers: Record<string, string> = { ...options.headers };
     const token = this.service.accessToken;
     if (token !== '') headers['Authorization'] = `Bearer ${token}`;
     const locale = currentLocale();
@@ -392,12 +392,15 @@ export class GoogleRestClient extends BaseServiceRestClient {
       data = new URLSearchParams(
         Object.entries((options.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
       );
+    const body = method === Method.get || method === Method.delete ? undefined : data;
+    // Only a request with a body names its type.
+    if (body !== undefined) headers['Content-Type'] = contentTypeOf(method);
     try {
       return await this.httpClient.request({
         url,
         method: HTTP_VERBS[method],
         headers,
-        data: method === Method.get || method === Method.delete ? undefined : data,
+        data: body,
         params: isForm ? undefined : options.params,
         responseType: options.responseType ?? 'text',
         onDownloadProgress: options.onDownloadProgress,

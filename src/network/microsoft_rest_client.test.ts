@@ -139,7 +139,8 @@ describe('listing a folder', () => {
       { onlyFolders: false },
       false,
       '/v1.0/me/drive/sharedWithMe',
-      { $top: '20', $orderby: '' },
+      // Graph orders no shared-with-me listing: no "$orderby" at all, not an empty one.
+      { $top: '20' },
     ],
     [
       'the files of a work account',

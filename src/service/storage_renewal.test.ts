@@ -123,15 +123,16 @@ describe.each([
     const storage = await storageCase.connected();
     storageCase.clearLogs();
     storageCase.oauth.expireAccessTokens();
-    const asked = vi.spyOn(storage, 'refreshAccessToken');
+    // The storage's client asks for the renewal of each refused request (and may join its own first).
+    const client = (storage as unknown as { restClient: { renewAccessToken(): Promise<void> } }).restClient;
+    const clientAsked = vi.spyOn(client, 'renewAccessToken');
     const held = storageCase.holdTokenRequest();
     const first = storage.refreshAccessToken();
     await held.arrived;
     const direct = storage.refreshAccessToken();
     const refused = Array.from({ length: REFUSED_REQUESTS }, () => storageCase.request(storage));
-    // Every request was refused, and its client asked the storage for the renewal.
-    await until(() => storageCase.requests().length === REFUSED_REQUESTS && asked.mock.calls.length >= 3);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Every request was refused and its client asked for the renewal, all while the first one is held.
+    await until(() => clientAsked.mock.calls.length === REFUSED_REQUESTS);
     held.release();
     await Promise.all([first, direct, ...refused]);
 

@@ -107,6 +107,11 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
     return tr('box_com');
   }
 
+  /** Box's definition: the direct upload takes files up to 50 MB. */
+  protected get singleUploadLimitText(): string {
+    return tr('file_size_megabytes', { value: 50 });
+  }
+
   // Connection and tokens.
 
   /** Box has no settings to load. */

@@ -88,6 +88,11 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
     return tr('drop_box');
   }
 
+  /** Dropbox's definition: at most 150 MiB in one upload request. */
+  protected get singleUploadLimitText(): string {
+    return tr('file_size_mebibytes', { value: 150 });
+  }
+
   // Connection and tokens.
 
   /**

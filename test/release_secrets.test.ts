@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv } from 'vite';
+import { loadEnv } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { filesHoldingSecrets, forbiddenSecrets } from '../scripts/release_secrets.mjs';
+import { buildRelease } from './release_build_fixture';
 
 const folders: string[] = [];
 afterAll(() => {
@@ -29,16 +30,7 @@ function exampleSettingsWithDevelopmentValues(): Record<string, string> {
 /** A release build with only these settings, into a folder of its own. */
 async function releaseBuild(settings: Record<string, string>): Promise<string> {
   const outDir = folder();
-  const saved = process.env;
-  process.env = {
-    ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('VITE_'))),
-    ...settings,
-  };
-  try {
-    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir } });
-  } finally {
-    process.env = saved;
-  }
+  await buildRelease(outDir, settings);
   return outDir;
 }
 

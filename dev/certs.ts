@@ -2,6 +2,7 @@
  * The local test CA and the stand-ins' server certificate, made with openssl into .dev-certs/ (git-ignored).
  * Made once and reused; parallel test workers that race to make them keep whichever set was made first.
  */
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -190,4 +191,26 @@ export function spkiFingerprint(certPem: string): string {
  */
 export function chromiumTrustArgs(certs: DevCertificates = ensureDevCerts()): string[] {
   return [`--ignore-certificate-errors-spki-list=${spkiFingerprint(certs.cert)}`];
+}
+
+type LookupCallback = (
+  error: NodeJS.ErrnoException | null,
+  address: string | LookupAddress[],
+  family?: number,
+) => void;
+
+/** Resolves "localhost" and its subdomains to 127.0.0.1 (as browsers do); everything else as usual. */
+export function loopbackLookup(
+  hostname: string,
+  options: { all?: boolean } | number,
+  callback: LookupCallback,
+): void {
+  const all = typeof options === 'object' && options.all === true;
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
+    if (all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    else callback(null, '127.0.0.1', 4);
+    return;
+  }
+  if (all) dnsLookup(hostname, { all: true }, (error, addresses) => callback(error, addresses));
+  else dnsLookup(hostname, (error, address, family) => callback(error, address, family));
 }

@@ -2,11 +2,12 @@
  * The stand-ins that `npm start` (dev/serve.ts) runs beside the app, each on the port that the
  * development build settings name for it. A new stand-in joins with one entry here.
  */
+import { Agent } from 'node:https';
 import { loadEnv } from 'vite';
 import { readBuildSettings, readStorageClients } from '../src/config/build_settings';
 import { BoxStandIn } from './box/box_stand_in';
 import { DEMO_BOX_ACCOUNT } from './box/demo_files';
-import { REPO_ROOT, type DevCertificates } from './certs';
+import { loopbackLookup, REPO_ROOT, type DevCertificates } from './certs';
 import { AppleIdStandIn, DEMO_APPLE_ACCOUNT } from './apple/apple_id_stand_in';
 import { DropboxStandIn } from './dropbox/dropbox_stand_in';
 import { APPLE_CALLBACK_PATH } from './print_service/account_routes';
@@ -14,6 +15,7 @@ import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
 import { DEMO_GOOGLE_ACCOUNT } from './google_drive/demo_drive';
 import { GoogleDriveStandIn } from './google_drive/google_drive_stand_in';
 import type { Mismatch } from './kit/request_validator';
+import { EXCHANGED_GRANTS, TokenExchangeServer } from './kit/token_exchange_server';
 import { readResetLinkSettings } from '../src/config/build_settings';
 import { DEMO_GRAPH_ACCOUNT } from './microsoft/graph_drive';
 import { MicrosoftStandIn } from './microsoft/microsoft_stand_in';
@@ -88,12 +90,31 @@ const printService: DevStandIn = {
 };
 
 /**
+ * The client secrets of the development build's storages: settings of the token exchange's server piece
+ * (never `VITE_` ones, which the app's bundle would carry), with dummy values in `.env.development`.
+ */
+export const TOKEN_EXCHANGE_SECRET_SETTINGS = {
+  oneDrive: 'TOKEN_EXCHANGE_ONEDRIVE_CLIENT_SECRET',
+  googleDrive: 'TOKEN_EXCHANGE_GOOGLE_CLIENT_SECRET',
+  box: 'TOKEN_EXCHANGE_BOX_CLIENT_SECRET',
+} as const;
+
+type SecretStorage = keyof typeof TOKEN_EXCHANGE_SECRET_SETTINGS;
+
+/** The client secret of a storage, as the server piece and the provider's stand-in share it. */
+function developmentSecret(storage: SecretStorage): string {
+  const name = TOKEN_EXCHANGE_SECRET_SETTINGS[storage];
+  const value = loadEnv('development', REPO_ROOT, 'TOKEN_EXCHANGE_')[name] ?? '';
+  if (value === '') throw new globalThis.Error(`.env.development sets no ${name}`);
+  return value;
+}
+
+/**
  * A storage's client as the stand-ins take it from the builds that use them (development and browser
  * tests, which share the client), with both builds' return pages.
  */
 function storageClientOfBuilds(storage: 'oneDrive' | 'dropBox' | 'box'): {
   id: string;
-  secret: string;
   redirectUris: string[];
 } {
   const clients = ['development', 'e2e'].map(
@@ -101,7 +122,6 @@ function storageClientOfBuilds(storage: 'oneDrive' | 'dropBox' | 'box'): {
   );
   return {
     id: clients[0]!.clientId,
-    secret: clients[0]!.clientSecret,
     redirectUris: [...new Set(clients.map((client) => client.redirectUri).filter(Boolean))],
   };
 }
@@ -115,7 +135,7 @@ const dropbox: DevStandIn = {
       tls: certs,
       allowPlainHttp: plainHttp,
       onMismatch,
-      client: { appKey: client.id, appSecret: client.secret },
+      client: { appKey: client.id },
       redirectUris: client.redirectUris,
     });
     await standIn.start(port);
@@ -136,7 +156,7 @@ const googleDrive: DevStandIn = {
   async start({ certs, port, plainHttp, onMismatch }) {
     const envs = ['development', 'e2e'].map((mode) => loadEnv(mode, REPO_ROOT, 'VITE_'));
     const clients = envs.map((env) => readStorageClients(env).googleDrive);
-    const client = { clientId: clients[0]!.clientId, clientSecret: clients[0]!.clientSecret };
+    const client = { clientId: clients[0]!.clientId, clientSecret: developmentSecret('googleDrive') };
     const standIn = await GoogleDriveStandIn.create({
       tls: certs,
       allowPlainHttp: plainHttp,
@@ -166,7 +186,7 @@ const box: DevStandIn = {
       tls: certs,
       allowPlainHttp: plainHttp,
       onMismatch,
-      client: { clientId: client.id, clientSecret: client.secret },
+      client: { clientId: client.id, clientSecret: developmentSecret('box') },
       redirectUris: client.redirectUris,
     });
     await standIn.start(port);
@@ -192,7 +212,7 @@ const microsoft: DevStandIn = {
       allowPlainHttp: plainHttp,
       onMismatch,
       clientId: client.id,
-      clientSecret: client.secret,
+      clientSecret: developmentSecret('oneDrive'),
       redirectUris: client.redirectUris,
     });
     await standIn.start(port);
@@ -243,6 +263,50 @@ const apple: DevStandIn = {
   },
 };
 
+/**
+ * The token exchange's server piece for the development and the browser-test builds: it holds the
+ * storages' client secrets and hands the app's grants on to the providers' stand-ins.
+ */
+const tokenExchange: DevStandIn = {
+  name: 'token exchange',
+  port: 8449,
+  async start({ certs, port, plainHttp }) {
+    const settings = readStorageClients(loadEnv('development', REPO_ROOT, 'VITE_'));
+    const client = (clientId: string, storage: SecretStorage) => [
+      { clientId, clientSecret: developmentSecret(storage) },
+    ];
+    const server = new TokenExchangeServer({
+      tls: certs,
+      allowPlainHttp: plainHttp,
+      httpsAgent: new Agent({ ca: certs.ca, lookup: loopbackLookup }),
+      upstreams: {
+        onedrive: {
+          tokenUrl: `${settings.oneDrive.tokenHost}/common/oauth2/v2.0/token`,
+          clients: client(settings.oneDrive.clientId, 'oneDrive'),
+          grantTypes: EXCHANGED_GRANTS.onedrive,
+        },
+        googledrive: {
+          tokenUrl: `${settings.googleDrive.tokenHost}/token`,
+          // The stand-in's one dummy client serves the assets of both environments.
+          clients: client(settings.googleDrive.clientId, 'googleDrive'),
+          grantTypes: EXCHANGED_GRANTS.googledrive,
+        },
+        box: {
+          tokenUrl: `${settings.box.tokenHost}/oauth2/token`,
+          revokeUrl: `${settings.box.tokenHost}/oauth2/revoke`,
+          clients: client(settings.box.clientId, 'box'),
+          grantTypes: EXCHANGED_GRANTS.box,
+        },
+      },
+    });
+    await server.start(port);
+    return {
+      description: [`Token exchange (the storages' client secrets) on ${server.address}`],
+      stop: () => server.stop(),
+    };
+  },
+};
+
 export const DEV_STAND_INS: readonly DevStandIn[] = [
   printService,
   microsoft,
@@ -250,4 +314,5 @@ export const DEV_STAND_INS: readonly DevStandIn[] = [
   dropbox,
   box,
   apple,
+  tokenExchange,
 ];

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Builds the release bundle into out/release (dist/ stays the browser tests' build) and checks that none
-// of the tests' code went into it: no module of test/, dev/ or e2e/, no test hook, no gallery, no fake.
-// Prints each finding and exits with 1 when there is one.
+// of the tests' code went into it (no module of test/, dev/ or e2e/, no test hook, no gallery, no fake)
+// and that no file of it holds a secret: the value of a storage's client-secret setting or a development
+// secret (scripts/release_secrets.mjs). Prints each finding and exits with 1 when there is one.
 import { relative, sep } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { build } from 'vite';
+import { filesHoldingSecrets, forbiddenSecrets } from './release_secrets.mjs';
 
 const OUT_DIR = 'out/release';
 const root = process.cwd();
@@ -60,10 +62,14 @@ for (const name of files) {
   }
 }
 
+const secrets = forbiddenSecrets(root);
+findings.push(...filesHoldingSecrets(OUT_DIR, secrets));
+
 if (findings.length > 0) {
-  console.error(`The release bundle holds code of the tests:\n  ${findings.join('\n  ')}`);
+  // The findings name the files and the settings, never a secret's value.
+  console.error(`The release bundle holds code of the tests or a secret:\n  ${findings.join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  `The release bundle (${modules.size} modules of the app, ${files.length} scripts) holds no test code.`,
+  `The release bundle (${modules.size} modules of the app, ${files.length} scripts) holds no test code and none of ${secrets.length} secrets.`,
 );

@@ -3,10 +3,9 @@
  * the local test CA (port 0, one per test file), a `RestClient` whose https agent trusts that CA and
  * resolves the service's "*.localhost" names to loopback, the platform fakes and a `SessionManager`.
  */
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { Agent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
-import { ensureDevCerts } from '../dev/certs';
+import { ensureDevCerts, loopbackLookup } from '../dev/certs';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { PrintServiceStandIn, type PrintServiceOptions } from '../dev/print_service/print_service_stand_in';
 import { registry } from '../src/core/registry';
@@ -20,27 +19,7 @@ import { useLogSink } from '../src/utils/log';
 import { Redaction } from '../src/utils/redaction';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 
-type LookupCallback = (
-  error: NodeJS.ErrnoException | null,
-  address: string | LookupAddress[],
-  family?: number,
-) => void;
-
-/** Resolves "localhost" and its subdomains to 127.0.0.1 (as browsers do); everything else as usual. */
-export function loopbackLookup(
-  hostname: string,
-  options: { all?: boolean } | number,
-  callback: LookupCallback,
-): void {
-  const all = typeof options === 'object' && options.all === true;
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
-    if (all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
-    else callback(null, '127.0.0.1', 4);
-    return;
-  }
-  if (all) dnsLookup(hostname, { all: true }, (error, addresses) => callback(error, addresses));
-  else dnsLookup(hostname, (error, address, family) => callback(error, address, family));
-}
+export { loopbackLookup };
 
 export interface StandInHarness {
   standIn: PrintServiceStandIn;

@@ -1,9 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPILE_HINT, EAGER_CHUNKS } from '../vite.config';
+import { buildRelease } from './release_build_fixture';
 
 /** The release build, made once into a folder of its own with the settings of a real service. */
 let outDir: string;
@@ -11,17 +11,7 @@ const SETTINGS = { VITE_PROD_DOMAIN: 'print.example', VITE_HELP_HOST: 'https://h
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'dravel-release-'));
-  const saved = process.env;
-  // Only these settings: not the ones the unit tests run with.
-  process.env = {
-    ...Object.fromEntries(Object.entries(saved).filter(([name]) => !name.startsWith('VITE_'))),
-    ...SETTINGS,
-  };
-  try {
-    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'silent', build: { outDir } });
-  } finally {
-    process.env = saved;
-  }
+  await buildRelease(outDir, SETTINGS);
 }, 120_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));

@@ -22,9 +22,9 @@ import {
 /** Dropbox takes at most 150 MiB in one upload request. */
 const MAX_UPLOAD_BYTES = 157286400;
 
+/** The app's Dropbox app: a public client (PKCE, no app secret). */
 export interface DropboxClient {
   readonly appKey: string;
-  readonly appSecret: string;
 }
 
 export interface DropboxStandInOptions {
@@ -121,10 +121,9 @@ export class DropboxStandIn extends ServiceStandIn {
       authorizePath: '/oauth2/authorize',
       tokenPath: '/oauth2/token',
       clientId: options.client.appKey,
-      clientSecret: options.client.appSecret,
-      clientAuthentication: 'basic',
+      clientAuthentication: 'public',
       redirectUris: options.redirectUris,
-      pkce: 'optional',
+      pkce: 'required',
     });
     this.seed();
     this.dropboxRoute('/2/users/get_current_account', () => ({ json: this.account() }));

@@ -378,3 +378,82 @@ describe('the stand-in server', () => {
     ]).toEqual(allowed ? [allowed, 'Location, Retry-After'] : [undefined, undefined]);
   });
 });
+
+describe('the revocation', () => {
+  const { standIn, provider } = setUp({});
+  beforeAll(async () => {
+    await standIn.start(0);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  it.each([
+    ['an absent token', {}],
+    ['an empty token', { token: '' }],
+  ])('refuses %s: a revocation names the token it revokes', async (_case, form) => {
+    const answer = await call(standIn.port, 'POST', '/revoke', FORM, new URLSearchParams(form).toString());
+    expect([answer.status, tokenAnswer(answer).error]).toEqual([400, 'invalid_request']);
+  });
+
+  it('revokes a token it names', async () => {
+    const { accessToken } = provider.issueTokens();
+    const answer = await call(standIn.port, 'POST', '/revoke', FORM, `token=${accessToken}`);
+    expect([answer.status, provider.isLiveAccessToken(accessToken)]).toEqual([200, false]);
+  });
+});
+
+describe('a public client (PKCE, no secret)', () => {
+  const { standIn, provider } = setUp({ clientSecret: undefined, clientAuthentication: 'public' });
+  beforeAll(async () => {
+    await standIn.start(0);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  const authorize = (extra: Record<string, string>) =>
+    call(
+      standIn.port,
+      'GET',
+      `/authorize?${new URLSearchParams({ client_id: 'app', redirect_uri: REDIRECT, response_type: 'code', ...extra }).toString()}`,
+    ).then((answer) => new URL(String(answer.headers['location'])));
+  const token = (form: Record<string, string>, headers: Record<string, string> = {}) =>
+    call(standIn.port, 'POST', '/token', { ...FORM, ...headers }, new URLSearchParams(form).toString());
+
+  it('gives a code only for a challenge, trades it with the id and the verifier, and refreshes with the id alone', async () => {
+    expect((await authorize({})).searchParams.get('error')).toBe('invalid_request');
+    const challenge = createHash('sha256').update(VERIFIER).digest('base64url');
+    const code = (
+      await authorize({ code_challenge: challenge, code_challenge_method: 'S256' })
+    ).searchParams.get('code')!;
+    const traded = await token({
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: VERIFIER,
+      redirect_uri: REDIRECT,
+      client_id: 'app',
+    });
+    const refreshToken = tokenAnswer(traded).refresh_token!;
+    expect([traded.status, typeof refreshToken]).toEqual([200, 'string']);
+    const renewed = await token({
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: 'app',
+    });
+    expect(renewed.status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['a secret in the form', { client_id: 'app', client_secret: 'x' }, {}, 'invalid_request'],
+    ['a secret as Basic', { client_id: 'app' }, { authorization: 'Basic eDp5' }, 'invalid_request'],
+    ['another client id', { client_id: 'other' }, {}, 'invalid_client'],
+  ])('refuses %s', async (_case, client, headers, error) => {
+    const { refreshToken } = provider.issueTokens();
+    const answer = await token(
+      { grant_type: 'refresh_token', refresh_token: refreshToken, ...client },
+      headers,
+    );
+    expect([answer.status, tokenAnswer(answer).error]).toEqual([400, error]);
+  });
+});

@@ -14,9 +14,13 @@ export interface OAuthProviderOptions {
   readonly tokenPath: string;
   readonly revokePath?: string;
   readonly clientId: string;
-  readonly clientSecret: string;
-  /** Client id and secret as form fields, or as HTTP Basic (Dropbox). */
-  readonly clientAuthentication: 'form' | 'basic';
+  /** None for a public client. */
+  readonly clientSecret?: string;
+  /**
+   * Client id and secret as form fields, as HTTP Basic, or a public client that names itself by its id in
+   * the form and never sends a secret (Dropbox's PKCE flow, whose codes then need a PKCE challenge).
+   */
+  readonly clientAuthentication: 'form' | 'basic' | 'public';
   /** The revocation endpoint wants the client id and secret too (Box). */
   readonly revokeWithClient?: boolean;
   /** Redirect addresses registered for the client; compared exactly. */
@@ -103,7 +107,7 @@ export class OAuthProvider {
   /** Every secret the provider issued or holds (tests check that none of them reaches a log). */
   get issuedSecrets(): string[] {
     return [
-      this.options.clientSecret,
+      ...(this.options.clientSecret === undefined ? [] : [this.options.clientSecret]),
       ...this.codes.keys(),
       ...this.accessTokens.keys(),
       ...this.refreshTokens.keys(),
@@ -193,7 +197,10 @@ export class OAuthProvider {
       );
     if (challenge !== undefined && this.options.pkce === 'unsupported')
       return this.redirect(redirectUri, { error: 'invalid_request' }, query, inFragment);
-    if (challenge === undefined && this.options.pkce === 'required')
+    if (
+      challenge === undefined &&
+      (this.options.pkce === 'required' || this.options.clientAuthentication === 'public')
+    )
       return this.redirect(
         redirectUri,
         { error: 'invalid_request', error_description: 'code_challenge required' },
@@ -265,7 +272,12 @@ export class OAuthProvider {
       ),
     );
     if (!withClient) return { form };
-    if (this.options.clientAuthentication === 'basic') {
+    if (this.options.clientAuthentication === 'public') {
+      if (form['client_id'] !== this.options.clientId)
+        return refuse(400, 'invalid_client', 'Unknown client id');
+      if ('client_secret' in form || request.headers['authorization'] !== undefined)
+        return refuse(400, 'invalid_request', 'A public client sends no client secret');
+    } else if (this.options.clientAuthentication === 'basic') {
       const basic = /^Basic (\S+)$/.exec(request.headers['authorization'] ?? '')?.[1];
       const expected = Buffer.from(`${this.options.clientId}:${this.options.clientSecret}`).toString(
         'base64',
@@ -363,10 +375,12 @@ export class OAuthProvider {
     };
   }
 
+  /** A revocation names the token it revokes: an absent or empty one is refused. */
   private revoke(context: RouteContext): RouteAnswer {
     const read = this.clientForm(context, this.options.revokeWithClient ?? false);
     if ('refusal' in read) return read.refusal;
     const revoked = read.form['token'] ?? '';
+    if (revoked === '') return oauthError(400, 'invalid_request', 'The token to revoke is missing');
     this.accessTokens.delete(revoked);
     const refresh = this.refreshTokens.get(revoked);
     if (refresh) refresh.used = true;

@@ -40,12 +40,13 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean);
 }
 
-/** One storage provider's OAuth client: secrets included, so only the token exchange reads them. */
+/**
+ * One storage provider's OAuth client as the app holds it: the app is a public client, so no secret (the
+ * secrets that some providers want stay with the token exchange's server piece).
+ */
 export interface StorageClientSettings {
   /** The OAuth client id (Dropbox: the app key). */
   readonly clientId: string;
-  /** The client secret (Dropbox: the app secret); sent only to the provider's token endpoint. */
-  readonly clientSecret: string;
   /** Where the provider's authorisation page sends the user back to. */
   readonly redirectUri: string;
   /** Scheme, host and port of the provider's token endpoint. */
@@ -58,6 +59,11 @@ export interface StorageClients {
   readonly googleDrive: StorageClientSettings & { readonly projectId: string; readonly revokeHost: string };
   readonly dropBox: StorageClientSettings;
   readonly box: StorageClientSettings;
+  /**
+   * The address (scheme, host, port and any path) of the token exchange's server piece, which adds the
+   * client secret to the grants of the storages that want one (Google Drive, OneDrive, Box).
+   */
+  readonly tokenExchangeHost: string;
 }
 
 export interface BuildSettings {
@@ -135,6 +141,7 @@ const STORAGE_OAUTH_HOST_VARIABLES = [
   'VITE_DROPBOX_CONTENT_HOST',
   'VITE_BOX_API_HOST',
   'VITE_BOX_UPLOAD_HOST',
+  'VITE_TOKEN_EXCHANGE_HOST',
 ];
 
 /**
@@ -184,13 +191,11 @@ export function readStorageClients(env: Env): StorageClients {
   return {
     oneDrive: {
       clientId: text(env, 'VITE_ONEDRIVE_CLIENT_ID'),
-      clientSecret: text(env, 'VITE_ONEDRIVE_CLIENT_SECRET'),
       redirectUri: text(env, 'VITE_ONEDRIVE_REDIRECT_URI'),
       tokenHost: text(env, 'VITE_MICROSOFT_LOGIN_HOST'),
     },
     googleDrive: {
       clientId: text(env, 'VITE_GOOGLE_SERVER_CLIENT_ID'),
-      clientSecret: text(env, 'VITE_GOOGLE_CLIENT_SECRET'),
       redirectUri: text(env, 'VITE_GOOGLE_REDIRECT_URI'),
       tokenHost: text(env, 'VITE_GOOGLE_OAUTH_HOST'),
       revokeHost: text(env, 'VITE_GOOGLE_ACCOUNTS_HOST'),
@@ -198,28 +203,24 @@ export function readStorageClients(env: Env): StorageClients {
     },
     dropBox: {
       clientId: text(env, 'VITE_DROPBOX_APP_KEY'),
-      clientSecret: text(env, 'VITE_DROPBOX_APP_SECRET'),
       redirectUri: text(env, 'VITE_STORAGE_REDIRECT_URI'),
       tokenHost: text(env, 'VITE_DROPBOX_API_HOST'),
     },
     box: {
       clientId: text(env, 'VITE_BOX_CLIENT_ID'),
-      clientSecret: text(env, 'VITE_BOX_CLIENT_SECRET'),
       redirectUri: text(env, 'VITE_STORAGE_REDIRECT_URI'),
       tokenHost: text(env, 'VITE_BOX_API_HOST'),
     },
+    tokenExchangeHost: text(env, 'VITE_TOKEN_EXCHANGE_HOST').replace(/\/+$/, ''),
   };
 }
 
-/**
- * The cloud storages' OAuth clients, apart from `buildSettings` so that nothing that prints the settings
- * carries a secret. Only the token exchange reads the secrets.
- */
+/** The cloud storages' OAuth clients (ids and addresses; the app holds no client secret). */
 export const storageClients: StorageClients = readStorageClients(readEnv());
 
 /**
  * What the Dropbox storage itself reads: the app key and the redirect address of its authorisation page
- * (no secret: only the token exchange reads the app secret), and Dropbox's hosts.
+ * (no secret: Dropbox's code exchange and renewal take PKCE instead), and Dropbox's hosts.
  */
 export interface DropboxSettings {
   readonly appKey: string;
@@ -246,7 +247,7 @@ export const dropboxSettings: DropboxSettings = readDropboxSettings(readEnv());
 
 /**
  * What the Box storage itself reads: the client id and the redirect address of its authorisation page (no
- * secret: only the token exchange reads the client secret), and Box's hosts.
+ * secret: the token exchange's server piece adds it), and Box's hosts.
  */
 export interface BoxSettings {
   readonly clientId: string;

@@ -15,14 +15,18 @@ function text(env: Env, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The Google client settings: the apps' client ids, the redirect address and the server client id. */
-function googleConfig(env: Env): string {
+/**
+ * The Google client settings of one environment of the service: the apps' client ids, the redirect
+ * address and the server client id, each from the build settings with the prefix ("VITE_GOOGLE_" for the
+ * production environment, "VITE_GOOGLE_DEBUG_" for the development one).
+ */
+function googleConfig(env: Env, prefix: string): string {
   return `${JSON.stringify(
     {
-      ios_client_id: text(env, 'VITE_GOOGLE_IOS_CLIENT_ID'),
-      android_client_id: text(env, 'VITE_GOOGLE_ANDROID_CLIENT_ID'),
-      redirect_uri: text(env, 'VITE_GOOGLE_REDIRECT_URI'),
-      server_client_id: text(env, 'VITE_GOOGLE_SERVER_CLIENT_ID'),
+      ios_client_id: text(env, `${prefix}IOS_CLIENT_ID`),
+      android_client_id: text(env, `${prefix}ANDROID_CLIENT_ID`),
+      redirect_uri: text(env, `${prefix}REDIRECT_URI`),
+      server_client_id: text(env, `${prefix}SERVER_CLIENT_ID`),
     },
     null,
     2,
@@ -30,13 +34,13 @@ function googleConfig(env: Env): string {
 }
 
 /**
- * Every configuration asset of an environment of build settings, by its path under the app's root. The
- * token exchange takes one Google server client, so both environments' assets name that one.
+ * Every configuration asset of an environment of build settings, by its path under the app's root. Each
+ * environment of the service has its own Google clients; the token exchange is named the server client of
+ * the asset in use.
  */
 export function configAssets(env: Env): ReadonlyMap<string, string> {
-  const google = googleConfig(env);
   return new Map([
-    [GOOGLE_CONFIG_ASSET, google],
-    [GOOGLE_DEBUG_CONFIG_ASSET, google],
+    [GOOGLE_CONFIG_ASSET, googleConfig(env, 'VITE_GOOGLE_')],
+    [GOOGLE_DEBUG_CONFIG_ASSET, googleConfig(env, 'VITE_GOOGLE_DEBUG_')],
   ]);
 }

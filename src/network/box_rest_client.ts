@@ -326,7 +326,8 @@ export class BoxRestClient extends BaseServiceRestClient {
 
   private requestOf(call: Call, token: string) {
     const headers = this.headersOf(token);
-    headers['Content-Type'] = call.binary ? 'text/plain' : 'application/json; charset=utf-8';
+    // Only a request with a body names its type.
+    if (call.json !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     return {
       url: call.url,
       method: call.method,

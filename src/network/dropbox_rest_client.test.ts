@@ -6,8 +6,7 @@ import { asciiJson, DropboxRestClient } from './dropbox_rest_client';
 import { ErrorType } from './error';
 
 const file = useProviderClientForFile({
-  makeStandIn: async (tls) =>
-    new DropboxStandIn({ tls, client: { appKey: 'key', appSecret: 'secret' }, redirectUris: [] }),
+  makeStandIn: async (tls) => new DropboxStandIn({ tls, client: { appKey: 'key' }, redirectUris: [] }),
   makeClient: (owner, standIn, transport) =>
     new DropboxRestClient(
       owner,

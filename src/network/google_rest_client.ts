@@ -195,10 +195,15 @@ export class GoogleRestClient extends BaseServiceRestClient {
     return google.TokenInfo.fromJson(objectOf(response.data));
   }
 
-  /** Revokes the access token of the config's token record; every failure is ignored. */
+  /**
+   * Revokes the access token of the config's token record, only while there is one (a revocation names the
+   * token it revokes); every failure is ignored.
+   */
   async revokeToken(config: google.AuthConfig): Promise<void> {
+    const token = config.tokenResponse?.accessToken ?? '';
+    if (token === '') return;
     try {
-      await TokenExchange.to.revokeToken('GoogleDrive', config.tokenResponse?.accessToken ?? '');
+      await TokenExchange.to.revokeToken('GoogleDrive', token);
     } catch {
       // A token Google no longer knows is as good as revoked.
     }
@@ -366,7 +371,8 @@ export class GoogleRestClient extends BaseServiceRestClient {
   /**
    * One request: nothing without a connection; the address as given when it holds "http", else under
    * the APIs host; the bearer and the app's language; on a refused token one renewal and one repetition
-   * while the storage has a refresh token and Drive access.
+   * while the storage has a refresh token and Drive access. A failed renewal ends the request with its
+   * failure, and a renewal that left no token ends it with the refusal: nothing goes out again without one.
    */
   private async makeRequest(
     method: Method,
@@ -375,7 +381,7 @@ export class GoogleRestClient extends BaseServiceRestClient {
   ): Promise<AxiosResponse> {
     await this.checkInternetConnection();
     const url = pathOrAddress.includes('http') ? pathOrAddress : `${this.apiHost}${pathOrAddress}`;
-    const headers: Record<string, string> = { ...options.headers, 'Content-Type': contentTypeOf(method) };
+    const headers: Record<string, string> = { ...options.headers };
     const token = this.service.accessToken;
     if (token !== '') headers['Authorization'] = `Bearer ${token}`;
     const locale = currentLocale();
@@ -386,12 +392,15 @@ export class GoogleRestClient extends BaseServiceRestClient {
       data = new URLSearchParams(
         Object.entries((options.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
       );
+    const body = method === Method.get || method === Method.delete ? undefined : data;
+    // Only a request with a body names its type.
+    if (body !== undefined) headers['Content-Type'] = contentTypeOf(method);
     try {
       return await this.httpClient.request({
         url,
         method: HTTP_VERBS[method],
         headers,
-        data: method === Method.get || method === Method.delete ? undefined : data,
+        data: body,
         params: isForm ? undefined : options.params,
         responseType: options.responseType ?? 'text',
         onDownloadProgress: options.onDownloadProgress,
@@ -402,6 +411,7 @@ export class GoogleRestClient extends BaseServiceRestClient {
       const refused = isHttpClientError(failure) && failure.response?.status === 401;
       if (refused && !options.isRepeatingRequest && this.service.isConnected) {
         await this.renewAccessToken();
+        if (this.service.accessToken === '') throw Error.fromHttpError(failure);
         return this.makeRequest(method, pathOrAddress, { ...options, isRepeatingRequest: true });
       }
       throw Error.fromHttpError(failure);

@@ -1,8 +1,10 @@
 /**
- * The token exchange made by the app itself: the storages' OAuth clients come from the build settings,
- * every grant goes as an OAuth form (RFC 6749) to the storage's token endpoint, and the client secret goes
- * to that endpoint only (and to Box's revocation endpoint, which wants it). Nothing it sends or receives
- * reaches a log unredacted.
+ * The token exchange of the app, a public client that holds no client secret. Every grant and revocation
+ * goes as an OAuth form (RFC 6749, RFC 7009) with the client id and without a secret: Dropbox's straight
+ * to its token endpoint (its code exchange and renewal take PKCE instead of a secret), Google Drive's
+ * revocation straight to Google; the grants of Google Drive, OneDrive and Box, and Box's revocation, to
+ * the token exchange's server piece (the build setting's address), which adds the client's secret and
+ * hands them on to the provider. Nothing it sends or receives reaches a log unredacted.
  */
 import { isHttpClientError } from './http_client';
 import { storageClients, type StorageClients } from '../config/build_settings';
@@ -13,51 +15,47 @@ import { BaseRestClient, type HttpTransportOptions } from './base_rest_client';
 import { Error, ErrorType } from './error';
 import { TokenExchange, type StorageLocation, type TokenGrant } from './token_exchange';
 
-/** One storage's OAuth client and endpoints. */
+/** Where one storage's grants and revocations go, and the client id they name. */
 export interface TokenEndpointSettings {
   readonly clientId: string;
-  readonly clientSecret: string;
-  /** The whole address of the token endpoint. */
+  /** The whole address the grants go to: the provider's token endpoint or the server piece's. */
   readonly tokenUrl: string;
-  /** The whole address of the revocation endpoint, where the storage has one. */
+  /** The whole address of the revocation, where the storage has one. */
   readonly revokeUrl?: string;
-  /** How the client proves itself at the token endpoint: form fields, or HTTP Basic (Dropbox). */
-  readonly clientAuthentication: 'form' | 'basic';
-  /** The revocation endpoint wants the client id and secret too (Box). */
+  /** The revocation names the client too (Box, whose server piece picks the secret by it). */
   readonly revokeWithClient?: boolean;
 }
 
 export type TokenEndpoints = Readonly<Record<StorageLocation, TokenEndpointSettings>>;
 
-/** The endpoints of the four providers, at the hosts of the build settings. */
+/** The path of a storage's grants at the server piece ("…/token"; its revocation: "…/revoke"). */
+export function exchangePath(
+  location: Exclude<StorageLocation, 'DropBox'>,
+  endpoint: 'token' | 'revoke',
+): string {
+  return `/${location.toLowerCase()}/${endpoint}`;
+}
+
+/** The addresses of the build settings: Dropbox's and Google's revocation at the provider, the rest at the server piece. */
 export function tokenEndpointsOf(clients: StorageClients = storageClients): TokenEndpoints {
-  const { oneDrive, googleDrive, dropBox, box } = clients;
+  const { oneDrive, googleDrive, dropBox, box, tokenExchangeHost } = clients;
+  const exchange = (location: Exclude<StorageLocation, 'DropBox'>, endpoint: 'token' | 'revoke'): string =>
+    tokenExchangeHost === '' ? '' : `${tokenExchangeHost}${exchangePath(location, endpoint)}`;
   return {
-    OneDrive: {
-      clientId: oneDrive.clientId,
-      clientSecret: oneDrive.clientSecret,
-      tokenUrl: `${oneDrive.tokenHost}/common/oauth2/v2.0/token`,
-      clientAuthentication: 'form',
-    },
+    OneDrive: { clientId: oneDrive.clientId, tokenUrl: exchange('OneDrive', 'token') },
     GoogleDrive: {
       clientId: googleDrive.clientId,
-      clientSecret: googleDrive.clientSecret,
-      tokenUrl: `${googleDrive.tokenHost}/token`,
-      revokeUrl: `${googleDrive.revokeHost}/o/oauth2/revoke`,
-      clientAuthentication: 'form',
+      tokenUrl: exchange('GoogleDrive', 'token'),
+      revokeUrl: googleDrive.revokeHost === '' ? '' : `${googleDrive.revokeHost}/o/oauth2/revoke`,
     },
     DropBox: {
       clientId: dropBox.clientId,
-      clientSecret: dropBox.clientSecret,
-      tokenUrl: `${dropBox.tokenHost}/oauth2/token`,
-      clientAuthentication: 'basic',
+      tokenUrl: dropBox.tokenHost === '' ? '' : `${dropBox.tokenHost}/oauth2/token`,
     },
     Box: {
       clientId: box.clientId,
-      clientSecret: box.clientSecret,
-      tokenUrl: `${box.tokenHost}/oauth2/token`,
-      revokeUrl: `${box.tokenHost}/oauth2/revoke`,
-      clientAuthentication: 'form',
+      tokenUrl: exchange('Box', 'token'),
+      revokeUrl: exchange('Box', 'revoke'),
       revokeWithClient: true,
     },
   };
@@ -145,7 +143,6 @@ export class InAppTokenExchange extends TokenExchange {
   constructor(options: InAppTokenExchangeOptions = {}) {
     super();
     this.endpoints = options.endpoints ?? tokenEndpointsOf();
-    for (const settings of Object.values(this.endpoints)) Redaction.rememberSecret(settings.clientSecret);
     this.http = new ExchangeClient(options);
   }
 
@@ -153,16 +150,9 @@ export class InAppTokenExchange extends TokenExchange {
     const settings = this.settingsOf(location, 'tokenUrl');
     for (const secret of secretsOf(grant)) Redaction.rememberSecret(secret);
     const form = grantForm(grant);
-    const headers: Record<string, string> = {};
-    if (settings.clientAuthentication === 'basic') {
-      const basic = globalThis.btoa(`${settings.clientId}:${settings.clientSecret}`);
-      Redaction.rememberSecret(basic);
-      headers['Authorization'] = `Basic ${basic}`;
-    } else {
-      form.set('client_id', settings.clientId);
-      form.set('client_secret', settings.clientSecret);
-    }
-    const json = parsed(await this.http.postForm(settings.tokenUrl, form, headers));
+    const named = grant.clientId !== undefined && grant.clientId !== '' ? grant.clientId : undefined;
+    form.set('client_id', named ?? settings.clientId);
+    const json = parsed(await this.http.postForm(settings.tokenUrl, form));
     if (!isJsonObject(json)) throw malformedAnswer(location, 'is not a JSON object');
     let tokens: TokenResponse;
     try {
@@ -178,13 +168,11 @@ export class InAppTokenExchange extends TokenExchange {
 
   async revokeToken(location: StorageLocation, token: string): Promise<void> {
     const settings = this.settingsOf(location, 'revokeUrl');
+    if (token === '') throw Error.generic({ description: `No token of ${location} to revoke` });
     Redaction.rememberSecret(token);
     const form = new URLSearchParams({ token });
-    if (settings.revokeWithClient) {
-      form.set('client_id', settings.clientId);
-      form.set('client_secret', settings.clientSecret);
-    }
-    await this.http.postForm(settings.revokeUrl!, form, {});
+    if (settings.revokeWithClient) form.set('client_id', settings.clientId);
+    await this.http.postForm(settings.revokeUrl!, form);
   }
 
   private settingsOf(location: StorageLocation, endpoint: 'tokenUrl' | 'revokeUrl'): TokenEndpointSettings {
@@ -206,14 +194,13 @@ class ExchangeClient extends BaseRestClient {
     this.useTimeoutsAndDiagnostics();
   }
 
-  async postForm(url: string, form: URLSearchParams, headers: Record<string, string>): Promise<unknown> {
+  async postForm(url: string, form: URLSearchParams): Promise<unknown> {
     try {
       const response = await this.httpClient.request({
         url,
         method: 'POST',
         data: form,
         headers: {
-          ...headers,
           'Content-Type': 'application/x-www-form-urlencoded',
           Accept: 'application/json',
         },

@@ -48,6 +48,11 @@ describe('the token endpoint and the bearer token', () => {
       scope: service.config?.scope,
     });
     expect(exchange).not.toHaveProperty('redirect_uri');
+    // The app sends no secret: the server piece adds it on the way to the identity platform.
+    expect(file.exchangeServer.requests.map((r) => [r.path, r.form?.['client_secret']])).toEqual([
+      ['/onedrive/token', undefined],
+      ['/onedrive/token', undefined],
+    ]);
     expect(renewal).toMatchObject({ grant_type: 'refresh_token', redirect_uri: service.config?.redirectUri });
     expect(renewal).not.toHaveProperty('scope');
     expect(
@@ -134,7 +139,8 @@ describe('listing a folder', () => {
       { onlyFolders: false },
       false,
       '/v1.0/me/drive/sharedWithMe',
-      { $top: '20', $orderby: '' },
+      // Graph orders no shared-with-me listing: no "$orderby" at all, not an empty one.
+      { $top: '20' },
     ],
     [
       'the files of a work account',

@@ -312,7 +312,8 @@ export class MicrosoftRestClient extends BaseServiceRestClient {
     const params: Record<string, string | number> = {};
     if (options.pagingEnabled ?? true) {
       params['$top'] = folderId === undefined ? 21 : 20;
-      params['$orderby'] = shared ? '' : ORDER_TEXT[options.sortOrder ?? this.owner.sortOrder];
+      // Graph orders no shared-with-me listing: that one is sorted here once it came.
+      if (!shared) params['$orderby'] = ORDER_TEXT[options.sortOrder ?? this.owner.sortOrder];
       if (!shared && (onlyFolders || !business))
         params['$filter'] = onlyFolders ? 'folder ne null' : 'folder eq null';
     }

@@ -1,9 +1,8 @@
 /**
  * The one way every storage trades an authorisation code, an identity token or a refresh token for new
  * tokens, and revokes a token at the provider. The storages ask for a grant by storage; where the client
- * id and secret come from, and that the secret goes only to the provider's token (or revocation) endpoint,
- * is the exchange's business. Today the app makes the exchange itself (`InAppTokenExchange`); a token
- * broker on the server can take its place without any change to the storages.
+ * id comes from, and where the grant goes (the provider itself, or the server piece that adds the client
+ * secret the app never holds), is the exchange's business (`InAppTokenExchange`).
  */
 import { registry } from '../core/registry';
 import type { JobLocation } from '../model/job_location';
@@ -15,8 +14,14 @@ export type StorageLocation = Extract<JobLocation, 'OneDrive' | 'GoogleDrive' | 
 /** Form fields of a grant that the exchange sends as they are (never secrets). */
 export type GrantFields = Readonly<Record<string, string>>;
 
+/** What every grant may name besides its own fields. */
+interface GrantClient {
+  /** The client the grant belongs to, where the storage has more than one (Google's assets); else the storage's. */
+  readonly clientId?: string;
+}
+
 /** An authorisation code from the provider's authorisation page or sign-in library. */
-export interface AuthorizationCodeGrant {
+export interface AuthorizationCodeGrant extends GrantClient {
   readonly type: 'authorizationCode';
   readonly code: string;
   /** The redirect address the code was issued for, when the provider wants it again. */
@@ -27,7 +32,7 @@ export interface AuthorizationCodeGrant {
 }
 
 /** A refresh token, for a new access token. */
-export interface RefreshTokenGrant {
+export interface RefreshTokenGrant extends GrantClient {
   readonly type: 'refreshToken';
   readonly refreshToken: string;
   readonly redirectUri?: string;
@@ -35,7 +40,7 @@ export interface RefreshTokenGrant {
 }
 
 /** An identity token of the sign-in library, exchanged on behalf of the user (OneDrive). */
-export interface OnBehalfOfGrant {
+export interface OnBehalfOfGrant extends GrantClient {
   readonly type: 'onBehalfOf';
   readonly assertion: string;
   readonly scope: string;
@@ -50,7 +55,7 @@ export abstract class TokenExchange {
   }
 
   /**
-   * Sends the grant to the storage's token endpoint; answers the tokens read as that storage's (a fresh
+   * Sends the grant for the storage's token endpoint; answers the tokens read as that storage's (a fresh
    * answer). Fails with the app's `Error`.
    */
   abstract requestTokens(location: StorageLocation, grant: TokenGrant): Promise<TokenResponse>;

@@ -85,7 +85,7 @@ export function withEmptyStorage<TBase extends MixinBase<CloudService>>(Base: TB
     }
 
     override sortJobs(): void {}
-    async refreshAccessToken(): Promise<void> {}
+    protected async renewAccessToken(): Promise<void> {}
     async syncProfile(): Promise<void> {}
     async getToOvixFolder(): Promise<void> {}
     async getFolderItems(): Promise<void> {}

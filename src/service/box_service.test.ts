@@ -44,7 +44,7 @@ function itemAt(path: string): DriveItem {
 const OWN_ROOT = ['Ovix Dravel', 'Family photos', 'Photos', 'Documents', 'Welcome to Box.pdf'];
 
 describe('connecting Box', () => {
-  it('signs in with a state, exchanges the code with the client as form fields, hands the tokens over and lists the root', async () => {
+  it('signs in with a state, exchanges the code through the server piece, which adds the secret, hands the tokens over and lists the root', async () => {
     const storage = await file.connected();
 
     const opened = new URL(file.setup.browser.opened[0]!);
@@ -58,6 +58,12 @@ describe('connecting Box', () => {
       response_type: 'code',
     });
 
+    // The app names its client and sends no secret; the server piece adds it on the way to Box.
+    const sent = file.exchangeServer!.requests.map((r) => [r.path, r.form, r.headers['authorization']]);
+    const code = file.exchangeServer!.requests[0]?.form?.['code'];
+    expect(sent).toEqual([
+      ['/box/token', { grant_type: 'authorization_code', code, client_id: BOX_CLIENT.clientId }, undefined],
+    ]);
     const [exchange] = file.providerCalls('/oauth2/token');
     expect(exchange?.host).toMatch(/^box-api\./);
     expect(Object.keys(exchange?.form ?? {}).sort()).toEqual([
@@ -581,6 +587,9 @@ describe('signing out of Box', () => {
     const [revoke] = file.providerCalls('/oauth2/revoke');
     expect(revoke?.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(revoke?.form).toEqual({ token, ...toForm(BOX_CLIENT) });
+    expect(file.exchangeServer!.requestsTo('POST /{storage}/revoke').map((r) => r.form)).toEqual([
+      { token, client_id: BOX_CLIENT.clientId },
+    ]);
     expect(file.printServiceCalls(`${SA}/Cloud/Release`).map((r) => r.json)).toEqual([{ cloud: 'Box' }]);
     expect([storage.isConnected, storage.profile, storage.folderStack.size]).toEqual([false, undefined, 0]);
   });

@@ -92,8 +92,6 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
   readonly location = JobLocation.Box;
   readonly maxSmallFileSize = BOX_MAX_SMALL_FILE_SIZE;
   private readonly settings: BoxSettings;
-  /** The renewal that runs, if one does. */
-  private renewal: Promise<void> | undefined;
   /** The refresh tokens this storage has exchanged; Box takes none of them again. */
   private readonly spentRefreshTokens = new Set<string>();
   /** The markers of the folder listings and of the destination tree's pages. */
@@ -107,6 +105,11 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
 
   get name(): string {
     return tr('box_com');
+  }
+
+  /** Box's definition: the direct upload takes files up to 50 MB. */
+  protected get singleUploadLimitText(): string {
+    return tr('file_size_megabytes', { value: 50 });
   }
 
   // Connection and tokens.
@@ -139,18 +142,13 @@ export class BoxService extends CursorPagedCloudService<DriveItem> {
   }
 
   /**
-   * New tokens for the held refresh token, one renewal at a time: whoever asks while one runs waits for
-   * it. Box's refresh tokens work once, so the new pair is held at once, before anything can use the spent
-   * one, and then goes to the print service. A renewal that runs beside no listing leaves the storage's
-   * state as it found it. A refused renewal disconnects the storage (without revoking) and, when the user
-   * had it connected, asks to connect again.
+   * New tokens for the held refresh token (one renewal at a time, as every storage's). Box's refresh tokens
+   * work once, so the new pair is held at once, before anything can use the spent one, and then goes to
+   * the print service. A renewal that runs beside no listing leaves the storage's state as it found it. A
+   * refused renewal disconnects the storage (without revoking) and, when the user had it connected, asks
+   * to connect again.
    */
-  refreshAccessToken(): Promise<void> {
-    this.renewal ??= this.renew().finally(() => (this.renewal = undefined));
-    return this.renewal;
-  }
-
-  private async renew(): Promise<void> {
+  protected async renewAccessToken(): Promise<void> {
     const shown = this.loadingState;
     const spent = this.refreshToken;
     try {

@@ -230,6 +230,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   private readonly refreshTokenBox = ref('');
   /** Dropped with the account that signed out of the app. */
   private readonly droppedBox = ref(false);
+  /** The renewal that runs, if one does. */
+  private renewal: Promise<void> | undefined = undefined;
   /** The connected account; set by `syncProfile`, cleared by `logout`. */
   profile: CloudProfile | undefined = undefined;
   /** The provider's settings; none until `initConfig` loaded them. */
@@ -452,8 +454,18 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** Prepares the provider's sign-in library. */
   async initAuthenticator(): Promise<void> {}
 
-  /** Renews the access token; a refused renewal ends in `logoutAfterFailedRenewal`. */
-  abstract refreshAccessToken(): Promise<void>;
+  /**
+   * Renews the access token, one renewal at a time: whoever asks while one runs (a request refused with
+   * 401, the print service's state taken over, a direct call) joins it, so the provider gets one token
+   * request. A refused renewal ends in `logoutAfterFailedRenewal`.
+   */
+  refreshAccessToken(): Promise<void> {
+    this.renewal ??= this.renewAccessToken().finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
+  /** The provider's own renewal; only `refreshAccessToken` runs it. */
+  protected abstract renewAccessToken(): Promise<void>;
 
   /** Loads the connected account into `profile`. */
   abstract syncProfile(): Promise<void>;
@@ -777,11 +789,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * fetch of the root replaces the whole stack, so the root is on it once), a reload replaces the current
    * entry's items and a next page is appended to them; the root lists the shared-with-me folder first. A
    * failure is logged and leaves everything but the loading state as it was; a next page whose tokens are
-   * the ones it was asked with is refused and ends the paging of that folder.
+   * the ones it was asked with is refused and ends the paging of that folder. `afterStacked` is the
+   * storage's own step once the page is in the folder stack, before the listing ends.
    */
   protected async listFolderItems(
     options: GetFolderItemsOptions<T>,
     loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage>,
+    afterStacked?: () => Promise<void>,
   ): Promise<void> {
     if (!this.isConnected) return;
     const reason = options.downloadReason ?? 'newFetch';
@@ -829,6 +843,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
         if (reason === 'reload') entry.sortOrder = order;
         this.folderStack.set(entry, this.arrangedItems([...held, ...items], folder, order));
       });
+      await afterStacked?.();
       this.loadingState = LoadingState.idle;
     } catch (failure) {
       this.host.logger.error(failure);

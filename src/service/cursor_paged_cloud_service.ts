@@ -9,6 +9,8 @@
 import { runInAction } from 'mobx';
 import { tr } from '../core/i18n';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
+import { NotImplementedError } from '../model/base_service/not_implemented_error';
+import type { JobFile } from '../model/job_file';
 import { DeviceFile } from '../model/device_file';
 import { LoadingState } from '../model/loading_state';
 import { Printable } from '../model/printable';
@@ -45,6 +47,21 @@ export abstract class CursorPagedCloudService<T extends Printable> extends Cloud
 
   /** The provider's own sign-out, before the common logout. */
   protected abstract revokeAtProvider(): Promise<void>;
+
+  /** The largest file the provider takes in one upload, as its definition names it, in the user's language. */
+  protected abstract get singleUploadLimitText(): string;
+
+  /**
+   * These storages upload a file in one request only: a larger file fails with the contract's
+   * not-implemented error, whose text for the user names the storage and the largest size it takes.
+   */
+  override async uploadLargeFile(_file: JobFile, _target: string): Promise<T> {
+    throw new NotImplementedError(
+      'uploadLargeFile',
+      this.identifier,
+      tr('file_too_large_for_storage', { storage: this.name, size: this.singleUploadLimitText }),
+    );
+  }
 
   /** Takes over the tokens the print service holds (both of them, unless a storage says otherwise). */
   protected takeOverToken(token: TokenResponse): void {

@@ -40,7 +40,7 @@ function itemAt(path: string): DriveItem {
 const OWN_TOP = ['Documents', 'Ovix Dravel', 'Photos', 'Welcome to Dropbox.pdf'];
 
 describe('connecting Dropbox', () => {
-  it('signs in with state and PKCE, exchanges the code with the app key as Basic, hands the tokens over and lists the top', async () => {
+  it('signs in with state and PKCE, exchanges the code with the app key and the verifier alone, hands the tokens over and lists the top', async () => {
     const storage = await file.connected();
 
     const opened = new URL(file.setup.browser.opened[0]!);
@@ -63,10 +63,17 @@ describe('connecting Dropbox', () => {
     });
 
     const [exchange] = file.providerCalls('/oauth2/token');
-    const basic = Buffer.from(`${DROPBOX_CLIENT.appKey}:${DROPBOX_CLIENT.appSecret}`).toString('base64');
-    expect(exchange?.headers['authorization']).toBe(`Basic ${basic}`);
+    expect(exchange?.headers['authorization']).toBeUndefined();
+    expect(Object.keys(exchange?.form ?? {}).sort()).toEqual([
+      'client_id',
+      'code',
+      'code_verifier',
+      'grant_type',
+      'redirect_uri',
+    ]);
     expect(exchange?.form).toMatchObject({
       grant_type: 'authorization_code',
+      client_id: DROPBOX_CLIENT.appKey,
       redirect_uri: DROPBOX_REDIRECT,
     });
     expect(typeof exchange?.form?.['code_verifier']).toBe('string');
@@ -82,10 +89,11 @@ describe('connecting Dropbox', () => {
     expect(file.setup.platform.settings.snapshot()['DropBoxLastConnectedKey']).toBe(true);
   });
 
-  it('only the token endpoint sees the app key and secret; every API call carries the Bearer', async () => {
+  it('no request carries an app secret; every API call carries the Bearer', async () => {
     await file.connected();
     const basic = file.provider.requests.filter((r) => r.headers['authorization']?.startsWith('Basic '));
-    expect(new Set(basic.map((r) => r.path))).toEqual(new Set(['/oauth2/token']));
+    expect(basic).toEqual([]);
+    expect(file.provider.requests.filter((r) => r.bodyText.includes('client_secret'))).toEqual([]);
     const api = file.provider.requests.filter((r) => r.path.startsWith('/2/'));
     expect(api.length).toBeGreaterThan(1);
     expect(api.every((r) => /^Bearer \S+$/.test(r.headers['authorization'] ?? ''))).toBe(true);
@@ -99,7 +107,13 @@ describe("the print service's state", () => {
     await file.setup.manager.updateServices();
     expect(storage.refreshToken).toBe(held.refreshToken);
     expect(storage.accessToken).not.toBe(held.accessToken);
-    expect(file.providerCalls('/oauth2/token').map((r) => r.form?.['grant_type'])).toEqual(['refresh_token']);
+    const renewals = file.providerCalls('/oauth2/token');
+    expect(renewals.map((r) => [r.form, r.headers['authorization']])).toEqual([
+      [
+        { grant_type: 'refresh_token', refresh_token: held.refreshToken, client_id: DROPBOX_CLIENT.appKey },
+        undefined,
+      ],
+    ]);
     expect(file.providerCalls('/2/users/get_current_account')).toHaveLength(1);
     expect(shownNames(storage)).toEqual(['shared_with_me', ...OWN_TOP]);
     // The renewed access token is the app's own: the service keeps its token.

@@ -88,6 +88,11 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
     return tr('drop_box');
   }
 
+  /** Dropbox's definition: at most 150 MiB in one upload request. */
+  protected get singleUploadLimitText(): string {
+    return tr('file_size_mebibytes', { value: 150 });
+  }
+
   // Connection and tokens.
 
   /**
@@ -127,7 +132,7 @@ export class DropboxService extends CursorPagedCloudService<DriveItem> {
    * A refused renewal disconnects the storage (without revoking) and, when the user had it connected,
    * asks to connect again.
    */
-  async refreshAccessToken(): Promise<void> {
+  protected async renewAccessToken(): Promise<void> {
     try {
       const token = await TokenExchange.to.requestTokens(JobLocation.DropBox, {
         type: 'refreshToken',

@@ -186,6 +186,27 @@ describe('tokens', () => {
     await listing;
   });
 
+  it('a refused renewal ends the requests that asked for it with its failure; nothing goes out without a token, and a sign-out revokes nothing', async () => {
+    const google = await file.setup.connected();
+    file.standIn.clearLog();
+    file.standIn.oauth.expireAccessTokens();
+    file.standIn.oauth.revokeRefreshTokens();
+    const profile = failureOf(google.restClient.getProfile());
+    const listing = failureOf(google.restClient.getItems());
+    await settle(20);
+    file.setup.nav.press(file.setup.nav.lastAlert!, 0);
+    for (const failure of [await profile, await listing])
+      expect(failure).toMatchObject({ statusCode: 400, message: 'invalid_grant' });
+    const drive = file.standIn.requests.filter((r) => r.path.startsWith('/drive/'));
+    expect(drive.map((r) => r.path).sort()).toEqual(['/drive/v3/about', '/drive/v3/files']);
+    expect(drive.every((r) => /^Bearer \S+$/.test(r.headers['authorization'] ?? ''))).toBe(true);
+    expect(requestsTo('POST /token')).toHaveLength(1);
+
+    await google.logout();
+    expect(requestsTo('POST /o/oauth2/revoke')).toEqual([]);
+    expect(google.isConnected).toBe(false);
+  });
+
   it('signing out: the grant withdrawn, the token revoked in a form body, the storage released', async () => {
     const google = await file.setup.connected();
     const token = google.accessToken;
@@ -228,6 +249,28 @@ describe('tokens', () => {
       true,
     ]);
     expect(requestsTo('GET /drive/v3/about')[0]!.query).toEqual({ fields: 'user' });
+  });
+
+  it('after a start with the print service’s token, the first listing knows the app folder: a search finds files and today’s scans are handed over', async () => {
+    const google = await file.setup.signedIn();
+    const issued = file.standIn.oauth.issueTokens();
+    const token = new TokenResponse({ ...issued, expiresIn: 3600, location: 'GoogleDrive' });
+    const setup = new CloudSetup([new CloudStateInfo('Connected', 'GoogleDrive')], [token], 'GoogleDrive');
+    await google.updateConnectionState(setup, false);
+    await untilIdle(google);
+    const drive = file.standIn.drive;
+    const appFolder = drive.files.find((f) => f.name === APP_FOLDER_NAME)!;
+    const inApp = (name: string) => drive.childrenOf(appFolder.id).find((f) => f.name === name)?.id;
+    expect([google.appRootFolderId, google.printFolderId, google.scanFolderId]).toEqual([
+      appFolder.id,
+      inApp('Print'),
+      inApp('Scan'),
+    ]);
+    expect(file.setup.neighbours.recentJobs.log.of('syncTodayCloudItems').map((c) => c.args)).toEqual([
+      ['GoogleDrive'],
+    ]);
+    const found = await google.searchItems(undefined, 'Welcome');
+    expect(found.files.map((f) => f.name)).toContain('Welcome.pdf');
   });
 });
 

@@ -264,8 +264,12 @@ export class GoogleService
     }
   }
 
-  /** A new access token; a refused renewal signs the storage out and asks to connect again. */
-  async refreshAccessToken(): Promise<void> {
+  /**
+   * A new access token. A refused renewal signs the storage out, asks to connect again and then fails with
+   * the renewal's failure, so that the request that asked for it ends there instead of going out again
+   * without a token.
+   */
+  protected async renewAccessToken(): Promise<void> {
     const config = this.config;
     if (!config) throw new NotImplementedError('refreshAccessToken without settings', this.identifier);
     try {
@@ -274,6 +278,7 @@ export class GoogleService
       });
     } catch (failure) {
       await this.logoutAfterFailedRenewal(failure, tr('google_drive_access_timed_out'));
+      throw failure;
     }
   }
 
@@ -423,19 +428,26 @@ export class GoogleService
 
   /**
    * One page of a folder into the folder stack, as every storage lists (`listFolderItems`). An entry of
-   * My Drive's root takes the root's own id from the page, as Drive's items name their parent by it.
+   * My Drive's root takes the root's own id from the page, as Drive's items name their parent by it. Once
+   * the page is in the stack, the app folder's ids are looked up while they are unknown (which hands
+   * today's scans over the first time).
    */
   async getFolderItems(options: GetFolderItemsOptions<google.DriveItem> = {}): Promise<void> {
-    await this.listFolderItems(options, async ({ reason, folder, entry }) => {
-      const nextPageToken = reason === 'paging' ? entry?.nextPageToken : undefined;
-      const page = await this.restClient.getItems({ folderId: folder?.id, nextPageToken });
-      if (this.appRootFolderId === undefined) await this.getAppFolderIds();
-      return {
-        files: page.files,
-        nextPageToken: page.nextPageToken,
-        folderId: folder?.id ?? page.files[0]?.parentReferenceId,
-      };
-    });
+    await this.listFolderItems(
+      options,
+      async ({ reason, folder, entry }) => {
+        const nextPageToken = reason === 'paging' ? entry?.nextPageToken : undefined;
+        const page = await this.restClient.getItems({ folderId: folder?.id, nextPageToken });
+        return {
+          files: page.files,
+          nextPageToken: page.nextPageToken,
+          folderId: folder?.id ?? page.files[0]?.parentReferenceId,
+        };
+      },
+      async () => {
+        if (this.appRootFolderId === undefined) await this.getAppFolderIds();
+      },
+    );
   }
 
   /** A page of the name search (and the contents', with the full-text switch on); an empty last one on a failure. */

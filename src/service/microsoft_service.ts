@@ -239,7 +239,7 @@ export class MicrosoftService
   }
 
   /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
-  async refreshAccessToken(): Promise<void> {
+  protected async renewAccessToken(): Promise<void> {
     try {
       if (!this.config) throw new NotImplementedError('refreshAccessToken without a config', 'OneDrive');
       this.setTokenResponse(await this.restClient.getTokens(this.config, { isRefreshing: true }), {

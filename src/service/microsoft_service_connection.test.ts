@@ -105,8 +105,15 @@ describe('connecting OneDrive', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const outcome = failureOf(service.acquireToken());
     for (let attempt = 1; attempt <= TOKEN_ATTEMPTS; attempt += 1) {
+      // The attempt's failure came back to the app (through the token exchange's server piece) and its
+      // wait for the next attempt began.
+      const logged = (): number =>
+        file.capture.lines.filter((line) => line === `Microsoft login attempt: ${attempt}`).length;
       await until(
-        () => tokenRequests().length === attempt && (attempt === TOKEN_ATTEMPTS || vi.getTimerCount() > 0),
+        () =>
+          tokenRequests().length === attempt &&
+          logged() > 0 &&
+          (attempt === TOKEN_ATTEMPTS || vi.getTimerCount() > 0),
       );
       if (attempt === TOKEN_ATTEMPTS) break;
       await vi.advanceTimersByTimeAsync(TOKEN_ATTEMPT_INTERVAL_MS - 1);

@@ -5,6 +5,7 @@
 import { isHttpClientError } from '../network/http_client';
 import { Error, ErrorType } from '../network/error';
 import { uploadSourceErrorIn } from '../network/file_upload';
+import { NotImplementedError } from '../model/base_service/not_implemented_error';
 
 /**
  * The connection was lost or timed out: the app's no-connection or time-out `Error`, or a failure of the
@@ -19,12 +20,14 @@ export function isConnectionLoss(failure: unknown): boolean {
 }
 
 /**
- * The text a failed item shows: the file's own text when it could not be read, the app's `Error` text
- * (the HTTP client's failures read as the app reads them), else the failure's message.
+ * The text a failed item shows: the file's own text when it could not be read, the user's text of an
+ * operation the storage does not offer, the app's `Error` text (the HTTP client's failures read as the app
+ * reads them), else the failure's message.
  */
 export function failureText(failure: unknown): string {
   const source = uploadSourceErrorIn(failure);
   if (source) return source.textKey;
+  if (failure instanceof NotImplementedError && failure.userText !== undefined) return failure.userText;
   if (failure instanceof Error) return failure.toString();
   if (isHttpClientError(failure)) return Error.fromHttpError(failure).toString();
   if (failure instanceof globalThis.Error) return failure.message;

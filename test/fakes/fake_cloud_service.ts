@@ -139,7 +139,7 @@ export function withInMemoryStorage<TBase extends MixinBase<CloudService>>(Base:
     }
 
     async initConfig(): Promise<void> {}
-    async refreshAccessToken(): Promise<void> {}
+    protected async renewAccessToken(): Promise<void> {}
     async syncProfile(): Promise<void> {}
     async getToOvixFolder(): Promise<void> {}
     async searchItems(): Promise<DriveSearch<Printable>> {

@@ -4,7 +4,8 @@ import { DropboxStandIn } from '../../dev/dropbox/dropbox_stand_in';
 import { DropboxService } from '../../src/service/dropbox_service';
 import { useProviderForFile, type ProviderFile } from './provider_fixture';
 
-export const DROPBOX_CLIENT = { appKey: 'testdropboxkey1', appSecret: 'testdropboxsec1' } as const;
+/** The app's Dropbox app: a public client, with no secret. */
+export const DROPBOX_CLIENT = { appKey: 'testdropboxkey1' } as const;
 /** The app's return page, where Dropbox sends the user back to. */
 export const DROPBOX_REDIRECT = 'https://app.localhost/oauth_return.html';
 
@@ -13,7 +14,7 @@ export type DropboxFile = ProviderFile<DropboxStandIn, DropboxService>;
 export function useDropboxForFile(): DropboxFile {
   return useProviderForFile({
     location: 'DropBox',
-    client: { clientId: DROPBOX_CLIENT.appKey, clientSecret: DROPBOX_CLIENT.appSecret },
+    client: { clientId: DROPBOX_CLIENT.appKey },
     redirectUri: DROPBOX_REDIRECT,
     makeStandIn: async () =>
       new DropboxStandIn({ tls: ensureDevCerts(), client: DROPBOX_CLIENT, redirectUris: [DROPBOX_REDIRECT] }),

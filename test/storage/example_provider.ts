@@ -15,7 +15,8 @@ import { Paging, PageTokenError } from '../../dev/kit/paging';
 import { ServiceStandIn, type RouteAnswer, type RouteContext } from '../../dev/kit/service_stand_in';
 import { removeDiacritics } from '../../src/utils/string_extension';
 
-export const EXAMPLE_CLIENT = { clientId: 'example-client', clientSecret: 'example-client-secret' } as const;
+/** A public client, as the app is: no secret. */
+export const EXAMPLE_CLIENT = { clientId: 'example-client' } as const;
 /** The app's return page, where the provider sends the user back to. */
 export const EXAMPLE_REDIRECT = 'https://app.localhost/oauth_return.html';
 export const EXAMPLE_ACCOUNT = { id: '11446498', name: 'Aaron Levie', login: 'ceo@example.com' } as const;
@@ -135,7 +136,7 @@ export class ExampleProviderStandIn extends ServiceStandIn {
       tokenPath: '/oauth2/token',
       revokePath: '/oauth2/revoke',
       ...EXAMPLE_CLIENT,
-      clientAuthentication: 'form',
+      clientAuthentication: 'public',
       revokeWithClient: true,
       redirectUris: [EXAMPLE_REDIRECT],
       pkce: 'optional',

@@ -2,8 +2,8 @@
  * The set-up of a file of Google Drive tests: the print service's stand-in and Google's, both over HTTPS
  * with the test CA; a session with the platform fakes; the client settings asset made from the test build
  * settings; Google's sign-in scripted (by default it answers as the device library does: an access token
- * and a server auth code of the stand-in); the redirect-following OAuth browser; the token exchange aimed
- * at Google's stand-in; and the storage manager with the real Google Drive storage. After each test no
+ * and a server auth code of the stand-in); the redirect-following OAuth browser; the token exchange through
+ * the server piece (which holds the client secret) to Google's stand-in; and the storage manager with the real Google Drive storage. After each test no
  * request may have broken Drive's discovery document; after the file no secret may stand in a log line.
  */
 import { when } from 'mobx';
@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ensureDevCerts } from '../../dev/certs';
 import { DEMO_GOOGLE_ACCOUNT, DemoDrive } from '../../dev/google_drive/demo_drive';
 import { GoogleDriveStandIn } from '../../dev/google_drive/google_drive_stand_in';
+import type { TokenExchangeServer } from '../../dev/kit/token_exchange_server';
 import { appStorageEnvironment } from '../../src/app_storage_environment';
 import { buildSettings, storageClients } from '../../src/config/build_settings';
 import { configAssets } from '../../src/config/config_assets';
@@ -27,10 +28,12 @@ import { useSessionForFile, type SessionFile, type SessionSetup } from '../sessi
 import { FakeGoogleSignIn } from './fake_google_sign_in';
 import type { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
 import { expectNoSecretLogged, installStorageSession } from './storage_fixture';
+import { startTokenExchangeServer, storageClientsWith } from './token_exchange_fixture';
 
-const GOOGLE_CLIENT = {
+/** The server client of the test build, and its secret, which only the token exchange's server piece holds. */
+export const GOOGLE_CLIENT = {
   clientId: storageClients.googleDrive.clientId,
-  clientSecret: storageClients.googleDrive.clientSecret,
+  clientSecret: 'test-google-secret',
 };
 
 export interface GoogleSetup extends SessionSetup {
@@ -50,6 +53,8 @@ export interface GoogleSetup extends SessionSetup {
 
 export interface GoogleFile extends SessionFile {
   readonly standIn: GoogleDriveStandIn;
+  /** The token exchange's server piece between the app and Google's token endpoint. */
+  readonly exchangeServer: TokenExchangeServer;
   /** The running test's set-up. */
   readonly setup: GoogleSetup;
 }
@@ -62,6 +67,7 @@ export async function untilIdle(google: GoogleService): Promise<void> {
 export function useGoogleDriveForFile(): GoogleFile {
   const file = useSessionForFile();
   let standIn: GoogleDriveStandIn | undefined;
+  let exchangeServer: TokenExchangeServer | undefined;
   let current: GoogleSetup | undefined;
   let scopes: string[] = [];
   const google = (): GoogleDriveStandIn => {
@@ -78,10 +84,14 @@ export function useGoogleDriveForFile(): GoogleFile {
     });
     scopes = [...standIn.grantedScopes];
     await standIn.start(0);
+    exchangeServer = await startTokenExchangeServer(file.harness.agent, {
+      googledrive: { tokenUrl: `${standIn.oauthAddress}/token`, clients: [GOOGLE_CLIENT] },
+    });
   });
 
   afterAll(async () => {
-    const secrets = google().oauth.issuedSecrets;
+    const secrets = [...google().oauth.issuedSecrets, ...(exchangeServer?.heldSecrets ?? [])];
+    await exchangeServer?.stop();
     await google().stop();
     expectNoSecretLogged(file, secrets);
   });
@@ -108,22 +118,18 @@ export function useGoogleDriveForFile(): GoogleFile {
     signInFake.defaultAccount = deviceAccount;
     registry.put(GoogleSignIn, signInFake);
     const diagnosticWriter = (line: string): void => void file.diagnostics.push(line);
-    registry.put(
-      TokenExchange,
-      new InAppTokenExchange({
-        endpoints: {
-          ...tokenEndpointsOf(),
-          GoogleDrive: {
-            ...GOOGLE_CLIENT,
-            tokenUrl: `${drive.oauthAddress}/token`,
-            revokeUrl: `${drive.accountsAddress}/o/oauth2/revoke`,
-            clientAuthentication: 'form',
-          },
+    exchangeServer!.clearLog();
+    const endpoints = tokenEndpointsOf(
+      storageClientsWith({
+        googleDrive: {
+          ...storageClients.googleDrive,
+          tokenHost: drive.oauthAddress,
+          revokeHost: drive.accountsAddress,
         },
-        httpsAgent: agent,
-        diagnosticWriter,
+        tokenExchangeHost: exchangeServer!.address,
       }),
     );
+    registry.put(TokenExchange, new InAppTokenExchange({ endpoints, httpsAgent: agent, diagnosticWriter }));
     const database = await openAppDatabase();
     const manager = new ExternalServiceManager(database, appStorageEnvironment(), {
       googleDrive: (host) =>
@@ -169,6 +175,10 @@ export function useGoogleDriveForFile(): GoogleFile {
     ...file,
     get standIn() {
       return google();
+    },
+    get exchangeServer() {
+      if (!exchangeServer) throw new globalThis.Error('The server piece runs from the file set-up on');
+      return exchangeServer;
     },
     get setup() {
       if (!current) throw new globalThis.Error('Google Drive is set up before each test');

@@ -2,12 +2,14 @@
  * The set-up of a file of OneDrive tests: the print service's stand-in and the Graph and identity
  * platform's stand-in, both over HTTPS with the test CA; a session with the navigator and the neighbours'
  * fakes; the Microsoft identity library in memory, whose sign-in yields id tokens of the identity
- * platform's stand-in; the token exchange aimed at that stand-in; and the storage manager with the real
+ * platform's stand-in; the token exchange through the server piece (which holds the secret) to that
+ * stand-in; and the storage manager with the real
  * OneDrive storage. After each test no request may have broken the Graph definition; after the file no
  * secret of either stand-in may stand in a log line.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { ensureDevCerts } from '../../dev/certs';
+import type { TokenExchangeServer } from '../../dev/kit/token_exchange_server';
 import { MicrosoftStandIn } from '../../dev/microsoft/microsoft_stand_in';
 import { appStorageEnvironment } from '../../src/app_storage_environment';
 import { registry } from '../../src/core/registry';
@@ -23,6 +25,7 @@ import { signIn } from '../print_service_harness';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
 import type { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
 import { expectNoSecretLogged, installStorageSession } from './storage_fixture';
+import { startTokenExchangeServer, storageClientsWith } from './token_exchange_fixture';
 
 export const ONEDRIVE_CLIENT = { clientId: 'test-onedrive-client', clientSecret: 'test-onedrive-secret' };
 /** The app's return page, the single-page client's redirect address. */
@@ -39,6 +42,8 @@ export interface OneDriveSetup extends SessionSetup {
 
 export interface OneDriveFile extends SessionFile {
   readonly graph: MicrosoftStandIn;
+  /** The token exchange's server piece between the app and the identity platform. */
+  readonly exchangeServer: TokenExchangeServer;
   readonly setup: OneDriveSetup;
   /** "https://microsoft-graph.storage.localhost:<port>". */
   readonly graphAddress: string;
@@ -72,6 +77,7 @@ export function useOneDriveForFile(): OneDriveFile {
   vi.setConfig({ testTimeout: 30_000 });
   const file = useSessionForFile();
   let graph: MicrosoftStandIn | undefined;
+  let exchangeServer: TokenExchangeServer | undefined;
   let current: OneDriveSetup | undefined;
   const standIn = (): MicrosoftStandIn => {
     if (!graph) throw new globalThis.Error('The Graph stand-in runs from the file set-up on');
@@ -86,10 +92,17 @@ export function useOneDriveForFile(): OneDriveFile {
       redirectUris: [ONEDRIVE_RETURN],
     });
     await graph.start(0);
+    exchangeServer = await startTokenExchangeServer(file.harness.agent, {
+      onedrive: {
+        tokenUrl: `${address('microsoft-login')}/common/oauth2/v2.0/token`,
+        clients: [ONEDRIVE_CLIENT],
+      },
+    });
   });
 
   afterAll(async () => {
     const secrets = [...standIn().issuedSecrets, ONEDRIVE_CLIENT.clientSecret];
+    await exchangeServer?.stop();
     await standIn().stop();
     expectNoSecretLogged(file, secrets);
   });
@@ -101,13 +114,17 @@ export function useOneDriveForFile(): OneDriveFile {
     g.clearFaults();
     const { session, browser } = installStorageSession(file);
     const agent = file.harness.agent;
-    const clients = { ...ONEDRIVE_CLIENT, redirectUri: ONEDRIVE_RETURN };
-    const endpoints = tokenEndpointsOf({
-      oneDrive: { ...clients, tokenHost: address('microsoft-login') },
-      googleDrive: { ...clients, tokenHost: '', revokeHost: '', projectId: '' },
-      dropBox: { ...clients, tokenHost: '' },
-      box: { ...clients, tokenHost: '' },
-    });
+    exchangeServer!.clearLog();
+    const endpoints = tokenEndpointsOf(
+      storageClientsWith({
+        oneDrive: {
+          clientId: ONEDRIVE_CLIENT.clientId,
+          redirectUri: ONEDRIVE_RETURN,
+          tokenHost: address('microsoft-login'),
+        },
+        tokenExchangeHost: exchangeServer!.address,
+      }),
+    );
     const diagnosticWriter = (line: string): void => void file.diagnostics.push(line);
     registry.put(TokenExchange, new InAppTokenExchange({ endpoints, httpsAgent: agent, diagnosticWriter }));
     const identity = new FakeMicrosoftIdentityChannel(() => ({
@@ -152,6 +169,10 @@ export function useOneDriveForFile(): OneDriveFile {
     ...file,
     get graph() {
       return standIn();
+    },
+    get exchangeServer() {
+      if (!exchangeServer) throw new globalThis.Error('The server piece runs from the file set-up on');
+      return exchangeServer;
     },
     get setup() {
       return setup();

@@ -1,7 +1,8 @@
 /**
  * The set-up of a file of tests of one storage against its provider's stand-in: the print service's
  * stand-in and the provider's, both over HTTPS with the test CA; a session and the neighbours' fakes; the
- * token exchange aimed at the provider stand-in's OAuth endpoints and the redirect-following OAuth browser;
+ * token exchange aimed at the provider stand-in's OAuth endpoints (Box's through the token exchange's
+ * server piece, which holds the secret) and the redirect-following OAuth browser;
  * the app's database; and the storage manager with the app's storage of that provider. Before each test the
  * provider's demo account is back as it was; after each, no request may have broken the provider's
  * definition; after the file, no secret of either stand-in may stand in a log line.
@@ -9,6 +10,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { OAuthProvider } from '../../dev/kit/oauth_provider';
 import type { RecordedRequest, ServiceStandIn } from '../../dev/kit/service_stand_in';
+import type { TokenExchangeServer } from '../../dev/kit/token_exchange_server';
 import { appStorageEnvironment } from '../../src/app_storage_environment';
 import { registry } from '../../src/core/registry';
 import type { AppDatabase } from '../../src/database/app_database';
@@ -24,6 +26,7 @@ import { signIn } from '../print_service_harness';
 import { useSessionForFile, type SessionFile, type SessionSetup } from '../session_fixture';
 import type { RedirectFollowingOAuthBrowser } from './redirect_following_oauth_browser';
 import { expectNoSecretLogged, installStorageSession } from './storage_fixture';
+import { startTokenExchangeServer, storageClientsWith } from './token_exchange_fixture';
 
 /** A provider's stand-in: its OAuth server, and its demo account made anew. */
 export interface ProviderStandIn extends ServiceStandIn {
@@ -33,7 +36,8 @@ export interface ProviderStandIn extends ServiceStandIn {
 
 export interface ProviderClient {
   readonly clientId: string;
-  readonly clientSecret: string;
+  /** The secret the token exchange's server piece holds; none for a public client (Dropbox). */
+  readonly clientSecret?: string;
 }
 
 export interface ProviderFixtureOptions<P extends ProviderStandIn, S extends CloudService> {
@@ -59,6 +63,8 @@ export interface ProviderSetup<S extends CloudService> extends SessionSetup {
 
 export interface ProviderFile<P extends ProviderStandIn, S extends CloudService> extends SessionFile {
   readonly provider: P;
+  /** The token exchange's server piece, for a client with a secret. */
+  readonly exchangeServer: TokenExchangeServer | undefined;
   /** The running test's set-up. */
   readonly setup: ProviderSetup<S>;
   /** Signs the demo user in to the print service and starts the storage manager. */
@@ -86,6 +92,7 @@ export function useProviderForFile<P extends ProviderStandIn, S extends CloudSer
   const file = useSessionForFile();
   const { location, client } = options;
   let standIn: P | undefined;
+  let exchangeServer: TokenExchangeServer | undefined;
   let current: ProviderSetup<S> | undefined;
   const provider = (): P => {
     if (!standIn) throw new globalThis.Error(`The ${location} stand-in runs from the file set-up on`);
@@ -99,10 +106,20 @@ export function useProviderForFile<P extends ProviderStandIn, S extends CloudSer
   beforeAll(async () => {
     standIn = await options.makeStandIn();
     await standIn.start(0);
+    const tokenHost = options.tokenHost(standIn);
+    if (client.clientSecret !== undefined)
+      exchangeServer = await startTokenExchangeServer(file.harness.agent, {
+        box: {
+          tokenUrl: `${tokenHost}/oauth2/token`,
+          revokeUrl: `${tokenHost}/oauth2/revoke`,
+          clients: [{ clientId: client.clientId, clientSecret: client.clientSecret }],
+        },
+      });
   });
 
   afterAll(async () => {
-    const secrets = [...provider().oauth.issuedSecrets, client.clientSecret];
+    const secrets = [...provider().oauth.issuedSecrets, ...(exchangeServer?.heldSecrets ?? [])];
+    await exchangeServer?.stop();
     await provider().stop();
     expectNoSecretLogged(file, secrets);
   });
@@ -114,14 +131,19 @@ export function useProviderForFile<P extends ProviderStandIn, S extends CloudSer
     provider().oauth.consent = 'grant';
     const { session, browser } = installStorageSession(file);
     const agent = file.harness.agent;
-    const unused = { clientId: 'unused', clientSecret: 'unused', redirectUri: '', tokenHost: '' };
-    const own = { ...client, redirectUri: options.redirectUri, tokenHost: options.tokenHost(provider()) };
-    const endpoints = tokenEndpointsOf({
-      oneDrive: unused,
-      googleDrive: { ...unused, revokeHost: '', projectId: '' },
-      dropBox: location === 'DropBox' ? own : unused,
-      box: location === 'Box' ? own : unused,
-    });
+    exchangeServer?.clearLog();
+    const own = {
+      clientId: client.clientId,
+      redirectUri: options.redirectUri,
+      tokenHost: options.tokenHost(provider()),
+    };
+    const endpoints = tokenEndpointsOf(
+      storageClientsWith(
+        location === 'Box'
+          ? { box: own, tokenExchangeHost: exchangeServer?.address ?? '' }
+          : { dropBox: own },
+      ),
+    );
     const diagnosticWriter = (line: string): void => void file.diagnostics.push(line);
     registry.put(TokenExchange, new InAppTokenExchange({ endpoints, httpsAgent: agent, diagnosticWriter }));
     const database = await openAppDatabase();
@@ -160,6 +182,9 @@ export function useProviderForFile<P extends ProviderStandIn, S extends CloudSer
     ...file,
     get provider() {
       return provider();
+    },
+    get exchangeServer() {
+      return exchangeServer;
     },
     get setup() {
       return setup();

@@ -294,7 +294,7 @@ export class ScriptedCloudService extends CloudService<ScriptedItem> {
     });
   }
 
-  async refreshAccessToken(): Promise<void> {
+  protected async renewAccessToken(): Promise<void> {
     this.steps.record('refreshAccessToken');
     try {
       const tokens = await TokenExchange.to.requestTokens(this.location, {

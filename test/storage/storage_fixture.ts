@@ -54,7 +54,6 @@ function exampleEndpoints(provider: ExampleProviderStandIn): TokenEndpoints {
     ...EXAMPLE_CLIENT,
     tokenUrl: `${provider.address}/oauth2/token`,
     revokeUrl: `${provider.address}/oauth2/revoke`,
-    clientAuthentication: 'form' as const,
     revokeWithClient: true,
   };
   return { OneDrive: endpoint, GoogleDrive: endpoint, DropBox: endpoint, Box: endpoint };

@@ -4,9 +4,13 @@ import { parseJson, reader } from '../../core/json';
 import { Assets } from '../../platform/assets/assets';
 import { AuthConfig as BaseAuthConfig, type AuthConfigFields } from '../base_service/auth_config';
 
-/** The code exchange of a Google sign-in, without the client's id and secret (the token exchange adds them). */
+/**
+ * The code exchange of a Google sign-in, naming the server client of the asset in use (none: the build
+ * setting's); the token exchange's server piece adds that client's secret.
+ */
 export interface GoogleCodeGrant {
   readonly type: 'authorizationCode';
+  readonly clientId?: string;
   readonly code: string;
   readonly redirectUri?: string;
   readonly codeVerifier?: string;
@@ -16,6 +20,7 @@ export interface GoogleCodeGrant {
 /** The renewal of Google's access token, likewise without the client. */
 export interface GoogleRefreshGrant {
   readonly type: 'refreshToken';
+  readonly clientId?: string;
   readonly refreshToken: string;
 }
 
@@ -78,6 +83,7 @@ export class AuthConfig extends BaseAuthConfig {
   toTokensGrant(): GoogleCodeGrant {
     return {
       type: 'authorizationCode',
+      clientId: this.serverClientId,
       code: this.serverAuthCode ?? '',
       redirectUri: this.redirectUri,
       codeVerifier: this.codeVerifier,
@@ -87,7 +93,11 @@ export class AuthConfig extends BaseAuthConfig {
 
   /** The renewal with the held token record's refresh token (an empty one without a record). */
   toRefreshTokenGrant(): GoogleRefreshGrant {
-    return { type: 'refreshToken', refreshToken: this.tokenResponse?.refreshToken ?? '' };
+    return {
+      type: 'refreshToken',
+      clientId: this.serverClientId,
+      refreshToken: this.tokenResponse?.refreshToken ?? '',
+    };
   }
 
   get completeScopeList(): string[] {

@@ -158,10 +158,14 @@ describe('the client settings', () => {
     VITE_GOOGLE_ANDROID_CLIENT_ID: 'android-id',
     VITE_GOOGLE_REDIRECT_URI: 'https://app.localhost/oauth_return.html',
     VITE_GOOGLE_SERVER_CLIENT_ID: 'server-id',
+    VITE_GOOGLE_DEBUG_IOS_CLIENT_ID: 'debug-ios-id',
+    VITE_GOOGLE_DEBUG_ANDROID_CLIENT_ID: 'debug-android-id',
+    VITE_GOOGLE_DEBUG_REDIRECT_URI: 'https://app.localhost/debug_return.html',
+    VITE_GOOGLE_DEBUG_SERVER_CLIENT_ID: 'debug-server-id',
     VITE_GOOGLE_CLIENT_SECRET: 'never-in-an-asset',
   };
 
-  it('the assets hold ids and the redirect address only, never the secret', () => {
+  it("each environment's asset holds its own ids and redirect address, never the secret", () => {
     const assets = configAssets(env);
     expect(JSON.parse(assets.get(GOOGLE_CONFIG_ASSET)!)).toEqual({
       ios_client_id: 'ios-id',
@@ -169,23 +173,43 @@ describe('the client settings', () => {
       redirect_uri: 'https://app.localhost/oauth_return.html',
       server_client_id: 'server-id',
     });
+    expect(JSON.parse(assets.get(GOOGLE_DEBUG_CONFIG_ASSET)!)).toEqual({
+      ios_client_id: 'debug-ios-id',
+      android_client_id: 'debug-android-id',
+      redirect_uri: 'https://app.localhost/debug_return.html',
+      server_client_id: 'debug-server-id',
+    });
     expect([...assets.values()].join()).not.toContain('never-in-an-asset');
   });
 
   it.each([
-    ['iOS with the production service', false, true, GOOGLE_CONFIG_ASSET, 'ios-id'],
-    ['Android with the development service', true, false, GOOGLE_DEBUG_CONFIG_ASSET, 'android-id'],
-  ])('on %s', async (_case, isDevServer, isIOS, path, clientId) => {
-    const assets = new FakeAssets(new Map(configAssets(env)));
-    const config = await AuthConfig.fromFile({ isDevServer, isIOS, assets, projectId: 'p' });
-    expect([
-      config.configPath,
-      config.clientId,
-      config.serverClientId,
-      config.redirectUri,
-      config.fullAccess,
-    ]).toEqual([path, clientId, 'server-id', env.VITE_GOOGLE_REDIRECT_URI, false]);
-  });
+    ['iOS with the production service', false, true, GOOGLE_CONFIG_ASSET, 'ios-id', 'server-id'],
+    [
+      'Android with the development service',
+      true,
+      false,
+      GOOGLE_DEBUG_CONFIG_ASSET,
+      'debug-android-id',
+      'debug-server-id',
+    ],
+  ])(
+    'on %s the asset of that service is read, and its server client names the grants',
+    async (_case, isDevServer, isIOS, path, clientId, serverClientId) => {
+      const assets = new FakeAssets(new Map(configAssets(env)));
+      const config = await AuthConfig.fromFile({ isDevServer, isIOS, assets, projectId: 'p' });
+      expect([config.configPath, config.clientId, config.serverClientId, config.fullAccess]).toEqual([
+        path,
+        clientId,
+        serverClientId,
+        false,
+      ]);
+      config.serverAuthCode = 'code';
+      expect([config.toTokensGrant().clientId, config.toRefreshTokenGrant().clientId]).toEqual([
+        serverClientId,
+        serverClientId,
+      ]);
+    },
+  );
 
   it.each([
     ['a missing asset', new Map<string, string>()],
@@ -201,6 +225,7 @@ describe('the client settings', () => {
     config.serverAuthCode = 'code-1';
     expect(config.toTokensGrant()).toEqual({
       type: 'authorizationCode',
+      clientId: 's',
       code: 'code-1',
       redirectUri: 'r',
       codeVerifier: undefined,
@@ -208,7 +233,11 @@ describe('the client settings', () => {
     });
     expect(config.toRefreshTokenGrant().refreshToken).toBe('');
     config.tokenResponse = new TokenResponse({ accessToken: 'a', refreshToken: 'held' });
-    expect(config.toRefreshTokenGrant()).toEqual({ type: 'refreshToken', refreshToken: 'held' });
+    expect(config.toRefreshTokenGrant()).toEqual({
+      type: 'refreshToken',
+      clientId: 's',
+      refreshToken: 'held',
+    });
     config.reset();
     expect([config.tokenResponse, config.serverAuthCode, config.serverClientId]).toEqual([
       undefined,

@@ -8,14 +8,15 @@ import { Navigator } from '../core/navigator';
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
-import { MAIN_ROUTE } from '../core/route_names';
+import { ABOUT_ROUTE, MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, PROFILE_ROUTE } from '../core/route_names';
+import { AboutScreen, OfflineUploadQueueScreen, ProfilePage } from '../placeholders/placeholder_main_pages';
 import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
 import { SessionManager } from '../service/session_manager';
 import { OvixButton } from '../widgets/ovix_button';
 import { upperCaseTr } from '../widgets/upper_case_text';
 import { loginTypeSelectionRoute } from './authentication/login_type_selection_screen';
-import { MainScreenController } from './main_screen_controller';
+import { MainScreenController, type MainScreenRoutes } from './main_screen_controller';
 import './placeholder_screen.css';
 
 /** The main screen's page; `tryStoredSignIn`: its controller signs in with the stored account. */
@@ -57,8 +58,29 @@ function MainPlaceholderBody() {
   );
 }
 
+/** The screens the main screen opens on their own. */
+export const MAIN_SCREEN_ROUTES: MainScreenRoutes = {
+  profilePage: () =>
+    new PageRoute({
+      name: PROFILE_ROUTE,
+      builder: () => createElement(ProfilePage, { pushed: true }),
+      fullscreenDialog: true,
+    }),
+  aboutScreen: () =>
+    new PageRoute({ name: ABOUT_ROUTE, builder: () => createElement(AboutScreen, { pushed: true }) }),
+  loginTypeSelectionScreen: () => loginTypeSelectionRoute(),
+  offlineUploadQueueScreen: () =>
+    new PageRoute({
+      name: OFFLINE_UPLOAD_QUEUE_ROUTE,
+      builder: () => createElement(OfflineUploadQueueScreen),
+    }),
+};
+
 export function MainScreen({ tryStoredSignIn }: MainScreenProps) {
-  useRouteController(MainScreenController, () => new MainScreenController(tryStoredSignIn));
+  useRouteController(
+    MainScreenController,
+    () => new MainScreenController(tryStoredSignIn, MAIN_SCREEN_ROUTES),
+  );
   return (
     <CustomNetworkScrollView
       observeBannerOnly

@@ -4,7 +4,7 @@
  * settings and about pages, and the offline upload queue.
  */
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { loginTypeSelectionRoute } from '../screens/authentication/login_type_selection_screen';
@@ -26,13 +26,16 @@ interface PlaceholderPageProps {
 }
 
 function PlaceholderPage({ name, title, pushed = false, children }: PlaceholderPageProps) {
+  // Counts how often the page is rendered, so that a test can tell it was not rendered again.
+  const renders = useRef(0);
+  renders.current += 1;
   return (
     <CustomNetworkScrollView
       observeBannerOnly
       scrollable
       appBar={<CustomSliverAppBar title={tr(title)} automaticallyImplyLeading={pushed} />}
       body={
-        <section className="placeholder-screen-body" data-testid={name}>
+        <section className="placeholder-screen-body" data-testid={name} data-renders={renders.current}>
           {children}
         </section>
       }

@@ -21,6 +21,7 @@ import type { PageRoute } from '../core/navigator_route';
 import { registry } from '../core/registry';
 import { NativePrintError } from '../model/native_print_error';
 import { PrintableJob } from '../model/printable_job';
+import type { Profile } from '../model/profile';
 import { PrinterAction } from '../model/printer_action';
 import { PrinterLoginResult } from '../model/printer_login_result';
 import { RabbitEvent } from '../model/rabbit_event';
@@ -32,6 +33,7 @@ import { AuthHelper } from '../utils/auth_helper';
 import { DialogUtils } from '../utils/dialog_utils';
 import { logError } from '../utils/log';
 import { VersionHelper } from '../utils/version_helper';
+import { getLoginIcon, loginTextKey } from './main_screen_login';
 import { MAIN_PAGE_CLASS_NAMES, NavigationMenuItem, type MainPage } from './navigation_menu_item';
 import { readPlatformData, type PlatformDataKind } from './platform_data';
 
@@ -99,6 +101,37 @@ export class MainScreenController extends BaseController {
   /** The iOS app on a Mac (also the Mac platform itself, as the tests force it). */
   static get isOnMac(): boolean {
     return SessionManager.isiOSAppOnMac || (registry.tryFind(PlatformInfo)?.isMacOS ?? false);
+  }
+
+  // What the view shows of the session and the profile.
+
+  get isLoggedIn(): boolean {
+    return SessionManager.to.isLoggedIn;
+  }
+
+  get isTablet(): boolean {
+    return SessionManager.to.isTablet;
+  }
+
+  get isDarkMode(): boolean {
+    return SessionManager.to.isDarkMode;
+  }
+
+  get hasPrinterSession(): boolean {
+    return !!SessionManager.to.printer.controlKey;
+  }
+
+  /** The printer button's text, translated. */
+  get loginText(): string {
+    return tr(loginTextKey(this.hasPrinterSession, this.isTablet));
+  }
+
+  get loginIcon(): string {
+    return getLoginIcon(this.hasPrinterSession, MainScreenController.isOnMac);
+  }
+
+  get profile(): Profile {
+    return ProfileController.to.profile;
   }
 
   override onInit(): void {

@@ -152,6 +152,25 @@ test.describe('the tablet', () => {
     await expect(page.getByTestId('main-profile-avatar')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     await checkScreen(page, testInfo, 'tablet-signed-in');
 
+    // A picture that is not an image keeps the avatar square; a real picture takes its place.
+    const setPicture = (bytes: number[] | 'icon') =>
+      page.evaluate(async (given) => {
+        const controller = __dravel.profileController();
+        const picture =
+          given === 'icon'
+            ? new Uint8Array(await (await fetch('/assets/images/ic_24_info.png')).arrayBuffer())
+            : new Uint8Array(given);
+        const old = controller.profile;
+        controller.profile = Object.assign(Object.create(Object.getPrototypeOf(old) as object), old, {
+          pictureBytes: picture,
+        }) as typeof old;
+      }, bytes);
+    await setPicture([1, 2, 3, 4]);
+    await expect(page.getByTestId('main-profile-avatar')).toBeVisible();
+    await setPicture('icon');
+    await expect(page.getByTestId('main-profile-avatar')).toHaveCount(0);
+    await expect(page.getByTestId('main-profile-row').locator('img.main-profile-picture')).toBeVisible();
+
     await page.evaluate(() => __dravel.setThemeMode(2));
     await expect(sideMenu(page).getByRole('img', { name: 'Ovix Dravel logo' })).toHaveAttribute(
       'src',

@@ -28,6 +28,18 @@ export const MAIN_PAGE_CLASS_NAMES: Readonly<Record<MainPage, string>> = {
 
 const icon = (name: string): string => `assets/images/${name}`;
 
+/** The entries that show a page: their text key, icon and page. */
+const PAGE_ENTRIES = {
+  home: ['tab_bar_home', 'ic_24_home.png', 'dashboard'],
+  jobs: ['tab_bar_jobs', 'ic_24_file.png', 'jobs'],
+  profile: ['tab_bar_profile', 'ic_24_user.png', 'profile'],
+  actions: ['actions', 'ic_24_shortcut.png', 'actions'],
+  more: ['tab_bar_more', 'ic_24_setting.png', 'more'],
+  reports: ['tab_bar_reports', 'ic_24_Reports.png', 'reports'],
+  settings: ['tab_bar_settings', 'ic_24_setting.png', 'settings'],
+  about: ['about_app', 'ic_24_info.png', 'about'],
+} as const satisfies Record<string, readonly [string, string, MainPage]>;
+
 function run(action: () => Promise<void>): () => void {
   return () => void action().catch((failure: unknown) => logError(failure));
 }
@@ -41,20 +53,10 @@ export class NavigationMenuItem {
     readonly onTap?: () => void,
   ) {}
 
-  private static home = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('tab_bar_home'), icon('ic_24_home.png'), 'dashboard');
-  private static jobs = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('tab_bar_jobs'), icon('ic_24_file.png'), 'jobs');
-  private static profile = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('tab_bar_profile'), icon('ic_24_user.png'), 'profile');
-  private static actions = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('actions'), icon('ic_24_shortcut.png'), 'actions');
-  private static reports = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('tab_bar_reports'), icon('ic_24_Reports.png'), 'reports');
-  private static settings = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('tab_bar_settings'), icon('ic_24_setting.png'), 'settings');
-  private static about = (): NavigationMenuItem =>
-    new NavigationMenuItem(tr('about_app'), icon('ic_24_info.png'), 'about');
+  private static page = (name: keyof typeof PAGE_ENTRIES): NavigationMenuItem => {
+    const [title, iconName, page] = PAGE_ENTRIES[name];
+    return new NavigationMenuItem(tr(title), icon(iconName), page);
+  };
   private static feedback = (): NavigationMenuItem =>
     new NavigationMenuItem(tr('send_feedback'), icon('ic_24_Review.png'), 'none', () =>
       DialogUtils.showFeedbackDialog(DashboardController.to),
@@ -78,11 +80,11 @@ export class NavigationMenuItem {
   static itemsForMobile(isLoggedIn: boolean): NavigationMenuItem[] {
     const M = NavigationMenuItem;
     return [
-      M.home(),
-      M.jobs(),
-      ...(isLoggedIn ? [M.profile()] : []),
-      M.actions(),
-      new NavigationMenuItem(tr('tab_bar_more'), icon('ic_24_setting.png'), 'more'),
+      M.page('home'),
+      M.page('jobs'),
+      ...(isLoggedIn ? [M.page('profile')] : []),
+      M.page('actions'),
+      M.page('more'),
     ];
   }
 
@@ -90,16 +92,16 @@ export class NavigationMenuItem {
   static itemsForTablet(isLoggedIn: boolean): NavigationMenuItem[] {
     const M = NavigationMenuItem;
     return [
-      M.home(),
-      M.jobs(),
-      M.actions(),
-      ...(isLoggedIn ? [M.reports()] : []),
-      M.settings(),
-      M.about(),
+      M.page('home'),
+      M.page('jobs'),
+      M.page('actions'),
+      ...(isLoggedIn ? [M.page('reports')] : []),
+      M.page('settings'),
+      M.page('about'),
       ...(isLoggedIn ? [M.feedback()] : []),
       M.help(),
       M.webVersion(),
-      ...(isLoggedIn ? [M.profile()] : []),
+      ...(isLoggedIn ? [M.page('profile')] : []),
     ];
   }
 
@@ -107,14 +109,14 @@ export class NavigationMenuItem {
   static itemsForChrome(isLoggedIn: boolean): NavigationMenuItem[] {
     const M = NavigationMenuItem;
     return [
-      M.home(),
-      ...(isLoggedIn ? [M.jobs(), M.reports()] : []),
-      M.settings(),
-      M.about(),
+      M.page('home'),
+      ...(isLoggedIn ? [M.page('jobs'), M.page('reports')] : []),
+      M.page('settings'),
+      M.page('about'),
       ...(isLoggedIn ? [M.feedback()] : []),
       M.help(),
       M.webVersion(),
-      ...(isLoggedIn ? [M.profile()] : []),
+      ...(isLoggedIn ? [M.page('profile')] : []),
     ];
   }
 }

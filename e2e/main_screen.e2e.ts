@@ -26,14 +26,19 @@ const printerButton = (page: Page) => page.getByTestId('main-printer-button');
 const pageNames = (page: Page) => page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
 
 /** Not a first start: the main screen shows at once, signed out; `query` adds to the address. */
-async function openMain(page: Page, openApp: (path?: string) => Promise<void>, query = ''): Promise<void> {
+async function openMain(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  query = '',
+  firstPage = 'DashboardPage',
+): Promise<void> {
   await openApp();
   await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
   if (query) await page.goto(`/?${query}`);
   else await page.reload();
   await waitForApp(page);
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await expect(page.getByTestId('DashboardPage')).toBeVisible();
+  await expect(page.getByTestId(firstPage)).toBeVisible();
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -124,6 +129,56 @@ test.describe('the phone', () => {
       ],
     );
     expect(state).toEqual([400, true]);
+  });
+});
+
+test.describe('the native side', () => {
+  test.skip(
+    ({ platform, viewport }) => platform !== 'android' || (viewport?.width ?? 0) >= 600,
+    'Android phones',
+  );
+
+  test('the launch print data opens its page, and print data that comes later switches the page; a wrong kind is refused', async ({
+    page,
+    openApp,
+  }) => {
+    await page.addInitScript(() => {
+      const played = globalThis as unknown as {
+        __dravelPorts: object;
+        nativeCall?: (call: { method: string; arguments: unknown }) => unknown;
+      };
+      played.__dravelPorts = {
+        appChannel: {
+          name: 'dravelChannel',
+          invokeMethod: (method: string) =>
+            method === 'getInitialNativePrintNotificationData'
+              ? Promise.resolve({ pageIndex: 1 })
+              : Promise.reject(Object.assign(new Error(`No native ${method}`), { code: 'UNIMPLEMENTED' })),
+          setMethodCallHandler: (handler?: (call: { method: string; arguments: unknown }) => unknown) =>
+            void (played.nativeCall = handler),
+        },
+      };
+    });
+    const call = (method: string, args?: unknown) =>
+      page.evaluate(
+        async ([m, a]) => {
+          const played = globalThis as unknown as { nativeCall: (c: object) => unknown };
+          try {
+            return { answer: (await played.nativeCall({ method: m, arguments: a })) ?? null };
+          } catch (failure) {
+            return { failed: String(failure) };
+          }
+        },
+        [method, args] as const,
+      );
+    await openMain(page, openApp, '', 'JobsPage');
+    expect(await call('executeNativePrint', { pageIndex: 3 })).toEqual({ answer: null });
+    await expect(page.getByTestId('MorePage')).toBeVisible();
+    expect(await call('directoryPicked')).toEqual({ answer: null });
+    expect(await call('executeNativePrint', { pageIndex: 'x' })).toEqual({
+      failed: 'TypeError: "pageIndex" is not an integer',
+    });
+    await expect(page.getByTestId('MorePage')).toBeVisible();
   });
 });
 

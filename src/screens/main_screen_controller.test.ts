@@ -192,14 +192,26 @@ describe('the launch data of Android', () => {
     },
   );
 
-  it('hands the shortcut to the shortcut service, then reads its texts: errorType "1" opens the profile page signed out too', async () => {
-    const handed = vi.spyOn(AndroidDeepLinkService.prototype, 'handleShortcutData').mockResolvedValue();
-    setup.platform.appChannel.answer('getInitialShortcutData', { feature: 'pdfScanner', errorType: '1' });
-    const profile = nextRoute(setup, PROFILE_ROUTE);
+  it.each([false, true])(
+    'hands the shortcut to the shortcut service, then reads its texts: errorType "1" opens the profile page (signed in: %s)',
+    async (signedIn) => {
+      setLoggedIn(signedIn);
+      const handed = vi.spyOn(AndroidDeepLinkService.prototype, 'handleShortcutData').mockResolvedValue();
+      setup.platform.appChannel.answer('getInitialShortcutData', { feature: 'pdfScanner', errorType: '1' });
+      const profile = nextRoute(setup, PROFILE_ROUTE);
+      await start();
+      expect(handed).toHaveBeenCalledWith({ feature: 'pdfScanner', errorType: '1' });
+      expect((await profile).name).toBe(PROFILE_ROUTE);
+      expect(setup.nav.lastAlert?.title).toBe(tr('native_print_failure'));
+    },
+  );
+
+  it('reads the decimal texts of a shortcut and ends at a text that is no number', async () => {
     await start();
-    expect(handed).toHaveBeenCalledWith({ feature: 'pdfScanner', errorType: '1' });
-    expect((await profile).name).toBe(PROFILE_ROUTE);
-    expect(setup.nav.lastAlert?.title).toBe(tr('native_print_failure'));
+    controller.processPlatformShortcutData({ pageIndex: '1', innerPageTabIndex: '0' });
+    expect(controller.pageIndex).toBe(1);
+    expect(() => controller.processPlatformShortcutData({ pageIndex: 'one' })).toThrow(TypeError);
+    expect(controller.pageIndex).toBe(1);
   });
 
   it('a print notification of a job id prints that job once the screen is ready', async () => {

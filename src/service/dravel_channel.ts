@@ -29,6 +29,8 @@ function mapAnswer(method: string, answer: unknown): JsonObject | undefined {
 
 export class DravelChannel {
   private readonly handlers = new Map<string, IncomingCallHandler>();
+  /** The channels that hand their calls to `dispatch` already. */
+  private readonly dispatching = new WeakSet<AppChannel>();
   private readonly dispatch = (call: MethodCall): unknown => {
     const handler = this.handlers.get(call.method);
     return handler ? handler(call) : null;
@@ -44,7 +46,11 @@ export class DravelChannel {
    */
   handle(method: string, handler: IncomingCallHandler): () => void {
     this.handlers.set(method, handler);
-    this.channel.setMethodCallHandler(this.dispatch);
+    const channel = this.channel;
+    if (!this.dispatching.has(channel)) {
+      this.dispatching.add(channel);
+      channel.setMethodCallHandler(this.dispatch);
+    }
     return () => {
       if (this.handlers.get(method) === handler) this.handlers.delete(method);
     };

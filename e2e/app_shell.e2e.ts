@@ -6,7 +6,8 @@ type Hooks = TestHooks;
 declare const __dravel: Hooks;
 
 const onboarding = (page: Page) => page.getByTestId('onboarding');
-const main = (page: Page) => page.getByTestId('main-placeholder');
+/** The home page's body on the main screen. */
+const main = (page: Page) => page.getByTestId('DashboardPage');
 
 /** A stored start count, so that the next load is not a first launch. */
 async function countOneStart(page: Page): Promise<void> {
@@ -153,7 +154,7 @@ test('going offline shows the banner, its picture drawn, without rendering the p
   openApp,
 }) => {
   await openMainScreen(page, openApp);
-  const banner = page.getByTestId('no-internet-banner');
+  const banner = page.locator('.main-page-slot[data-page="dashboard"]').getByTestId('no-internet-banner');
   await expect(banner).toHaveText('');
   const renders = await main(page).getAttribute('data-renders');
 

@@ -76,7 +76,7 @@ test.describe('journeys', () => {
       emailAddress,
     );
     await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['/main']);
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
   });
 
   /** One byte above 4194300, the largest file that OneDrive's simple upload takes. */
@@ -189,7 +189,7 @@ test.describe('journeys', () => {
     await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
   }
 
   /** A tap on the storage's button on the connect panel. */

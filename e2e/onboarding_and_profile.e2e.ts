@@ -71,7 +71,7 @@ test.describe('first-run introduction', () => {
     await openApp();
     await skip(page).click();
     await page.getByRole('button', { name: 'Maybe later' }).click();
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
     expect(await pageNames(page)).toEqual(['/main']);
     const screens = await page.evaluate(() => __dravel.analytics.screens);
     // Once when the introduction was built, once when the main screen had replaced it.
@@ -87,6 +87,8 @@ test.describe('first-run introduction', () => {
       __dravel.playNeighbours({
         scanProfiles: {
           signedOutScanProfiles: [{ jobId: 'signedOutEmail' }, { jobId: 'signedOutShare' }],
+          setupNotLoggedInScanProfiles: () => Promise.resolve(),
+          registerNetworkUpdates: () => undefined,
           executeQuickAction: (action: { jobId: string }) => {
             ran.push(action.jobId);
             return Promise.resolve(0);
@@ -96,7 +98,7 @@ test.describe('first-run introduction', () => {
     });
     await skip(page).click();
     await page.getByRole('button', { name: 'SCAN A DOCUMENT' }).click();
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
     expect(await page.evaluate(() => (globalThis as { ranScans?: string[] }).ranScans)).toEqual([
       'signedOutShare',
     ]);
@@ -114,7 +116,7 @@ test.describe('first-run introduction', () => {
     await dialog.getByRole('button').first().click();
     expect(await pageNames(page)).toEqual(['/onboarding']);
     await page.getByRole('button', { name: 'Maybe later' }).click();
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
   });
 });
 

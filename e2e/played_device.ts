@@ -47,6 +47,8 @@ export function playDevice(script: DeviceScript): void {
         favouriteScanProfiles: [phoneScan],
         phoneScanProfile: phoneScan,
         printAction: { jobId: 'print:0', name: 'print_all_ready_jobs' },
+        setupNotLoggedInScanProfiles: () => Promise.resolve(),
+        registerNetworkUpdates: () => undefined,
         downloadScanProfiles: () => Promise.resolve(),
         downloadScanProfileOptions: () => Promise.resolve(),
         executeQuickAction: (action: { jobId?: string }) => {

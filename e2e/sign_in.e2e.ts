@@ -264,10 +264,10 @@ test.describe('the own-account form', () => {
 
     await password.fill(DEMO_ACCOUNT.password);
     await password.press('Enter');
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
     await expect.poll(() => pageNames(page)).toEqual(['/main']);
     expect(await page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
-    await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+    await expect(page.getByTestId('DashboardPage').getByRole('button', { name: 'Sign in' })).toHaveCount(0);
 
     // The account is stored once the sign-in's follow-up (permissions, tenant) has answered.
     await expect
@@ -365,7 +365,7 @@ test.describe('signing in through an outside provider', () => {
       await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
       const window = await popup;
       await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
-      await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
       await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
       await expect
         .poll(() => page.evaluate((name) => __dravel.storageManager()[name].isConnected, storage), {
@@ -392,7 +392,7 @@ test.describe('signing in through an outside provider', () => {
     await page.getByRole('button', { name: 'Sign in with Apple' }).click();
     const window = await popup;
     await expect.poll(() => window.isClosed(), { timeout: 15_000 }).toBe(true);
-    await expect(page.getByTestId('main-placeholder')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
     expect(authorizations.map((url) => [url.hostname, url.searchParams.get('response_mode')])).toEqual([
       ['apple-id.storage.localhost', 'form_post'],

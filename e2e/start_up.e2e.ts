@@ -79,7 +79,7 @@ test.describe('the start-up behind the app lock', () => {
     await device.answerPrompt(true);
     await expect.poll(() => signedIn(app)).toBe(true);
     await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
-    await expect(app.getByTestId('main-placeholder')).toBeVisible();
+    await expect(app.getByTestId('main-screen')).toBeVisible();
     await expect.poll(device.ranActions).toEqual(['print:0']);
     await expect.poll(device.receivedFiles).toEqual(['report.pdf']);
   });

@@ -25,6 +25,19 @@ export interface ReloadJobsOptions {
   shouldRethrow?: boolean;
 }
 
+/** The jobs page's tab screen as the main screen reaches it while the page is shown. */
+export interface JobsTabScreen {
+  /** How many tabs the page has (the Ready tab first, then one per connected storage). */
+  readonly tabCount: number;
+  /** Makes the tab of the index the current one. */
+  selectTab(index: number): void;
+}
+
+/** Where the jobs page puts its tab screen while it is shown; empty otherwise. */
+export class JobsTabScreenKey {
+  current: JobsTabScreen | undefined = undefined;
+}
+
 export interface ReloadSearchJobsOptions {
   /** Start the search from its first page (default) instead of appending the next one. */
   clearOld?: boolean;
@@ -38,6 +51,9 @@ export abstract class JobsController extends BaseController {
   static get to(): JobsController {
     return registry.find(JobsController);
   }
+
+  /** The jobs page's tab screen, for selecting one of its tabs from elsewhere. */
+  static readonly jobsPlatformTabKey = new JobsTabScreenKey();
 
   /** The storage tab shown on the jobs page, or none (the Ready tab, or the page is not shown). */
   static get cloudJobsPageForCurrentPage(): CloudJobsPageInfo | undefined {
@@ -65,8 +81,23 @@ export abstract class JobsController extends BaseController {
   /** The storage tab on screen, reported by the jobs page. */
   abstract readonly cloudJobsPageOnScreen: CloudJobsPageInfo | undefined;
 
-  /** Observable: the jobs page's search is open. */
-  abstract readonly isSearching: boolean;
+  /** Observable: the jobs page's search is open; switching it off keeps the search text and its hits. */
+  abstract isSearching: boolean;
+
+  /** Observable: the selected items, each job id once. */
+  abstract readonly selectedItems: readonly Printable[];
+
+  /** Removes every selected item with the item's job id. */
+  abstract unselectJob(item: Printable): void;
+
+  /** Loads the first page of the Ready list; a failure is logged, not raised. */
+  abstract downloadAllJobs(): Promise<void>;
+
+  /** From now on, a return of the connection loads the Ready list while it was never loaded. */
+  abstract registerNetworkUpdates(): void;
+
+  /** Fills the add-job screen's print options from the cache or the service. */
+  abstract initPrintOptionsForAddJob(): Promise<void>;
 
   /** Opens or closes the jobs page's search. */
   abstract toggle(): void;

@@ -1,9 +1,19 @@
 import { registry } from '../core/registry';
 import type { PrintAction } from '../model/print_action';
+import type { PrinterAction } from '../model/printer_action';
 import type { PrinterActionResult } from '../model/printer_action_result';
 import type { QuickAction } from '../model/quick_action';
 import type { ScanProfile } from '../model/scan_profile';
 import { BaseController } from './base_controller';
+
+export interface ExecutePrintActionOptions {
+  /** Runs after the printer took the message. */
+  completion?: () => void;
+  /** Sent with the message (a scan profile's e-mail address). */
+  destinationDetail?: string;
+  /** Shows the confirmation sheet after success; default true. */
+  shouldShowConfirmDialog?: boolean;
+}
 
 export interface DownloadScanProfilesOptions {
   /** Also work out the destination texts of the downloaded profiles. */
@@ -40,6 +50,25 @@ export abstract class ScanProfilesController extends BaseController {
 
   /** Loads the scan options the service offers; failures are logged. */
   abstract downloadScanProfileOptions(): Promise<void>;
+
+  /** From now on, a return of the connection brings the profiles of the signed-in user up to date. */
+  abstract registerNetworkUpdates(): void;
+
+  /**
+   * Opens the document scanner for the profile (none: the built-in phone scan), after the first-time
+   * text-recognition set-up; true when the scanner was opened and did not end with false.
+   */
+  abstract checkOcrAndOpenScan(profile: ScanProfile | undefined): Promise<boolean>;
+
+  /**
+   * Tells the printer of the session to do the action with the items (for print: the jobs' guids); without a
+   * session the user is asked to log in to a printer first.
+   */
+  abstract executePrintAction(
+    action: PrinterAction,
+    items: readonly string[],
+    options?: ExecutePrintActionOptions,
+  ): Promise<PrinterActionResult>;
 
   /** Runs a scan profile, or for a print action prints every ready job. */
   abstract executeQuickAction(action: QuickAction): Promise<PrinterActionResult>;

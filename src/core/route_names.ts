@@ -38,3 +38,9 @@ export const CLOUD_DESTINATION_SELECTION_ROUTE = '/cloudDestinationSelection';
 export const CLOUD_DESTINATION_SIGNPOST_ROUTE = '/cloudDestinationSignpost';
 /** A connected storage's account screen. */
 export const CLOUD_ROUTE = '/cloud';
+/** The profile page opened on its own, full screen from the bottom. */
+export const PROFILE_ROUTE = '/profile';
+/** The about screen opened on its own. */
+export const ABOUT_ROUTE = '/about';
+/** The documents that wait for the connection. */
+export const OFFLINE_UPLOAD_QUEUE_ROUTE = '/offlineUploadQueue';

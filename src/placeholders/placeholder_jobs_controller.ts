@@ -1,4 +1,5 @@
 import { JobsController, type CloudJobsPageInfo, type SearchTextField } from '../controller/jobs_controller';
+import type { Printable } from '../model/printable';
 import { SortOrder } from '../model/sort_order';
 import { AppDirectory, FileSystem } from '../platform/file_system/file_system';
 
@@ -8,11 +9,20 @@ export class PlaceholderJobsController extends JobsController {
   readonly searchTextController: SearchTextField = { text: '' };
   readonly cloudJobsPageOnScreen: CloudJobsPageInfo | undefined = undefined;
   readonly areAllJobsDownloaded = true;
-  readonly isSearching = false;
+  isSearching = false;
+  readonly selectedItems: readonly Printable[] = [];
 
   sortJobs(): void {}
 
   async reloadJobs(): Promise<void> {}
+
+  async downloadAllJobs(): Promise<void> {}
+
+  registerNetworkUpdates(): void {}
+
+  async initPrintOptionsForAddJob(): Promise<void> {}
+
+  unselectJob(): void {}
 
   async reloadSearchJobs(): Promise<void> {}
 

@@ -3,7 +3,10 @@ import { PrintAction } from '../model/print_action';
 import { PrinterActionResult } from '../model/printer_action_result';
 import { ScanProfile } from '../model/scan_profile';
 
-/** Until scanning is built: no favourite or signed-out profiles, the two built-in actions, and nothing runs. */
+/**
+ * Until scanning is built: no favourite or signed-out profiles, the two built-in actions, and nothing runs
+ * (no scanner opens, no printer message goes out).
+ */
 export class PlaceholderScanProfilesController extends ScanProfilesController {
   readonly favouriteScanProfiles: readonly ScanProfile[] = [];
   readonly signedOutScanProfiles: readonly ScanProfile[] = [];
@@ -17,6 +20,16 @@ export class PlaceholderScanProfilesController extends ScanProfilesController {
   async downloadScanProfileOptions(): Promise<void> {}
 
   async executeQuickAction(): Promise<PrinterActionResult> {
+    return PrinterActionResult.canceled;
+  }
+
+  registerNetworkUpdates(): void {}
+
+  async checkOcrAndOpenScan(): Promise<boolean> {
+    return false;
+  }
+
+  async executePrintAction(): Promise<PrinterActionResult> {
     return PrinterActionResult.canceled;
   }
 }

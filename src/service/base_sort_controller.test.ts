@@ -78,6 +78,11 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   }
   scrollToFolder(): void {}
   selectJob(): void {}
+  readonly selectedItems: Printable[] = [];
+  unselectJob(): void {}
+  async downloadAllJobs(): Promise<void> {}
+  registerNetworkUpdates(): void {}
+  async initPrintOptionsForAddJob(): Promise<void> {}
 
   async reloadJobs(_options?: ReloadJobsOptions): Promise<void> {
     this.reloads += 1;

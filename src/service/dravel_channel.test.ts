@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/platform_error';
 import { installFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import * as log from '../utils/log';
-import { dravelChannel } from './dravel_channel';
+import { DIRECTORY_PICKED, EXECUTE_NATIVE_PRINT, dravelChannel } from './dravel_channel';
 
 let platform: FakePlatform;
 
@@ -61,20 +61,39 @@ describe('dravelChannel', () => {
     expect(await dravelChannel.getInitialShortcutData()).toEqual(expected);
   });
 
-  it('fails clearly on shortcut data that is not a map', async () => {
-    platform.appChannel.answer('getInitialShortcutData', 'pdfScanner');
-    await expect(dravelChannel.getInitialShortcutData()).rejects.toThrow(TypeError);
-  });
-
-  it.each(['isiOSAppOnMac', 'hasNFCCapability', 'registerShortcut', 'getInitialShortcutData'] as const)(
-    'passes a failure of %s to the caller',
+  it.each(['getInitialShortcutData', 'getInitialNativePrintNotificationData'] as const)(
+    'fails clearly when %s answers no map',
     async (method) => {
-      platform.appChannel.fail(method, new PlatformError('UNAVAILABLE'));
-      const call =
-        method === 'registerShortcut' ? dravelChannel.registerShortcut('a', 'b') : dravelChannel[method]();
-      await expect(call).rejects.toBeInstanceOf(PlatformError);
+      for (const answer of ['pdfScanner', [{ pageIndex: 1 }], 3]) {
+        platform.appChannel.answer(method, answer);
+        await expect(dravelChannel[method]()).rejects.toThrow(TypeError);
+      }
     },
   );
+
+  it.each([
+    [
+      { pageIndex: 1, jobId: 'a', nested: { x: 1 } },
+      { pageIndex: 1, jobId: 'a', nested: { x: 1 } },
+    ],
+    [null, undefined],
+  ])('getInitialNativePrintNotificationData answering %j gives %j', async (answer, expected) => {
+    platform.appChannel.answer('getInitialNativePrintNotificationData', answer);
+    expect(await dravelChannel.getInitialNativePrintNotificationData()).toEqual(expected);
+  });
+
+  it.each([
+    'isiOSAppOnMac',
+    'hasNFCCapability',
+    'registerShortcut',
+    'getInitialShortcutData',
+    'getInitialNativePrintNotificationData',
+  ] as const)('passes a failure of %s to the caller', async (method) => {
+    platform.appChannel.fail(method, new PlatformError('UNAVAILABLE'));
+    const call =
+      method === 'registerShortcut' ? dravelChannel.registerShortcut('a', 'b') : dravelChannel[method]();
+    await expect(call).rejects.toBeInstanceOf(PlatformError);
+  });
 
   it('starts the notification channel without waiting, and logs a failure', async () => {
     const logged = vi.spyOn(log, 'logError').mockResolvedValue(false);
@@ -83,5 +102,59 @@ describe('dravelChannel', () => {
     expect(dravelChannel.initializeNotificationChannel()).toBeUndefined();
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(failure));
     expect(platform.appChannel.log.count('initializeNotificationChannel')).toBe(1);
+  });
+});
+
+describe('calls of the native side', () => {
+  const received: string[] = [];
+  let removers: (() => void)[] = [];
+
+  beforeEach(() => {
+    received.length = 0;
+    removers = [
+      dravelChannel.handle(
+        EXECUTE_NATIVE_PRINT,
+        (call) => void received.push(`print ${JSON.stringify(call.arguments)}`),
+      ),
+    ];
+  });
+  afterEach(() => {
+    for (const remove of removers) remove();
+  });
+
+  it('reach the print handler before, while and after a folder handler is added and removed', async () => {
+    await platform.appChannel.callFromNative(EXECUTE_NATIVE_PRINT, { pageIndex: 0 });
+    const removeFolder = dravelChannel.handle(DIRECTORY_PICKED, () => void received.push('folder'));
+    await platform.appChannel.callFromNative(EXECUTE_NATIVE_PRINT, { pageIndex: 1 });
+    await platform.appChannel.callFromNative(DIRECTORY_PICKED);
+    removeFolder();
+    await platform.appChannel.callFromNative(EXECUTE_NATIVE_PRINT, { pageIndex: 2 });
+    expect(await platform.appChannel.callFromNative(DIRECTORY_PICKED)).toBeNull();
+    expect(received).toEqual([
+      'print {"pageIndex":0}',
+      'print {"pageIndex":1}',
+      'folder',
+      'print {"pageIndex":2}',
+    ]);
+  });
+
+  it('answer null to a method nobody handles, and leave a newer handler in place', async () => {
+    expect(await platform.appChannel.callFromNative('somethingElse', { a: 1 })).toBeNull();
+    const first = dravelChannel.handle(DIRECTORY_PICKED, () => void received.push('first'));
+    removers.push(dravelChannel.handle(DIRECTORY_PICKED, () => void received.push('second')));
+    first();
+    await platform.appChannel.callFromNative(DIRECTORY_PICKED);
+    expect(received).toEqual(['second']);
+  });
+
+  it('answer the native side with the failure of a handler', async () => {
+    removers.push(
+      dravelChannel.handle(EXECUTE_NATIVE_PRINT, () =>
+        Promise.reject(new TypeError('pageIndex: not an integer')),
+      ),
+    );
+    await expect(
+      platform.appChannel.callFromNative(EXECUTE_NATIVE_PRINT, { pageIndex: 'x' }),
+    ).rejects.toThrow(TypeError);
   });
 });

@@ -1,17 +1,59 @@
 /**
  * The calls the app makes on its own native side ("dravelChannel"). Failures of the native side reach the
- * caller as `PlatformError`s, except for the notification channel, whose answer nobody waits for.
+ * caller as `PlatformError`s, except for the notification channel, whose answer nobody waits for. The
+ * calls the native side makes into the app go to a handler per method: each owner adds its own and
+ * removes it when it goes, so no owner takes another's calls away.
  */
-import { AppChannel } from '../platform/app_channel/method_channel';
-import { isJsonObject } from '../core/json';
+import { AppChannel, type MethodCall } from '../platform/app_channel/method_channel';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { logError } from '../utils/log';
 
 /** The data of the home-screen shortcut that launched the app: "feature" and "query" texts. */
 export type ShortcutData = Record<string, string>;
 
+/** Answers one call of the native side; a failure answers the native side with an error. */
+export type IncomingCallHandler = (call: MethodCall) => unknown;
+
+/** Incoming: native print data, at any time. */
+export const EXECUTE_NATIVE_PRINT = 'executeNativePrint';
+/** Incoming: the folder for a scan was picked, while the scanner is open. */
+export const DIRECTORY_PICKED = 'directoryPicked';
+
+function mapAnswer(method: string, answer: unknown): JsonObject | undefined {
+  if (answer === undefined || answer === null) return undefined;
+  if (!isJsonObject(answer)) {
+    throw new TypeError(`${method} answered ${Array.isArray(answer) ? 'a list' : typeof answer}, not a map`);
+  }
+  return answer;
+}
+
 export class DravelChannel {
+  private readonly handlers = new Map<string, IncomingCallHandler>();
+  /** The channels that hand their calls to `dispatch` already. */
+  private readonly dispatching = new WeakSet<AppChannel>();
+  private readonly dispatch = (call: MethodCall): unknown => {
+    const handler = this.handlers.get(call.method);
+    return handler ? handler(call) : null;
+  };
+
   private get channel(): AppChannel {
     return AppChannel.to;
+  }
+
+  /**
+   * Takes the native side's calls of the method, in place of an earlier handler of that method, until the
+   * returned function removes it. Calls of a method without a handler are answered with null.
+   */
+  handle(method: string, handler: IncomingCallHandler): () => void {
+    this.handlers.set(method, handler);
+    const channel = this.channel;
+    if (!this.dispatching.has(channel)) {
+      this.dispatching.add(channel);
+      channel.setMethodCallHandler(this.dispatch);
+    }
+    return () => {
+      if (this.handlers.get(method) === handler) this.handlers.delete(method);
+    };
   }
 
   /**
@@ -40,16 +82,20 @@ export class DravelChannel {
 
   /** The data of the shortcut that launched the app, or none. Entries that are not texts are left out. */
   async getInitialShortcutData(): Promise<ShortcutData | undefined> {
-    const answer = await this.channel.invokeMethod('getInitialShortcutData');
-    if (answer === undefined || answer === null) return undefined;
-    if (!isJsonObject(answer)) {
-      throw new TypeError(
-        `getInitialShortcutData answered ${Array.isArray(answer) ? 'a list' : typeof answer}, not a map`,
-      );
-    }
+    const answer = mapAnswer(
+      'getInitialShortcutData',
+      await this.channel.invokeMethod('getInitialShortcutData'),
+    );
+    if (answer === undefined) return undefined;
     const data: ShortcutData = {};
     for (const [key, value] of Object.entries(answer)) if (typeof value === 'string') data[key] = value;
     return data;
+  }
+
+  /** The data of the print notification that launched the app, or none; an answer that is no map fails. */
+  async getInitialNativePrintNotificationData(): Promise<JsonObject | undefined> {
+    const method = 'getInitialNativePrintNotificationData';
+    return mapAnswer(method, await this.channel.invokeMethod(method));
   }
 }
 

@@ -155,6 +155,28 @@ export class FakeJobsController extends JobsController {
     runInAction(() => (this.selectedItems = [...this.selectedItems, item]));
   }
 
+  unselectJob(item: Printable): void {
+    this.log.record('unselectJob', item.jobId);
+    runInAction(() => (this.selectedItems = this.selectedItems.filter((s) => s.jobId !== item.jobId)));
+  }
+
+  async downloadAllJobs(): Promise<void> {
+    this.log.record('downloadAllJobs');
+    try {
+      await this.reloadJobs();
+    } catch (error) {
+      await logError(error);
+    }
+  }
+
+  registerNetworkUpdates(): void {
+    this.log.record('registerNetworkUpdates');
+  }
+
+  async initPrintOptionsForAddJob(): Promise<void> {
+    this.log.record('initPrintOptionsForAddJob');
+  }
+
   reset(): void {
     this.log.record('reset');
     runInAction(() => {

@@ -2,7 +2,9 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import {
   ScanProfilesController,
   type DownloadScanProfilesOptions,
+  type ExecutePrintActionOptions,
 } from '../../src/controller/scan_profile_controller';
+import type { PrinterAction } from '../../src/model/printer_action';
 import { PrintAction } from '../../src/model/print_action';
 import { PrinterActionResult } from '../../src/model/printer_action_result';
 import type { QuickAction } from '../../src/model/quick_action';
@@ -83,6 +85,29 @@ export class FakeScanProfilesController extends ScanProfilesController {
       return;
     }
     this.scanProfileParameters = [...this.serverOptions];
+  }
+
+  /** What the next `executePrintAction` answers. */
+  printActionResult: PrinterActionResult = PrinterActionResult.printed;
+  /** What the next `checkOcrAndOpenScan` answers. */
+  openScanResult = true;
+
+  registerNetworkUpdates(): void {
+    this.log.record('registerNetworkUpdates');
+  }
+
+  async checkOcrAndOpenScan(profile: ScanProfile | undefined): Promise<boolean> {
+    this.log.record('checkOcrAndOpenScan', profile?.jobId);
+    return this.openScanResult;
+  }
+
+  async executePrintAction(
+    action: PrinterAction,
+    items: readonly string[],
+    options: ExecutePrintActionOptions = {},
+  ): Promise<PrinterActionResult> {
+    this.log.record('executePrintAction', action, [...items], options.shouldShowConfirmDialog ?? true);
+    return this.printActionResult;
   }
 
   async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {

@@ -121,7 +121,7 @@ export interface CloudTokenRecord {
   expires_in: string | null;
 }
 
-const PNG_1X1 =
+export const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 /** A user of the demo tenant with the usual permissions. */

@@ -176,7 +176,7 @@ describe('a new sort order', () => {
     jobs.readyJobs = [job('b'), job('c'), job('a')];
     jobs.serviceTotal = 3;
     jobs.setNewSortOrder(SortOrder.aToZ);
-    expect(jobs.isSortingEnabled).toBe(true);
+    expect(jobs.sortingEnabled).toBe(true);
     await flush();
     expect(names(jobs.readyJobs)).toEqual(['a', 'b', 'c']);
     expect([jobs.sorts, jobs.reloads]).toEqual([1, 0]);
@@ -190,10 +190,10 @@ describe('a new sort order', () => {
     jobs.setNewSortOrder(SortOrder.oldest);
     await flush();
     expect(jobs.reloads).toBe(1);
-    expect(jobs.isSortingEnabled).toBe(false);
+    expect(jobs.sortingEnabled).toBe(false);
     jobs.reloadGate.release();
     await flush();
-    expect(jobs.isSortingEnabled).toBe(true);
+    expect(jobs.sortingEnabled).toBe(true);
     expect(jobs.sorts).toBe(0);
   });
 
@@ -212,7 +212,7 @@ describe('a new sort order', () => {
     await flush();
     expect(jobs.sortOrder).toBe('aToZ');
     expect(names(jobs.readyJobs)).toEqual(['b', 'a']);
-    expect([jobs.sorts, jobs.reloads, jobs.isSortingEnabled]).toEqual([0, 0, true]);
+    expect([jobs.sorts, jobs.reloads, jobs.sortingEnabled]).toEqual([0, 0, true]);
     expect(settings.snapshot()).toEqual({ sortOrderKeyReady: 2 });
   });
 
@@ -231,13 +231,13 @@ describe('a new sort order', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
-    expect(jobs.isSortingEnabled).toBe(true);
+    expect(jobs.sortingEnabled).toBe(true);
     expect(unhandled).toEqual([jobs.reloadFailure]);
   });
 
   it('tells observers of the order and of the sort button state', async () => {
     const seen: string[] = [];
-    const dispose = autorun(() => seen.push(`${jobs.sortOrder}/${jobs.isSortingEnabled}`));
+    const dispose = autorun(() => seen.push(`${jobs.sortOrder}/${jobs.sortingEnabled}`));
     jobs.serviceTotal = 9;
     jobs.reloadGate = new Gate();
     jobs.setNewSortOrder(SortOrder.zToA);
@@ -283,7 +283,7 @@ describe('merging a page of search hits', () => {
     jobs.searchTextController.text = 'inv';
     jobs.searchResults = [job('a'), job('b')];
     jobs.searchTotalCount = 5;
-    jobs.isLoadingMore = true;
+    jobs.isLoadingNextPage = true;
   });
 
   it.each([
@@ -297,17 +297,21 @@ describe('merging a page of search hits', () => {
     jobs.nextSearchPage = page.map(job);
     await jobs.reloadSearchJobs({ clearOld });
     expect(names(jobs.searchResults)).toEqual(expected);
-    expect(jobs.isLoadingMore).toBe(false);
+    expect(jobs.isLoadingNextPage).toBe(false);
+    expect(jobs.lastSearchedText).toBe(text);
   });
 
-  it('clearing resets the count, the page token and the hits', () => {
+  it('clearing resets the count, the page token, the searched text and the hits', async () => {
+    jobs.nextSearchPage = [job('c')];
+    await jobs.reloadSearchJobs();
     jobs.searchNextPageToken = 'page-2';
     jobs.clearSearchResult();
-    expect([jobs.searchTotalCount, jobs.searchNextPageToken, jobs.searchResults.length]).toEqual([
-      0,
-      undefined,
-      0,
-    ]);
+    expect([
+      jobs.searchTotalCount,
+      jobs.searchNextPageToken,
+      jobs.lastSearchedText,
+      jobs.searchResults.length,
+    ]).toEqual([0, undefined, undefined, 0]);
   });
 
   it("a storage keeps its hits on an empty next page and reads the job list's search text", async () => {

@@ -43,7 +43,7 @@ export class FakeJobsController extends JobsController {
   searchResults: Printable[] = [];
   searchTotalCount = 0;
   isSearching = false;
-  isLoadingMore = false;
+  isLoadingNextPage = false;
   selectedItems: Printable[] = [];
   /** The Ready jobs the service holds. */
   serverJobs: Printable[] = [];
@@ -98,7 +98,7 @@ export class FakeJobsController extends JobsController {
       if (shouldRethrow) throw error;
       await logError(error);
     } finally {
-      this.isLoadingMore = false;
+      this.isLoadingNextPage = false;
     }
   }
 
@@ -132,7 +132,7 @@ export class FakeJobsController extends JobsController {
         this.searchTotalCount = 0;
       }
     });
-    this.isLoadingMore = false;
+    this.isLoadingNextPage = false;
   }
 
   toggle(): void {

@@ -4,6 +4,7 @@ import type { PrinterActionResult } from '../model/printer_action_result';
 import type { QuickAction } from '../model/quick_action';
 import type { ScanProfile } from '../model/scan_profile';
 import { BaseController } from './base_controller';
+import type { ExecutePrintActionOptions } from './print_actions';
 
 export interface DownloadScanProfilesOptions {
   /** Also work out the destination texts of the downloaded profiles. */
@@ -43,4 +44,7 @@ export abstract class ScanProfilesController extends BaseController {
 
   /** Runs a scan profile, or for a print action prints every ready job. */
   abstract executeQuickAction(action: QuickAction): Promise<PrinterActionResult>;
+
+  /** Sends a printer message (`PrintActions.executePrintAction`, with this controller's progress overlay). */
+  abstract executePrintAction(options: ExecutePrintActionOptions): Promise<PrinterActionResult>;
 }

@@ -15,11 +15,8 @@ import type { FakeKeyValueStore } from '../../test/platform/fake_key_value_store
 import { installFakePlatform } from '../../test/fake_platform';
 import { BaseSearchController } from './base_search_controller';
 import { BaseSortController } from './base_sort_controller';
-import {
-  JobsController,
-  type ReloadJobsOptions,
-  type ReloadSearchJobsOptions,
-} from '../controller/jobs_controller';
+import type { ReloadJobsOptions, ReloadSearchJobsOptions } from '../controller/jobs_controller';
+import type { SortHost } from './base_sort_controller';
 
 function job(name: string): PrintableJob {
   return new PrintableJob(name, 'Printer', name, 1);
@@ -36,8 +33,17 @@ class Gate {
   }
 }
 
+/** What the job list brings to the sort behaviour: its key. */
+abstract class TestListBase implements SortHost {
+  get sharedPrefsSortKey(): string {
+    return 'sortOrderKeyReady';
+  }
+  abstract readonly areAllJobsDownloaded: boolean;
+  abstract sortJobs(): void;
+}
+
 /** The job list as a host of both behaviours: loaded Ready jobs, a service total and one search field. */
-class TestJobsController extends BaseSearchController(BaseSortController(JobsController)) {
+class TestJobsController extends BaseSearchController(BaseSortController(TestListBase)) {
   readyJobs: Printable[] = [];
   serviceTotal = 0;
   isSearching = false;
@@ -48,7 +54,6 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   /** The page the next search request answers. */
   nextSearchPage: Printable[] = [];
   readonly searchTextController = { text: '' };
-  readonly cloudJobsPageOnScreen = undefined;
 
   get searchText(): string {
     return this.searchTextController.text;
@@ -63,21 +68,12 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   sortJobs(): void {
     this.sorts += 1;
     const order = this.sortOrder;
-    this.readyJobs.sort((a, b) =>
-      PrintableJob.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
-    );
+    this.readyJobs.sort((a, b) => PrintableJob.sortComparison(a, b, order, false));
   }
 
   async reloadItems(): Promise<void> {
     await this.reloadJobs({ shouldRethrow: false });
   }
-
-  toggle(): void {}
-  async outputDirectory(): Promise<string> {
-    return '/documents';
-  }
-  scrollToFolder(): void {}
-  selectJob(): void {}
 
   async reloadJobs(_options?: ReloadJobsOptions): Promise<void> {
     this.reloads += 1;
@@ -108,7 +104,7 @@ class TestCloudService extends FakeCloudService {
       neighbours: {
         ...host.neighbours,
         get searchText() {
-          return JobsController.to.searchTextController.text;
+          return jobs.searchTextController.text;
         },
       },
     });
@@ -138,7 +134,6 @@ beforeEach(() => {
   settings = installFakePlatform().settings;
   registry.put(SharedPreferencesService, new SharedPreferencesService());
   jobs = new TestJobsController();
-  registry.put(JobsController, jobs);
 });
 
 /** Lets the settings writes and reloads that were started without waiting run. */

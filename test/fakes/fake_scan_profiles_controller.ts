@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { PrintActions, type ExecutePrintActionOptions } from '../../src/controller/print_actions';
 import {
   ScanProfilesController,
   type DownloadScanProfilesOptions,
@@ -83,6 +84,12 @@ export class FakeScanProfilesController extends ScanProfilesController {
       return;
     }
     this.scanProfileParameters = [...this.serverOptions];
+  }
+
+  /** Sends the printer message as the app does. */
+  executePrintAction(options: ExecutePrintActionOptions): Promise<PrinterActionResult> {
+    this.log.record('executePrintAction', options.action, [...options.items]);
+    return PrintActions.executePrintAction(this, options);
   }
 
   async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {

@@ -7,11 +7,15 @@ import { beforeEach } from 'vitest';
 import type { Job } from '../dev/print_service/demo_state';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
 import { JobsController } from '../src/controller/jobs_controller';
+import { JobsMessageSheetRoute } from '../src/controller/jobs_dialog_handler';
+import { Navigator } from '../src/core/navigator';
+import { OnlineState } from '../src/core/online_state';
 import { registry } from '../src/core/registry';
 import { PRINTER_LOGIN_ROUTE } from '../src/core/route_names';
 import { JobLocation } from '../src/model/job_location';
 import { PrintableJob } from '../src/model/printable_job';
 import { Printer } from '../src/model/printer';
+import { RestClient } from '../src/network/rest_client';
 import type { PrinterLoginResult } from '../src/model/printer_login_result';
 import { signIn } from './print_service_harness';
 import { nextRoute, useSessionForEachTest, type SessionEachTest } from './session_fixture';
@@ -32,11 +36,18 @@ export function asJobs(jobs: readonly Job[]): PrintableJob[] {
   return jobs.map((job) => new PrintableJob(job.jobId, JobLocation.Printer, job.displayName, job.size));
 }
 
+/** The message sheets open now (busy, sent), oldest first. */
+export function openSheets(): JobsMessageSheetRoute[] {
+  return Navigator.to.routes.filter((r): r is JobsMessageSheetRoute => r instanceof JobsMessageSheetRoute);
+}
+
 export function useJobsForEachTest(): JobsFile {
   const file = useSessionForEachTest();
   let jobs: JobsController | undefined;
   beforeEach(async () => {
     jobs = registry.put(JobsController, new JobsController(), { permanent: true });
+    OnlineState.use(() => RestClient.to.isOnline);
+    file.setup.platform.connectivity.set(['wifi']);
     await signIn(file.setup, file.harness.port);
     file.harness.standIn.clearLog();
   });

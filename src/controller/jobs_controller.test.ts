@@ -67,6 +67,16 @@ describe('the Ready list', () => {
     expect([jobs.readyJobs.length, jobs.readyJobs[0]!.name]).toEqual([20, 'Document 00001.pdf']);
   });
 
+  it("pages the service's 10,000 generated jobs like any others", async () => {
+    const generated = file.serverJobs(10_000);
+    await file.jobs.reloadJobs();
+    expect([file.jobs.readyJobs.length, file.jobs.totalJobsCount, file.jobs.readyJobs[0]!.jobId]).toEqual([
+      20,
+      10_000,
+      generated[0]!.jobId,
+    ]);
+  });
+
   it('signed out it requests nothing and is idle', async () => {
     file.setup.session.isLoggedIn = false;
     await file.jobs.reloadJobs();

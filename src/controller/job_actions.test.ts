@@ -256,6 +256,21 @@ describe('local files', () => {
     expect(file.setup.handOvers.addJob.log.count('jobsScreen')).toBe(0);
   });
 
+  it('on a tablet under iOS anchors the share sheet at the button; elsewhere it has no anchor', async () => {
+    const box = { left: 10, top: 20, width: 30, height: 40 };
+    const button = { isConnected: true, getClientRects: () => [box], getBoundingClientRect: () => box };
+    const key = { current: button as unknown as Element };
+    file.jobs.selectJob(PrintableJob.fromFileStats(undefined, '/documents/scan.pdf'));
+    await file.jobs.exportCurrentlySelectedItems(key);
+    file.setup.platform.platformInfo.os = 'ios';
+    file.setup.session.isTablet = true;
+    await file.jobs.exportCurrentlySelectedItems(key);
+    expect(file.setup.platform.shareSheet.log.of('shareFiles').map((c) => c.args[1])).toEqual([
+      undefined,
+      box,
+    ]);
+  });
+
   it.each([
     ['a selected item without a local path', undefined, false],
     ['a failing share sheet', new Error('no share'), true],

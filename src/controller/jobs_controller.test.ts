@@ -230,15 +230,21 @@ describe('the search field', () => {
     expect(queries().map((q) => q['Filter'])).toEqual(['abc', 'abc']);
   });
 
-  it('a slow answer of a superseded search never replaces the newer one (F28)', async () => {
+  /** A search for "0001" whose answer the service holds back; answers the hold. */
+  async function slowSearch(): Promise<{ release(): void }> {
     file.serverJobs(30);
-    const jobs = file.jobs;
-    jobs.isSearching = true;
+    file.jobs.isSearching = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const slow = file.harness.standIn.hold(PAGES);
     type('0001');
     await vi.advanceTimersByTimeAsync(500);
     await slow.arrived;
+    return slow;
+  }
+
+  it('a slow answer of a superseded search never replaces the newer one (F28)', async () => {
+    const slow = await slowSearch();
+    const jobs = file.jobs;
     type('0002');
     await vi.advanceTimersByTimeAsync(500);
     await when(() => jobs.searchResults.length > 0);
@@ -249,18 +255,11 @@ describe('the search field', () => {
   });
 
   it('an answer still on its way when the field was emptied is dropped', async () => {
-    file.serverJobs(30);
-    const jobs = file.jobs;
-    jobs.isSearching = true;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const slow = file.harness.standIn.hold(PAGES);
-    type('0001');
-    await vi.advanceTimersByTimeAsync(500);
-    await slow.arrived;
+    const slow = await slowSearch();
     type('');
     slow.release();
     await loadsDone();
-    expect([jobs.searchResults.length, jobs.searchTotalCount]).toEqual([0, 0]);
+    expect([file.jobs.searchResults.length, file.jobs.searchTotalCount]).toEqual([0, 0]);
   });
 
   it('leaving search mode clears the search of the jobs and of every connected storage', async () => {

@@ -7,6 +7,7 @@ import type { PrintableJob } from '../../src/model/printable_job';
 import { SortOrder } from '../../src/model/sort_order';
 import type { CloudService } from '../../src/service/cloud_service';
 import { SharedPreferencesService } from '../../src/service/shared_preferences_manager';
+import { AppDirectory, FileSystem } from '../../src/platform/file_system/file_system';
 import { removeDiacritics } from '../../src/utils/string_extension';
 import { PlatformTabScreenState } from '../../src/widgets/platform_tab_screen';
 import { registry } from '../../src/core/registry';
@@ -33,6 +34,11 @@ export class FakeJobsController extends JobsController {
   failWith: Error | undefined;
   /** Signed in unless a test says otherwise. */
   override isSignedIn: () => boolean = () => true;
+
+  /** "jobs" in the app's documents, as the app's placeholder had it; nothing is made on the device. */
+  override outputDirectory(): Promise<string> {
+    return FileSystem.to.directoryPath(AppDirectory.documents).then((documents) => `${documents}/jobs`);
+  }
 
   /** The stored order is read only where the settings service is registered. */
   override async initSortOrder(): Promise<void> {

@@ -8,7 +8,7 @@
  * search, a new sort order) and every clearing starts a new generation of that list, and a next page is
  * kept only while the list still has the length it was asked for.
  */
-import { createRef, isValidElement, type ReactNode, type RefObject } from 'react';
+import { createRef, type RefObject } from 'react';
 import {
   makeObservable,
   observable,
@@ -20,19 +20,16 @@ import {
 } from 'mobx';
 import { registry } from '../core/registry';
 import { Field } from '../model/field';
-import type { JobResponse } from '../model/job_response';
 import { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { PrinterAction } from '../model/printer_action';
 import type { PrinterActionResult } from '../model/printer_action_result';
-import type { SortOrder } from '../model/sort_order';
 import { RestClient } from '../network/rest_client';
 import { AppDirectory, FileSystem } from '../platform/file_system/file_system';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { BaseSearchController } from '../service/base_search_controller';
 import { BaseSortController, READY_LIST_IDENTIFIER, sortOrderKeyFor } from '../service/base_sort_controller';
 import type { CloudService } from '../service/cloud_service';
-import { ExternalServiceManager } from '../service/external_service_manager';
 import { SessionManager } from '../service/session_manager';
 import { SharedPreferencesService } from '../service/shared_preferences_manager';
 import { logError } from '../utils/log';
@@ -42,65 +39,34 @@ import { BaseController, SyncStatus } from './base_controller';
 import { JobActions, type DeleteJobsOptions, type PrintJobsOptions } from './job_actions';
 import { EvaluateApp } from './evaluate_app';
 import { JobsDialogHandler, type ShowConfirmationOptions } from './jobs_dialog_handler';
+import { JobsSearch, storageOfPage, type CloudJobsPageInfo } from './jobs_search';
+import type {
+  JobsControllerObserver,
+  JobsSource,
+  ReloadJobsOptions,
+  ReloadSearchJobsOptions,
+} from './jobs_source';
+
+export { SEARCH_DEBOUNCE_MS, type CloudJobsPageInfo } from './jobs_search';
+export type {
+  JobsControllerObserver,
+  JobsSource,
+  ReloadJobsOptions,
+  ReloadSearchJobsOptions,
+} from './jobs_source';
 
 /** The settings key of the job list's sort order. */
 export const READY_JOBS_SORT_KEY = sortOrderKeyFor(READY_LIST_IDENTIFIER);
 /** The settings key of the cached print options. */
 export const PRINT_OPTIONS_KEY = 'printOptions';
-/** The search field's quiet time before it searches. */
-export const SEARCH_DEBOUNCE_MS = 500;
 /** The Ready tab's index on the jobs page. */
 export const READY_TAB_INDEX = 0;
-
-/** A storage's tab on the jobs page: its page element carries the storage as `cloudService`. */
-export interface CloudJobsPageInfo {
-  readonly cloudService: CloudService;
-}
-
-/** Told, with the message's action, when the user confirms a printer-message sheet. */
-export interface JobsControllerObserver {
-  didExecutePrintAction(action: PrinterAction): void;
-}
-
-export interface ReloadJobsOptions {
-  /** Reload from the first page (default) instead of loading the next one. */
-  clearOld?: boolean;
-  /** Raise failures (default); otherwise they are only logged. */
-  shouldRethrow?: boolean;
-}
-
-export interface ReloadSearchJobsOptions {
-  /** Start the search from its first page (default) instead of appending the next one. */
-  clearOld?: boolean;
-}
-
-/** What the job list asks of the service. */
-export interface JobsSource {
-  /** One page; none on any failure. */
-  getPrintableJobs(
-    skip: number,
-    options: { searchQuery?: string; sortOrder?: SortOrder },
-  ): Promise<JobResponse | undefined>;
-  getPrintableJobOptions(): Promise<Field[] | undefined>;
-  deleteJob(jobId: string): Promise<void>;
-}
-
-/** The list whose search the search field drives: the job list or a storage. */
-type SearchTarget = Pick<JobsController, 'clearSearchResult' | 'lastSearchedText'> & {
-  reloadSearchJobs(options?: ReloadSearchJobsOptions): Promise<void>;
-};
 
 /** What the sort behaviour needs of its host. */
 abstract class JobsListBase extends BaseController {
   abstract readonly sharedPrefsSortKey: string;
   abstract readonly areAllJobsDownloaded: boolean;
   abstract sortJobs(): void;
-}
-
-/** The storage whose tab page the element is, if it is one. */
-function storageOfPage(page: ReactNode): CloudService | undefined {
-  if (!isValidElement(page)) return undefined;
-  return (page.props as Partial<CloudJobsPageInfo>).cloudService;
 }
 
 export class JobsController extends BaseSearchController(BaseSortController(JobsListBase)) {
@@ -151,7 +117,6 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   isSignedIn: () => boolean = () => registry.tryFind(SessionManager)?.isLoggedIn ?? false;
 
   private readonly selection = observable.map<string | undefined, Printable>(undefined, { deep: false });
-  private searchDebounce: ReturnType<typeof setTimeout> | undefined;
   private readyGeneration = 0;
   private searchGeneration = 0;
   private pendingLoads = 0;
@@ -160,6 +125,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   private readonly actions = new JobActions(this);
   private readonly dialogs = new JobsDialogHandler(this);
   private readonly evaluation = new EvaluateApp(this);
+  private readonly search = new JobsSearch(this);
 
   constructor() {
     super();
@@ -423,63 +389,26 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
 
   /** Restarts the search field's 500 ms wait; an empty text clears the hits at once. */
   onSearchChanged(options: { value?: string } = {}): void {
-    const text = options.value ?? this.searchTextController.text;
-    const target = this.searchTargetFor(this.currentTabIndex);
-    if (this.searchDebounce !== undefined) clearTimeout(this.searchDebounce);
-    if (text === '') target.clearSearchResult();
-    this.searchDebounce = setTimeout(() => {
-      this.searchDebounce = undefined;
-      if (text === this.lastSearchText) return;
-      target.clearSearchResult();
-      this.lastSearchText = text;
-      if (text !== '') void target.reloadSearchJobs();
-    }, SEARCH_DEBOUNCE_MS);
+    this.search.onSearchChanged(options);
   }
 
   /** Leaves (or enters) search mode: every list's search state is cleared and the field emptied. */
   toggleSearch(): void {
-    this.cancelSearchDebounce();
-    this.clearSearchResult();
-    for (const service of this.connectedServices) service.clearSearchResult();
-    this.searchTextController.text = '';
-    this.lastSearchText = '';
-    this.toggle();
+    this.search.toggleSearch();
   }
 
   /** A stale search is run again on the newly shown tab; a storage tab's connection is probed. */
   onSelectedTabChanged(index: number): void {
-    if (this.isSearching && index !== this.previousTabIndex) {
-      const target = this.searchTargetFor(index);
-      const text = this.searchTextController.text;
-      if (text !== '' && target.lastSearchedText !== text) void target.reloadSearchJobs({ clearOld: true });
-    }
-    this.previousTabIndex = index;
-    void this.storageOfTab(index)?.checkCloudIsConnected();
+    this.search.onSelectedTabChanged(index);
   }
 
   /** Selects the jobs page's tab of the storage; nothing while the page is not shown or has no such tab. */
   setTabForService(service: CloudService): void {
-    const state = JobsController.jobsPlatformTabKey.current;
-    if (!state) return;
-    const index = state.children.findIndex((page) => storageOfPage(page) === service);
-    if (index >= 0) state.tabController.index = index;
+    this.search.setTabForService(service);
   }
 
-  private storageOfTab(index: number): CloudService | undefined {
-    return storageOfPage(JobsController.jobsPlatformTabKey.current?.children[index]);
-  }
-
-  private searchTargetFor(index: number): SearchTarget {
-    return this.storageOfTab(index) ?? this;
-  }
-
-  private get connectedServices(): readonly CloudService[] {
-    return (registry.tryFind(ExternalServiceManager)?.services ?? []).filter((s) => s.isConnected);
-  }
-
-  private cancelSearchDebounce(): void {
-    if (this.searchDebounce !== undefined) clearTimeout(this.searchDebounce);
-    this.searchDebounce = undefined;
+  tabScreen(): PlatformTabScreenState | null {
+    return JobsController.jobsPlatformTabKey.current;
   }
 
   // Sign-out.
@@ -491,7 +420,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
    */
   override reset(): void {
     super.reset();
-    this.cancelSearchDebounce();
+    this.search.cancel();
     this.readyGeneration += 1;
     this.clearSearchResult();
     runInAction(() => {

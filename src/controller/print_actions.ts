@@ -4,6 +4,7 @@
  * the printer and the other printer actions all come here; the scan profiles' controller offers it as
  * `executePrintAction`.
  */
+import { runInAction } from 'mobx';
 import { registry } from '../core/registry';
 import { PrinterAction } from '../model/printer_action';
 import { PrinterActionResult } from '../model/printer_action_result';
@@ -40,8 +41,10 @@ function removeReleasedJobs(items: readonly string[]): void {
   const released = new Set(items);
   const removed = jobs.readyJobs.filter((job) => job.jobId !== undefined && released.has(job.jobId));
   if (removed.length === 0) return;
-  jobs.readyJobs.replace(jobs.readyJobs.filter((job) => !removed.includes(job)));
-  jobs.totalJobsCount = decreasedCount(jobs.totalJobsCount, removed.length);
+  runInAction(() => {
+    jobs.readyJobs.replace(jobs.readyJobs.filter((job) => !removed.includes(job)));
+    jobs.totalJobsCount = decreasedCount(jobs.totalJobsCount, removed.length);
+  });
 }
 
 export const PrintActions = {

@@ -68,6 +68,7 @@ export function playDevice(script: DeviceScript): void {
         },
         addFiles: () => undefined,
         printScreen: () => ({ name: '/addJob', builder: () => null }),
+        jobsScreen: () => ({ name: '/addJob', builder: () => null }),
       },
     },
   };

@@ -46,7 +46,6 @@ import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './widgets/app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
-import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
 import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
@@ -150,7 +149,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   registry.put(ProfileController, new PlaceholderProfileController(), permanent);
   registry.put(ScanProfilesController, new PlaceholderScanProfilesController(), permanent);
   registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
-  registry.put(JobsController, new PlaceholderJobsController(), permanent);
+  registry.put(JobsController, new JobsController(), permanent);
   registry.put(OfflineUploadQueueController, new PlaceholderOfflineUploadQueueController(), permanent);
   registerNeighbours();
 }

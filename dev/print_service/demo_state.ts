@@ -121,7 +121,7 @@ export interface CloudTokenRecord {
   expires_in: string | null;
 }
 
-const PNG_1X1 =
+export const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 /** A user of the demo tenant with the usual permissions. */
@@ -437,6 +437,34 @@ export class DemoState {
       distance: null,
       beaconId: null,
     };
+  }
+
+  /** Answers the service gives for one job instead of the normal one (a DELETE of that job fails). */
+  readonly jobFailures = new Map<string, { status: number; message: string }>();
+
+  /**
+   * Replaces the jobs of the user with `count` generated ones ("Document 00001.pdf", …, one minute apart,
+   * the newest first), with job ids "job-00001" … in that order; for paging tests and benchmarks.
+   */
+  generateJobs(count: number, userId = 2): Job[] {
+    const width = Math.max(5, String(count).length);
+    const start = Date.UTC(2024, 0, 1, 8, 0, 0);
+    const generated = Array.from({ length: count }, (_, i): Job => {
+      const n = String(i + 1).padStart(width, '0');
+      return {
+        id: 100000 + i,
+        jobId: `job-${n}`,
+        userId,
+        displayName: `Document ${n}.pdf`,
+        size: 1024 * (1 + (i % 500)),
+        location: 0,
+        mimeType: 'application/pdf',
+        creationTime: new Date(start + (count - i) * 60_000).toISOString(),
+        printParameters: { Copies: '1' },
+      };
+    });
+    this.jobs = [...this.jobs.filter((j) => j.userId !== userId), ...generated];
+    return generated;
   }
 
   jobJson(job: Job): Record<string, unknown> {

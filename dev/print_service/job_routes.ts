@@ -82,6 +82,8 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     return answer.ok({ items: created });
   });
   s.protectedRoute('DELETE', '/api/services/app/PrintableJobs/{jobId}/DeleteByMobile', (c, user) => {
+    const failure = state.jobFailures.get(c.params['jobId'] ?? '');
+    if (failure) return answer.error(failure.status, failure.message);
     const index = state.jobs.findIndex((j) => j.jobId === c.params['jobId'] && j.userId === user.id);
     if (index < 0) return answer.error(404, 'There is no such job.');
     state.jobs.splice(index, 1);

@@ -191,3 +191,31 @@ describe('faults and the request log', () => {
     ]);
   });
 });
+
+describe('jobs', () => {
+  const JOBS = '/api/services/app/PrintableJobs';
+
+  it('generates any number of jobs for the demo user and pages them, the newest first', async () => {
+    harness.standIn.state.generateJobs(10_000);
+    const { accessToken } = await tokens();
+    const answer = await call('GET', `${JOBS}/GetAllByMobile?MaxResultCount=20&SkipCount=9990`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    const page = answer.json!.result as { items: { jobId: string }[]; totalCount: number };
+    expect([page.totalCount, page.items.length, page.items[0]!.jobId]).toEqual([10_000, 10, 'job-09991']);
+  });
+
+  it('fails the delete of the one job it was told to, until the faults are cleared', async () => {
+    const [first, second] = harness.standIn.state.generateJobs(2);
+    harness.standIn.faultJob(first!.jobId, { status: 500, message: 'Deleting failed' });
+    const { accessToken } = await tokens();
+    const remove = (jobId: string) =>
+      call('DELETE', `${JOBS}/${jobId}/DeleteByMobile`, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+    expect((await remove(first!.jobId)).json?.error?.message).toBe('Deleting failed');
+    expect((await remove(second!.jobId)).status).toBe(200);
+    harness.standIn.clearFaults();
+    expect((await remove(first!.jobId)).status).toBe(200);
+  });
+});

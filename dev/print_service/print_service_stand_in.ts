@@ -68,6 +68,19 @@ export class PrintServiceStandIn extends ServiceStandIn {
     registerJobRoutes(this);
   }
 
+  /**
+   * Makes the job's DELETE fail with the status and message (the other jobs are deleted as usual) until
+   * `clearFaults`.
+   */
+  faultJob(jobId: string, failure: { status: number; message: string }): void {
+    this.state.jobFailures.set(jobId, failure);
+  }
+
+  override clearFaults(): void {
+    super.clearFaults();
+    this.state.jobFailures.clear();
+  }
+
   /** Sends a mail: kept for tests to read, and told to the owner. */
   sendMail(mail: SentMail): void {
     this.state.mails.push(mail);

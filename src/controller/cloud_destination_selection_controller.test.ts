@@ -354,12 +354,12 @@ describe.each(STORAGE_LOCATIONS)('the picker of %s', (location) => {
     const flags: boolean[] = [];
     const original = storage.getDirectories.bind(storage);
     storage.getDirectories = async (...args) => {
-      flags.push(storage.isLoadingMore);
+      flags.push(storage.isLoadingNextPage);
       if (flags.length === 3) return false;
       return original(...args);
     };
     await controller.syncDirectories({ downloadReason: 'paging', fetchAll: true, folder: root });
-    expect([flags, storage.isLoadingMore, controller.syncStatus]).toEqual([
+    expect([flags, storage.isLoadingNextPage, controller.syncStatus]).toEqual([
       [false, true, true],
       false,
       SyncStatus.error,

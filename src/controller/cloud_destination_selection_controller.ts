@@ -237,11 +237,11 @@ export class CloudDestinationSelectionController extends BaseController {
     if (fetchAll && folder) {
       try {
         while (succeeded && folder.nextPageFoldersToken) {
-          this.service.isLoadingMore = true;
+          this.service.isLoadingNextPage = true;
           succeeded = await this.service.getDirectories('paging', folder);
         }
       } finally {
-        this.service.isLoadingMore = false;
+        this.service.isLoadingNextPage = false;
       }
     }
     this.setSyncStatus(succeeded ? SyncStatus.idle : SyncStatus.error);

@@ -30,19 +30,23 @@ describe('a folder row', () => {
     const inJobsTab = rowOf(folder('42', 'Reports'));
     const other = rowOf(folder('7'));
     // Another object of the same folder, as the listing of its parent holds it.
-    runInAction(() => jobs.blinkSet.add(folder('42')));
+    runInAction(() => jobs.highlightedItems.add(folder('42')));
     expect([inPicker.isBlinking, inJobsTab.isBlinking, other.isBlinking]).toEqual([true, true, false]);
-    runInAction(() => jobs.blinkSet.add(folder('42')));
+    runInAction(() => jobs.highlightedItems.add(folder('42')));
     inPicker.onBlinkEnd();
-    expect([inPicker.isBlinking, inJobsTab.isBlinking, jobs.blinkSet.size]).toEqual([false, false, 0]);
+    expect([inPicker.isBlinking, inJobsTab.isBlinking, jobs.highlightedItems.size]).toEqual([
+      false,
+      false,
+      0,
+    ]);
   });
 
   it('a row shown after the folder was added blinks at once; a closed row no longer follows the set', () => {
-    runInAction(() => jobs.blinkSet.add(folder('9')));
+    runInAction(() => jobs.highlightedItems.add(folder('9')));
     const row = rowOf(folder('9'));
     expect(row.isBlinking).toBe(true);
     row.onClose();
-    runInAction(() => jobs.blinkSet.clear());
+    runInAction(() => jobs.highlightedItems.clear());
     expect(row.isBlinking).toBe(true);
   });
 

@@ -36,20 +36,20 @@ export class CloudFolderTileController extends BaseController {
     super.onInit();
     this.setBlinking();
     this.blinkSubscription = reaction(
-      () => [...JobsController.to.blinkSet],
+      () => [...JobsController.to.highlightedItems],
       () => this.setBlinking(),
     );
   }
 
   setBlinking(): void {
     const id = this.folder.jobId;
-    const blinking = [...JobsController.to.blinkSet].some((item) => item.jobId === id);
+    const blinking = [...JobsController.to.highlightedItems].some((item) => item.jobId === id);
     runInAction(() => (this.isBlinking = blinking));
   }
 
   /** The blinking ended: every item of the folder leaves the set, so every row of it stops. */
   onBlinkEnd(): void {
-    const set = JobsController.to.blinkSet;
+    const set = JobsController.to.highlightedItems;
     const id = this.folder.jobId;
     runInAction(() => {
       for (const item of [...set]) if (item.jobId === id) set.delete(item);

@@ -15,6 +15,9 @@ export abstract class RecentJobsController extends BaseController {
   /** Refreshes today's documents. */
   abstract syncTodayDocuments(): Promise<void>;
 
+  /** Reads the local files of today's documents again (after jobs were deleted). */
+  abstract syncDownloadDocuments(): Promise<void>;
+
   /** Refreshes which storages' documents today's documents show (the storages changed). */
   abstract onServicesUpdated(): Promise<void>;
 

@@ -5,15 +5,7 @@ import type { PrinterActionResult } from '../model/printer_action_result';
 import type { QuickAction } from '../model/quick_action';
 import type { ScanProfile } from '../model/scan_profile';
 import { BaseController } from './base_controller';
-
-export interface ExecutePrintActionOptions {
-  /** Runs after the printer took the message. */
-  completion?: () => void;
-  /** Sent with the message (a scan profile's e-mail address). */
-  destinationDetail?: string;
-  /** Shows the confirmation sheet after success; default true. */
-  shouldShowConfirmDialog?: boolean;
-}
+import type { ExecutePrintActionOptions } from './print_actions';
 
 export interface DownloadScanProfilesOptions {
   /** Also work out the destination texts of the downloaded profiles. */
@@ -60,16 +52,9 @@ export abstract class ScanProfilesController extends BaseController {
    */
   abstract checkOcrAndOpenScan(profile: ScanProfile | undefined): Promise<boolean>;
 
-  /**
-   * Tells the printer of the session to do the action with the items (for print: the jobs' guids); without a
-   * session the user is asked to log in to a printer first.
-   */
-  abstract executePrintAction(
-    action: PrinterAction,
-    items: readonly string[],
-    options?: ExecutePrintActionOptions,
-  ): Promise<PrinterActionResult>;
-
   /** Runs a scan profile, or for a print action prints every ready job. */
   abstract executeQuickAction(action: QuickAction): Promise<PrinterActionResult>;
+
+  /** Sends a printer message (`PrintActions.executePrintAction`, with this controller's progress overlay). */
+  abstract executePrintAction(options: ExecutePrintActionOptions): Promise<PrinterActionResult>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_EXTERNAL_SIGN_IN } from '../../dev/print_service/account_routes';
-import { DEMO_ACCOUNT, DEMO_PIN } from '../../dev/print_service/demo_state';
+import { DEMO_ACCOUNT, DEMO_PIN, PNG_1X1 } from '../../dev/print_service/demo_state';
 import type { RecordedRequest } from '../../dev/kit/service_stand_in';
 import { JsonReadError } from '../core/json';
 import { AuthResponse } from '../model/auth_response';
@@ -9,7 +9,13 @@ import { LoginCredentials } from '../model/login_credentials';
 import { Profile } from '../model/profile';
 import { Server } from '../model/server';
 import { SignUpCredentials } from '../model/sign_up_credentials';
-import { demoCredentials, failureOf, signIn, useClientForFile } from '../../test/print_service_harness';
+import {
+  demoCredentials,
+  failureOf,
+  joinedLog,
+  signIn,
+  useClientForFile,
+} from '../../test/print_service_harness';
 import { Error, ErrorType } from './error';
 import type { RestClient } from './rest_client';
 import { tenancyNameForRequest } from './rest_client_account';
@@ -470,6 +476,17 @@ describe('account and password', () => {
 });
 
 describe('profile picture', () => {
+  it.each([
+    ['the picture', (c: RestClient) => c.getProfilePictureString(), PNG_1X1],
+    ['the PIN', (c: RestClient) => c.getPinCards(), DEMO_PIN],
+  ])('the diagnostic log leaves out %s of the answer', async (_name, call, secret) => {
+    await signIn(setup, harness.port);
+    setup.diagnostics.length = 0;
+    await call(setup.client);
+    expect(setup.diagnostics.some((line) => line.startsWith('← 200'))).toBe(true);
+    expect(joinedLog(setup.diagnostics)).not.toContain(secret);
+  });
+
   it('uploads the file as a form, then sets it; answers true', async () => {
     await signIn(setup, harness.port);
     await setup.platform.fileSystem.writeBytes('/cache/pictures/me.photo.jpg', new Uint8Array([9, 8, 7, 6]));

@@ -306,6 +306,21 @@ describe('endpoints', () => {
     expect(only().path).toBe(`${SA}/PrintableJobs/a%2F..%2Fb%3Fc/DeleteByMobile`);
   });
 
+  it.each([
+    ['deleteJob', (c: RestClient, id: string) => c.deleteJob(id)],
+    ['deleteControlKey', (c: RestClient, id: string) => c.deleteControlKey(id)],
+  ])(
+    '%s refuses "", "." and ".." before sending: an address would resolve them to another route',
+    async (_name, call) => {
+      await signIn(setup, harness.port);
+      harness.standIn.clearLog();
+      for (const id of ['', '.', '..']) {
+        expect(await failureOf(call(setup.client, id))).toBeInstanceOf(Error);
+      }
+      expect(harness.standIn.requests).toHaveLength(0);
+    },
+  );
+
   it('postCreateScanProfile never sends the service-made members nor nulls', async () => {
     const profile = new ScanProfile({
       id: 5,

@@ -57,6 +57,15 @@ export function reportDate(time: DateTime): string {
   return `${pad(time.year, 4)}-${pad(time.month, 2)}-${pad(time.day, 2)}`;
 }
 
+/**
+ * A value as one encoded path segment. An empty value, "." and ".." cannot be one: an address resolves them
+ * (also when encoded), so the request would reach another route; they fail before anything is sent.
+ */
+export function pathSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') throw Error.generic();
+  return encodeURIComponent(value);
+}
+
 /** An entry of a states or tokens answer that could not be read; `location` when it names a storage. */
 export interface UnreadableCloudEntry {
   readonly location: JobLocation | undefined;
@@ -137,7 +146,7 @@ export class RestClientJobs extends RestClientAccount {
   async deleteJob(jobId: string): Promise<void> {
     const answer = await this._makeRequest(
       Method.delete,
-      `/api/services/app/PrintableJobs/${encodeURIComponent(jobId)}/DeleteByMobile`,
+      `/api/services/app/PrintableJobs/${pathSegment(jobId)}/DeleteByMobile`,
       { jsonKey: '' },
     );
     console.log(Redaction.printable(answer));
@@ -226,7 +235,7 @@ export class RestClientJobs extends RestClientAccount {
   /** Ends a printer session. */
   async deleteControlKey(controlKey: string): Promise<Json | undefined> {
     Redaction.rememberSecret(controlKey);
-    return this._makeRequest(Method.delete, `/api/Device/ControlKey/${encodeURIComponent(controlKey)}`, {
+    return this._makeRequest(Method.delete, `/api/Device/ControlKey/${pathSegment(controlKey)}`, {
       jsonKey: '',
     });
   }

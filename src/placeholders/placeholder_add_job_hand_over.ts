@@ -19,4 +19,8 @@ export class PlaceholderAddJobHandOver extends AddJobHandOver {
   printScreen(): { name: string; builder: () => ReactNode } {
     return { name: ADD_JOB_ROUTE, builder: () => null };
   }
+
+  jobsScreen(): { name: string; builder: () => ReactNode } {
+    return { name: ADD_JOB_ROUTE, builder: () => null };
+  }
 }

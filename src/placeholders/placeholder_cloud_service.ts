@@ -60,6 +60,7 @@ const EMPTY_CONFIG: CloudServiceConfig = {
   toggleSearchingInfoMessage: '',
   isSupportedByServer: false,
   isFullTextSearchSupported: false,
+  canEditFiles: false,
 };
 
 /**

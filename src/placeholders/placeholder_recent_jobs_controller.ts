@@ -6,6 +6,8 @@ export class PlaceholderRecentJobsController extends RecentJobsController {
 
   async syncTodayDocuments(): Promise<void> {}
 
+  async syncDownloadDocuments(): Promise<void> {}
+
   async onServicesUpdated(): Promise<void> {}
 
   async syncTodayCloudItems(): Promise<void> {}

@@ -1,11 +1,12 @@
+import { PrintActions, type ExecutePrintActionOptions } from '../controller/print_actions';
 import { ScanProfilesController } from '../controller/scan_profile_controller';
 import { PrintAction } from '../model/print_action';
 import { PrinterActionResult } from '../model/printer_action_result';
 import { ScanProfile } from '../model/scan_profile';
 
 /**
- * Until scanning is built: no favourite or signed-out profiles, the two built-in actions, and nothing runs
- * (no scanner opens, no printer message goes out).
+ * Until scanning is built: no favourite or signed-out profiles, the two built-in actions, and no quick
+ * action runs; printer messages are sent as they will be.
  */
 export class PlaceholderScanProfilesController extends ScanProfilesController {
   readonly favouriteScanProfiles: readonly ScanProfile[] = [];
@@ -29,7 +30,7 @@ export class PlaceholderScanProfilesController extends ScanProfilesController {
     return false;
   }
 
-  async executePrintAction(): Promise<PrinterActionResult> {
-    return PrinterActionResult.canceled;
+  executePrintAction(options: ExecutePrintActionOptions): Promise<PrinterActionResult> {
+    return PrintActions.executePrintAction(this, options);
   }
 }

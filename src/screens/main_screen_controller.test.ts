@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../dev/print_service/demo_state';
 import { AndroidDeepLinkService, DeepLinkService } from '../controller/deep_link_service';
 import { JobsController, type JobsTabScreen } from '../controller/jobs_controller';
@@ -10,6 +10,7 @@ import { LOGIN_TYPE_SELECTION_ROUTE, PRINTER_LOGIN_ROUTE, PROFILE_ROUTE } from '
 import { DriveItem } from '../model/box/drive_item';
 import { FileItem } from '../model/box/file_item';
 import { PrintableJob } from '../model/printable_job';
+import { PrinterActionResult } from '../model/printer_action_result';
 import { PrinterAction } from '../model/printer_action';
 import { PrinterLoginResult } from '../model/printer_login_result';
 import { RabbitEvent } from '../model/rabbit_event';
@@ -73,6 +74,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void setupConsole.lines.push(String(line)));
   SessionManager.isiOSAppOnMac = false;
   DeepLinkService.instantiate(() => setup.session);
+  // The printer message itself is the job list's concern; here only the call is checked.
+  setup.neighbours.scanProfiles.printActionResult = PrinterActionResult.printed;
 });
 
 afterEach(async () => {
@@ -230,7 +233,13 @@ describe('print data', () => {
 
   beforeEach(async () => {
     useOs('android');
-    tabs = { tabCount: 3, selected: [], selectTab: (i) => void tabs.selected.push(i) };
+    tabs = {
+      currentTab: 0,
+      tabCount: 3,
+      storageOfTab: () => undefined,
+      selected: [],
+      selectTab: (i) => void tabs.selected.push(i),
+    };
     JobsController.jobsPlatformTabKey.current = tabs;
     await start();
   });
@@ -428,15 +437,15 @@ describe('switching the main page', () => {
   });
 
   it('with an inner tab unselects selected storage items and keeps selected server jobs', () => {
-    const tabs = { tabCount: 2, selectTab: vi.fn() };
+    const tabs = { currentTab: 0, tabCount: 2, storageOfTab: () => undefined, selectTab: vi.fn() };
     JobsController.jobsPlatformTabKey.current = tabs;
     const jobs = setup.neighbours.jobs;
     const cloud = new DriveItem(new FileItem({ id: 'c-1', name: 'a.pdf' }));
-    runInAction(() => (jobs.selectedItems = [cloud]));
+    jobs.selectJob(cloud);
     controller.setTabIndex(1, 1);
     expect(jobs.selectedItems).toEqual([]);
     const job = new PrintableJob('b.pdf', 'Printer', 'g-2', 1);
-    runInAction(() => (jobs.selectedItems = [job]));
+    jobs.selectJob(job);
     controller.setTabIndex(1, 0);
     expect(jobs.selectedItems).toEqual([job]);
     expect(tabs.selectTab.mock.calls).toEqual([[1], [0]]);
@@ -674,7 +683,13 @@ describe('the back button', () => {
   it('on the jobs page in a storage sub-folder goes up one folder, scrolls to it and stays', async () => {
     const folder = new DriveItem(new FileItem({ id: 'f-1', name: 'Sub' }));
     const service = { currentFolder: folder, getBackToPreviousFolderIfNotInRoot: vi.fn(() => true) };
-    runInAction(() => (setup.neighbours.jobs.cloudJobsPageOnScreen = { cloudService: service as never }));
+    JobsController.jobsPlatformTabKey.current = {
+      currentTab: 1,
+      tabCount: 2,
+      storageOfTab: (index) => (index === 1 ? (service as never) : undefined),
+      selectTab: () => undefined,
+    };
+    onTestFinished(() => void (JobsController.jobsPlatformTabKey.current = undefined));
     controller.setTabIndex(1);
     expect(await controller.willPopHandler()).toBe(false);
     expect(controller.pageIndex).toBe(1);

@@ -418,7 +418,7 @@ export class MainScreenController extends BaseController {
     if (jobId === undefined) return;
     unawaited(JobsController.to.reloadJobs({ shouldRethrow: false }));
     console.log(`JOB_ID: ${jobId}`);
-    unawaited(ScanProfilesController.to.executePrintAction(PrinterAction.print, [jobId]));
+    unawaited(ScanProfilesController.to.executePrintAction({ action: PrinterAction.print, items: [jobId] }));
   }
 
   /** Tablets select the about entry; phones push the about screen. */

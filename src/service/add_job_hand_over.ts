@@ -26,4 +26,10 @@ export abstract class AddJobHandOver {
 
   /** The add-job screen for one item to print (the print action). */
   abstract printScreen(item: Printable): { name: string; builder: () => ReactNode };
+
+  /** The add-job screen for several items: to print them (`isPrintAction`), or to upload them as jobs. */
+  abstract jobsScreen(
+    items: readonly Printable[],
+    options: { isPrintAction: boolean },
+  ): { name: string; builder: () => ReactNode };
 }

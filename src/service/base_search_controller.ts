@@ -21,7 +21,9 @@ function applyBaseSearchController<TBase extends MixinBase<SortControllerHost>>(
     /** A storage's token for the next page of hits. */
     searchNextPageToken: string | undefined = undefined;
     /** True from the list's request of a next page until that page has been merged. */
-    isLoadingMore = false;
+    isLoadingNextPage = false;
+    /** The search text whose hits `searchResults` holds; none before a search and after clearing. */
+    lastSearchedText: string | undefined = undefined;
 
     /** The current text of the jobs page's search field. */
     abstract get searchText(): string;
@@ -53,12 +55,14 @@ function applyBaseSearchController<TBase extends MixinBase<SortControllerHost>>(
       } else if (clearOld || text === '') {
         this.clearSearchResult();
       }
-      this.isLoadingMore = false;
+      this.isLoadingNextPage = false;
+      this.lastSearchedText = text;
     }
 
     clearSearchResult(): void {
       this.searchTotalCount = 0;
       this.searchNextPageToken = undefined;
+      this.lastSearchedText = undefined;
       runInAction(() => this.results.clear());
     }
   }

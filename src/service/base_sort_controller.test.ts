@@ -15,11 +15,8 @@ import type { FakeKeyValueStore } from '../../test/platform/fake_key_value_store
 import { installFakePlatform } from '../../test/fake_platform';
 import { BaseSearchController } from './base_search_controller';
 import { BaseSortController } from './base_sort_controller';
-import {
-  JobsController,
-  type ReloadJobsOptions,
-  type ReloadSearchJobsOptions,
-} from '../controller/jobs_controller';
+import type { ReloadJobsOptions, ReloadSearchJobsOptions } from '../controller/jobs_controller';
+import type { SortHost } from './base_sort_controller';
 
 function job(name: string): PrintableJob {
   return new PrintableJob(name, 'Printer', name, 1);
@@ -36,8 +33,17 @@ class Gate {
   }
 }
 
+/** What the job list brings to the sort behaviour: its key. */
+abstract class TestListBase implements SortHost {
+  get sharedPrefsSortKey(): string {
+    return 'sortOrderKeyReady';
+  }
+  abstract readonly areAllJobsDownloaded: boolean;
+  abstract sortJobs(): void;
+}
+
 /** The job list as a host of both behaviours: loaded Ready jobs, a service total and one search field. */
-class TestJobsController extends BaseSearchController(BaseSortController(JobsController)) {
+class TestJobsController extends BaseSearchController(BaseSortController(TestListBase)) {
   readyJobs: Printable[] = [];
   serviceTotal = 0;
   isSearching = false;
@@ -48,7 +54,6 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   /** The page the next search request answers. */
   nextSearchPage: Printable[] = [];
   readonly searchTextController = { text: '' };
-  readonly cloudJobsPageOnScreen = undefined;
 
   get searchText(): string {
     return this.searchTextController.text;
@@ -63,26 +68,12 @@ class TestJobsController extends BaseSearchController(BaseSortController(JobsCon
   sortJobs(): void {
     this.sorts += 1;
     const order = this.sortOrder;
-    this.readyJobs.sort((a, b) =>
-      PrintableJob.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
-    );
+    this.readyJobs.sort((a, b) => PrintableJob.sortComparison(a, b, order, false));
   }
 
   async reloadItems(): Promise<void> {
     await this.reloadJobs({ shouldRethrow: false });
   }
-
-  toggle(): void {}
-  async outputDirectory(): Promise<string> {
-    return '/documents';
-  }
-  scrollToFolder(): void {}
-  selectJob(): void {}
-  readonly selectedItems: Printable[] = [];
-  unselectJob(): void {}
-  async downloadAllJobs(): Promise<void> {}
-  registerNetworkUpdates(): void {}
-  async initPrintOptionsForAddJob(): Promise<void> {}
 
   async reloadJobs(_options?: ReloadJobsOptions): Promise<void> {
     this.reloads += 1;
@@ -113,7 +104,7 @@ class TestCloudService extends FakeCloudService {
       neighbours: {
         ...host.neighbours,
         get searchText() {
-          return JobsController.to.searchTextController.text;
+          return jobs.searchTextController.text;
         },
       },
     });
@@ -143,7 +134,6 @@ beforeEach(() => {
   settings = installFakePlatform().settings;
   registry.put(SharedPreferencesService, new SharedPreferencesService());
   jobs = new TestJobsController();
-  registry.put(JobsController, jobs);
 });
 
 /** Lets the settings writes and reloads that were started without waiting run. */
@@ -181,7 +171,7 @@ describe('a new sort order', () => {
     jobs.readyJobs = [job('b'), job('c'), job('a')];
     jobs.serviceTotal = 3;
     jobs.setNewSortOrder(SortOrder.aToZ);
-    expect(jobs.isSortingEnabled).toBe(true);
+    expect(jobs.sortingEnabled).toBe(true);
     await flush();
     expect(names(jobs.readyJobs)).toEqual(['a', 'b', 'c']);
     expect([jobs.sorts, jobs.reloads]).toEqual([1, 0]);
@@ -195,10 +185,10 @@ describe('a new sort order', () => {
     jobs.setNewSortOrder(SortOrder.oldest);
     await flush();
     expect(jobs.reloads).toBe(1);
-    expect(jobs.isSortingEnabled).toBe(false);
+    expect(jobs.sortingEnabled).toBe(false);
     jobs.reloadGate.release();
     await flush();
-    expect(jobs.isSortingEnabled).toBe(true);
+    expect(jobs.sortingEnabled).toBe(true);
     expect(jobs.sorts).toBe(0);
   });
 
@@ -217,7 +207,7 @@ describe('a new sort order', () => {
     await flush();
     expect(jobs.sortOrder).toBe('aToZ');
     expect(names(jobs.readyJobs)).toEqual(['b', 'a']);
-    expect([jobs.sorts, jobs.reloads, jobs.isSortingEnabled]).toEqual([0, 0, true]);
+    expect([jobs.sorts, jobs.reloads, jobs.sortingEnabled]).toEqual([0, 0, true]);
     expect(settings.snapshot()).toEqual({ sortOrderKeyReady: 2 });
   });
 
@@ -236,13 +226,13 @@ describe('a new sort order', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
-    expect(jobs.isSortingEnabled).toBe(true);
+    expect(jobs.sortingEnabled).toBe(true);
     expect(unhandled).toEqual([jobs.reloadFailure]);
   });
 
   it('tells observers of the order and of the sort button state', async () => {
     const seen: string[] = [];
-    const dispose = autorun(() => seen.push(`${jobs.sortOrder}/${jobs.isSortingEnabled}`));
+    const dispose = autorun(() => seen.push(`${jobs.sortOrder}/${jobs.sortingEnabled}`));
     jobs.serviceTotal = 9;
     jobs.reloadGate = new Gate();
     jobs.setNewSortOrder(SortOrder.zToA);
@@ -288,7 +278,7 @@ describe('merging a page of search hits', () => {
     jobs.searchTextController.text = 'inv';
     jobs.searchResults = [job('a'), job('b')];
     jobs.searchTotalCount = 5;
-    jobs.isLoadingMore = true;
+    jobs.isLoadingNextPage = true;
   });
 
   it.each([
@@ -302,17 +292,21 @@ describe('merging a page of search hits', () => {
     jobs.nextSearchPage = page.map(job);
     await jobs.reloadSearchJobs({ clearOld });
     expect(names(jobs.searchResults)).toEqual(expected);
-    expect(jobs.isLoadingMore).toBe(false);
+    expect(jobs.isLoadingNextPage).toBe(false);
+    expect(jobs.lastSearchedText).toBe(text);
   });
 
-  it('clearing resets the count, the page token and the hits', () => {
+  it('clearing resets the count, the page token, the searched text and the hits', async () => {
+    jobs.nextSearchPage = [job('c')];
+    await jobs.reloadSearchJobs();
     jobs.searchNextPageToken = 'page-2';
     jobs.clearSearchResult();
-    expect([jobs.searchTotalCount, jobs.searchNextPageToken, jobs.searchResults.length]).toEqual([
-      0,
-      undefined,
-      0,
-    ]);
+    expect([
+      jobs.searchTotalCount,
+      jobs.searchNextPageToken,
+      jobs.lastSearchedText,
+      jobs.searchResults.length,
+    ]).toEqual([0, undefined, undefined, 0]);
   });
 
   it("a storage keeps its hits on an empty next page and reads the job list's search text", async () => {

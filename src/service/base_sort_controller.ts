@@ -62,11 +62,11 @@ function applyBaseSortController<TBase extends MixinBase<SortHost>>(Base: TBase)
     }
 
     /** Observable; false while a reload caused by a new order runs. */
-    get isSortingEnabled(): boolean {
+    get sortingEnabled(): boolean {
       return this.sortingEnabledBox.get();
     }
 
-    set isSortingEnabled(enabled: boolean) {
+    set sortingEnabled(enabled: boolean) {
       runInAction(() => this.sortingEnabledBox.set(enabled));
     }
 
@@ -99,11 +99,11 @@ function applyBaseSortController<TBase extends MixinBase<SortHost>>(Base: TBase)
         this.sortJobs();
         return;
       }
-      this.isSortingEnabled = false;
+      this.sortingEnabled = false;
       try {
         await this.reloadItems();
       } finally {
-        this.isSortingEnabled = true;
+        this.sortingEnabled = true;
       }
     }
   }

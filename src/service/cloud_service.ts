@@ -373,6 +373,11 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     return undefined;
   }
 
+  /** The storage's tab offers the "my_documents" row at the root, which opens the app's folder: every storage has one. */
+  get hasOvixFolderEntry(): boolean {
+    return true;
+  }
+
   /** The items of the last entry of the stack. */
   get currentItems(): readonly Printable[] {
     const entries = [...this.folderStack.values()];
@@ -962,7 +967,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     } catch (failure) {
       this.host.logger.error(failure);
       this.searchNextPageToken = undefined;
-      this.isLoadingMore = false;
+      this.isLoadingNextPage = false;
       this.loadingState = LoadingState.error;
     }
   }

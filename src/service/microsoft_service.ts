@@ -90,6 +90,7 @@ export class MicrosoftServiceConfig extends CloudServiceConfig {
   }
   readonly isSupportedByServer = true;
   readonly isFullTextSearchSupported = false;
+  readonly canEditFiles = true;
 }
 
 export interface MicrosoftServiceOptions {

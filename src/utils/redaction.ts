@@ -61,6 +61,8 @@ const SECRET_KEY_NAMES = [
   'proxyAuthorization',
   'sessionToken',
   'clientAssertion',
+  // The user's profile picture (Base64) in the picture calls' answers.
+  'profilePicture',
   // Pre-authenticated addresses of a storage (OneDrive's downloads and upload sessions).
   '@microsoft.graph.downloadUrl',
   'uploadUrl',

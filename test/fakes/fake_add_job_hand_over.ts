@@ -40,4 +40,12 @@ export class FakeAddJobHandOver extends AddJobHandOver {
     this.log.record('printScreen', item);
     return { name: ADD_JOB_ROUTE, builder: () => null };
   }
+
+  jobsScreen(
+    items: readonly Printable[],
+    options: { isPrintAction: boolean },
+  ): { name: string; builder: () => ReactNode } {
+    this.log.record('jobsScreen', [...items], options.isPrintAction);
+    return { name: ADD_JOB_ROUTE, builder: () => null };
+  }
 }

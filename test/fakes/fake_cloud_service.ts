@@ -37,6 +37,7 @@ const IN_MEMORY_CONFIG: CloudServiceConfig = {
   toggleSearchingInfoMessage: '',
   isSupportedByServer: false,
   isFullTextSearchSupported: false,
+  canEditFiles: false,
 };
 
 /**

@@ -9,7 +9,7 @@ import { PrintableJob } from '../../src/model/printable_job';
 import { SortOrder } from '../../src/model/sort_order';
 import * as log from '../../src/utils/log';
 import { FakeCloudService } from './fake_cloud_service';
-import { FakeJobsController } from './fake_jobs_controller';
+import { FakeJobsController, hideJobsPage, showJobsPage } from './fake_jobs_controller';
 
 const job = (n: number): PrintableJob =>
   new PrintableJob(`guid-${n}`, JobLocation.OneDrive, `Doc ${String(n).padStart(2, '0')}.pdf`, 1, {
@@ -73,9 +73,10 @@ describe('FakeJobsController as the job list', () => {
   it('resets order, list and selection at sign-out', async () => {
     await jobs.reloadJobs();
     jobs.sortOrder = SortOrder.zToA;
-    jobs.selectedItems = [job(1)];
+    jobs.selectJob(job(1));
     jobs.reset();
-    expect([jobs.sortOrder, jobs.readyJobs, jobs.selectedItems]).toEqual([SortOrder.youngest, [], []]);
+    expect([jobs.sortOrder, [...jobs.readyJobs], jobs.selectedItems]).toEqual([SortOrder.youngest, [], []]);
+    expect(jobs.log.count('reset')).toBe(1);
   });
 });
 
@@ -134,13 +135,16 @@ describe('JobsController storage tab', () => {
   it('tells the storage tab on screen, and none without a job list', () => {
     const storage = new FakeCloudService(JobLocation.Box);
     expect(JobsController.cloudServiceForCurrentPage).toBeUndefined();
-    jobs.cloudJobsPageOnScreen = { cloudService: storage };
+    showJobsPage([storage], 1);
     expect(JobsController.cloudJobsPageForCurrentPage?.cloudService).toBe(storage);
     expect(JobsController.cloudServiceForCurrentPage).toBe(storage);
+    hideJobsPage();
+    expect(JobsController.cloudServiceForCurrentPage).toBeUndefined();
   });
 
-  it('answers none before the job list is registered', async () => {
-    await registry.reset();
+  it('answers none on the Ready tab', () => {
+    showJobsPage([new FakeCloudService(JobLocation.Box)], 0);
     expect(JobsController.cloudJobsPageForCurrentPage).toBeUndefined();
+    hideJobsPage();
   });
 });

@@ -1,188 +1,168 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { SyncStatus } from '../../src/controller/base_controller';
+import { createElement, isValidElement, type ReactNode } from 'react';
 import {
   JobsController,
   type CloudJobsPageInfo,
-  type ReloadJobsOptions,
-  type ReloadSearchJobsOptions,
-  type SearchTextField,
+  type JobsSource,
+  type JobsTabScreen,
 } from '../../src/controller/jobs_controller';
+import type { Field } from '../../src/model/field';
+import { JobResponse } from '../../src/model/job_response';
 import { Printable } from '../../src/model/printable';
+import type { PrintableJob } from '../../src/model/printable_job';
 import { SortOrder } from '../../src/model/sort_order';
-import { CallLog } from '../call_log';
-import { logError } from '../../src/utils/log';
-import { removeDiacritics } from '../../src/utils/string_extension';
+import type { CloudService } from '../../src/service/cloud_service';
+import { SharedPreferencesService } from '../../src/service/shared_preferences_manager';
 import { AppDirectory, FileSystem } from '../../src/platform/file_system/file_system';
+import { removeDiacritics } from '../../src/utils/string_extension';
+import { PlatformTabScreenState } from '../../src/widgets/platform_tab_screen';
+import { registry } from '../../src/core/registry';
+import { CallLog } from '../call_log';
 
 /** Jobs the service answers per page, for the Ready list and for the search. */
 const PAGE_SIZE = 20;
 
 const folded = (text: string | undefined): string => removeDiacritics(text ?? '').toLowerCase();
 
-/** The jobs page's search field. */
-export class FakeSearchField implements SearchTextField {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable });
-  }
-}
-
 /**
  * The job list over an in-memory service: a test puts the service's Ready jobs in `serverJobs` and reads
- * `readyJobs` and `searchResults`. Paging, sorting, searching and the sign-out reset behave as the real
- * list does; `isSignedIn` stands for the session's signed-in flag and `failWith` for a failing service.
+ * `readyJobs` and `searchResults`. Everything else is the app's job list; `isSignedIn` stands for the
+ * session's signed-in flag, `failWith` for a failing service and `serverOptions` for the print options.
+ * `log` records the calls callers make.
  */
 export class FakeJobsController extends JobsController {
   readonly log = new CallLog();
-  sortOrder: SortOrder = SortOrder.youngest;
-  readonly searchTextController = new FakeSearchField();
-  cloudJobsPageOnScreen: CloudJobsPageInfo | undefined;
-  readyJobs: Printable[] = [];
-  totalJobsCount = 0;
-  searchResults: Printable[] = [];
-  searchTotalCount = 0;
-  isSearching = false;
-  isLoadingMore = false;
-  selectedItems: Printable[] = [];
   /** The Ready jobs the service holds. */
-  serverJobs: Printable[] = [];
-  isSignedIn: () => boolean = () => true;
+  serverJobs: PrintableJob[] = [];
+  serverOptions: Field[] | undefined;
+  /** The job ids the service deleted, in order. */
+  readonly deletedOnServer: string[] = [];
   failWith: Error | undefined;
+  /** Signed in unless a test says otherwise. */
+  override isSignedIn: () => boolean = () => true;
 
-  constructor() {
-    super();
-    makeObservable(this, {
-      sortOrder: observable,
-      cloudJobsPageOnScreen: observableRef,
-      readyJobs: observableRef,
-      searchResults: observableRef,
-      isSearching: observable,
-      selectedItems: observableRef,
+  /** "jobs" in the app's documents, as the app's placeholder had it; nothing is made on the device. */
+  override outputDirectory(): Promise<string> {
+    return FileSystem.to.directoryPath(AppDirectory.documents).then((documents) => `${documents}/jobs`);
+  }
+
+  /** The stored order is read only where the settings service is registered. */
+  override async initSortOrder(): Promise<void> {
+    if (registry.tryFind(SharedPreferencesService)) await super.initSortOrder();
+  }
+
+  protected override get source(): JobsSource {
+    return {
+      getPrintableJobs: async (skip, options) => {
+        if (this.failWith) throw this.failWith;
+        const order = options.sortOrder ?? SortOrder.youngest;
+        const sorted = [...this.serverJobs].sort((a, b) => Printable.sortComparison(a, b, order, false));
+        const wanted = folded(options.searchQuery);
+        const hits = options.searchQuery ? sorted.filter((job) => folded(job.name).includes(wanted)) : sorted;
+        return new JobResponse(hits.slice(skip, skip + PAGE_SIZE), hits.length);
+      },
+      getPrintableJobOptions: async () => {
+        if (this.failWith) throw this.failWith;
+        return this.serverOptions;
+      },
+      deleteJob: async (jobId) => {
+        if (this.failWith) throw this.failWith;
+        this.deletedOnServer.push(jobId);
+        this.serverJobs = this.serverJobs.filter((job) => job.jobId !== jobId);
+      },
+    };
+  }
+
+  override reloadJobs(options?: Parameters<JobsController['reloadJobs']>[0]): Promise<void> {
+    this.log.record('reloadJobs', {
+      clearOld: options?.clearOld ?? true,
+      shouldRethrow: options?.shouldRethrow ?? true,
     });
+    return super.reloadJobs(options);
   }
 
-  get areAllJobsDownloaded(): boolean {
-    return this.isSearching
-      ? this.searchResults.length === this.searchTotalCount
-      : this.readyJobs.length === this.totalJobsCount;
-  }
-
-  private sorted(items: readonly Printable[]): Printable[] {
-    const order = this.sortOrder;
-    return [...items].sort((a, b) =>
-      Printable.sortComparison(a, b, order, JobsController.cloudJobsPageForCurrentPage !== undefined),
-    );
-  }
-
-  sortJobs(): void {
-    this.log.record('sortJobs', this.sortOrder);
-    const sorted = this.sorted(this.readyJobs);
-    runInAction(() => this.readyJobs.splice(0, this.readyJobs.length, ...sorted));
-  }
-
-  async reloadJobs(options: ReloadJobsOptions = {}): Promise<void> {
-    const clearOld = options.clearOld ?? true;
-    const shouldRethrow = options.shouldRethrow ?? true;
-    this.log.record('reloadJobs', { clearOld, shouldRethrow });
-    if (!this.isSignedIn()) return;
-    try {
-      if (this.failWith) throw this.failWith;
-      const offset = clearOld ? 0 : this.readyJobs.length;
-      const page = this.sorted(this.serverJobs).slice(offset, offset + PAGE_SIZE);
-      runInAction(() => {
-        this.readyJobs = clearOld ? page : [...this.readyJobs, ...page];
-        this.totalJobsCount = this.serverJobs.length;
-      });
-    } catch (error) {
-      if (shouldRethrow) throw error;
-      await logError(error);
-    } finally {
-      this.isLoadingMore = false;
-    }
-  }
-
-  async reloadSearchJobs(options: ReloadSearchJobsOptions = {}): Promise<void> {
-    const clearOld = options.clearOld ?? true;
-    this.log.record('reloadSearchJobs', { clearOld });
-    runInAction(() => (this.syncStatus = SyncStatus.inProgress));
-    const text = this.searchTextController.text;
-    let page: Printable[] = [];
-    try {
-      if (this.failWith) throw this.failWith;
-      const wanted = folded(text);
-      const hits = this.sorted(this.serverJobs).filter((job) => folded(job.name).includes(wanted));
-      const offset = clearOld ? 0 : this.searchResults.length;
-      page = hits.slice(offset, offset + PAGE_SIZE);
-      this.searchTotalCount = hits.length;
-    } catch (error) {
-      await logError(error);
-    }
-    this.mergeSearchPage(text, page, clearOld);
-    runInAction(() => (this.syncStatus = SyncStatus.idle));
-  }
-
-  /** An empty or failed next page keeps the hits shown; only a new search or an empty text clears them. */
-  private mergeSearchPage(text: string, page: Printable[], clearOld: boolean): void {
-    runInAction(() => {
-      if (text !== '' && page.length > 0) {
-        this.searchResults = clearOld ? page : [...this.searchResults, ...page];
-      } else if (clearOld || text === '') {
-        this.searchResults = [];
-        this.searchTotalCount = 0;
-      }
-    });
-    this.isLoadingMore = false;
-  }
-
-  toggle(): void {
-    this.log.record('toggle');
-    runInAction(() => (this.isSearching = !this.isSearching));
-  }
-
-  /** "jobs" in the app's documents directory. */
-  async outputDirectory(): Promise<string> {
-    return `${await FileSystem.to.directoryPath(AppDirectory.documents)}/jobs`;
-  }
-
-  scrollToFolder(item: Printable): void {
-    this.log.record('scrollToFolder', item.jobId);
-  }
-
-  selectJob(item: Printable, options: { scrollToJob?: boolean } = {}): void {
+  override selectJob(item: Printable, options: { scrollToJob?: boolean } = {}): void {
     this.log.record('selectJob', item.jobId, options.scrollToJob ?? false);
-    if (this.selectedItems.includes(item)) return;
-    runInAction(() => (this.selectedItems = [...this.selectedItems, item]));
+    super.selectJob(item, options);
   }
 
-  unselectJob(item: Printable): void {
+  override scrollToFolder(item: Printable | undefined): void {
+    this.log.record('scrollToFolder', item?.jobId);
+    super.scrollToFolder(item);
+  }
+
+  override toggle(): void {
+    this.log.record('toggle');
+    super.toggle();
+  }
+
+  override unselectJob(item: Printable): void {
     this.log.record('unselectJob', item.jobId);
-    runInAction(() => (this.selectedItems = this.selectedItems.filter((s) => s.jobId !== item.jobId)));
+    super.unselectJob(item);
   }
 
-  async downloadAllJobs(): Promise<void> {
+  override downloadAllJobs(): Promise<void> {
     this.log.record('downloadAllJobs');
-    try {
-      await this.reloadJobs();
-    } catch (error) {
-      await logError(error);
-    }
+    return super.downloadAllJobs();
   }
 
-  registerNetworkUpdates(): void {
+  override registerNetworkUpdates(): void {
     this.log.record('registerNetworkUpdates');
+    super.registerNetworkUpdates();
   }
 
-  async initPrintOptionsForAddJob(): Promise<void> {
+  override initPrintOptionsForAddJob(): Promise<void> {
     this.log.record('initPrintOptionsForAddJob');
+    return super.initPrintOptionsForAddJob();
   }
 
-  reset(): void {
+  override reset(): void {
     this.log.record('reset');
-    runInAction(() => {
-      this.sortOrder = SortOrder.youngest;
-      this.readyJobs = [];
-      this.selectedItems = [];
-    });
+    super.reset();
   }
+}
+
+/** A storage's tab page on the jobs page, as the page builds it: an element that carries its storage. */
+function storagePage(service: CloudService): ReactNode {
+  return createElement(() => null, { cloudService: service } as object);
+}
+
+/**
+ * Plays the jobs page: its tab screen with the Ready tab and one tab per storage given, at `currentTab`,
+ * reporting tab changes to the job list as the page does. Answers the tab screen's state; `hideJobsPage`
+ * takes it away again.
+ */
+export function showJobsPage(storages: readonly CloudService[], currentTab = 0): PlatformTabScreenState {
+  const state = new PlatformTabScreenState({
+    tabs: [{ title: 'jobs_tab_bar_ready' }, ...storages.map((s) => ({ title: s.identifier }))],
+    children: [createElement(() => null), ...storages.map(storagePage)],
+    floatingActionButtons: [],
+    isScrollable: false,
+    onTabChanged: (index) => registry.tryFind(JobsController)?.onSelectedTabChanged(index),
+  });
+  state.currentTab = currentTab;
+  state.tabController.index = currentTab;
+  JobsController.jobsPlatformTabKey.current = jobsTabScreenOf(state);
+  return state;
+}
+
+export function hideJobsPage(): void {
+  JobsController.jobsPlatformTabKey.current = undefined;
+}
+
+/** The tab screen as the job list sees it: a storage tab's page carries its storage as `cloudService`. */
+function jobsTabScreenOf(state: PlatformTabScreenState): JobsTabScreen {
+  const storageOf = (page: ReactNode): CloudService | undefined =>
+    isValidElement(page) ? (page.props as Partial<CloudJobsPageInfo>).cloudService : undefined;
+  return {
+    get currentTab() {
+      return state.currentTab;
+    },
+    get tabCount() {
+      return state.children.length;
+    },
+    storageOfTab: (index) => storageOf(state.children[index]),
+    selectTab: (index) => {
+      state.tabController.index = index;
+    },
+  };
 }

@@ -18,6 +18,10 @@ export class FakeRecentJobsController extends RecentJobsController {
     if (this.failWith) throw this.failWith;
   }
 
+  async syncDownloadDocuments(): Promise<void> {
+    this.log.record('syncDownloadDocuments');
+  }
+
   async onServicesUpdated(): Promise<void> {
     this.log.record('onServicesUpdated');
   }

@@ -1,8 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { PrintActions, type ExecutePrintActionOptions } from '../../src/controller/print_actions';
 import {
   ScanProfilesController,
   type DownloadScanProfilesOptions,
-  type ExecutePrintActionOptions,
 } from '../../src/controller/scan_profile_controller';
 import type { PrinterAction } from '../../src/model/printer_action';
 import { PrintAction } from '../../src/model/print_action';
@@ -87,8 +87,8 @@ export class FakeScanProfilesController extends ScanProfilesController {
     this.scanProfileParameters = [...this.serverOptions];
   }
 
-  /** What the next `executePrintAction` answers. */
-  printActionResult: PrinterActionResult = PrinterActionResult.printed;
+  /** When set, what `executePrintAction` answers without sending anything; else it sends as the app does. */
+  printActionResult: PrinterActionResult | undefined = undefined;
   /** What the next `checkOcrAndOpenScan` answers. */
   openScanResult = true;
 
@@ -101,13 +101,15 @@ export class FakeScanProfilesController extends ScanProfilesController {
     return this.openScanResult;
   }
 
-  async executePrintAction(
-    action: PrinterAction,
-    items: readonly string[],
-    options: ExecutePrintActionOptions = {},
-  ): Promise<PrinterActionResult> {
-    this.log.record('executePrintAction', action, [...items], options.shouldShowConfirmDialog ?? true);
-    return this.printActionResult;
+  executePrintAction(options: ExecutePrintActionOptions): Promise<PrinterActionResult> {
+    this.log.record(
+      'executePrintAction',
+      options.action,
+      [...options.items],
+      options.shouldShowConfirmDialog ?? true,
+    );
+    if (this.printActionResult !== undefined) return Promise.resolve(this.printActionResult);
+    return PrintActions.executePrintAction(this, options);
   }
 
   async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {

@@ -106,6 +106,7 @@ class ScriptedConfig implements CloudServiceConfig {
   readonly connectButtonImage = '';
   readonly toggleSearchingInfoMessage = '';
   readonly isFullTextSearchSupported = false;
+  readonly canEditFiles = false;
 }
 
 interface ItemsPage {

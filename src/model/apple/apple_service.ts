@@ -37,6 +37,7 @@ export class AppleServiceConfig extends CloudServiceConfig {
   readonly toggleSearchingInfoMessage = '';
   readonly isSupportedByServer = false;
   readonly isFullTextSearchSupported = false;
+  readonly canEditFiles = false;
 }
 
 /** What the Apple service reads of the app: handed in where it is made. */

@@ -10,4 +10,6 @@ export abstract class CloudServiceConfig {
   abstract readonly toggleSearchingInfoMessage: string;
   abstract readonly isSupportedByServer: boolean;
   abstract readonly isFullTextSearchSupported: boolean;
+  /** The storage's own app or web page edits its files (the job row's "edit" entry). */
+  abstract readonly canEditFiles: boolean;
 }

@@ -9,6 +9,7 @@ import { NotImplementedError } from '../base_service/not_implemented_error';
 export class BoxServiceConfig extends CloudServiceConfig {
   readonly isSupportedByServer = false;
   readonly isFullTextSearchSupported = true;
+  readonly canEditFiles = false;
 
   get toggleSearchingInfoMessage(): string {
     return tr('jobs_search_content');

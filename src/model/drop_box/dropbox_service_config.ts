@@ -6,6 +6,7 @@ export class DropboxServiceConfig extends CloudServiceConfig {
   readonly toggleSearchingInfoMessage = '';
   readonly isSupportedByServer = false;
   readonly isFullTextSearchSupported = false;
+  readonly canEditFiles = false;
   readonly connectButtonImage = 'assets/images/ic_24_dropbox.png';
 
   /** Only storages the print service supports get a connect button. */

@@ -15,4 +15,5 @@ export class GoogleServiceConfig extends CloudServiceConfig {
 
   readonly isSupportedByServer = true;
   readonly isFullTextSearchSupported = true;
+  readonly canEditFiles = true;
 }

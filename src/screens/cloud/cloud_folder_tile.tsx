@@ -56,7 +56,7 @@ export async function showFolderInFolder(props: CloudFolderTileProps): Promise<v
   const jobs = JobsController.to;
   if (!(await jobs.hasInternet())) return;
   await props.service.showInFolder(props.folder, { isFromCloudFolderTile: true });
-  runInAction(() => jobs.blinkSet.add(props.folder));
+  runInAction(() => jobs.highlightedItems.add(props.folder));
   void AnalyticsLogger.to.showInFolder(props.folder.location);
 }
 

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../../../dev/print_service/demo_state';
+import { PRINT_OPTIONS_KEY } from '../../controller/jobs_controller';
 import { initTranslations } from '../../core/i18n';
 import { PageRoute } from '../../core/navigator_route';
 import { MAIN_ROUTE, PASSWORD_CHANGE_ROUTE, TWO_FACTOR_ROUTE } from '../../core/route_names';
@@ -473,7 +474,8 @@ describe('sign-out', () => {
     const preferences = SharedPreferencesService.to;
     const remove = preferences.remove.bind(preferences);
     vi.spyOn(preferences, 'remove').mockImplementation((key) => {
-      order.push(key === CREDENTIALS_KEY ? 'remove account' : 'remove sort key');
+      if (key === PRINT_OPTIONS_KEY) order.push('remove print options');
+      else order.push(key === CREDENTIALS_KEY ? 'remove account' : 'remove sort key');
       return remove(key);
     });
     const stop = reaction(
@@ -491,6 +493,7 @@ describe('sign-out', () => {
       'signed out',
       ...SORT_KEYS.map(() => 'remove sort key'),
       'reset',
+      'remove print options',
       'resetServices',
       'remove account',
       'syncTodayDocuments',

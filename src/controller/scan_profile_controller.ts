@@ -1,6 +1,5 @@
 import { registry } from '../core/registry';
 import type { PrintAction } from '../model/print_action';
-import type { PrinterAction } from '../model/printer_action';
 import type { PrinterActionResult } from '../model/printer_action_result';
 import type { QuickAction } from '../model/quick_action';
 import type { ScanProfile } from '../model/scan_profile';

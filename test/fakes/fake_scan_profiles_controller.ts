@@ -4,7 +4,6 @@ import {
   ScanProfilesController,
   type DownloadScanProfilesOptions,
 } from '../../src/controller/scan_profile_controller';
-import type { PrinterAction } from '../../src/model/printer_action';
 import { PrintAction } from '../../src/model/print_action';
 import { PrinterActionResult } from '../../src/model/printer_action_result';
 import type { QuickAction } from '../../src/model/quick_action';

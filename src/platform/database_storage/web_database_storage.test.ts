@@ -37,26 +37,23 @@ afterEach(() => {
 });
 
 describe("the database engine's binary", () => {
-  it('is fetched once when asked for early, and the engine takes that answer', async () => {
-    const { engineBinary, prepareEngineBinary } = await freshModule();
-    prepareEngineBinary();
-    expect(fetches).toBe(1);
+  it('is fetched once, and its answer is taken again', async () => {
+    const { engineBinary } = await freshModule();
     await expect(engineBinary()).resolves.toBe(compiled);
     await expect(engineBinary()).resolves.toBe(compiled);
     expect(fetches).toBe(1);
   });
 
-  it('that fails early is no uncaught error, and is fetched again when the engine starts', async () => {
-    const { engineBinary, prepareEngineBinary } = await freshModule();
+  it('that failed is fetched again when asked for next', async () => {
+    const { engineBinary } = await freshModule();
     // Streaming refused, and the plain download answered 503.
     streaming.mockRejectedValueOnce(new TypeError('wrong type'));
-    prepareEngineBinary();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(unhandled).toEqual([]);
+    await expect(engineBinary()).rejects.toThrow('(503)');
     expect(fetches).toBe(2);
 
     await expect(engineBinary()).resolves.toBe(compiled);
     expect(fetches).toBe(3);
+    expect(unhandled).toEqual([]);
   });
 
   it('that cannot be loaded fails with the status', async () => {

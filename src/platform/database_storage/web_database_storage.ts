@@ -24,22 +24,16 @@ async function compileBinary(): Promise<WebAssembly.Module> {
   }
 }
 
-/** The compiled binary: asked for once, and again after a failure. */
+/**
+ * The compiled binary: asked for once, when the engine starts (the database opens after the first frame,
+ * so the binary is not fetched before the first screen shows), and again after a failure.
+ */
 export function engineBinary(): Promise<WebAssembly.Module> {
   binary ??= compileBinary().catch((error: unknown) => {
     binary = undefined;
     throw error;
   });
   return binary;
-}
-
-/**
- * Starts fetching and compiling the engine's binary while the app's own code runs: both happen off the
- * main thread, and the engine takes the result when the database opens. A failure here is not reported;
- * the engine asks again when it starts and reports its own.
- */
-export function prepareEngineBinary(): void {
-  engineBinary().catch(() => undefined);
 }
 
 /** sql.js: its code (a chunk of its own) and its compiled binary, fetched side by side, then joined. */

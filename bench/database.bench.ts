@@ -1,100 +1,176 @@
 /*
- * What durability costs: every committed write stores the whole database image (export + atomic file
- * replace with fsync). Measured on a temporary directory of the local disk and, for the export alone,
- * on the in-memory storage.
+ * What an acknowledged write costs in the browser, through the app's own database storage, beside a bare
+ * SQLite WebAssembly build that keeps its file in the origin-private file system (bench/bare_sqlite/,
+ * built with the app's Vite configuration), in the same run in Chromium. Each round opens both on fresh
+ * storage, fills the documents' table to 1,000 rows and then to 10,000 rows in one transaction, and after
+ * each fill times single-row writes of a queued print job, each one acknowledged (the caller's promise
+ * resolved) before the next, taking turns between the two. Prints the medians, the app's cost at 10,000
+ * rows against its cost at 1,000 and against the bare SQLite's, with the targets.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
-import { DateTime } from '../src/core/date_time';
-import { registry } from '../src/core/registry';
-import { AppDatabaseFactory, APP_DATABASE_FILE_NAME } from '../src/database/app_database_factory';
-import type { AppDatabase } from '../src/database/app_database';
-import { DatabaseMigrations } from '../src/database/database_migrations';
-import { OfflinePrintQueueItem } from '../src/model/offline_queue_item';
-import { RecentJob } from '../src/model/recent_job';
-import { DatabaseStorage } from '../src/platform/database_storage/database_storage';
-import { FakeDatabaseStorage } from '../test/platform/fake_database_storage';
-import { NodeDatabaseStorage } from '../src/platform/database_storage/node_database_storage';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { TestHooks } from '../src/test_hooks';
+import {
+  againstTarget,
+  buildBenchPage,
+  buildTestBundle,
+  launchChromium,
+  loadAverage,
+  median,
+  ms,
+  OUT,
+  ratios,
+  serve,
+  type Served,
+} from './bench_pages';
+import { RECENT_JOB_INSERT, recentJobRow } from './bare_sqlite/rows';
 
-const dirs: string[] = [];
+const SIZES = [1_000, 10_000] as const;
+const WRITES = 21;
+const ROUNDS = 3;
+const TARGETS = { growth: 1.2, againstBare: 2 };
 
-afterAll(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+let browser: Browser;
+let app: Served;
+let bare: Served;
+/** Per round and size, the median write of each side, in ms. */
+const rounds: Record<number, { app: number; bare: number }>[] = [];
+
+interface Side {
+  context: BrowserContext;
+  page: Page;
+  fill(from: number, to: number): Promise<void>;
+  /** One acknowledged single-row write; its milliseconds, timed in the page. */
+  write(): Promise<number>;
+}
+
+type BenchGlobals = {
+  __dravel: TestHooks;
+  __benchDatabase: Awaited<ReturnType<TestHooks['database']>>;
+  bareSqlite: {
+    open(): Promise<void>;
+    fill(from: number, to: number): Promise<void>;
+    write(): Promise<void>;
+  };
+};
+
+beforeAll(async () => {
+  await buildTestBundle(join(OUT, 'e2e_database'));
+  await buildBenchPage('bare_sqlite', join(OUT, 'bare_sqlite'));
+  [app, bare] = await Promise.all([serve(join(OUT, 'e2e_database')), serve(join(OUT, 'bare_sqlite'))]);
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  app?.close();
+  bare?.close();
+  if (rounds.length === 0) return;
+  const at = (rows: number, side: 'app' | 'bare') => median(rounds.map((r) => r[rows]![side]));
+  const growth = rounds.map((r) => r[10_000]!.app / r[1_000]!.app);
+  const lines = [
+    `Database in Chromium: one acknowledged single-row write, medians of ${WRITES} each, ${rounds.length} rounds, taking turns; ${await loadAverage()}`,
+  ];
+  for (const rows of SIZES) {
+    const against = rounds.map((r) => r[rows]!.app / r[rows]!.bare);
+    lines.push(
+      `  at ${rows.toLocaleString('en')} rows: app ${ms(at(rows, 'app'))}, bare SQLite on OPFS ${ms(at(rows, 'bare'))}; app ÷ bare ${ratios(against)}  ${againstTarget(median(against), TARGETS.againstBare)}`,
+    );
+  }
+  lines.push(
+    `  app at 10,000 rows ÷ at 1,000 rows: ${ratios(growth)}  ${againstTarget(median(growth), TARGETS.growth)}`,
+  );
+  console.log(lines.join('\n'));
 });
 
-async function openOn(storage: DatabaseStorage): Promise<AppDatabase> {
-  registry.put(DatabaseStorage, storage);
-  return AppDatabaseFactory.databaseBuilder(APP_DATABASE_FILE_NAME)
-    .addMigrations([DatabaseMigrations.v1toV2])
-    .build();
-}
-
-function onDisk(): NodeDatabaseStorage {
-  const dir = mkdtempSync(join(tmpdir(), 'dravel-bench-'));
-  dirs.push(dir);
-  return new NodeDatabaseStorage(dir);
-}
-
-function recentJob(i: number): RecentJob {
-  return new RecentJob({
-    path: `/storage/emulated/0/Documents/scans/document-${i}.pdf`,
-    name: `document-${i}.pdf`,
-    size: 120_000 + i,
-    user: 'ann.example@example.com',
-    jobLocation: 'filesystem',
-    dateTimeOfCreation: DateTime.fromMillisecondsSinceEpoch(1_709_647_629_000 + i),
+async function appSide(): Promise<Side> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(app.origin);
+  await page.waitForFunction(
+    () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
+  );
+  await page.evaluate(async () => {
+    const g = globalThis as unknown as BenchGlobals;
+    g.__benchDatabase = await g.__dravel.database();
   });
+  return {
+    context,
+    page,
+    fill: (from, to) =>
+      page.evaluate(
+        async ({ sql, rows }) => {
+          const g = globalThis as unknown as BenchGlobals;
+          await g.__benchDatabase.database.batch(rows.map((params) => ({ sql, params })));
+        },
+        { sql: RECENT_JOB_INSERT, rows: Array.from({ length: to - from }, (_, i) => recentJobRow(from + i)) },
+      ),
+    write: () =>
+      page.evaluate(async () => {
+        const g = globalThis as unknown as BenchGlobals;
+        const started = performance.now();
+        // Plain rows with the record's fields; the writer reads nothing else.
+        await g.__benchDatabase.offlinePrintQueueItemDao.addOfflinePrintQueueItems([
+          {
+            id: undefined,
+            jsonEncodedPrintAttributes: '{"copies":"1","duplex":"0"}',
+            fileName: 'queued.pdf',
+            location: 'MsCloudPrinter',
+          },
+        ] as never);
+        return performance.now() - started;
+      }),
+  };
 }
 
-function printItem(i: number): OfflinePrintQueueItem {
-  return new OfflinePrintQueueItem({
-    jsonEncodedPrintAttributes: '{"copies":"1","duplex":"0"}',
-    fileName: `queued-${i}.pdf`,
-    location: 'MsCloudPrinter',
-  });
+async function bareSide(): Promise<Side> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(bare.origin);
+  await page.waitForFunction(() => 'bareSqlite' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as BenchGlobals).bareSqlite.open());
+  return {
+    context,
+    page,
+    fill: (from, to) =>
+      page.evaluate(({ from, to }) => (globalThis as unknown as BenchGlobals).bareSqlite.fill(from, to), {
+        from,
+        to,
+      }),
+    write: () =>
+      page.evaluate(async () => {
+        const started = performance.now();
+        await (globalThis as unknown as BenchGlobals).bareSqlite.write();
+        return performance.now() - started;
+      }),
+  };
 }
 
-/** A database holding `rows` rows of today's documents (stored in one batch). */
-async function filled(storage: DatabaseStorage, rows: number): Promise<AppDatabase> {
-  const database = await openOn(storage);
-  await database.recentJobDao.insertRecentJobs(Array.from({ length: rows }, (_, i) => recentJob(i)));
-  return database;
-}
-
-for (const rows of [1_000, 10_000]) {
-  describe(`one committed write on a database of ${rows.toLocaleString('en')} rows`, () => {
-    let disk: AppDatabase | undefined;
-    let memory: AppDatabase | undefined;
-    let n = 0;
-
-    bench(
-      'export + atomic file replace',
-      async () => {
-        await disk!.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(n++)]);
-      },
-      { time: 1000, setup: async () => void (disk ??= await filled(onDisk(), rows)) },
-    );
-
-    bench(
-      'export only (in-memory storage)',
-      async () => {
-        await memory!.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(n++)]);
-      },
-      { time: 1000, setup: async () => void (memory ??= await filled(new FakeDatabaseStorage(), rows)) },
-    );
-  });
-}
-
-describe('1,000 queue rows inserted one by one, each stored before the next', () => {
+describe('the database in Chromium', () => {
   bench(
-    'on disk',
+    "one acknowledged write at 1,000 and 10,000 rows: the app's database storage and a bare SQLite on OPFS",
     async () => {
-      const database = await openOn(onDisk());
-      for (let i = 0; i < 1_000; i++)
-        await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(i)]);
+      const sides = { app: await appSide(), bare: await bareSide() };
+      try {
+        const round: Record<number, { app: number; bare: number }> = {};
+        let filled = 0;
+        for (const rows of SIZES) {
+          await sides.app.fill(filled, rows);
+          await sides.bare.fill(filled, rows);
+          filled = rows;
+          const times = { app: [] as number[], bare: [] as number[] };
+          for (let i = 0; i < WRITES; i++) {
+            const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+            for (const side of order) times[side].push(await sides[side].write());
+          }
+          round[rows] = { app: median(times.app), bare: median(times.bare) };
+        }
+        rounds.push(round);
+      } finally {
+        await Promise.all([sides.app.context.close(), sides.bare.context.close()]);
+      }
     },
-    { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 },
+    { iterations: ROUNDS, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });

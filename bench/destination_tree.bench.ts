@@ -1,139 +1,175 @@
 /*
- * What the destination picker's tree costs in Chromium: the test build (built here with React's release
- * code, served by Vite's preview) holds a fully loaded tree of 2,000 folders over 12 levels in the picker's
- * rows; the benchmark opens the gallery's page, shows the tree in it, expands it level by level down to
- * the 12th (every folder then shown), and scrolls it from top to bottom, recording the time between
- * animation frames while the tree is shown, expanded and scrolled. Prints the longest frame and the number
- * of frames over 50 ms, with the target (none).
+ * What the destination picker's tree costs in Chromium at a phone's speed (the CPU slowed four times),
+ * beside a bare windowed list of the same folders in the same run. The app's test build (React's release
+ * code) holds a loaded tree of 2,000 folders over 12 levels in the picker's rows; the bare list
+ * (bench/bare_list/, built with the app's Vite configuration) holds the same folders in plain React rows.
+ * Each round loads both pages, the order alternating: shows the tree, opens it level by level down to the
+ * 12th (every folder then shown) and scrolls it from top to bottom. The frames over 50 ms are the
+ * browser's long-animation-frame entries; the longest frame is the longest of those, or, where there is
+ * none, the longest task on the page's main thread in the browser's trace. Prints both with their targets:
+ * the longest frame at most 1.2× the bare list's, and no frame over 50 ms where the bare list has none.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build, preview, type PreviewServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import {
+  againstTarget,
+  asOnAPhone,
+  buildBenchPage,
+  buildTestBundle,
+  CPU_SLOWDOWN,
+  launchChromium,
+  loadAverage,
+  median,
+  OUT,
+  PHONE,
+  ratios,
+  serve,
+  type Served,
+} from './bench_pages';
 
-const TARGET_MS = 50;
-const RUNS = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
+const LONG_FRAME_MS = 50;
+const TARGET_RATIO = 1.2;
+const ROUNDS = 5;
 
-let server: PreviewServer;
+interface Frames {
+  longest: number;
+  /** The long-animation-frame entries' durations. */
+  long: number[];
+}
+
 let browser: Browser;
-let address: string;
-const longest: number[] = [];
-const over: number[] = [];
-/** The longest frame of each phase, per run. */
-const phases: Record<string, number[]> = { open: [], expand: [], scroll: [] };
+let app: Served;
+let bare: Served;
+const rounds: { app: Frames; bare: Frames }[] = [];
 
 beforeAll(async () => {
-  // Vitest runs with NODE_ENV "test", which would build React's development code; users get its release.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'out/bench-e2e' } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  server = await preview({
-    mode: 'e2e',
-    build: { outDir: 'out/bench-e2e' },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  address = server.resolvedUrls?.local[0] ?? '';
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-}, 120_000);
+  await buildTestBundle(join(OUT, 'e2e'));
+  await buildBenchPage('bare_list', join(OUT, 'bare_list'));
+  [app, bare] = await Promise.all([serve(join(OUT, 'e2e')), serve(join(OUT, 'bare_list'))]);
+  browser = await launchChromium();
+}, 180_000);
 
 afterAll(async () => {
-  await browser.close();
-  await server.close();
-  const worst = Math.max(...longest);
+  await browser?.close();
+  app?.close();
+  bare?.close();
+  if (rounds.length === 0) return;
+  const longest = (f: Frames[]) => f.map((r) => r.longest.toFixed(0)).join(', ');
+  const overs = (f: Frames[]) => f.map((r) => r.long.length).join(', ');
+  const ratioPerRound = rounds.map((r) => r.app.longest / r.bare.longest);
+  const appOver = rounds.reduce((n, r) => n + r.app.long.length, 0);
+  const bareOver = rounds.reduce((n, r) => n + r.bare.long.length, 0);
   console.log(
     [
-      `Destination tree of 2,000 folders over 12 levels in Chromium (${longest.length} runs): open, expand, scroll`,
-      `  longest frame by phase: ${Object.entries(phases)
-        .map(([name, runs]) => `${name} ${Math.max(...runs).toFixed(0)} ms`)
-        .join(', ')}`,
-      `  longest frame ${worst.toFixed(0)} ms (runs ${longest.map((t) => t.toFixed(0)).join(', ')}); frames over ${TARGET_MS} ms: ${over.join(', ')} (target 0)`,
+      `Destination tree of 2,000 folders over 12 levels, shown, opened to the 12th level and scrolled; ${CPU_SLOWDOWN}× CPU slowdown, ${rounds.length} rounds, the order alternating; ${await loadAverage()}`,
+      `  bare windowed list: longest frame ${longest(rounds.map((r) => r.bare))} ms; frames over ${LONG_FRAME_MS} ms: ${overs(rounds.map((r) => r.bare))}`,
+      `  app's tree:         longest frame ${longest(rounds.map((r) => r.app))} ms; frames over ${LONG_FRAME_MS} ms: ${overs(rounds.map((r) => r.app))}`,
+      `  longest frame, app ÷ bare list per round: ${ratios(ratioPerRound)}  ${againstTarget(median(ratioPerRound), TARGET_RATIO)}`,
+      `  frames over ${LONG_FRAME_MS} ms: app ${appOver}, bare list ${bareOver}  (target: none where the bare list has none: ${bareOver > 0 || appOver === 0 ? 'met' : 'MISSED'})`,
     ].join('\n'),
   );
 });
 
-/** Starts recording the gaps between animation frames. */
-async function recordFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const gaps: number[] = [];
-    let last = performance.now();
-    const tick = (now: number) => {
-      gaps.push(now - last);
-      last = now;
-      if ((globalThis as { __frames?: number[] }).__frames === gaps) requestAnimationFrame(tick);
-    };
-    (globalThis as { __frames?: number[] }).__frames = gaps;
-    requestAnimationFrame(tick);
-  });
+/** The longest main-thread task of the page's renderer in a trace, in milliseconds. */
+function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents)
+    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
 }
 
-async function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const frames = (globalThis as { __frames?: number[] }).__frames ?? [];
-    (globalThis as { __frames?: number[] }).__frames = undefined;
-    return frames;
+/**
+ * Runs in the page, as a user's taps and scrolls would come: shows the tree, opens the first folder of
+ * each level (every folder is then shown) and scrolls to the end. The steps run in the page itself, so
+ * that no work of the test driver's falls into the page's frames. Gives the long animation frames' lengths.
+ */
+async function walkInPage(): Promise<number[]> {
+  const long: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) long.push(entry.duration);
   });
+  observer.observe({ type: 'long-animation-frame' });
+  const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  const until = async (found: () => boolean) => {
+    while (!found()) await sleep(50);
+  };
+  const tree = () => document.querySelector<HTMLElement>('[data-testid="gallery-destination-tree"]');
+  document.querySelector<HTMLElement>('[data-testid="show-destination-tree"]')!.click();
+  await until(() => tree()?.querySelector('.expansion-tile-header') != null);
+  await sleep(400);
+  for (let depth = 0; depth < 11; depth += 1) {
+    tree()!.querySelector<HTMLElement>('.expansion-tile-header[aria-expanded="false"]')!.click();
+    await sleep(1000);
+  }
+  await until(
+    () => Number(tree()!.querySelector('.destination-tree')?.getAttribute('data-row-count')) >= 2000,
+  );
+  const box = tree()!;
+  for (let step = 0; step < 60; step += 1) {
+    box.scrollBy(0, box.scrollHeight / 60);
+    await sleep(64);
+  }
+  await sleep(400);
+  observer.disconnect();
+  return long;
 }
 
-async function run(): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+/** Shows, opens and scrolls the tree of the app's gallery or of the bare list; the frames it took. */
+async function walkTree(served: Served): Promise<Frames> {
+  const page: Page = await browser.newPage({ viewport: PHONE });
   try {
-    await page.goto(`${address}?platform=android`);
-    await page.waitForFunction(
-      () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
-    );
-    await page.evaluate(() =>
-      (globalThis as unknown as { __dravel: { openGallery(only: string): void } }).__dravel.openGallery(
-        'destination-tree',
-      ),
-    );
-    // The gallery's page is open before the tree is shown, so that its opening is not counted.
+    if (served === app) {
+      await page.goto(`${app.origin}?platform=android`);
+      await page.waitForFunction(
+        () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
+      );
+      await page.evaluate(() =>
+        (globalThis as unknown as { __dravel: { openGallery(only: string): void } }).__dravel.openGallery(
+          'destination-tree',
+        ),
+      );
+    } else await page.goto(bare.origin);
+    // The page is open before the tree is shown, so that its opening is not counted.
     const show = page.getByTestId('show-destination-tree');
     await show.waitFor();
     await page.waitForTimeout(500);
-    await recordFrames(page);
-    await show.click();
-    const tree = page.getByTestId('gallery-destination-tree');
-    await tree.locator('.expansion-tile-header').first().waitFor();
-    await page.waitForTimeout(100);
-    const opening = await stopFrames(page);
-    await recordFrames(page);
-    // Down the first folder of each level: every folder is shown at the end.
-    for (let depth = 0; depth < 11; depth += 1) {
-      const header = tree.locator(`.expansion-tile-header[aria-expanded="false"]`).first();
-      await header.click();
-      await page.waitForTimeout(250);
-    }
-    await page.waitForFunction(
-      () =>
-        Number(
-          document
-            .querySelector('[data-testid="gallery-destination-tree"] .destination-tree')
-            ?.getAttribute('data-row-count'),
-        ) >= 2000,
-    );
-    const expanding = await stopFrames(page);
-    await recordFrames(page);
-    for (let step = 0; step < 60; step += 1) {
-      await tree.evaluate((box) => box.scrollBy(0, box.scrollHeight / 60));
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(100);
-    const scrolling = await stopFrames(page);
-    // The first gap of each phase spans the pause before it.
-    const parts = { open: opening.slice(1), expand: expanding.slice(1), scroll: scrolling.slice(1) };
-    for (const [name, gaps] of Object.entries(parts)) phases[name]?.push(Math.max(...gaps));
-    const measured = [...parts.open, ...parts.expand, ...parts.scroll];
-    longest.push(Math.max(...measured));
-    over.push(measured.filter((gap) => gap > TARGET_MS).length);
+    await asOnAPhone(page);
+    await browser.startTracing(page, { categories: ['toplevel'] });
+    const long = await page.evaluate(walkInPage);
+    const trace = await browser.stopTracing();
+    return { longest: Math.max(longestTask(trace), ...long), long };
   } finally {
     await page.close();
   }
 }
 
 describe('the destination tree in Chromium', () => {
-  bench('2,000 folders over 12 levels: open, expand every level, scroll to the end', run, RUNS);
+  bench(
+    '2,000 folders over 12 levels beside a bare windowed list: show, open every level, scroll to the end',
+    async () => {
+      const round = rounds.length;
+      const first = round % 2 === 0 ? bare : app;
+      const frames = new Map<Served, Frames>();
+      for (const served of [first, first === bare ? app : bare]) frames.set(served, await walkTree(served));
+      rounds.push({ app: frames.get(app)!, bare: frames.get(bare)! });
+    },
+    { iterations: ROUNDS, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
 });

@@ -1,29 +1,40 @@
 /*
- * Start-up against a bare Ionic React page: both are built for release, served from 127.0.0.1 and loaded
- * one after the other in Chromium on a phone-sized window with the CPU slowed four times and no cache.
- * Prints the median time until the first screen's first text is visible, the gzip size of the JavaScript
- * loaded until then, and the ratios of the app to the bare page.
+ * Start-up against a bare Ionic React page built the app's way (the app's Vite configuration; only the
+ * entry differs). Both are served from 127.0.0.1 and loaded in rounds, the order alternating from one round
+ * to the next, in Chromium on a phone-sized window with the CPU slowed four times and no cache. A load's
+ * first text is the moment the first screen's first text is painted (its element timing; the end of the
+ * frame that shows it where the browser gives none); its bytes are every file fetched before then, gzip
+ * (JavaScript, WebAssembly, style sheets, fonts, texts and the page). Each round gives a ratio of the app to
+ * the bare page; the median and the spread of the rounds are printed beside the targets.
  *
  * Run it with `npm run bench` (it opens ports: inside a network namespace of its own where others work).
  */
-import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import {
+  againstTarget,
+  buildBenchPage,
+  fileOf,
+  kb,
+  launchChromium,
+  loadAverage,
+  median,
+  ms,
+  OUT,
+  PHONE,
+  CPU_SLOWDOWN,
+  ratios,
+  ROOT,
+  serve,
+} from './bench_pages';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'out', 'bench');
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const PHONE = { width: 390, height: 844 };
+const ROUNDS = 11;
 /** The first text of the first screen on a first start, in English; the bare page shows the same. */
 const FIRST_TEXT = "Hi! I'm Vossy, and I'll help you print from anywhere.";
-const TARGETS = { firstText: 1.2, initialJs: 1.1 };
+const TARGETS = { firstText: 1.2, bytes: 1.5 };
 
 interface Subject {
   name: string;
@@ -31,105 +42,87 @@ interface Subject {
   origin?: string;
 }
 
-/** What the page saw: when the text showed, and the scripts it had loaded by then. */
+/** What the page saw: when the text was painted, and by which clock. */
 interface Seen {
+  /** Since the page's time origin. */
   ms: number;
-  scripts: string[];
+  /** The page's time origin, in milliseconds since the epoch. */
+  origin: number;
+  by: 'element timing' | 'end of frame';
 }
 
-interface Run {
+interface Load {
   firstTextMs: number;
-  scripts: string[];
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-async function buildBoth(app: Subject, bare: Subject): Promise<void> {
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir: app.dir, emptyOutDir: true },
-  });
-  await build({
-    root: join(ROOT, 'bench', 'bare_page'),
-    configFile: false,
-    mode: 'production',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { target: 'es2022', outDir: bare.dir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
-}
-
-/** A static server of one build; unknown paths answer the app's page, as a release server would. */
-async function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(dir, path.endsWith('/') ? 'index.html' : path);
-    const send = (body: Buffer, type: string) => {
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-      response.end(body);
-    };
-    readFile(file.startsWith(dir) ? file : join(dir, 'index.html'))
-      .then((body) => send(body, MIME[extname(file)] ?? 'application/octet-stream'))
-      .catch(() =>
-        readFile(join(dir, 'index.html')).then(
-          (body) => send(body, MIME['.html']!),
-          () => response.writeHead(404).end(),
-        ),
-      );
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return server;
+  by: Seen['by'];
+  /** The bytes fetched before the first text, by kind: gzip sizes of the files served. */
+  bytes: Record<string, number>;
 }
 
 /** The console line on which the page reports what it saw. */
 const SEEN_MARK = 'start-up bench: first text ';
 
 /**
- * Runs in the page before its own scripts: notes the first frame in which that text is visible, and
- * the scripts loaded until then, and reports them on the console. Plain text, so that the page runs it
- * exactly as written here; nothing else of the runner's is put into the page, which would slow it.
+ * Runs in the page before its own scripts: finds the first frame in which the text is visible, marks its
+ * element for element timing before that frame is painted, and reports the paint's time; where no entry
+ * comes, the time a task after that frame's rendering runs. Plain text, so that the page runs it exactly as
+ * written here; nothing else of the runner's is put into the page, which would slow it.
  */
 const WATCH_FIRST_TEXT = `(() => {
   const text = ${JSON.stringify(FIRST_TEXT)};
+  const report = (ms, by) =>
+    console.debug(${JSON.stringify(SEEN_MARK)} + JSON.stringify({ ms, origin: performance.timeOrigin, by }));
   const check = () => {
     const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
     let holder = null;
     for (let node = walker.nextNode(); node && !holder; node = walker.nextNode())
       if (node.data.trim() === text) holder = node.parentElement;
-    if (holder && holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      const ms = performance.now();
-      const scripts = performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((path) => /\\.m?js$/.test(path));
-      console.debug(${JSON.stringify(SEEN_MARK)} + JSON.stringify({ ms, scripts }));
+    if (!holder || !holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      requestAnimationFrame(check);
       return;
     }
-    requestAnimationFrame(check);
+    holder.setAttribute('elementtiming', 'first-text');
+    let afterFrame;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (afterFrame = performance.now());
+    channel.port2.postMessage(0);
+    let reported = false;
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'first-text');
+      if (!entry || reported) return;
+      reported = true;
+      observer.disconnect();
+      report(entry.renderTime || entry.loadTime, 'element timing');
+    }).observe({ type: 'element', buffered: true });
+    setTimeout(() => {
+      if (!reported) report(afterFrame ?? performance.now(), 'end of frame');
+      reported = true;
+    }, 3000);
   };
   requestAnimationFrame(check);
 })();`;
 
-async function loadOnce(browser: Browser, subject: Subject): Promise<Run> {
+const KINDS: Record<string, string> = {
+  '.js': 'JS',
+  '.mjs': 'JS',
+  '.wasm': 'wasm',
+  '.css': 'CSS',
+  '.woff2': 'fonts',
+  '.woff': 'fonts',
+  '.ttf': 'fonts',
+};
+
+async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en-US' });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
+    // Every request the page starts, by the wall clock of its start.
+    const requests: { url: string; at: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) =>
+      requests.push({ url: event.request.url, at: event.wallTime * 1000 }),
+    );
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -141,68 +134,81 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Run> {
     await page.goto(subject.origin!, { waitUntil: 'commit' });
     const seen = JSON.parse((await report).text().slice(SEEN_MARK.length)) as Seen;
     if (errors.length > 0) throw new Error(`${subject.name} failed to start: ${errors.join('; ')}`);
-    return { firstTextMs: seen.ms, scripts: seen.scripts };
+    const before = requests.filter((r) => r.at <= seen.origin + seen.ms && r.url.startsWith(subject.origin!));
+    const bytes: Record<string, number> = {};
+    for (const path of new Set(before.map((r) => new URL(r.url).pathname))) {
+      const file = fileOf(subject.dir, path);
+      const kind = KINDS[extname(file)] ?? 'other';
+      // What the server answered: a path it has no file for gets the page.
+      const body = await readFile(file).catch(() => readFile(join(subject.dir, 'index.html')));
+      bytes[kind] = (bytes[kind] ?? 0) + gzipSync(body).length;
+    }
+    return { firstTextMs: seen.ms, by: seen.by, bytes };
   } finally {
     await context.close();
   }
 }
 
-async function gzipSize(dir: string, paths: string[]): Promise<number> {
-  let total = 0;
-  for (const path of new Set(paths)) total += gzipSync(await readFile(join(dir, path))).length;
-  return total;
+const total = (bytes: Record<string, number>) => Object.values(bytes).reduce((a, b) => a + b, 0);
+
+function describeBytes(loads: Load[]): string {
+  const kinds = [...new Set(loads.flatMap((l) => Object.keys(l.bytes)))].sort();
+  return kinds.map((kind) => `${kind} ${kb(median(loads.map((l) => l.bytes[kind] ?? 0)))}`).join(', ');
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (value: number, target: number) =>
-  `${value.toFixed(2)}× (target ≤ ${target}×: ${value <= target ? 'met' : 'missed'})`;
-
 async function main(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (!executablePath)
-    throw new Error('Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
   const app: Subject = { name: 'app', dir: join(OUT, 'app') };
   const bare: Subject = { name: 'bare Ionic page', dir: join(OUT, 'bare_page') };
-  console.log('Building the app and the bare Ionic page for release…');
-  await buildBoth(app, bare);
+  console.log(
+    'Building the app and the bare Ionic page for release, both with the app’s Vite configuration…',
+  );
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir: app.dir, emptyOutDir: true },
+  });
+  await buildBenchPage('bare_page', bare.dir);
   const servers = await Promise.all([serve(app.dir), serve(bare.dir)]);
-  [app.origin, bare.origin] = servers.map((s) => `http://127.0.0.1:${(s.address() as AddressInfo).port}/`);
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+  [app.origin, bare.origin] = servers.map((s) => s.origin);
+  const browser = await launchChromium();
   try {
-    const runs = new Map<Subject, Run[]>([
-      [bare, []],
-      [app, []],
-    ]);
     // One load of each first warms the disk and the browser; it is not counted.
-    for (const subject of runs.keys()) await loadOnce(browser, subject);
-    for (let i = 0; i < RUNS; i++)
-      for (const [subject, list] of runs) list.push(await loadOnce(browser, subject));
-
-    const figures = await Promise.all(
-      [...runs].map(async ([subject, list]) => {
-        const times = list.map((r) => r.firstTextMs);
-        return {
-          subject,
-          time: median(times),
-          spread: `${ms(Math.min(...times))}–${ms(Math.max(...times))}`,
-          js: await gzipSize(subject.dir, list[0]!.scripts),
-          files: new Set(list[0]!.scripts).size,
-        };
-      }),
-    );
-    const [b, a] = figures as [(typeof figures)[0], (typeof figures)[0]];
+    await loadOnce(browser, bare);
+    await loadOnce(browser, app);
+    const rounds: { app: Load; bare: Load }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? [bare, app] : [app, bare];
+      const loads = new Map<Subject, Load>();
+      for (const subject of order) loads.set(subject, await loadOnce(browser, subject));
+      rounds.push({ app: loads.get(app)!, bare: loads.get(bare)! });
+    }
+    const load = await loadAverage();
+    const timeRatios = rounds.map((r) => r.app.firstTextMs / r.bare.firstTextMs);
+    const byteRatios = rounds.map((r) => total(r.app.bytes) / total(r.bare.bytes));
     console.log(
-      `\nStart-up: median of ${RUNS} loads each, alternating; ${CPU_SLOWDOWN}× CPU slowdown, no cache, ${PHONE.width}×${PHONE.height}`,
+      `\nStart-up: ${ROUNDS} rounds of one load each, the order alternating; ${CPU_SLOWDOWN}× CPU slowdown, no cache, ${PHONE.width}×${PHONE.height}; ${load}`,
     );
-    for (const f of figures) {
+    for (const [name, loads] of [
+      [bare.name, rounds.map((r) => r.bare)],
+      [app.name, rounds.map((r) => r.app)],
+    ] as const) {
+      const times = loads.map((l) => l.firstTextMs);
+      const byElementTiming = loads.filter((l) => l.by === 'element timing').length;
       console.log(
-        `  ${f.subject.name.padEnd(16)} first text ${ms(f.time).padStart(9)} (${f.spread})   initial JS ${kb(f.js).padStart(9)} gzip in ${f.files} files`,
+        `  ${name.padEnd(16)} first text ${ms(median(times)).padStart(9)} (${ms(Math.min(...times))}–${ms(Math.max(...times))}; ${byElementTiming} of ${loads.length} by element timing)`,
+      );
+      console.log(
+        `  ${''.padEnd(16)} before it  ${kb(median(loads.map((l) => total(l.bytes)))).padStart(9)} gzip: ${describeBytes(loads)}`,
       );
     }
-    console.log(`  first text: ${ratio(a.time / b.time, TARGETS.firstText)}`);
-    console.log(`  initial JS: ${ratio(a.js / b.js, TARGETS.initialJs)}`);
+    console.log(
+      `  first text, app ÷ bare page per round: ${ratios(timeRatios)}  ${againstTarget(median(timeRatios), TARGETS.firstText)}`,
+    );
+    console.log(
+      `  bytes before it, app ÷ bare page:      ${ratios(byteRatios)}  ${againstTarget(median(byteRatios), TARGETS.bytes)}`,
+    );
   } finally {
     await browser.close();
     for (const server of servers) server.close();

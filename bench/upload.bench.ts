@@ -3,14 +3,15 @@
  * upload batch (the large-file path: an upload session, then the file streamed in one PUT with its
  * progress) to a loopback stand-in over TLS, against one raw PUT of the same file's bytes to the same
  * stand-in, piped from disk by Node itself. Prints the throughput as a ratio to the raw PUT and the peak
- * growth of the JS heap during the app's upload, with their targets.
+ * growth of the memory the upload holds (the JS heap and the array buffers outside it, where Node keeps
+ * the bytes of Buffers), with their targets.
  */
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { request, Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { finished } from 'node:stream/promises';
-import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { ensureDevCerts } from '../dev/certs';
@@ -30,10 +31,11 @@ import { SharedPreferencesService } from '../src/service/shared_preferences_mana
 import { loopbackLookup } from '../test/print_service_harness';
 import { ExampleProviderStandIn } from '../test/storage/example_provider';
 import { ScriptedCloudService } from '../test/storage/scripted_cloud_service';
+import { median } from './bench_pages';
 
 const FILE_SIZE = 200 * 1024 * 1024;
 const MB = 1024 * 1024;
-/** The targets: at least this share of the raw PUT's throughput, at most one read chunk + 16 MB of heap. */
+/** The targets: at least this share of the raw PUT's throughput, at most one read chunk + 16 MB of memory. */
 const TARGET_RATIO = 0.9;
 const TARGET_HEAP = READ_CHUNK_SIZE + 16 * MB;
 const RUNS = { iterations: 6, time: 0, warmupIterations: 1, warmupTime: 0 };
@@ -49,7 +51,8 @@ let storage: ScriptedCloudService;
 /** Seconds of each run after the first (which warms the code paths up), and the throughput ratio of each. */
 const seconds: { raw: number[]; app: number[] } = { raw: [], app: [] };
 const ratios: number[] = [];
-let peakHeapGrowth = 0;
+/** The peak growth of the memory held during either upload, over every run. */
+const peakGrowth = { app: 0, raw: 0 };
 let runs = 0;
 
 async function writeFile(target: string, size: number): Promise<void> {
@@ -110,11 +113,6 @@ function rawPut(address: string): Promise<number> {
   });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'dravel-upload-bench-'));
   const fileSystem = new NodeFileSystem(root);
@@ -143,38 +141,60 @@ afterAll(async () => {
   console.log(
     [
       `200 MB upload: raw PUT ${raw.toFixed(0)} MB/s, large-file path ${app.toFixed(0)} MB/s (medians of ${ratios.length} runs)`,
-      `  throughput ratio to the raw PUT: ${median(ratios).toFixed(2)} (runs ${spread}; target ≥ ${TARGET_RATIO})`,
-      `  peak JS heap growth: ${(peakHeapGrowth / MB).toFixed(1)} MB (target ≤ ${(TARGET_HEAP / MB).toFixed(2)} MB: one chunk + 16 MB)`,
+      `  throughput ratio to the raw PUT: ${median(ratios).toFixed(2)} (runs ${spread}; target ≥ ${TARGET_RATIO}: ${median(ratios) >= TARGET_RATIO ? 'met' : 'MISSED'})`,
+      `  peak growth of the JS heap and array buffers: ${(peakGrowth.app / MB).toFixed(1)} MB (target ≤ ${(TARGET_HEAP / MB).toFixed(2)} MB: one chunk + 16 MB: ${peakGrowth.app <= TARGET_HEAP ? 'met' : 'MISSED'}); the raw PUT's ${(peakGrowth.raw / MB).toFixed(1)} MB`,
     ].join('\n'),
   );
 });
 
-/** The app's upload of the file through the storage's batch; the seconds it took and its peak heap growth. */
-async function appUpload(): Promise<{ seconds: number; heapGrowth: number }> {
-  gc();
-  const heapUsed = (): number => getHeapStatistics().used_heap_size;
-  const base = heapUsed();
-  let peak = base;
-  const sampler = setInterval(() => (peak = Math.max(peak, heapUsed())), 5);
-  const started = performance.now();
-  const file = new JobFile(new DeviceFile(path, FILE_SIZE), 'document.bin');
-  const response = await storage.uploadJobs([file], UploadDestination.scanFolder, {});
-  const elapsed = (performance.now() - started) / 1000;
-  clearInterval(sampler);
-  peak = Math.max(peak, heapUsed());
-  if (response.failedItems.length > 0)
-    throw new globalThis.Error(`The upload failed: ${response.failedItems[0]?.errorMessage}`);
-  return { seconds: elapsed, heapGrowth: peak - base };
+/** The JS heap and the array buffers outside it, where Node keeps the bytes of Buffers. */
+function memoryHeld(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }
 
-/** The raw PUT of the file's bytes; the seconds it took (not counting its session, which it opens first). */
-async function rawUpload(): Promise<number> {
-  const address = await sessionAddress();
+/**
+ * Runs `work` and samples the memory held meanwhile; its result, its seconds and the peak growth over the
+ * memory held before it (after a collection), so that a path holding the file's bytes in Buffers shows.
+ */
+async function measured<T>(work: () => Promise<T>): Promise<{ value: T; seconds: number; growth: number }> {
   gc();
+  const base = memoryHeld();
+  let peak = base;
+  const sampler = setInterval(() => (peak = Math.max(peak, memoryHeld())), 5);
   const started = performance.now();
-  const status = await rawPut(address);
+  try {
+    const value = await work();
+    return {
+      value,
+      seconds: (performance.now() - started) / 1000,
+      growth: Math.max(peak, memoryHeld()) - base,
+    };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** The app's upload of the file through the storage's batch; the seconds it took and its peak growth. */
+async function appUpload(): Promise<{ seconds: number; growth: number }> {
+  const file = new JobFile(new DeviceFile(path, FILE_SIZE), 'document.bin');
+  const { value: response, ...figures } = await measured(() =>
+    storage.uploadJobs([file], UploadDestination.scanFolder, {}),
+  );
+  if (response.failedItems.length > 0)
+    throw new globalThis.Error(`The upload failed: ${response.failedItems[0]?.errorMessage}`);
+  return figures;
+}
+
+/**
+ * The raw PUT of the file's bytes; the seconds it took (not counting its session, which it opens first)
+ * and its peak growth: what the stand-in in this process and the TLS socket hold of any upload.
+ */
+async function rawUpload(): Promise<{ seconds: number; growth: number }> {
+  const address = await sessionAddress();
+  const { value: status, ...figures } = await measured(() => rawPut(address));
   if (status !== 201) throw new globalThis.Error(`The raw PUT was answered ${status}`);
-  return (performance.now() - started) / 1000;
+  return figures;
 }
 
 describe('a 200 MB file to a loopback stand-in over TLS', () => {
@@ -184,14 +204,15 @@ describe('a 200 MB file to a loopback stand-in over TLS', () => {
     "one raw PUT piped from disk and the storages' large-file path (upload session and streamed PUT)",
     async () => {
       const rawFirst = runs % 2 === 0;
-      const raw = rawFirst ? await rawUpload() : 0;
+      const rawBefore = rawFirst ? await rawUpload() : undefined;
       const app = await appUpload();
-      const rawSeconds = rawFirst ? raw : await rawUpload();
+      const raw = rawBefore ?? (await rawUpload());
       if (runs++ === 0) return;
-      seconds.raw.push(rawSeconds);
+      seconds.raw.push(raw.seconds);
       seconds.app.push(app.seconds);
-      ratios.push(rawSeconds / app.seconds);
-      peakHeapGrowth = Math.max(peakHeapGrowth, app.heapGrowth);
+      ratios.push(raw.seconds / app.seconds);
+      peakGrowth.app = Math.max(peakGrowth.app, app.growth);
+      peakGrowth.raw = Math.max(peakGrowth.raw, raw.growth);
     },
     RUNS,
   );

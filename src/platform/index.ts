@@ -19,7 +19,7 @@ import { KeyValueStore } from './key_value_store/key_value_store';
 import { WebKeyValueStore } from './key_value_store/web_key_value_store';
 import { DeviceLocale, WebDeviceLocale } from './device_locale/device_locale';
 import { DatabaseStorage } from './database_storage/database_storage';
-import { prepareEngineBinary, WebDatabaseStorage } from './database_storage/web_database_storage';
+import { WebDatabaseStorage } from './database_storage/web_database_storage';
 import { FileSystem } from './file_system/file_system';
 import { WebFileSystem } from './file_system/web_file_system';
 import { UriResolver } from './uri_resolver/uri_resolver';
@@ -105,7 +105,6 @@ export function installWebPlatform(): void {
   registry.lazyPut(Assets, () => new WebAssets(), permanent);
   registry.lazyPut(DeviceLocale, () => new WebDeviceLocale(), permanent);
   registry.lazyPut(DatabaseStorage, () => new WebDatabaseStorage(), permanent);
-  prepareEngineBinary();
   registry.lazyPut(FileSystem, () => new WebFileSystem(), permanent);
   registry.lazyPut(Analytics, () => new WebAnalytics(buildSettings.isProduction), permanent);
   registry.lazyPut(UriResolver, () => new WebUriResolver(), permanent);

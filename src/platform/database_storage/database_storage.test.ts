@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import type * as fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseStorage } from './database_storage';
 import { FakeDatabaseStorage } from '../../../test/platform/fake_database_storage';
@@ -40,7 +40,7 @@ afterEach(() => {
 
 describe.each<[string, () => DatabaseStorage]>([
   ['the file storage', () => new NodeDatabaseStorage(join(dir, 'databases'))],
-  ['the IndexedDB storage', () => new WebDatabaseStorage(new IDBFactory())],
+  ['the IndexedDB storage', () => new WebDatabaseStorage(new IDBFactory(), IDBKeyRange)],
   ['the in-memory fake', () => new FakeDatabaseStorage()],
 ])('%s', (_name, make) => {
   it('has nothing before the first store, then the last image stored', async () => {

@@ -5,7 +5,8 @@ import { registry } from '../../core/registry';
  * Where the app's SQLite database files are kept, as whole file images.
  *
  * The SQLite engine (sql.js, WebAssembly) works on a copy of the file in memory; this port loads the
- * image when a database is opened and stores it again after every committed change. `store` is atomic:
+ * image when a database is opened and stores it again after every committed change (a storage may write
+ * only the parts that changed since its last store). `store` is atomic:
  * after a crash at any moment, `load` gives either the previous image or the new one, never a mix.
  * An image is never removed or replaced by anything but `store`.
  */

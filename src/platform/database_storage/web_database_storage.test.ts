@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import type * as Binary from './web_database_storage';
 
 /** The module afresh, so that each case starts without a binary asked for. */
@@ -37,31 +38,175 @@ afterEach(() => {
 });
 
 describe("the database engine's binary", () => {
-  it('is fetched once when asked for early, and the engine takes that answer', async () => {
-    const { engineBinary, prepareEngineBinary } = await freshModule();
-    prepareEngineBinary();
-    expect(fetches).toBe(1);
+  it('is fetched once, and its answer is taken again', async () => {
+    const { engineBinary } = await freshModule();
     await expect(engineBinary()).resolves.toBe(compiled);
     await expect(engineBinary()).resolves.toBe(compiled);
     expect(fetches).toBe(1);
   });
 
-  it('that fails early is no uncaught error, and is fetched again when the engine starts', async () => {
-    const { engineBinary, prepareEngineBinary } = await freshModule();
+  it('that failed is fetched again when asked for next', async () => {
+    const { engineBinary } = await freshModule();
     // Streaming refused, and the plain download answered 503.
     streaming.mockRejectedValueOnce(new TypeError('wrong type'));
-    prepareEngineBinary();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(unhandled).toEqual([]);
+    await expect(engineBinary()).rejects.toThrow('(503)');
     expect(fetches).toBe(2);
 
     await expect(engineBinary()).resolves.toBe(compiled);
     expect(fetches).toBe(3);
+    expect(unhandled).toEqual([]);
   });
 
   it('that cannot be loaded fails with the status', async () => {
     const { engineBinary } = await freshModule();
     streaming.mockRejectedValueOnce(new TypeError('wrong type'));
     await expect(engineBinary()).rejects.toThrow('The database engine could not be loaded (503)');
+  });
+});
+
+describe('the IndexedDB storage, in pages', () => {
+  const PAGE = 4096;
+  const path = '/databases/app_database.db';
+  /** An image of `pages` pages and `tail` bytes more, each page filled with its own number. */
+  const imageOf = (pages: number, tail = 0) => {
+    const image = new Uint8Array(pages * PAGE + tail);
+    for (let i = 0; i < image.length; i++) image[i] = Math.floor(i / PAGE) + 1;
+    return image;
+  };
+  const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!
+    .value as IDBObjectStore['put'];
+  let factory: IDBFactory;
+  /** The page numbers put, in order. */
+  let putPages: number[];
+  /** When set, the put of a page after this many more is refused, as a browser refuses what it cannot store. */
+  let refusePageAfter: number | undefined;
+
+  beforeEach(() => {
+    factory = new IDBFactory();
+    putPages = [];
+    refusePageAfter = undefined;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (this.name === 'pages') {
+        if (refusePageAfter !== undefined && refusePageAfter-- === 0) {
+          refusePageAfter = undefined;
+          throw new DOMException('refused', 'DataCloneError');
+        }
+        putPages.push((key as [string, number])[1]);
+      }
+      return put.call(this, value, key);
+    });
+  });
+
+  const storage = async () => {
+    const { WebDatabaseStorage } = await freshModule();
+    return new WebDatabaseStorage(factory, IDBKeyRange);
+  };
+
+  it('writes only the pages that changed, and a later load joins them exactly', async () => {
+    const first = await storage();
+    const image = imageOf(5, 100);
+    await first.store(path, image);
+    expect(putPages).toEqual([0, 1, 2, 3, 4, 5]);
+
+    putPages = [];
+    const changed = image.slice();
+    changed[PAGE * 3 + 7] = 0;
+    await first.store(path, changed);
+    expect(putPages).toEqual([3]);
+
+    putPages = [];
+    const longer = new Uint8Array(7 * PAGE);
+    longer.set(changed);
+    await first.store(path, longer);
+    expect(putPages).toEqual([5, 6]);
+    expect(await (await storage()).load(path)).toEqual(longer);
+  });
+
+  it('drops the pages past the end of a shorter image', async () => {
+    const first = await storage();
+    await first.store(path, imageOf(6));
+    await first.store(path, imageOf(2, 10));
+    expect(await (await storage()).load(path)).toEqual(imageOf(2, 10));
+  });
+
+  it('continues from a loaded image with its changed pages only', async () => {
+    await (await storage()).store(path, imageOf(4));
+    const next = await storage();
+    const image = (await next.load(path))!;
+    putPages = [];
+    image[PAGE * 2] = 0;
+    await next.store(path, image);
+    expect(putPages).toEqual([2]);
+    expect(await (await storage()).load(path)).toEqual(image);
+  });
+
+  it('writes every page when another page of the app stored the image meanwhile', async () => {
+    await (await storage()).store(path, imageOf(3));
+    const [here, there] = [await storage(), await storage()];
+    const [mine, theirs] = [(await here.load(path))!, (await there.load(path))!];
+    theirs[0] = 0;
+    await there.store(path, theirs);
+    mine[PAGE] = 0;
+    await here.store(path, mine);
+    // Not page 0 of theirs with page 1 of mine: the whole of the last image stored.
+    expect(await (await storage()).load(path)).toEqual(mine);
+  });
+
+  it('keeps the image before a store that failed, and the next store writes in full', async () => {
+    const first = await storage();
+    await first.store(path, imageOf(3));
+    // The first changed page is put, the second refused.
+    refusePageAfter = 1;
+    const failed = imageOf(3);
+    failed.fill(0, 0, 2 * PAGE);
+    await expect(first.store(path, failed)).rejects.toThrow('refused');
+    expect(await (await storage()).load(path)).toEqual(imageOf(3));
+
+    await first.store(path, failed);
+    expect(await (await storage()).load(path)).toEqual(failed);
+  });
+
+  it('reads an image stored whole by an earlier version, and stores it in pages from then on', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('dravel-databases', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('images');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('images', 'readwrite');
+        tx.objectStore('images').put(imageOf(2, 5), path);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+      open.onerror = () => reject(open.error ?? new Error('not opened'));
+    });
+    const upgraded = await storage();
+    const image = (await upgraded.load(path))!;
+    expect(image).toEqual(imageOf(2, 5));
+    image[0] = 0;
+    await upgraded.store(path, image);
+    expect(putPages).toEqual([0, 1, 2]);
+    expect(await (await storage()).load(path)).toEqual(image);
+  });
+
+  it('fails to load an image of which a page is missing', async () => {
+    const first = await storage();
+    await first.store(path, imageOf(3));
+    await new Promise<void>((resolve) => {
+      const open = factory.open('dravel-databases');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('pages', 'readwrite');
+        tx.objectStore('pages').delete([path, 1]);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+    await expect((await storage()).load(path)).rejects.toThrow('is incomplete');
   });
 });

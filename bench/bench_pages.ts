@@ -1,0 +1,135 @@
+/*
+ * What the browser benchmarks share: the yardstick pages in bench/ built exactly as the app is built (its
+ * own Vite configuration; only the page's entry differs), a static server of a build, Chromium with its
+ * CPU slowed as a phone's, and the figures they print.
+ */
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const OUT = join(ROOT, 'out', 'bench');
+/** The CPU slowdown every browser benchmark runs at: a mid-range phone against this machine. */
+export const CPU_SLOWDOWN = 4;
+export const PHONE = { width: 390, height: 844 };
+
+/**
+ * Builds the page in `bench/<name>/` for release with the app's own Vite configuration (its plugins,
+ * chunking, component rule, minifier and target), so that it costs what such a page costs in this build.
+ */
+export async function buildBenchPage(name: string, outDir: string): Promise<void> {
+  await build({
+    root: join(ROOT, 'bench', name),
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * The app's test build (its gallery and test hooks) with React's release code: Vitest runs with NODE_ENV
+ * "test", which would build React's development code, and users get its release.
+ */
+export async function buildTestBundle(outDir: string): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** The file of a build that answers `pathname`: unknown paths answer the page, as a release server would. */
+export function fileOf(dir: string, pathname: string): string {
+  const path = normalize(decodeURIComponent(pathname));
+  const file = join(dir, path.endsWith('/') ? 'index.html' : path);
+  return file.startsWith(dir) ? file : join(dir, 'index.html');
+}
+
+export interface Served {
+  origin: string;
+  close(): void;
+}
+
+/** A static server of one build on 127.0.0.1, uncached. */
+export async function serve(dir: string): Promise<Served> {
+  const server: Server = createServer((request, response) => {
+    const file = fileOf(dir, new URL(request.url ?? '/', 'http://x').pathname);
+    const send = (body: Buffer, type: string) => {
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      response.end(body);
+    };
+    readFile(file)
+      .then((body) => send(body, MIME[extname(file)] ?? 'application/octet-stream'))
+      .catch(() =>
+        readFile(join(dir, 'index.html')).then(
+          (body) => send(body, MIME['.html']!),
+          () => response.writeHead(404).end(),
+        ),
+      );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => void server.close(),
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath)
+    throw new Error('Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+}
+
+/** Slows the page's CPU as a phone's and turns its cache off. */
+export async function asOnAPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** "1.02× (0.95–1.10×)": the median of per-round ratios and their spread. */
+export const ratios = (values: readonly number[]): string =>
+  `${median(values).toFixed(2)}× (${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}×)`;
+
+/** A ratio beside its target, and whether it is met. */
+export const againstTarget = (value: number, target: number): string =>
+  `target ≤ ${target}×: ${value <= target ? 'met' : 'MISSED'}`;
+
+export const ms = (value: number): string => `${Math.round(value).toLocaleString('en')} ms`;
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The machine's load as the figures are taken (the benchmarks run on a shared machine). */
+export async function loadAverage(): Promise<string> {
+  const { loadavg, availableParallelism } = await import('node:os');
+  return `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ')} on ${availableParallelism()} cores`;
+}

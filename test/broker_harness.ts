@@ -1,11 +1,15 @@
 /**
  * Tests against the run's broker rig (test/broker_global_setup.ts): the rig's address, an admin for
- * publishing and asking the broker.
+ * publishing and asking the broker, and a listener that connects over TLS verified against the test CA,
+ * handed explicitly to the transport (never through the process's extra CA bundle).
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, inject } from 'vitest';
 import { BrokerAdmin } from '../dev/broker/broker_admin';
 import { BROKER_INSTALL_HINT, type BrokerRigAddress } from '../dev/broker/broker_rig';
+import { buildSettings } from '../src/config/build_settings';
+import { NodeBrokerTransport } from '../src/platform/broker_transport/node_broker_transport';
+import { RabbitMQClient, type RabbitSession } from '../src/service/rabbit_mq_client';
 
 /** What the run's set-up tells the broker tests. */
 export interface BrokerRigOfRun extends BrokerRigAddress {
@@ -26,6 +30,8 @@ export interface BrokerFile {
   readonly ca: string;
   /** Publishes and asks the broker, as the rig's own user; closed after the file. */
   admin(vhost?: string): BrokerAdmin;
+  /** A listener on the rig, over TLS with the test CA unless `ca` says otherwise. */
+  listener(session: () => RabbitSession, options?: { ca?: string | null }): RabbitMQClient;
 }
 
 /** The broker for a test file; call at its top level only when `brokerRigOfRun()` gave a rig. */
@@ -42,6 +48,15 @@ export function useBrokerForFile(rig: BrokerRigOfRun): BrokerFile {
       let admin = admins.get(vhost);
       if (!admin) admins.set(vhost, (admin = new BrokerAdmin(rig, ca, vhost)));
       return admin;
+    },
+    listener(session, options = {}) {
+      const given = options.ca === undefined ? ca : (options.ca ?? undefined);
+      const transport = new NodeBrokerTransport(given ? { ca: given } : {});
+      return new RabbitMQClient({
+        session,
+        transport: () => transport,
+        settings: { ...buildSettings.broker, port: rig.amqpsPort },
+      });
     },
   };
 }

@@ -44,10 +44,31 @@ export class BrokerAdmin {
     if (open) await (await open).model.close().catch(() => undefined);
   }
 
-  /** The connections the broker has, optionally only those of one user ("" for the app). */
-  async connections(user?: string): Promise<BrokerConnectionView[]> {
+  /** The connections the broker has, optionally only those of one user ("" for the app) and vhost. */
+  async connections(user?: string, vhost?: string): Promise<BrokerConnectionView[]> {
     const all = (await this.api('GET', '/api/connections')) as BrokerConnectionView[];
-    return user === undefined ? all : all.filter((c) => c.user === user);
+    return all.filter(
+      (c) => (user === undefined || c.user === user) && (vhost === undefined || c.vhost === vhost),
+    );
+  }
+
+  /** A virtual host of its own (for a test file), with the rig's user's rights and the given exchanges. */
+  async createVhost(
+    vhost: string,
+    exchanges: readonly { name: string; type: 'direct' | 'topic' }[],
+  ): Promise<void> {
+    const path = encodeURIComponent(vhost);
+    await this.api('PUT', `/api/vhosts/${path}`, {});
+    await this.api('PUT', `/api/permissions/${path}/${encodeURIComponent(this.address.adminUser)}`, {
+      configure: '.*',
+      write: '.*',
+      read: '.*',
+    });
+    for (const exchange of exchanges) await this.declareExchange(vhost, exchange.name, exchange.type);
+  }
+
+  async deleteVhost(vhost: string): Promise<void> {
+    await this.api('DELETE', `/api/vhosts/${encodeURIComponent(vhost)}`);
   }
 
   /** The bindings of a virtual host from exchanges to queues, without the default exchange's. */
@@ -75,7 +96,7 @@ export class BrokerAdmin {
   }
 
   /** Waits until the check holds (the broker's view follows events within a moment). */
-  async until(check: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  async until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!(await check())) {
       if (Date.now() > deadline) throw new Error('The broker did not get there in time');

@@ -3,7 +3,8 @@
  * from the package's own folder (never the sbin wrappers, which switch users and leave an epmd on every
  * interface), with its own configuration, data, log and pid files under a temporary folder, its own epmd
  * on 127.0.0.1, and every listener on 127.0.0.1 at a free port. Two rigs on one machine never share a
- * port, a node name or a folder.
+ * port, a node name or a folder. Its processes stay in the starter's process group, so whatever ends the
+ * starter's group (Ctrl-C, a test runner killing its server) ends them too: nothing stays behind.
  *
  * AMQP over TLS only, with the stand-ins' certificate. Log-ins go to the print service's stand-in
  * through the broker's HTTP auth backend (verified against the test CA); a user of the rig's own, with a
@@ -158,7 +159,6 @@ export class BrokerRig {
       cwd: dir,
       env,
       stdio: 'ignore',
-      detached: true,
     });
     writeFileSync(join(dir, 'epmd.pid'), String(this.epmd.pid));
     process.once('exit', this.killOnExit);
@@ -166,7 +166,6 @@ export class BrokerRig {
       cwd: dir,
       env,
       stdio: ['ignore', 'ignore', 'pipe'],
-      detached: true,
     });
     let stderr = '';
     this.server.stderr?.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)));
@@ -199,7 +198,7 @@ export class BrokerRig {
     if (vmPid && isAlive(vmPid)) process.kill(vmPid, 'SIGTERM');
     else if (server?.pid && server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
     if (server?.pid && !(await within(processExited(server), 15_000))) {
-      killGroup(server.pid, 'SIGKILL');
+      kill(server.pid, 'SIGKILL');
       await processExited(server);
     }
     for (let i = 0; i < 50 && vmPid && isAlive(vmPid); i++) await sleep(100);
@@ -226,7 +225,7 @@ export class BrokerRig {
   private killNow(): void {
     const vmPid = this.dir ? readPid(join(this.dir, 'rabbit.pid')) : undefined;
     for (const pid of [this.server?.pid, vmPid, this.epmd?.pid]) {
-      if (pid && isAlive(pid)) killGroup(pid, 'SIGKILL');
+      if (pid && isAlive(pid)) kill(pid, 'SIGKILL');
     }
   }
 
@@ -326,13 +325,10 @@ function isAlive(pid: number): boolean {
   }
 }
 
-/** The process and its group (it was started as the leader of one). */
-function killGroup(pid: number, signal: NodeJS.Signals): void {
-  for (const target of [-pid, pid]) {
-    try {
-      process.kill(target, signal);
-    } catch {
-      // Gone already.
-    }
+function kill(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(pid, signal);
+  } catch {
+    // Gone already.
   }
 }

@@ -101,13 +101,13 @@ describe.skipIf(!rig)('the listener on the real broker', { timeout: 20_000 }, ()
     registry.put(SessionNeighbours, new RegisteredSessionNeighbours());
     const jobs = new FakeJobsController();
     registry.put(JobsController, jobs);
+    const key = jobChangeRoutingKey(file.setup.session.credentials);
     file.setup.session.startListeningToSynchronizationEvent();
-    await broker
-      .admin()
-      .until(async () => (await broker.admin().bindings('/production', JOBS_EXCHANGE.name)).length === 1);
-    await broker
-      .admin()
-      .publish(JOBS_EXCHANGE.name, jobChangeRoutingKey(file.setup.session.credentials), '{}');
+    await broker.admin().until(async () => {
+      const bindings = await broker.admin().bindings('/production', JOBS_EXCHANGE.name);
+      return bindings.some((binding) => binding.routing_key === key);
+    });
+    await broker.admin().publish(JOBS_EXCHANGE.name, key, '{}');
     await broker.admin().until(async () => jobs.log.count('reloadJobs') === 1);
     await quietWhile();
     expect(jobs.log.count('reloadJobs')).toBe(1);

@@ -27,8 +27,11 @@ class AmqpChannel implements BrokerChannel {
     const consumer = await this.channel.basicConsume(queue, { noAck: true }, (message) => {
       onDelivery(message.body ?? new Uint8Array(0));
     });
+    const ended = consumer.wait();
+    // Whoever holds the consumer reads the end; one that lets it go leaves no unhandled rejection behind.
+    ended.catch(() => undefined);
     return {
-      ended: consumer.wait(),
+      ended,
       cancel: async () => {
         await consumer.cancel();
       },

@@ -72,17 +72,28 @@ test.describe('job-change events in the browser', () => {
     await openApp();
     expect(await signInDemoAccount(page)).toBe(true);
 
-    // The app's job-change listener is bound to the user's key (the broker's own view).
+    // The app's job-change listener is bound to the user's own key (the broker's own view); other tests
+    // sign other users in meanwhile.
     const exchange = rabbitExchangeOf(JOBS).name;
-    let routingKey = '';
+    const ids = await page.evaluate(() => {
+      const credentials = (
+        globalThis as unknown as {
+          __dravel: {
+            session(): { credentials?: { tenancyId?: number; authResponse?: { userId?: number } } };
+          };
+        }
+      ).__dravel.session().credentials;
+      return { tenant: credentials?.tenancyId, user: credentials?.authResponse?.userId };
+    });
+    const routingKey = `tenant.${ids.tenant ?? ''}.user.${ids.user ?? ''}.changed`;
+    expect(routingKey).toMatch(JOB_KEY);
     await expect
-      .poll(async () => {
-        const bindings = (await surface<Binding[]>('GET', '/bindings')).json;
-        routingKey =
-          bindings.find((b) => b.source === exchange && JOB_KEY.test(b.routing_key))?.routing_key ?? '';
-        return routingKey;
-      })
-      .toMatch(JOB_KEY);
+      .poll(async () =>
+        (await surface<Binding[]>('GET', '/bindings')).json.some(
+          (b) => b.source === exchange && b.routing_key === routingKey,
+        ),
+      )
+      .toBe(true);
 
     // This page's own listener is in place (other pages of the same user may be bound as well).
     await expect

@@ -52,8 +52,9 @@ interface Binding {
 }
 
 test.describe('job-change events in the browser', () => {
+  // Under CI a missing broker fails the test instead.
   test.skip(
-    !isBrokerInstalled(),
+    !isBrokerInstalled() && !process.env['CI'],
     'rabbitmq-server is not installed: sudo apt-get install -y rabbitmq-server',
   );
 

@@ -117,8 +117,11 @@ describe.skipIf(!rig)('the listener on the real broker', { timeout: 20_000 }, ()
 
   it('a second printer log-out start with K2 leaves only K2 bound; K1 delivers nothing, K2 once', async () => {
     const logouts = inbox();
-    await rabbit.startListenTo(K1, LOGOUT, logouts.callback);
-    await rabbit.startListenTo(K2, LOGOUT, logouts.callback);
+    // As the main screen starts it: through the session's broker listener.
+    const sessionBroker = file.setup.session.rabbitMQ;
+    expect(sessionBroker).toBe(rabbit);
+    await sessionBroker.startListenTo(K1, LOGOUT, logouts.callback);
+    await sessionBroker.startListenTo(K2, LOGOUT, logouts.callback);
     const bound = await broker.admin().bindings('/production', LOGOUT_EXCHANGE.name);
     expect(bound.map((b) => b.routing_key)).toEqual([K2]);
     await broker.admin().publish(LOGOUT_EXCHANGE.name, K1, 'k1');

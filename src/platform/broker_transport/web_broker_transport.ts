@@ -2,7 +2,6 @@
  * The broker through a WebSocket endpoint in front of it (a browser cannot open TCP): the same AMQP client
  * over wss, to the one address the build settings name. Plain ws only to loopback in a development build.
  */
-import { AMQPWebSocketClient } from '@cloudamqp/amqp-client/amqp-websocket-client';
 import { AmqpConnection } from './amqp_connection';
 import { BrokerTransport, type BrokerConnection, type BrokerConnectionSettings } from './broker_transport';
 
@@ -43,6 +42,8 @@ export class WebBrokerTransport extends BrokerTransport {
 
   async connect(settings: BrokerConnectionSettings): Promise<BrokerConnection> {
     // The endpoint leads to one broker; the host and port of the settings are the relay's business.
+    // The client is loaded with the first connection, not with the app's first screen.
+    const { AMQPWebSocketClient } = await import('@cloudamqp/amqp-client/amqp-websocket-client');
     const client = new AMQPWebSocketClient({
       url: relayUrl(this.options),
       vhost: settings.vhost,

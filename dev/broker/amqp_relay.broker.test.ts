@@ -100,16 +100,40 @@ describe.skipIf(!rig)('the WebSocket relay in front of the broker', { timeout: 2
 
   it("closes the broker's side when the WebSocket closes", async () => {
     const admin = broker.admin(VHOST);
-    // The rig's publishing connection is there throughout; the relayed one comes and goes.
-    await admin.publish(JOBS_EXCHANGE, 'nobody.listens', 'x');
-    const rigConnections = async (): Promise<number> =>
-      (await admin.connections(rig!.adminUser, VHOST)).length;
-    await admin.until(async () => (await rigConnections()) === 1);
+    // The queue of the relayed consumer is deleted by the broker once its connection is gone.
+    const bound = async (): Promise<boolean> =>
+      (await admin.bindings(VHOST, JOBS_EXCHANGE)).some((b) => b.routing_key === 'relay.close');
     const { connection } = await consumeThroughRelay('relay.close');
-    await admin.until(async () => (await rigConnections()) === 2);
+    expect(await bound()).toBe(true);
     await connection.close();
-    await admin.until(async () => (await rigConnections()) === 1);
-    expect(relay.open).toBe(0);
+    await admin.until(async () => !(await bound()));
+    await until(() => relay.open === 0);
+  });
+
+  it('answers plain ws on the same port only where it is told to (development)', async () => {
+    const development = new AmqpRelay({
+      tls: certs,
+      allowPlain: true,
+      broker: { host: 'localhost', port: rig!.amqpsPort, ca: broker.ca },
+      log: (line) => lines.push(line),
+    });
+    const port = await development.start();
+    try {
+      const plain = new WebBrokerTransport({
+        relayAddress: `ws://localhost:${port}`,
+        allowInsecureLoopback: true,
+      });
+      const connection = await plain.connect(asRig);
+      await connection.close();
+      // The relay of the tests takes no plain ws.
+      const refused = new WebBrokerTransport({
+        relayAddress: `ws://localhost:${relay.port}`,
+        allowInsecureLoopback: true,
+      });
+      await expect(refused.connect(asRig)).rejects.toBeDefined();
+    } finally {
+      await development.stop();
+    }
   });
 
   it('refuses a broker whose certificate its CA does not vouch for: the WebSocket is closed', async () => {

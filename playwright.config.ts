@@ -33,6 +33,8 @@ export default defineConfig<{ platform: TestPlatform }>({
       port: standInPort,
       reuseExistingServer: false,
       timeout: 60_000,
+      // The message broker beside the stand-ins stops cleanly, with its epmd, on SIGTERM.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     },
   ],
   // Both platform looks at phone and tablet size.

@@ -16,6 +16,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.broker.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        // Tests against the real local broker: one rig for the run, started only when they run.
+        extends: true,
+        test: {
+          name: 'broker',
+          environment: 'node',
+          include: ['src/**/*.broker.test.ts', 'dev/**/*.broker.test.ts'],
+          globalSetup: ['test/broker_global_setup.ts'],
+          benchmark: { include: [] },
         },
       },
       {

@@ -6,6 +6,7 @@
  * A request that breaks a provider's definition is printed.
  */
 import { ensureDevCerts } from './certs';
+import { brokerStandIn, relayPortOf } from './broker/broker_stand_in';
 import { DEV_STAND_INS, type RunningStandIn } from './stand_ins';
 
 function option(name: string): string | undefined {
@@ -21,7 +22,13 @@ const running: RunningStandIn[] = [];
 for (const standIn of DEV_STAND_INS) {
   const started = await standIn.start({
     certs,
-    port: standIn.name === 'print service' ? printServicePort : standIn.port,
+    port:
+      standIn.name === 'print service'
+        ? printServicePort
+        : standIn === brokerStandIn
+          ? relayPortOf(appBuild)
+          : standIn.port,
+    printServicePort,
     plainHttp,
     appBuild,
     onMismatch: (m) => console.warn(`${standIn.name}: ${m.request} breaks the definition: ${m.rule}`),

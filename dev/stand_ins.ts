@@ -6,6 +6,8 @@ import { Agent } from 'node:https';
 import { loadEnv } from 'vite';
 import { readBuildSettings, readStorageClients } from '../src/config/build_settings';
 import { BoxStandIn } from './box/box_stand_in';
+import { brokerStandIn, runningBrokerAdmin } from './broker/broker_stand_in';
+import { registerBrokerTestRoutes } from './print_service/broker_test_routes';
 import { DEMO_BOX_ACCOUNT } from './box/demo_files';
 import { loopbackLookup, REPO_ROOT, type DevCertificates } from './certs';
 import { AppleIdStandIn, DEMO_APPLE_ACCOUNT } from './apple/apple_id_stand_in';
@@ -39,6 +41,8 @@ export interface StandInStart {
   readonly onMismatch: (mismatch: Mismatch) => void;
   /** The build (Vite mode) whose app the stand-ins serve: "development" for `npm start`, "e2e" for the tests. */
   readonly appBuild: string;
+  /** The print service's port (the broker's log-ins are checked there). */
+  readonly printServicePort: number;
 }
 
 export interface RunningStandIn {
@@ -72,6 +76,7 @@ const printService: DevStandIn = {
       externalAccessCheck: (provider, accessToken) => providerTokens.get(provider)?.(accessToken) ?? false,
     });
     registerWebPages(standIn);
+    registerBrokerTestRoutes(standIn, runningBrokerAdmin);
     await standIn.start(port);
     const scheme = plainHttp ? 'http(s)' : 'https';
     return {
@@ -309,6 +314,7 @@ const tokenExchange: DevStandIn = {
 
 export const DEV_STAND_INS: readonly DevStandIn[] = [
   printService,
+  brokerStandIn,
   microsoft,
   googleDrive,
   dropbox,

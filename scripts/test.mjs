@@ -8,6 +8,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 const isRoot = process.getuid?.() === 0;
+const asRoot = (args) => (isRoot ? run(args[0], args.slice(1)) : run('sudo', ['-n', ...args]));
+/** Debian's switch that keeps package scripts from starting services. */
+const POLICY_RC_D = '/usr/sbin/policy-rc.d';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -24,6 +27,8 @@ function ensurePackages() {
     ['chromium', () => findChromium()],
     ['openssl', () => spawnSync('which', ['openssl']).status === 0],
     ['sqlite3', () => spawnSync('which', ['sqlite3']).status === 0],
+    // The broker tests run the package's own server script (test/broker_global_setup.ts).
+    ['rabbitmq-server', () => existsSync('/usr/lib/rabbitmq/bin/rabbitmq-server')],
   ];
   const missing = wanted.filter(([, present]) => !present()).map(([pkg]) => pkg);
   if (missing.length === 0) return true;
@@ -33,7 +38,14 @@ function ensurePackages() {
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
     const apt = (args) => (isRoot ? run('apt-get', args, env) : run('sudo', ['-n', 'apt-get', ...args], env));
     apt(['update', '-qq']);
-    if (apt(['install', '-y', '-qq', ...missing]) === 0) return true;
+    // The broker is started by the tests on free ports; the package must not start a service of its own
+    // (with an epmd on every interface), so services stay off while it is installed.
+    const holdServices = missing.includes('rabbitmq-server') && !existsSync(POLICY_RC_D);
+    if (holdServices)
+      asRoot(['sh', '-c', `printf '#!/bin/sh\\nexit 101\\n' > ${POLICY_RC_D} && chmod +x ${POLICY_RC_D}`]);
+    const installed = apt(['install', '-y', '-qq', ...missing]) === 0;
+    if (holdServices) asRoot(['rm', '-f', POLICY_RC_D]);
+    if (installed) return true;
   }
   console.error(
     `The tests need these Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}`,

@@ -32,6 +32,8 @@ import { AddJobHandOver } from './service/add_job_hand_over';
 import { ExternalServiceManager, type StorageFactoriesLoader } from './service/external_service_manager';
 import { PrinterLoginHandOver } from './service/printer_login_hand_over';
 import { RabbitMQ } from './service/rabbit_mq';
+import { RabbitMQClient, rabbitSessionOf } from './service/rabbit_mq_client';
+import { BrokerTransport } from './platform/broker_transport/broker_transport';
 import { SessionNeighbours } from './service/session/session_neighbours';
 import { APP_OPEN_COUNT_KEY, SessionManager } from './service/session_manager';
 import { ServiceLogSink } from './service/service_log_sink';
@@ -49,7 +51,6 @@ import { PlaceholderDashboardController } from './placeholders/placeholder_dashb
 import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
-import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
 
@@ -161,7 +162,15 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
  */
 function registerNeighbours(): void {
   registry.lazyPut(SessionNeighbours, () => new RegisteredSessionNeighbours());
-  registry.lazyPut(RabbitMQ, () => new PlaceholderRabbitMQ());
+  registry.lazyPut(
+    RabbitMQ,
+    () =>
+      new RabbitMQClient({
+        session: () => rabbitSessionOf(SessionManager.to),
+        transport: () => BrokerTransport.to,
+        settings: buildSettings.broker,
+      }),
+  );
   registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());

@@ -62,6 +62,8 @@ import { WebView } from '../src/platform/web_view/web_view';
 import { UrlLauncher } from '../src/platform/url_launcher/url_launcher';
 import { FakeWebView } from './platform/fake_web_view';
 import { FakeUrlLauncher } from './platform/fake_url_launcher';
+import { BrokerTransport } from '../src/platform/broker_transport/broker_transport';
+import { FakeBrokerTransport } from './platform/fake_broker_transport';
 import { Haptics } from '../src/platform/haptics/haptics';
 import { FakeHaptics } from './platform/fake_haptics';
 import { KeyboardInsets } from '../src/platform/keyboard_insets/keyboard_insets';
@@ -118,6 +120,7 @@ export interface FakePlatform {
   urlLauncher: FakeUrlLauncher;
   keyEventSource: FakeKeyEventSource;
   haptics: FakeHaptics;
+  broker: FakeBrokerTransport;
   keyboardInsets: FakeKeyboardInsets;
   deviceAuth: FakeDeviceAuthentication;
   packageInfo: FakePackageInfo;
@@ -177,6 +180,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     urlLauncher: new FakeUrlLauncher(),
     keyEventSource: new FakeKeyEventSource(),
     haptics: new FakeHaptics(),
+    broker: new FakeBrokerTransport(),
     keyboardInsets: new FakeKeyboardInsets(),
     deviceAuth: new FakeDeviceAuthentication(),
     packageInfo: new FakePackageInfo(),
@@ -218,6 +222,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(UrlLauncher, fakes.urlLauncher, permanent);
   registry.put(KeyEventSource, fakes.keyEventSource, permanent);
   registry.put(Haptics, fakes.haptics, permanent);
+  registry.put(BrokerTransport, fakes.broker, permanent);
   registry.put(KeyboardInsets, fakes.keyboardInsets, permanent);
   registry.put(DeviceAuthentication, fakes.deviceAuth, permanent);
   registry.put(PackageInfo, fakes.packageInfo, permanent);

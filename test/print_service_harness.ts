@@ -28,11 +28,14 @@ export interface StandInHarness {
   stop(): Promise<void>;
 }
 
-/** Starts a stand-in on a free port; call in `beforeAll` and `stop` it in `afterAll`. */
-export async function startStandIn(options: Omit<PrintServiceOptions, 'tls'> = {}): Promise<StandInHarness> {
+/** Starts a stand-in on a free port (or the one given); call in `beforeAll` and `stop` it in `afterAll`. */
+export async function startStandIn(
+  options: Omit<PrintServiceOptions, 'tls'> = {},
+  atPort = 0,
+): Promise<StandInHarness> {
   const certs = ensureDevCerts();
   const standIn = new PrintServiceStandIn({ ...options, tls: certs });
-  const port = await standIn.start(0);
+  const port = await standIn.start(atPort);
   // A fresh connection per request, so a dropped connection affects only its own request.
   const agent = new Agent({ ca: certs.ca, keepAlive: false, lookup: loopbackLookup });
   return {
@@ -202,7 +205,9 @@ function notYet(what: string): never {
  * issued may stand in a console line or in the diagnostic log. Before each test the stand-in forgets its
  * faults and its request log. The answer's fields read what is current.
  */
-export function useStandInForFile(): StandInFile {
+export function useStandInForFile(
+  options: { port?: () => number; moreSecrets?: () => readonly string[] } = {},
+): StandInFile {
   let started: StandInHarness | undefined;
   let captured: ConsoleCapture | undefined;
   const diagnostics: string[] = [];
@@ -210,11 +215,11 @@ export function useStandInForFile(): StandInFile {
 
   beforeAll(async () => {
     captured = captureConsole();
-    started = await startStandIn();
+    started = await startStandIn({}, options.port?.() ?? 0);
   });
 
   afterAll(async () => {
-    const secrets = current().standIn.issuedSecrets;
+    const secrets = [...current().standIn.issuedSecrets, ...(options.moreSecrets?.() ?? [])];
     await current().stop();
     captured?.restore();
     const lines = captured?.lines ?? [];
@@ -250,8 +255,8 @@ export function useStandInForFile(): StandInFile {
 }
 
 /** `useStandInForFile`, and before each test the fakes, a client aimed at the stand-in and a session installed. */
-export function useClientForFile(): ClientFile {
-  const file = useStandInForFile();
+export function useClientForFile(options: Parameters<typeof useStandInForFile>[0] = {}): ClientFile {
+  const file = useStandInForFile(options);
   let installed: ClientSetup | undefined;
   const current = (): ClientSetup => installed ?? notYet('The client');
 

@@ -30,10 +30,10 @@ interface Answer {
 function call(
   method: string,
   path: string,
-  options: { headers?: Record<string, string>; body?: unknown; host?: string } = {},
+  options: { headers?: Record<string, string>; body?: unknown; raw?: string; host?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     const req = request(
       {
         host: options.host ?? 'eu.prod.localhost',
@@ -41,7 +41,10 @@ function call(
         path,
         method,
         agent: harness.agent,
-        headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...options.headers },
+        headers: {
+          ...(body && !options.raw ? { 'content-type': 'application/json' } : {}),
+          ...options.headers,
+        },
       },
       (res) => {
         let text = '';
@@ -217,5 +220,60 @@ describe('jobs', () => {
     expect((await remove(second!.jobId)).status).toBe(200);
     harness.standIn.clearFaults();
     expect((await remove(first!.jobId)).status).toBe(200);
+  });
+});
+
+describe("the broker's auth checks", () => {
+  const form = (fields: Record<string, string>): { headers: Record<string, string>; raw: string } => ({
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    raw: new URLSearchParams(fields).toString(),
+  });
+
+  async function check(kind: string, fields: Record<string, string>): Promise<string> {
+    const { headers, raw } = form(fields);
+    const answer = await call('POST', `/broker-auth/${kind}`, { headers, raw, host: 'localhost' });
+    return answer.text;
+  }
+
+  beforeEach(() => {
+    harness.standIn.brokerAuthChecks.length = 0;
+  });
+
+  it.each([
+    ['a current access token', async () => (await tokens()).accessToken, 'allow'],
+    ['a token it never issued', () => Promise.resolve('at-made-up'), 'deny'],
+    ['an empty password', () => Promise.resolve(''), 'deny'],
+    [
+      'an expired token',
+      async () => {
+        const { accessToken } = await tokens();
+        harness.standIn.expireAccessTokens();
+        return accessToken;
+      },
+      'deny',
+    ],
+  ])('a log-in with %s: %s', async (_case, password, expected) => {
+    expect(await check('user', { username: '', password: await password() })).toBe(expected);
+    expect(harness.standIn.brokerAuthChecks).toEqual([
+      expect.objectContaining({ kind: 'user', username: '', allowed: expected === 'allow' }),
+    ]);
+    // The password is not part of the record.
+    expect(JSON.stringify(harness.standIn.brokerAuthChecks)).not.toContain('at-');
+  });
+
+  it('records the user name, vhost, resource and routing key of the later checks', async () => {
+    await check('vhost', { username: '', vhost: '/production', ip: '127.0.0.1' });
+    await check('topic', {
+      username: '',
+      vhost: '/production',
+      resource: 'topic',
+      name: 'jobs',
+      permission: 'read',
+      routing_key: 'tenant.1.user.7.changed',
+    });
+    expect(harness.standIn.brokerAuthChecks).toEqual([
+      expect.objectContaining({ kind: 'vhost', username: '', vhost: '/production', allowed: true }),
+      expect.objectContaining({ kind: 'topic', name: 'jobs', routingKey: 'tenant.1.user.7.changed' }),
+    ]);
   });
 });

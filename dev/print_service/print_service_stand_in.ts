@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { resetLinkSettings, type ResetLinkSettings } from '../../src/config/build_settings';
 import { DEMO_EXTERNAL_SIGN_IN, registerAccountRoutes } from './account_routes';
+import { registerBrokerAuthRoutes, type BrokerAuthCheck } from './broker_auth_routes';
 import { DemoState, type SentMail, type User } from './demo_state';
 import { registerJobRoutes } from './job_routes';
 import { answer } from './route_answers';
@@ -52,6 +53,8 @@ export class PrintServiceStandIn extends ServiceStandIn {
   private readonly onMail: ((mail: SentMail) => void) | undefined;
   appReturnAddress: string | undefined;
   externalAccessCheck: ((provider: string, accessToken: string) => boolean) | undefined;
+  /** Every check of the broker's auth backend, in order. */
+  readonly brokerAuthChecks: BrokerAuthCheck[] = [];
   private readonly accessTokens = new Map<string, AccessToken>();
   private readonly refreshTokens = new Map<string, RefreshToken>();
 
@@ -66,6 +69,7 @@ export class PrintServiceStandIn extends ServiceStandIn {
     this.route('GET', '/health', () => ({ text: 'ok' }));
     registerAccountRoutes(this);
     registerJobRoutes(this);
+    registerBrokerAuthRoutes(this);
   }
 
   /**
@@ -144,6 +148,12 @@ export class PrintServiceStandIn extends ServiceStandIn {
     const value = context.request.headers['abp-tenantid'];
     const id = value === undefined ? NaN : Number(value);
     return Number.isInteger(id) && this.state.tenants.some((t) => t.id === id) ? id : undefined;
+  }
+
+  /** Whether the token is an access token it issued that has not expired. */
+  isLiveAccessToken(token: string): boolean {
+    const record = this.accessTokens.get(token);
+    return !!record && record.expiresAt > Date.now();
   }
 
   /** The signed-in user of a request, or none when its bearer is missing, unknown or expired. */

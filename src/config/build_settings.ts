@@ -117,6 +117,18 @@ export interface BuildSettings {
   readonly googleAccountsHost: string;
   /** OneDrive's app registration and Microsoft's hosts (no secret: the client secret is the exchange's). */
   readonly oneDrive: OneDriveSettings;
+  /** The service's message broker. */
+  readonly broker: BrokerSettings;
+}
+
+export interface BrokerSettings {
+  /** The AMQPS port (5671 unless the service moves it). */
+  readonly port: number;
+  /** What follows the region's name in the broker's host when the region names no API host, per environment. */
+  readonly devHostSuffix: string;
+  readonly prodHostSuffix: string;
+  /** A WebSocket endpoint in front of the broker, for builds without a TCP socket (a browser); empty = none. */
+  readonly relayAddress: string;
 }
 
 export interface OneDriveSettings {
@@ -180,6 +192,12 @@ export function readBuildSettings(env: Env): BuildSettings {
       iosRedirectUri: text(env, 'VITE_ONEDRIVE_IOS_REDIRECT_URI'),
       loginHost: text(env, 'VITE_MICROSOFT_LOGIN_HOST'),
       graphHost: text(env, 'VITE_MICROSOFT_GRAPH_HOST'),
+    },
+    broker: {
+      port: int(env, 'VITE_BROKER_PORT', 5671),
+      devHostSuffix: text(env, 'VITE_BROKER_DEV_HOST_SUFFIX'),
+      prodHostSuffix: text(env, 'VITE_BROKER_PROD_HOST_SUFFIX'),
+      relayAddress: text(env, 'VITE_BROKER_RELAY_ADDRESS'),
     },
   };
 }

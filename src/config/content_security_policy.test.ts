@@ -120,6 +120,33 @@ describe('connectionAllowList', () => {
         'https://upload.box.example:8447',
       ],
     ],
+    [
+      "the message broker's WebSocket endpoint, by origin",
+      { MODE: 'production', VITE_BROKER_RELAY_ADDRESS: 'wss://broker.example:8449/ws' },
+      ['wss://broker.example:8449'],
+    ],
+    [
+      'a plain ws endpoint only on loopback in development',
+      {
+        ...DEVELOPMENT,
+        VITE_PROD_DOMAIN: '',
+        VITE_DEV_DOMAIN: '',
+        VITE_HELP_HOST: '',
+        VITE_SITE_HOST: '',
+        VITE_BROKER_RELAY_ADDRESS: 'ws://localhost:8449',
+      },
+      ['ws://localhost:8449'],
+    ],
+    [
+      'a plain ws endpoint in a release build adds nothing',
+      {
+        MODE: 'production',
+        PROD: true,
+        VITE_ALLOW_INSECURE_LOOPBACK: 'true',
+        VITE_BROKER_RELAY_ADDRESS: 'ws://localhost:8449',
+      },
+      [],
+    ],
     ['nothing set: no host at all', { MODE: 'production' }, []],
     [
       'a setting that is no address, or not of the web, adds nothing and cannot add a directive',

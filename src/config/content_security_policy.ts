@@ -48,6 +48,19 @@ function originsOf(addresses: readonly string[]): string[] {
   });
 }
 
+/** The message broker's WebSocket endpoint, when the build names one: wss, or ws to loopback in development. */
+function brokerRelaySources(settings: BuildSettings): string[] {
+  try {
+    const url = new URL(settings.broker.relayAddress);
+    const plainAllowed = settings.allowInsecureLoopback && isLoopbackHost(url.hostname);
+    return url.protocol === 'wss:' || (url.protocol === 'ws:' && plainAllowed)
+      ? [`${url.protocol}//${url.host}`]
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The origins of the help pages and the company's site, which the in-app web page viewer frames. */
 export function webPageAllowList(settings: BuildSettings): string[] {
   return [...new Set(originsOf([settings.helpHost, settings.siteHost]))];
@@ -64,6 +77,7 @@ export function connectionAllowList(settings: BuildSettings): string[] {
     ...serviceDomainSources(settings.devDomain, settings),
     ...webPageAllowList(settings),
     ...originsOf(settings.storageOAuthHosts),
+    ...brokerRelaySources(settings),
   ];
   return [...new Set(sources)];
 }

@@ -68,6 +68,8 @@ import { WebView } from './web_view/web_view';
 import { FrameWebView } from './web_view/frame_web_view';
 import { UrlLauncher } from './url_launcher/url_launcher';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { BrokerTransport } from './broker_transport/broker_transport';
+import { WebBrokerTransport } from './broker_transport/web_broker_transport';
 import { Haptics } from './haptics/haptics';
 import { WebHaptics } from './haptics/web_haptics';
 import { KeyboardInsets } from './keyboard_insets/keyboard_insets';
@@ -128,6 +130,15 @@ export function installWebPlatform(): void {
   registry.lazyPut(AppleSignIn, () => new WebAppleSignIn(appleSettings.authorizeHost), permanent);
   registry.lazyPut(ICloudChannel, () => new WebICloudChannel(), permanent);
   registry.lazyPut(Haptics, () => new WebHaptics(), permanent);
+  registry.lazyPut(
+    BrokerTransport,
+    () =>
+      new WebBrokerTransport({
+        relayAddress: buildSettings.broker.relayAddress,
+        allowInsecureLoopback: buildSettings.allowInsecureLoopback,
+      }),
+    permanent,
+  );
   registry.lazyPut(KeyboardInsets, () => new WebKeyboardInsets(), permanent);
   registry.lazyPut(GoogleSignIn, () => new WebGoogleSignIn(buildSettings.googleAccountsHost), permanent);
   registry.lazyPut(DeviceAuthentication, () => new WebDeviceAuthentication(), permanent);

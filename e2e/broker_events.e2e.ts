@@ -128,7 +128,7 @@ test.describe('job-change events in the browser', () => {
       hosts.filter((host) => host !== '127.0.0.1' && host !== 'localhost' && !host.endsWith('.localhost')),
     ).toEqual([]);
     expect(addresses.filter((address) => address.startsWith('wss://'))).toEqual([
-      expect.stringMatching(/^wss:\/\/localhost:8449\/?$/),
+      expect.stringMatching(/^wss:\/\/localhost:8450\/?$/),
     ]);
     await checkScreen(page, testInfo, 'signed-in-with-broker');
   });

@@ -152,6 +152,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/json.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'JSON',
+          property: 'parse',
+          message:
+            'JSON is read with parseJson or tryParseJson (src/core/json.ts): a clear read error, and no value nested too deep to be written again.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_MODEL, TEST_CODE] }] },

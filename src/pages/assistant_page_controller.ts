@@ -6,6 +6,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../controller/base_controller';
 import { COMMANDS_KEY } from '../controller/deep_link_service';
 import { tr } from '../core/i18n';
+import { parseJson } from '../core/json';
 import { ActionVoiceCommands } from '../model/action_voice_commands';
 import { PrintAction } from '../model/print_action';
 import type { QuickAction } from '../model/quick_action';
@@ -94,7 +95,7 @@ export class _AssistantPageController extends BaseController {
     }
     try {
       const text = await preferences.getString(COMMANDS_KEY);
-      return text === undefined ? undefined : ActionVoiceCommands.readablePart(JSON.parse(text));
+      return text === undefined ? undefined : ActionVoiceCommands.readablePart(parseJson(text));
     } catch {
       // Not even JSON: nothing of it can be kept.
       return undefined;

@@ -154,8 +154,8 @@ export class AppleService
 
   /**
    * Asks for the e-mail address and the full name, with a fresh state and nonce; the answer must hand the
-   * state back, and its identity token must carry the nonce when it names one. The platform's failures
-   * are passed on. Answers no tokens: Apple's answer is the credential.
+   * state back, and its identity token must carry the nonce (a token without one, or without a readable
+   * payload, is refused like one of another nonce). The platform's failures are passed on. Answers no tokens: Apple's answer is the credential.
    */
   override async acquireToken(): Promise<TokenResponse | undefined> {
     const clientId = this.config?.clientId;
@@ -170,7 +170,7 @@ export class AppleService
       nonce,
     });
     const tokenNonce = identityTokenClaims(credential.identityToken)?.['nonce'];
-    if (credential.state !== state || (tokenNonce !== undefined && tokenNonce !== nonce)) {
+    if (credential.state !== state || tokenNonce !== nonce) {
       console.log('Sign in with Apple refused: the answer belongs to another sign-in');
       throw Error.authorization();
     }

@@ -15,7 +15,7 @@ import { VoiceCommandUpdate } from '../model/voice_command_update';
 import { dravelChannel } from '../service/dravel_channel';
 import { SharedPreferencesService } from '../service/shared_preferences_manager';
 import { logError } from '../utils/log';
-import { TextEditingController } from '../widgets/text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 
 /** The name the phrase field starts with when the action has no phrase yet. */
 function nameOf(action: QuickAction): string | undefined {

@@ -10,7 +10,7 @@ import { tr } from '../core/i18n';
 import { OnlineState } from '../core/online_state';
 import { Assets } from '../platform/assets/assets';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
-import type { ScrollController } from './scroll_controller';
+import type { ScrollController } from '../core/scroll_controller';
 import './custom_network_scroll_view.css';
 
 export const NO_INTERNET_ICON = 'assets/images/ic_24_wifi.png';

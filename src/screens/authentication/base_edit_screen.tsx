@@ -11,7 +11,7 @@ import type { KeyboardType, TextInputAction, TextInputFormatter, TextValidator }
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixTextField } from '../../widgets/ovix_text_field';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import type { TextEditingController } from '../../core/text_editing_controller';
 import './base_edit_screen.css';
 
 export interface FormTextFieldOptions {

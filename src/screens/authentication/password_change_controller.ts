@@ -21,7 +21,7 @@ import { SharedPreferencesService } from '../../service/shared_preferences_manag
 import { DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
 import { Redaction } from '../../utils/redaction';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../core/text_editing_controller';
 import type { RouteBound } from './base_edit_screen';
 
 export interface PasswordChangeOccasion {

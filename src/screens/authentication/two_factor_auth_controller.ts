@@ -13,7 +13,7 @@ import type { TwoFactorProvider } from '../../model/two_factor_provider';
 import { RestClient } from '../../network/rest_client';
 import type { TwoFactorRequest } from '../../service/account_screens';
 import { Redaction } from '../../utils/redaction';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../core/text_editing_controller';
 import type { RouteBound } from './base_edit_screen';
 
 export const TwoFactorState = defineEnum('TwoFactorState', [

@@ -4,6 +4,7 @@
  * them. Controllers and services that are not built yet are registered as their placeholders.
  */
 import { registry } from './core/registry';
+import { Appearance } from './core/appearance';
 import { OnlineState } from './core/online_state';
 import { AppDatabase } from './database/app_database';
 import { AppDatabaseFactory, APP_DATABASE_FILE_NAME } from './database/app_database_factory';
@@ -43,7 +44,7 @@ import { AppAccountScreens } from './screens/authentication/app_account_screens'
 import { logError, useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
-import { AppUrlsHost } from './widgets/app_urls_host';
+import { AppUrlsHost } from './app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderJobsController } from './placeholders/placeholder_jobs_controller';
@@ -103,6 +104,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   // 5. The session, told whether this is the very first start (read before the counter grows).
   const isFirstLaunch = await readIsFirstLaunch();
   await registry.putAsync(SessionManager, async () => new SessionManager(isFirstLaunch));
+  Appearance.use(() => SessionManager.to.isDarkMode);
   // 6-9. The storages' owner and the exchange of their tokens; the storages join it as they are built.
   registry.lazyPut(TokenExchange, () => new InAppTokenExchange());
   registry.lazyPut(

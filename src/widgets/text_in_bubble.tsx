@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
-import { SessionManager } from '../service/session_manager';
+import { useIsTablet } from '../core/window_size';
 import './text_in_bubble.css';
 
 /** Insets of the text inside the bubble image: left, top, right, bottom. */
@@ -78,7 +78,7 @@ function fitText(box: HTMLElement, text: HTMLElement): void {
 export const TextInBubble = observer(function TextInBubble({ bubbleType, text }: TextInBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
   const textBox = useRef<HTMLDivElement>(null);
-  const isTablet = SessionManager.to.isTablet;
+  const isTablet = useIsTablet();
   const content = plainText(text);
 
   // The watcher reports after the page's layout and before it is drawn; where there is none, the

@@ -6,6 +6,7 @@
 import { registry } from './core/registry';
 import { Appearance } from './core/appearance';
 import { OnlineState } from './core/online_state';
+import { PlaceholderViews } from './core/placeholder_views';
 import { AppDatabase } from './database/app_database';
 import { AppDatabaseFactory, APP_DATABASE_FILE_NAME } from './database/app_database_factory';
 import { DatabaseMigrations } from './database/database_migrations';
@@ -54,6 +55,8 @@ import { PlaceholderProfileController } from './placeholders/placeholder_profile
 import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
+import { EmptyViewWidget } from './widgets/empty_view_widget';
+import { ProgressIndicator } from './widgets/progress_indicator';
 
 /**
  * The storages' code, loaded once `firstFrame` has resolved (the first screen needs none of it); the
@@ -100,6 +103,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
     ),
   );
   OnlineState.use(() => RestClient.to.isOnline);
+  PlaceholderViews.use({ progress: ProgressIndicator, empty: EmptyViewWidget });
   registry.lazyPut(SharedPreferencesService, () => new SharedPreferencesService());
   // 5. The session, told whether this is the very first start (read before the counter grows).
   const isFirstLaunch = await readIsFirstLaunch();

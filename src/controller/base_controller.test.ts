@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
 import { OnlineState } from '../core/online_state';
+import { PlaceholderViews } from '../core/placeholder_views';
 import { PageRoute, ProgressRoute } from '../core/navigator_route';
 import { CallType, Error } from '../network/error';
 import { DialogUtils } from '../utils/dialog_utils';
@@ -186,6 +187,9 @@ describe('BaseController.hasInternet', () => {
 });
 
 describe('BaseController views', () => {
+  beforeAll(() => PlaceholderViews.use({ progress: ProgressIndicator, empty: EmptyViewWidget }));
+  afterAll(() => PlaceholderViews.use(undefined));
+
   it('shows the progress view while in progress and the empty view otherwise', () => {
     const controller = new BaseController();
     const retry = () => {};

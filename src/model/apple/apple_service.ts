@@ -7,7 +7,6 @@
 import type { AppleSettings } from '../../config/build_settings';
 import { tr } from '../../core/i18n';
 import { ICLOUD_CANCELED, ICloudStorage } from '../../libraries/icloud_file/icloud_storage';
-import { Error } from '../../network/error';
 import {
   AppleSignIn,
   identityTokenClaims,
@@ -50,6 +49,8 @@ export interface AppleServiceEnvironment {
   serviceAddress(path: string): string;
   /** Prints a failure of the background set-up or of a save. */
   log(failure: unknown): void;
+  /** The failure a sign-in answer that belongs to another sign-in is refused with (an authorization error). */
+  refusedSignIn(): unknown;
 }
 
 /** Saving a finished file through the system's destination picker. */
@@ -172,7 +173,7 @@ export class AppleService
     const tokenNonce = identityTokenClaims(credential.identityToken)?.['nonce'];
     if (credential.state !== state || tokenNonce !== nonce) {
       console.log('Sign in with Apple refused: the answer belongs to another sign-in');
-      throw Error.authorization();
+      throw this.environment.refusedSignIn();
     }
     this.credential = credential;
     return undefined;

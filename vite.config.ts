@@ -85,7 +85,14 @@ function contentSecurityPolicyMeta(mode: string, command: 'build' | 'serve'): Pl
       const policy = (): Promise<string> =>
         (made ??= server
           .transformIndexHtml('/', readFileSync(join(server.config.root, 'index.html'), 'utf8'))
-          .then(() => pagePolicy!));
+          .then(
+            () => pagePolicy!,
+            (failure: unknown) => {
+              // The next request tries again (the page may have been mended meanwhile).
+              made = undefined;
+              throw failure;
+            },
+          ));
       server.middlewares.use(policyHeader(policy));
     },
     // `vite preview` sends the policy the built page holds.

@@ -77,6 +77,21 @@ const ABOVE_SERVICE = layerRule(
   'printer_login',
   'placeholders',
 );
+const ABOVE_CONTROLLER = layerRule(
+  'Controllers import no widget, screen or page: a view is named to them at start-up (src/core/placeholder_views.ts) or the screen hands it down.',
+  'widgets',
+  'screens',
+  'pages',
+);
+const WIDGET_DEPENDENCIES = layerRule(
+  "Shared widgets import no controller or service: they read the window's size and the app's look from src/core/ hooks, and the rest through an interface handed down at registration.",
+  'controller',
+  'service',
+);
+const MODEL_NETWORK = layerRule(
+  'Records import no network code: a failure they raise or a request they need is handed in by the service that uses them.',
+  'network',
+);
 const TEST_CODE = {
   group: [
     '**/test/*',
@@ -152,6 +167,21 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/json.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'JSON',
+          property: 'parse',
+          message:
+            'JSON is read with parseJson or tryParseJson (src/core/json.ts): a clear read error, and no value nested too deep to be written again.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_MODEL, TEST_CODE] }] },
@@ -160,6 +190,42 @@ export default tseslint.config(
     files: ['src/{model,utils,core,libraries,config}/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, TEST_CODE, ABOVE_MODEL] }] },
+  },
+  {
+    files: ['src/model/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [CAPACITOR, TEST_CODE, ABOVE_MODEL, MODEL_NETWORK] }],
+    },
+  },
+  {
+    files: ['src/controller/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, TEST_CODE, ABOVE_CONTROLLER] }] },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, TEST_CODE, WIDGET_DEPENDENCIES] }] },
+  },
+  {
+    files: ['src/screens/**/*_controller.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens/**/*_controller.ts',
+              from: './src/**/*.tsx',
+              message:
+                "A screen's controller imports no view (.tsx): what it shares with its screen lives in a .ts module.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/{network,database}/**/*.{ts,tsx}'],

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './src/config/build_settings.ts';
-import { contentSecurityPolicy } from './src/config/content_security_policy.ts';
+import { contentSecurityPolicy, contentSecurityPolicyHeader } from './src/config/content_security_policy.ts';
 import { configAssets } from './src/config/config_assets.ts';
 import { textsOf } from './src/core/translation_table.ts';
 
@@ -19,6 +20,26 @@ function policyMeta(policy: string): string {
   return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
 }
 
+/** The policy of a page's meta element, as `policyMeta` wrote it. */
+function metaPolicy(html: string): string {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  if (content === undefined) throw new Error('The built page holds no Content-Security-Policy');
+  return content
+    .replace(/&lt;/g, '<')
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+}
+
+/** A middleware that sends the header of the policy (once `policy` has answered) with every response. */
+function policyHeader(policy: () => Promise<string>): Connect.NextHandleFunction {
+  return (_request, response, next) => {
+    policy().then((text) => {
+      response.setHeader('Content-Security-Policy', contentSecurityPolicyHeader(text));
+      next();
+    }, next);
+  };
+}
+
 /**
  * Puts the app's Content Security Policy into the page right after its character set (which must stay
  * within the first bytes), ahead of the app's scripts and styles, from the settings of the build's mode.
@@ -31,6 +52,8 @@ function contentSecurityPolicyMeta(mode: string, command: 'build' | 'serve'): Pl
     MODE: mode,
     PROD: command === 'build',
   });
+  /** The policy of the page as last made. */
+  let pagePolicy: string | undefined;
   return {
     name: 'dravel:content-security-policy',
     transformIndexHtml: {
@@ -51,8 +74,32 @@ function contentSecurityPolicyMeta(mode: string, command: 'build' | 'serve'): Pl
         const charset = /<meta charset[^>]*>/i;
         if (!charset.test(html))
           throw new Error('index.html needs a <meta charset> for the policy to follow');
+        pagePolicy = policy;
         return html.replace(charset, (meta) => `${meta}\n    ${policyMeta(policy)}`);
       },
+    },
+    // The development server's policy holds the hashes of the page's inline scripts: the page is made
+    // once before the first answer, so that its header says the same as its meta element.
+    configureServer(server) {
+      let made: Promise<string> | undefined;
+      const policy = (): Promise<string> =>
+        (made ??= server
+          .transformIndexHtml('/', readFileSync(join(server.config.root, 'index.html'), 'utf8'))
+          .then(
+            () => pagePolicy!,
+            (failure: unknown) => {
+              // The next request tries again (the page may have been mended meanwhile).
+              made = undefined;
+              throw failure;
+            },
+          ));
+      server.middlewares.use(policyHeader(policy));
+    },
+    // `vite preview` sends the policy the built page holds.
+    configurePreviewServer(server) {
+      const page = resolve(server.config.root, server.config.build.outDir, 'index.html');
+      let built: Promise<string> | undefined;
+      server.middlewares.use(policyHeader(() => (built ??= readFile(page, 'utf8').then(metaPolicy))));
     },
   };
 }

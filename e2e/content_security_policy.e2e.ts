@@ -78,3 +78,41 @@ test.describe('the content security policy', () => {
     expect(await page.evaluate(() => localStorage.getItem('made-page-ran'))).toBeNull();
   });
 });
+
+test.describe('framing', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const path of ['/', '/oauth_return.html']) {
+    test(`${path} comes with the policy as a header that no page may frame it by`, async ({ page }) => {
+      const response = await page.goto(path);
+      const header = response?.headers()['content-security-policy'] ?? '';
+      expect(header.split(/\s*;\s*/)).toContain("frame-ancestors 'none'");
+      if (path === '/') {
+        // The header is the page's own policy, with what a meta element cannot say added.
+        const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+        expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+      }
+      await page.setContent(`<iframe src="${new URL(path, page.url()).href}"></iframe>`);
+      const frame = page.frames()[1]!;
+      await expect.poll(() => frame.url()).toMatch(/^chrome-error:/);
+    });
+  }
+
+  test("the sign-in window's return page loads without a policy violation", async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await openApp();
+    const errors: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    context.on('weberror', (failure) => errors.push(failure.error().message));
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => void window.open('/oauth_return.html?code=c-1&state=s-1', 'sign-in'));
+    const returnPage = await popup;
+    await expect.poll(() => returnPage.isClosed()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ import { appleSettings } from './config/build_settings';
 import { registry } from './core/registry';
 import type { AppleServiceEnvironment } from './model/apple/apple_service';
 import { PlatformInfo } from './platform/platform_info/platform_info';
+import { Error } from './network/error';
 import { RestClient } from './network/rest_client';
 import type { StorageLog, StorageNeighbours } from './service/cloud_service_host';
 import type { StorageEnvironment } from './service/external_service_manager';
@@ -90,5 +91,6 @@ export function appleEnvironment(): AppleServiceEnvironment {
     isIOS14: () => VersionHelper.to.isIOS14(),
     serviceAddress: (path) => `${RestClient.to.baseAddress()}${path}`,
     log: (failure) => started(logError(failure)),
+    refusedSignIn: () => Error.authorization(),
   };
 }

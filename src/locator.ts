@@ -4,7 +4,9 @@
  * them. Controllers and services that are not built yet are registered as their placeholders.
  */
 import { registry } from './core/registry';
+import { Appearance } from './core/appearance';
 import { OnlineState } from './core/online_state';
+import { PlaceholderViews } from './core/placeholder_views';
 import { AppDatabase } from './database/app_database';
 import { AppDatabaseFactory, APP_DATABASE_FILE_NAME } from './database/app_database_factory';
 import { DatabaseMigrations } from './database/database_migrations';
@@ -45,7 +47,7 @@ import { AppAccountScreens } from './screens/authentication/app_account_screens'
 import { logError, useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
-import { AppUrlsHost } from './widgets/app_urls_host';
+import { AppUrlsHost } from './app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
@@ -53,6 +55,9 @@ import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_prin
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
+import { EmptyViewWidget } from './widgets/empty_view_widget';
+import { JobsMessageCard } from './widgets/jobs_message_card';
+import { ProgressIndicator } from './widgets/progress_indicator';
 
 /**
  * The storages' code, loaded once `firstFrame` has resolved (the first screen needs none of it); the
@@ -99,10 +104,16 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
     ),
   );
   OnlineState.use(() => RestClient.to.isOnline);
+  PlaceholderViews.use({
+    progress: ProgressIndicator,
+    empty: EmptyViewWidget,
+    jobsMessageCard: JobsMessageCard,
+  });
   registry.lazyPut(SharedPreferencesService, () => new SharedPreferencesService());
   // 5. The session, told whether this is the very first start (read before the counter grows).
   const isFirstLaunch = await readIsFirstLaunch();
   await registry.putAsync(SessionManager, async () => new SessionManager(isFirstLaunch));
+  Appearance.use(() => SessionManager.to.isDarkMode);
   // 6-9. The storages' owner and the exchange of their tokens; the storages join it as they are built.
   registry.lazyPut(TokenExchange, () => new InAppTokenExchange());
   registry.lazyPut(

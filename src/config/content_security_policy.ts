@@ -102,3 +102,11 @@ export function contentSecurityPolicy(
   ];
   return directives.map((directive) => directive.join(' ')).join('; ');
 }
+
+/**
+ * The policy as a `Content-Security-Policy` header sends it: the page's own, and no page of any origin
+ * may frame it, which only a header can say (a meta element's `frame-ancestors` is ignored).
+ */
+export function contentSecurityPolicyHeader(pagePolicy: string): string {
+  return `${pagePolicy}; frame-ancestors 'none'`;
+}

@@ -68,9 +68,10 @@ export class AnalyticsLogger implements Lifecycle {
   /** The first part of every event and screen name. */
   prefix = '';
 
+  /** Also registers the screen observer, where the tab screen finds it to report its tabs. */
   onInit(): void {
     this.analytics = Analytics.to;
-    this.firebaseObserver = new AnalyticsRouteObserver(this.analytics);
+    this.firebaseObserver = registry.put(AnalyticsRouteObserver, new AnalyticsRouteObserver(this.analytics));
   }
 
   private service(): Analytics {

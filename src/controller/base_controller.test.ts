@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { observable, runInAction } from 'mobx';
 import { OnlineState } from '../core/online_state';
+import { PlaceholderViews } from '../core/placeholder_views';
 import { PageRoute, ProgressRoute } from '../core/navigator_route';
 import { CallType, Error } from '../network/error';
 import { DialogUtils } from '../utils/dialog_utils';
 import { EmptyViewWidget } from '../widgets/empty_view_widget';
+import { JobsMessageCard } from '../widgets/jobs_message_card';
 import { ProgressIndicator } from '../widgets/progress_indicator';
 import { installFakePlatform } from '../../test/fake_platform';
 import { installNavigator, type NavigatorFixture } from '../../test/navigator_fixture';
@@ -186,6 +188,15 @@ describe('BaseController.hasInternet', () => {
 });
 
 describe('BaseController views', () => {
+  beforeAll(() =>
+    PlaceholderViews.use({
+      progress: ProgressIndicator,
+      empty: EmptyViewWidget,
+      jobsMessageCard: JobsMessageCard,
+    }),
+  );
+  afterAll(() => PlaceholderViews.use(undefined));
+
   it('shows the progress view while in progress and the empty view otherwise', () => {
     const controller = new BaseController();
     const retry = () => {};

@@ -11,14 +11,13 @@ import { SyncStatus } from '../model/sync_status';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { OnlineState } from '../core/online_state';
+import { PlaceholderViews } from '../core/placeholder_views';
 import { registry, type Lifecycle } from '../core/registry';
 import { CallType, Error } from '../network/error';
 import { ErrorHandler } from '../network/error_handler';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { DialogAction, DialogUtils, type OverlayHandle } from '../utils/dialog_utils';
 import { Redaction } from '../utils/redaction';
-import { EmptyViewWidget } from '../widgets/empty_view_widget';
-import { ProgressIndicator } from '../widgets/progress_indicator';
 
 export { LoadingState } from '../model/loading_state';
 export { SyncStatus } from '../model/sync_status';
@@ -178,11 +177,11 @@ export class BaseController implements Lifecycle {
   }
 
   get progressWidget(): ReactElement {
-    return createElement(ProgressIndicator);
+    return createElement(PlaceholderViews.to.progress);
   }
 
   get emptyWidget(): ReactElement {
-    return createElement(EmptyViewWidget, {
+    return createElement(PlaceholderViews.to.empty, {
       title: this.emptyViewTitle,
       onAction: this.emptyViewCallback ? () => void this.emptyViewCallback?.() : undefined,
       onRetry: this.retryCallback ? () => void this.retryCallback?.() : undefined,

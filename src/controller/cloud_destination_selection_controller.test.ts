@@ -8,7 +8,7 @@ import { registry } from '../core/registry';
 import { DirectoryTreeKey } from '../model/base_service/folder_tree_key';
 import { LoadingState } from '../model/loading_state';
 import { SyncStatus } from '../model/sync_status';
-import type { ScrollPosition } from '../widgets/scroll_controller';
+import type { ScrollPosition } from '../core/scroll_controller';
 import {
   CloudDestinationSelectionController,
   destinationRowInset,

@@ -16,7 +16,7 @@ import type { Printable } from '../model/printable';
 import type { CloudService } from '../service/cloud_service';
 import { DialogUtils } from '../utils/dialog_utils';
 import { logError } from '../utils/log';
-import { ScrollController } from '../widgets/scroll_controller';
+import { ScrollController } from '../core/scroll_controller';
 import { AnalyticsLogger } from './analytics_logger';
 import { BaseController, SyncStatus } from './base_controller';
 

@@ -33,7 +33,7 @@ import type { CloudService } from '../service/cloud_service';
 import { SessionManager } from '../service/session_manager';
 import { SharedPreferencesService } from '../service/shared_preferences_manager';
 import { logError } from '../utils/log';
-import { TextEditingController } from '../widgets/text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 import { BaseController, SyncStatus } from './base_controller';
 import { JobActions, type DeleteJobsOptions, type PrintJobsOptions } from './job_actions';
 import { EvaluateApp } from './evaluate_app';

@@ -5,11 +5,11 @@
 import { createElement } from 'react';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
+import { PlaceholderViews, type JobsMessageSheet } from '../core/placeholder_views';
 import { BottomSheetRoute } from '../core/navigator_route';
 import { registry } from '../core/registry';
 import { PrinterAction } from '../model/printer_action';
 import { SessionManager } from '../service/session_manager';
-import { JobsMessageCard } from '../widgets/jobs_message_card';
 
 export const PRINTER_BUSY_IMAGE = 'assets/images/printer_panel_error.png';
 export const MESSAGE_SENT_IMAGE = 'assets/images/vossy_head.png';
@@ -20,12 +20,7 @@ export interface ShowConfirmationOptions {
 }
 
 /** What one of the two sheets shows; `understood` is its button. */
-export interface JobsMessageSheet {
-  readonly title: string;
-  readonly text: string;
-  readonly imagePath: string;
-  understood(): void;
-}
+export type { JobsMessageSheet } from '../core/placeholder_views';
 
 /** The bottom sheet of a printer message, with its contents for tests and the view. */
 export class JobsMessageSheetRoute extends BottomSheetRoute<void> {
@@ -37,7 +32,7 @@ export class JobsMessageSheetRoute extends BottomSheetRoute<void> {
       name: 'jobsMessageSheet',
       label: sheet.title,
       isDismissible: true,
-      builder: () => createElement(JobsMessageCard, { sheet, isTablet }),
+      builder: () => createElement(PlaceholderViews.to.jobsMessageCard, { sheet, isTablet }),
     });
   }
 }

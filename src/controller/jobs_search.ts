@@ -6,7 +6,7 @@
 import { registry } from '../core/registry';
 import type { CloudService } from '../service/cloud_service';
 import { ExternalServiceManager } from '../service/external_service_manager';
-import type { TextEditingController } from '../widgets/text_editing_controller';
+import type { TextEditingController } from '../core/text_editing_controller';
 
 /** The search field's quiet time before it searches. */
 export const SEARCH_DEBOUNCE_MS = 500;

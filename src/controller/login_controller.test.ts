@@ -24,6 +24,7 @@ import { FakeExternalServiceManager } from '../../test/fakes/fake_external_servi
 import { FakeCloudService } from '../../test/fakes/fake_cloud_service';
 import { FakeGoogleService } from '../../test/fakes/fake_google_service';
 import { FakeMicrosoftService } from '../../test/fakes/fake_microsoft_service';
+import { appleIdentityToken } from '../../test/platform/fake_apple_sign_in';
 import { euRegion } from '../../test/print_service_harness';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
 import { LAST_LOGIN_TYPE_KEY, LoginController, type LoginScreens } from './login_controller';
@@ -417,7 +418,7 @@ describe('the outside providers', () => {
     setup.platform.appleSignIn.answer = (request) => ({
       userIdentifier: 'apple-user',
       authorizationCode: DEMO_EXTERNAL_SIGN_IN.appleCode,
-      identityToken: 'apple-identity',
+      identityToken: appleIdentityToken({ nonce: request.nonce }),
       state: request.state,
     });
     const controller = await checkedPersonal(LoginType.personalAccount);

@@ -38,7 +38,7 @@ import { logError } from '../utils/log';
 import { Redaction } from '../utils/redaction';
 import { isValidEmail, removeAllWhitespace } from '../utils/string_extension';
 import { VersionHelper } from '../utils/version_helper';
-import { TextEditingController } from '../widgets/text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 import { AnalyticsLogger } from './analytics_logger';
 import { BaseController } from './base_controller';
 

@@ -6,6 +6,7 @@
 import i18next, { type i18n as I18n, type InitOptions, type Resource } from 'i18next';
 import { observable, runInAction } from 'mobx';
 import englishTexts from 'virtual:fallback-translations';
+import { parseJson } from './json';
 import { textsOf } from './translation_table';
 import { Assets } from '../platform/assets/assets';
 import { KeyValueStore } from '../platform/key_value_store/key_value_store';
@@ -62,7 +63,7 @@ const FALLBACK_TEXTS = englishTexts;
 
 async function loadTable(assets: Assets, locale: AppLocale): Promise<Record<string, string>> {
   try {
-    return textsOf(JSON.parse(await assets.loadText(translationPath(locale))));
+    return textsOf(parseJson(await assets.loadText(translationPath(locale)), `The ${locale} texts`));
   } catch (error) {
     console.warn(
       Redaction.redactText(`Translations for ${locale} could not be loaded: ${(error as Error).message}`),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, parseJson, reader } from './json';
+import { JsonReadError, MAX_JSON_DEPTH, parseJson, reader, tryParseJson } from './json';
 import { defineEnum } from './enum';
 
 const Kind = defineEnum('Kind', ['first', 'second']);
@@ -75,5 +75,35 @@ describe('JsonReader', () => {
   it('parses JSON text or fails clearly', () => {
     expect(parseJson('{"a":1}')).toEqual({ a: 1 });
     expect(() => parseJson('{"a":', 'The stored record')).toThrow(/^The stored record is not valid JSON/);
+  });
+});
+
+describe('nesting depth', () => {
+  /** A value nested `depth` lists and objects deep, alternating, with a text at its heart. */
+  const nested = (depth: number, heart = '"x"'): string => {
+    let text = heart;
+    for (let level = 0; level < depth; level++) text = level % 2 ? `[${text}]` : `{"k":${text}}`;
+    return text;
+  };
+
+  it.each([
+    ['a plain value', '"[[[[" '],
+    ['the deepest nesting taken', nested(MAX_JSON_DEPTH)],
+    ['brackets and escaped quotes inside texts', nested(MAX_JSON_DEPTH, '"\\"[{\\"[{"')],
+    ['siblings that are each shallow', `[${Array(200).fill(nested(10)).join(',')}]`],
+  ])('reads %s, and writes it again as it was', (_, text) => {
+    expect(JSON.stringify(parseJson(text))).toBe(text.trim());
+  });
+
+  it.each([
+    ['one level too deep', nested(MAX_JSON_DEPTH + 1)],
+    ['5,000 levels, which could not be written again', nested(5000)],
+    ['a deep list under a shallow record', `{"printParameters":${'['.repeat(200)}${']'.repeat(200)}}`],
+  ])('refuses %s with a read error', (_, text) => {
+    expect(() => parseJson(text, 'The print job')).toThrow(JsonReadError);
+    expect(() => parseJson(text, 'The print job')).toThrow(
+      `The print job nests deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+    expect(tryParseJson(text)).toBeUndefined();
   });
 });

@@ -28,12 +28,52 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses JSON text; a malformed text fails with a `JsonReadError`. */
+/**
+ * The deepest nesting of lists and objects a JSON text may have. Deeper values could be read but not
+ * written again (the writer recurses and runs out of stack), so they are refused as they are read.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deep the lists and objects of a valid JSON text nest (0 for a plain value). */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the character after it.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * Parses JSON text. A malformed text, or one whose lists and objects nest deeper than
+ * `MAX_JSON_DEPTH`, fails with a `JsonReadError`.
+ */
 export function parseJson(text: string, what = 'JSON text'): Json {
+  let value: Json;
   try {
-    return JSON.parse(text) as Json;
+    value = JSON.parse(text) as Json;
   } catch (error) {
     throw new JsonReadError(`${what} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (nestingDepth(text) > MAX_JSON_DEPTH)
+    throw new JsonReadError(`${what} nests deeper than ${MAX_JSON_DEPTH} levels`);
+  return value;
+}
+
+/** The value of a JSON text; none for a text that `parseJson` refuses. */
+export function tryParseJson(text: string): Json | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
   }
 }
 

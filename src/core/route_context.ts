@@ -7,6 +7,11 @@ import { createContext, useContext, useState } from 'react';
 import { registry, type Token } from './registry';
 import type { NavigatorRoute } from './navigator_route';
 
+/** A controller that closes its own page: the screen tells it its route. */
+export interface RouteBound {
+  route: NavigatorRoute | undefined;
+}
+
 export const RouteContext = createContext<NavigatorRoute | undefined>(undefined);
 
 /** The route this view is shown in; none outside the navigator. */

@@ -3,7 +3,7 @@
  * sent with each job: option name → "1"/"0" for on/off options, the decimal text for numbers, the chosen
  * item's name or the entered text for text options.
  */
-import { type JsonReader, reader, type Json, type JsonObject } from '../core/json';
+import { type JsonReader, parseJson, reader, type JsonObject } from '../core/json';
 import { BoolSerializer } from './bool_serializer';
 import { FieldItem } from './field_item';
 import { IntSerializer } from './int_serializer';
@@ -93,7 +93,7 @@ export abstract class Field {
   /** The fields of a list text; anything unreadable in it gives no fields at all. */
   static decodeList(text: string): Field[] {
     try {
-      const value = JSON.parse(text) as Json;
+      const value = parseJson(text);
       if (!Array.isArray(value)) return [];
       return value.map((element) => Field.fromJson(element));
     } catch {

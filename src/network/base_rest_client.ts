@@ -5,6 +5,7 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { defineEnum, type EnumMember } from '../core/enum';
+import { tryParseJson } from '../core/json';
 import type { Lifecycle } from '../core/registry';
 import { Connectivity, isOffline } from '../platform/connectivity/connectivity';
 import { Redaction } from '../utils/redaction';
@@ -36,12 +37,7 @@ export const HTTP_VERBS: Readonly<Record<Method, string>> = {
 
 /** An answer's body as JSON: a text parsed (none when it is no JSON), anything else as it came. */
 export function answerJson(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
+  return typeof data === 'string' ? tryParseJson(data) : data;
 }
 
 export const CONNECT_TIMEOUT_MS = 20000;

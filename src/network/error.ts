@@ -9,7 +9,7 @@
 import type { AxiosError } from 'axios';
 import { isHttpClientError } from './http_client';
 import { defineEnum, type EnumMember } from '../core/enum';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, parseJson } from '../core/json';
 import { decodeCharacterReferences } from '../platform/character_references/character_references';
 
 export const ErrorType = defineEnum('ErrorType', [
@@ -132,7 +132,7 @@ function bodyValue(data: unknown): BodyValue {
     return isJsonObject(data) ? { kind: 'value', value: data } : { kind: 'nothing' };
   }
   try {
-    return { kind: 'value', value: JSON.parse(text) as unknown };
+    return { kind: 'value', value: parseJson(text) };
   } catch {
     return { kind: 'unreadableText' };
   }

@@ -8,7 +8,7 @@
  */
 import { isHttpClientError } from './http_client';
 import { storageClients, type StorageClients } from '../config/build_settings';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, tryParseJson } from '../core/json';
 import { TokenResponse } from '../model/token_response';
 import { Redaction } from '../utils/redaction';
 import { BaseRestClient, type HttpTransportOptions } from './base_rest_client';
@@ -103,12 +103,7 @@ function secretsOf(grant: TokenGrant): (string | undefined)[] {
 }
 
 function parsed(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
+  return typeof data === 'string' ? tryParseJson(data) : data;
 }
 
 /** The app's `Error` for a failed call, with the OAuth error code and description where the answer has them. */

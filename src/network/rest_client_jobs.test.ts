@@ -492,6 +492,30 @@ describe('failures', () => {
     expect(await setup.client.getPrintableJobs(0)).toBeUndefined();
   });
 
+  it.each([
+    ['reads a job whose print parameters nest as deep as allowed', 60, true],
+    ['refuses a job whose print parameters nest 5,000 deep', 5000, false],
+  ])('postPrintableJobs %s', async (_name, depth, read) => {
+    let parameters = '"duplex"';
+    for (let level = 0; level < depth; level++) parameters = `{"p":${parameters}}`;
+    const job = `{"jobId":"5e8f","location":2,"displayName":"Scan.pdf","printParameters":${parameters}}`;
+    harness.standIn.fault(`POST ${SA}/PrintableJobs/CreateByMobile`, {
+      status: 200,
+      text: `{"result":{"items":[${job}]}}`,
+    });
+    const request = new JobsUploadRequest({}, [new PrintableJob('5e8f', 'OneDrive', 'Scan.pdf', 1)]);
+    const answer = setup.client.postPrintableJobs(request);
+    if (read) {
+      const [made] = (await answer)!;
+      // What is read can be written again, as the next request body or the database does.
+      expect(() => JSON.stringify(new JobsUploadRequest({}, [made!]).toJson())).not.toThrow();
+    } else {
+      const failure = await failureOf(answer);
+      expect(failure).toBeInstanceOf(JsonReadError);
+      expect(failure).toMatchObject({ message: 'The answer of 200 nests deeper than 64 levels' });
+    }
+  });
+
   it('getRecentPrinters answers an empty list for an Error, and passes a wrong answer through', async () => {
     harness.standIn.fault(
       `GET ${SA}/DirectPrint/GetCurrentUserRecentPrintersByMobile`,

@@ -4,7 +4,7 @@
  * of a failed call.
  */
 import type { AxiosProgressEvent, AxiosRequestConfig } from 'axios';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, tryParseJson, type JsonObject } from '../core/json';
 import { Redaction } from '../utils/redaction';
 
 /** The text of an answer's body: as it came, or its bytes decoded; "" for anything else. */
@@ -16,12 +16,8 @@ export function bodyText(data: unknown): string {
 
 /** The JSON object a text holds; none for other JSON and for text that is no JSON. */
 export function parsedObject(text: string): JsonObject | undefined {
-  try {
-    const value = JSON.parse(text) as unknown;
-    return isJsonObject(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = tryParseJson(text);
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** The bytes of a binary answer (an answer that came as text, encoded). */

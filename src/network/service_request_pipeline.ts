@@ -12,7 +12,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { isHttpClientError } from './http_client';
 import { buildSettings } from '../config/build_settings';
 import { currentLocale } from '../core/i18n';
-import { isJsonObject, JsonReadError, type Json } from '../core/json';
+import { isJsonObject, JsonReadError, parseJson, type Json } from '../core/json';
 import type { LoginCredentials } from '../model/login_credentials';
 import { Server } from '../model/server';
 import { Redaction } from '../utils/redaction';
@@ -316,10 +316,10 @@ export class ServiceRequestPipeline extends BaseRestClient {
       throw new globalThis.Error(response.statusText || `Status code ${response.status}`);
     let value: Json;
     try {
-      value = JSON.parse(text) as Json;
-    } catch {
+      value = parseJson(text, `The answer of ${response.status}`);
+    } catch (failure) {
       if (options.acceptAnyAnswer) return text;
-      throw new JsonReadError(`The answer of ${response.status} is not JSON`);
+      throw failure;
     }
     const jsonKey = options.jsonKey ?? 'result';
     if (jsonKey === '') return value;

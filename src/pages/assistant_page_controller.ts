@@ -6,6 +6,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../controller/base_controller';
 import { COMMANDS_KEY } from '../controller/deep_link_service';
 import { tr } from '../core/i18n';
+import { parseJson } from '../core/json';
 import { ActionVoiceCommands } from '../model/action_voice_commands';
 import { PrintAction } from '../model/print_action';
 import type { QuickAction } from '../model/quick_action';
@@ -14,7 +15,7 @@ import { VoiceCommandUpdate } from '../model/voice_command_update';
 import { dravelChannel } from '../service/dravel_channel';
 import { SharedPreferencesService } from '../service/shared_preferences_manager';
 import { logError } from '../utils/log';
-import { TextEditingController } from '../widgets/text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 
 /** The name the phrase field starts with when the action has no phrase yet. */
 function nameOf(action: QuickAction): string | undefined {
@@ -94,7 +95,7 @@ export class _AssistantPageController extends BaseController {
     }
     try {
       const text = await preferences.getString(COMMANDS_KEY);
-      return text === undefined ? undefined : ActionVoiceCommands.readablePart(JSON.parse(text));
+      return text === undefined ? undefined : ActionVoiceCommands.readablePart(parseJson(text));
     } catch {
       // Not even JSON: nothing of it can be kept.
       return undefined;

@@ -14,7 +14,7 @@ import { registry } from '../core/registry';
 import { nameWithExtensionForMimeType } from '../libraries/mime_extension_map';
 import { AuthenticationProvider } from '../model/authentication_provider';
 import { CloudProfile } from '../model/base_service/cloud_profile';
-import { ExternalAuthService, tokenAppLogin } from '../model/base_service/external_auth_service';
+import { ExternalAuthService } from '../model/base_service/external_auth_service';
 import type { ExternalAuthentication } from '../model/external_authentication';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
@@ -56,6 +56,7 @@ import {
   type LogoutOptions,
 } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
+import { tokenAppLogin } from './token_app_login';
 
 /** The exact names of the app folder and its sub-folders. */
 export const APP_FOLDER_NAME = 'Ovix Dravel';

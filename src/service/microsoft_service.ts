@@ -20,7 +20,7 @@ import { DateTime as Clock } from '../core/date_time';
 import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import { ExternalAuthService, tokenAppLogin } from '../model/base_service/external_auth_service';
+import { ExternalAuthService } from '../model/base_service/external_auth_service';
 import type { AcquireTokenOptions, IdentityProvider } from '../model/base_service/identity_provider';
 import type { ExternalAuthentication } from '../model/external_authentication';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
@@ -66,6 +66,7 @@ import {
 } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
 import { MicrosoftAuthentication } from './microsoft_authentication';
+import { tokenAppLogin } from './token_app_login';
 
 /** The name the app folder is shown under. */
 export const APP_FOLDER_NAME = 'Ovix Dravel';

@@ -182,10 +182,16 @@ export class SessionManager implements Lifecycle, ServiceSession {
     this.serverAndRegion = new ServerAndRegion(this, hosts);
     this.printerSession = new PrinterSession(this, () => SessionManager.isiOSAppOnMac);
     this.jobChanges = new JobChangeListener(this);
-    this.appLinks = new AppLinkHandling(this, hosts);
+    this.appLinks = new AppLinkHandling(this, hosts, this.serverAndRegion);
     this.sharedFiles = new SharedFiles(this, isResetPasswordLink, (link) => this.handleAppLink(link));
-    this.signIn = new SignIn(this);
     this.tokens = new TokenRenewal(this);
+    this.signIn = new SignIn(this, {
+      tokens: this.tokens,
+      serverAndRegion: this.serverAndRegion,
+      printerSession: this.printerSession,
+      jobChanges: this.jobChanges,
+      sharedFiles: this.sharedFiles,
+    });
     // Whatever secret the session holds is kept out of every printed or posted text from the moment it is held.
     this.disposers.push(
       Redaction.followSecrets('session', () => [...secretsOf(this.credentials), this.printer.controlKey]),

@@ -66,6 +66,16 @@ describe('redactText', () => {
       '{"body":"{\\"password\\":\\"[redacted]\\",\\"a\\":1}"}',
     ],
     [
+      'keys written with escapes',
+      '{"pass\\u0077ord":"pw","\\u0070in":8153,"Refresh\\u005fToken":"rt","caf\\u00e9":"au lait"}',
+      '{"pass\\u0077ord":"[redacted]","\\u0070in":"[redacted]","Refresh\\u005fToken":"[redacted]","caf\\u00e9":"au lait"}',
+    ],
+    [
+      'a key written with escapes in a JSON text inside a JSON string',
+      '{"body":"{\\"pass\\\\u0077ord\\":\\"pw\\",\\"\\u0074oken\\":\\"t\\",\\"a\\":1}"}',
+      '{"body":"{\\"pass\\\\u0077ord\\":\\"[redacted]\\",\\"\\u0074oken\\":\\"[redacted]\\",\\"a\\":1}"}',
+    ],
+    [
       'the reset code of a reset',
       '{"resetCode":"rc-1","userId":2,"password":"n"}',
       '{"resetCode":"[redacted]","userId":2,"password":"[redacted]"}',

@@ -114,6 +114,40 @@ const ESCAPED_JSON_MEMBER = new RegExp(
   `(\\\\"(?:${KEY_PATTERN})\\\\"\\s*:\\s*)(\\\\"(?:[^"\\\\]|\\\\[^"])*\\\\"|-?[\\d.eE+-]+|true|false)`,
   'gi',
 );
+/** A secret key as a whole text, separators and case as `KEY_PATTERN` allows them. */
+const SECRET_KEY_TEXT = new RegExp(`^(?:${KEY_PATTERN})$`, 'i');
+/** A JSON escape: "\u0077" or one of the single-character ones ("\n", "\"", …). */
+const JSON_ESCAPE = /\\(?:u([0-9a-fA-F]{4})|(.))/g;
+const JSON_ESCAPED_CHARACTER: Readonly<Record<string, string>> = {
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+/** Whether a text holds a "\u" escape, as a key written to slip past the members above would. */
+const UNICODE_ESCAPE = /\\u[0-9a-fA-F]{4}/;
+/** Any member of a JSON text, and any member of a JSON text written into a JSON string; keys decoded later. */
+const ANY_JSON_MEMBER = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\d.eE+-]+|true|false)/g;
+const ANY_ESCAPED_JSON_MEMBER =
+  /(\\"((?:[^"\\]|\\[^"])*)\\"\s*:\s*)(\\"(?:[^"\\]|\\[^"])*\\"|-?[\d.eE+-]+|true|false)/g;
+
+/** The text a JSON string's content stands for, its escapes decoded. */
+function decodedJsonText(content: string): string {
+  return content.replace(JSON_ESCAPE, (_m, hex: string | undefined, character: string | undefined) =>
+    hex !== undefined
+      ? String.fromCharCode(parseInt(hex, 16))
+      : (JSON_ESCAPED_CHARACTER[character!] ?? character!),
+  );
+}
+
+/** Whether a key as written in a JSON text (escapes and all, `levels` deep in strings) is a secret key. */
+function isSecretKeyWritten(content: string, levels: number): boolean {
+  let key = content;
+  for (let level = 0; level < levels; level++) key = decodedJsonText(key);
+  return key !== content && SECRET_KEY_TEXT.test(key);
+}
+
 /** key=value in queries, fragments, forms and "key=value" pairs in free text. */
 const QUERY_PAIR = new RegExp(`((?:^|[?#&;,\\s({])(?:${KEY_PATTERN})=)([^&\\s#;,)}]*)`, 'gi');
 /** A cookie header: all of its pairs, up to the end of the line (or of the JSON text around it). */
@@ -205,6 +239,15 @@ export class Redaction {
     out = out.replace(BEARER, (_m, head: string) => `${head}${REDACTED}`);
     out = out.replace(JSON_MEMBER, (_m, head: string) => `${head}"${REDACTED}"`);
     out = out.replace(ESCAPED_JSON_MEMBER, (_m, head: string) => `${head}\\"${REDACTED}\\"`);
+    // Keys written with escapes ("pass\u0077ord") are matched as they read once decoded.
+    if (UNICODE_ESCAPE.test(out)) {
+      out = out.replace(ANY_JSON_MEMBER, (member, head: string, key: string) =>
+        isSecretKeyWritten(key, 1) ? `${head}"${REDACTED}"` : member,
+      );
+      out = out.replace(ANY_ESCAPED_JSON_MEMBER, (member, head: string, key: string) =>
+        isSecretKeyWritten(key, 2) ? `${head}\\"${REDACTED}\\"` : member,
+      );
+    }
     out = out.replace(QUERY_PAIR, (_m, head: string) => `${head}${REDACTED}`);
     out = out.replace(COOKIE_HEADER, (_m, head: string) => `${head}${REDACTED}`);
     out = out.replace(HEADER_PAIR, (_m, head: string, value: string) =>

@@ -6,7 +6,7 @@ import type { PageRoute } from '../core/navigator_route';
 import { JobsController } from '../controller/jobs_controller';
 import { FakeJobsController } from '../../test/fakes/fake_jobs_controller';
 import { Region } from '../model/region';
-import { AppUrlsHost } from '../widgets/app_urls_host';
+import { AppUrlsHost } from '../app_urls_host';
 import { installNavigator, type NavigatorFixture } from '../../test/navigator_fixture';
 import { installWidgetHost, type WidgetHost } from '../../test/widget_fixture';
 import { canonicalLanguageCode, portalAddress, siteAddress, Urls, UrlsHost } from './urls';

@@ -24,7 +24,7 @@ import { FeedbackDialogFlow, RateOnStoreDialogFlow, RateUsDialogFlow } from './f
 import { OvixButton } from './ovix_button';
 import { OvixTextField } from './ovix_text_field';
 import { RateStepper } from './rate_stepper';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 import { upperCaseTr } from './upper_case_text';
 import './app_dialog_catalogue.css';
 

@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { SessionManager } from '../service/session_manager';
+import { useIsDarkMode } from '../core/appearance';
 import { BlinkingWidget } from './blinking_widget';
 import './blinking_tile.css';
 
@@ -22,7 +22,7 @@ export const BlinkingTile = observer(function BlinkingTile({
   isBlinking,
   onBlinkEnd,
 }: BlinkingTileProps) {
-  const dark = SessionManager.to.isDarkMode;
+  const dark = useIsDarkMode();
   return (
     <div className="blinking-tile">
       {isBlinking ? (

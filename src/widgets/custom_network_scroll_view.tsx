@@ -11,7 +11,7 @@ import { OnlineState } from '../core/online_state';
 import { Assets } from '../platform/assets/assets';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { NO_INTERNET_ICON } from './offline_pictures';
-import type { ScrollController } from './scroll_controller';
+import type { ScrollController } from '../core/scroll_controller';
 import './custom_network_scroll_view.css';
 
 export interface CustomNetworkScrollViewProps {

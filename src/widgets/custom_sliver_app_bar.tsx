@@ -10,7 +10,7 @@ import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
 import { useRoute } from '../core/route_context';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
-import type { ScrollController } from './scroll_controller';
+import type { ScrollController } from '../core/scroll_controller';
 import './custom_sliver_app_bar.css';
 
 /** The content has to move this far before the shadow shows. */

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../core/i18n';
 import { Assets } from '../platform/assets/assets';
-import { SessionManager } from '../service/session_manager';
+import { useIsDarkMode } from '../core/appearance';
 
 export interface CustomTabProps {
   label: string;
@@ -39,11 +39,12 @@ export const CustomTab = observer(function CustomTab({
 }: CustomTabProps) {
   const text = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
+  const isDarkMode = useIsDarkMode();
   useLayoutEffect(() => {
     const element = text.current;
     if (element) setOverflows(element.scrollWidth > element.clientWidth);
   }, [label]);
-  const iconColor = customTabIconColor(isSelected, isChangeEnabled, SessionManager.to.isDarkMode);
+  const iconColor = customTabIconColor(isSelected, isChangeEnabled, isDarkMode);
   return (
     <span className="custom-tab">
       {iconPath ? (

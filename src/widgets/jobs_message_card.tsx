@@ -3,11 +3,11 @@
  * centred on a tablet), a title, a text, the "understood" button and a picture in the bottom right corner.
  */
 import { tr } from '../core/i18n';
-import type { JobsMessageSheet } from '../controller/jobs_dialog_handler';
+import type { JobsMessageCardOptions } from '../core/placeholder_views';
 import { OvixButton } from './ovix_button';
 import './jobs_message_card.css';
 
-export function JobsMessageCard(props: { sheet: JobsMessageSheet; isTablet: boolean }) {
+export function JobsMessageCard(props: JobsMessageCardOptions) {
   const { sheet, isTablet } = props;
   return (
     <div className={`jobs-message-card${isTablet ? ' jobs-message-card-tablet' : ''}`}>

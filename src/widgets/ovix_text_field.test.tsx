@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform } from '../../test/fake_platform';
 import { OvixTextField } from './ovix_text_field';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 
 const clearButton = () => screen.queryByRole('button', { name: 'semantics_clear' });
 

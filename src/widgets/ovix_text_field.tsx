@@ -39,7 +39,7 @@ import {
   showsClearButton,
   withoutTabs,
 } from './ovix_text_field_rules';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../core/text_editing_controller';
 import { everyFrame } from '../platform/frame_scheduler';
 import { TintedImage } from '../utils/tinted_image';
 import '../utils/icon_button.css';

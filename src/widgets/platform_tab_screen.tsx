@@ -19,12 +19,11 @@ import {
 } from 'react';
 import { registry } from '../core/registry';
 import { useRoute } from '../core/route_context';
-import { AnalyticsLogger } from '../controller/analytics_logger';
 import { DEFAULT_SCREEN_CLASS } from '../platform/analytics/analytics';
-import type {
+import {
   AnalyticsRouteObserver,
-  ObservedRoute,
-  RouteAware,
+  type ObservedRoute,
+  type RouteAware,
 } from '../platform/analytics/analytics_route_observer';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { CustomSliverAppBar } from './custom_sliver_app_bar';
@@ -80,7 +79,7 @@ export class PlatformTabScreenState implements RouteAware {
 
   constructor(widget: PlatformTabScreenProps) {
     this.widget = widget;
-    this.observer = registry.tryFind(AnalyticsLogger)?.firebaseObserver;
+    this.observer = registry.tryFind(AnalyticsRouteObserver);
     makeObservable(this, {
       currentTab: observable,
       tabController: observableRef,

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { act, render, screen } from '@testing-library/react';
 import { BubbleType } from '../model/bubble_type';
 import { installWidgetHost, type WidgetHost } from '../../test/widget_fixture';
 import {
@@ -168,12 +167,20 @@ describe('TextInBubble', () => {
   });
 
   it.each([
-    [false, 'text-in-bubble'],
-    [true, 'text-in-bubble text-in-bubble-tablet'],
-  ])('on a tablet (%s) is drawn as "%s", which chooses the large font', (isTablet, className) => {
+    ['a phone', 'text-in-bubble', 390, 844],
+    ['a tablet', 'text-in-bubble text-in-bubble-tablet', 820, 1180],
+    ['a tablet on its side', 'text-in-bubble text-in-bubble-tablet', 1180, 820],
+  ])('in the window of %s is drawn as "%s", which chooses the font', (_, className, width, height) => {
     vi.stubGlobal('ResizeObserver', undefined);
-    runInAction(() => (host.session.isTablet = isTablet));
+    host.platform.windowMetrics.resize(width, height);
     const { container } = bubble();
     expect((container.firstElementChild as HTMLElement).className).toBe(className);
+  });
+
+  it("follows the window as it is turned into a tablet's", () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { container } = bubble();
+    act(() => host.platform.windowMetrics.resize(820, 1180));
+    expect((container.firstElementChild as HTMLElement).className).toContain('text-in-bubble-tablet');
   });
 });

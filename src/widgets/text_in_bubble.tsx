@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import { BubbleType } from '../model/bubble_type';
 import { Assets } from '../platform/assets/assets';
-import { SessionManager } from '../service/session_manager';
+import { useIsTablet } from '../core/window_size';
 import { CustomRichText } from './custom_rich_text';
 import './text_in_bubble.css';
 
@@ -121,7 +121,7 @@ export const TextInBubble = observer(function TextInBubble({
 }: TextInBubbleProps) {
   const box = useRef<HTMLDivElement>(null);
   const textBox = useRef<HTMLDivElement>(null);
-  const isTablet = SessionManager.to.isTablet;
+  const isTablet = useIsTablet();
 
   // The watcher reports after the page's layout and before it is drawn; where there is none, the
   // text is fitted once now.

@@ -12,7 +12,6 @@ import { Navigator } from '../core/navigator';
 import { PageRoute } from '../core/navigator_route';
 import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
-import { JobsController } from '../controller/jobs_controller';
 import { ErrorType } from '../network/error';
 import { headRequest } from '../network/head_request';
 import { RestClient } from '../network/rest_client';
@@ -29,6 +28,7 @@ import { Redaction } from '../utils/redaction';
 import { format } from '../utils/string_extension';
 import { CustomSliverAppBar } from './custom_sliver_app_bar';
 import { EmptyViewWidget } from './empty_view_widget';
+import { ProgressIndicator } from './progress_indicator';
 import './web_view_container.css';
 
 export const _LoadingState = defineEnum('_LoadingState', ['validating', 'loading', 'done', 'error']);
@@ -196,7 +196,9 @@ const WebViewContainerView = observer(function WebViewContainer(props: WebViewCo
           />
         ) : null}
         {showsProgress ? (
-          <div className="web-view-container-progress">{JobsController.to.progressWidget}</div>
+          <div className="web-view-container-progress">
+            <ProgressIndicator />
+          </div>
         ) : null}
         {loading === _LoadingState.error ? <EmptyViewWidget /> : null}
       </div>

@@ -1,4 +1,5 @@
 import { AppleService, type AppleServiceEnvironment } from '../../src/model/apple/apple_service';
+import { Error } from '../../src/network/error';
 import { withFakeSignIn } from './fake_identity_provider';
 
 /** What the Apple service reads of the app, off iOS, with test settings; `overrides` replace parts. */
@@ -15,6 +16,7 @@ export function testAppleEnvironment(
     isIOS14: async () => false,
     serviceAddress: (path) => `https://eu.prod.localhost${path}`,
     log: () => undefined,
+    refusedSignIn: () => Error.authorization(),
     ...overrides,
   };
 }

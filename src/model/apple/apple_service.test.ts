@@ -5,6 +5,7 @@ import { PlatformError } from '../../platform/platform_error';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { testAppleEnvironment } from '../../../test/fakes/fake_apple_service';
 import type { FakeMethodChannel } from '../../../test/platform/fake_method_channel';
+import { appleIdentityToken } from '../../../test/platform/fake_apple_sign_in';
 import { APPLE_CALLBACK_PATH, AppleService, savedPlaceName } from './apple_service';
 
 let platform: FakePlatform;
@@ -28,11 +29,6 @@ function onIOS(options: { isIOS14?: boolean; logged?: unknown[] } = {}): {
     }),
   );
   return { service, channel };
-}
-
-/** An identity token whose payload holds the claims (the signature is not read). */
-function token(claims: Record<string, unknown>): string {
-  return `e30.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.sig`;
 }
 
 describe('the place a file was saved to', () => {
@@ -130,23 +126,35 @@ describe('Sign in with Apple', () => {
       authProvider: 'Apple',
       providerKey: 'apple-user-1',
       authorizationCode: 'apple-code-1',
-      providerAccessCode: 'apple-identity-1',
+      providerAccessCode: appleIdentityToken({ sub: 'apple-user-1', nonce: second!.nonce }),
     });
   });
 
   it.each([
     [
       'another state',
-      (state?: string, nonce?: string) => ({ state: `${state}x`, identityToken: token({ nonce }) }),
+      (state?: string, nonce?: string) => ({
+        state: `${state}x`,
+        identityToken: appleIdentityToken({ nonce }),
+      }),
     ],
     [
       'no state',
-      (_state?: string, nonce?: string) => ({ state: undefined, identityToken: token({ nonce }) }),
+      (_state?: string, nonce?: string) => ({
+        state: undefined,
+        identityToken: appleIdentityToken({ nonce }),
+      }),
     ],
     [
       'an identity token of another nonce',
-      (state?: string) => ({ state, identityToken: token({ nonce: 'n' }) }),
+      (state?: string) => ({ state, identityToken: appleIdentityToken({ nonce: 'n' }) }),
     ],
+    [
+      'an identity token without a nonce',
+      (state?: string) => ({ state, identityToken: appleIdentityToken({ sub: 'apple-user-1' }) }),
+    ],
+    ['no identity token', (state?: string) => ({ state })],
+    ['an identity token that is no token', (state?: string) => ({ state, identityToken: 'apple-identity' })],
   ])('refuses an answer with %s and keeps no credential', async (_, answer) => {
     platform.appleSignIn.answer = (request) => ({
       userIdentifier: 'apple-user-1',

@@ -7,7 +7,6 @@
 import type { AppleSettings } from '../../config/build_settings';
 import { tr } from '../../core/i18n';
 import { ICLOUD_CANCELED, ICloudStorage } from '../../libraries/icloud_file/icloud_storage';
-import { Error } from '../../network/error';
 import {
   AppleSignIn,
   identityTokenClaims,
@@ -51,6 +50,8 @@ export interface AppleServiceEnvironment {
   serviceAddress(path: string): string;
   /** Prints a failure of the background set-up or of a save. */
   log(failure: unknown): void;
+  /** The failure a sign-in answer that belongs to another sign-in is refused with (an authorization error). */
+  refusedSignIn(): unknown;
 }
 
 /** Saving a finished file through the system's destination picker. */
@@ -155,8 +156,8 @@ export class AppleService
 
   /**
    * Asks for the e-mail address and the full name, with a fresh state and nonce; the answer must hand the
-   * state back, and its identity token must carry the nonce when it names one. The platform's failures
-   * are passed on. Answers no tokens: Apple's answer is the credential.
+   * state back, and its identity token must carry the nonce (a token without one, or without a readable
+   * payload, is refused like one of another nonce). The platform's failures are passed on. Answers no tokens: Apple's answer is the credential.
    */
   override async acquireToken(): Promise<TokenResponse | undefined> {
     const clientId = this.config?.clientId;
@@ -171,9 +172,9 @@ export class AppleService
       nonce,
     });
     const tokenNonce = identityTokenClaims(credential.identityToken)?.['nonce'];
-    if (credential.state !== state || (tokenNonce !== undefined && tokenNonce !== nonce)) {
+    if (credential.state !== state || tokenNonce !== nonce) {
       console.log('Sign in with Apple refused: the answer belongs to another sign-in');
-      throw Error.authorization();
+      throw this.environment.refusedSignIn();
     }
     this.credential = credential;
     return undefined;

@@ -5,9 +5,7 @@
  * user in with.
  */
 import type { Token } from '../../core/registry';
-import { Error } from '../../network/error';
-import type { AuthenticationProvider } from '../authentication_provider';
-import { ExternalAuthentication } from '../external_authentication';
+import type { ExternalAuthentication } from '../external_authentication';
 import type { TokenResponse } from '../token_response';
 import type { AuthConfig } from './auth_config';
 import type { AcquireTokenOptions, IdentityProvider } from './identity_provider';
@@ -24,25 +22,6 @@ export abstract class StandaloneProvider implements AppLoginSteps {
   abstract initConfig(): Promise<void>;
   abstract initAuthenticator(): Promise<void>;
   abstract acquireToken(options?: AcquireTokenOptions): Promise<TokenResponse | undefined>;
-}
-
-/**
- * The request of a sign-in with Google or Microsoft: their tokens are needed (else `Error.authorization`)
- * with a refresh token (else `Error.google`: the consents were not all given).
- */
-export function tokenAppLogin(
-  provider: typeof AuthenticationProvider.Google | typeof AuthenticationProvider.Microsoft,
-  providerKey: () => string,
-  tokens: TokenResponse | undefined,
-): ExternalAuthentication {
-  if (!tokens) throw Error.authorization();
-  if (!tokens.refreshToken) throw Error.google();
-  return new ExternalAuthentication({
-    authProvider: provider,
-    providerKey: providerKey(),
-    providerAccessCode: tokens.accessToken,
-    tokens,
-  });
 }
 
 export function ExternalAuthService<TBase extends Token<AppLoginSteps>>(Base: TBase) {

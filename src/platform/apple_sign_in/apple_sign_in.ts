@@ -1,3 +1,4 @@
+import { isJsonObject, parseJson } from '../../core/json';
 import { registry } from '../../core/registry';
 
 /**
@@ -11,10 +12,8 @@ export function identityTokenClaims(token: string | undefined): Record<string, u
     const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const binary = globalThis.atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='));
     const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
-      ? (claims as Record<string, unknown>)
-      : undefined;
+    const claims = parseJson(new TextDecoder().decode(bytes));
+    return isJsonObject(claims) ? claims : undefined;
   } catch {
     return undefined;
   }

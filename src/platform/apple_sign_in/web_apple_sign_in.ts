@@ -1,3 +1,4 @@
+import { parseJson } from '../../core/json';
 import { PlatformError } from '../platform_error';
 import { OAuthBrowser } from '../oauth_browser/oauth_browser';
 import { WebOAuthBrowser } from '../oauth_browser/web_oauth_browser';
@@ -20,7 +21,7 @@ function textOf(value: unknown): string | undefined {
 function userOf(text: string | null): { givenName?: string; familyName?: string; email?: string } {
   if (!text) return {};
   try {
-    const user = JSON.parse(text) as { name?: { firstName?: unknown; lastName?: unknown }; email?: unknown };
+    const user = parseJson(text) as { name?: { firstName?: unknown; lastName?: unknown }; email?: unknown };
     return {
       givenName: textOf(user.name?.firstName),
       familyName: textOf(user.name?.lastName),

@@ -1,3 +1,4 @@
+import { isJsonObject, parseJson } from '../../core/json';
 import { PlatformError } from '../platform_error';
 import { OAuthBrowser } from '../oauth_browser/oauth_browser';
 import { pkceChallenge, randomText } from '../oauth_browser/oauth_secrets';
@@ -36,8 +37,8 @@ function claimsOf(idToken: string): IdentityClaims {
   try {
     const json = globalThis.atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
     const bytes = Uint8Array.from(json, (c) => c.charCodeAt(0));
-    const claims = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
-    if (typeof claims !== 'object' || claims === null) throw new globalThis.Error('not an object');
+    const claims = parseJson(new TextDecoder().decode(bytes));
+    if (!isJsonObject(claims)) throw new globalThis.Error('not an object');
     return claims;
   } catch {
     throw failed('The identity token of the sign-in page cannot be read');

@@ -1,3 +1,4 @@
+import { parseJson } from '../../core/json';
 import { registry } from '../../core/registry';
 
 /** A value the settings store keeps: a text, a number (integers included) or a truth value. */
@@ -24,7 +25,7 @@ export function encodeSetting(value: SettingValue): string {
 export function decodeSetting(key: string, text: string): SettingValue {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch {
     throw new TypeError(`The stored setting "${key}" is damaged: it is not valid JSON`);
   }

@@ -5,7 +5,7 @@
  * answered as the device library answers it, with the account's object id from its "oid" claim. The
  * signed-in account is kept for the page's life.
  */
-import { isJsonObject } from '../../core/json';
+import { isJsonObject, parseJson } from '../../core/json';
 import { Redaction } from '../../utils/redaction';
 import { PlatformError } from '../platform_error';
 import type { MethodCallHandler } from '../app_channel/method_channel';
@@ -86,9 +86,7 @@ function claimsOf(jwt: string): Record<string, unknown> | undefined {
   try {
     const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const binary = globalThis.atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='));
-    const json: unknown = JSON.parse(
-      new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))),
-    );
+    const json = parseJson(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
     return isJsonObject(json) ? json : undefined;
   } catch {
     return undefined;

@@ -4,14 +4,13 @@
  * and registered for the page's route when the screen is first shown.
  */
 import type { ReactNode } from 'react';
-import { useRoute, useRouteController } from '../../core/route_context';
-import type { NavigatorRoute } from '../../core/navigator_route';
+import { useRoute, useRouteController, type RouteBound } from '../../core/route_context';
 import type { Token } from '../../core/registry';
 import type { KeyboardType, TextInputAction, TextInputFormatter, TextValidator } from '../../core/text_input';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixTextField } from '../../widgets/ovix_text_field';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import type { TextEditingController } from '../../core/text_editing_controller';
 import './base_edit_screen.css';
 
 export interface FormTextFieldOptions {
@@ -103,11 +102,6 @@ export function EditForm({ label, children }: { label: string; children: ReactNo
       {children}
     </form>
   );
-}
-
-/** A controller that closes its own page. */
-export interface RouteBound {
-  route: NavigatorRoute | undefined;
 }
 
 /**

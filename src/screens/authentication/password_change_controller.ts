@@ -21,8 +21,8 @@ import { SharedPreferencesService } from '../../service/shared_preferences_manag
 import { DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
 import { Redaction } from '../../utils/redaction';
-import { TextEditingController } from '../../widgets/text_editing_controller';
-import type { RouteBound } from './base_edit_screen';
+import { TextEditingController } from '../../core/text_editing_controller';
+import type { RouteBound } from '../../core/route_context';
 
 export interface PasswordChangeOccasion {
   /** The sign-in that the service answered with a demand for a new password. */

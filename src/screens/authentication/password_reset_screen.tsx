@@ -16,7 +16,7 @@ import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_vie
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../../widgets/ovix_button';
 import { OvixTextField } from '../../widgets/ovix_text_field';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../core/text_editing_controller';
 import { upperCaseTr } from '../../widgets/upper_case_text';
 import { SignInColumn } from './sign_in_column';
 

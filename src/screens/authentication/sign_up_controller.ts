@@ -15,7 +15,7 @@ import { AccountScreens, type SignUpSignIn } from '../../service/account_screens
 import { SessionManager } from '../../service/session_manager';
 import { Redaction } from '../../utils/redaction';
 import { compareToWithDiacritics } from '../../utils/string_extension';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../core/text_editing_controller';
 
 /** The country of a locale tag ("de-CZ" → "CZ"); "en", which is no country's code, when it names none. */
 export function countryCodeOf(tag: string | undefined): string {

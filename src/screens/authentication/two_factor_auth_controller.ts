@@ -13,8 +13,8 @@ import type { TwoFactorProvider } from '../../model/two_factor_provider';
 import { RestClient } from '../../network/rest_client';
 import type { TwoFactorRequest } from '../../service/account_screens';
 import { Redaction } from '../../utils/redaction';
-import { TextEditingController } from '../../widgets/text_editing_controller';
-import type { RouteBound } from './base_edit_screen';
+import { TextEditingController } from '../../core/text_editing_controller';
+import type { RouteBound } from '../../core/route_context';
 
 export const TwoFactorState = defineEnum('TwoFactorState', [
   'providerSelection',

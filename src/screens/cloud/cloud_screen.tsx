@@ -19,7 +19,7 @@ import { TintedImage } from '../../utils/tinted_image';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixButton } from '../../widgets/ovix_button';
-import { ScrollController } from '../../widgets/scroll_controller';
+import { ScrollController } from '../../core/scroll_controller';
 import { CloudCard } from './cloud_card';
 import { useClosesOnDisconnect } from './closes_on_disconnect';
 import './cloud_screen.css';

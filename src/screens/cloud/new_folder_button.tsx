@@ -18,7 +18,7 @@ import type { CloudService } from '../../service/cloud_service';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { TintedImage } from '../../utils/tinted_image';
 import { OvixTextField } from '../../widgets/ovix_text_field';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../core/text_editing_controller';
 import './new_folder_button.css';
 
 export const ADD_FOLDER_ICON = 'assets/images/ic_24_addfolder.png';

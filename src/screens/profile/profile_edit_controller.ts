@@ -14,7 +14,7 @@ import { RestClient } from '../../network/rest_client';
 import { AccountScreens } from '../../service/account_screens';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../core/text_editing_controller';
 
 /** The members of the profile that the form edits. */
 export type EditedMember = 'name' | 'surname' | 'emailAddress' | 'phoneNumber';

@@ -12,6 +12,7 @@ import { Redaction } from '../../utils/redaction';
 import { ResetPasswordHelper } from '../../utils/reset_password_helper';
 import { ServiceHosts } from '../service_hosts';
 import type { SessionManager } from '../session_manager';
+import type { ServerAndRegion } from './server_and_region';
 import { RESET_PASSWORD_PATH, TENANT_ID_HEADER } from './session_keys';
 
 /** The longest reset code taken, in characters as it stands in the link (before its escapes are undone). */
@@ -37,10 +38,7 @@ export function isResetPasswordLink(text: string): boolean {
 }
 
 /** What the app-link handling reads and writes of the session. */
-type Session = Pick<
-  SessionManager,
-  'regions' | 'region' | 'server' | 'credentials' | 'setServer' | 'syncRegions' | 'setRegion'
->;
+type Session = Pick<SessionManager, 'regions' | 'region' | 'server' | 'credentials'>;
 
 /** What a reset link changes of the session, as it was before; `restore` puts it back. */
 export interface ResetLinkSnapshot {
@@ -51,6 +49,8 @@ export class AppLinkHandling {
   constructor(
     private readonly session: Session,
     private readonly hosts: ServiceHosts,
+    /** The session's environment and region, reached directly. */
+    private readonly serverAndRegion: Pick<ServerAndRegion, 'setServer' | 'syncRegions' | 'setRegion'>,
   ) {}
 
   async handleAppLink(link: string | undefined): Promise<void> {
@@ -89,9 +89,9 @@ export class AppLinkHandling {
     const header = RestClient.to.header(TENANT_ID_HEADER);
     return {
       restore: () => {
-        session.setServer(server);
+        this.serverAndRegion.setServer(server);
         runInAction(() => session.regions.replace(regions));
-        session.setRegion(region);
+        this.serverAndRegion.setRegion(region);
         if (credentials && session.credentials === credentials) credentials.tenancyId = tenancyId;
         if (header === undefined) RestClient.to.removeHeader(TENANT_ID_HEADER);
         else RestClient.to.setHeader(TENANT_ID_HEADER, header);
@@ -110,8 +110,8 @@ export class AppLinkHandling {
       if (session.credentials) session.credentials.tenancyId = data.tenantId;
       RestClient.to.setHeader(TENANT_ID_HEADER, data.tenantId);
     }
-    if (this.hosts.isDevAppLinkHost(linkHost)) session.setServer(Server.DEV);
-    await session.syncRegions();
-    session.setRegion(this.hosts.regionWithApiHost(linkHost, session.regions));
+    if (this.hosts.isDevAppLinkHost(linkHost)) this.serverAndRegion.setServer(Server.DEV);
+    await this.serverAndRegion.syncRegions();
+    this.serverAndRegion.setRegion(this.hosts.regionWithApiHost(linkHost, session.regions));
   }
 }

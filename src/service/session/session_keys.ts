@@ -6,8 +6,7 @@ export const CREDENTIALS_KEY = 'credentialsKey';
 export const APP_OPEN_COUNT_KEY = 'appOpenCountKey';
 /** The theme mode's index: 0 system, 1 light, 2 dark. */
 export const THEME_MODE_KEY = 'themeModeKey';
-/** A window whose shortest side is at least this wide is a tablet's. */
-export const TABLET_SHORTEST_SIDE = 600;
+export { TABLET_SHORTEST_SIDE } from '../../core/window_size';
 /** The environment: "DEV" or "PROD"; any other text means none (counted as PROD). */
 export const SERVER_KEY = 'serverKey';
 /** The selected region's name, and its API host. */

@@ -29,6 +29,11 @@ import {
 } from './session_keys';
 import { rememberSecretsOf } from './session_secrets';
 import { SessionNeighbours } from './session_neighbours';
+import type { JobChangeListener } from './job_change_listener';
+import type { PrinterSession } from './printer_session';
+import type { ServerAndRegion } from './server_and_region';
+import type { SharedFiles } from './shared_files';
+import type { TokenRenewal } from './token_renewal';
 import { unawaited } from './unawaited';
 
 export interface CanLoginOptions {
@@ -53,14 +58,6 @@ type Session = Pick<
   | 'connectivitySubscription'
   | 'isMainScreenInStack'
   | 'isMainScreenReady'
-  | '_trySyncUserToken'
-  | 'syncUserToken'
-  | 'syncRegions'
-  | 'logoutFromPrinter'
-  | 'clearPrinter'
-  | 'startListeningToSynchronizationEvent'
-  | 'stopListeningToSynchronizationEvent'
-  | 'checkForWaitingShareIntent'
 >;
 
 /** The failure of a sign-in that could not reach the service. */
@@ -77,8 +74,20 @@ function isRefusedSignIn(failure: unknown): boolean {
   return failure instanceof Error && failure.errorType === ErrorType.authorization;
 }
 
+/** The session's other parts the sign-in works with, reached directly. */
+export interface SignInCollaborators {
+  readonly tokens: Pick<TokenRenewal, 'trySyncUserToken' | 'syncUserToken'>;
+  readonly serverAndRegion: Pick<ServerAndRegion, 'syncRegions'>;
+  readonly printerSession: Pick<PrinterSession, 'logoutFromPrinter' | 'clearPrinter'>;
+  readonly jobChanges: Pick<JobChangeListener, 'start' | 'stop'>;
+  readonly sharedFiles: Pick<SharedFiles, 'checkForWaitingShareIntent'>;
+}
+
 export class SignIn {
-  constructor(private readonly session: Session) {}
+  constructor(
+    private readonly session: Session,
+    private readonly parts: SignInCollaborators,
+  ) {}
 
   private get preferences(): SharedPreferencesService {
     return SharedPreferencesService.to;
@@ -138,7 +147,7 @@ export class SignIn {
     const previous = session.credentials;
     runInAction(() => (session.credentials = credentials));
     try {
-      await session.syncUserToken({
+      await this.parts.tokens.syncUserToken({
         credentials,
         useCredentials: !credentials.authResponse?.refreshToken,
         isAfterReset,
@@ -223,9 +232,12 @@ export class SignIn {
   }
 
   private async reconnected(credentials: LoginCredentials, isAfterReset: boolean): Promise<void> {
-    const session = this.session;
-    await session._trySyncUserToken(credentials, !credentials.authResponse?.refreshToken, isAfterReset);
-    await session.syncRegions();
+    await this.parts.tokens.trySyncUserToken(
+      credentials,
+      !credentials.authResponse?.refreshToken,
+      isAfterReset,
+    );
+    await this.parts.serverAndRegion.syncRegions();
     let ok: boolean;
     try {
       ok = await this.canLogin({});
@@ -253,7 +265,9 @@ export class SignIn {
       const stored = await registry.find(SharedPreferencesService).getString(CREDENTIALS_KEY);
       if (stored !== undefined && !(await AuthHelper.to.tryAuthenticate())) return;
       await this.canLogin({ awaitOnSuccess: false });
-      await SessionNeighbours.to.checkWaitingActionToExecute(() => this.session.checkForWaitingShareIntent());
+      await SessionNeighbours.to.checkWaitingActionToExecute(() =>
+        this.parts.sharedFiles.checkForWaitingShareIntent(),
+      );
     } catch (failure) {
       console.log(Redaction.redactText(String(failure)));
     }
@@ -305,17 +319,17 @@ export class SignIn {
         );
       }
     }
-    session.startListeningToSynchronizationEvent();
+    this.parts.jobChanges.start();
   }
 
   async logout(options: LogoutOptions): Promise<void> {
     const session = this.session;
-    session.stopListeningToSynchronizationEvent();
+    this.parts.jobChanges.stop();
     try {
-      await session.logoutFromPrinter();
+      await this.parts.printerSession.logoutFromPrinter();
     } catch (failure) {
       void logError(failure);
-      session.clearPrinter();
+      this.parts.printerSession.clearPrinter();
     }
     if (options.additionalCall) await options.additionalCall();
     RestClient.to.removeHeader('Authorization');

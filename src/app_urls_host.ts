@@ -1,9 +1,9 @@
 /** What the web page links need of the app: the job list's online test, the region, the viewer, analytics. */
-import { AnalyticsLogger } from '../controller/analytics_logger';
-import { JobsController } from '../controller/jobs_controller';
-import { SessionManager } from '../service/session_manager';
-import { UrlsHost } from '../utils/urls';
-import { WebViewContainer } from './web_view_container';
+import { AnalyticsLogger } from './controller/analytics_logger';
+import { JobsController } from './controller/jobs_controller';
+import { SessionManager } from './service/session_manager';
+import { UrlsHost } from './utils/urls';
+import { WebViewContainer } from './widgets/web_view_container';
 
 export class AppUrlsHost extends UrlsHost {
   hasInternet(): Promise<boolean> {

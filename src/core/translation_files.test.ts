@@ -110,9 +110,10 @@ describe('the translation files', () => {
   });
 
   // The informal pronouns and greetings; the formal ones (Sie, Ihnen, Ihr; vous, votre) are what the files use.
+  // Words are bounded by letters of any script, so that "êtes" holds no "tes".
   it.each<[AppLocale, RegExp]>([
-    ['de', /\b(du|dich|dir|dein\w*|euch|euer|eure\w*)\b/],
-    ['fr', /\b(tu|te|toi|ton|ta|tes|salut)\b|\bt['’]/i],
+    ['de', /(?<!\p{L})(du|dich|dir|dein\p{L}*|euch|euer|eure\p{L}*)(?!\p{L})/u],
+    ['fr', /(?<!\p{L})(tu|te|toi|ton|ta|tes|salut)(?!\p{L})|(?<!\p{L})t['’]/iu],
   ])('%s addresses the user formally throughout', (locale, informal) => {
     const table = readTable(locale);
     const found = Object.entries(table).filter(([, text]) => informal.test(text));

@@ -164,7 +164,9 @@ test('going offline shows the banner, its picture drawn, without rendering the p
   // The picture was loaded while online: offline it is drawn all the same.
   const picture = banner.locator('img');
   await expect(picture).toHaveCount(1);
-  expect(await brokenImages(page, '[data-testid="no-internet-banner"]')).toEqual([]);
+  expect(
+    await brokenImages(page, '.main-page-slot[data-page="dashboard"] [data-testid="no-internet-banner"]'),
+  ).toEqual([]);
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await main(page).getAttribute('data-renders')).toBe(renders);
   expect(await seriousAccessibilityFindings(page)).toEqual([]);

@@ -305,7 +305,7 @@ test.describe('the steps a sign-in asks for, from the own-account form', () => {
   }
 
   async function expectMainScreen(page: Page, userName: string): Promise<void> {
-    await expect(page.getByTestId('main-placeholder')).toBeVisible();
+    await expect(page.getByTestId('main-screen')).toBeVisible();
     await expect.poll(() => pageNames(page)).toEqual(['/main']);
     expect(
       await page.evaluate(() =>

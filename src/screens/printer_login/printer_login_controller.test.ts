@@ -383,6 +383,46 @@ describe('beacon requirements', () => {
   });
 });
 
+describe('beacon permissions asked for', () => {
+  it('a Bluetooth permission refused for good offers the app settings with the Bluetooth texts', async () => {
+    setup.platform.permissions.set('location', 'granted').set('bluetoothScan', 'permanentlyDenied');
+    setup.session.locationPermission = 'granted';
+    setup.session.bluetoothPermission = 'permanentlyDenied';
+    setup.session.isBluetoothOn = true;
+    await controller.checkBeaconRequirements();
+    await controller.requestPermissions();
+    expect(setup.platform.permissions.log.of('request').map((c) => c.args[0])).toEqual(['bluetoothScan']);
+    expect(alertTexts()).toEqual(['no_bluetooth_access_title', 'no_bluetooth_access_ble']);
+    setup.nav.press(setup.nav.lastAlert!, 0);
+    await flush();
+    expect(setup.platform.systemSettings.opened).toEqual([]);
+  });
+
+  it('on Android without the connect permission asks for it instead of switching Bluetooth on', async () => {
+    setup.platform.permissions.set('location', 'granted').set('bluetoothScan', 'granted');
+    setup.session.isBluetoothOn = false;
+    await controller.requestPermissions();
+    expect(setup.platform.permissions.log.of('request').map((c) => c.args[0])).toContain('bluetoothConnect');
+    expect(setup.platform.beacons.log.count('requestEnableBluetooth')).toBe(0);
+  });
+
+  it('once Bluetooth is permitted, the adapter is followed and the requirements are checked again', async () => {
+    setup.platform.beacons.authorization = 'always';
+    setup.session.locationPermission = 'granted';
+    setup.platform.bluetooth.state = 'STATE_ON';
+    controller.onReady();
+    await flush();
+    expect(controller.beaconScanStarts).toBe(0);
+    setup.session.bluetoothPermission = 'granted';
+    await controller.checkBeaconRequirements();
+    await until(() => controller.beaconScanStarts > 0);
+    expect(setup.session.isBluetoothOn).toBe(true);
+    expect(controller.bluetoothPermissionListener).toBeUndefined();
+    controller.onClose();
+    expect(setup.platform.beacons.log.count('close')).toBe(1);
+  });
+});
+
 describe('the recent printers', () => {
   it('load when the controller is ready', async () => {
     controller.onReady();

@@ -27,9 +27,9 @@ import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { QrScanner } from '../../platform/qr_scanner/qr_scanner';
 import { SystemSettings } from '../../platform/system_settings/system_settings';
 import { SessionManager } from '../../service/session_manager';
-import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
 import { tagLoginCode } from '../../utils/nfc_tag_code';
+import { showNoSession, showSettingsDialog, wait } from './login_dialogs';
 import { qrScannerKey, type CloseScreen } from './qr_scanner_controller';
 
 /** How long a stopped NFC session keeps the controller busy. */
@@ -53,10 +53,6 @@ export interface PrinterLoginControllerOptions {
   isScannerVisible?: IObservableValue<boolean>;
   closeScreen?: CloseScreen;
   views?: PrinterLoginViews;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The call type of a failed login: the service's 400 and 404 have texts of their own. */
@@ -184,7 +180,7 @@ export class PrinterLoginController extends BaseController {
         callType,
         completion: (loggedIn) => {
           if (!loggedIn) {
-            this.showNoSession();
+            showNoSession();
             return;
           }
           if (callType === CallType.nfcRead) Navigator.to.pop();
@@ -193,13 +189,6 @@ export class PrinterLoginController extends BaseController {
         failure: (failure) => ErrorHandler.handleError(failure, loginFailureCallType(failure, callType)),
       },
     );
-  }
-
-  /** A login that the service answered without a session. */
-  private showNoSession(): void {
-    void DialogUtils.showDialog(tr('printer_connection_failure'), {
-      message: tr('printer_connection_failure_message'),
-    });
   }
 
   // NFC.
@@ -263,20 +252,7 @@ export class PrinterLoginController extends BaseController {
   async openNfcInfoScreen(): Promise<void> {
     const available = await NfcAvailability.to.isAvailable();
     if (!available) {
-      void DialogUtils.showDialog(tr('nfc_turn_on_title'), {
-        message: tr('nfc_turn_on'),
-        actions: [
-          new DialogAction({ title: tr('cancel') }),
-          new DialogAction({
-            title: tr('open_settings'),
-            isDefault: true,
-            onPressed: () => {
-              Navigator.to.pop();
-              void SystemSettings.to.openNfcSettings();
-            },
-          }),
-        ],
-      });
+      showSettingsDialog('nfc_turn_on_title', 'nfc_turn_on', () => SystemSettings.to.openNfcSettings());
       return;
     }
     this.stopCamera();
@@ -355,19 +331,6 @@ export class PrinterLoginController extends BaseController {
 
   /** The way to the app's page in the system settings. */
   private _appSettingsDialog(title: string, message: string): void {
-    void DialogUtils.showDialog(tr(title), {
-      message: tr(message),
-      actions: [
-        new DialogAction({ title: tr('cancel') }),
-        new DialogAction({
-          title: tr('open_settings'),
-          isDefault: true,
-          onPressed: () => {
-            void SystemSettings.to.openAppSettings();
-            Navigator.to.pop();
-          },
-        }),
-      ],
-    });
+    showSettingsDialog(title, message, () => SystemSettings.to.openAppSettings());
   }
 }

@@ -17,6 +17,7 @@ import { RestClient } from '../../network/rest_client';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { SessionManager } from '../../service/session_manager';
 import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
+import { showNoSession, wait } from './login_dialogs';
 import { readScannedText } from './printer_code';
 
 export const Status = defineEnum('Status', ['basic', 'processing', 'paired']);
@@ -39,10 +40,6 @@ export type OnSuccessPair = (pairedPrinter: IObservableValue<Printer | undefined
 
 /** Closes the printer-login screen, with a result or without one. */
 export type CloseScreen = (result?: PrinterLoginResult) => void;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class QrScannerController extends BaseController {
   static get to(): QrScannerController {
@@ -123,17 +120,9 @@ export class QrScannerController extends BaseController {
       callType: CallType.qrCode,
       completion: (loggedIn) => {
         if (loggedIn) this.closeScreen(PrinterLoginResult.success);
-        else this.showNoSession();
+        else showNoSession(() => this.setStatus(Status.basic));
       },
       handleErrorOkPressed: () => this.setStatus(Status.basic),
-    });
-  }
-
-  /** A login that the service answered without a session: said, then back to scanning. */
-  private showNoSession(): void {
-    void DialogUtils.showDialog(tr('printer_connection_failure'), {
-      message: tr('printer_connection_failure_message'),
-      onClose: () => this.setStatus(Status.basic),
     });
   }
 

@@ -4,6 +4,7 @@ import { type AlertDialogRoute, PageRoute } from '../../core/navigator_route';
 import { PRINTER_LOGIN_ROUTE } from '../../core/route_names';
 import { ExternalLoginProvider } from '../../model/external_login_provider';
 import { PrinterLoginResult } from '../../model/printer_login_result';
+import { QrImageError } from '../../platform/qr_scanner/qr_scanner';
 import { linesWithSecrets, signIn } from '../../../test/print_service_harness';
 import { useSessionForEachTest } from '../../../test/session_fixture';
 import { QR_CODE_WAIT_MS, QrScannerController, Status } from './qr_scanner_controller';
@@ -208,6 +209,39 @@ describe('without a back camera', () => {
     setup.nav.press(alert()!);
     await flush();
     expect(await screenResult).toBeUndefined();
+    expect(setup.nav.alerts).toHaveLength(0);
+  });
+
+  it('a picked image of a login code logs in', async () => {
+    setup.platform.filePicker.nextFiles = [{ name: 'qr.png', path: undefined, bytes: new Uint8Array(8) }];
+    setup.platform.qrScanner.imageCodes = [`https://p/login?code=${DEMO_PRINTER_CODE}`];
+    void controller.scanImageFile();
+    await until(() => controller.status === Status.processing);
+    await vi.advanceTimersByTimeAsync(QR_CODE_WAIT_MS);
+    await until(() => !screenIsOpen());
+    expect(harness.standIn.requestsTo(LOGIN)[0]!.query['code']).toBe(DEMO_PRINTER_CODE);
+  });
+
+  it.each([
+    ['no image', new QrImageError('notAnImage')],
+    ['a file too large', new QrImageError('tooLarge')],
+    ['an image without a code', []],
+  ])('a picked file that is %s is an invalid code; nothing is sent', async (_name, outcome) => {
+    setup.platform.filePicker.nextFiles = [{ name: 'x.png', path: undefined, bytes: new Uint8Array(8) }];
+    setup.platform.qrScanner.imageCodes = outcome;
+    void controller.scanImageFile();
+    await until(() => alert() !== undefined);
+    expect(alert()!.title).toBe('invalid_qr_code');
+    setup.nav.press(alert()!);
+    await flush();
+    expect(controller.status).toBe(Status.basic);
+    expect(sent()).toBe(0);
+  });
+
+  it('a cancelled pick does nothing', async () => {
+    setup.platform.filePicker.nextFiles = undefined;
+    await controller.scanImageFile();
+    expect(controller.status).toBe(Status.basic);
     expect(setup.nav.alerts).toHaveLength(0);
   });
 

@@ -14,9 +14,12 @@ import type { Printer } from '../../model/printer';
 import { PrinterLoginResult } from '../../model/printer_login_result';
 import { CallType } from '../../network/error';
 import { RestClient } from '../../network/rest_client';
+import { FilePicker, type PickedFile } from '../../platform/file_picker/file_picker';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
+import { QrImageError, QrScanner } from '../../platform/qr_scanner/qr_scanner';
 import { SessionManager } from '../../service/session_manager';
 import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
+import { logError } from '../../utils/log';
 import { showNoSession, wait } from './login_dialogs';
 import { readScannedText } from './printer_code';
 
@@ -155,6 +158,42 @@ export class QrScannerController extends BaseController {
       actions: [new DialogAction({ title: tr('scan_again'), isDefault: true })],
       onClose: () => this.setStatus(Status.basic),
     });
+  }
+
+  /**
+   * The web build without a camera: the user picks an image of the QR code, whose first code is handled
+   * as a read one. A picked file that is no image, too large or without a code is an invalid code.
+   */
+  async scanImageFile(): Promise<void> {
+    if (this.status === Status.processing) return;
+    let files: PickedFile[] | undefined;
+    try {
+      files = await FilePicker.to.pickFiles({
+        allowedExtensions: ['image'],
+        allowMultiple: false,
+        withData: true,
+        allowCompression: false,
+      });
+    } catch (failure) {
+      await logError(failure).catch(() => false);
+      return;
+    }
+    const bytes = files?.[0]?.bytes;
+    if (!bytes) return;
+    let codes: string[];
+    try {
+      codes = await QrScanner.to.decodeImage(new Blob([bytes.slice()]));
+    } catch (failure) {
+      if (!(failure instanceof QrImageError)) await logError(failure).catch(() => false);
+      codes = [];
+    }
+    const [first] = codes;
+    if (first === undefined || first === '') {
+      this.setStatus(Status.processing);
+      await this.handleOther();
+      return;
+    }
+    await this.handleCode(first);
   }
 
   /** Leaves pairing mode and returns to scanning. */

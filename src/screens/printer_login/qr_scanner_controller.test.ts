@@ -7,7 +7,12 @@ import { PrinterLoginResult } from '../../model/printer_login_result';
 import { QrImageError } from '../../platform/qr_scanner/qr_scanner';
 import { linesWithSecrets, signIn } from '../../../test/print_service_harness';
 import { useSessionForEachTest } from '../../../test/session_fixture';
-import { QR_CODE_WAIT_MS, QrScannerController, Status } from './qr_scanner_controller';
+import {
+  CAMERA_REQUEST_DELAY_MS,
+  QR_CODE_WAIT_MS,
+  QrScannerController,
+  Status,
+} from './qr_scanner_controller';
 
 const LOGIN = 'POST /api/Device/login';
 const PAIR = 'POST /api/Device/pair';
@@ -197,6 +202,34 @@ describe('texts that are no usable printer code', () => {
     controller.nfcStopCamera();
     await controller.handleCode(undefined);
     expect(controller.status).toBe(Status.basic);
+  });
+});
+
+describe('the camera permission', () => {
+  it.each([
+    ['denied', 'granted', 1, true],
+    ['denied', 'denied', 1, false],
+    ['granted', 'granted', 0, true],
+    ['permanentlyDenied', 'permanentlyDenied', 0, false],
+  ] as const)(
+    'stored %s: asked for half a second later only while denied (answer %s)',
+    async (stored, answer, requests, shown) => {
+      setup.session.cameraPermission = stored;
+      setup.platform.permissions.requestAnswers.set('camera', answer);
+      const asked = controller.askForCameraLater();
+      await vi.advanceTimersByTimeAsync(CAMERA_REQUEST_DELAY_MS - 1);
+      expect(setup.platform.permissions.log.count('request')).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await asked;
+      expect(setup.platform.permissions.log.count('request')).toBe(requests);
+      expect(controller.showsCamera).toBe(shown);
+    },
+  );
+
+  it('without a back camera the camera is not shown even when permitted', () => {
+    setup.session.cameraPermission = 'granted';
+    setup.session.hasBackCamera = false;
+    expect(controller.showsCamera).toBe(false);
   });
 });
 

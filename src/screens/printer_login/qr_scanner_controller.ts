@@ -9,6 +9,7 @@ import { defineEnum, type EnumMember } from '../../core/enum';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import { AppPermission } from '../../model/app_permission';
 import type { ExternalLoginProvider } from '../../model/external_login_provider';
 import type { Printer } from '../../model/printer';
 import { PrinterLoginResult } from '../../model/printer_login_result';
@@ -38,6 +39,9 @@ export const qrScannerKey = 'qrScannerKey';
 
 /** How long a read text waits before it is handled. */
 export const QR_CODE_WAIT_MS = 2000;
+
+/** How long the scanner waits before it asks for the camera. */
+export const CAMERA_REQUEST_DELAY_MS = 500;
 
 export type OnSuccessPair = (pairedPrinter: IObservableValue<Printer | undefined>) => void;
 
@@ -84,6 +88,20 @@ export class QrScannerController extends BaseController {
   /** The web build without a camera reads the code from a picked image instead. */
   get usesImageFile(): boolean {
     return !SessionManager.to.hasBackCamera && (registry.tryFind(PlatformInfo)?.isWeb ?? false);
+  }
+
+  /** The camera is shown: the device has one facing back, and the camera is permitted. */
+  get showsCamera(): boolean {
+    const session = SessionManager.to;
+    return session.hasBackCamera && session.hasPermission(AppPermission.camera);
+  }
+
+  /** While the stored camera status is denied, the camera is asked for half a second later. */
+  async askForCameraLater(): Promise<void> {
+    if (SessionManager.to.cameraPermission !== 'denied') return;
+    await wait(CAMERA_REQUEST_DELAY_MS);
+    if (SessionManager.to.cameraPermission !== 'denied') return;
+    await SessionManager.to.requestPermission('camera', 'cameraPermission');
   }
 
   override onReady(): void {

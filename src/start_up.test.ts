@@ -150,6 +150,19 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['a device', 'android', 'external', false],
+    ['a device', 'android', 'back', true],
+    ['the web build', 'web', 'external', true],
+  ] as const)('on %s (%s) a camera facing %s serves the scanner: %s', async (_name, os, lens, expected) => {
+    platform.platformInfo.os = os;
+    vi.spyOn(platform.cameras, 'availableCameras').mockResolvedValue([
+      { name: 'camera', lensDirection: lens },
+    ]);
+    state = await main(view);
+    expect(SessionManager.to.hasBackCamera).toBe(expected);
+  });
+
+  it.each([
     ['nothing stored', undefined, true, 1, '/onboarding'],
     ['a count of 0', 0, true, 1, '/onboarding'],
     ['one earlier start', 1, false, 2, '/main'],

@@ -135,10 +135,16 @@ export async function startApp(
   return state;
 }
 
-/** Reads the device's cameras and notes whether one faces back. */
+/**
+ * Reads the device's cameras and notes whether one faces back. Browsers often name no facing (a desktop's
+ * camera, Chromium's fake one), so in the web build any camera serves as the scanner's.
+ */
 async function readCameras(): Promise<void> {
   const cameras = await CameraList.to.availableCameras();
-  SessionManager.to.hasBackCamera = cameras.some((camera) => camera.lensDirection === 'back');
+  const isWeb = registry.tryFind(PlatformInfo)?.isWeb ?? false;
+  SessionManager.to.hasBackCamera = isWeb
+    ? cameras.length > 0
+    : cameras.some((camera) => camera.lensDirection === 'back');
 }
 
 /**

@@ -3,6 +3,7 @@
  * when the build setting VITE_TEST_HOOKS is "true" (the e2e build and `npm start`); release builds never
  * contain them.
  */
+import { QrScanner } from './platform/qr_scanner/qr_scanner';
 import type { Registry } from './core/registry';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
 import { SecureStorage } from './platform/secure_storage/secure_storage';
@@ -137,6 +138,8 @@ export interface TestHooks {
   /** Opens the storage screens; the results they closed with are kept in `storageScreenResults`, oldest first. */
   storageScreens: typeof StorageScreens;
   storageScreenResults: (string | undefined)[];
+  /** The QR cameras and the decoding of a picked image, as the printer login uses them. */
+  qrScanner(): QrScanner;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -195,6 +198,7 @@ export function installTestHooks(registry: Registry): TestHooks {
         .find(SessionManager)
         .canLogin({ credentials: new LoginCredentials({ tenancyName, userNameOrEmailAddress, password }) }),
     navigator: () => registry.find(Navigator),
+    qrScanner: () => registry.find(QrScanner),
     setThemeMode: (index) => {
       const session = registry.find(SessionManager);
       runInAction(() => (session.themeMode = ThemeMode.fromIndex(index) ?? ThemeMode.system));

@@ -89,6 +89,14 @@ import { RequestBodies } from '../src/platform/request_body/request_body';
 import { NodeRequestBodies } from '../src/platform/request_body/node_request_bodies';
 import { ShareSheet } from '../src/platform/share_sheet/share_sheet';
 import { FakeShareSheet } from './platform/fake_share_sheet';
+import { SystemSettings } from '../src/platform/system_settings/system_settings';
+import { FakeSystemSettings } from './platform/fake_system_settings';
+import { NfcSession } from '../src/platform/nfc_session/nfc_session';
+import { FakeNfcSession } from './platform/fake_nfc_session';
+import { BeaconScanner } from '../src/platform/beacon/beacon_scanner';
+import { FakeBeaconScanner } from './platform/fake_beacon_scanner';
+import { QrScanner } from '../src/platform/qr_scanner/qr_scanner';
+import { FakeQrScanner } from './platform/fake_qr_scanner';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -133,6 +141,10 @@ export interface FakePlatform {
   appleSignIn: FakeAppleSignIn;
   iCloud: FakeICloudChannel;
   shareSheet: FakeShareSheet;
+  systemSettings: FakeSystemSettings;
+  nfcSession: FakeNfcSession;
+  beacons: FakeBeaconScanner;
+  qrScanner: FakeQrScanner;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -192,6 +204,10 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     appleSignIn: new FakeAppleSignIn(),
     iCloud: new FakeICloudChannel(),
     shareSheet: new FakeShareSheet(),
+    systemSettings: new FakeSystemSettings(),
+    nfcSession: new FakeNfcSession(),
+    beacons: new FakeBeaconScanner(),
+    qrScanner: new FakeQrScanner(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -234,6 +250,10 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(AppleSignIn, fakes.appleSignIn, permanent);
   registry.put(ICloudChannel, fakes.iCloud, permanent);
   registry.put(ShareSheet, fakes.shareSheet, permanent);
+  registry.put(SystemSettings, fakes.systemSettings, permanent);
+  registry.put(NfcSession, fakes.nfcSession, permanent);
+  registry.put(BeaconScanner, fakes.beacons, permanent);
+  registry.put(QrScanner, fakes.qrScanner, permanent);
   // Uploads in Node stream from the file as the app's do on a device.
   registry.put(RequestBodies, new NodeRequestBodies(), permanent);
   return fakes;

@@ -90,7 +90,10 @@ export interface DemoPrinter {
   isActive: boolean;
   /** The code shown on the printer's panel (QR login). */
   code: string;
-  /** External identifiers by provider ("Beacon", "NFC", "DirectPrint"). */
+  /**
+   * External identifiers by provider, as the app sends them: "Beacon" the beacon id (decimal major, then
+   * decimal minor), "NFC" the tag's code, "DirectPrint" the printer's id.
+   */
   externalKeys: Record<string, string>;
 }
 
@@ -303,7 +306,7 @@ export class DemoState {
       dealerCatalogNumber: 'K4410',
       isActive: true,
       code: DEMO_PRINTER_CODE,
-      externalKeys: { Beacon: 'beacon-reception-0001', NFC: 'nfc-reception-0001', DirectPrint: 'direct-11' },
+      externalKeys: { Beacon: '10001', NFC: '42', DirectPrint: '11' },
     },
     {
       id: 12,
@@ -315,9 +318,9 @@ export class DemoState {
       isActive: true,
       code: '284613',
       externalKeys: {
-        Beacon: 'beacon-second-floor-0002',
-        NFC: 'nfc-second-floor-0002',
-        DirectPrint: 'direct-12',
+        Beacon: '10002',
+        NFC: '4713',
+        DirectPrint: '12',
       },
     },
   ];

@@ -22,6 +22,10 @@ export const ADD_JOB_ROUTE = '/addJob';
 export const PRINTER_LOGIN_ROUTE = '/printerLogin';
 /** The printer-login sheet of the iOS app on a Mac. */
 export const PRINTER_LOGIN_SHEET_ROUTE = '/printerLoginSheet';
+/** The NFC page over the printer-login screen. */
+export const NFC_INFO_ROUTE = '/nfcInfo';
+/** The sheet shown while an NFC tag is awaited on Android. */
+export const NFC_READY_TO_SCAN_SHEET_ROUTE = '/nfcReadyToScan';
 /** The page of the test build that shows the controls in their states. */
 export const GALLERY_ROUTE = 'Gallery';
 /** The account-type choice that leads a signed-out user to a sign-in. */

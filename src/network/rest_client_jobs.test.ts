@@ -124,22 +124,22 @@ describe('endpoints', () => {
     ],
     [
       'postExternalLogin',
-      (c) => c.postExternalLogin('NFC', 'nfc-reception-0001'),
+      (c) => c.postExternalLogin('NFC', '42'),
       {
         method: 'POST',
         path: '/api/Device/externalLogin',
-        query: { LoginProvider: 'NFC', ProviderKey: 'nfc-reception-0001', TakeControl: 'true' },
+        query: { LoginProvider: 'NFC', ProviderKey: '42', TakeControl: 'true' },
         json: {},
       },
       (v) => expect(v).toMatchObject({ printer: { displayName: 'Reception' } }),
     ],
     [
       'getExternalLogin',
-      (c) => c.getExternalLogin('beacon-second-floor-0002'),
+      (c) => c.getExternalLogin('10002'),
       {
         method: 'GET',
         path: '/api/Device/externalLogin',
-        query: { LoginProvider: 'Beacon', ProviderKey: 'beacon-second-floor-0002' },
+        query: { LoginProvider: 'Beacon', ProviderKey: '10002' },
       },
       (v) => expect(v).toMatchObject({ id: 12 }),
     ],
@@ -460,7 +460,7 @@ describe('printer session and message', () => {
 
   it('postExternalLogin answers an empty object when the service answers none', async () => {
     harness.standIn.fault('POST /api/Device/externalLogin', { status: 200, json: { result: null } });
-    expect(await setup.client.postExternalLogin('DirectPrint', 'direct-11')).toEqual({});
+    expect(await setup.client.postExternalLogin('DirectPrint', '11')).toEqual({});
   });
 });
 

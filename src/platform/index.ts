@@ -91,6 +91,14 @@ import { RequestBodies } from './request_body/request_body';
 import { WebRequestBodies } from './request_body/web_request_bodies';
 import { ShareSheet } from './share_sheet/share_sheet';
 import { WebShareSheet } from './share_sheet/web_share_sheet';
+import { SystemSettings } from './system_settings/system_settings';
+import { WebSystemSettings } from './system_settings/web_system_settings';
+import { NfcSession } from './nfc_session/nfc_session';
+import { WebNfcSession } from './nfc_session/web_nfc_session';
+import { BeaconScanner } from './beacon/beacon_scanner';
+import { WebBeaconScanner } from './beacon/web_beacon_scanner';
+import { QrScanner } from './qr_scanner/qr_scanner';
+import { WebQrScanner } from './qr_scanner/web_qr_scanner';
 import { useCharacterReferenceDecoder } from './character_references/character_references';
 import { browserCharacterReferenceDecoder } from './character_references/web_character_references';
 
@@ -154,6 +162,10 @@ export function installWebPlatform(): void {
   registry.lazyPut(Cryptography, () => new WebCryptography(), permanent);
   registry.lazyPut(RequestBodies, () => new WebRequestBodies(), permanent);
   registry.lazyPut(ShareSheet, () => new WebShareSheet(), permanent);
+  registry.lazyPut(SystemSettings, () => new WebSystemSettings(), permanent);
+  registry.lazyPut(NfcSession, () => new WebNfcSession(), permanent);
+  registry.lazyPut(BeaconScanner, () => new WebBeaconScanner(), permanent);
+  registry.lazyPut(QrScanner, () => new WebQrScanner(), permanent);
 }
 
 export {

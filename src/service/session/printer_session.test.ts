@@ -41,7 +41,7 @@ describe('the printer session', () => {
     expect(
       await setup.session.loginToPrinter({
         loginProvider: ExternalLoginProvider.NFC,
-        printerId: 'nfc-second-floor-0002',
+        printerId: '4713',
         printer: known,
       }),
     ).toBe(true);
@@ -49,7 +49,7 @@ describe('the printer session', () => {
     expect(known.controlKey).toMatch(/^ck-/);
     expect(harness.standIn.requestsTo('POST /api/Device/externalLogin')[0]!.query).toMatchObject({
       LoginProvider: 'NFC',
-      ProviderKey: 'nfc-second-floor-0002',
+      ProviderKey: '4713',
     });
   });
 

@@ -7,15 +7,11 @@
  */
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import {
-  createServer as createNetServer,
-  type AddressInfo,
-  type Server as NetServer,
-  type Socket,
-} from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { listenOnOnePort } from '../kit/one_port_listener';
 
 export interface AmqpRelayOptions {
   /** The stand-ins' certificate and key (Chromium trusts that key). */
@@ -60,31 +56,15 @@ export class AmqpRelay {
     );
     https.on('upgrade', upgrade);
     this.servers.push(https);
-    let outer: Server | NetServer = https;
+    let http: Server | undefined = undefined;
     if (this.options.allowPlain) {
-      const http = createHttpServer((_req, res) => res.writeHead(426).end());
+      http = createHttpServer((_req, res) => res.writeHead(426).end());
       http.on('upgrade', upgrade);
       this.servers.push(http);
-      // One port for both: a TLS handshake starts with the byte 0x16.
-      outer = createNetServer((socket) => {
-        socket.once('data', (first) => {
-          socket.pause();
-          socket.unshift(first);
-          (first[0] === 0x16 ? https : http).emit('connection', socket);
-          process.nextTick(() => socket.resume());
-        });
-      });
     }
-    outer.on('connection', (socket: Socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    this.outer = outer;
-    await new Promise<void>((resolve, reject) => {
-      outer.once('error', reject);
-      outer.listen(port, host, () => resolve());
-    });
-    this.port = (outer.address() as AddressInfo).port;
+    const listener = await listenOnOnePort({ https, http, port, host, sockets: this.sockets });
+    this.outer = listener.server;
+    this.port = listener.port;
     return this.port;
   }
 

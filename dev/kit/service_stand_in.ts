@@ -13,13 +13,9 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import { listenOnOnePort } from './one_port_listener';
 import type { Mismatch, RequestValidator } from './request_validator';
-import {
-  createServer as createNetServer,
-  type AddressInfo,
-  type Server as NetServer,
-  type Socket,
-} from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
@@ -261,30 +257,14 @@ export class ServiceStandIn {
     };
     const https = createHttpsServer({ key: this.options.tls.key, cert: this.options.tls.cert }, handler);
     this.innerServers.push(https);
-    let outer: Server | NetServer = https;
+    let http: Server | undefined = undefined;
     if (this.options.allowPlainHttp) {
-      const http = createHttpServer(handler);
+      http = createHttpServer(handler);
       this.innerServers.push(http);
-      // One port for both: a TLS handshake starts with the byte 0x16.
-      outer = createNetServer((socket) => {
-        socket.once('data', (first) => {
-          socket.pause();
-          socket.unshift(first);
-          (first[0] === 0x16 ? https : http).emit('connection', socket);
-          process.nextTick(() => socket.resume());
-        });
-      });
     }
-    outer.on('connection', (socket: Socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    this.server = outer;
-    await new Promise<void>((resolve, reject) => {
-      outer.once('error', reject);
-      outer.listen(port, host, () => resolve());
-    });
-    this.port = (outer.address() as AddressInfo).port;
+    const listener = await listenOnOnePort({ https, http, port, host, sockets: this.sockets });
+    this.server = listener.server;
+    this.port = listener.port;
     return this.port;
   }
 

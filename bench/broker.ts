@@ -9,16 +9,15 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { request } from 'node:https';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { chromiumTrustArgs, ensureDevCerts } from '../dev/certs';
+import { chromiumTrustArgs } from '../dev/certs';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
-import { BROKER_TEST_PATH } from '../dev/print_service/broker_test_routes';
+import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
 
@@ -44,32 +43,10 @@ type Hooks = {
   };
 };
 
-function surface<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((done, fail) => {
-    const req = request(
-      {
-        host: 'localhost',
-        port: STAND_IN_PORT,
-        path: `${BROKER_TEST_PATH}${path}`,
-        method,
-        ca: ensureDevCerts().ca,
-        headers: text ? { 'content-type': 'application/json' } : {},
-      },
-      (res) => {
-        let answer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (answer += chunk));
-        res.on('end', () =>
-          res.statusCode === 200
-            ? done(JSON.parse(answer) as T)
-            : fail(new Error(`${path}: ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', fail);
-    req.end(text);
-  });
+async function surface<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const answer = await callBrokerTestSurface<T>(STAND_IN_PORT, method, path, body);
+  if (answer.status !== 200) throw new Error(`${path}: ${answer.status}`);
+  return answer.json;
 }
 
 const publish = (routingKey: string, body: string): Promise<unknown> =>

@@ -2,12 +2,10 @@
  * The app in Chromium follows the service's job-change events on the real local broker, through the
  * stand-ins' WebSocket relay (wss, the stand-ins' certificate), logging in with the user name "".
  */
-import { request } from 'node:https';
 import { randomBytes } from 'node:crypto';
 import type { BrokerAuthCheck } from '../dev/print_service/broker_auth_routes';
-import { BROKER_TEST_PATH } from '../dev/print_service/broker_test_routes';
+import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
-import { ensureDevCerts } from '../dev/certs';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
 import { checkScreen, expect, signInDemoAccount, test } from './fixtures';
 
@@ -15,35 +13,13 @@ const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
 const JOBS = RabbitEvent.PrintableJobsChangedEventData;
 const JOB_KEY = /^tenant\.\d+\.user\.\d+\.changed$/;
 
-/** One call to the stand-in's broker test surface, over https trusting the test CA. */
+/** One call to the stand-in's broker test surface. */
 function surface<T>(
   method: 'GET' | 'POST',
   path: string,
   body?: unknown,
 ): Promise<{ status: number; json: T }> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: 'localhost',
-        port: standInPort,
-        path: `${BROKER_TEST_PATH}${path}`,
-        method,
-        ca: ensureDevCerts().ca,
-        headers: text ? { 'content-type': 'application/json' } : {},
-      },
-      (res) => {
-        let answer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (answer += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: JSON.parse(answer || 'null') as T }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
+  return callBrokerTestSurface<T>(standInPort, method, path, body);
 }
 
 interface Binding {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { checkScreen, expect, newUser, test, waitForApp } from './fixtures';
+import { PRINT_SERVICE, checkScreen, expect, newUser, test, waitForApp, type NewUser } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -21,9 +21,9 @@ async function openJobs(page: Page, openApp: (path?: string) => Promise<void>): 
   await expect(jobsPage(page)).toHaveAttribute('data-shown', 'true');
 }
 
-/** Signs in through the test hooks: a fresh user of the demo tenant (no jobs), or the demo account. */
-async function signIn(page: Page, who: 'fresh' | 'demo'): Promise<void> {
-  const account = who === 'demo' ? DEMO_ACCOUNT : await newUser(page);
+/** Signs in through the test hooks: a fresh user of the demo tenant (no jobs), the demo account, or this user. */
+async function signIn(page: Page, who: 'fresh' | 'demo' | NewUser): Promise<void> {
+  const account = who === 'demo' ? DEMO_ACCOUNT : who === 'fresh' ? await newUser(page) : who;
   const signedIn = await page.evaluate(
     ([tenant, user, password]) => __dravel.signIn(tenant, user, password),
     [DEMO_ACCOUNT.tenancyName, account.userName, account.password] as const,
@@ -80,4 +80,88 @@ test('the demo account’s Ready jobs: their rows and the print-all button besid
   expect([printBox.height, addBox.height]).toEqual([50, 50]);
   expect(printBox.x + printBox.width).toBeLessThan(addBox.x);
   await checkScreen(page, testInfo, 'jobs-ready-list');
+});
+
+/** Calls the stand-in's surface of one test user. */
+function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  return page.evaluate(
+    async ({ url, method, body }) => {
+      const response = await fetch(url, {
+        method,
+        headers: body ? { 'Content-Type': 'application/json' } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return ((await response.json()) as { result: T }).result;
+    },
+    { url: `${PRINT_SERVICE}${path}`, method, body },
+  );
+}
+
+/** The skip counts of the user's Ready-list pages asked for so far, in order. */
+async function skipCounts(page: Page, user: NewUser): Promise<string[]> {
+  const route = encodeURIComponent('GET /api/services/app/PrintableJobs/GetAllByMobile');
+  const log = await standIn<{ requests: { query: Record<string, string[]> }[] }>(
+    page,
+    'GET',
+    `/stand-in/users/${user.id}/requests?route=${route}`,
+  );
+  return log.requests.map((r) => r.query['SkipCount']?.[0] ?? '');
+}
+
+const readyList = (page: Page) => jobsPage(page).locator('ion-content.job-list-page');
+const jobRows = (page: Page) => jobsPage(page).getByTestId('job-rows').getByRole('listitem');
+const scrollTopOf = (page: Page) =>
+  readyList(page).evaluate(
+    async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      (await content.getScrollElement()).scrollTop,
+  );
+
+test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room below the last row and jumps to a job', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  const user = await newUser(page);
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
+  await signIn(page, user);
+  await expect(jobRows(page)).toHaveCount(20);
+  const loading = jobsPage(page).getByTestId('job-list-loading-row');
+  await expect(loading).toHaveCount(1);
+  expect((await loading.boundingBox())?.height).toBe(82);
+
+  // Fast repeated scrolling to the end.
+  await readyList(page).hover();
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 2000);
+  await expect(jobRows(page)).toHaveCount(35);
+  await expect(loading).toHaveCount(0);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
+  expect((await skipCounts(page, user)).filter((skip) => skip === '20')).toEqual(['20']);
+
+  // All loaded, nothing selected: the last row scrolls above the floating buttons.
+  await expect(jobRows(page).last()).toContainText('Document 00035.pdf');
+  await expect
+    .poll(async () => {
+      const row = (await jobRows(page).last().boundingBox())!;
+      const add = (await jobsPage(page).getByRole('button', { name: 'Add job' }).boundingBox())!;
+      return row.y + row.height <= add.y;
+    })
+    .toBe(true);
+  await checkScreen(page, testInfo, 'jobs-all-loaded-end');
+
+  // A request to show the 10th job jumps to 9 × 72; one for an item not in the Ready list is ignored.
+  await page.evaluate(() => {
+    const jobs = __dravel.jobsController();
+    jobs.scrollToItem = undefined;
+    jobs.scrollToItem = jobs.readyJobs[9];
+  });
+  await expect.poll(() => scrollTopOf(page)).toBe(648);
+  await page.evaluate(() => {
+    const jobs = __dravel.jobsController();
+    jobs.scrollToItem = undefined;
+    jobs.scrollToItem = Object.create(jobs.readyJobs[0]!, {
+      jobId: { value: 'not-in-the-list' },
+    }) as (typeof jobs.readyJobs)[number];
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect(await scrollTopOf(page)).toBe(648);
 });

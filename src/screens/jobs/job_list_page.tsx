@@ -9,16 +9,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { SyncStatus } from '../../controller/base_controller';
 import type { JobsController } from '../../controller/jobs_controller';
-import type { Printable } from '../../model/printable';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
-import {
-  BOTTOM_SPACE_HEIGHT,
-  JOB_ROW_HEIGHT,
-  LOADING_ROW_HEIGHT,
-  asksForNextPage,
-  scrollOffsetFor,
-} from './job_list_paging';
+import { BOTTOM_SPACE_HEIGHT, LOADING_ROW_HEIGHT, asksForNextPage, scrollOffsetFor } from './job_list_paging';
+import { PrintableRow } from './printable_row';
 import './job_list_page.css';
 
 export const SEARCH_MASCOT = 'assets/images/vossy_3.png';
@@ -56,16 +50,6 @@ const EmptyJobList = observer(function EmptyJobList({ controller }: { controller
   );
 });
 
-function JobRow({ item }: { item: Printable }) {
-  const detail = item.detailInfo;
-  return (
-    <div className="job-row" role="listitem" style={{ height: JOB_ROW_HEIGHT }}>
-      <span className="job-row-name text-body-large">{item.name ?? ''}</span>
-      {detail ? <span className="job-row-detail text-body-medium">{detail}</span> : null}
-    </div>
-  );
-}
-
 const JobRows = observer(function JobRows({ controller }: { controller: JobsController }) {
   const items = controller.isSearching ? controller.searchResults : controller.readyJobs;
   if (items.length === 0) return <EmptyJobList controller={controller} />;
@@ -74,7 +58,7 @@ const JobRows = observer(function JobRows({ controller }: { controller: JobsCont
   return (
     <div className="job-rows" role="list" data-testid="job-rows">
       {items.map((item, index) => (
-        <JobRow key={item.jobId ?? `row-${index}`} item={item} />
+        <PrintableRow key={item.jobId ?? `row-${index}`} item={item} controller={controller} />
       ))}
       {allLoaded ? null : (
         <div

@@ -165,3 +165,29 @@ test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room 
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   expect(await scrollTopOf(page)).toBe(648);
 });
+
+test('a server job’s menu: print now, download, share; a long press opens it without ticking the row', async ({
+  page,
+  openApp,
+  platform,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  await signIn(page, 'demo');
+  const row = jobRows(page).first();
+  const entries = platform === 'ios' ? page.locator('ion-action-sheet button') : page.getByRole('menuitem');
+  const expected =
+    platform === 'ios' ? ['Print now', 'Download', 'Share', 'Cancel'] : ['Print now', 'Download', 'Share'];
+  await row.getByRole('button', { name: 'Options' }).click();
+  await expect(entries).toHaveText(expected);
+  await checkScreen(page, testInfo, 'jobs-row-menu');
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+
+  const name = row.locator('.ovix-list-tile-title');
+  const box = (await name.boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + 4);
+  await page.mouse.down();
+  await expect(entries).toHaveText(expected);
+  await page.mouse.up();
+  await expect(row.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+});

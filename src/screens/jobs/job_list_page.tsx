@@ -12,6 +12,7 @@ import type { JobsController } from '../../controller/jobs_controller';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { BOTTOM_SPACE_HEIGHT, LOADING_ROW_HEIGHT, asksForNextPage, scrollOffsetFor } from './job_list_paging';
+import type { PrintableRowContext } from './jobs_page_controller';
 import { PrintableRow } from './printable_row';
 import './job_list_page.css';
 
@@ -50,7 +51,12 @@ const EmptyJobList = observer(function EmptyJobList({ controller }: { controller
   );
 });
 
-const JobRows = observer(function JobRows({ controller }: { controller: JobsController }) {
+interface JobListProps {
+  controller: JobsController;
+  rows: PrintableRowContext;
+}
+
+const JobRows = observer(function JobRows({ controller, rows }: JobListProps) {
   const items = controller.isSearching ? controller.searchResults : controller.readyJobs;
   if (items.length === 0) return <EmptyJobList controller={controller} />;
   const allLoaded = controller.areAllJobsDownloaded;
@@ -58,7 +64,7 @@ const JobRows = observer(function JobRows({ controller }: { controller: JobsCont
   return (
     <div className="job-rows" role="list" data-testid="job-rows">
       {items.map((item, index) => (
-        <PrintableRow key={item.jobId ?? `row-${index}`} item={item} controller={controller} />
+        <PrintableRow key={item.jobId ?? `row-${index}`} item={item} context={rows} />
       ))}
       {allLoaded ? null : (
         <div
@@ -74,7 +80,7 @@ const JobRows = observer(function JobRows({ controller }: { controller: JobsCont
   );
 });
 
-export const JobListPage = observer(function JobListPage({ controller }: { controller: JobsController }) {
+export const JobListPage = observer(function JobListPage({ controller, rows }: JobListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
 
@@ -126,7 +132,7 @@ export const JobListPage = observer(function JobListPage({ controller }: { contr
       >
         <IonRefresherContent />
       </IonRefresher>
-      <JobRows controller={controller} />
+      <JobRows controller={controller} rows={rows} />
     </IonContent>
   );
 });

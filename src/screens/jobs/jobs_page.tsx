@@ -116,7 +116,9 @@ const SignedInJobsPage = observer(function SignedInJobsPage({
   const storages = controller.connectedStorages;
   const isSearching = controller.jobs.isSearching;
   const tabs: TabTitleContent[] = [{ title: tr('jobs_tab_bar_ready') }];
-  const pages: ReactNode[] = [<JobListPage key="ready" controller={controller.jobs} />];
+  const pages: ReactNode[] = [
+    <JobListPage key="ready" controller={controller.jobs} rows={controller.rows} />,
+  ];
   const buttons: ReactNode[] = [<ReadyTabButtons key="ready" controller={controller} />];
   if (storages.length === 0) {
     tabs.push({ title: tr('cloud_services') });
@@ -162,7 +164,9 @@ export interface JobsPageProps {
 }
 
 export const JobsPage = observer(function JobsPage({ shown = true }: JobsPageProps) {
-  const [controller] = useState(() => JobsPageController.registered());
+  const [controller] = useState(() =>
+    JobsPageController.registered(() => void Navigator.to.push(loginTypeSelectionRoute())),
+  );
   if (!controller.isLoggedIn) return <SignedOutJobsPage />;
   return <SignedInJobsPage controller={controller} shown={shown} />;
 });

@@ -24,6 +24,9 @@ describe('the jobs page', () => {
       storages: () => storages,
       isLoggedIn: () => true,
       updateStorages: async () => undefined,
+      storageFor: () => undefined,
+      printAfterLogin: () => undefined,
+      openLogin: () => undefined,
     });
     JobsController.jobsPlatformTabKey.current = undefined;
   });

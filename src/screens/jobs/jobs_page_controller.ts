@@ -9,6 +9,8 @@ import { registry } from '../../core/registry';
 import type { CloudService } from '../../service/cloud_service';
 import { ExternalServiceManager } from '../../service/external_service_manager';
 import { SessionManager } from '../../service/session_manager';
+import type { Printable } from '../../model/printable';
+import { PrintableRowActions } from './printable_row_menu';
 
 /** From this many tabs on, the tab bar scrolls sideways instead of sharing the width. */
 export const SCROLLABLE_TAB_COUNT = 3;
@@ -49,13 +51,37 @@ export interface JobsPageSources {
   isLoggedIn: () => boolean;
   /** Refreshes the storages' connection state. */
   updateStorages: () => Promise<void>;
+  /** The storage that holds items of the location; none for the print service's own. */
+  storageFor: (item: Printable) => CloudService | undefined;
+  /** Remembers the item to print once the user has signed in. */
+  printAfterLogin: (item: Printable) => void;
+  /** Opens the choice of account type as a full-screen dialog. */
+  openLogin: () => void;
+}
+
+/** What the rows of a list need: the job list, the rows' actions and the storage of each item. */
+export interface PrintableRowContext {
+  readonly jobs: JobsController;
+  readonly actions: PrintableRowActions;
+  storageFor(item: Printable): CloudService | undefined;
 }
 
 export class JobsPageController {
-  constructor(private readonly sources: JobsPageSources) {}
+  /** The Ready list's rows. */
+  readonly rows: PrintableRowContext;
+
+  constructor(private readonly sources: JobsPageSources) {
+    const actions = new PrintableRowActions({
+      jobs: sources.jobs,
+      isLoggedIn: sources.isLoggedIn,
+      printAfterLogin: sources.printAfterLogin,
+      openLogin: sources.openLogin,
+    });
+    this.rows = { jobs: sources.jobs, actions, storageFor: sources.storageFor };
+  }
 
   /** The page's controller over the registered job list, storages and session. */
-  static registered(): JobsPageController {
+  static registered(openLogin: () => void): JobsPageController {
     const storages = registry.find(ExternalServiceManager);
     const session = registry.find(SessionManager);
     return new JobsPageController({
@@ -63,6 +89,9 @@ export class JobsPageController {
       storages: () => storages.services,
       isLoggedIn: () => session.isLoggedIn,
       updateStorages: () => storages.updateServices(),
+      storageFor: (item) => storages.correspondingServiceForLocation(item.location),
+      printAfterLogin: (item) => (session.printAfterLogin = item),
+      openLogin,
     });
   }
 

@@ -191,3 +191,27 @@ test('a server job’s menu: print now, download, share; a long press opens it w
   await page.mouse.up();
   await expect(row.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 });
+
+test('one job selected: the count as title, tabs frozen, no floating buttons, print and the selection’s menu', async ({
+  page,
+  openApp,
+  platform,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  await signIn(page, 'demo');
+  await jobRows(page).first().getByRole('checkbox').click();
+  await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Selected: 1');
+  await expect(tabs(page).nth(1)).toHaveAttribute('aria-disabled', 'true');
+  await expect(jobsPage(page).getByRole('button', { name: 'Add job' })).toHaveCount(0);
+  await expect(jobsPage(page).getByRole('button', { name: 'Print all' })).toHaveCount(0);
+  await expect(jobsPage(page).getByRole('button', { name: 'Print selected' })).toBeVisible();
+  await checkScreen(page, testInfo, 'jobs-one-selected');
+
+  await jobsPage(page).locator('.overflow-menu-button').click();
+  const entries = platform === 'ios' ? page.locator('ion-action-sheet button') : page.getByRole('menuitem');
+  const wanted = ['Select all', 'Cancel selection', 'Delete selected'];
+  await expect(entries).toHaveText(platform === 'ios' ? [...wanted, 'Cancel'] : wanted);
+  await entries.filter({ hasText: 'Cancel selection' }).click();
+  await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Jobs');
+  await expect(jobsPage(page).getByRole('button', { name: 'Add job' })).toBeVisible();
+});

@@ -4,14 +4,17 @@
  * its floating buttons. While the page is shown its tab screen is the job list's `jobsPlatformTabKey`.
  */
 import { IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { add, arrowBack, chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { OnlineState } from '../../core/online_state';
 import { PlaceholderCloudJobsPage } from '../../placeholders/placeholder_cloud_jobs_page';
 import { Assets } from '../../platform/assets/assets';
+import { PlatformInfo } from '../../platform/platform_info/platform_info';
+import { ActionButtonAttributes } from '../../widgets/action_button_attributes';
+import { MenuWidgetBuilder } from '../../widgets/menu_widget_builder';
 import { TintedImage } from '../../utils/tinted_image';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
@@ -100,6 +103,49 @@ const CloudServicesTab = observer(function CloudServicesTab({
   return <EmptyViewWidget onRetry={() => controller.retryStorages()} />;
 });
 
+/** The app bar's parts while items are selected: the title with the count, back, print and the menu. */
+function useSelectionBar(controller: JobsPageController) {
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const count = controller.jobs.selectedItems.length;
+  if (count === 0) return undefined;
+  const printSelected = tr('jobs_print_selected');
+  const entries = controller.selectionMenu.map(
+    (entry, index) =>
+      new ActionButtonAttributes({
+        title: tr(entry),
+        index,
+        isDestructive: entry === 'jobs_delete_selected',
+        onPressed: () => controller.runSelectionEntry(entry, menuButton),
+      }),
+  );
+  return {
+    title: `${tr('jobs_selected')}: ${count}`,
+    leading: (
+      <button
+        type="button"
+        className="jobs-app-bar-button"
+        aria-label={tr('semantics_back')}
+        onClick={() => controller.jobs.toggleSelection(true)}
+      >
+        <IonIcon icon={PlatformInfo.to.usesIOSLook ? chevronBack : arrowBack} aria-hidden="true" />
+      </button>
+    ),
+    actions: [
+      <button
+        key="print"
+        type="button"
+        className="jobs-app-bar-button jobs-print-selected"
+        aria-label={printSelected}
+        title={printSelected}
+        onClick={() => controller.printSelected()}
+      >
+        <TintedImage asset={PRINT_ICON} color="var(--dravel-app-bar-icon)" width={24} />
+      </button>,
+      <span key="menu">{MenuWidgetBuilder.actionButton(menuButton, entries, tr('semantics_options'))}</span>,
+    ],
+  };
+}
+
 const SignedInJobsPage = observer(function SignedInJobsPage({
   controller,
   shown,
@@ -113,6 +159,7 @@ const SignedInJobsPage = observer(function SignedInJobsPage({
     return controller.showTabScreen(jobsTabScreenOf(tabState));
   }, [controller, shown, tabState]);
 
+  const selectionBar = useSelectionBar(controller);
   const storages = controller.connectedStorages;
   const isSearching = controller.jobs.isSearching;
   const tabs: TabTitleContent[] = [{ title: tr('jobs_tab_bar_ready') }];
@@ -143,9 +190,11 @@ const SignedInJobsPage = observer(function SignedInJobsPage({
             isChangeEnabled={controller.isTabChangeEnabled}
             addTopPadding={OnlineState.isOnline}
             floatingActionButtons={buttons}
+            leading={selectionBar?.leading}
+            actions={selectionBar?.actions}
             titleWidgets={[
               <span key="title" className="jobs-page-title text-title-large">
-                {tr('tab_bar_jobs')}
+                {selectionBar?.title ?? tr('tab_bar_jobs')}
               </span>,
             ]}
             onTabChanged={(index) => controller.onTabChanged(index)}

@@ -6,7 +6,7 @@ import { JobsController } from '../../controller/jobs_controller';
 import { JobLocation } from '../../model/job_location';
 import { PrintableJob } from '../../model/printable_job';
 import type { CloudService } from '../../service/cloud_service';
-import { JobsPageController, jobsTabScreenOf } from './jobs_page_controller';
+import { JobsPageController, jobsTabScreenOf, selectionMenuEntries } from './jobs_page_controller';
 
 const storage = (identifier: string, isConnected: boolean) =>
   ({ identifier, isConnected }) as unknown as CloudService;
@@ -86,5 +86,27 @@ describe('the jobs page', () => {
     expect(page.canPrintAll).toBe(true);
     page.printAll();
     expect(print).toHaveBeenCalledWith(jobs.readyJobs.slice(), { isPrintingAll: true });
+  });
+});
+
+describe('the selection’s menu', () => {
+  it.each([
+    [
+      'one of several server jobs',
+      { firstIsServerJob: true, hasSelectedAll: false, onStorageTab: false },
+      ['select_all', 'select_cancel', 'jobs_delete_selected'],
+    ],
+    [
+      'every server job',
+      { firstIsServerJob: true, hasSelectedAll: true, onStorageTab: false },
+      ['select_cancel', 'jobs_delete_selected'],
+    ],
+    [
+      'a storage’s item on its tab',
+      { firstIsServerJob: false, hasSelectedAll: false, onStorageTab: true },
+      ['select_cancel', 'export_file'],
+    ],
+  ])('%s', (_, selection, entries) => {
+    expect(selectionMenuEntries(selection)).toEqual(entries);
   });
 });

@@ -3,13 +3,14 @@
  * each, the job list it shows, and the page's tab screen, which the job list and the main screen reach
  * through `JobsController.jobsPlatformTabKey` while the page is shown.
  */
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, type ReactNode, type RefObject } from 'react';
 import { JobsController, type CloudJobsPageInfo, type JobsTabScreen } from '../../controller/jobs_controller';
 import { registry } from '../../core/registry';
 import type { CloudService } from '../../service/cloud_service';
 import { ExternalServiceManager } from '../../service/external_service_manager';
 import { SessionManager } from '../../service/session_manager';
 import type { Printable } from '../../model/printable';
+import { PrintableJob } from '../../model/printable_job';
 import { PrintableRowActions } from './printable_row_menu';
 
 /** From this many tabs on, the tab bar scrolls sideways instead of sharing the width. */
@@ -41,6 +42,22 @@ export function jobsTabScreenOf(state: TabScreenView): JobsTabScreen {
       state.tabController.index = index;
     },
   };
+}
+
+export type SelectionMenuEntry = 'select_all' | 'select_cancel' | 'jobs_delete_selected' | 'export_file';
+
+/** The selection's overflow menu, in its order. */
+export function selectionMenuEntries(selection: {
+  firstIsServerJob: boolean;
+  hasSelectedAll: boolean;
+  onStorageTab: boolean;
+}): SelectionMenuEntry[] {
+  const entries: SelectionMenuEntry[] = [];
+  if (selection.firstIsServerJob && !selection.hasSelectedAll) entries.push('select_all');
+  entries.push('select_cancel');
+  if (selection.firstIsServerJob) entries.push('jobs_delete_selected');
+  if (selection.onStorageTab) entries.push('export_file');
+  return entries;
 }
 
 /** The neighbours the page reads. */
@@ -122,6 +139,30 @@ export class JobsPageController {
   /** Observable: tabs can change (nothing selected). */
   get isTabChangeEnabled(): boolean {
     return this.jobs.selectedItems.length === 0;
+  }
+
+  /** Observable: the selection's overflow menu. */
+  get selectionMenu(): SelectionMenuEntry[] {
+    const first = this.jobs.selectedItems[0];
+    return selectionMenuEntries({
+      firstIsServerJob: first instanceof PrintableJob,
+      hasSelectedAll: this.jobs.hasSelectedAll,
+      onStorageTab: JobsController.cloudServiceForCurrentPage !== undefined,
+    });
+  }
+
+  /** Runs an entry of the selection's overflow menu; `anchor`: the menu's button, for the share sheet. */
+  runSelectionEntry(entry: SelectionMenuEntry, anchor: RefObject<Element | null>): void {
+    const jobs = this.jobs;
+    if (entry === 'select_all') jobs.toggleSelection(false);
+    else if (entry === 'select_cancel') jobs.toggleSelection(true);
+    else if (entry === 'jobs_delete_selected')
+      void jobs.deleteJobs(jobs.selectedItems, { shouldShowProgressHud: true });
+    else void JobsController.cloudServiceForCurrentPage?.exportFiles(jobs.selectedItems, anchor);
+  }
+
+  printSelected(): void {
+    void this.jobs.printJobs(this.jobs.selectedItems);
   }
 
   onTabChanged(index: number): void {

@@ -80,6 +80,7 @@ export async function connectionOutcomes(page: Page, urls: readonly string[]): P
 export const PRINT_SERVICE = `https://eu.prod.localhost:${process.env.STAND_IN_PORT ?? 8443}`;
 
 export interface NewUser {
+  id: number;
   userName: string;
   emailAddress: string;
   password: string;

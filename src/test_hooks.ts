@@ -43,6 +43,7 @@ import { ScanProfilesController } from './controller/scan_profile_controller';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { updateNeededScreenRoute } from './screens/update_needed_screen';
 import { profileEditScreenRoute } from './screens/profile/profile_edit_screen';
+import { JobsController } from './controller/jobs_controller';
 import { ProfileController } from './controller/profile_controller';
 import { showAssistantPage } from './pages/assistant_page';
 import { ScanProfile } from './model/scan_profile';
@@ -113,6 +114,8 @@ export interface TestHooks {
   storageManager(): ExternalServiceManager;
   /** The profile page's controller, whose profile the profile form edits. */
   profileController(): ProfileController;
+  /** The job list (the jobs page's lists, selection and scroll requests). */
+  jobsController(): JobsController;
   /** Opens the profile form, as the profile page will. */
   openProfileEdit(): void;
   /** Opens the page that blocks an installed version the service no longer supports. */
@@ -217,6 +220,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     oauthBrowser: () => registry.find(OAuthBrowser),
     storageManager: () => registry.find(ExternalServiceManager),
     profileController: () => registry.find(ProfileController),
+    jobsController: () => registry.find(JobsController),
     openProfileEdit: () => void registry.find(Navigator).push(profileEditScreenRoute()),
     openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
     openAssistantPage: ({ jobId, name, voiceCommand }, isEditable) => {

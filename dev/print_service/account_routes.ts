@@ -312,7 +312,29 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
         shouldResetPassword: kind === 'passwordChange',
       }),
     );
+    testUserIds.add(id);
     return answer.ok({ ...account, id, twoFactorCode });
+  });
+  // A test user's own surface: its Ready jobs seeded, and the requests it made to one route.
+  const testUserIds = new Set<number>();
+  const testUser = (c: RouteContext): number | undefined => {
+    const id = Number(c.params['id']);
+    return testUserIds.has(id) ? id : undefined;
+  };
+  s.route('POST', '/stand-in/users/{id}/jobs', (c) => {
+    const id = testUser(c);
+    const count = body(c)['count'];
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000)
+      return answer.error(400, 'count must be a whole number from 0 to 100000');
+    return answer.ok({ count: s.state.generateJobs(count, id).length });
+  });
+  s.route('GET', '/stand-in/users/{id}/requests', (c) => {
+    const id = testUser(c);
+    const route = c.request.query['route'] ?? '';
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    const requests = s.requestsOfUser(id, route).map((r) => ({ path: r.path, query: r.queryAll }));
+    return answer.ok({ requests });
   });
   s.route('GET', '/stand-in/mails', (c) => {
     const to = (c.request.query['to'] ?? '').toLowerCase();

@@ -277,3 +277,55 @@ describe("the broker's auth checks", () => {
     ]);
   });
 });
+
+describe('a test user’s own surface', () => {
+  const JOBS_ROUTE = 'GET /api/services/app/PrintableJobs/GetAllByMobile';
+  const JOBS_PAGE = '/api/services/app/PrintableJobs/GetAllByMobile?MaxResultCount=20';
+
+  async function testUser(): Promise<{ id: number; bearer: string }> {
+    const made = (await call('POST', '/stand-in/users', { body: {} })).json!.result as {
+      id: number;
+      userName: string;
+      password: string;
+    };
+    const signedIn = await call('POST', '/api/TokenAuth/Authenticate', {
+      headers: { 'Abp-TenantId': '1' },
+      body: { userNameOrEmailAddress: made.userName, password: made.password },
+    });
+    return {
+      id: made.id,
+      bearer: `Bearer ${(signedIn.json!.result as { accessToken: string }).accessToken}`,
+    };
+  }
+
+  it('seeds the user’s Ready jobs and logs only that user’s requests of a route', async () => {
+    const user = await testUser();
+    const other = await testUser();
+    expect((await call('POST', `/stand-in/users/${user.id}/jobs`, { body: { count: 35 } })).status).toBe(200);
+    const page = await call('GET', `${JOBS_PAGE}&SkipCount=20`, { headers: { authorization: user.bearer } });
+    await call('GET', `${JOBS_PAGE}&SkipCount=0`, { headers: { authorization: other.bearer } });
+    expect(page.json!.result).toMatchObject({ totalCount: 35 });
+    expect((page.json!.result as { items: unknown[] }).items).toHaveLength(15);
+    const log = await call(
+      'GET',
+      `/stand-in/users/${user.id}/requests?route=${encodeURIComponent(JOBS_ROUTE)}`,
+    );
+    expect(log.json!.result).toEqual({
+      requests: [
+        {
+          path: '/api/services/app/PrintableJobs/GetAllByMobile',
+          query: { MaxResultCount: ['20'], SkipCount: ['20'] },
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['the demo account', () => 2, { count: 5 }, 404],
+    ['a count that is no whole number', undefined, { count: 2.5 }, 400],
+    ['a count given as text', undefined, { count: '35' }, 400],
+  ])('refuses %s', async (_, idOf, seeding, status) => {
+    const id = idOf?.() ?? (await testUser()).id;
+    expect((await call('POST', `/stand-in/users/${id}/jobs`, { body: seeding })).status).toBe(status);
+  });
+});

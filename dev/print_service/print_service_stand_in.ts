@@ -12,6 +12,7 @@ import { registerJobRoutes } from './job_routes';
 import { answer } from './route_answers';
 import {
   ServiceStandIn,
+  type RecordedRequest,
   type RouteAnswer,
   type RouteContext,
   type StandInOptions,
@@ -141,6 +142,14 @@ export class PrintServiceStandIn extends ServiceStandIn {
     if (!record || record.used || !this.state.userById(record.userId)) return undefined;
     if (this.singleUseRefreshTokens) record.used = true;
     return this.issueAccessToken(record.userId);
+  }
+
+  /** The logged requests of one route ("VERB /path" as registered) that the user signed in made. */
+  requestsOfUser(userId: number, route: string): RecordedRequest[] {
+    return this.requestsTo(route).filter((request) => {
+      const match = /^Bearer (\S+)$/.exec(request.headers['authorization'] ?? '');
+      return match !== null && this.accessTokens.get(match[1]!)?.userId === userId;
+    });
   }
 
   /** The tenant named by "Abp-TenantId". */

@@ -283,7 +283,8 @@ function PopupMenuHost({ route, open, navigator, onGone }: OverlayProps<PopupMen
       isOpen={open}
       event={event}
       className="nav-popup-menu"
-      htmlAttributes={route.label ? { 'aria-label': route.label } : undefined}
+      // Ionic marks the popover modal; only a dialog may carry that.
+      htmlAttributes={{ role: 'dialog', ...(route.label ? { 'aria-label': route.label } : {}) }}
       onWillDismiss={() => navigator.close(route)}
       onDidDismiss={() => onGone(route)}
     >

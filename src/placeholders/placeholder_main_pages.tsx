@@ -1,6 +1,6 @@
 /**
  * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in), the jobs, actions, more, profile, reports,
+ * (with the way to the sign-in while nobody is signed in), the actions, more, profile, reports,
  * settings and about pages, and the offline upload queue.
  */
 import { observer } from 'mobx-react-lite';
@@ -60,7 +60,6 @@ export const DashboardPage = () => (
     <SignInEntry />
   </PlaceholderPage>
 );
-export const JobsPage = () => <PlaceholderPage name="JobsPage" title="tab_bar_jobs" />;
 export const ActionsPage = () => <PlaceholderPage name="ActionsPage" title="actions" />;
 export const MorePage = () => <PlaceholderPage name="MorePage" title="tab_bar_more" />;
 export const ProfilePage = ({ pushed = false }: { pushed?: boolean }) => (

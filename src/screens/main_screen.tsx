@@ -18,7 +18,6 @@ import {
   AboutScreen,
   ActionsPage,
   DashboardPage,
-  JobsPage,
   MorePage,
   OfflineUploadQueueScreen,
   ProfilePage,
@@ -31,6 +30,7 @@ import { TintedImage } from '../utils/tinted_image';
 import { CircularNotched } from '../widgets/circular_notched';
 import { ProgressIndicator } from '../widgets/progress_indicator';
 import { loginTypeSelectionRoute } from './authentication/login_type_selection_screen';
+import { JobsPage } from './jobs/jobs_page';
 import { MainScreenController, type MainScreenRoutes } from './main_screen_controller';
 import type { MainPage, NavigationMenuItem } from './navigation_menu_item';
 import './main_screen.css';
@@ -71,9 +71,10 @@ export function mainScreenRoute(tryStoredLogin: boolean): PageRoute {
   });
 }
 
-const PAGE_VIEWS: Readonly<Record<MainPage, () => ReactNode>> = {
+/** Each page's view; `shown`: the main screen shows it now. */
+const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
   dashboard: () => <DashboardPage />,
-  jobs: () => <JobsPage />,
+  jobs: (shown) => <JobsPage shown={shown} />,
   profile: () => <ProfilePage />,
   actions: () => <ActionsPage />,
   more: () => <MorePage />,
@@ -103,7 +104,7 @@ const PageStack = observer(function PageStack({ controller }: { controller: Main
             aria-hidden={!visible}
             inert={!visible}
           >
-            {PAGE_VIEWS[page]()}
+            {PAGE_VIEWS[page](visible)}
           </div>
         );
       })}

@@ -1,10 +1,5 @@
-import { createElement, isValidElement, type ReactNode } from 'react';
-import {
-  JobsController,
-  type CloudJobsPageInfo,
-  type JobsSource,
-  type JobsTabScreen,
-} from '../../src/controller/jobs_controller';
+import { createElement, type ReactNode } from 'react';
+import { JobsController, type JobsSource } from '../../src/controller/jobs_controller';
 import type { Field } from '../../src/model/field';
 import { JobResponse } from '../../src/model/job_response';
 import { Printable } from '../../src/model/printable';
@@ -16,6 +11,7 @@ import { AppDirectory, FileSystem } from '../../src/platform/file_system/file_sy
 import { removeDiacritics } from '../../src/utils/string_extension';
 import { PlatformTabScreenState } from '../../src/widgets/platform_tab_screen';
 import { registry } from '../../src/core/registry';
+import { jobsTabScreenOf } from '../../src/screens/jobs/jobs_page_controller';
 import { CallLog } from '../call_log';
 
 /** Jobs the service answers per page, for the Ready list and for the search. */
@@ -147,22 +143,4 @@ export function showJobsPage(storages: readonly CloudService[], currentTab = 0):
 
 export function hideJobsPage(): void {
   JobsController.jobsPlatformTabKey.current = undefined;
-}
-
-/** The tab screen as the job list sees it: a storage tab's page carries its storage as `cloudService`. */
-function jobsTabScreenOf(state: PlatformTabScreenState): JobsTabScreen {
-  const storageOf = (page: ReactNode): CloudService | undefined =>
-    isValidElement(page) ? (page.props as Partial<CloudJobsPageInfo>).cloudService : undefined;
-  return {
-    get currentTab() {
-      return state.currentTab;
-    },
-    get tabCount() {
-      return state.children.length;
-    },
-    storageOfTab: (index) => storageOf(state.children[index]),
-    selectTab: (index) => {
-      state.tabController.index = index;
-    },
-  };
 }

@@ -1,0 +1,161 @@
+/**
+ * The one list row of everything that can be printed, in its check-box form: the name, the size and
+ * date with the icon of the job's location, a check box that selects the item in the job list (by its
+ * job id), and the menu of the row's actions (also opened by a long press). A selected row is tinted.
+ */
+import { IonIcon } from '@ionic/react';
+import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, type MouseEvent, type RefObject } from 'react';
+import { tr } from '../../core/i18n';
+import type { Printable } from '../../model/printable';
+import { PrintableJob } from '../../model/printable_job';
+import { PlatformInfo } from '../../platform/platform_info/platform_info';
+import type { CloudService } from '../../service/cloud_service';
+import { TintedImage } from '../../utils/tinted_image';
+import { OvixListTile, TileType } from '../../widgets/ovix_list_tile';
+import { OvixPopUpButton, OvixPopUpItem, type OvixPopUpButtonHandle } from '../../widgets/ovix_pop_up_button';
+import { JOB_ROW_HEIGHT } from './job_list_paging';
+import type { PrintableRowContext } from './jobs_page_controller';
+import {
+  isOnDevice,
+  rowMenuEntries,
+  type PrintableRowActions,
+  type RowMenuEntry,
+} from './printable_row_menu';
+import './printable_row.css';
+
+/** Long enough a press opens the row's menu. */
+const LONG_PRESS_MS = 500;
+
+/** The size and date, then for a job its location's icon; none without both. */
+function Subtitle({ item }: { item: Printable }) {
+  const detail = item.detailInfo;
+  const isJob = item instanceof PrintableJob;
+  if (!detail && !isJob) return null;
+  return (
+    <span className="printable-row-subtitle">
+      {detail ? <span className="printable-row-detail text-body-medium">{detail}</span> : null}
+      {isJob ? <TintedImage asset={item.locationIconPath} color="var(--dravel-hint)" width={16} /> : null}
+    </span>
+  );
+}
+
+/** The accessibility text of the check box: the name, a comma and a blank, and the size and date. */
+export function printableRowLabel(item: Printable): string {
+  return `${item.name ?? ''}, ${item.detailInfo}`;
+}
+
+type EntryAction = (
+  actions: PrintableRowActions,
+  item: Printable,
+  service: CloudService | undefined,
+  anchor: RefObject<Element | null>,
+) => Promise<void>;
+
+/**
+ * The actions of the entries of a server job's or a storage item's row; "open" (files on the device) is
+ * the rows of today's documents and of the offline queue, which these lists do not show.
+ */
+const ENTRY_ACTIONS: Partial<Record<RowMenuEntry, EntryAction>> = {
+  show_in_folder: (actions, item, service) => actions.showInFolder(item, service),
+  job_print_now: (actions, item) => actions.printNow(item),
+  download: (actions, item, service) => actions.download(item, service),
+  edit: (actions, item, service) => actions.edit(item, service),
+  export_file: (actions, item, service, anchor) => actions.share(item, service, anchor),
+};
+
+/**
+ * Runs the handler once a press has lasted; a release, a move out or a cancel before that ends the press
+ * without it. The click that ends a long press does nothing more (the check box stays as it was).
+ */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: () => {
+      cancel();
+      fired.current = false;
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onClickCapture: (event: MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.stopPropagation();
+    },
+  };
+}
+
+export const PrintableRow = observer(function PrintableRow({
+  item,
+  context,
+}: {
+  item: Printable;
+  context: PrintableRowContext;
+}) {
+  const { jobs, actions } = context;
+  const menu = useRef<OvixPopUpButtonHandle>(null);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const longPress = useLongPress(() => menu.current?.showButtonMenu());
+  const selected = jobs.isSelected(item);
+  const service = context.storageFor(item);
+  const entries = rowMenuEntries({
+    isSearching: jobs.isSearching,
+    isOfflineQueueDocument: false,
+    isTodayDocument: false,
+    isOnDevice: isOnDevice(item),
+    canEditFiles: service?.cloudConfig.canEditFiles ?? false,
+  });
+  const items = entries.flatMap((entry) => {
+    const run = ENTRY_ACTIONS[entry];
+    return run
+      ? [new OvixPopUpItem({ title: tr(entry), onTap: () => void run(actions, item, service, anchor) })]
+      : [];
+  });
+  return (
+    <div
+      className={`printable-row${selected ? ' printable-row-selected' : ''}`}
+      role="listitem"
+      style={{ height: JOB_ROW_HEIGHT }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        menu.current?.showButtonMenu();
+      }}
+      {...longPress}
+    >
+      <OvixListTile
+        type={TileType.checkbox}
+        title={item.name ?? ''}
+        subtitle={<Subtitle item={item} />}
+        value={selected}
+        semanticsHint={printableRowLabel(item)}
+        onChanged={(checked) => (checked ? jobs.selectJob(item) : jobs.unselectJob(item))}
+      />
+      <span ref={anchor} className="printable-row-menu">
+        <OvixPopUpButton
+          menuRef={menu}
+          semanticsLabel={tr('semantics_options')}
+          items={items}
+          icon={
+            <IonIcon
+              className="printable-row-menu-icon"
+              icon={PlatformInfo.to.usesIOSLook ? ellipsisHorizontal : ellipsisVertical}
+              aria-hidden="true"
+            />
+          }
+        />
+      </span>
+    </div>
+  );
+});

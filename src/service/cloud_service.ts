@@ -52,12 +52,10 @@ import type { TokenResponse } from '../model/token_response';
 import { UploadDestination } from '../model/upload_destination';
 import { UploadingFile } from '../model/uploading_file';
 import { Error, ErrorType } from '../network/error';
-import { PlatformInfo } from '../platform/platform_info/platform_info';
-import { ShareSheet } from '../platform/share_sheet/share_sheet';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
-import { FileHelper } from '../utils/file_helper';
 import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
+import { StorageDownloads } from './cloud/storage_downloads';
 import { BaseSortController } from './base_sort_controller';
 import type { CloudServiceHost } from './cloud_service_host';
 import { SharedPreferencesService } from './shared_preferences_manager';
@@ -237,8 +235,11 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** The provider's settings; none until `initConfig` loaded them. */
   config: AuthConfig | undefined = undefined;
 
+  private readonly downloads: StorageDownloads<T>;
+
   constructor(protected readonly host: CloudServiceHost) {
     super();
+    this.downloads = new StorageDownloads<T>(this, host);
     // After the storage's own constructor, whose members name the settings key.
     void Promise.resolve()
       .then(() => this.initSortOrder())
@@ -1332,26 +1333,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * Downloads the item under a progress overlay that shows the fraction received, then opens it with the
    * system's viewer. When no file came (or the download failed) a dialog says "file_open_unavailable".
    */
-  async downloadFile(item: T): Promise<void> {
-    const fraction = observable.box<number | undefined>(undefined);
-    let opened = false;
-    let hud: ReturnType<typeof DialogUtils.showProgressHUD> | undefined;
-    try {
-      hud = DialogUtils.showProgressHUD({ progress: fraction });
-      const file = await this.getFile(item, {
-        progressCallback: (value) => runInAction(() => fraction.set(value)),
-      });
-      hud.close();
-      if (file) {
-        await FileHelper.open(file);
-        opened = true;
-      }
-    } catch (failure) {
-      this.host.logger.error(failure);
-    } finally {
-      hud?.close();
-    }
-    if (!opened) await DialogUtils.showDialog(tr('file_open_unavailable'));
+  downloadFile(item: T): Promise<void> {
+    return this.downloads.downloadFile(item);
   }
 
   /** Opens the item: starts its download (the storages open some items in their own apps instead). */
@@ -1360,53 +1343,23 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   }
 
   /** Downloads the items one after the other; items that give no file are left out. Any failure gives none. */
-  async downloadFiles(items: readonly T[]): Promise<DeviceFile[]> {
-    const files: DeviceFile[] = [];
-    try {
-      for (const item of items) {
-        const file = await this.getFile(item);
-        if (file) files.push(file);
-      }
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return [];
-    }
-    return files;
+  downloadFiles(items: readonly T[]): Promise<DeviceFile[]> {
+    return this.downloads.downloadFiles(items);
   }
 
   /**
    * Downloads the items under the progress overlay and hands them to the system share sheet (on an iPad
    * pointing from the share button); when none came, a dialog says "export_files_error".
    */
-  async exportFiles(
+  exportFiles(
     items: readonly T[],
     shareButtonKey?: Parameters<typeof DialogUtils.shareButtonRect>[0],
   ): Promise<void> {
-    const hud = DialogUtils.showProgressHUD();
-    let files: DeviceFile[];
-    try {
-      files = await this.downloadFiles(items);
-    } finally {
-      hud.close();
-    }
-    if (files.length === 0) {
-      await DialogUtils.showDialog(tr('export_files_error'));
-      return;
-    }
-    const anchored = PlatformInfo.to.isIOS && this.host.neighbours.isTablet;
-    await ShareSheet.to.shareFiles(
-      files.map((file) => file.path),
-      { anchor: anchored ? DialogUtils.shareButtonRect(shareButtonKey) : undefined },
-    );
+    return this.downloads.exportFiles(items, shareButtonKey);
   }
 
   /** The Scan folder's items changed since the time, as jobs without print options, each guid once. */
-  async todayScans(since: DateTime): Promise<PrintableJob[]> {
-    const jobs = new Map<string | undefined, PrintableJob>();
-    for (const item of await this.getScanFolderItems(since)) {
-      const job = item.toPrintableJob({});
-      if (job && !jobs.has(job.jobId)) jobs.set(job.jobId, job);
-    }
-    return [...jobs.values()];
+  todayScans(since: DateTime): Promise<PrintableJob[]> {
+    return this.downloads.todayScans(since);
   }
 }

@@ -40,26 +40,25 @@ import { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tr
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { CloudState } from '../model/cloud_state';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
-import { JobFile } from '../model/job_file';
-import { JobLocation } from '../model/job_location';
-import { JobsUploadRequest } from '../model/jobs_upload_request';
-import { JobsUploadResponse } from '../model/jobs_upload_response';
+import { type JobFile } from '../model/job_file';
+import { type JobLocation } from '../model/job_location';
+import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
 import { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import { UploadDestination } from '../model/upload_destination';
-import { UploadingFile } from '../model/uploading_file';
+import { type UploadDestination } from '../model/upload_destination';
+import { type UploadingFile } from '../model/uploading_file';
 import { Error, ErrorType } from '../network/error';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
 import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
 import { StorageDownloads } from './cloud/storage_downloads';
+import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
 import type { CloudServiceHost } from './cloud_service_host';
 import { SharedPreferencesService } from './shared_preferences_manager';
-import { failureText, isConnectionLoss } from './upload_failures';
 
 export interface GetFolderItemsOptions<T extends Printable = Printable> {
   /** Why the listing is asked for; a new fetch when not given. */
@@ -149,13 +148,6 @@ function folded(text: string | undefined): string {
   return removeDiacritics(text ?? '').toLowerCase();
 }
 
-/** Locations whose items the storages copy inside the cloud instead of uploading them. */
-function livesInCopyingStorage(location: JobLocation): boolean {
-  return (
-    location !== JobLocation.filesystem && location !== JobLocation.DropBox && location !== JobLocation.Box
-  );
-}
-
 /** The translation keys of the storages, which their jobs-tab tags start with. */
 const STORAGE_KEYS: Readonly<Partial<Record<JobLocation, string>>> = {
   OneDrive: 'one_drive',
@@ -223,7 +215,6 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   hasDriveAccess = true;
   /** Never changed. */
   readonly hasFullAccess = true;
-  private readonly uploadingFileBox = neverEqual(new UploadingFile());
   private readonly accessTokenBox = ref('');
   private readonly refreshTokenBox = ref('');
   /** Dropped with the account that signed out of the app. */
@@ -235,10 +226,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** The provider's settings; none until `initConfig` loaded them. */
   config: AuthConfig | undefined = undefined;
 
+  private readonly uploads: StorageUploads<T>;
   private readonly downloads: StorageDownloads<T>;
 
   constructor(protected readonly host: CloudServiceHost) {
     super();
+    this.uploads = new StorageUploads<T>(this, host);
     this.downloads = new StorageDownloads<T>(this, host);
     // After the storage's own constructor, whose members name the settings key.
     void Promise.resolve()
@@ -301,15 +294,15 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The running upload's progress; its observers are told of every change, also in place. */
   get uploadingFile(): UploadingFile {
-    return this.uploadingFileBox.get();
+    return this.uploads.uploadingFile;
   }
 
   set uploadingFile(file: UploadingFile) {
-    runInAction(() => this.uploadingFileBox.set(file));
+    this.uploads.uploadingFile = file;
   }
 
   uploadingFileChanged(): void {
-    runInAction(() => this.uploadingFileBox.set(this.uploadingFileBox.get()));
+    this.uploads.uploadingFileChanged();
   }
 
   /** "" when there is none. */
@@ -422,13 +415,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * None resets the progress to 0, no name and number 0.
    */
   setUploadingFile(item: Printable | undefined): void {
-    this.uploadingFile = item
-      ? new UploadingFile({
-          progress: 0,
-          fileName: item.name ?? '',
-          fileNumber: this.uploadingFile.fileNumber + 1,
-        })
-      : new UploadingFile({ progress: 0, fileNumber: 0 });
+    this.uploads.setUploadingFile(item);
   }
 
   /** After an upload batch or deleted jobs: loading at once, and a second later the folder listed again. */
@@ -1213,91 +1200,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * (`moveFilesInCloud`, which registers the copies itself). Items of a kind the batch cannot take, a
    * missing upload target and a failed cloud copy fail the whole batch.
    */
-  async uploadJobs(
+  uploadJobs(
     items: readonly Printable[],
     destination: UploadDestination,
     printOptions: Readonly<Record<string, string>>,
     options: UploadJobsOptions = {},
   ): Promise<JobsUploadResponse> {
-    const response = new JobsUploadResponse();
-    const first = items[0];
-    try {
-      if (first && !(first instanceof JobFile) && livesInCopyingStorage(first.location))
-        return await this.moveFilesInCloud(items as readonly T[], printOptions);
-      const target = options.destinationLink ?? this.uploadTarget(destination);
-      const uploaded: T[] = [];
-      for (const item of items) await this.uploadItem(item, first?.location, target, uploaded, response);
-      if (destination === UploadDestination.printFolder)
-        await this.reportPrintParamsToServer(uploaded, printOptions, response);
-      return response;
-    } finally {
-      this.setUploadingFile(undefined);
-    }
-  }
-
-  private uploadTarget(destination: UploadDestination): string {
-    if (destination === UploadDestination.scanFolder) return this.scanFolderPath;
-    if (destination === UploadDestination.currentFolder) return this.currentFolderPath(false);
-    return this.printFolderPath;
-  }
-
-  /**
-   * The file to send for an item: a local file itself, a Dropbox or Box item downloaded with its storage.
-   * Any other kind fails the batch; a failed download fails the item only.
-   */
-  private async fileToSend(item: Printable, batchLocation: JobLocation | undefined): Promise<JobFile> {
-    if (item instanceof JobFile) return item;
-    if (item.location === JobLocation.filesystem) {
-      const file = item.toJobFile();
-      if (file) return file;
-      throw Error.generic();
-    }
-    if (batchLocation === JobLocation.DropBox || batchLocation === JobLocation.Box) {
-      const storage = this.host.correspondingServiceForLocation(batchLocation);
-      if (!storage) throw new NotImplementedError(`Downloads from ${batchLocation}`, this.identifier);
-      const downloaded = await storage.getFile(item);
-      if (!downloaded) throw Error.generic();
-      return new JobFile(downloaded, item.name ?? downloaded.baseName);
-    }
-    throw new NotImplementedError(`Uploads of ${item.location} items`, this.identifier);
-  }
-
-  private async uploadItem(
-    item: Printable,
-    batchLocation: JobLocation | undefined,
-    target: string,
-    uploaded: T[],
-    response: JobsUploadResponse,
-  ): Promise<void> {
-    let file: JobFile;
-    try {
-      file = await this.fileToSend(item, batchLocation);
-    } catch (failure) {
-      if (failure instanceof NotImplementedError) throw failure;
-      this.itemFailed(item, failure, response);
-      return;
-    }
-    try {
-      const limit = this.maxSmallFileSize;
-      this.setUploadingFile(file);
-      const sent =
-        file.size > limit
-          ? await this.uploadLargeFile(file, target)
-          : await this.uploadSmallFile(file, target);
-      const job = sent.toPrintableJob({});
-      if (!job) throw Error.generic();
-      uploaded.push(sent);
-      response.uploadedJobs.push(job);
-    } catch (failure) {
-      this.itemFailed(file, failure, response);
-    }
-  }
-
-  private itemFailed(item: Printable, failure: unknown, response: JobsUploadResponse): void {
-    this.host.logger.error(failure);
-    if (isConnectionLoss(failure)) response.isConnectionLost = true;
-    item.errorMessage = failureText(failure);
-    response.failedItems.push(item);
+    return this.uploads.uploadJobs(items, destination, printOptions, options);
   }
 
   /**
@@ -1305,26 +1214,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * added to the batch's `createdJobs`. When the service refuses, fails or answers without a result, every
    * uploaded item is reported failed with that text (the uploaded copies stay in the storage).
    */
-  async reportPrintParamsToServer(
+  reportPrintParamsToServer(
     uploaded: readonly Printable[],
     printOptions: Readonly<Record<string, string>>,
     response: JobsUploadResponse,
   ): Promise<void> {
-    if (uploaded.length === 0) return;
-    try {
-      const jobs = await this.host.printService.postPrintableJobs(
-        new JobsUploadRequest({ ...printOptions }, uploaded),
-      );
-      if (jobs === undefined) throw Error.generic();
-      response.createdJobs.push(...jobs);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      const text = failureText(failure);
-      for (const item of uploaded) {
-        item.errorMessage = text;
-        response.failedItems.push(item);
-      }
-    }
+    return this.uploads.reportPrintParamsToServer(uploaded, printOptions, response);
   }
 
   // Downloads.

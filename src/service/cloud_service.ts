@@ -36,7 +36,7 @@ import type { CloudProfile } from '../model/base_service/cloud_profile';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
+import { type DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { CloudState } from '../model/cloud_state';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
@@ -54,6 +54,8 @@ import { Error, ErrorType } from '../network/error';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
 import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
+import { DestinationTree } from './cloud/destination_tree';
+import { ENOUGH_ITEMS, MAX_FOLDER_DEPTH, PageTokenLoopError } from './cloud/paging';
 import { StorageDownloads } from './cloud/storage_downloads';
 import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
@@ -127,19 +129,7 @@ export interface FolderPage {
   readonly folderId?: string | undefined;
 }
 
-/** A storage answered a page whose continuation token is the one it was asked with. */
-export class PageTokenLoopError extends globalThis.Error {
-  constructor(token: string) {
-    super(`The storage answered the page token "${token}" with itself`);
-    this.name = 'PageTokenLoopError';
-  }
-}
-
-/** A search or a folder tree level stops once it holds more than this many items. */
-export const ENOUGH_ITEMS = 19;
-
-/** The most parent folders a walk up the folder tree goes through before it gives up. */
-export const MAX_FOLDER_DEPTH = 64;
+export { ENOUGH_ITEMS, MAX_FOLDER_DEPTH, PageTokenLoopError } from './cloud/paging';
 
 const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
 
@@ -208,9 +198,6 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   readonly folderStack: ObservableMap<FolderTreeKey, Printable[]> = observable.map(undefined, {
     deep: false,
   });
-  /** The top level of the destination folder tree. */
-  readonly directories: IObservableArray<DirectoryTreeKey> = observable.array([], { deep: false });
-  private readonly selectedDirectoryBox = ref<DirectoryTreeKey | undefined>(undefined);
   /** Google Drive sets it from the granted scopes; the others leave it true. */
   hasDriveAccess = true;
   /** Never changed. */
@@ -226,11 +213,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** The provider's settings; none until `initConfig` loaded them. */
   config: AuthConfig | undefined = undefined;
 
+  private readonly tree: DestinationTree<T>;
   private readonly uploads: StorageUploads<T>;
   private readonly downloads: StorageDownloads<T>;
 
   constructor(protected readonly host: CloudServiceHost) {
     super();
+    this.tree = new DestinationTree<T>(this, host);
     this.uploads = new StorageUploads<T>(this, host);
     this.downloads = new StorageDownloads<T>(this, host);
     // After the storage's own constructor, whose members name the settings key.
@@ -284,12 +273,17 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     runInAction(() => this.currentFolderBox.set(folder));
   }
 
+  /** The top level of the destination folder tree. */
+  get directories(): IObservableArray<DirectoryTreeKey> {
+    return this.tree.directories;
+  }
+
   get selectedDirectory(): DirectoryTreeKey | undefined {
-    return this.selectedDirectoryBox.get();
+    return this.tree.selectedDirectory;
   }
 
   set selectedDirectory(node: DirectoryTreeKey | undefined) {
-    runInAction(() => this.selectedDirectoryBox.set(node));
+    this.tree.selectedDirectory = node;
   }
 
   /** The running upload's progress; its observers are told of every change, also in place. */
@@ -760,8 +754,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** Empties the destination tree and its selection. */
   clearDirectories(): void {
-    runInAction(() => this.directories.clear());
-    this.selectedDirectory = undefined;
+    this.tree.clearDirectories();
   }
 
   // The folder stack.
@@ -1086,82 +1079,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * them; the top level lists the shared-with-me folder first. False when not connected, when the node is
    * loading already, or when the listing failed (the node then shows the error).
    */
-  async getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey): Promise<boolean> {
-    if (!this.isConnected) return false;
-    const root = this.directories[0];
-    const subject: DirectoryTreeKey | undefined =
-      node ?? (root && root.item === undefined ? root : undefined);
-    const state = subject?.loadingState;
-    if (node && (state === LoadingState.loading || state === LoadingState.backgroundFetch)) return false;
-    const paging = reason === 'paging';
-    if (subject) subject.loadingState = paging ? LoadingState.backgroundFetch : LoadingState.loading;
-    try {
-      const folderId = node?.item ? this.folderIdOf(node.item as T) : undefined;
-      const driveId = node?.item?.driveId;
-      let token = paging ? subject?.nextPageFoldersToken : undefined;
-      const folders: T[] = [];
-      if (!paging && node?.item === undefined) folders.push(this.createSharedWithMeFolder());
-      const asked = new Set<string>();
-      while (!(paging && !token)) {
-        if (token) {
-          if (asked.has(token)) throw new PageTokenLoopError(token);
-          asked.add(token);
-        }
-        const page = await this.driveSearchItems(folderId, token, driveId, false);
-        folders.push(...page.files.filter((f) => !this.isSharedWithMeFolderItem(f)));
-        token = page.nextPageToken;
-        if (folders.length > ENOUGH_ITEMS || !token) break;
-      }
-      this.placeDirectories(reason, node, folders, token);
-      const placed = node ?? this.directories[0];
-      if (placed) placed.loadingState = token ? LoadingState.idle : LoadingState.done;
-      return true;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      if (subject) subject.loadingState = LoadingState.error;
-      return false;
-    }
-  }
-
-  private placeDirectories(
-    reason: ItemsDownloadReason,
-    node: DirectoryTreeKey | undefined,
-    folders: readonly T[],
-    token: string | undefined,
-  ): void {
-    const layer = node?.item ? node.layer + 1 : 0;
-    const nodes = folders.map((item) => new DirectoryTreeKey<T>(layer, { item }));
-    runInAction(() => {
-      if (node) {
-        if (reason === 'paging') node.nestedDirectories?.push(...nodes);
-        else node.nestedDirectories = nodes;
-        node.nextPageFoldersToken = token;
-      } else {
-        const root = this.directories[0];
-        if (root && root.item === undefined) {
-          root.nestedDirectories = nodes;
-          root.nextPageFoldersToken = token;
-        } else {
-          this.directories.push(
-            new DirectoryTreeKey<T>(0, {
-              isExpanded: true,
-              nextPageFoldersToken: token,
-              nestedDirectories: nodes,
-            }),
-          );
-        }
-      }
-      // The tree's observers follow the top level.
-      this.directories.replace([...this.directories]);
-    });
+  getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey): Promise<boolean> {
+    return this.tree.getDirectories(reason, node);
   }
 
   /** Chooses a folder of the tree: not the shared-with-me folder (true, nothing chosen) nor a read-only one (false). */
-  async onDirectorySelected(node: DirectoryTreeKey): Promise<boolean> {
-    if (this.isSharedWithMeFolderItem(node.item)) return true;
-    if (node.item && (await this.isItemReadOnly(node.item as T))) return false;
-    this.selectedDirectory = node;
-    return true;
+  onDirectorySelected(node: DirectoryTreeKey): Promise<boolean> {
+    return this.tree.onDirectorySelected(node);
   }
 
   // Files.

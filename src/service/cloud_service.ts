@@ -36,7 +36,7 @@ import type { CloudProfile } from '../model/base_service/cloud_profile';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import { type DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
+import { type DirectoryTreeKey, type FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { CloudState } from '../model/cloud_state';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
@@ -44,7 +44,7 @@ import { type JobFile } from '../model/job_file';
 import { type JobLocation } from '../model/job_location';
 import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
-import { Printable } from '../model/printable';
+import { type Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
@@ -55,6 +55,7 @@ import { DialogAction, DialogUtils } from '../utils/dialog_utils';
 import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
 import { DestinationTree } from './cloud/destination_tree';
+import { FolderStack, type FolderStackSnapshot } from './cloud/folder_stack';
 import { ENOUGH_ITEMS, MAX_FOLDER_DEPTH, PageTokenLoopError } from './cloud/paging';
 import { StorageDownloads } from './cloud/storage_downloads';
 import { StorageUploads } from './cloud/storage_uploads';
@@ -193,11 +194,6 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   isInOvixFolder = false;
   /** The id of the app folder "Ovix Dravel" in the storage. */
   appRootFolderId: string | undefined = undefined;
-  private readonly currentFolderBox = ref<T | undefined>(undefined);
-  /** One entry per opened folder, in opening order; the last is the current folder. */
-  readonly folderStack: ObservableMap<FolderTreeKey, Printable[]> = observable.map(undefined, {
-    deep: false,
-  });
   /** Google Drive sets it from the granted scopes; the others leave it true. */
   hasDriveAccess = true;
   /** Never changed. */
@@ -213,12 +209,16 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   /** The provider's settings; none until `initConfig` loaded them. */
   config: AuthConfig | undefined = undefined;
 
+  private readonly stack: FolderStack<T>;
   private readonly tree: DestinationTree<T>;
   private readonly uploads: StorageUploads<T>;
   private readonly downloads: StorageDownloads<T>;
 
   constructor(protected readonly host: CloudServiceHost) {
     super();
+    this.stack = new FolderStack<T>(this, host, {
+      arrangedItems: (items, folder, order) => this.arrangedItems(items, folder, order),
+    });
     this.tree = new DestinationTree<T>(this, host);
     this.uploads = new StorageUploads<T>(this, host);
     this.downloads = new StorageDownloads<T>(this, host);
@@ -266,11 +266,16 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The folder shown; none is the root. */
   get currentFolder(): T | undefined {
-    return this.currentFolderBox.get();
+    return this.stack.currentFolder;
   }
 
   set currentFolder(folder: T | undefined) {
-    runInAction(() => this.currentFolderBox.set(folder));
+    this.stack.currentFolder = folder;
+  }
+
+  /** One entry per opened folder, in opening order; the last is the current folder. */
+  get folderStack(): ObservableMap<FolderTreeKey, Printable[]> {
+    return this.stack.entries;
   }
 
   /** The top level of the destination folder tree. */
@@ -356,9 +361,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The entry of the current folder (the root entry at the root), if it is on the stack. */
   get currentFolderTreeKey(): FolderTreeKey | undefined {
-    const current = this.currentFolder;
-    for (const key of this.folderStack.keys()) if (key.item === current) return key;
-    return undefined;
+    return this.stack.currentFolderTreeKey;
   }
 
   /** The storage's tab offers the "my_documents" row at the root, which opens the app's folder: every storage has one. */
@@ -368,8 +371,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The items of the last entry of the stack. */
   get currentItems(): readonly Printable[] {
-    const entries = [...this.folderStack.values()];
-    return entries[entries.length - 1] ?? [];
+    return this.stack.currentItems;
   }
 
   get isInRootFolder(): boolean {
@@ -382,7 +384,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** Whether the jobs page's search is open on this storage's tab. */
   protected get isJobListSearching(): boolean {
-    return this.host.neighbours.isSearching(this.cloudJobPageControllerTag);
+    return this.stack.isJobListSearching;
   }
 
   /** While the job list searches: a further page of hits exists; otherwise: the current folder has one. */
@@ -587,7 +589,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     this.config?.reset();
     this.loadingState = LoadingState.idle;
     this.clearDirectories();
-    runInAction(() => this.folderStack.clear());
+    this.stack.clear();
     this.printFolderId = undefined;
     this.scanFolderId = undefined;
     this.appRootFolderId = undefined;
@@ -759,15 +761,6 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   // The folder stack.
 
-  private get stackKeys(): FolderTreeKey[] {
-    return [...this.folderStack.keys()];
-  }
-
-  private get lastEntry(): FolderTreeKey | undefined {
-    const keys = this.stackKeys;
-    return keys[keys.length - 1];
-  }
-
   /**
    * The storage's listing, as every storage's `getFolderItems` runs it, with the storage's own request of
    * one page (`loadPage`): nothing while not connected; the job list's search instead while it is open
@@ -783,58 +776,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage>,
     afterStacked?: () => Promise<void>,
   ): Promise<void> {
-    if (!this.isConnected) return;
-    const reason = options.downloadReason ?? 'newFetch';
-    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (this.isJobListSearching && !(options.forceOverSearching ?? false)) {
-      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
-      return;
-    }
-    if (reason === 'newFetch') this.currentFolder = options.folder;
-    const folder = this.currentFolder;
-    const entry =
-      reason === 'newFetch' ? undefined : (this.currentFolderTreeKey as FolderTreeKey<T> | undefined);
-    const order = this.sortOrder;
-    try {
-      const page = await loadPage({ reason, folder, entry });
-      const asked = entry?.nextPageToken;
-      // A storage that lists folders first may page on through its folders alone, its file token kept.
-      const stuck = page.nextPageToken === asked && page.nextPageFoldersToken === entry?.nextPageFoldersToken;
-      if (reason === 'paging' && entry && asked && stuck) {
-        entry.nextPageToken = undefined;
-        throw new PageTokenLoopError(asked);
-      }
-      let items: Printable[] = [...page.files];
-      if (folder === undefined && reason !== 'paging' && !items.some((i) => this.isSharedWithMeFolderItem(i)))
-        items = [this.createSharedWithMeFolder(), ...items];
-      runInAction(() => {
-        if (!entry) {
-          if (folder === undefined) this.folderStack.clear();
-          const added = new FolderTreeKey<T>({
-            item: folder,
-            folderId: page.folderId ?? this.folderIdOf(folder),
-            nextPageToken: page.nextPageToken,
-            sortOrder: order,
-            nextPageFoldersToken: page.nextPageFoldersToken,
-            hasMoreFiles: page.hasMoreFiles ?? false,
-          });
-          this.folderStack.set(added, this.arrangedItems(items, folder, order));
-          return;
-        }
-        const held = reason === 'paging' ? (this.folderStack.get(entry) ?? []) : [];
-        entry.nextPageToken = page.nextPageToken;
-        entry.nextPageFoldersToken = page.nextPageFoldersToken;
-        entry.hasMoreFiles = page.hasMoreFiles ?? false;
-        entry.shouldReload = false;
-        if (reason === 'reload') entry.sortOrder = order;
-        this.folderStack.set(entry, this.arrangedItems([...held, ...items], folder, order));
-      });
-      await afterStacked?.();
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      this.loadingState = LoadingState.error;
-    }
+    await this.stack.listFolderItems(options, loadPage, afterStacked);
   }
 
   /**
@@ -843,26 +785,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * view's observers are told it is idle. Back at a single entry, the app folder is left.
    */
   protected setCurrentFolder(options: SetCurrentFolderOptions = {}): void {
-    this.currentFolder = this.lastEntry?.item as T | undefined;
-    const entry = this.currentFolderTreeKey;
-    if (entry && entry.sortOrder !== this.sortOrder) this.setNewSortOrder(this.sortOrder);
-    if (options.updateLoadingState ?? false) {
-      if (entry?.shouldReload) {
-        void this.getFolderItems({ downloadReason: 'reload' });
-      } else {
-        this.loadingState = LoadingState.idle;
-      }
-    }
-    if (this.folderStack.size === 1) this.isInOvixFolder = false;
+    this.stack.setCurrentFolder(options);
   }
 
   /** Back to the folder below; at the root nothing changes and the answer is true (the page may close). */
   getBackToPreviousFolderIfNotInRoot(): boolean {
-    if (this.isInRootFolder) return true;
-    const last = this.lastEntry;
-    if (last) runInAction(() => this.folderStack.delete(last));
-    this.setCurrentFolder({ updateLoadingState: true });
-    return false;
+    return this.stack.getBackToPreviousFolderIfNotInRoot();
   }
 
   /**
@@ -870,17 +798,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * without a creation time ends the walk); "" for none.
    */
   previousFolderName(item: T | undefined): string {
-    let path = '';
-    let current: Printable | undefined = item;
-    for (let depth = 0; current && depth < MAX_FOLDER_DEPTH; depth += 1) {
-      path = `/${current.name ?? ''}${path}`;
-      if (current.createdDateTime === undefined) break;
-      const parentId = current.parentReferenceId;
-      current = parentId
-        ? this.stackKeys.find((k) => k.item !== undefined && this.folderIdOf(k.item as T) === parentId)?.item
-        : undefined;
-    }
-    return path;
+    return this.stack.previousFolderName(item);
   }
 
   /** The path shown above the folder view. */
@@ -890,28 +808,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** Sorts the current folder's items by the current order, which the entry then remembers. */
   sortJobs(): void {
-    const entry = this.currentFolderTreeKey;
-    if (!entry) return;
-    this.loadingState = LoadingState.backgroundFetch;
-    const order = this.sortOrder;
-    // A storage's folder is shown on its own page of the jobs page.
-    const sorted = [...(this.folderStack.get(entry) ?? [])].sort((a, b) =>
-      Printable.sortComparison(a, b, order, true),
-    );
-    runInAction(() => this.folderStack.set(entry, sorted));
-    entry.sortOrder = order;
-    this.loadingState = LoadingState.idle;
+    this.stack.sortJobs();
   }
 
   /** A folder the user just made: shown in the current folder in its place, then opened. */
   newFolderCreated(folder: T): void {
-    const last = this.lastEntry;
-    if (last) runInAction(() => this.folderStack.set(last, [...(this.folderStack.get(last) ?? []), folder]));
-    this.sortJobs();
-    const previous = this.loadingState;
-    this.loadingState = LoadingState.backgroundFetch;
-    this.loadingState = previous;
-    void this.getFolderItems({ folder });
+    this.stack.newFolderCreated(folder);
   }
 
   // The search.
@@ -955,18 +857,6 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   // Show in folder.
 
-  private entryWithFolderId(id: string | undefined): FolderTreeKey | undefined {
-    if (id === undefined) return undefined;
-    return this.stackKeys.find((key) => key.folderId === id);
-  }
-
-  private removeEntriesAbove(target: FolderTreeKey): void {
-    const keys = this.stackKeys;
-    runInAction(() => {
-      for (const key of keys.slice(keys.indexOf(target) + 1)) this.folderStack.delete(key);
-    });
-  }
-
   /**
    * Opens the folder that holds the item and finds the item in it (or, with `diveIn`, opens the item,
    * a folder): the folders on the way up to one that is on the stack are looked up and opened in turn,
@@ -989,12 +879,9 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
       await this.showInFolderFailed(undefined, undefined);
       return;
     }
-    const saved = [...this.folderStack.entries()].map(([key, items]): [FolderTreeKey, Printable[]] => [
-      key,
-      [...items],
-    ]);
-    const found = this.entryWithFolderId(diveIn ? this.folderIdOf(item) : parentId);
-    if (found) this.removeEntriesAbove(found);
+    const saved = this.stack.snapshot();
+    const found = this.stack.entryWithFolderId(diveIn ? this.folderIdOf(item) : parentId);
+    if (found) this.stack.removeEntriesAbove(found);
     await this.host.neighbours.runJobsAction(() => this.openFolderOf(item, diveIn, found !== undefined), {
       completion: (result) => {
         this.host.neighbours.toggleSearching();
@@ -1010,7 +897,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   private async openFolderOf(item: T, diveIn: boolean, targetOnStack: boolean): Promise<T | undefined> {
     if (!targetOnStack) {
       const chain: T[] = diveIn ? [item] : [];
-      let target = this.entryWithFolderId(item.parentReferenceId || undefined);
+      let target = this.stack.entryWithFolderId(item.parentReferenceId || undefined);
       while (!target) {
         if (chain.length >= MAX_FOLDER_DEPTH)
           throw Error.generic({ description: 'The folder lies deeper than the app follows' });
@@ -1018,23 +905,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
         if (!nextId) throw Error.generic();
         const parent = await this.getItem(nextId);
         chain.push(parent);
-        target = this.entryWithFolderId(parent.parentReferenceId || undefined);
+        target = this.stack.entryWithFolderId(parent.parentReferenceId || undefined);
       }
-      this.removeEntriesAbove(target);
-      runInAction(() => {
-        for (const folder of [...chain].reverse()) {
-          const entry = new FolderTreeKey<T>({
-            item: folder,
-            folderId: this.folderIdOf(folder),
-            sortOrder: this.sortOrder,
-            hasMoreFiles: false,
-            shouldReload: true,
-          });
-          this.folderStack.set(entry, []);
-        }
-      });
+      this.stack.removeEntriesAbove(target);
+      this.stack.pushUnloaded([...chain].reverse());
     }
-    this.setCurrentFolder();
+    this.stack.setCurrentFolder();
     const find = (): T | undefined =>
       this.currentItems.find((candidate) => candidate.jobId === item.jobId) as T | undefined;
     if (!targetOnStack) await this.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
@@ -1049,18 +925,9 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     return result;
   }
 
-  private async showInFolderFailed(
-    failure: unknown,
-    saved: readonly (readonly [FolderTreeKey, Printable[]])[] | undefined,
-  ): Promise<void> {
+  private async showInFolderFailed(failure: unknown, saved: FolderStackSnapshot | undefined): Promise<void> {
     if (failure !== undefined) this.host.logger.error(failure);
-    if (saved) {
-      runInAction(() => {
-        this.folderStack.clear();
-        for (const [key, items] of saved) this.folderStack.set(key, items);
-      });
-      this.setCurrentFolder();
-    }
+    if (saved) this.stack.restore(saved);
     await DialogUtils.showDialog(tr('unable_to_show_in_folder'));
   }
 

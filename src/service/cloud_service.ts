@@ -55,8 +55,9 @@ import { DialogAction, DialogUtils } from '../utils/dialog_utils';
 import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
 import { DestinationTree } from './cloud/destination_tree';
-import { FolderStack, type FolderStackSnapshot } from './cloud/folder_stack';
-import { ENOUGH_ITEMS, MAX_FOLDER_DEPTH, PageTokenLoopError } from './cloud/paging';
+import { FolderStack } from './cloud/folder_stack';
+import { ShowInFolder } from './cloud/show_in_folder';
+import { ENOUGH_ITEMS, PageTokenLoopError } from './cloud/paging';
 import { StorageDownloads } from './cloud/storage_downloads';
 import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
@@ -210,6 +211,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   config: AuthConfig | undefined = undefined;
 
   private readonly stack: FolderStack<T>;
+  private readonly finder: ShowInFolder<T>;
   private readonly tree: DestinationTree<T>;
   private readonly uploads: StorageUploads<T>;
   private readonly downloads: StorageDownloads<T>;
@@ -219,6 +221,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     this.stack = new FolderStack<T>(this, host, {
       arrangedItems: (items, folder, order) => this.arrangedItems(items, folder, order),
     });
+    this.finder = new ShowInFolder<T>(this, host, this.stack);
     this.tree = new DestinationTree<T>(this, host);
     this.uploads = new StorageUploads<T>(this, host);
     this.downloads = new StorageDownloads<T>(this, host);
@@ -864,78 +867,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * job list's search closes and the item is scrolled to (a file is also selected). Any failure puts the
    * stack back exactly as it was and says "unable_to_show_in_folder".
    */
-  async showInFolder(item: T, options: ShowInFolderOptions = {}): Promise<void> {
-    const diveIn = options.diveIn ?? false;
-    const parentId = item.parentReferenceId || undefined;
-    if (parentId === undefined && !(options.isFromCloudFolderTile ?? false)) {
-      const id = item.cloudItemId;
-      if (!(options.isRepeating ?? false) && item instanceof CloudItem && id) {
-        void this.getItem(id).then(
-          (found) => this.showInFolder(found, { diveIn, isRepeating: true }),
-          (failure: unknown) => this.showInFolderFailed(failure, undefined),
-        );
-        return;
-      }
-      await this.showInFolderFailed(undefined, undefined);
-      return;
-    }
-    const saved = this.stack.snapshot();
-    const found = this.stack.entryWithFolderId(diveIn ? this.folderIdOf(item) : parentId);
-    if (found) this.stack.removeEntriesAbove(found);
-    await this.host.neighbours.runJobsAction(() => this.openFolderOf(item, diveIn, found !== undefined), {
-      completion: (result) => {
-        this.host.neighbours.toggleSearching();
-        if (diveIn || result === undefined) return;
-        if (result.isFolder) this.host.neighbours.scrollToFolder(result);
-        else this.host.neighbours.selectJob(result, { scrollToJob: true });
-      },
-      failure: (failure) => void this.showInFolderFailed(failure, saved),
-    });
-  }
-
-  /** `showInFolder`'s work: the item as found in its folder, or none. */
-  private async openFolderOf(item: T, diveIn: boolean, targetOnStack: boolean): Promise<T | undefined> {
-    if (!targetOnStack) {
-      const chain: T[] = diveIn ? [item] : [];
-      let target = this.stack.entryWithFolderId(item.parentReferenceId || undefined);
-      while (!target) {
-        if (chain.length >= MAX_FOLDER_DEPTH)
-          throw Error.generic({ description: 'The folder lies deeper than the app follows' });
-        const nextId = (chain[chain.length - 1] ?? item).parentReferenceId;
-        if (!nextId) throw Error.generic();
-        const parent = await this.getItem(nextId);
-        chain.push(parent);
-        target = this.stack.entryWithFolderId(parent.parentReferenceId || undefined);
-      }
-      this.stack.removeEntriesAbove(target);
-      this.stack.pushUnloaded([...chain].reverse());
-    }
-    this.stack.setCurrentFolder();
-    const find = (): T | undefined =>
-      this.currentItems.find((candidate) => candidate.jobId === item.jobId) as T | undefined;
-    if (!targetOnStack) await this.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
-    let result = find();
-    while (!result && this.currentFolderTreeKey?.nextPageToken) {
-      const before = this.currentFolderTreeKey.nextPageToken;
-      await this.getFolderItems({ downloadReason: 'paging', forceOverSearching: true });
-      if (this.loadingState === LoadingState.error || this.currentFolderTreeKey?.nextPageToken === before)
-        throw Error.generic({ description: 'The folder could not be paged to the item' });
-      result = find();
-    }
-    return result;
-  }
-
-  private async showInFolderFailed(failure: unknown, saved: FolderStackSnapshot | undefined): Promise<void> {
-    if (failure !== undefined) this.host.logger.error(failure);
-    if (saved) this.stack.restore(saved);
-    await DialogUtils.showDialog(tr('unable_to_show_in_folder'));
+  showInFolder(item: T, options: ShowInFolderOptions = {}): Promise<void> {
+    return this.finder.showInFolder(item, options);
   }
 
   /** Shows a job of this storage in its folder; nothing for a job without a storage item id. */
-  async showPrintableInFolder(printable: Printable): Promise<void> {
-    const id = printable.cloudItemId;
-    if (!id) return;
-    await this.showInFolder(await this.getItem(id));
+  showPrintableInFolder(printable: Printable): Promise<void> {
+    return this.finder.showPrintableInFolder(printable);
   }
 
   // The destination tree.

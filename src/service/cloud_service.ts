@@ -52,12 +52,11 @@ import { type UploadDestination } from '../model/upload_destination';
 import { type UploadingFile } from '../model/uploading_file';
 import { Error, ErrorType } from '../network/error';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
-import { removeDiacritics } from '../utils/string_extension';
 import { BaseSearchController } from './base_search_controller';
 import { DestinationTree } from './cloud/destination_tree';
 import { FolderStack } from './cloud/folder_stack';
 import { ShowInFolder } from './cloud/show_in_folder';
-import { ENOUGH_ITEMS, PageTokenLoopError } from './cloud/paging';
+import { StorageSearch } from './cloud/storage_search';
 import { StorageDownloads } from './cloud/storage_downloads';
 import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
@@ -135,11 +134,6 @@ export { ENOUGH_ITEMS, MAX_FOLDER_DEPTH, PageTokenLoopError } from './cloud/pagi
 
 const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
 
-/** Lower case without diacritics, as search texts and names are compared. */
-function folded(text: string | undefined): string {
-  return removeDiacritics(text ?? '').toLowerCase();
-}
-
 /** The translation keys of the storages, which their jobs-tab tags start with. */
 const STORAGE_KEYS: Readonly<Partial<Record<JobLocation, string>>> = {
   OneDrive: 'one_drive',
@@ -211,6 +205,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   config: AuthConfig | undefined = undefined;
 
   private readonly stack: FolderStack<T>;
+  private readonly search: StorageSearch<T>;
   private readonly finder: ShowInFolder<T>;
   private readonly tree: DestinationTree<T>;
   private readonly uploads: StorageUploads<T>;
@@ -220,6 +215,9 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     super();
     this.stack = new FolderStack<T>(this, host, {
       arrangedItems: (items, folder, order) => this.arrangedItems(items, folder, order),
+    });
+    this.search = new StorageSearch<T>(this, host, {
+      mergeSearchPage: (page) => super.reloadSearchJobs(page),
     });
     this.finder = new ShowInFolder<T>(this, host, this.stack);
     this.tree = new DestinationTree<T>(this, host);
@@ -827,35 +825,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * in lower case without diacritics), since a storage also finds folders by what they hold. A failed page
    * (or one answered with the token it was asked with) is logged and ends the search with the hits so far.
    */
-  override async reloadSearchJobs(options: CloudReloadSearchOptions = {}): Promise<void> {
-    if (this.loadingState === LoadingState.idle) this.loadingState = LoadingState.loading;
-    let clearOld = options.clearOld ?? true;
-    if (clearOld) this.clearSearchResult();
-    const text = this.searchText;
-    const wanted = folded(text);
-    const asked = new Set<string>();
-    try {
-      for (;;) {
-        const token = this.searchNextPageToken;
-        if (token) {
-          if (asked.has(token)) throw new PageTokenLoopError(token);
-          asked.add(token);
-        }
-        const page = await this.searchItems(token, text);
-        const kept = page.files.filter((item) => !item.isFolder || folded(item.name).includes(wanted));
-        await super.reloadSearchJobs({ clearOld, result: kept });
-        // After the merge, which forgets the token when it clears the hits.
-        this.searchNextPageToken = page.nextPageToken;
-        if (this.searchResults.length > ENOUGH_ITEMS || !this.searchNextPageToken) break;
-        clearOld = false;
-      }
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      this.searchNextPageToken = undefined;
-      this.isLoadingNextPage = false;
-      this.loadingState = LoadingState.error;
-    }
+  override reloadSearchJobs(options: CloudReloadSearchOptions = {}): Promise<void> {
+    return this.search.reloadSearchJobs(options);
   }
 
   // Show in folder.

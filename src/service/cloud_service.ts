@@ -27,7 +27,6 @@ import {
 } from 'mobx';
 import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
-import { Navigator } from '../core/navigator';
 import type { DeviceFile } from '../model/device_file';
 import type { AuthConfig } from '../model/base_service/auth_config';
 import type { AcquireTokenOptions } from '../model/base_service/identity_provider';
@@ -36,32 +35,30 @@ import type { CloudProfile } from '../model/base_service/cloud_profile';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import { type DirectoryTreeKey, type FolderTreeKey } from '../model/base_service/folder_tree_key';
+import type { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
-import { CloudState } from '../model/cloud_state';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
-import { type JobFile } from '../model/job_file';
-import { type JobLocation } from '../model/job_location';
-import { type JobsUploadResponse } from '../model/jobs_upload_response';
+import type { JobFile } from '../model/job_file';
+import type { JobLocation } from '../model/job_location';
+import type { JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
-import { type Printable } from '../model/printable';
+import type { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import { type UploadDestination } from '../model/upload_destination';
-import { type UploadingFile } from '../model/uploading_file';
-import { Error, ErrorType } from '../network/error';
-import { DialogAction, DialogUtils } from '../utils/dialog_utils';
+import type { UploadDestination } from '../model/upload_destination';
+import type { UploadingFile } from '../model/uploading_file';
+import type { DialogUtils } from '../utils/dialog_utils';
 import { BaseSearchController } from './base_search_controller';
 import { DestinationTree } from './cloud/destination_tree';
 import { FolderStack } from './cloud/folder_stack';
 import { ShowInFolder } from './cloud/show_in_folder';
 import { StorageSearch } from './cloud/storage_search';
+import { StorageConnection } from './cloud/storage_connection';
 import { StorageDownloads } from './cloud/storage_downloads';
 import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
 import type { CloudServiceHost } from './cloud_service_host';
-import { SharedPreferencesService } from './shared_preferences_manager';
 
 export interface GetFolderItemsOptions<T extends Printable = Printable> {
   /** Why the listing is asked for; a new fetch when not given. */
@@ -169,10 +166,6 @@ function neverEqual<V>(value: V): IObservableValue<V> {
   return observable.box(value, { deep: false, equals: () => false });
 }
 
-function ref<V>(value: V): IObservableValue<V> {
-  return observable.box(value, { deep: false });
-}
-
 export abstract class CloudService<T extends Printable = Printable> extends BaseSearchController(
   BaseSortController(StorageListHost),
 ) {
@@ -193,17 +186,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   hasDriveAccess = true;
   /** Never changed. */
   readonly hasFullAccess = true;
-  private readonly accessTokenBox = ref('');
-  private readonly refreshTokenBox = ref('');
-  /** Dropped with the account that signed out of the app. */
-  private readonly droppedBox = ref(false);
-  /** The renewal that runs, if one does. */
-  private renewal: Promise<void> | undefined = undefined;
   /** The connected account; set by `syncProfile`, cleared by `logout`. */
   profile: CloudProfile | undefined = undefined;
   /** The provider's settings; none until `initConfig` loaded them. */
   config: AuthConfig | undefined = undefined;
 
+  private readonly connection: StorageConnection<T>;
   private readonly stack: FolderStack<T>;
   private readonly search: StorageSearch<T>;
   private readonly finder: ShowInFolder<T>;
@@ -221,6 +209,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     });
     this.finder = new ShowInFolder<T>(this, host, this.stack);
     this.tree = new DestinationTree<T>(this, host);
+    this.connection = new StorageConnection<T>(
+      this,
+      host,
+      { self: this, renewAccessToken: () => this.renewAccessToken() },
+      this.stack,
+      this.tree,
+    );
     this.uploads = new StorageUploads<T>(this, host);
     this.downloads = new StorageDownloads<T>(this, host);
     // After the storage's own constructor, whose members name the settings key.
@@ -307,20 +302,20 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** "" when there is none. */
   get accessToken(): string {
-    return this.accessTokenBox.get();
+    return this.connection.accessToken;
   }
 
   set accessToken(token: string) {
-    runInAction(() => this.accessTokenBox.set(token));
+    this.connection.accessToken = token;
   }
 
   /** "" when there is none. */
   get refreshToken(): string {
-    return this.refreshTokenBox.get();
+    return this.connection.refreshToken;
   }
 
   set refreshToken(token: string) {
-    runInAction(() => this.refreshTokenBox.set(token));
+    this.connection.refreshToken = token;
   }
 
   // Derived state.
@@ -330,7 +325,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   }
 
   get isConnected(): boolean {
-    return this.hasRefreshToken && this.hasDriveAccess && !this.droppedBox.get();
+    return this.connection.isConnected;
   }
 
   /**
@@ -338,7 +333,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * now on, so that whatever still shows it closes. The storage manager has made a new one in its place.
    */
   dropWithAccount(): void {
-    runInAction(() => this.droppedBox.set(true));
+    this.connection.dropWithAccount();
   }
 
   /** The provider's settings are loaded. */
@@ -450,8 +445,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * request. A refused renewal ends in `logoutAfterFailedRenewal`.
    */
   refreshAccessToken(): Promise<void> {
-    this.renewal ??= this.renewAccessToken().finally(() => (this.renewal = undefined));
-    return this.renewal;
+    return this.connection.refreshAccessToken();
   }
 
   /** The provider's own renewal; only `refreshAccessToken` runs it. */
@@ -475,12 +469,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * The steps after a connection: the default storage when none is set, the app folder, the profile and
    * the root listing, the job list (not waited for) and today's documents.
    */
-  protected async completeConnection(): Promise<void> {
-    this.host.setDefaultService(this, { ifNotSet: true });
-    await this.recreateCloudSystemFolderStructure();
-    await this.syncData();
-    void this.host.neighbours.reloadJobs({}).catch((failure: unknown) => this.host.logger.error(failure));
-    await this.host.neighbours.syncTodayDocuments();
+  protected completeConnection(): Promise<void> {
+    return this.connection.completeConnection();
   }
 
   /**
@@ -488,11 +478,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * them. A storage that a reset replaced meanwhile (the user signed out) hands nothing over.
    */
   async uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
-    if (!this.host.isCurrent(this)) throw new Error({ errorType: ErrorType.userCanceled });
-    this.loadingState = LoadingState.loading;
-    await this.host.printService.postSetCloudToken(token);
-    this.rememberConnected(true);
-    this.setTokenResponse(token);
+    await this.connection.uploadDriveTokensToOvix(token);
   }
 
   /**
@@ -500,16 +486,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * into the config's token record too.
    */
   setTokenResponse(token: TokenResponse | undefined, options: SetTokenResponseOptions = {}): void {
-    this.accessToken = token?.accessToken ?? '';
-    if (!options.refresh) {
-      this.refreshToken = token?.refreshToken ?? '';
-      if (this.config) this.config.tokenResponse = token;
-      return;
-    }
-    if (this.config) {
-      this.config.tokenResponse = token;
-      if (token) token.refreshToken = this.refreshToken;
-    }
+    this.connection.setTokenResponse(token, options);
   }
 
   /**
@@ -518,14 +495,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * token over.
    */
   async updateConnectionState(setup: CloudSetup, _isRefreshing: boolean): Promise<void> {
-    await this.applyServiceState(setup);
-  }
-
-  private async applyServiceState(setup: CloudSetup): Promise<void> {
-    await this.initConfig();
-    const connected =
-      setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse !== undefined;
-    if (!connected) this.setTokenResponse(undefined);
+    await this.connection.applyServiceState(setup);
   }
 
   /**
@@ -533,13 +503,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * no periodic refresh, the service's tokens taken over (when it says Connected and holds some). Answers
    * whether the storage is to load its data again: it did so and is connected.
    */
-  protected async takeServiceTokensOver(setup: CloudSetup, isRefreshing: boolean): Promise<boolean> {
-    const wasConnected = this.isConnected;
-    await this.applyServiceState(setup);
-    if (this.isConnected === wasConnected && isRefreshing) return false;
-    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
-      this.setTokenResponse(setup.tokenResponse);
-    return this.isConnected;
+  protected takeServiceTokensOver(setup: CloudSetup, isRefreshing: boolean): Promise<boolean> {
+    return this.connection.takeServiceTokensOver(setup, isRefreshing);
   }
 
   /**
@@ -547,18 +512,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * than the user's cancelling shows the connection dialog. Then the scan profiles and the offline rows
    * follow whatever happened.
    */
-  async updateConnectionStatus(): Promise<void> {
-    await this.initConfig();
-    await this.initAuthenticator();
-    await this.host.neighbours.runConnectAction(() => this.acquireToken(), {
-      onSuccess: () => this.host.neighbours.logCloud(this.identifier, { connected: true }),
-      onFailure: (failure) => {
-        if (failure instanceof Error && failure.errorType === ErrorType.userCanceled) return;
-        void this.showConnectionFailureDialog(undefined, { error: failure });
-      },
-    });
-    await this.host.neighbours.downloadScanProfiles();
-    await this.host.syncOfflineServices();
+  updateConnectionStatus(): Promise<void> {
+    return this.connection.updateConnectionStatus();
   }
 
   /** The profile, then the root listing. */
@@ -584,44 +539,15 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * the state was cleared are only logged; the tokens stay when the release failed.
    */
   async logout(options: LogoutOptions = {}): Promise<void> {
-    const tokenExpired = options.tokenExpired ?? false;
-    const wasConnected = this.isConnected;
-    this.isSignedInToProvider = false;
-    this.config?.reset();
-    this.loadingState = LoadingState.idle;
-    this.clearDirectories();
-    this.stack.clear();
-    this.printFolderId = undefined;
-    this.scanFolderId = undefined;
-    this.appRootFolderId = undefined;
-    this.host.logger.message(
-      `${this.identifier} logout from app. Connected: ${wasConnected}. Token expired: ${tokenExpired}`,
-    );
-    this.rememberConnected(false);
-    if (!wasConnected) return;
-    try {
-      await this.host.printService.postLogoutFromCloudService(this.identifier);
-      this.setTokenResponse(undefined);
-      this.profile = undefined;
-      if (tokenExpired) return;
-      await this.host.neighbours.reloadJobs({ clearOld: true, shouldRethrow: false });
-      await this.host.neighbours.syncTodayDocuments();
-      await this.host.neighbours.downloadScanProfiles();
-      if (this.host.defaultService === this) this.host.setDefaultService(undefined);
-      await this.host.syncOfflineServices();
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
+    await this.connection.logout(options);
   }
 
   /**
    * After a refused renewal: the failure is logged, the common part of `logout` runs as for ran-out access
    * (not the provider's sign-out), and, with a message, the connection dialog asks to connect again.
    */
-  protected async logoutAfterFailedRenewal(failure: unknown, dialogMessage?: string): Promise<void> {
-    this.host.logger.error(failure);
-    await CloudService.prototype.logout.call(this, { tokenExpired: true });
-    if (dialogMessage !== undefined) await this.showConnectionFailureDialog(dialogMessage);
+  protected logoutAfterFailedRenewal(failure: unknown, dialogMessage?: string): Promise<void> {
+    return this.connection.logoutAfterFailedRenewal(failure, dialogMessage);
   }
 
   /**
@@ -632,50 +558,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     message: string | undefined,
     _options: { error?: unknown } = {},
   ): Promise<void> {
-    if (message === undefined) return;
-    let connect = false;
-    const navigator = Navigator.to;
-    await DialogUtils.showDialog(message, {
-      barrierDismissible: false,
-      actions: [
-        new DialogAction({ title: tr('cancel'), onPressed: () => navigator.pop(false) }),
-        new DialogAction({ title: tr('connect'), isDefault: true, onPressed: () => navigator.pop(true) }),
-      ],
-      onClose: (result) => (connect = result === true),
-    });
-    if (connect) {
-      await this.logout({ tokenExpired: true });
-      await this.updateConnectionStatus();
-    } else {
-      await this.logout();
-    }
+    await this.connection.showConnectionFailureDialog(message);
   }
 
   /** The storage is not connected: "login_log_in" opens the profile page, then `onLoggedIn` runs. */
-  async showDisconnectedCloud(options: { onLoggedIn?: () => void } = {}): Promise<void> {
-    let logIn = false;
-    const navigator = Navigator.to;
-    await DialogUtils.showDialog(tr('cloud_not_connected', { name: this.name }), {
-      message: tr('cloud_not_connected_action_message', { name: this.name }),
-      actions: [
-        new DialogAction({ title: tr('cancel'), onPressed: () => navigator.pop(false) }),
-        new DialogAction({
-          title: tr('login_log_in'),
-          isDefault: true,
-          onPressed: () => navigator.pop(true),
-        }),
-      ],
-      onClose: (result) => (logIn = result === true),
-    });
-    if (!logIn) return;
-    await this.host.neighbours.openProfilePage(this);
-    options.onLoggedIn?.();
-  }
-
-  private rememberConnected(connected: boolean): void {
-    void SharedPreferencesService.to
-      .setBool(this.lastConnectedKey, connected)
-      .catch((failure: unknown) => this.host.logger.error(failure));
+  showDisconnectedCloud(options: { onLoggedIn?: () => void } = {}): Promise<void> {
+    return this.connection.showDisconnectedCloud(options);
   }
 
   // App folder.

@@ -4,13 +4,13 @@ import { FolderTreeKey } from '../../model/base_service/folder_tree_key';
 import { LoadingState } from '../../model/loading_state';
 import { Printable } from '../../model/printable';
 import type { SortOrder } from '../../model/sort_order';
+import type { CloudService } from '../cloud_service';
 import type {
-  CloudService,
   FolderPage,
   FolderPageRequest,
   GetFolderItemsOptions,
   SetCurrentFolderOptions,
-} from '../cloud_service';
+} from './storage_options';
 import type { CloudServiceHost } from '../cloud_service_host';
 import { MAX_FOLDER_DEPTH, PageTokenLoopError } from './paging';
 

@@ -3,7 +3,8 @@ import { LoadingState } from '../../model/loading_state';
 import type { Printable } from '../../model/printable';
 import { removeDiacritics } from '../../utils/string_extension';
 import type { MergeSearchPageOptions } from '../base_search_controller';
-import type { CloudReloadSearchOptions, CloudService } from '../cloud_service';
+import type { CloudService } from '../cloud_service';
+import type { CloudReloadSearchOptions } from './storage_options';
 import type { CloudServiceHost } from '../cloud_service_host';
 import { ENOUGH_ITEMS, PageTokenLoopError } from './paging';
 

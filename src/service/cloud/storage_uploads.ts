@@ -9,7 +9,8 @@ import type { Printable } from '../../model/printable';
 import { UploadDestination } from '../../model/upload_destination';
 import { UploadingFile } from '../../model/uploading_file';
 import { Error } from '../../network/error';
-import type { CloudService, UploadJobsOptions } from '../cloud_service';
+import type { CloudService } from '../cloud_service';
+import type { UploadJobsOptions } from './storage_options';
 import type { CloudServiceHost } from '../cloud_service_host';
 import { failureText, isConnectionLoss } from '../upload_failures';
 

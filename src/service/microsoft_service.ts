@@ -16,7 +16,6 @@ import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import type { Json } from '../core/json';
 import { registry } from '../core/registry';
-import { DateTime as Clock } from '../core/date_time';
 import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
@@ -28,7 +27,7 @@ import { AuthenticationProvider } from '../model/authentication_provider';
 import { DeviceFile } from '../model/device_file';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
-import { JobsUploadResponse } from '../model/jobs_upload_response';
+import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
 import { DriveItem, Folder, ParentReference } from '../model/microsoft/drive_item';
 import { Role, type DriveItemPermissions } from '../model/microsoft/drive_item_permissions';
@@ -66,6 +65,8 @@ import {
 } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
 import { MicrosoftAuthentication } from './microsoft_authentication';
+import { delay } from './microsoft/delay';
+import { OneDriveCopies } from './microsoft/onedrive_copies';
 
 /** The name the app folder is shown under. */
 export const APP_FOLDER_NAME = 'Ovix Dravel';
@@ -75,9 +76,7 @@ const FOLDERS_PER_LISTING = 20;
 export const TOKEN_ATTEMPTS = 16;
 export const TOKEN_ATTEMPT_INTERVAL_MS = 3000;
 /** Copy monitors are polled this far apart, at most this often. */
-export const MONITOR_POLL_INTERVAL_MS = 1000;
-export const MONITOR_POLLS = 20;
-const COPY_FAILED = 'Copy item to Print folder failed';
+export { MONITOR_POLL_INTERVAL_MS, MONITOR_POLLS } from './microsoft/onedrive_copies';
 const MISSING_CONFIG = 'Missing AuthConfig data for login.\nProblem is probably with data from the server.';
 
 export class MicrosoftServiceConfig extends CloudServiceConfig {
@@ -100,10 +99,6 @@ export interface MicrosoftServiceOptions {
   readonly channel?: () => MicrosoftIdentityChannel;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function isDriveItem(value: unknown): value is DriveItem {
   return value instanceof DriveItem;
 }
@@ -122,10 +117,6 @@ export class MicrosoftService
   currentDriveId: string | undefined = undefined;
   /** The drive seen while the root was listed: the user's own. */
   rootDriveId: string | undefined = undefined;
-  /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
-  readonly copyMonitors = new Map<string, PrintableJob>();
-  copiedItems: PrintableJob[] = [];
-  failedCopyItems: PrintableJob[] = [];
   /** The identity library's wrapper; none until `initAuthenticator` ran. */
   authentication: MicrosoftAuthentication | undefined = undefined;
   /** A work or school account. */
@@ -133,6 +124,7 @@ export class MicrosoftService
   readonly authProvider = AuthenticationProvider.Microsoft;
   private readonly serviceConfig = new MicrosoftServiceConfig();
   private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
+  private readonly copies: OneDriveCopies;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
   private sharedWithMeCount: number | undefined;
 
@@ -140,6 +132,28 @@ export class MicrosoftService
     super(host);
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
     this.channel = options.channel;
+    this.copies = new OneDriveCopies(this, host);
+  }
+
+  /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
+  get copyMonitors(): Map<string, PrintableJob> {
+    return this.copies.monitors;
+  }
+
+  get copiedItems(): PrintableJob[] {
+    return this.copies.copiedItems;
+  }
+
+  set copiedItems(jobs: PrintableJob[]) {
+    this.copies.copiedItems = jobs;
+  }
+
+  get failedCopyItems(): PrintableJob[] {
+    return this.copies.failedCopyItems;
+  }
+
+  set failedCopyItems(jobs: PrintableJob[]) {
+    this.copies.failedCopyItems = jobs;
   }
 
   // Constants.
@@ -670,114 +684,27 @@ export class MicrosoftService
    * start fails that item), then the monitors are polled; the copies that completed are registered as
    * jobs, those that failed or did not end within the polls are reported failed.
    */
-  override async moveFilesInCloud(
+  override moveFilesInCloud(
     items: readonly (DriveItem | PrintableJob)[],
     printOptions: Readonly<Record<string, string>>,
   ): Promise<JobsUploadResponse> {
-    const response = new JobsUploadResponse();
-    this.copyMonitors.clear();
-    this.copiedItems = [];
-    this.failedCopyItems = [];
-    for (const given of items) {
-      this.setUploadingFile(given);
-      let item: DriveItem;
-      if (given instanceof PrintableJob) item = DriveItem.fromPrintableJob(given);
-      else if (isDriveItem(given)) item = given;
-      else throw new NotImplementedError('moveFilesInCloud of this kind of item', 'OneDrive');
-      const started = await this.copyItemToPrintFolder(item, printOptions);
-      if (!started) response.failedItems.push(item);
-    }
-    let pending = this.copyMonitors.size > 0;
-    for (let poll = 0; poll < MONITOR_POLLS && pending; poll += 1) {
-      await delay(MONITOR_POLL_INTERVAL_MS);
-      pending = !(await this.checkAllCopyUrls()) && this.copyMonitors.size > 0;
-    }
-    if (pending) {
-      console.log('OneDrive copy operation timed out');
-      for (const job of this.copyMonitors.values()) {
-        job.errorMessage = tr('one_drive_copy_timed_out');
-        response.failedItems.push(job);
-      }
-    }
-    response.failedItems.push(...this.failedCopyItems);
-    if (this.copiedItems.length > 0)
-      await this.reportPrintParamsToServer(this.copiedItems, printOptions, response);
-    return response;
+    return this.copies.moveFilesInCloud(items, printOptions);
   }
 
   /**
    * Starts the copy of the item into the Print folder (the app folder is made sure of first); answers the
    * item when its copy runs, with a monitor to follow, else none with the item's `errorMessage` set.
    */
-  override async copyItemToPrintFolder(
+  override copyItemToPrintFolder(
     item: DriveItem,
     printOptions: Readonly<Record<string, Json>> = {},
   ): Promise<DriveItem | undefined> {
-    item.errorMessage = undefined;
-    try {
-      await this.recreateCloudSystemFolderStructure();
-      const printFolderId = this.printFolderId;
-      const canCopy =
-        (item.parentReference?.driveId !== undefined || this.currentDriveId !== undefined) &&
-        this.appRootFolderId !== undefined &&
-        printFolderId !== undefined;
-      if (!canCopy) {
-        item.errorMessage = COPY_FAILED;
-        return undefined;
-      }
-      const monitor = await this.restClient.postCopyItem(item, printFolderId, this.rootDriveId);
-      if (monitor === undefined) {
-        item.errorMessage = COPY_FAILED;
-        return undefined;
-      }
-      this.copyMonitors.set(monitor, item.toPrintableJob({ ...printOptions }));
-      return item;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      item.errorMessage = failure instanceof Error ? failure.toString() : COPY_FAILED;
-      return undefined;
-    }
+    return this.copies.copyItemToPrintFolder(item, printOptions);
   }
 
   /** Asks every monitor once; true when none is still pending. A monitor that cannot be read failed. */
-  async checkAllCopyUrls(): Promise<boolean> {
-    let allDone = true;
-    const done: string[] = [];
-    for (const [address, job] of this.copyMonitors) {
-      let status: string | undefined;
-      let errorCode: string | undefined;
-      let resourceId: string | undefined;
-      try {
-        const progress = await this.restClient.getCommandProgressStatus(address);
-        ({ status, errorCode, resourceId } = progress);
-      } catch (failure) {
-        this.host.logger.error(failure);
-        errorCode = failure instanceof globalThis.Error ? failure.message : tr('api_error_generic');
-      }
-      if (status === 'completed' && resourceId) {
-        job.jobId = `OneDrive:${resourceId}`;
-        job.locationOrigin = JobLocation.OneDrive;
-        job.createdDateTime = Clock.now();
-        this.copiedItems.push(job);
-        done.push(address);
-        console.log('OneDrive copy completed');
-      } else if (status === 'inProgress') {
-        console.log('Copying still in progress');
-        allDone = false;
-      } else if (status === 'notStarted') {
-        console.log('Copy did not started yet - do nothing');
-        allDone = false;
-      } else {
-        job.errorMessage = errorCode?.includes('RelationshipNameAlreadyExists')
-          ? tr('one_drive_check_duplicity')
-          : (errorCode ?? COPY_FAILED);
-        this.failedCopyItems.push(job);
-        done.push(address);
-        console.log('OneDrive copy not completed');
-      }
-    }
-    for (const address of done) this.copyMonitors.delete(address);
-    return allDone;
+  checkAllCopyUrls(): Promise<boolean> {
+    return this.copies.checkAllCopyUrls();
   }
 
   /**

@@ -30,7 +30,6 @@ import { JobLocation } from '../model/job_location';
 import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
 import { DriveItem, Folder, ParentReference } from '../model/microsoft/drive_item';
-import { Role, type DriveItemPermissions } from '../model/microsoft/drive_item_permissions';
 import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
@@ -47,12 +46,9 @@ import { PlatformError } from '../platform/platform_error';
 import { ACQUIRE_CANCELLED } from '../platform/microsoft_identity/microsoft_identity_channel';
 import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
-import { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { isToday } from '../utils/date_extensions';
 import { DateHelper } from '../utils/date_helper';
-import { DialogUtils } from '../utils/dialog_utils';
 import { FileHelper } from '../utils/file_helper';
-import { MimeTypeHelper } from '../utils/mime_type_helper';
 import { Redaction } from '../utils/redaction';
 import {
   CloudService,
@@ -67,6 +63,7 @@ import type { CloudServiceHost } from './cloud_service_host';
 import { MicrosoftAuthentication } from './microsoft_authentication';
 import { delay } from './microsoft/delay';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { OneDriveOpening } from './microsoft/onedrive_opening';
 
 /** The name the app folder is shown under. */
 export const APP_FOLDER_NAME = 'Ovix Dravel';
@@ -125,6 +122,7 @@ export class MicrosoftService
   private readonly serviceConfig = new MicrosoftServiceConfig();
   private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
   private readonly copies: OneDriveCopies;
+  private readonly opening: OneDriveOpening;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
   private sharedWithMeCount: number | undefined;
 
@@ -133,6 +131,9 @@ export class MicrosoftService
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
     this.channel = options.channel;
     this.copies = new OneDriveCopies(this, host);
+    this.opening = new OneDriveOpening(this, {
+      openOnDevice: (item) => super.openFile(item),
+    });
   }
 
   /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
@@ -745,47 +746,8 @@ export class MicrosoftService
    * Opens the item outside the app: in an Office app or the browser at its web address; an item without
    * one is downloaded and opened in the system's viewer. Never fails: "file_open_unavailable" is shown.
    */
-  override async openFile(given: DriveItem | PrintableJob): Promise<void> {
-    const item = given instanceof PrintableJob ? DriveItem.fromPrintableJob(given) : given;
-    if (!isDriveItem(item)) return;
-    if (item.webUrl) {
-      await this.openWebAddress(item);
-      return;
-    }
-    const jobId = item.jobId;
-    if (jobId === undefined) {
-      await super.openFile(item);
-      return;
-    }
-    let fetched: DriveItem;
-    try {
-      fetched = await this.getItem(jobId.slice(jobId.lastIndexOf(':') + 1));
-    } catch {
-      await this.showOpenUnavailable(item);
-      return;
-    }
-    if (fetched.webUrl) await this.openWebAddress(fetched);
-    else await super.openFile(fetched);
-  }
-
-  private async openWebAddress(item: DriveItem): Promise<void> {
-    try {
-      let address = (await this.canOpen(item)) ?? item.webUrl ?? '';
-      const library = address.indexOf('_layouts/15');
-      if (library >= 0) {
-        address = encodeURI(
-          `${address.slice(0, library)}Documents${this.previousFolderName(this.currentFolder)}/${item.name ?? ''}`,
-        );
-      }
-      if (!(await UrlLauncher.to.launchExternal(address))) throw new globalThis.Error('not launched');
-    } catch {
-      await this.showOpenUnavailable(item);
-    }
-  }
-
-  private async showOpenUnavailable(item: DriveItem): Promise<void> {
-    console.log(`Could not launch ${item.webUrl ?? ''}`);
-    await DialogUtils.showDialog(tr('file_open_unavailable'));
+  override openFile(given: DriveItem | PrintableJob): Promise<void> {
+    return this.opening.openFile(given);
   }
 
   /**
@@ -793,50 +755,15 @@ export class MicrosoftService
    * personal account the Office app of its type when one claims it, else the web address. None for an
    * item without a web address or a MIME type, or that nothing opens.
    */
-  async canOpen(item: DriveItem): Promise<string | undefined> {
-    try {
-      const webUrl = item.webUrl;
-      if (!webUrl) return undefined;
-      const mimeType = item.mimeType?.toLowerCase();
-      if (!mimeType) return undefined;
-      if (this.isBusinessAccount) return webUrl;
-      const kind = new MimeTypeHelper(mimeType);
-      const separator = PlatformInfo.to.isIOS ? ':' : ':ofe|u|';
-      const schemes: string[] = [];
-      if (kind.isWord) schemes.push('ms-word');
-      if (kind.isExcel) schemes.push('ms-excel');
-      if (kind.isPowerPoint) schemes.push('ms-powerpoint');
-      if (kind.isOffice) schemes.push('ms-office');
-      const launcher = UrlLauncher.to;
-      for (const scheme of schemes) {
-        const address = `${scheme}${separator}${webUrl}`;
-        if (await launcher.canLaunch(address)) return address;
-      }
-      return (await launcher.canLaunch(webUrl)) ? webUrl : undefined;
-    } catch {
-      return undefined;
-    }
+  canOpen(item: DriveItem): Promise<string | undefined> {
+    return this.opening.canOpen(item);
   }
 
   /**
    * Whether the user may not save into the item: a folder of a work or school account on which the user
    * holds neither the write nor the owner role (a personal account's items are never read-only).
    */
-  async isItemReadOnly(item: Printable): Promise<boolean> {
-    if (!isDriveItem(item)) return false;
-    const permissions = await this.restClient.getItemsPermissions(item);
-    return !this.currentUserHasPermissionsAny(permissions, [Role.write, Role.owner]);
-  }
-
-  private currentUserHasPermissionsAny(permissions: DriveItemPermissions, roles: readonly Role[]): boolean {
-    if (!this.isBusinessAccount) return true;
-    const email = this.profile?.mail;
-    const list = permissions.value;
-    if (!list || !email) return false;
-    return list.some(
-      (permission) =>
-        (permission.roles ?? []).some((role) => roles.includes(role)) &&
-        [...permission.directUsers, ...permission.identityUsers].some((user) => user.email === email),
-    );
+  isItemReadOnly(item: Printable): Promise<boolean> {
+    return this.opening.isItemReadOnly(item);
   }
 }

@@ -35,17 +35,14 @@ import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import { Error, ErrorType } from '../network/error';
+import { Error } from '../network/error';
 import {
   MicrosoftRestClient,
   SHARED_WITH_ME_FOLDER_ID,
   MAX_SIMPLE_UPLOAD_SIZE,
   type MicrosoftRestClientOptions,
 } from '../network/microsoft_rest_client';
-import { PlatformError } from '../platform/platform_error';
-import { ACQUIRE_CANCELLED } from '../platform/microsoft_identity/microsoft_identity_channel';
 import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
-import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { isToday } from '../utils/date_extensions';
 import { DateHelper } from '../utils/date_helper';
 import { FileHelper } from '../utils/file_helper';
@@ -60,9 +57,9 @@ import {
   type LogoutOptions,
 } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
-import { MicrosoftAuthentication } from './microsoft_authentication';
-import { delay } from './microsoft/delay';
+import type { MicrosoftAuthentication } from './microsoft_authentication';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
 import { OneDriveOpening } from './microsoft/onedrive_opening';
 
 /** The name the app folder is shown under. */
@@ -70,11 +67,9 @@ export const APP_FOLDER_NAME = 'Ovix Dravel';
 /** A listing holds at least this many folders before files follow. */
 const FOLDERS_PER_LISTING = 20;
 /** The on-behalf-of exchange is tried this often, this far apart. */
-export const TOKEN_ATTEMPTS = 16;
-export const TOKEN_ATTEMPT_INTERVAL_MS = 3000;
+export { TOKEN_ATTEMPTS, TOKEN_ATTEMPT_INTERVAL_MS } from './microsoft/onedrive_sign_in';
 /** Copy monitors are polled this far apart, at most this often. */
 export { MONITOR_POLL_INTERVAL_MS, MONITOR_POLLS } from './microsoft/onedrive_copies';
-const MISSING_CONFIG = 'Missing AuthConfig data for login.\nProblem is probably with data from the server.';
 
 export class MicrosoftServiceConfig extends CloudServiceConfig {
   get connectButtonTitle(): string {
@@ -114,13 +109,11 @@ export class MicrosoftService
   currentDriveId: string | undefined = undefined;
   /** The drive seen while the root was listed: the user's own. */
   rootDriveId: string | undefined = undefined;
-  /** The identity library's wrapper; none until `initAuthenticator` ran. */
-  authentication: MicrosoftAuthentication | undefined = undefined;
   /** A work or school account. */
   isBusinessAccount = false;
   readonly authProvider = AuthenticationProvider.Microsoft;
   private readonly serviceConfig = new MicrosoftServiceConfig();
-  private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
+  private readonly identity: OneDriveSignIn;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
@@ -129,7 +122,7 @@ export class MicrosoftService
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
-    this.channel = options.channel;
+    this.identity = new OneDriveSignIn(this, host, options.channel);
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -155,6 +148,11 @@ export class MicrosoftService
 
   set failedCopyItems(jobs: PrintableJob[]) {
     this.copies.failedCopyItems = jobs;
+  }
+
+  /** The identity library's wrapper; none until `initAuthenticator` ran. */
+  get authentication(): MicrosoftAuthentication | undefined {
+    return this.identity.authentication;
   }
 
   // Constants.
@@ -201,16 +199,7 @@ export class MicrosoftService
   }
 
   override async initAuthenticator(): Promise<void> {
-    const config = this.config;
-    if (!config) throw new Error({ errorType: ErrorType.microsoft, message: MISSING_CONFIG });
-    config.fullAccess = this.hasFullAccess;
-    this.authentication = new MicrosoftAuthentication(
-      config.configPath,
-      config.clientId ?? '',
-      config.completeScopeList,
-      { channel: this.channel?.() },
-    );
-    await this.authentication.startUp;
+    await this.identity.initAuthenticator();
   }
 
   /**
@@ -219,39 +208,10 @@ export class MicrosoftService
    * fails as cancelled; without an id token the result is none.
    */
   override async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
-    await this.signOutOfMicrosoft(false);
-    const config = this.config;
-    const authentication = this.authentication;
-    if (!config || !authentication)
-      throw new NotImplementedError('acquireToken before initAuthenticator', 'OneDrive');
-    try {
-      const ids = await authentication.acquireLoginIds();
-      config.assertion = ids.idToken;
-      config.objectId = ids.objectId;
-      Redaction.rememberSecret(ids.idToken);
-      this.isSignedInToProvider = true;
-    } catch (failure) {
-      if (!(failure instanceof PlatformError)) throw failure;
-      if (failure.message.includes(ACQUIRE_CANCELLED)) throw new Error({ errorType: ErrorType.userCanceled });
-      this.host.logger.error(failure);
-    }
-    if (!config.assertion) return undefined;
-    const tokens = await this.exchangeIdToken(config);
+    const tokens = await this.identity.signInAndExchange();
+    if (tokens === undefined) return undefined;
     if (options.shouldUploadTokensImmediately ?? true) await this.uploadDriveTokensToOvix(tokens);
     return tokens;
-  }
-
-  private async exchangeIdToken(config: MicrosoftAuthConfig): Promise<TokenResponse> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        return await this.restClient.getTokens(config);
-      } catch (failure) {
-        console.log(Redaction.printable(failure));
-        console.log(`Microsoft login attempt: ${attempt}`);
-        if (attempt >= TOKEN_ATTEMPTS) throw failure;
-        await delay(TOKEN_ATTEMPT_INTERVAL_MS);
-      }
-    }
   }
 
   /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
@@ -271,34 +231,9 @@ export class MicrosoftService
    * sign-out is logged and does not keep the storage connected.
    */
   override async logout(options: LogoutOptions = {}): Promise<void> {
-    await this.signOutOfMicrosoft(options.tokenExpired ?? false);
+    await this.identity.signOutOfMicrosoft(options.tokenExpired ?? false);
     this.currentDriveId = undefined;
     await super.logout(options);
-  }
-
-  /**
-   * Signs out of the identity library when this run signed in through it or the library reports a
-   * signed-in account (iOS reports none). Failures are logged.
-   */
-  private async signOutOfMicrosoft(tokenExpired: boolean): Promise<void> {
-    const authentication = this.authentication;
-    if (!authentication) return;
-    let account: string | undefined;
-    if (!PlatformInfo.to.isIOS) {
-      try {
-        account = await authentication.loadAccount();
-      } catch (failure) {
-        this.host.logger.error(failure);
-      }
-    }
-    if (tokenExpired) return;
-    if (!this.isSignedInToProvider && (account === undefined || account === '')) return;
-    try {
-      await authentication.signOut();
-    } catch (failure) {
-      console.log(`Microsoft sign-out failed: ${Redaction.printable(failure)}`);
-      this.host.logger.error(failure);
-    }
   }
 
   /**

@@ -29,7 +29,7 @@ import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
 import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
-import { DriveItem, Folder, ParentReference } from '../model/microsoft/drive_item';
+import { DriveItem, Folder } from '../model/microsoft/drive_item';
 import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
@@ -59,11 +59,12 @@ import {
 import type { CloudServiceHost } from './cloud_service_host';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { APP_FOLDER_NAME, OneDrivePaths } from './microsoft/onedrive_paths';
 import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
 import { OneDriveOpening } from './microsoft/onedrive_opening';
 
 /** The name the app folder is shown under. */
-export const APP_FOLDER_NAME = 'Ovix Dravel';
+export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
 /** A listing holds at least this many folders before files follow. */
 const FOLDERS_PER_LISTING = 20;
 /** The on-behalf-of exchange is tried this often, this far apart. */
@@ -114,6 +115,7 @@ export class MicrosoftService
   readonly authProvider = AuthenticationProvider.Microsoft;
   private readonly serviceConfig = new MicrosoftServiceConfig();
   private readonly identity: OneDriveSignIn;
+  private readonly paths: OneDrivePaths;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
@@ -123,6 +125,7 @@ export class MicrosoftService
     super(host);
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
     this.identity = new OneDriveSignIn(this, host, options.channel);
+    this.paths = new OneDrivePaths(this);
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -310,37 +313,12 @@ export class MicrosoftService
    * name another folder.
    */
   currentFolderPath(destinationSelection: boolean): string {
-    const selected = this.selectedDirectory?.item;
-    const folder = destinationSelection ? (isDriveItem(selected) ? selected : undefined) : this.currentFolder;
-    const remote = this.createRemoteDestinationPath(destinationSelection, folder);
-    if (remote !== '' && folder) {
-      folder.parentReference ??= new ParentReference();
-      folder.parentReference.path = remote;
-      return remote;
-    }
-    const parentPath = folder?.parentReference?.path;
-    let path = 'root:';
-    if (folder && parentPath !== undefined) {
-      const at = parentPath.indexOf('root:');
-      path = at < 0 ? parentPath : parentPath.slice(at);
-    }
-    const name = folder?.name;
-    if (name === undefined) return path;
-    if (name.includes('/') || name === '.' || name === '..')
-      throw Error.generic({ description: `"${name}" cannot be the name of a OneDrive folder` });
-    return `${path}/${name}`;
+    return this.paths.currentFolderPath(destinationSelection);
   }
 
   /** "/drives/<drive>/items/<item>:" for a chosen destination folder of another drive, else "". */
   createRemoteDestinationPath(destinationSelection: boolean, item: DriveItem | undefined): string {
-    if (!destinationSelection || !item) return '';
-    const reference = item.parentReference;
-    const remote =
-      item.isRemote ??
-      (reference?.path === undefined ||
-        (reference.driveId !== undefined && reference.driveId !== this.rootDriveId));
-    if (!remote) return '';
-    return `/drives/${reference?.driveId ?? ''}/items/${item.id ?? ''}:`;
+    return this.paths.createRemoteDestinationPath(destinationSelection, item);
   }
 
   /** The path without "root:" and without one leading "/". */
@@ -351,11 +329,7 @@ export class MicrosoftService
 
   /** The current folder is the app folder's Print folder. */
   override get isInPrintableJobsFolder(): boolean {
-    const parts = this.currentPath.split('/');
-    if (parts.length < 2) return false;
-    const last = parts[parts.length - 1]!.toLowerCase();
-    const before = parts[parts.length - 2]!.toLowerCase();
-    return last.includes('print') && before.includes(APP_FOLDER_NAME.toLowerCase());
+    return this.paths.isInPrintableJobsFolder;
   }
 
   /** At the root, the drive is the user's own again (the jobs page goes back one folder). */

@@ -17,6 +17,11 @@
  * - a failed renewal goes through `logoutAfterFailedRenewal`;
  * - the operations with a default here (`printFolderPath`, `createCloudSystemFolder`, `uploadLargeFile`,
  *   `moveFilesInCloud`, `copyItemToPrintFolder`) raise `NotImplementedError` unless the storage offers them.
+
+ *
+ * The common part's work lives in collaborators in `cloud/` (the connection, the folder stack, show in
+ * folder, the search, the destination tree, uploads, downloads); this class holds the storage's state and
+ * hands each its part. They run the storage's own steps through it, so a storage's overrides hold.
  */
 import {
   observable,

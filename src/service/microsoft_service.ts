@@ -96,6 +96,10 @@ function isDriveItem(value: unknown): value is DriveItem {
   return value instanceof DriveItem;
 }
 
+/**
+ * OneDrive through Microsoft Graph. Its sign-in, the paths of its uploads, its copies into the Print folder
+ * and the opening of its items live in collaborators in `microsoft/`; the listing is here.
+ */
 export class MicrosoftService
   extends ExternalAuthService(CloudService<DriveItem>)
   implements IdentityProvider

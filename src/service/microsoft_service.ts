@@ -50,8 +50,6 @@ import { Redaction } from '../utils/redaction';
 import {
   CloudService,
   MAX_FOLDER_DEPTH,
-  type FolderPage,
-  type FolderPageRequest,
   type GetFileOptions,
   type GetFolderItemsOptions,
   type LogoutOptions,
@@ -59,14 +57,13 @@ import {
 import type { CloudServiceHost } from './cloud_service_host';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { OneDriveListing } from './microsoft/onedrive_listing';
 import { APP_FOLDER_NAME, OneDrivePaths } from './microsoft/onedrive_paths';
 import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
 import { OneDriveOpening } from './microsoft/onedrive_opening';
 
 /** The name the app folder is shown under. */
 export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
-/** A listing holds at least this many folders before files follow. */
-const FOLDERS_PER_LISTING = 20;
 /** The on-behalf-of exchange is tried this often, this far apart. */
 export { TOKEN_ATTEMPTS, TOKEN_ATTEMPT_INTERVAL_MS } from './microsoft/onedrive_sign_in';
 /** Copy monitors are polled this far apart, at most this often. */
@@ -120,6 +117,7 @@ export class MicrosoftService
   private readonly serviceConfig = new MicrosoftServiceConfig();
   private readonly identity: OneDriveSignIn;
   private readonly paths: OneDrivePaths;
+  private readonly listing: OneDriveListing;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
@@ -130,6 +128,7 @@ export class MicrosoftService
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
     this.identity = new OneDriveSignIn(this, host, options.channel);
     this.paths = new OneDrivePaths(this);
+    this.listing = new OneDriveListing(this, host, this);
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -349,68 +348,7 @@ export class MicrosoftService
    * left off.
    */
   async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
-    await this.listFolderItems(options, (request) => this.folderPage(request));
-  }
-
-  private async folderPage({ reason, folder, entry }: FolderPageRequest<DriveItem>): Promise<FolderPage> {
-    const paging = reason === 'paging';
-    const folderId = folder?.id;
-    const atRoot = folder === undefined;
-    let folderToken = paging ? entry?.nextPageFoldersToken : undefined;
-    let fileToken = paging ? entry?.nextPageToken : undefined;
-    let pendingFiles = entry?.hasMoreFiles ?? false;
-    const items: DriveItem[] = [];
-    if (!(paging && !folderToken)) {
-      do {
-        const page = await this.restClient.getItems(folderId, {
-          driveId: this.currentDriveId,
-          nextPageToken: folderToken,
-        });
-        items.push(...page.files);
-        folderToken = page.nextPageToken;
-      } while (items.length < FOLDERS_PER_LISTING && folderToken);
-    }
-    if (items.length < FOLDERS_PER_LISTING || !paging || pendingFiles) {
-      // Paging on without a file token: every file is listed already.
-      if (!paging || fileToken) {
-        const page = await this.restClient.getItems(folderId, {
-          driveId: this.currentDriveId,
-          nextPageToken: fileToken,
-          onlyFolders: false,
-        });
-        items.push(...page.files.filter((item) => !item.isFolder));
-        fileToken = page.nextPageToken;
-      }
-      pendingFiles = false;
-    } else if (!folderToken) {
-      pendingFiles = fileToken !== undefined && fileToken !== '';
-    }
-    if (atRoot && !paging) await this.fetchSharedWithMeFolder();
-    const first = items[0];
-    if (first) {
-      this.currentDriveId = first.parentReference?.driveId;
-      if (atRoot) this.rootDriveId = this.currentDriveId;
-    }
-    if (
-      (this.appRootFolderId === undefined || reason === 'reload') &&
-      folderId !== SHARED_WITH_ME_FOLDER_ID
-    ) {
-      void this.getCloudSystemFolderStructure().catch((failure: unknown) => this.host.logger.error(failure));
-    }
-    if (!this.todayItemsSynced) {
-      this.todayItemsSynced = true;
-      void this.host.neighbours
-        .syncTodayCloudItems(this)
-        .catch((failure: unknown) => this.host.logger.error(failure));
-    }
-    return {
-      files: items,
-      nextPageToken: fileToken,
-      nextPageFoldersToken: folderToken,
-      hasMoreFiles: pendingFiles,
-      // The root has an id of its own, which its items name as their parent.
-      folderId: folderId ?? items[0]?.parentReferenceId,
-    };
+    await this.listFolderItems(options, (request) => this.listing.folderPage(request));
   }
 
   /** The virtual folder of the shared items, with the number of items on their first page. */

@@ -17,6 +17,11 @@
  * - a failed renewal goes through `logoutAfterFailedRenewal`;
  * - the operations with a default here (`printFolderPath`, `createCloudSystemFolder`, `uploadLargeFile`,
  *   `moveFilesInCloud`, `copyItemToPrintFolder`) raise `NotImplementedError` unless the storage offers them.
+
+ *
+ * The common part's work lives in collaborators in `cloud/` (the connection, the folder stack, show in
+ * folder, the search, the destination tree, uploads, downloads); this class holds the storage's state and
+ * hands each its part. They run the storage's own steps through it, so a storage's overrides hold.
  */
 import {
   observable,
@@ -27,7 +32,6 @@ import {
 } from 'mobx';
 import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
-import { Navigator } from '../core/navigator';
 import type { DeviceFile } from '../model/device_file';
 import type { AuthConfig } from '../model/base_service/auth_config';
 import type { AcquireTokenOptions } from '../model/base_service/identity_provider';
@@ -36,127 +40,58 @@ import type { CloudProfile } from '../model/base_service/cloud_profile';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
-import { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
+import type { DirectoryTreeKey, FolderTreeKey } from '../model/base_service/folder_tree_key';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
-import { CloudState } from '../model/cloud_state';
 import type { ItemsDownloadReason } from '../model/items_download_reason';
-import { JobFile } from '../model/job_file';
-import { JobLocation } from '../model/job_location';
-import { JobsUploadRequest } from '../model/jobs_upload_request';
-import { JobsUploadResponse } from '../model/jobs_upload_response';
+import type { JobFile } from '../model/job_file';
+import type { JobLocation } from '../model/job_location';
+import type { JobsUploadResponse } from '../model/jobs_upload_response';
 import { LoadingState } from '../model/loading_state';
-import { Printable } from '../model/printable';
+import type { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import { UploadDestination } from '../model/upload_destination';
-import { UploadingFile } from '../model/uploading_file';
-import { Error, ErrorType } from '../network/error';
-import { PlatformInfo } from '../platform/platform_info/platform_info';
-import { ShareSheet } from '../platform/share_sheet/share_sheet';
-import { DialogAction, DialogUtils } from '../utils/dialog_utils';
-import { FileHelper } from '../utils/file_helper';
-import { removeDiacritics } from '../utils/string_extension';
+import type { UploadDestination } from '../model/upload_destination';
+import type { UploadingFile } from '../model/uploading_file';
+import type { DialogUtils } from '../utils/dialog_utils';
 import { BaseSearchController } from './base_search_controller';
+import { DestinationTree } from './cloud/destination_tree';
+import { FolderStack } from './cloud/folder_stack';
+import { ShowInFolder } from './cloud/show_in_folder';
+import { StorageSearch } from './cloud/storage_search';
+import { StorageConnection } from './cloud/storage_connection';
+import { StorageDownloads } from './cloud/storage_downloads';
+import type {
+  GetFolderItemsOptions,
+  CloudReloadSearchOptions,
+  SetTokenResponseOptions,
+  LogoutOptions,
+  GetFileOptions,
+  UploadJobsOptions,
+  SetCurrentFolderOptions,
+  ShowInFolderOptions,
+  FolderPageRequest,
+  FolderPage,
+} from './cloud/storage_options';
+import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
 import type { CloudServiceHost } from './cloud_service_host';
-import { SharedPreferencesService } from './shared_preferences_manager';
-import { failureText, isConnectionLoss } from './upload_failures';
 
-export interface GetFolderItemsOptions<T extends Printable = Printable> {
-  /** Why the listing is asked for; a new fetch when not given. */
-  downloadReason?: ItemsDownloadReason;
-  /** The folder of a new fetch; none is the root. */
-  folder?: T;
-  /** List the folder even while the job list's search is active. */
-  forceOverSearching?: boolean;
-}
-
-export interface CloudReloadSearchOptions {
-  /** Start the search afresh (default) instead of appending further hits. */
-  clearOld?: boolean;
-}
-
-export interface SetTokenResponseOptions {
-  /** The tokens are a renewal's: the held refresh token stays (a renewal carries no usable one). */
-  refresh?: boolean;
-}
-
-export interface LogoutOptions {
-  /** The storage's access ran out (a failed renewal): released at the service, nothing reloaded. */
-  tokenExpired?: boolean;
-}
-
-export interface GetFileOptions {
-  /** The fraction 0..1 received so far. */
-  progressCallback?: (fraction: number) => void;
-}
-
-export interface UploadJobsOptions {
-  /** The folder to upload into, instead of the one the destination names. */
-  destinationLink?: string;
-}
-
-export interface SetCurrentFolderOptions {
-  /** Reload the now current folder when it asks for it, else tell the observers the folder view is idle. */
-  updateLoadingState?: boolean;
-}
-
-export interface ShowInFolderOptions {
-  /** The item is a folder to open, not an item to show in its folder. */
-  diveIn?: boolean;
-  /** Shown from a folder tile: an item without a parent is not looked up again. */
-  isFromCloudFolderTile?: boolean;
-  /** The item was looked up again already. */
-  isRepeating?: boolean;
-}
-
-/** What a storage's listing is asked for (`listFolderItems`). */
-export interface FolderPageRequest<T extends Printable> {
-  readonly reason: ItemsDownloadReason;
-  /** The folder listed; none is the root. */
-  readonly folder: T | undefined;
-  /** The folder's entry for a reload or a next page (its tokens say where the page starts); none for a new entry. */
-  readonly entry: FolderTreeKey<T> | undefined;
-}
-
-/** One page of a storage's listing: a `DriveSearch`, with the tokens of storages that list folders first. */
-export interface FolderPage {
-  readonly files: readonly Printable[];
-  readonly nextPageToken?: string | undefined;
-  readonly nextPageFoldersToken?: string | undefined;
-  readonly hasMoreFiles?: boolean;
-  /** The listed folder's id where only the page tells it (a root with an id of its own); else `folderIdOf`. */
-  readonly folderId?: string | undefined;
-}
-
-/** A storage answered a page whose continuation token is the one it was asked with. */
-export class PageTokenLoopError extends globalThis.Error {
-  constructor(token: string) {
-    super(`The storage answered the page token "${token}" with itself`);
-    this.name = 'PageTokenLoopError';
-  }
-}
-
-/** A search or a folder tree level stops once it holds more than this many items. */
-export const ENOUGH_ITEMS = 19;
-
-/** The most parent folders a walk up the folder tree goes through before it gives up. */
-export const MAX_FOLDER_DEPTH = 64;
+export type {
+  GetFolderItemsOptions,
+  CloudReloadSearchOptions,
+  SetTokenResponseOptions,
+  LogoutOptions,
+  GetFileOptions,
+  UploadJobsOptions,
+  SetCurrentFolderOptions,
+  ShowInFolderOptions,
+  FolderPageRequest,
+  FolderPage,
+} from './cloud/storage_options';
+export { ENOUGH_ITEMS, MAX_FOLDER_DEPTH, PageTokenLoopError } from './cloud/paging';
 
 const SHARED_WITH_ME_FOLDER_ID = 'sharedWithMeFolderId';
-
-/** Lower case without diacritics, as search texts and names are compared. */
-function folded(text: string | undefined): string {
-  return removeDiacritics(text ?? '').toLowerCase();
-}
-
-/** Locations whose items the storages copy inside the cloud instead of uploading them. */
-function livesInCopyingStorage(location: JobLocation): boolean {
-  return (
-    location !== JobLocation.filesystem && location !== JobLocation.DropBox && location !== JobLocation.Box
-  );
-}
 
 /** The translation keys of the storages, which their jobs-tab tags start with. */
 const STORAGE_KEYS: Readonly<Partial<Record<JobLocation, string>>> = {
@@ -193,10 +128,6 @@ function neverEqual<V>(value: V): IObservableValue<V> {
   return observable.box(value, { deep: false, equals: () => false });
 }
 
-function ref<V>(value: V): IObservableValue<V> {
-  return observable.box(value, { deep: false });
-}
-
 export abstract class CloudService<T extends Printable = Printable> extends BaseSearchController(
   BaseSortController(StorageListHost),
 ) {
@@ -213,32 +144,42 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   isInOvixFolder = false;
   /** The id of the app folder "Ovix Dravel" in the storage. */
   appRootFolderId: string | undefined = undefined;
-  private readonly currentFolderBox = ref<T | undefined>(undefined);
-  /** One entry per opened folder, in opening order; the last is the current folder. */
-  readonly folderStack: ObservableMap<FolderTreeKey, Printable[]> = observable.map(undefined, {
-    deep: false,
-  });
-  /** The top level of the destination folder tree. */
-  readonly directories: IObservableArray<DirectoryTreeKey> = observable.array([], { deep: false });
-  private readonly selectedDirectoryBox = ref<DirectoryTreeKey | undefined>(undefined);
   /** Google Drive sets it from the granted scopes; the others leave it true. */
   hasDriveAccess = true;
   /** Never changed. */
   readonly hasFullAccess = true;
-  private readonly uploadingFileBox = neverEqual(new UploadingFile());
-  private readonly accessTokenBox = ref('');
-  private readonly refreshTokenBox = ref('');
-  /** Dropped with the account that signed out of the app. */
-  private readonly droppedBox = ref(false);
-  /** The renewal that runs, if one does. */
-  private renewal: Promise<void> | undefined = undefined;
   /** The connected account; set by `syncProfile`, cleared by `logout`. */
   profile: CloudProfile | undefined = undefined;
   /** The provider's settings; none until `initConfig` loaded them. */
   config: AuthConfig | undefined = undefined;
 
+  private readonly connection: StorageConnection<T>;
+  private readonly stack: FolderStack<T>;
+  private readonly search: StorageSearch<T>;
+  private readonly finder: ShowInFolder<T>;
+  private readonly tree: DestinationTree<T>;
+  private readonly uploads: StorageUploads<T>;
+  private readonly downloads: StorageDownloads<T>;
+
   constructor(protected readonly host: CloudServiceHost) {
     super();
+    this.stack = new FolderStack<T>(this, host, {
+      arrangedItems: (items, folder, order) => this.arrangedItems(items, folder, order),
+    });
+    this.search = new StorageSearch<T>(this, host, {
+      mergeSearchPage: (page) => super.reloadSearchJobs(page),
+    });
+    this.finder = new ShowInFolder<T>(this, host, this.stack);
+    this.tree = new DestinationTree<T>(this, host);
+    this.connection = new StorageConnection<T>(
+      this,
+      host,
+      { self: this, renewAccessToken: () => this.renewAccessToken() },
+      this.stack,
+      this.tree,
+    );
+    this.uploads = new StorageUploads<T>(this, host);
+    this.downloads = new StorageDownloads<T>(this, host);
     // After the storage's own constructor, whose members name the settings key.
     void Promise.resolve()
       .then(() => this.initSortOrder())
@@ -283,50 +224,60 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The folder shown; none is the root. */
   get currentFolder(): T | undefined {
-    return this.currentFolderBox.get();
+    return this.stack.currentFolder;
   }
 
   set currentFolder(folder: T | undefined) {
-    runInAction(() => this.currentFolderBox.set(folder));
+    this.stack.currentFolder = folder;
+  }
+
+  /** One entry per opened folder, in opening order; the last is the current folder. */
+  get folderStack(): ObservableMap<FolderTreeKey, Printable[]> {
+    return this.stack.entries;
+  }
+
+  /** The top level of the destination folder tree. */
+  get directories(): IObservableArray<DirectoryTreeKey> {
+    return this.tree.directories;
   }
 
   get selectedDirectory(): DirectoryTreeKey | undefined {
-    return this.selectedDirectoryBox.get();
+    return this.tree.selectedDirectory;
   }
 
   set selectedDirectory(node: DirectoryTreeKey | undefined) {
-    runInAction(() => this.selectedDirectoryBox.set(node));
+    this.tree.selectedDirectory = node;
   }
 
   /** The running upload's progress; its observers are told of every change, also in place. */
   get uploadingFile(): UploadingFile {
-    return this.uploadingFileBox.get();
+    return this.uploads.uploadingFile;
   }
 
   set uploadingFile(file: UploadingFile) {
-    runInAction(() => this.uploadingFileBox.set(file));
+    this.uploads.uploadingFile = file;
   }
 
   uploadingFileChanged(): void {
-    runInAction(() => this.uploadingFileBox.set(this.uploadingFileBox.get()));
+    this.uploads.uploadingFileChanged();
   }
 
   /** "" when there is none. */
   get accessToken(): string {
-    return this.accessTokenBox.get();
+    return this.connection.accessToken;
   }
 
   set accessToken(token: string) {
-    runInAction(() => this.accessTokenBox.set(token));
+    this.connection.accessToken = token;
   }
 
   /** "" when there is none. */
   get refreshToken(): string {
-    return this.refreshTokenBox.get();
+    return this.connection.refreshToken;
   }
 
   set refreshToken(token: string) {
-    runInAction(() => this.refreshTokenBox.set(token));
+    this.connection.refreshToken = token;
   }
 
   // Derived state.
@@ -336,7 +287,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   }
 
   get isConnected(): boolean {
-    return this.hasRefreshToken && this.hasDriveAccess && !this.droppedBox.get();
+    return this.connection.isConnected;
   }
 
   /**
@@ -344,7 +295,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * now on, so that whatever still shows it closes. The storage manager has made a new one in its place.
    */
   dropWithAccount(): void {
-    runInAction(() => this.droppedBox.set(true));
+    this.connection.dropWithAccount();
   }
 
   /** The provider's settings are loaded. */
@@ -368,9 +319,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The entry of the current folder (the root entry at the root), if it is on the stack. */
   get currentFolderTreeKey(): FolderTreeKey | undefined {
-    const current = this.currentFolder;
-    for (const key of this.folderStack.keys()) if (key.item === current) return key;
-    return undefined;
+    return this.stack.currentFolderTreeKey;
   }
 
   /** The storage's tab offers the "my_documents" row at the root, which opens the app's folder: every storage has one. */
@@ -380,8 +329,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** The items of the last entry of the stack. */
   get currentItems(): readonly Printable[] {
-    const entries = [...this.folderStack.values()];
-    return entries[entries.length - 1] ?? [];
+    return this.stack.currentItems;
   }
 
   get isInRootFolder(): boolean {
@@ -394,7 +342,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** Whether the jobs page's search is open on this storage's tab. */
   protected get isJobListSearching(): boolean {
-    return this.host.neighbours.isSearching(this.cloudJobPageControllerTag);
+    return this.stack.isJobListSearching;
   }
 
   /** While the job list searches: a further page of hits exists; otherwise: the current folder has one. */
@@ -421,13 +369,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * None resets the progress to 0, no name and number 0.
    */
   setUploadingFile(item: Printable | undefined): void {
-    this.uploadingFile = item
-      ? new UploadingFile({
-          progress: 0,
-          fileName: item.name ?? '',
-          fileNumber: this.uploadingFile.fileNumber + 1,
-        })
-      : new UploadingFile({ progress: 0, fileNumber: 0 });
+    this.uploads.setUploadingFile(item);
   }
 
   /** After an upload batch or deleted jobs: loading at once, and a second later the folder listed again. */
@@ -465,8 +407,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * request. A refused renewal ends in `logoutAfterFailedRenewal`.
    */
   refreshAccessToken(): Promise<void> {
-    this.renewal ??= this.renewAccessToken().finally(() => (this.renewal = undefined));
-    return this.renewal;
+    return this.connection.refreshAccessToken();
   }
 
   /** The provider's own renewal; only `refreshAccessToken` runs it. */
@@ -490,12 +431,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * The steps after a connection: the default storage when none is set, the app folder, the profile and
    * the root listing, the job list (not waited for) and today's documents.
    */
-  protected async completeConnection(): Promise<void> {
-    this.host.setDefaultService(this, { ifNotSet: true });
-    await this.recreateCloudSystemFolderStructure();
-    await this.syncData();
-    void this.host.neighbours.reloadJobs({}).catch((failure: unknown) => this.host.logger.error(failure));
-    await this.host.neighbours.syncTodayDocuments();
+  protected completeConnection(): Promise<void> {
+    return this.connection.completeConnection();
   }
 
   /**
@@ -503,11 +440,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * them. A storage that a reset replaced meanwhile (the user signed out) hands nothing over.
    */
   async uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
-    if (!this.host.isCurrent(this)) throw new Error({ errorType: ErrorType.userCanceled });
-    this.loadingState = LoadingState.loading;
-    await this.host.printService.postSetCloudToken(token);
-    this.rememberConnected(true);
-    this.setTokenResponse(token);
+    await this.connection.uploadDriveTokensToOvix(token);
   }
 
   /**
@@ -515,16 +448,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * into the config's token record too.
    */
   setTokenResponse(token: TokenResponse | undefined, options: SetTokenResponseOptions = {}): void {
-    this.accessToken = token?.accessToken ?? '';
-    if (!options.refresh) {
-      this.refreshToken = token?.refreshToken ?? '';
-      if (this.config) this.config.tokenResponse = token;
-      return;
-    }
-    if (this.config) {
-      this.config.tokenResponse = token;
-      if (token) token.refreshToken = this.refreshToken;
-    }
+    this.connection.setTokenResponse(token, options);
   }
 
   /**
@@ -533,14 +457,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * token over.
    */
   async updateConnectionState(setup: CloudSetup, _isRefreshing: boolean): Promise<void> {
-    await this.applyServiceState(setup);
-  }
-
-  private async applyServiceState(setup: CloudSetup): Promise<void> {
-    await this.initConfig();
-    const connected =
-      setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse !== undefined;
-    if (!connected) this.setTokenResponse(undefined);
+    await this.connection.applyServiceState(setup);
   }
 
   /**
@@ -548,13 +465,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * no periodic refresh, the service's tokens taken over (when it says Connected and holds some). Answers
    * whether the storage is to load its data again: it did so and is connected.
    */
-  protected async takeServiceTokensOver(setup: CloudSetup, isRefreshing: boolean): Promise<boolean> {
-    const wasConnected = this.isConnected;
-    await this.applyServiceState(setup);
-    if (this.isConnected === wasConnected && isRefreshing) return false;
-    if (setup.cloudStateInfo?.state === CloudState.Connected && setup.tokenResponse)
-      this.setTokenResponse(setup.tokenResponse);
-    return this.isConnected;
+  protected takeServiceTokensOver(setup: CloudSetup, isRefreshing: boolean): Promise<boolean> {
+    return this.connection.takeServiceTokensOver(setup, isRefreshing);
   }
 
   /**
@@ -562,18 +474,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * than the user's cancelling shows the connection dialog. Then the scan profiles and the offline rows
    * follow whatever happened.
    */
-  async updateConnectionStatus(): Promise<void> {
-    await this.initConfig();
-    await this.initAuthenticator();
-    await this.host.neighbours.runConnectAction(() => this.acquireToken(), {
-      onSuccess: () => this.host.neighbours.logCloud(this.identifier, { connected: true }),
-      onFailure: (failure) => {
-        if (failure instanceof Error && failure.errorType === ErrorType.userCanceled) return;
-        void this.showConnectionFailureDialog(undefined, { error: failure });
-      },
-    });
-    await this.host.neighbours.downloadScanProfiles();
-    await this.host.syncOfflineServices();
+  updateConnectionStatus(): Promise<void> {
+    return this.connection.updateConnectionStatus();
   }
 
   /** The profile, then the root listing. */
@@ -599,44 +501,15 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * the state was cleared are only logged; the tokens stay when the release failed.
    */
   async logout(options: LogoutOptions = {}): Promise<void> {
-    const tokenExpired = options.tokenExpired ?? false;
-    const wasConnected = this.isConnected;
-    this.isSignedInToProvider = false;
-    this.config?.reset();
-    this.loadingState = LoadingState.idle;
-    this.clearDirectories();
-    runInAction(() => this.folderStack.clear());
-    this.printFolderId = undefined;
-    this.scanFolderId = undefined;
-    this.appRootFolderId = undefined;
-    this.host.logger.message(
-      `${this.identifier} logout from app. Connected: ${wasConnected}. Token expired: ${tokenExpired}`,
-    );
-    this.rememberConnected(false);
-    if (!wasConnected) return;
-    try {
-      await this.host.printService.postLogoutFromCloudService(this.identifier);
-      this.setTokenResponse(undefined);
-      this.profile = undefined;
-      if (tokenExpired) return;
-      await this.host.neighbours.reloadJobs({ clearOld: true, shouldRethrow: false });
-      await this.host.neighbours.syncTodayDocuments();
-      await this.host.neighbours.downloadScanProfiles();
-      if (this.host.defaultService === this) this.host.setDefaultService(undefined);
-      await this.host.syncOfflineServices();
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
+    await this.connection.logout(options);
   }
 
   /**
    * After a refused renewal: the failure is logged, the common part of `logout` runs as for ran-out access
    * (not the provider's sign-out), and, with a message, the connection dialog asks to connect again.
    */
-  protected async logoutAfterFailedRenewal(failure: unknown, dialogMessage?: string): Promise<void> {
-    this.host.logger.error(failure);
-    await CloudService.prototype.logout.call(this, { tokenExpired: true });
-    if (dialogMessage !== undefined) await this.showConnectionFailureDialog(dialogMessage);
+  protected logoutAfterFailedRenewal(failure: unknown, dialogMessage?: string): Promise<void> {
+    return this.connection.logoutAfterFailedRenewal(failure, dialogMessage);
   }
 
   /**
@@ -647,50 +520,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     message: string | undefined,
     _options: { error?: unknown } = {},
   ): Promise<void> {
-    if (message === undefined) return;
-    let connect = false;
-    const navigator = Navigator.to;
-    await DialogUtils.showDialog(message, {
-      barrierDismissible: false,
-      actions: [
-        new DialogAction({ title: tr('cancel'), onPressed: () => navigator.pop(false) }),
-        new DialogAction({ title: tr('connect'), isDefault: true, onPressed: () => navigator.pop(true) }),
-      ],
-      onClose: (result) => (connect = result === true),
-    });
-    if (connect) {
-      await this.logout({ tokenExpired: true });
-      await this.updateConnectionStatus();
-    } else {
-      await this.logout();
-    }
+    await this.connection.showConnectionFailureDialog(message);
   }
 
   /** The storage is not connected: "login_log_in" opens the profile page, then `onLoggedIn` runs. */
-  async showDisconnectedCloud(options: { onLoggedIn?: () => void } = {}): Promise<void> {
-    let logIn = false;
-    const navigator = Navigator.to;
-    await DialogUtils.showDialog(tr('cloud_not_connected', { name: this.name }), {
-      message: tr('cloud_not_connected_action_message', { name: this.name }),
-      actions: [
-        new DialogAction({ title: tr('cancel'), onPressed: () => navigator.pop(false) }),
-        new DialogAction({
-          title: tr('login_log_in'),
-          isDefault: true,
-          onPressed: () => navigator.pop(true),
-        }),
-      ],
-      onClose: (result) => (logIn = result === true),
-    });
-    if (!logIn) return;
-    await this.host.neighbours.openProfilePage(this);
-    options.onLoggedIn?.();
-  }
-
-  private rememberConnected(connected: boolean): void {
-    void SharedPreferencesService.to
-      .setBool(this.lastConnectedKey, connected)
-      .catch((failure: unknown) => this.host.logger.error(failure));
+  showDisconnectedCloud(options: { onLoggedIn?: () => void } = {}): Promise<void> {
+    return this.connection.showDisconnectedCloud(options);
   }
 
   // App folder.
@@ -772,20 +607,10 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** Empties the destination tree and its selection. */
   clearDirectories(): void {
-    runInAction(() => this.directories.clear());
-    this.selectedDirectory = undefined;
+    this.tree.clearDirectories();
   }
 
   // The folder stack.
-
-  private get stackKeys(): FolderTreeKey[] {
-    return [...this.folderStack.keys()];
-  }
-
-  private get lastEntry(): FolderTreeKey | undefined {
-    const keys = this.stackKeys;
-    return keys[keys.length - 1];
-  }
 
   /**
    * The storage's listing, as every storage's `getFolderItems` runs it, with the storage's own request of
@@ -802,58 +627,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
     loadPage: (request: FolderPageRequest<T>) => Promise<FolderPage>,
     afterStacked?: () => Promise<void>,
   ): Promise<void> {
-    if (!this.isConnected) return;
-    const reason = options.downloadReason ?? 'newFetch';
-    this.loadingState = reason === 'paging' ? LoadingState.backgroundFetch : LoadingState.loading;
-    if (this.isJobListSearching && !(options.forceOverSearching ?? false)) {
-      await this.reloadSearchJobs({ clearOld: reason !== 'paging' });
-      return;
-    }
-    if (reason === 'newFetch') this.currentFolder = options.folder;
-    const folder = this.currentFolder;
-    const entry =
-      reason === 'newFetch' ? undefined : (this.currentFolderTreeKey as FolderTreeKey<T> | undefined);
-    const order = this.sortOrder;
-    try {
-      const page = await loadPage({ reason, folder, entry });
-      const asked = entry?.nextPageToken;
-      // A storage that lists folders first may page on through its folders alone, its file token kept.
-      const stuck = page.nextPageToken === asked && page.nextPageFoldersToken === entry?.nextPageFoldersToken;
-      if (reason === 'paging' && entry && asked && stuck) {
-        entry.nextPageToken = undefined;
-        throw new PageTokenLoopError(asked);
-      }
-      let items: Printable[] = [...page.files];
-      if (folder === undefined && reason !== 'paging' && !items.some((i) => this.isSharedWithMeFolderItem(i)))
-        items = [this.createSharedWithMeFolder(), ...items];
-      runInAction(() => {
-        if (!entry) {
-          if (folder === undefined) this.folderStack.clear();
-          const added = new FolderTreeKey<T>({
-            item: folder,
-            folderId: page.folderId ?? this.folderIdOf(folder),
-            nextPageToken: page.nextPageToken,
-            sortOrder: order,
-            nextPageFoldersToken: page.nextPageFoldersToken,
-            hasMoreFiles: page.hasMoreFiles ?? false,
-          });
-          this.folderStack.set(added, this.arrangedItems(items, folder, order));
-          return;
-        }
-        const held = reason === 'paging' ? (this.folderStack.get(entry) ?? []) : [];
-        entry.nextPageToken = page.nextPageToken;
-        entry.nextPageFoldersToken = page.nextPageFoldersToken;
-        entry.hasMoreFiles = page.hasMoreFiles ?? false;
-        entry.shouldReload = false;
-        if (reason === 'reload') entry.sortOrder = order;
-        this.folderStack.set(entry, this.arrangedItems([...held, ...items], folder, order));
-      });
-      await afterStacked?.();
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      this.loadingState = LoadingState.error;
-    }
+    await this.stack.listFolderItems(options, loadPage, afterStacked);
   }
 
   /**
@@ -862,26 +636,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * view's observers are told it is idle. Back at a single entry, the app folder is left.
    */
   protected setCurrentFolder(options: SetCurrentFolderOptions = {}): void {
-    this.currentFolder = this.lastEntry?.item as T | undefined;
-    const entry = this.currentFolderTreeKey;
-    if (entry && entry.sortOrder !== this.sortOrder) this.setNewSortOrder(this.sortOrder);
-    if (options.updateLoadingState ?? false) {
-      if (entry?.shouldReload) {
-        void this.getFolderItems({ downloadReason: 'reload' });
-      } else {
-        this.loadingState = LoadingState.idle;
-      }
-    }
-    if (this.folderStack.size === 1) this.isInOvixFolder = false;
+    this.stack.setCurrentFolder(options);
   }
 
   /** Back to the folder below; at the root nothing changes and the answer is true (the page may close). */
   getBackToPreviousFolderIfNotInRoot(): boolean {
-    if (this.isInRootFolder) return true;
-    const last = this.lastEntry;
-    if (last) runInAction(() => this.folderStack.delete(last));
-    this.setCurrentFolder({ updateLoadingState: true });
-    return false;
+    return this.stack.getBackToPreviousFolderIfNotInRoot();
   }
 
   /**
@@ -889,17 +649,7 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * without a creation time ends the walk); "" for none.
    */
   previousFolderName(item: T | undefined): string {
-    let path = '';
-    let current: Printable | undefined = item;
-    for (let depth = 0; current && depth < MAX_FOLDER_DEPTH; depth += 1) {
-      path = `/${current.name ?? ''}${path}`;
-      if (current.createdDateTime === undefined) break;
-      const parentId = current.parentReferenceId;
-      current = parentId
-        ? this.stackKeys.find((k) => k.item !== undefined && this.folderIdOf(k.item as T) === parentId)?.item
-        : undefined;
-    }
-    return path;
+    return this.stack.previousFolderName(item);
   }
 
   /** The path shown above the folder view. */
@@ -909,28 +659,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
 
   /** Sorts the current folder's items by the current order, which the entry then remembers. */
   sortJobs(): void {
-    const entry = this.currentFolderTreeKey;
-    if (!entry) return;
-    this.loadingState = LoadingState.backgroundFetch;
-    const order = this.sortOrder;
-    // A storage's folder is shown on its own page of the jobs page.
-    const sorted = [...(this.folderStack.get(entry) ?? [])].sort((a, b) =>
-      Printable.sortComparison(a, b, order, true),
-    );
-    runInAction(() => this.folderStack.set(entry, sorted));
-    entry.sortOrder = order;
-    this.loadingState = LoadingState.idle;
+    this.stack.sortJobs();
   }
 
   /** A folder the user just made: shown in the current folder in its place, then opened. */
   newFolderCreated(folder: T): void {
-    const last = this.lastEntry;
-    if (last) runInAction(() => this.folderStack.set(last, [...(this.folderStack.get(last) ?? []), folder]));
-    this.sortJobs();
-    const previous = this.loadingState;
-    this.loadingState = LoadingState.backgroundFetch;
-    this.loadingState = previous;
-    void this.getFolderItems({ folder });
+    this.stack.newFolderCreated(folder);
   }
 
   // The search.
@@ -941,50 +675,11 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * in lower case without diacritics), since a storage also finds folders by what they hold. A failed page
    * (or one answered with the token it was asked with) is logged and ends the search with the hits so far.
    */
-  override async reloadSearchJobs(options: CloudReloadSearchOptions = {}): Promise<void> {
-    if (this.loadingState === LoadingState.idle) this.loadingState = LoadingState.loading;
-    let clearOld = options.clearOld ?? true;
-    if (clearOld) this.clearSearchResult();
-    const text = this.searchText;
-    const wanted = folded(text);
-    const asked = new Set<string>();
-    try {
-      for (;;) {
-        const token = this.searchNextPageToken;
-        if (token) {
-          if (asked.has(token)) throw new PageTokenLoopError(token);
-          asked.add(token);
-        }
-        const page = await this.searchItems(token, text);
-        const kept = page.files.filter((item) => !item.isFolder || folded(item.name).includes(wanted));
-        await super.reloadSearchJobs({ clearOld, result: kept });
-        // After the merge, which forgets the token when it clears the hits.
-        this.searchNextPageToken = page.nextPageToken;
-        if (this.searchResults.length > ENOUGH_ITEMS || !this.searchNextPageToken) break;
-        clearOld = false;
-      }
-      this.loadingState = LoadingState.idle;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      this.searchNextPageToken = undefined;
-      this.isLoadingNextPage = false;
-      this.loadingState = LoadingState.error;
-    }
+  override reloadSearchJobs(options: CloudReloadSearchOptions = {}): Promise<void> {
+    return this.search.reloadSearchJobs(options);
   }
 
   // Show in folder.
-
-  private entryWithFolderId(id: string | undefined): FolderTreeKey | undefined {
-    if (id === undefined) return undefined;
-    return this.stackKeys.find((key) => key.folderId === id);
-  }
-
-  private removeEntriesAbove(target: FolderTreeKey): void {
-    const keys = this.stackKeys;
-    runInAction(() => {
-      for (const key of keys.slice(keys.indexOf(target) + 1)) this.folderStack.delete(key);
-    });
-  }
 
   /**
    * Opens the folder that holds the item and finds the item in it (or, with `diveIn`, opens the item,
@@ -993,101 +688,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * job list's search closes and the item is scrolled to (a file is also selected). Any failure puts the
    * stack back exactly as it was and says "unable_to_show_in_folder".
    */
-  async showInFolder(item: T, options: ShowInFolderOptions = {}): Promise<void> {
-    const diveIn = options.diveIn ?? false;
-    const parentId = item.parentReferenceId || undefined;
-    if (parentId === undefined && !(options.isFromCloudFolderTile ?? false)) {
-      const id = item.cloudItemId;
-      if (!(options.isRepeating ?? false) && item instanceof CloudItem && id) {
-        void this.getItem(id).then(
-          (found) => this.showInFolder(found, { diveIn, isRepeating: true }),
-          (failure: unknown) => this.showInFolderFailed(failure, undefined),
-        );
-        return;
-      }
-      await this.showInFolderFailed(undefined, undefined);
-      return;
-    }
-    const saved = [...this.folderStack.entries()].map(([key, items]): [FolderTreeKey, Printable[]] => [
-      key,
-      [...items],
-    ]);
-    const found = this.entryWithFolderId(diveIn ? this.folderIdOf(item) : parentId);
-    if (found) this.removeEntriesAbove(found);
-    await this.host.neighbours.runJobsAction(() => this.openFolderOf(item, diveIn, found !== undefined), {
-      completion: (result) => {
-        this.host.neighbours.toggleSearching();
-        if (diveIn || result === undefined) return;
-        if (result.isFolder) this.host.neighbours.scrollToFolder(result);
-        else this.host.neighbours.selectJob(result, { scrollToJob: true });
-      },
-      failure: (failure) => void this.showInFolderFailed(failure, saved),
-    });
-  }
-
-  /** `showInFolder`'s work: the item as found in its folder, or none. */
-  private async openFolderOf(item: T, diveIn: boolean, targetOnStack: boolean): Promise<T | undefined> {
-    if (!targetOnStack) {
-      const chain: T[] = diveIn ? [item] : [];
-      let target = this.entryWithFolderId(item.parentReferenceId || undefined);
-      while (!target) {
-        if (chain.length >= MAX_FOLDER_DEPTH)
-          throw Error.generic({ description: 'The folder lies deeper than the app follows' });
-        const nextId = (chain[chain.length - 1] ?? item).parentReferenceId;
-        if (!nextId) throw Error.generic();
-        const parent = await this.getItem(nextId);
-        chain.push(parent);
-        target = this.entryWithFolderId(parent.parentReferenceId || undefined);
-      }
-      this.removeEntriesAbove(target);
-      runInAction(() => {
-        for (const folder of [...chain].reverse()) {
-          const entry = new FolderTreeKey<T>({
-            item: folder,
-            folderId: this.folderIdOf(folder),
-            sortOrder: this.sortOrder,
-            hasMoreFiles: false,
-            shouldReload: true,
-          });
-          this.folderStack.set(entry, []);
-        }
-      });
-    }
-    this.setCurrentFolder();
-    const find = (): T | undefined =>
-      this.currentItems.find((candidate) => candidate.jobId === item.jobId) as T | undefined;
-    if (!targetOnStack) await this.getFolderItems({ downloadReason: 'reload', forceOverSearching: true });
-    let result = find();
-    while (!result && this.currentFolderTreeKey?.nextPageToken) {
-      const before = this.currentFolderTreeKey.nextPageToken;
-      await this.getFolderItems({ downloadReason: 'paging', forceOverSearching: true });
-      if (this.loadingState === LoadingState.error || this.currentFolderTreeKey?.nextPageToken === before)
-        throw Error.generic({ description: 'The folder could not be paged to the item' });
-      result = find();
-    }
-    return result;
-  }
-
-  private async showInFolderFailed(
-    failure: unknown,
-    saved: readonly (readonly [FolderTreeKey, Printable[]])[] | undefined,
-  ): Promise<void> {
-    if (failure !== undefined) this.host.logger.error(failure);
-    if (saved) {
-      runInAction(() => {
-        this.folderStack.clear();
-        for (const [key, items] of saved) this.folderStack.set(key, items);
-      });
-      this.setCurrentFolder();
-    }
-    await DialogUtils.showDialog(tr('unable_to_show_in_folder'));
+  showInFolder(item: T, options: ShowInFolderOptions = {}): Promise<void> {
+    return this.finder.showInFolder(item, options);
   }
 
   /** Shows a job of this storage in its folder; nothing for a job without a storage item id. */
-  async showPrintableInFolder(printable: Printable): Promise<void> {
-    const id = printable.cloudItemId;
-    if (!id) return;
-    await this.showInFolder(await this.getItem(id));
+  showPrintableInFolder(printable: Printable): Promise<void> {
+    return this.finder.showPrintableInFolder(printable);
   }
 
   // The destination tree.
@@ -1098,82 +705,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * them; the top level lists the shared-with-me folder first. False when not connected, when the node is
    * loading already, or when the listing failed (the node then shows the error).
    */
-  async getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey): Promise<boolean> {
-    if (!this.isConnected) return false;
-    const root = this.directories[0];
-    const subject: DirectoryTreeKey | undefined =
-      node ?? (root && root.item === undefined ? root : undefined);
-    const state = subject?.loadingState;
-    if (node && (state === LoadingState.loading || state === LoadingState.backgroundFetch)) return false;
-    const paging = reason === 'paging';
-    if (subject) subject.loadingState = paging ? LoadingState.backgroundFetch : LoadingState.loading;
-    try {
-      const folderId = node?.item ? this.folderIdOf(node.item as T) : undefined;
-      const driveId = node?.item?.driveId;
-      let token = paging ? subject?.nextPageFoldersToken : undefined;
-      const folders: T[] = [];
-      if (!paging && node?.item === undefined) folders.push(this.createSharedWithMeFolder());
-      const asked = new Set<string>();
-      while (!(paging && !token)) {
-        if (token) {
-          if (asked.has(token)) throw new PageTokenLoopError(token);
-          asked.add(token);
-        }
-        const page = await this.driveSearchItems(folderId, token, driveId, false);
-        folders.push(...page.files.filter((f) => !this.isSharedWithMeFolderItem(f)));
-        token = page.nextPageToken;
-        if (folders.length > ENOUGH_ITEMS || !token) break;
-      }
-      this.placeDirectories(reason, node, folders, token);
-      const placed = node ?? this.directories[0];
-      if (placed) placed.loadingState = token ? LoadingState.idle : LoadingState.done;
-      return true;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      if (subject) subject.loadingState = LoadingState.error;
-      return false;
-    }
-  }
-
-  private placeDirectories(
-    reason: ItemsDownloadReason,
-    node: DirectoryTreeKey | undefined,
-    folders: readonly T[],
-    token: string | undefined,
-  ): void {
-    const layer = node?.item ? node.layer + 1 : 0;
-    const nodes = folders.map((item) => new DirectoryTreeKey<T>(layer, { item }));
-    runInAction(() => {
-      if (node) {
-        if (reason === 'paging') node.nestedDirectories?.push(...nodes);
-        else node.nestedDirectories = nodes;
-        node.nextPageFoldersToken = token;
-      } else {
-        const root = this.directories[0];
-        if (root && root.item === undefined) {
-          root.nestedDirectories = nodes;
-          root.nextPageFoldersToken = token;
-        } else {
-          this.directories.push(
-            new DirectoryTreeKey<T>(0, {
-              isExpanded: true,
-              nextPageFoldersToken: token,
-              nestedDirectories: nodes,
-            }),
-          );
-        }
-      }
-      // The tree's observers follow the top level.
-      this.directories.replace([...this.directories]);
-    });
+  getDirectories(reason: ItemsDownloadReason, node?: DirectoryTreeKey): Promise<boolean> {
+    return this.tree.getDirectories(reason, node);
   }
 
   /** Chooses a folder of the tree: not the shared-with-me folder (true, nothing chosen) nor a read-only one (false). */
-  async onDirectorySelected(node: DirectoryTreeKey): Promise<boolean> {
-    if (this.isSharedWithMeFolderItem(node.item)) return true;
-    if (node.item && (await this.isItemReadOnly(node.item as T))) return false;
-    this.selectedDirectory = node;
-    return true;
+  onDirectorySelected(node: DirectoryTreeKey): Promise<boolean> {
+    return this.tree.onDirectorySelected(node);
   }
 
   // Files.
@@ -1212,91 +750,13 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * (`moveFilesInCloud`, which registers the copies itself). Items of a kind the batch cannot take, a
    * missing upload target and a failed cloud copy fail the whole batch.
    */
-  async uploadJobs(
+  uploadJobs(
     items: readonly Printable[],
     destination: UploadDestination,
     printOptions: Readonly<Record<string, string>>,
     options: UploadJobsOptions = {},
   ): Promise<JobsUploadResponse> {
-    const response = new JobsUploadResponse();
-    const first = items[0];
-    try {
-      if (first && !(first instanceof JobFile) && livesInCopyingStorage(first.location))
-        return await this.moveFilesInCloud(items as readonly T[], printOptions);
-      const target = options.destinationLink ?? this.uploadTarget(destination);
-      const uploaded: T[] = [];
-      for (const item of items) await this.uploadItem(item, first?.location, target, uploaded, response);
-      if (destination === UploadDestination.printFolder)
-        await this.reportPrintParamsToServer(uploaded, printOptions, response);
-      return response;
-    } finally {
-      this.setUploadingFile(undefined);
-    }
-  }
-
-  private uploadTarget(destination: UploadDestination): string {
-    if (destination === UploadDestination.scanFolder) return this.scanFolderPath;
-    if (destination === UploadDestination.currentFolder) return this.currentFolderPath(false);
-    return this.printFolderPath;
-  }
-
-  /**
-   * The file to send for an item: a local file itself, a Dropbox or Box item downloaded with its storage.
-   * Any other kind fails the batch; a failed download fails the item only.
-   */
-  private async fileToSend(item: Printable, batchLocation: JobLocation | undefined): Promise<JobFile> {
-    if (item instanceof JobFile) return item;
-    if (item.location === JobLocation.filesystem) {
-      const file = item.toJobFile();
-      if (file) return file;
-      throw Error.generic();
-    }
-    if (batchLocation === JobLocation.DropBox || batchLocation === JobLocation.Box) {
-      const storage = this.host.correspondingServiceForLocation(batchLocation);
-      if (!storage) throw new NotImplementedError(`Downloads from ${batchLocation}`, this.identifier);
-      const downloaded = await storage.getFile(item);
-      if (!downloaded) throw Error.generic();
-      return new JobFile(downloaded, item.name ?? downloaded.baseName);
-    }
-    throw new NotImplementedError(`Uploads of ${item.location} items`, this.identifier);
-  }
-
-  private async uploadItem(
-    item: Printable,
-    batchLocation: JobLocation | undefined,
-    target: string,
-    uploaded: T[],
-    response: JobsUploadResponse,
-  ): Promise<void> {
-    let file: JobFile;
-    try {
-      file = await this.fileToSend(item, batchLocation);
-    } catch (failure) {
-      if (failure instanceof NotImplementedError) throw failure;
-      this.itemFailed(item, failure, response);
-      return;
-    }
-    try {
-      const limit = this.maxSmallFileSize;
-      this.setUploadingFile(file);
-      const sent =
-        file.size > limit
-          ? await this.uploadLargeFile(file, target)
-          : await this.uploadSmallFile(file, target);
-      const job = sent.toPrintableJob({});
-      if (!job) throw Error.generic();
-      uploaded.push(sent);
-      response.uploadedJobs.push(job);
-    } catch (failure) {
-      this.itemFailed(file, failure, response);
-    }
-  }
-
-  private itemFailed(item: Printable, failure: unknown, response: JobsUploadResponse): void {
-    this.host.logger.error(failure);
-    if (isConnectionLoss(failure)) response.isConnectionLost = true;
-    item.errorMessage = failureText(failure);
-    response.failedItems.push(item);
+    return this.uploads.uploadJobs(items, destination, printOptions, options);
   }
 
   /**
@@ -1304,26 +764,12 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * added to the batch's `createdJobs`. When the service refuses, fails or answers without a result, every
    * uploaded item is reported failed with that text (the uploaded copies stay in the storage).
    */
-  async reportPrintParamsToServer(
+  reportPrintParamsToServer(
     uploaded: readonly Printable[],
     printOptions: Readonly<Record<string, string>>,
     response: JobsUploadResponse,
   ): Promise<void> {
-    if (uploaded.length === 0) return;
-    try {
-      const jobs = await this.host.printService.postPrintableJobs(
-        new JobsUploadRequest({ ...printOptions }, uploaded),
-      );
-      if (jobs === undefined) throw Error.generic();
-      response.createdJobs.push(...jobs);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      const text = failureText(failure);
-      for (const item of uploaded) {
-        item.errorMessage = text;
-        response.failedItems.push(item);
-      }
-    }
+    return this.uploads.reportPrintParamsToServer(uploaded, printOptions, response);
   }
 
   // Downloads.
@@ -1332,26 +778,8 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
    * Downloads the item under a progress overlay that shows the fraction received, then opens it with the
    * system's viewer. When no file came (or the download failed) a dialog says "file_open_unavailable".
    */
-  async downloadFile(item: T): Promise<void> {
-    const fraction = observable.box<number | undefined>(undefined);
-    let opened = false;
-    let hud: ReturnType<typeof DialogUtils.showProgressHUD> | undefined;
-    try {
-      hud = DialogUtils.showProgressHUD({ progress: fraction });
-      const file = await this.getFile(item, {
-        progressCallback: (value) => runInAction(() => fraction.set(value)),
-      });
-      hud.close();
-      if (file) {
-        await FileHelper.open(file);
-        opened = true;
-      }
-    } catch (failure) {
-      this.host.logger.error(failure);
-    } finally {
-      hud?.close();
-    }
-    if (!opened) await DialogUtils.showDialog(tr('file_open_unavailable'));
+  downloadFile(item: T): Promise<void> {
+    return this.downloads.downloadFile(item);
   }
 
   /** Opens the item: starts its download (the storages open some items in their own apps instead). */
@@ -1360,53 +788,23 @@ export abstract class CloudService<T extends Printable = Printable> extends Base
   }
 
   /** Downloads the items one after the other; items that give no file are left out. Any failure gives none. */
-  async downloadFiles(items: readonly T[]): Promise<DeviceFile[]> {
-    const files: DeviceFile[] = [];
-    try {
-      for (const item of items) {
-        const file = await this.getFile(item);
-        if (file) files.push(file);
-      }
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return [];
-    }
-    return files;
+  downloadFiles(items: readonly T[]): Promise<DeviceFile[]> {
+    return this.downloads.downloadFiles(items);
   }
 
   /**
    * Downloads the items under the progress overlay and hands them to the system share sheet (on an iPad
    * pointing from the share button); when none came, a dialog says "export_files_error".
    */
-  async exportFiles(
+  exportFiles(
     items: readonly T[],
     shareButtonKey?: Parameters<typeof DialogUtils.shareButtonRect>[0],
   ): Promise<void> {
-    const hud = DialogUtils.showProgressHUD();
-    let files: DeviceFile[];
-    try {
-      files = await this.downloadFiles(items);
-    } finally {
-      hud.close();
-    }
-    if (files.length === 0) {
-      await DialogUtils.showDialog(tr('export_files_error'));
-      return;
-    }
-    const anchored = PlatformInfo.to.isIOS && this.host.neighbours.isTablet;
-    await ShareSheet.to.shareFiles(
-      files.map((file) => file.path),
-      { anchor: anchored ? DialogUtils.shareButtonRect(shareButtonKey) : undefined },
-    );
+    return this.downloads.exportFiles(items, shareButtonKey);
   }
 
   /** The Scan folder's items changed since the time, as jobs without print options, each guid once. */
-  async todayScans(since: DateTime): Promise<PrintableJob[]> {
-    const jobs = new Map<string | undefined, PrintableJob>();
-    for (const item of await this.getScanFolderItems(since)) {
-      const job = item.toPrintableJob({});
-      if (job && !jobs.has(job.jobId)) jobs.set(job.jobId, job);
-    }
-    return [...jobs.values()];
+  todayScans(since: DateTime): Promise<PrintableJob[]> {
+    return this.downloads.todayScans(since);
   }
 }

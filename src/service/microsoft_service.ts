@@ -16,7 +16,6 @@ import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import type { Json } from '../core/json';
 import { registry } from '../core/registry';
-import { DateTime as Clock } from '../core/date_time';
 import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
@@ -28,58 +27,48 @@ import { AuthenticationProvider } from '../model/authentication_provider';
 import { DeviceFile } from '../model/device_file';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
-import { JobsUploadResponse } from '../model/jobs_upload_response';
+import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
-import { DriveItem, Folder, ParentReference } from '../model/microsoft/drive_item';
-import { Role, type DriveItemPermissions } from '../model/microsoft/drive_item_permissions';
+import { DriveItem, Folder } from '../model/microsoft/drive_item';
 import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
-import { Error, ErrorType } from '../network/error';
+import { Error } from '../network/error';
 import {
   MicrosoftRestClient,
   SHARED_WITH_ME_FOLDER_ID,
   MAX_SIMPLE_UPLOAD_SIZE,
   type MicrosoftRestClientOptions,
 } from '../network/microsoft_rest_client';
-import { PlatformError } from '../platform/platform_error';
-import { ACQUIRE_CANCELLED } from '../platform/microsoft_identity/microsoft_identity_channel';
 import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
-import { PlatformInfo } from '../platform/platform_info/platform_info';
-import { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { isToday } from '../utils/date_extensions';
 import { DateHelper } from '../utils/date_helper';
-import { DialogUtils } from '../utils/dialog_utils';
 import { FileHelper } from '../utils/file_helper';
-import { MimeTypeHelper } from '../utils/mime_type_helper';
 import { Redaction } from '../utils/redaction';
 import {
   CloudService,
   MAX_FOLDER_DEPTH,
-  type FolderPage,
-  type FolderPageRequest,
   type GetFileOptions,
   type GetFolderItemsOptions,
   type LogoutOptions,
 } from './cloud_service';
 import type { CloudServiceHost } from './cloud_service_host';
-import { MicrosoftAuthentication } from './microsoft_authentication';
 import { tokenAppLogin } from './token_app_login';
+import type { MicrosoftAuthentication } from './microsoft_authentication';
+import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { OneDriveListing } from './microsoft/onedrive_listing';
+import { APP_FOLDER_NAME, OneDrivePaths } from './microsoft/onedrive_paths';
+import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
+import { OneDriveOpening } from './microsoft/onedrive_opening';
 
 /** The name the app folder is shown under. */
-export const APP_FOLDER_NAME = 'Ovix Dravel';
-/** A listing holds at least this many folders before files follow. */
-const FOLDERS_PER_LISTING = 20;
+export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
 /** The on-behalf-of exchange is tried this often, this far apart. */
-export const TOKEN_ATTEMPTS = 16;
-export const TOKEN_ATTEMPT_INTERVAL_MS = 3000;
+export { TOKEN_ATTEMPTS, TOKEN_ATTEMPT_INTERVAL_MS } from './microsoft/onedrive_sign_in';
 /** Copy monitors are polled this far apart, at most this often. */
-export const MONITOR_POLL_INTERVAL_MS = 1000;
-export const MONITOR_POLLS = 20;
-const COPY_FAILED = 'Copy item to Print folder failed';
-const MISSING_CONFIG = 'Missing AuthConfig data for login.\nProblem is probably with data from the server.';
+export { MONITOR_POLL_INTERVAL_MS, MONITOR_POLLS } from './microsoft/onedrive_copies';
 
 export class MicrosoftServiceConfig extends CloudServiceConfig {
   get connectButtonTitle(): string {
@@ -101,14 +90,14 @@ export interface MicrosoftServiceOptions {
   readonly channel?: () => MicrosoftIdentityChannel;
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function isDriveItem(value: unknown): value is DriveItem {
   return value instanceof DriveItem;
 }
 
+/**
+ * OneDrive through Microsoft Graph. Its sign-in, the paths of its uploads, its copies into the Print folder
+ * and the opening of its items live in collaborators in `microsoft/`; the listing is here.
+ */
 export class MicrosoftService
   extends ExternalAuthService(CloudService<DriveItem>)
   implements IdentityProvider
@@ -123,24 +112,54 @@ export class MicrosoftService
   currentDriveId: string | undefined = undefined;
   /** The drive seen while the root was listed: the user's own. */
   rootDriveId: string | undefined = undefined;
-  /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
-  readonly copyMonitors = new Map<string, PrintableJob>();
-  copiedItems: PrintableJob[] = [];
-  failedCopyItems: PrintableJob[] = [];
-  /** The identity library's wrapper; none until `initAuthenticator` ran. */
-  authentication: MicrosoftAuthentication | undefined = undefined;
   /** A work or school account. */
   isBusinessAccount = false;
   readonly authProvider = AuthenticationProvider.Microsoft;
   private readonly serviceConfig = new MicrosoftServiceConfig();
-  private readonly channel: (() => MicrosoftIdentityChannel) | undefined;
+  private readonly identity: OneDriveSignIn;
+  private readonly paths: OneDrivePaths;
+  private readonly listing: OneDriveListing;
+  private readonly copies: OneDriveCopies;
+  private readonly opening: OneDriveOpening;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
   private sharedWithMeCount: number | undefined;
 
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
-    this.channel = options.channel;
+    this.identity = new OneDriveSignIn(this, host, options.channel);
+    this.paths = new OneDrivePaths(this);
+    this.listing = new OneDriveListing(this, host, this);
+    this.copies = new OneDriveCopies(this, host);
+    this.opening = new OneDriveOpening(this, {
+      openOnDevice: (item) => super.openFile(item),
+    });
+  }
+
+  /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
+  get copyMonitors(): Map<string, PrintableJob> {
+    return this.copies.monitors;
+  }
+
+  get copiedItems(): PrintableJob[] {
+    return this.copies.copiedItems;
+  }
+
+  set copiedItems(jobs: PrintableJob[]) {
+    this.copies.copiedItems = jobs;
+  }
+
+  get failedCopyItems(): PrintableJob[] {
+    return this.copies.failedCopyItems;
+  }
+
+  set failedCopyItems(jobs: PrintableJob[]) {
+    this.copies.failedCopyItems = jobs;
+  }
+
+  /** The identity library's wrapper; none until `initAuthenticator` ran. */
+  get authentication(): MicrosoftAuthentication | undefined {
+    return this.identity.authentication;
   }
 
   // Constants.
@@ -187,16 +206,7 @@ export class MicrosoftService
   }
 
   override async initAuthenticator(): Promise<void> {
-    const config = this.config;
-    if (!config) throw new Error({ errorType: ErrorType.microsoft, message: MISSING_CONFIG });
-    config.fullAccess = this.hasFullAccess;
-    this.authentication = new MicrosoftAuthentication(
-      config.configPath,
-      config.clientId ?? '',
-      config.completeScopeList,
-      { channel: this.channel?.() },
-    );
-    await this.authentication.startUp;
+    await this.identity.initAuthenticator();
   }
 
   /**
@@ -205,39 +215,10 @@ export class MicrosoftService
    * fails as cancelled; without an id token the result is none.
    */
   override async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
-    await this.signOutOfMicrosoft(false);
-    const config = this.config;
-    const authentication = this.authentication;
-    if (!config || !authentication)
-      throw new NotImplementedError('acquireToken before initAuthenticator', 'OneDrive');
-    try {
-      const ids = await authentication.acquireLoginIds();
-      config.assertion = ids.idToken;
-      config.objectId = ids.objectId;
-      Redaction.rememberSecret(ids.idToken);
-      this.isSignedInToProvider = true;
-    } catch (failure) {
-      if (!(failure instanceof PlatformError)) throw failure;
-      if (failure.message.includes(ACQUIRE_CANCELLED)) throw new Error({ errorType: ErrorType.userCanceled });
-      this.host.logger.error(failure);
-    }
-    if (!config.assertion) return undefined;
-    const tokens = await this.exchangeIdToken(config);
+    const tokens = await this.identity.signInAndExchange();
+    if (tokens === undefined) return undefined;
     if (options.shouldUploadTokensImmediately ?? true) await this.uploadDriveTokensToOvix(tokens);
     return tokens;
-  }
-
-  private async exchangeIdToken(config: MicrosoftAuthConfig): Promise<TokenResponse> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        return await this.restClient.getTokens(config);
-      } catch (failure) {
-        console.log(Redaction.printable(failure));
-        console.log(`Microsoft login attempt: ${attempt}`);
-        if (attempt >= TOKEN_ATTEMPTS) throw failure;
-        await delay(TOKEN_ATTEMPT_INTERVAL_MS);
-      }
-    }
   }
 
   /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
@@ -257,34 +238,9 @@ export class MicrosoftService
    * sign-out is logged and does not keep the storage connected.
    */
   override async logout(options: LogoutOptions = {}): Promise<void> {
-    await this.signOutOfMicrosoft(options.tokenExpired ?? false);
+    await this.identity.signOutOfMicrosoft(options.tokenExpired ?? false);
     this.currentDriveId = undefined;
     await super.logout(options);
-  }
-
-  /**
-   * Signs out of the identity library when this run signed in through it or the library reports a
-   * signed-in account (iOS reports none). Failures are logged.
-   */
-  private async signOutOfMicrosoft(tokenExpired: boolean): Promise<void> {
-    const authentication = this.authentication;
-    if (!authentication) return;
-    let account: string | undefined;
-    if (!PlatformInfo.to.isIOS) {
-      try {
-        account = await authentication.loadAccount();
-      } catch (failure) {
-        this.host.logger.error(failure);
-      }
-    }
-    if (tokenExpired) return;
-    if (!this.isSignedInToProvider && (account === undefined || account === '')) return;
-    try {
-      await authentication.signOut();
-    } catch (failure) {
-      console.log(`Microsoft sign-out failed: ${Redaction.printable(failure)}`);
-      this.host.logger.error(failure);
-    }
   }
 
   /**
@@ -361,37 +317,12 @@ export class MicrosoftService
    * name another folder.
    */
   currentFolderPath(destinationSelection: boolean): string {
-    const selected = this.selectedDirectory?.item;
-    const folder = destinationSelection ? (isDriveItem(selected) ? selected : undefined) : this.currentFolder;
-    const remote = this.createRemoteDestinationPath(destinationSelection, folder);
-    if (remote !== '' && folder) {
-      folder.parentReference ??= new ParentReference();
-      folder.parentReference.path = remote;
-      return remote;
-    }
-    const parentPath = folder?.parentReference?.path;
-    let path = 'root:';
-    if (folder && parentPath !== undefined) {
-      const at = parentPath.indexOf('root:');
-      path = at < 0 ? parentPath : parentPath.slice(at);
-    }
-    const name = folder?.name;
-    if (name === undefined) return path;
-    if (name.includes('/') || name === '.' || name === '..')
-      throw Error.generic({ description: `"${name}" cannot be the name of a OneDrive folder` });
-    return `${path}/${name}`;
+    return this.paths.currentFolderPath(destinationSelection);
   }
 
   /** "/drives/<drive>/items/<item>:" for a chosen destination folder of another drive, else "". */
   createRemoteDestinationPath(destinationSelection: boolean, item: DriveItem | undefined): string {
-    if (!destinationSelection || !item) return '';
-    const reference = item.parentReference;
-    const remote =
-      item.isRemote ??
-      (reference?.path === undefined ||
-        (reference.driveId !== undefined && reference.driveId !== this.rootDriveId));
-    if (!remote) return '';
-    return `/drives/${reference?.driveId ?? ''}/items/${item.id ?? ''}:`;
+    return this.paths.createRemoteDestinationPath(destinationSelection, item);
   }
 
   /** The path without "root:" and without one leading "/". */
@@ -402,11 +333,7 @@ export class MicrosoftService
 
   /** The current folder is the app folder's Print folder. */
   override get isInPrintableJobsFolder(): boolean {
-    const parts = this.currentPath.split('/');
-    if (parts.length < 2) return false;
-    const last = parts[parts.length - 1]!.toLowerCase();
-    const before = parts[parts.length - 2]!.toLowerCase();
-    return last.includes('print') && before.includes(APP_FOLDER_NAME.toLowerCase());
+    return this.paths.isInPrintableJobsFolder;
   }
 
   /** At the root, the drive is the user's own again (the jobs page goes back one folder). */
@@ -422,68 +349,7 @@ export class MicrosoftService
    * left off.
    */
   async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
-    await this.listFolderItems(options, (request) => this.folderPage(request));
-  }
-
-  private async folderPage({ reason, folder, entry }: FolderPageRequest<DriveItem>): Promise<FolderPage> {
-    const paging = reason === 'paging';
-    const folderId = folder?.id;
-    const atRoot = folder === undefined;
-    let folderToken = paging ? entry?.nextPageFoldersToken : undefined;
-    let fileToken = paging ? entry?.nextPageToken : undefined;
-    let pendingFiles = entry?.hasMoreFiles ?? false;
-    const items: DriveItem[] = [];
-    if (!(paging && !folderToken)) {
-      do {
-        const page = await this.restClient.getItems(folderId, {
-          driveId: this.currentDriveId,
-          nextPageToken: folderToken,
-        });
-        items.push(...page.files);
-        folderToken = page.nextPageToken;
-      } while (items.length < FOLDERS_PER_LISTING && folderToken);
-    }
-    if (items.length < FOLDERS_PER_LISTING || !paging || pendingFiles) {
-      // Paging on without a file token: every file is listed already.
-      if (!paging || fileToken) {
-        const page = await this.restClient.getItems(folderId, {
-          driveId: this.currentDriveId,
-          nextPageToken: fileToken,
-          onlyFolders: false,
-        });
-        items.push(...page.files.filter((item) => !item.isFolder));
-        fileToken = page.nextPageToken;
-      }
-      pendingFiles = false;
-    } else if (!folderToken) {
-      pendingFiles = fileToken !== undefined && fileToken !== '';
-    }
-    if (atRoot && !paging) await this.fetchSharedWithMeFolder();
-    const first = items[0];
-    if (first) {
-      this.currentDriveId = first.parentReference?.driveId;
-      if (atRoot) this.rootDriveId = this.currentDriveId;
-    }
-    if (
-      (this.appRootFolderId === undefined || reason === 'reload') &&
-      folderId !== SHARED_WITH_ME_FOLDER_ID
-    ) {
-      void this.getCloudSystemFolderStructure().catch((failure: unknown) => this.host.logger.error(failure));
-    }
-    if (!this.todayItemsSynced) {
-      this.todayItemsSynced = true;
-      void this.host.neighbours
-        .syncTodayCloudItems(this)
-        .catch((failure: unknown) => this.host.logger.error(failure));
-    }
-    return {
-      files: items,
-      nextPageToken: fileToken,
-      nextPageFoldersToken: folderToken,
-      hasMoreFiles: pendingFiles,
-      // The root has an id of its own, which its items name as their parent.
-      folderId: folderId ?? items[0]?.parentReferenceId,
-    };
+    await this.listFolderItems(options, (request) => this.listing.folderPage(request));
   }
 
   /** The virtual folder of the shared items, with the number of items on their first page. */
@@ -671,114 +537,27 @@ export class MicrosoftService
    * start fails that item), then the monitors are polled; the copies that completed are registered as
    * jobs, those that failed or did not end within the polls are reported failed.
    */
-  override async moveFilesInCloud(
+  override moveFilesInCloud(
     items: readonly (DriveItem | PrintableJob)[],
     printOptions: Readonly<Record<string, string>>,
   ): Promise<JobsUploadResponse> {
-    const response = new JobsUploadResponse();
-    this.copyMonitors.clear();
-    this.copiedItems = [];
-    this.failedCopyItems = [];
-    for (const given of items) {
-      this.setUploadingFile(given);
-      let item: DriveItem;
-      if (given instanceof PrintableJob) item = DriveItem.fromPrintableJob(given);
-      else if (isDriveItem(given)) item = given;
-      else throw new NotImplementedError('moveFilesInCloud of this kind of item', 'OneDrive');
-      const started = await this.copyItemToPrintFolder(item, printOptions);
-      if (!started) response.failedItems.push(item);
-    }
-    let pending = this.copyMonitors.size > 0;
-    for (let poll = 0; poll < MONITOR_POLLS && pending; poll += 1) {
-      await delay(MONITOR_POLL_INTERVAL_MS);
-      pending = !(await this.checkAllCopyUrls()) && this.copyMonitors.size > 0;
-    }
-    if (pending) {
-      console.log('OneDrive copy operation timed out');
-      for (const job of this.copyMonitors.values()) {
-        job.errorMessage = tr('one_drive_copy_timed_out');
-        response.failedItems.push(job);
-      }
-    }
-    response.failedItems.push(...this.failedCopyItems);
-    if (this.copiedItems.length > 0)
-      await this.reportPrintParamsToServer(this.copiedItems, printOptions, response);
-    return response;
+    return this.copies.moveFilesInCloud(items, printOptions);
   }
 
   /**
    * Starts the copy of the item into the Print folder (the app folder is made sure of first); answers the
    * item when its copy runs, with a monitor to follow, else none with the item's `errorMessage` set.
    */
-  override async copyItemToPrintFolder(
+  override copyItemToPrintFolder(
     item: DriveItem,
     printOptions: Readonly<Record<string, Json>> = {},
   ): Promise<DriveItem | undefined> {
-    item.errorMessage = undefined;
-    try {
-      await this.recreateCloudSystemFolderStructure();
-      const printFolderId = this.printFolderId;
-      const canCopy =
-        (item.parentReference?.driveId !== undefined || this.currentDriveId !== undefined) &&
-        this.appRootFolderId !== undefined &&
-        printFolderId !== undefined;
-      if (!canCopy) {
-        item.errorMessage = COPY_FAILED;
-        return undefined;
-      }
-      const monitor = await this.restClient.postCopyItem(item, printFolderId, this.rootDriveId);
-      if (monitor === undefined) {
-        item.errorMessage = COPY_FAILED;
-        return undefined;
-      }
-      this.copyMonitors.set(monitor, item.toPrintableJob({ ...printOptions }));
-      return item;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      item.errorMessage = failure instanceof Error ? failure.toString() : COPY_FAILED;
-      return undefined;
-    }
+    return this.copies.copyItemToPrintFolder(item, printOptions);
   }
 
   /** Asks every monitor once; true when none is still pending. A monitor that cannot be read failed. */
-  async checkAllCopyUrls(): Promise<boolean> {
-    let allDone = true;
-    const done: string[] = [];
-    for (const [address, job] of this.copyMonitors) {
-      let status: string | undefined;
-      let errorCode: string | undefined;
-      let resourceId: string | undefined;
-      try {
-        const progress = await this.restClient.getCommandProgressStatus(address);
-        ({ status, errorCode, resourceId } = progress);
-      } catch (failure) {
-        this.host.logger.error(failure);
-        errorCode = failure instanceof globalThis.Error ? failure.message : tr('api_error_generic');
-      }
-      if (status === 'completed' && resourceId) {
-        job.jobId = `OneDrive:${resourceId}`;
-        job.locationOrigin = JobLocation.OneDrive;
-        job.createdDateTime = Clock.now();
-        this.copiedItems.push(job);
-        done.push(address);
-        console.log('OneDrive copy completed');
-      } else if (status === 'inProgress') {
-        console.log('Copying still in progress');
-        allDone = false;
-      } else if (status === 'notStarted') {
-        console.log('Copy did not started yet - do nothing');
-        allDone = false;
-      } else {
-        job.errorMessage = errorCode?.includes('RelationshipNameAlreadyExists')
-          ? tr('one_drive_check_duplicity')
-          : (errorCode ?? COPY_FAILED);
-        this.failedCopyItems.push(job);
-        done.push(address);
-        console.log('OneDrive copy not completed');
-      }
-    }
-    for (const address of done) this.copyMonitors.delete(address);
-    return allDone;
+  checkAllCopyUrls(): Promise<boolean> {
+    return this.copies.checkAllCopyUrls();
   }
 
   /**
@@ -819,47 +598,8 @@ export class MicrosoftService
    * Opens the item outside the app: in an Office app or the browser at its web address; an item without
    * one is downloaded and opened in the system's viewer. Never fails: "file_open_unavailable" is shown.
    */
-  override async openFile(given: DriveItem | PrintableJob): Promise<void> {
-    const item = given instanceof PrintableJob ? DriveItem.fromPrintableJob(given) : given;
-    if (!isDriveItem(item)) return;
-    if (item.webUrl) {
-      await this.openWebAddress(item);
-      return;
-    }
-    const jobId = item.jobId;
-    if (jobId === undefined) {
-      await super.openFile(item);
-      return;
-    }
-    let fetched: DriveItem;
-    try {
-      fetched = await this.getItem(jobId.slice(jobId.lastIndexOf(':') + 1));
-    } catch {
-      await this.showOpenUnavailable(item);
-      return;
-    }
-    if (fetched.webUrl) await this.openWebAddress(fetched);
-    else await super.openFile(fetched);
-  }
-
-  private async openWebAddress(item: DriveItem): Promise<void> {
-    try {
-      let address = (await this.canOpen(item)) ?? item.webUrl ?? '';
-      const library = address.indexOf('_layouts/15');
-      if (library >= 0) {
-        address = encodeURI(
-          `${address.slice(0, library)}Documents${this.previousFolderName(this.currentFolder)}/${item.name ?? ''}`,
-        );
-      }
-      if (!(await UrlLauncher.to.launchExternal(address))) throw new globalThis.Error('not launched');
-    } catch {
-      await this.showOpenUnavailable(item);
-    }
-  }
-
-  private async showOpenUnavailable(item: DriveItem): Promise<void> {
-    console.log(`Could not launch ${item.webUrl ?? ''}`);
-    await DialogUtils.showDialog(tr('file_open_unavailable'));
+  override openFile(given: DriveItem | PrintableJob): Promise<void> {
+    return this.opening.openFile(given);
   }
 
   /**
@@ -867,50 +607,15 @@ export class MicrosoftService
    * personal account the Office app of its type when one claims it, else the web address. None for an
    * item without a web address or a MIME type, or that nothing opens.
    */
-  async canOpen(item: DriveItem): Promise<string | undefined> {
-    try {
-      const webUrl = item.webUrl;
-      if (!webUrl) return undefined;
-      const mimeType = item.mimeType?.toLowerCase();
-      if (!mimeType) return undefined;
-      if (this.isBusinessAccount) return webUrl;
-      const kind = new MimeTypeHelper(mimeType);
-      const separator = PlatformInfo.to.isIOS ? ':' : ':ofe|u|';
-      const schemes: string[] = [];
-      if (kind.isWord) schemes.push('ms-word');
-      if (kind.isExcel) schemes.push('ms-excel');
-      if (kind.isPowerPoint) schemes.push('ms-powerpoint');
-      if (kind.isOffice) schemes.push('ms-office');
-      const launcher = UrlLauncher.to;
-      for (const scheme of schemes) {
-        const address = `${scheme}${separator}${webUrl}`;
-        if (await launcher.canLaunch(address)) return address;
-      }
-      return (await launcher.canLaunch(webUrl)) ? webUrl : undefined;
-    } catch {
-      return undefined;
-    }
+  canOpen(item: DriveItem): Promise<string | undefined> {
+    return this.opening.canOpen(item);
   }
 
   /**
    * Whether the user may not save into the item: a folder of a work or school account on which the user
    * holds neither the write nor the owner role (a personal account's items are never read-only).
    */
-  async isItemReadOnly(item: Printable): Promise<boolean> {
-    if (!isDriveItem(item)) return false;
-    const permissions = await this.restClient.getItemsPermissions(item);
-    return !this.currentUserHasPermissionsAny(permissions, [Role.write, Role.owner]);
-  }
-
-  private currentUserHasPermissionsAny(permissions: DriveItemPermissions, roles: readonly Role[]): boolean {
-    if (!this.isBusinessAccount) return true;
-    const email = this.profile?.mail;
-    const list = permissions.value;
-    if (!list || !email) return false;
-    return list.some(
-      (permission) =>
-        (permission.roles ?? []).some((role) => roles.includes(role)) &&
-        [...permission.directUsers, ...permission.identityUsers].some((user) => user.email === email),
-    );
+  isItemReadOnly(item: Printable): Promise<boolean> {
+    return this.opening.isItemReadOnly(item);
   }
 }

@@ -14,6 +14,7 @@ import { JobsController } from './controller/jobs_controller';
 import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
 import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
+import { AppScanProfilesController } from './controller/app_scan_profiles_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
 import { RegisteredSessionNeighbours } from './controller/registered_session_neighbours';
@@ -51,7 +52,6 @@ import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_prin
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { PlaceholderRabbitMQ } from './placeholders/placeholder_rabbit_mq';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
-import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
 
 /**
  * The storages' code, loaded once `firstFrame` has resolved (the first screen needs none of it); the
@@ -147,7 +147,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
   registry.put(ProfileController, new PlaceholderProfileController(), permanent);
-  registry.put(ScanProfilesController, new PlaceholderScanProfilesController(), permanent);
+  registry.put(ScanProfilesController, new AppScanProfilesController(registry.find(AppDatabase)), permanent);
   registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
   registry.put(JobsController, new JobsController(), permanent);
   registry.put(OfflineUploadQueueController, new PlaceholderOfflineUploadQueueController(), permanent);

@@ -26,6 +26,7 @@ import { ScanProfilesController } from './scan_profile_controller';
 const GET_ALL = 'GET /api/v2.1/services/app/ScanProfiles/GetAllForMobile';
 const OPTIONS = 'GET /api/services/app/ScanProfiles/GetScanProfilesOptions';
 const CREATE = 'POST /api/services/app/ScanProfiles/CreateByMobile';
+const DELETE = 'DELETE /api/services/app/ScanProfiles/Delete';
 const MOVE = 'POST /api/services/app/ScanProfiles/MovePosition';
 
 let harness: StandInHarness;
@@ -341,6 +342,22 @@ describe('reordering the favourites', () => {
     await vi.waitFor(() => expect(printed).toHaveBeenCalled());
     expect(harness.standIn.requestsTo(MOVE).map((r) => r.json)).toEqual([{ id: 3, idItemAfter: 1 }]);
     expect(ids(controller.favouriteScanProfiles)).toEqual([3, 1, 2, 4]);
+  });
+});
+
+describe('deleting a profile', () => {
+  it('deletes it on the service, then its row; a refusal of the service keeps the row and is raised', async () => {
+    answerList([item(1, { isFavorite: true }), item(2, { isFavorite: true })]);
+    await download();
+    const byId = (id: number): ScanProfile => controller.favouriteScanProfiles.find((p) => p.id === id)!;
+    const [first, second] = [byId(1), byId(2)];
+    harness.standIn.fault(DELETE, { status: 500, message: 'no' }, { times: 1 });
+    await expect(controller.deleteScanProfile(first)).rejects.toThrow();
+    harness.standIn.fault(DELETE, { status: 200, json: resultEnvelope(null) }, { times: 1 });
+    await controller.deleteScanProfile(second);
+    await settle();
+    expect(ids(controller.favouriteScanProfiles)).toEqual([1]);
+    expect(harness.standIn.requestsTo(DELETE).map((r) => r.query['id'])).toEqual(['1', '2']);
   });
 });
 

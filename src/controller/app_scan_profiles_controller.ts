@@ -120,9 +120,11 @@ export class AppScanProfilesController extends ScanProfilesController {
     this.voicePhrasesSync = reaction(
       () => this.favouriteScanProfiles,
       (favourites) => {
-        registry
-          .tryFind(DeepLinkService)
-          ?.updateVoicePhrases(new ScanProfileResponse([], [...favourites]))
+        // Only a voice service already made: making it starts the voice channel, whose waiting command
+        // must not arrive before the session is signed in (the next list after that gets the phrases).
+        if (!registry.isMade(DeepLinkService)) return;
+        DeepLinkService.to
+          .updateVoicePhrases(new ScanProfileResponse([], [...favourites]))
           .catch((failure: unknown) => logError(failure));
       },
     );

@@ -108,17 +108,11 @@ describe('WidgetComponents.getSubtitle', () => {
 });
 
 describe('destination table', () => {
-  it('names the storages, keys and device images of each destination', () => {
+  it('names the storage and the keys of each destination', () => {
     expect(OperationExtension.accordingCloudService('DropBox')).toBe(storages.storages[2]);
     expect(OperationExtension.accordingCloudService('Email')).toBeUndefined();
     expect(WidgetComponents.titleKey('Phone')).toBe('my_phone');
     expect(WidgetComponents.shortTitleKey('GoogleDrive')).toBe('google_drive');
-    expect(WidgetComponents.getDevicesIcons('Email')).toEqual([
-      'assets/images/ic_24_phone.png',
-      'assets/images/ic_24_print.png',
-    ]);
-    expect(WidgetComponents.getDevicesIcons('USB')).toEqual(['assets/images/ic_24_print.png']);
-    expect(WidgetComponents.imageName('Export')).toBe('ic_24_Share.png');
     expect(WidgetComponents.subtitleKey('Print')).toBeUndefined();
   });
 });

@@ -13,55 +13,36 @@ import { ExternalServiceManager } from './external_service_manager';
 import { MicrosoftService } from './microsoft_service';
 import { SessionManager } from './session_manager';
 
-const IMAGES = 'assets/images/';
-const PHONE_ICON = `${IMAGES}ic_24_phone.png`;
-const PRINTER_ICON = `${IMAGES}ic_24_print.png`;
-
 interface DestinationLook {
   /** Title key; `undefined` for the phone, whose title follows the platform. */
   title?: string;
   subtitleKey?: string;
-  imageName?: string;
-  onPrinter: boolean;
-  onPhone: boolean;
 }
 
 const LOOKS: Readonly<Record<ScanProfileDestination, DestinationLook>> = {
-  Phone: { imageName: 'ic_24_phone.png', onPhone: true, onPrinter: false },
-  Email: { title: 'Email', subtitleKey: 'scan_email_description', onPhone: true, onPrinter: true },
+  Phone: {},
+  Email: { title: 'Email', subtitleKey: 'scan_email_description' },
   OneDrive: {
     title: 'OneDrive',
     subtitleKey: 'scan_save_description',
-    imageName: 'ic_24_onedrive.png',
-    onPhone: true,
-    onPrinter: true,
   },
   GoogleDrive: {
     title: 'google_drive',
     subtitleKey: 'scan_save_description',
-    imageName: 'ic_24_googledrive.png',
-    onPhone: true,
-    onPrinter: true,
   },
   DropBox: {
     title: 'drop_box',
     subtitleKey: 'scan_save_description',
-    imageName: 'ic_24_dropbox.png',
-    onPhone: true,
-    onPrinter: false,
   },
   Box: {
     title: 'box_com',
     subtitleKey: 'scan_save_description',
-    imageName: 'ic_24_boxcom.png',
-    onPhone: true,
-    onPrinter: false,
   },
-  USB: { title: 'USB', imageName: 'ic_24_usb.png', onPhone: false, onPrinter: true },
-  Print: { title: 'scan_print_document', imageName: 'ic_24_duplicate.png', onPhone: true, onPrinter: true },
-  iCloud: { imageName: 'ic_24_phone.png', onPhone: true, onPrinter: false },
-  SharePoint: { title: '', subtitleKey: '', imageName: '', onPhone: true, onPrinter: true },
-  Export: { title: 'export_file', imageName: 'ic_24_Share.png', onPhone: true, onPrinter: false },
+  USB: { title: 'USB' },
+  Print: { title: 'scan_print_document' },
+  iCloud: {},
+  SharePoint: { title: '', subtitleKey: '' },
+  Export: { title: 'export_file' },
 };
 
 /** The storage of each storage destination, and the text its folder picker gives for the root folder. */
@@ -93,16 +74,6 @@ export const WidgetComponents = {
 
   subtitleKey(destination: ScanProfileDestination): string | undefined {
     return LOOKS[destination].subtitleKey;
-  },
-
-  imageName(destination: ScanProfileDestination): string | undefined {
-    return LOOKS[destination].imageName;
-  },
-
-  /** The device images shown with the destination: the phone, then the printer. */
-  getDevicesIcons(destination: ScanProfileDestination): string[] {
-    const look = LOOKS[destination];
-    return [...(look.onPhone ? [PHONE_ICON] : []), ...(look.onPrinter ? [PRINTER_ICON] : [])];
   },
 
   /**

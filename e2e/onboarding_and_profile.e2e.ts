@@ -109,6 +109,16 @@ test.describe('first-run introduction', () => {
     openApp,
   }) => {
     await openApp();
+    // The table holds the built-in profiles once set up: this user's lacks the share profile.
+    await page.evaluate(() =>
+      __dravel.playNeighbours({
+        scanProfiles: {
+          signedOutScanProfiles: [{ jobId: 'signedOutEmail' }],
+          setupNotLoggedInScanProfiles: () => Promise.resolve(),
+          registerNetworkUpdates: () => undefined,
+        },
+      }),
+    );
     await skip(page).click();
     await page.getByRole('button', { name: 'SCAN A DOCUMENT' }).click();
     const dialog = page.getByRole('alertdialog');

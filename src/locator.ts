@@ -16,6 +16,7 @@ import { JobsController } from './controller/jobs_controller';
 import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
 import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
+import { AppScanProfilesController } from './controller/app_scan_profiles_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
 import { RegisteredSessionNeighbours } from './controller/registered_session_neighbours';
@@ -54,7 +55,6 @@ import { PlaceholderOfflineUploadQueueController } from './placeholders/placehol
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
-import { PlaceholderScanProfilesController } from './placeholders/placeholder_scan_profiles_controller';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
 import { JobsMessageCard } from './widgets/jobs_message_card';
 import { ProgressIndicator } from './widgets/progress_indicator';
@@ -159,7 +159,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
   registry.put(ProfileController, new PlaceholderProfileController(), permanent);
-  registry.put(ScanProfilesController, new PlaceholderScanProfilesController(), permanent);
+  registry.put(ScanProfilesController, new AppScanProfilesController(registry.find(AppDatabase)), permanent);
   registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
   registry.put(JobsController, new JobsController(), permanent);
   registry.put(OfflineUploadQueueController, new PlaceholderOfflineUploadQueueController(), permanent);

@@ -3,6 +3,7 @@ import type { PrintAction } from '../model/print_action';
 import type { PrinterActionResult } from '../model/printer_action_result';
 import type { QuickAction } from '../model/quick_action';
 import type { ScanProfile } from '../model/scan_profile';
+import type { ScanProfileParameter } from '../model/scan_profile_parameter';
 import { BaseController } from './base_controller';
 import type { ExecutePrintActionOptions } from './print_actions';
 
@@ -26,6 +27,33 @@ export abstract class ScanProfilesController extends BaseController {
 
   /** Observable list of the built-in profiles of a signed-out user, from the local table. */
   abstract readonly signedOutScanProfiles: readonly ScanProfile[];
+
+  /** Observable list of the service's recently used profiles, newest first. */
+  abstract readonly recentScanProfiles: readonly ScanProfile[];
+
+  /** Observable list of the recents recorded while offline and not yet sent, newest first. */
+  abstract readonly offlineRecentScanProfiles: readonly ScanProfile[];
+
+  /** The scan options the service offers, always with a place for "ocr-languages". */
+  abstract readonly scanProfileParameters: readonly ScanProfileParameter[];
+
+  /** A download from the service has finished. */
+  abstract readonly hasLoadedProfiles: boolean;
+
+  /** Observable: the same fact, for the screens that show an empty view only after it. */
+  abstract readonly isLoaded: boolean;
+
+  /** Moves a favourite: at once on screen, then on the service. */
+  abstract changeItemPosition(oldIndex: number, newIndex: number): void;
+
+  /** Stores profiles in the local table, replacing those with the same id; not waited for. */
+  abstract addScanProfiles(profiles: readonly ScanProfile[]): void;
+
+  /** Deletes the profile on the service, then in the local table; a failure of the service is raised. */
+  abstract deleteScanProfile(profile: ScanProfile): Promise<void>;
+
+  /** Gives the held profiles and the built-in actions their voice phrases again. */
+  abstract updateVoicePhrasesLocally(): Promise<void>;
 
   /** When the signed-out list is empty, puts the built-in signed-out profiles into the local table. */
   abstract setupNotLoggedInScanProfiles(): Promise<void>;

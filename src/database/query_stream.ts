@@ -26,12 +26,13 @@ function raiseUncaught(error: unknown): void {
  * tables are ignored). A later listener joins the broadcast and gets the next emission. When the last
  * listener cancels, the stream stops following the channel; a new first listener starts it again. When
  * the channel ends, the stream ends. A read that fails emits nothing for that notice and the stream goes
- * on listening.
+ * on listening. Notices posted together make one read and one emission.
  */
 export class QueryStream<T> {
   private readonly listeners = new Set<StreamListener<T>>();
   private channelSubscription: Subscription | undefined;
   private done = false;
+  private refreshScheduled = false;
 
   constructor(
     private readonly changeListener: ChangeChannel,
@@ -54,7 +55,7 @@ export class QueryStream<T> {
     if (isFirst) {
       this.channelSubscription = this.changeListener.listen(
         (table) => {
-          if (table === this.table) this.refresh();
+          if (table === this.table) this.refreshSoon();
         },
         () => this.end(),
       );
@@ -69,6 +70,19 @@ export class QueryStream<T> {
         }
       },
     };
+  }
+
+  /**
+   * Notices that arrive together (the changes of one transaction are posted one after another once it has
+   * ended) make one read: the read starts in a microtask, and notices before it starts join it.
+   */
+  private refreshSoon(): void {
+    if (this.refreshScheduled) return;
+    this.refreshScheduled = true;
+    queueMicrotask(() => {
+      this.refreshScheduled = false;
+      if (this.listeners.size > 0) this.refresh();
+    });
   }
 
   private refresh(): void {

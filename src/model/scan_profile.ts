@@ -1,9 +1,8 @@
 import { Color } from '../core/color';
 import { tr } from '../core/i18n';
 import { reader, type JsonObject } from '../core/json';
-import { ScanProfileUtils } from '../utils/scan_profile_utils';
 import { QuickAction } from './quick_action';
-import { ScanProfileDestination } from './scan_profile_destination';
+import { handleDeprecatedICloudDestination, ScanProfileDestination } from './scan_profile_destination';
 
 /** The fields a scan profile is made from; every one is optional. */
 export interface ScanProfileFields {
@@ -169,7 +168,7 @@ export class ScanProfile extends QuickAction {
   /** Reads the service's profile object; a "destination" of "iCloud" is changed to "Phone" in the map first. */
   static fromJson(json: unknown): ScanProfile {
     const r = reader(json, 'ScanProfile');
-    ScanProfileUtils.handleDeprecatedICloudDestination(r.json);
+    handleDeprecatedICloudDestination(r.json);
     return new ScanProfile({
       id: r.int('id'),
       jobId: r.string('jobId'),

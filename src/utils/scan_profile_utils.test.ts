@@ -36,3 +36,19 @@ describe('ScanProfileUtils.handleDeprecatedICloudDestination', () => {
     expect(json).toEqual({ jobId: 'x' });
   });
 });
+
+describe('ScanProfileUtils signed-out profiles', () => {
+  it('makes the phone, e-mail and share profiles with empty parameters, flagged for the signed-out user', () => {
+    const profiles = ScanProfileUtils.generateNewProfilesForSignedOutUser();
+    expect(profiles.map((p) => [p.jobId, p.name, p.isForSignedOutUser, p.parameters])).toEqual([
+      ['signedOutEmail', 'semantics_scan2email', true, {}],
+      ['signedOutLocal', 'semantics_scan', true, {}],
+      ['signedOutShare', 'semantics_scan & export_file', true, {}],
+    ]);
+    expect(ScanProfileUtils.getScanProfileDestinationsForSignOutSelection()).toEqual([
+      'Phone',
+      'Email',
+      'Export',
+    ]);
+  });
+});

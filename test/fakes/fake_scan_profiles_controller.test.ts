@@ -45,6 +45,18 @@ describe('FakeScanProfilesController', () => {
     expect(logged).toHaveBeenCalledTimes(2);
   });
 
+  it('reorders the favourites as the screen shows them, and fails a delete with failWith', async () => {
+    const controller = new FakeScanProfilesController();
+    const [a, b, c] = ['a', 'b', 'c'].map((jobId) => new ScanProfile({ jobId }));
+    controller.setFavourites([a!, b!, c!]);
+    controller.changeItemPosition(0, 2);
+    expect(controller.favouriteScanProfiles.map((p) => p.jobId)).toEqual(['b', 'a', 'c']);
+    await controller.deleteScanProfile(b!);
+    expect(controller.favouriteScanProfiles.map((p) => p.jobId)).toEqual(['a', 'c']);
+    controller.failWith = new Error('500');
+    await expect(controller.deleteScanProfile(a!)).rejects.toThrow('500');
+  });
+
   it('records the quick actions it runs', async () => {
     const controller = new FakeScanProfilesController();
     controller.quickActionResult = 'canceled';

@@ -22,6 +22,7 @@ export class FakeScanProfilesController extends ScanProfilesController {
   readonly log = new CallLog();
   favouriteScanProfiles: readonly ScanProfile[] = [];
   recentScanProfiles: readonly ScanProfile[] = [];
+  offlineRecentScanProfiles: readonly ScanProfile[] = [];
   signedOutScanProfiles: readonly ScanProfile[] = [];
   /** What `setupNotLoggedInScanProfiles` puts into an empty signed-out list. */
   builtInSignedOutProfiles: readonly ScanProfile[] = [];
@@ -31,6 +32,7 @@ export class FakeScanProfilesController extends ScanProfilesController {
   printAction = PrintAction.create();
   scanProfileParameters: readonly ScanProfileParameter[] = [];
   hasLoadedProfiles = false;
+  isLoaded = false;
   serverProfiles: ScanProfileResponse | undefined;
   serverOptions: readonly ScanProfileParameter[] = [];
   quickActionResult: PrinterActionResult = PrinterActionResult.printed;
@@ -43,6 +45,8 @@ export class FakeScanProfilesController extends ScanProfilesController {
     makeObservable(this, {
       favouriteScanProfiles: observableRef,
       recentScanProfiles: observableRef,
+      offlineRecentScanProfiles: observableRef,
+      isLoaded: observableRef,
       signedOutScanProfiles: observableRef,
       phoneScanProfile: observableRef,
       printAction: observableRef,
@@ -74,6 +78,7 @@ export class FakeScanProfilesController extends ScanProfilesController {
         this.favouriteScanProfiles = [...response.favorites];
       }
       this.hasLoadedProfiles = true;
+      this.isLoaded = true;
     });
   }
 
@@ -84,6 +89,37 @@ export class FakeScanProfilesController extends ScanProfilesController {
       return;
     }
     this.scanProfileParameters = [...this.serverOptions];
+  }
+
+  /** Moves a favourite in the list, as the real controller shows it before the service answers. */
+  changeItemPosition(oldIndex: number, newIndex: number): void {
+    this.log.record('changeItemPosition', oldIndex, newIndex);
+    const list = [...this.favouriteScanProfiles];
+    const [moved] = list.splice(oldIndex, 1);
+    if (!moved) return;
+    list.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    this.setFavourites(list);
+  }
+
+  addScanProfiles(profiles: readonly ScanProfile[]): void {
+    this.log.record(
+      'addScanProfiles',
+      profiles.map((p) => p.id),
+    );
+  }
+
+  /** Fails with `failWith`; else the profile leaves the lists. */
+  async deleteScanProfile(profile: ScanProfile): Promise<void> {
+    this.log.record('deleteScanProfile', profile.id);
+    if (this.failWith) throw this.failWith;
+    runInAction(() => {
+      this.favouriteScanProfiles = this.favouriteScanProfiles.filter((p) => p !== profile);
+      this.recentScanProfiles = this.recentScanProfiles.filter((p) => p !== profile);
+    });
+  }
+
+  async updateVoicePhrasesLocally(): Promise<void> {
+    this.log.record('updateVoicePhrasesLocally');
   }
 
   /** When set, what `executePrintAction` answers without sending anything; else it sends as the app does. */

@@ -221,19 +221,17 @@ describe('scan profiles', () => {
       { id: 2, name: 'new' },
       { id: 4, name: 'P4' },
     ]);
-    // Both notices of the transaction are read after it ended: no emission shows the half-done state.
-    await favourites.count(3);
+    // The notices of the transaction are read once, after it ended: no emission shows the half-done state.
+    await favourites.count(2);
     await settle();
-    expect(favourites.values.slice(1).map((list) => list.map((p) => p.name))).toEqual([
-      ['P4', 'new'],
-      ['P4', 'new'],
-    ]);
+    expect(favourites.values.slice(1).map((list) => list.map((p) => p.name))).toEqual([['P4', 'new']]);
   });
 
-  it('delete all tells the profile streams, so they follow the table', async () => {
+  it('delete all tells the profile streams and keeps the signed-out rows and the unsent offline recents', async () => {
     await database.scanProfileDao.insertScanProfiles([
       profile(1, { isFavorite: true }),
       profile(2, { isForSignedOutUser: true }),
+      profile(5, { isRecentForOffline: true }),
     ]);
     const favourites = await watch(database.scanProfileDao.watchFavouriteScanProfiles());
     const signedOut = await watch(database.scanProfileDao.watchSignedOutScanProfiles());
@@ -249,6 +247,9 @@ describe('scan profiles', () => {
     await database.scanProfileDao.replaceAllScanProfiles([]);
     await favourites.count(4);
     expect(favourites.values[3]).toEqual([]);
+    const rows = await database.database.query('SELECT id FROM ScanProfile ORDER BY id');
+    expect(rows).toEqual([{ id: 2 }, { id: 5 }]);
+    expect((await database.scanProfileDao.signedOutScanProfiles()).map((p) => p.id)).toEqual([2]);
   });
 
   it('adding signed-out profiles fails for a taken id and stores none of the list', async () => {

@@ -46,11 +46,22 @@ export class ScanProfileDao extends TableDao<ScanProfile> {
     );
   }
 
-  /** Removes every profile except the built-in ones of the signed-out user; the profile streams read again. */
+  /** The built-in profiles of the signed-out user, as the table holds them now. */
+  signedOutScanProfiles(): Promise<ScanProfile[]> {
+    return this.queries.queryList('SELECT * FROM ScanProfile WHERE isForSignedOutUser = 1', fromRow);
+  }
+
+  /**
+   * Removes the service's profiles: every row except the built-in ones of the signed-out user and the
+   * offline recents not yet sent, which exist nowhere else. The profile streams read again.
+   */
   async deleteAllScanProfiles(): Promise<void> {
-    await this.queries.execute('DELETE FROM ScanProfile WHERE isForSignedOutUser = 0', {
-      notifyTable: mapping.table,
-    });
+    await this.queries.execute(
+      'DELETE FROM ScanProfile WHERE isForSignedOutUser = 0 AND isRecentForOffline = 0',
+      {
+        notifyTable: mapping.table,
+      },
+    );
   }
 
   /** Stores profiles, replacing those with the same id. */
@@ -67,7 +78,7 @@ export class ScanProfileDao extends TableDao<ScanProfile> {
     await this.deletion.deleteList(profiles);
   }
 
-  /** In one transaction: removes every profile that is not a signed-out one, then stores `profiles`. */
+  /** In one transaction: removes the service's profiles (`deleteAllScanProfiles`), then stores `profiles`. */
   replaceAllScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
     return this.inTransaction((dao) => dao.replaceAll(profiles));
   }

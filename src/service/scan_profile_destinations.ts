@@ -1,0 +1,138 @@
+/**
+ * What each scan destination shows and which storage it uses, and the display text of a profile's
+ * destination detail (the storage folder or the e-mail address).
+ */
+import { tr } from '../core/i18n';
+import { OnlineState } from '../core/online_state';
+import { registry } from '../core/registry';
+import { JobLocation } from '../model/job_location';
+import type { ScanProfile } from '../model/scan_profile';
+import type { ScanProfileDestination } from '../model/scan_profile_destination';
+import type { CloudService } from './cloud_service';
+import { ExternalServiceManager } from './external_service_manager';
+import { MicrosoftService } from './microsoft_service';
+import { SessionManager } from './session_manager';
+
+interface DestinationLook {
+  /** Title key; `undefined` for the phone, whose title follows the platform. */
+  title?: string;
+  subtitleKey?: string;
+}
+
+const LOOKS: Readonly<Record<ScanProfileDestination, DestinationLook>> = {
+  Phone: {},
+  Email: { title: 'Email', subtitleKey: 'scan_email_description' },
+  OneDrive: {
+    title: 'OneDrive',
+    subtitleKey: 'scan_save_description',
+  },
+  GoogleDrive: {
+    title: 'google_drive',
+    subtitleKey: 'scan_save_description',
+  },
+  DropBox: {
+    title: 'drop_box',
+    subtitleKey: 'scan_save_description',
+  },
+  Box: {
+    title: 'box_com',
+    subtitleKey: 'scan_save_description',
+  },
+  USB: { title: 'USB' },
+  Print: { title: 'scan_print_document' },
+  iCloud: {},
+  SharePoint: { title: '', subtitleKey: '' },
+  Export: { title: 'export_file' },
+};
+
+/** The storage of each storage destination, and the text its folder picker gives for the root folder. */
+const STORAGES: Partial<Record<ScanProfileDestination, { location: JobLocation; root: string }>> = {
+  OneDrive: { location: JobLocation.OneDrive, root: 'root:' },
+  GoogleDrive: { location: JobLocation.GoogleDrive, root: 'Root' },
+  DropBox: { location: JobLocation.DropBox, root: '/' },
+  Box: { location: JobLocation.Box, root: '0' },
+};
+
+/** The ones whose destination detail is a storage folder. */
+export function isStorageDestination(destination: ScanProfileDestination | undefined): boolean {
+  return destination !== undefined && STORAGES[destination] !== undefined;
+}
+
+/** The display side of a destination. */
+export const WidgetComponents = {
+  titleKey(destination: ScanProfileDestination): string {
+    const title = LOOKS[destination].title;
+    if (title !== undefined) return title;
+    return SessionManager.isICloudAvailable ? 'my_phone_or_icloud' : 'my_phone';
+  },
+
+  shortTitleKey(destination: ScanProfileDestination): string {
+    if ((destination === 'Phone' || destination === 'iCloud') && SessionManager.isICloudAvailable)
+      return 'icloud';
+    return WidgetComponents.titleKey(destination);
+  },
+
+  subtitleKey(destination: ScanProfileDestination): string | undefined {
+    return LOOKS[destination].subtitleKey;
+  },
+
+  /**
+   * The subtitle as shown: unchanged, except for a storage whose folder is chosen after scanning ("") when
+   * `showEmptySubtitle`: offline "Scan folder", else "select_folder" during a scan or "ask_after_scanning".
+   */
+  getSubtitle(
+    destination: ScanProfileDestination,
+    isScanningInProgress: boolean,
+    showEmptySubtitle: boolean,
+    subtitle: string | undefined,
+  ): string | undefined {
+    if (!isStorageDestination(destination) || subtitle !== '' || !showEmptySubtitle) return subtitle;
+    if (!OnlineState.isOnline) return 'Scan folder';
+    return tr(isScanningInProgress ? 'select_folder' : 'ask_after_scanning');
+  },
+
+  /** The display text of a destination detail; a failed storage look-up fails. */
+  async resolveDestinationDetailSubtitle(
+    destination: ScanProfileDestination,
+    detail: string | undefined,
+  ): Promise<string | undefined> {
+    const storage = STORAGES[destination];
+    if (!storage) {
+      if (detail === undefined) {
+        const key = LOOKS[destination].subtitleKey;
+        return key === undefined ? undefined : tr(key);
+      }
+      return destination === 'Phone' ? undefined : detail;
+    }
+    if (detail === undefined) return tr('scan_save_description');
+    if (detail === '') return '';
+    const service = OperationExtension.accordingCloudService(destination);
+    if (!service) return undefined;
+    const scanMarker = service.scanFolderPath;
+    if (scanMarker !== '' && detail.includes(scanMarker)) return tr('scan_save_description');
+    if (detail === storage.root) return tr('root_folder');
+    if (destination === 'OneDrive' && detail.startsWith('/drives') && service instanceof MicrosoftService)
+      return (await service.getRemoteItem(detail)).name;
+    return service.folderPath(detail);
+  },
+};
+
+/** The storage side of a destination. */
+export const OperationExtension = {
+  accordingCloudService(destination: ScanProfileDestination | undefined): CloudService | undefined {
+    const storage = destination === undefined ? undefined : STORAGES[destination];
+    if (!storage) return undefined;
+    return registry.tryFind(ExternalServiceManager)?.correspondingServiceForLocation(storage.location);
+  },
+};
+
+/** Sets the profile's subtitle to the display text of its destination detail (none without a destination). */
+export async function resolveDestinationDetailSubtitle(profile: ScanProfile): Promise<void> {
+  profile.destinationDetailSubtitle =
+    profile.destination === undefined
+      ? undefined
+      : await WidgetComponents.resolveDestinationDetailSubtitle(
+          profile.destination,
+          profile.destinationDetail,
+        );
+}

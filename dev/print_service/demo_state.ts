@@ -118,6 +118,8 @@ export interface Region {
 }
 
 export interface CloudTokenRecord {
+  /** The user who handed the token over; a record without one is every user's (set up by a test). */
+  userId?: number;
   cloud: string;
   access_token: string;
   refresh_token: string;

@@ -1,6 +1,6 @@
 /** The stand-in's job, print-option, printer, scan-profile, cloud and report endpoints. */
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { DemoPrinter, DemoScanProfile } from './demo_state';
+import type { CloudTokenRecord, DemoPrinter, DemoScanProfile, User } from './demo_state';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
 import type { RouteContext } from '../kit/service_stand_in';
@@ -227,18 +227,26 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   });
 
   // Cloud storages.
-  s.protectedRoute('GET', '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile', () =>
-    answer.ok({ tokens: state.cloudTokens.map((t) => ({ ...t, createdRequest: new Date().toISOString() })) }),
+  // Each user sees the tokens they handed over (and those a test set up for everyone), so the storages one
+  // user connects never show up for another.
+  const tokenOf = (user: User) => (t: CloudTokenRecord) => t.userId === undefined || t.userId === user.id;
+  s.protectedRoute('GET', '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile', (_c, user) =>
+    answer.ok({
+      tokens: state.cloudTokens
+        .filter(tokenOf(user))
+        .map(({ userId: _userId, ...t }) => ({ ...t, createdRequest: new Date().toISOString() })),
+    }),
   );
   s.protectedRoute('GET', '/api/v2.0/services/app/Cloud/GetAllStates', () =>
     answer.ok({ states: state.cloudStates }),
   );
-  s.protectedRoute('POST', '/api/services/app/Cloud/SetToken', (c) => {
+  s.protectedRoute('POST', '/api/services/app/Cloud/SetToken', (c, user) => {
     const b = body(c);
     if (typeof b['cloud'] !== 'string')
       return answer.error(400, 'Your request is not valid!', 'The field "cloud" is required.');
-    state.cloudTokens = state.cloudTokens.filter((t) => t.cloud !== b['cloud']);
+    state.cloudTokens = state.cloudTokens.filter((t) => !(t.cloud === b['cloud'] && tokenOf(user)(t)));
     state.cloudTokens.push({
+      userId: user.id,
       cloud: b['cloud'],
       access_token: typeof b['access_token'] === 'string' ? b['access_token'] : '',
       refresh_token: typeof b['refresh_token'] === 'string' ? b['refresh_token'] : '',
@@ -248,9 +256,9 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     if (known) known.state = 'Connected';
     return answer.ok(null);
   });
-  s.protectedRoute('POST', '/api/services/app/Cloud/Release', (c) => {
+  s.protectedRoute('POST', '/api/services/app/Cloud/Release', (c, user) => {
     const cloud = body(c)['cloud'];
-    state.cloudTokens = state.cloudTokens.filter((t) => t.cloud !== cloud);
+    state.cloudTokens = state.cloudTokens.filter((t) => !(t.cloud === cloud && tokenOf(user)(t)));
     const known = state.cloudStates.find((st) => st.cloud === cloud);
     if (known) known.state = 'Disconnected';
     return answer.ok(null);

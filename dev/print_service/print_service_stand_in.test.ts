@@ -328,4 +328,31 @@ describe('a test user’s own surface', () => {
     const id = idOf?.() ?? (await testUser()).id;
     expect((await call('POST', `/stand-in/users/${id}/jobs`, { body: seeding })).status).toBe(status);
   });
+
+  it('keeps the storage tokens each user handed over to that user', async () => {
+    const [one, other] = [await testUser(), await testUser()];
+    const CLOUD = '/api/services/app/Cloud';
+    const clouds = async (user: { bearer: string }) =>
+      (
+        (
+          await call('GET', '/api/v2.0/services/app/Cloud/GetAllAccessTokensByMobile', {
+            headers: { authorization: user.bearer },
+          })
+        ).json!.result as { tokens: { cloud: string }[] }
+      ).tokens.map((t) => t.cloud);
+    const set = (user: { bearer: string }, cloud: string) =>
+      call('POST', `${CLOUD}/SetToken`, {
+        headers: { authorization: user.bearer },
+        body: { cloud, access_token: `at-${cloud}`, refresh_token: 'rt' },
+      });
+    await set(one, 'Box');
+    await set(one, 'Box');
+    await set(other, 'Dropbox');
+    expect([await clouds(one), await clouds(other)]).toEqual([['Box'], ['Dropbox']]);
+    await call('POST', `${CLOUD}/Release`, {
+      headers: { authorization: other.bearer },
+      body: { cloud: 'Box' },
+    });
+    expect(await clouds(one)).toEqual(['Box']);
+  });
 });

@@ -52,7 +52,7 @@ import { AppUrlsHost } from './app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
-import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
+import { AppPrinterLoginHandOver } from './screens/printer_login/app_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
@@ -186,5 +186,5 @@ function registerNeighbours(): void {
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());
   registry.lazyPut(AddJobHandOver, () => new PlaceholderAddJobHandOver());
-  registry.lazyPut(PrinterLoginHandOver, () => new PlaceholderPrinterLoginHandOver());
+  registry.lazyPut(PrinterLoginHandOver, () => new AppPrinterLoginHandOver());
 }

@@ -27,6 +27,7 @@ import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { QrScanner } from '../../platform/qr_scanner/qr_scanner';
 import { SystemSettings } from '../../platform/system_settings/system_settings';
 import { SessionManager } from '../../service/session_manager';
+import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
 import { tagLoginCode } from '../../utils/nfc_tag_code';
 import { showNoSession, showSettingsDialog, wait } from './login_dialogs';
@@ -109,6 +110,16 @@ export class PrinterLoginController extends BaseController {
     return registry.tryFind(PlatformInfo)?.isAndroid ?? false;
   }
 
+  /** The Bluetooth adapter is on. */
+  get isBluetoothOn(): boolean {
+    return this.session.isBluetoothOn;
+  }
+
+  /** The signed-in user may pair printers; nobody signed in may not. */
+  get canPairPrinter(): boolean {
+    return this.session.credentials?.canPairPrinter ?? false;
+  }
+
   get areBeaconPermissionsGranted(): boolean {
     return this.isBeaconAuthorized && this.hasLocationPermission && this.hasBluetoothPermission;
   }
@@ -189,6 +200,39 @@ export class PrinterLoginController extends BaseController {
         failure: (failure) => ErrorHandler.handleError(failure, loginFailureCallType(failure, callType)),
       },
     );
+  }
+
+  /**
+   * A tap on a printer row: a nearby printer logs in by its beacon, any other by its id. With
+   * `confirmLogin` the user first confirms printing on it.
+   */
+  async loginWithPrinter(
+    printer: Printer,
+    options: { isNearby: boolean; confirmLogin: boolean },
+  ): Promise<void> {
+    const login = () =>
+      options.isNearby
+        ? this.handleLogin(printer.beaconId?.toString(), CallType.beacon, ExternalLoginProvider.Beacon, {
+            printer,
+          })
+        : this.handleLogin(printer.id?.toString(), CallType.directPrint, ExternalLoginProvider.DirectPrint, {
+            printer,
+          });
+    if (!options.confirmLogin) return login();
+    await DialogUtils.showDialog(tr('really_print_on_recent_printer'), {
+      message: tr('really_print_on_recent_printer_message'),
+      actions: [
+        new DialogAction({ title: tr('cancel') }),
+        new DialogAction({
+          title: tr('job_print_now'),
+          isDefault: true,
+          onPressed: () => {
+            Navigator.to.pop();
+            void login();
+          },
+        }),
+      ],
+    });
   }
 
   // NFC.

@@ -18,6 +18,7 @@ import { RestClient } from '../../network/rest_client';
 import { FilePicker, type PickedFile } from '../../platform/file_picker/file_picker';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { QrImageError, QrScanner } from '../../platform/qr_scanner/qr_scanner';
+import { SystemSettings } from '../../platform/system_settings/system_settings';
 import { SessionManager } from '../../service/session_manager';
 import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
@@ -94,6 +95,38 @@ export class QrScannerController extends BaseController {
   get showsCamera(): boolean {
     const session = SessionManager.to;
     return session.hasBackCamera && session.hasPermission(AppPermission.camera);
+  }
+
+  /** Shows camera `key` in `host`; its codes come here, and `onError` hears why it failed. */
+  mountCamera(key: string, host: HTMLElement, onError: (text: string) => void): void {
+    QrScanner.to.mount(key, host, { onCode: (text) => void this.handleCode(text), onError });
+  }
+
+  unmountCamera(key: string): void {
+    QrScanner.to.unmount(key);
+  }
+
+  /** The camera may be used (the stored status is granted). */
+  get hasCameraPermission(): boolean {
+    return SessionManager.to.hasPermission(AppPermission.camera);
+  }
+
+  get isNfcAvailable(): boolean {
+    return SessionManager.to.isNfcAvailable;
+  }
+
+  get isTablet(): boolean {
+    return SessionManager.to.isTablet;
+  }
+
+  /** The "open_settings" of the camera placeholder: the app's page in the system settings. */
+  openAppSettings(): void {
+    void SystemSettings.to.openAppSettings();
+  }
+
+  /** The "scan_pdf" button: the screen closes, and the caller goes on to the scan. */
+  scanPdf(): void {
+    this.closeScreen(PrinterLoginResult.scanRedirect);
   }
 
   /** While the stored camera status is denied, the camera is asked for half a second later. */

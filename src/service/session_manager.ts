@@ -180,7 +180,11 @@ export class SessionManager implements Lifecycle, ServiceSession {
     this.deviceFacts = new DeviceFacts(this, (value) => (SessionManager.isiOSAppOnMac = value));
     this.theme = new PlatformTheme();
     this.serverAndRegion = new ServerAndRegion(this, hosts);
-    this.printerSession = new PrinterSession(this, () => SessionManager.isiOSAppOnMac);
+    // The Mac's sheet also where the platform is the Mac's (the browser's stand-in for the iOS app on a Mac).
+    this.printerSession = new PrinterSession(
+      this,
+      () => SessionManager.isiOSAppOnMac || (registry.tryFind(PlatformInfo)?.isMacOS ?? false),
+    );
     this.jobChanges = new JobChangeListener(this);
     this.appLinks = new AppLinkHandling(this, hosts, this.serverAndRegion);
     this.sharedFiles = new SharedFiles(this, isResetPasswordLink, (link) => this.handleAppLink(link));

@@ -214,9 +214,11 @@ const CameraPlaceholder = observer(function CameraPlaceholder(
   props: QrScannerWidgetProps & { controller: QrScannerController },
 ) {
   const { controller } = props;
+  // The picture stays in the part of the layer that the sheet leaves free.
+  const free = { paddingBottom: props.bottomSheetHeight ?? 0 };
   if (controller.usesImageFile) {
     return (
-      <div className="qr-scanner-no-camera" data-testid="qr-scanner-image-file">
+      <div className="qr-scanner-no-camera" style={free} data-testid="qr-scanner-image-file">
         <img src={Assets.to.url(CAMERA_IMAGE)} width={80} alt="" />
         <button
           type="button"
@@ -230,7 +232,7 @@ const CameraPlaceholder = observer(function CameraPlaceholder(
   }
   if (controller.hasCameraPermission) {
     return (
-      <div className="qr-scanner-no-camera" data-testid="qr-scanner-no-camera">
+      <div className="qr-scanner-no-camera" style={free} data-testid="qr-scanner-no-camera">
         <img src={Assets.to.url(CAMERA_IMAGE)} width={80} alt="" />
       </div>
     );

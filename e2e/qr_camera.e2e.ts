@@ -82,6 +82,22 @@ test.describe("the web build's QR camera", () => {
     }
   });
 
+  test('a picture with two codes gives both texts', async ({ platform }, testInfo) => {
+    const video = testInfo.outputPath('two.y4m');
+    const second = 'https://print.localhost/pair?code=551177';
+    writeFileSync(video, await qrY4m([CODE_TEXT, second], { width: 1280, height: 480 }));
+    const browser = await cameraBrowser(video);
+    try {
+      const page = await openWithCamera(browser, String(testInfo.project.use.baseURL), platform);
+      await mountCamera(page);
+      await expect
+        .poll(async () => new Set(await seen(page)), { timeout: 15_000 })
+        .toEqual(new Set([`code:${CODE_TEXT}`, `code:${second}`]));
+    } finally {
+      await browser.close();
+    }
+  });
+
   test('a picture without a code gives no text; a refused camera gives its error text', async ({
     platform,
   }, testInfo) => {

@@ -28,21 +28,24 @@ export async function qrPng(text: string, scale = 6): Promise<Buffer> {
 
 /**
  * A YUV4MPEG2 video (I420 frames) of a QR code holding the text, centred on white, for Chromium's fake
- * camera (`--use-file-for-fake-video-capture`). Without a text the frames are plain white.
+ * camera (`--use-file-for-fake-video-capture`); several texts give codes side by side, each centred in
+ * its share of the width. Without a text the frames are plain white.
  */
 export async function qrY4m(
-  text: string | undefined,
+  text: string | readonly string[] | undefined,
   options: { width?: number; height?: number; frames?: number } = {},
 ): Promise<Buffer> {
   const { width = 640, height = 480, frames = 5 } = options;
   const luma = Buffer.alloc(width * height, 235);
-  if (text !== undefined) {
-    prepare();
-    const { symbol } = await writeBarcode(text, { format: 'QRCode', scale: 1 });
+  const texts = text === undefined ? [] : typeof text === 'string' ? [text] : text;
+  if (texts.length > 0) prepare();
+  const share = Math.floor(width / Math.max(texts.length, 1));
+  for (const [index, one] of texts.entries()) {
+    const { symbol } = await writeBarcode(one, { format: 'QRCode', scale: 1 });
     const quiet = 4;
     const modules = symbol.width + 2 * quiet;
-    const size = Math.floor((Math.min(width, height) * 0.7) / modules);
-    const left = Math.floor((width - symbol.width * size) / 2);
+    const size = Math.floor((Math.min(share, height) * 0.7) / modules);
+    const left = index * share + Math.floor((share - symbol.width * size) / 2);
     const top = Math.floor((height - symbol.height * size) / 2);
     for (let y = 0; y < symbol.height * size; y += 1)
       for (let x = 0; x < symbol.width * size; x += 1) {

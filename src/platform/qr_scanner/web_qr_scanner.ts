@@ -169,8 +169,12 @@ export class WebQrScanner extends QrScanner {
       if (camera.generation !== generation || !camera.running) return;
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
       try {
-        const [first] = await reader.detect(video);
-        if (first && camera.generation === generation) camera.handlers.onCode(first.rawValue);
+        // Every code of the frame, in the detector's order; the owner decides which it acts on.
+        const codes = await reader.detect(video);
+        for (const code of codes) {
+          if (camera.generation !== generation) break;
+          camera.handlers.onCode(code.rawValue);
+        }
       } catch {
         // A frame that cannot be read is skipped; the next one is tried.
       }

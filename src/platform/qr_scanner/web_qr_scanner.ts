@@ -1,46 +1,52 @@
-import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { qrDetector as detector } from './qr_detector';
 import { MAX_QR_IMAGE_BYTES, QrImageError, QrScanner, type QrCameraHandlers } from './qr_scanner';
 
-interface DetectedCode {
-  readonly rawValue: string;
-}
+/** Reads the codes of a camera's current frame. */
+type FrameReader = (video: HTMLVideoElement) => Promise<string[]>;
 
-interface Detector {
-  detect(source: HTMLVideoElement | ImageBitmap): Promise<DetectedCode[]>;
-}
+const onThisThread: FrameReader = async (video) =>
+  (await (await detector()).detect(video)).map((code) => code.rawValue);
 
-interface DetectorClass {
-  new (options: { formats: string[] }): Detector;
-  getSupportedFormats(): Promise<string[]>;
-}
-
-let detectorPromise: Promise<Detector> | undefined;
+let offThread: FrameReader | undefined;
+let workerFailed = false;
 
 /**
- * The browser's own detector where it reads QR codes, else ZXing in WebAssembly, whose binary comes from
- * the app's own assets (never from the library's default download address).
+ * The frames are decoded in a worker of their own where the browser can hand frames over, so that the
+ * page's thread stays free for the picture and the screen; else, or once the worker has failed, here.
  */
-function detector(): Promise<Detector> {
-  detectorPromise ??= (async () => {
-    const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-    if (native) {
-      try {
-        if ((await native.getSupportedFormats()).includes('qr_code'))
-          return new native({ formats: ['qr_code'] });
-      } catch {
-        // The browser's detector is unusable; ZXing takes over.
-      }
-    }
-    prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? readerWasmUrl : prefix + path,
-      },
+function frameReader(): FrameReader {
+  if (workerFailed || typeof Worker === 'undefined' || typeof createImageBitmap === 'undefined')
+    return onThisThread;
+  if (offThread) return offThread;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    workerFailed = true;
+    return onThisThread;
+  }
+  const pending = new Map<number, (codes: string[]) => void>();
+  let nextId = 0;
+  worker.onmessage = (event: MessageEvent<{ id: number; codes: string[] }>) => {
+    pending.get(event.data.id)?.(event.data.codes);
+    pending.delete(event.data.id);
+  };
+  worker.onerror = () => {
+    workerFailed = true;
+    offThread = undefined;
+    worker.terminate();
+    for (const resolve of pending.values()) resolve([]);
+    pending.clear();
+  };
+  offThread = async (video) => {
+    const frame = await createImageBitmap(video);
+    const id = nextId++;
+    return new Promise<string[]>((resolve) => {
+      pending.set(id, resolve);
+      worker.postMessage({ id, frame }, [frame]);
     });
-    return new ZXingBarcodeDetector({ formats: ['qr_code'] });
-  })();
-  return detectorPromise;
+  };
+  return offThread;
 }
 
 interface Camera {
@@ -158,7 +164,6 @@ export class WebQrScanner extends QrScanner {
   private async decodeFrames(camera: Camera, generation: number): Promise<void> {
     const video = camera.video;
     if (!video) return;
-    const reader = await detector();
     const nextFrame = (): Promise<void> =>
       new Promise((resolve) => {
         if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(() => resolve());
@@ -170,10 +175,10 @@ export class WebQrScanner extends QrScanner {
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
       try {
         // Every code of the frame, in the detector's order; the owner decides which it acts on.
-        const codes = await reader.detect(video);
+        const codes = await frameReader()(video);
         for (const code of codes) {
           if (camera.generation !== generation) break;
-          camera.handlers.onCode(code.rawValue);
+          camera.handlers.onCode(code);
         }
       } catch {
         // A frame that cannot be read is skipped; the next one is tried.

@@ -8,6 +8,9 @@ import { chromium, type Browser, type BrowserContext, type Page, type TestInfo }
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
 import { chromiumTrustArgs } from '../dev/certs';
 import type { TestHooks } from '../src/test_hooks';
+import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
+import { isBrokerInstalled } from '../dev/broker/broker_rig';
+import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
 import { chromiumArgs, chromiumPath } from './chromium';
 import {
   PRINT_SERVICE,
@@ -150,6 +153,19 @@ test.describe('the printer login', () => {
       const logins = await requestsTo(page, user, 'POST /api/Device/login');
       expect(logins).toHaveLength(1);
       expect(logins[0]).toMatchObject({ code: [DEMO_PRINTER_CODE], control: ['true'] });
+      // The main screen follows the printer's log-out events: the broker binds the session's control key.
+      if (isBrokerInstalled()) {
+        const controlKey = await page.evaluate(() => __dravel.session().printer.controlKey);
+        const exchange = rabbitExchangeOf(RabbitEvent.LogoutByPrinterEventData).name;
+        const port = Number(process.env.STAND_IN_PORT ?? 8443);
+        await expect
+          .poll(async () =>
+            (
+              await callBrokerTestSurface<{ source: string; routing_key: string }[]>(port, 'GET', '/bindings')
+            ).json.some((b) => b.source === exchange && b.routing_key === controlKey),
+          )
+          .toBe(true);
+      }
       expect([...hosts].filter((host) => !onLoopback(host))).toEqual([]);
       const foreignWasm = await page.evaluate(() =>
         performance

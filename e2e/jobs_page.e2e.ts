@@ -1,7 +1,17 @@
+import { connect } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { PRINT_SERVICE, checkScreen, expect, newUser, test, waitForApp, type NewUser } from './fixtures';
+import {
+  PRINT_SERVICE,
+  checkScreen,
+  connectInSignInWindow,
+  expect,
+  newUser,
+  test,
+  waitForApp,
+  type NewUser,
+} from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -97,15 +107,39 @@ function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: obj
   );
 }
 
-/** The skip counts of the user's Ready-list pages asked for so far, in order. */
-async function skipCounts(page: Page, user: NewUser): Promise<string[]> {
+/** The Box stand-in's address (.env.e2e); it starts after the print service's, once the broker is up. */
+const BOX_STAND_IN = { host: '127.0.0.1', port: 8447 };
+
+function boxStandInListens(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(BOX_STAND_IN, () => {
+      socket.end();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+/** Connects Box in its sign-in window once its stand-in listens. */
+async function connectBox(page: Page): Promise<void> {
+  await expect.poll(boxStandInListens, { timeout: 30_000 }).toBe(true);
+  await connectInSignInWindow(page, 'boxService', '/api/oauth2/authorize');
+}
+
+/** The queries of the user's Ready-list pages asked for so far, in order. */
+async function pageQueries(page: Page, user: NewUser): Promise<Record<string, string[]>[]> {
   const route = encodeURIComponent('GET /api/services/app/PrintableJobs/GetAllByMobile');
   const log = await standIn<{ requests: { query: Record<string, string[]> }[] }>(
     page,
     'GET',
     `/stand-in/users/${user.id}/requests?route=${route}`,
   );
-  return log.requests.map((r) => r.query['SkipCount']?.[0] ?? '');
+  return log.requests.map((r) => r.query);
+}
+
+/** The skip counts of the user's Ready-list pages asked for so far, in order. */
+async function skipCounts(page: Page, user: NewUser): Promise<string[]> {
+  return (await pageQueries(page, user)).map((query) => query['SkipCount']?.[0] ?? '');
 }
 
 const readyList = (page: Page) => jobsPage(page).locator('ion-content.job-list-page');
@@ -218,4 +252,62 @@ test('one job selected: the count as title, tabs frozen, no floating buttons, pr
   await entries.filter({ hasText: 'Cancel selection' }).click();
   await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Jobs');
   await expect(jobsPage(page).getByRole('button', { name: 'Add job' })).toBeVisible();
+});
+
+test('search and sort on the Ready tab: the orders in turn with their spoken text, then a search and its close', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  const user = await newUser(page);
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
+  await signIn(page, user);
+  await expect.poll(() => rowCount(page)).toBe('20');
+  const bar = jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
+  // No storage connected: neither button.
+  await expect(bar.getByRole('button', { name: 'Search' })).toHaveCount(0);
+  await expect(bar.locator('.jobs-sort-button')).toHaveCount(0);
+
+  await connectBox(page);
+  await expect(tabs(page)).toHaveCount(2);
+  const sort = bar.locator('.jobs-sort-button');
+  const spoken = (current: string, next: string) => `Selected: ${current}.\r\nSwitch to: ${next}.`;
+  await expect(sort).toHaveAttribute('aria-label', spoken('Newest first', 'Oldest first'));
+  await checkScreen(page, testInfo, 'jobs-search-and-sort-buttons');
+
+  // 20 of 35 loaded: each new order loads the list again from the stand-in, in that order.
+  const turns: [string, string, string, string][] = [
+    ['Oldest first', 'Name A to Z', 'creationTime asc', 'Document 00035.pdf'],
+    ['Name A to Z', 'Name Z to A', 'displayName asc', 'Document 00001.pdf'],
+    ['Name Z to A', 'Newest first', 'displayName desc', 'Document 00035.pdf'],
+    ['Newest first', 'Oldest first', 'creationTime desc', 'Document 00001.pdf'],
+  ];
+  for (const [current, next, sorting, first] of turns) {
+    await sort.click();
+    await expect(sort).toHaveAttribute('aria-label', spoken(current, next));
+    await expect(jobRows(page).first()).toContainText(first);
+    await expect(sort).toBeEnabled();
+    expect((await pageQueries(page, user)).at(-1)?.['Sorting']).toEqual([sorting]);
+  }
+
+  // Search: the field in the bar with the focus, a hit list after the pause, and the close button.
+  await bar.getByRole('button', { name: 'Search' }).click();
+  const field = bar.getByPlaceholder('Search phrase');
+  await expect(field).toBeFocused();
+  // The field sits inside the 56-px bar.
+  const [fieldBox, barBox] = [(await field.boundingBox())!, (await bar.boundingBox())!];
+  expect(fieldBox.y >= barBox.y && fieldBox.y + fieldBox.height <= barBox.y + barBox.height).toBe(true);
+  await expect(bar.locator('.jobs-sort-button')).toHaveCount(0);
+  await expect(jobsPage(page).getByText('Enter a search phrase')).toBeVisible();
+  await field.pressSequentially('00007');
+  await expect.poll(() => rowCount(page)).toBe('1');
+  await expect(jobRows(page).first()).toContainText('Document 00007.pdf');
+  const searches = (await pageQueries(page, user)).filter((query) => query['Filter']);
+  expect(searches.map((query) => query['Filter'])).toEqual([['00007']]);
+  await checkScreen(page, testInfo, 'jobs-search-hits');
+
+  await bar.getByRole('button', { name: 'Close' }).click();
+  await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Jobs');
+  await expect.poll(() => rowCount(page)).toBe('20');
+  await expect(sort).toBeVisible();
 });

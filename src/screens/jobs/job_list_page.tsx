@@ -94,26 +94,31 @@ const WindowedJobRows = observer(function WindowedJobRows({
   const roomBelow = allLoaded && controller.selectedItems.length === 0;
   const tail = allLoaded ? (roomBelow ? [BOTTOM_SPACE_HEIGHT] : []) : [LOADING_ROW_HEIGHT];
   const end = items.length * JOB_ROW_HEIGHT;
+  // The box holds the rows and, outside the list itself, the loading row or the room below the rows.
   return (
     <div
       ref={box}
-      className="job-rows"
-      role="list"
-      data-testid="job-rows"
-      data-row-count={items.length}
+      className="job-rows-box"
       style={{ height: listHeight(JOB_ROW_HEIGHT, items.length, tail) }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {drawn.map((index) => {
-        const item = items[index]!;
-        const key = shown.keyAt(index);
-        return (
-          <div key={key} className="job-row-slot" data-row-key={key} style={{ top: index * JOB_ROW_HEIGHT }}>
-            <PrintableRow item={item} context={rows} />
-          </div>
-        );
-      })}
+      <div className="job-rows" role="list" data-testid="job-rows" data-row-count={items.length}>
+        {drawn.map((index) => {
+          const item = items[index]!;
+          const key = shown.keyAt(index);
+          return (
+            <div
+              key={key}
+              className="job-row-slot"
+              data-row-key={key}
+              style={{ top: index * JOB_ROW_HEIGHT }}
+            >
+              <PrintableRow item={item} context={rows} />
+            </div>
+          );
+        })}
+      </div>
       {allLoaded ? null : (
         <div
           className="job-list-loading-row"

@@ -311,3 +311,37 @@ test('search and sort on the Ready tab: the orders in turn with their spoken tex
   await expect.poll(() => rowCount(page)).toBe('20');
   await expect(sort).toBeVisible();
 });
+
+test('job names with right-to-left marks, markup, 500 characters or "/" are shown as they are, every row 72 px high', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  const user = await newUser(page);
+  const names = [
+    '\u202Bتقرير الربع.pdf\u202C',
+    '\u202Egpj.exe',
+    '<img src=x onerror="window.__injected=1">.pdf',
+    `${'long name '.repeat(50)}.pdf`,
+    'reports/2024/q1.pdf',
+  ];
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 5, names });
+  await signIn(page, user);
+  await expect.poll(() => rowCount(page)).toBe('5');
+  const titles = jobRows(page).locator('.ovix-list-tile-title');
+  await expect(titles).toHaveCount(5);
+  expect(await titles.evaluateAll((all) => all.map((title) => title.textContent))).toEqual(names);
+  expect(await jobsPage(page).getByTestId('job-rows').locator('img[src="x"]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  for (const box of await jobRows(page).evaluateAll((all) => all.map((row) => row.getBoundingClientRect())))
+    expect(box.height).toBe(72);
+  await checkScreen(page, testInfo, 'jobs-unusual-names');
+
+  // A name with "/" is found by a search like any other.
+  await connectBox(page);
+  const bar = jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
+  await bar.getByRole('button', { name: 'Search' }).click();
+  await bar.getByPlaceholder('Search phrase').pressSequentially('reports/2024');
+  await expect.poll(() => rowCount(page)).toBe('1');
+  await expect(jobRows(page).first()).toContainText('reports/2024/q1.pdf');
+});

@@ -342,7 +342,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
 
   sortJobs(): void {
     const order = this.sortOrder;
-    const sorted = [...this.readyJobs].sort((a, b) => Printable.sortComparison(a, b, order, false));
+    const sorted = this.readyJobs.slice().sort((a, b) => Printable.sortComparison(a, b, order, false));
     runInAction(() => this.readyJobs.replace(sorted));
   }
 

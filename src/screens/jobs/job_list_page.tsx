@@ -142,9 +142,9 @@ const JobRows = observer(function JobRows({
 }: JobListProps & { scrollElement: HTMLElement | undefined }) {
   const [list] = useState(() =>
     computed<ShownJobs>(() => {
-      const items = controller.isSearching ? controller.searchResults : controller.readyJobs;
-      const keys = items.map(jobRowKey);
-      return { items: items.slice(), shown: shownRowsOf(keys.length, (index) => keys[index]!) };
+      // One copy of the observed list, read from then on as a plain one.
+      const items = (controller.isSearching ? controller.searchResults : controller.readyJobs).slice();
+      return { items, shown: shownRowsOf(items.length, (index) => jobRowKey(items[index]!, index)) };
     }),
   );
   const shown = list.get();

@@ -299,6 +299,11 @@ test('search and sort on the Ready tab: the orders in turn with their spoken tex
   expect(fieldBox.y >= barBox.y && fieldBox.y + fieldBox.height <= barBox.y + barBox.height).toBe(true);
   await expect(bar.locator('.jobs-sort-button')).toHaveCount(0);
   await expect(jobsPage(page).getByText('Enter a search phrase')).toBeVisible();
+  const mascot = jobsPage(page).locator('img[src$="vossy_3.png"]');
+  await expect(mascot).toHaveCount(1);
+  expect(await mascot.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(
+    400,
+  );
   await field.pressSequentially('00007');
   await expect.poll(() => rowCount(page)).toBe('1');
   await expect(jobRows(page).first()).toContainText('Document 00007.pdf');

@@ -1,7 +1,17 @@
+import { connect } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { PRINT_SERVICE, checkScreen, expect, newUser, test, waitForApp, type NewUser } from './fixtures';
+import {
+  PRINT_SERVICE,
+  checkScreen,
+  connectInSignInWindow,
+  expect,
+  newUser,
+  test,
+  waitForApp,
+  type NewUser,
+} from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -97,19 +107,45 @@ function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: obj
   );
 }
 
-/** The skip counts of the user's Ready-list pages asked for so far, in order. */
-async function skipCounts(page: Page, user: NewUser): Promise<string[]> {
+/** The Box stand-in's address (.env.e2e); it starts after the print service's, once the broker is up. */
+const BOX_STAND_IN = { host: '127.0.0.1', port: 8447 };
+
+function boxStandInListens(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(BOX_STAND_IN, () => {
+      socket.end();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+/** Connects Box in its sign-in window once its stand-in listens. */
+async function connectBox(page: Page): Promise<void> {
+  await expect.poll(boxStandInListens, { timeout: 30_000 }).toBe(true);
+  await connectInSignInWindow(page, 'boxService', '/api/oauth2/authorize');
+}
+
+/** The queries of the user's Ready-list pages asked for so far, in order. */
+async function pageQueries(page: Page, user: NewUser): Promise<Record<string, string[]>[]> {
   const route = encodeURIComponent('GET /api/services/app/PrintableJobs/GetAllByMobile');
   const log = await standIn<{ requests: { query: Record<string, string[]> }[] }>(
     page,
     'GET',
     `/stand-in/users/${user.id}/requests?route=${route}`,
   );
-  return log.requests.map((r) => r.query['SkipCount']?.[0] ?? '');
+  return log.requests.map((r) => r.query);
+}
+
+/** The skip counts of the user's Ready-list pages asked for so far, in order. */
+async function skipCounts(page: Page, user: NewUser): Promise<string[]> {
+  return (await pageQueries(page, user)).map((query) => query['SkipCount']?.[0] ?? '');
 }
 
 const readyList = (page: Page) => jobsPage(page).locator('ion-content.job-list-page');
 const jobRows = (page: Page) => jobsPage(page).getByTestId('job-rows').getByRole('listitem');
+/** The rows in the Ready list (only those about the view are drawn). */
+const rowCount = (page: Page) => jobsPage(page).getByTestId('job-rows').getAttribute('data-row-count');
 const scrollTopOf = (page: Page) =>
   readyList(page).evaluate(
     async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
@@ -124,7 +160,7 @@ test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room 
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
   await signIn(page, user);
-  await expect(jobRows(page)).toHaveCount(20);
+  await expect.poll(() => rowCount(page)).toBe('20');
   const loading = jobsPage(page).getByTestId('job-list-loading-row');
   await expect(loading).toHaveCount(1);
   expect((await loading.boundingBox())?.height).toBe(82);
@@ -132,13 +168,15 @@ test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room 
   // Fast repeated scrolling to the end.
   await readyList(page).hover();
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 2000);
-  await expect(jobRows(page)).toHaveCount(35);
+  await expect.poll(() => rowCount(page)).toBe('35');
   await expect(loading).toHaveCount(0);
   for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
   expect((await skipCounts(page, user)).filter((skip) => skip === '20')).toEqual(['20']);
 
   // All loaded, nothing selected: the last row scrolls above the floating buttons.
   await expect(jobRows(page).last()).toContainText('Document 00035.pdf');
+  // Only the rows about the view are drawn.
+  expect(await jobRows(page).count()).toBeLessThan(35);
   await expect
     .poll(async () => {
       const row = (await jobRows(page).last().boundingBox())!;
@@ -214,4 +252,101 @@ test('one job selected: the count as title, tabs frozen, no floating buttons, pr
   await entries.filter({ hasText: 'Cancel selection' }).click();
   await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Jobs');
   await expect(jobsPage(page).getByRole('button', { name: 'Add job' })).toBeVisible();
+});
+
+test('search and sort on the Ready tab: the orders in turn with their spoken text, then a search and its close', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  const user = await newUser(page);
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
+  await signIn(page, user);
+  await expect.poll(() => rowCount(page)).toBe('20');
+  const bar = jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
+  // No storage connected: neither button.
+  await expect(bar.getByRole('button', { name: 'Search' })).toHaveCount(0);
+  await expect(bar.locator('.jobs-sort-button')).toHaveCount(0);
+
+  await connectBox(page);
+  await expect(tabs(page)).toHaveCount(2);
+  const sort = bar.locator('.jobs-sort-button');
+  const spoken = (current: string, next: string) => `Selected: ${current}.\r\nSwitch to: ${next}.`;
+  await expect(sort).toHaveAttribute('aria-label', spoken('Newest first', 'Oldest first'));
+  await checkScreen(page, testInfo, 'jobs-search-and-sort-buttons');
+
+  // 20 of 35 loaded: each new order loads the list again from the stand-in, in that order.
+  const turns: [string, string, string, string][] = [
+    ['Oldest first', 'Name A to Z', 'creationTime asc', 'Document 00035.pdf'],
+    ['Name A to Z', 'Name Z to A', 'displayName asc', 'Document 00001.pdf'],
+    ['Name Z to A', 'Newest first', 'displayName desc', 'Document 00035.pdf'],
+    ['Newest first', 'Oldest first', 'creationTime desc', 'Document 00001.pdf'],
+  ];
+  for (const [current, next, sorting, first] of turns) {
+    await sort.click();
+    await expect(sort).toHaveAttribute('aria-label', spoken(current, next));
+    await expect(jobRows(page).first()).toContainText(first);
+    await expect(sort).toBeEnabled();
+    expect((await pageQueries(page, user)).at(-1)?.['Sorting']).toEqual([sorting]);
+  }
+
+  // Search: the field in the bar with the focus, a hit list after the pause, and the close button.
+  await bar.getByRole('button', { name: 'Search' }).click();
+  const field = bar.getByPlaceholder('Search phrase');
+  await expect(field).toBeFocused();
+  // The field sits inside the 56-px bar.
+  const [fieldBox, barBox] = [(await field.boundingBox())!, (await bar.boundingBox())!];
+  expect(fieldBox.y >= barBox.y && fieldBox.y + fieldBox.height <= barBox.y + barBox.height).toBe(true);
+  await expect(bar.locator('.jobs-sort-button')).toHaveCount(0);
+  await expect(jobsPage(page).getByText('Enter a search phrase')).toBeVisible();
+  const mascot = jobsPage(page).locator('img[src$="vossy_3.png"]');
+  await expect(mascot).toHaveCount(1);
+  expect(await mascot.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(
+    400,
+  );
+  await field.pressSequentially('00007');
+  await expect.poll(() => rowCount(page)).toBe('1');
+  await expect(jobRows(page).first()).toContainText('Document 00007.pdf');
+  const searches = (await pageQueries(page, user)).filter((query) => query['Filter']);
+  expect(searches.map((query) => query['Filter'])).toEqual([['00007']]);
+  await checkScreen(page, testInfo, 'jobs-search-hits');
+
+  await bar.getByRole('button', { name: 'Close' }).click();
+  await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Jobs');
+  await expect.poll(() => rowCount(page)).toBe('20');
+  await expect(sort).toBeVisible();
+});
+
+test('job names with right-to-left marks, markup, 500 characters or "/" are shown as they are, every row 72 px high', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  const user = await newUser(page);
+  const names = [
+    '\u202Bتقرير الربع.pdf\u202C',
+    '\u202Egpj.exe',
+    '<img src=x onerror="window.__injected=1">.pdf',
+    `${'long name '.repeat(50)}.pdf`,
+    'reports/2024/q1.pdf',
+  ];
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 5, names });
+  await signIn(page, user);
+  await expect.poll(() => rowCount(page)).toBe('5');
+  const titles = jobRows(page).locator('.ovix-list-tile-title');
+  await expect(titles).toHaveCount(5);
+  expect(await titles.evaluateAll((all) => all.map((title) => title.textContent))).toEqual(names);
+  expect(await jobsPage(page).getByTestId('job-rows').locator('img[src="x"]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  for (const box of await jobRows(page).evaluateAll((all) => all.map((row) => row.getBoundingClientRect())))
+    expect(box.height).toBe(72);
+  await checkScreen(page, testInfo, 'jobs-unusual-names');
+
+  // A name with "/" is found by a search like any other.
+  await connectBox(page);
+  const bar = jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
+  await bar.getByRole('button', { name: 'Search' }).click();
+  await bar.getByPlaceholder('Search phrase').pressSequentially('reports/2024');
+  await expect.poll(() => rowCount(page)).toBe('1');
+  await expect(jobRows(page).first()).toContainText('reports/2024/q1.pdf');
 });

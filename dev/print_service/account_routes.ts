@@ -324,10 +324,16 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
   s.route('POST', '/stand-in/users/{id}/jobs', (c) => {
     const id = testUser(c);
     const count = body(c)['count'];
+    const names = body(c)['names'] ?? [];
     if (id === undefined) return answer.error(404, 'No test user with this id');
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 100_000)
       return answer.error(400, 'count must be a whole number from 0 to 100000');
-    return answer.ok({ count: s.state.generateJobs(count, id).length });
+    if (!Array.isArray(names) || names.length > count || names.some((name) => typeof name !== 'string'))
+      return answer.error(400, 'names must be a list of at most count texts');
+    const jobs = s.state.generateJobs(count, id);
+    // The first jobs (the newest) take the names given, in order.
+    (names as string[]).forEach((name, index) => (jobs[index]!.displayName = name));
+    return answer.ok({ count: jobs.length });
   });
   s.route('GET', '/stand-in/users/{id}/requests', (c) => {
     const id = testUser(c);

@@ -320,10 +320,23 @@ describe('a test user’s own surface', () => {
     });
   });
 
+  it('names the newest seeded jobs as asked, the others as generated', async () => {
+    const user = await testUser();
+    const names = ['<b>bold</b>.pdf', 'reports/2024.pdf'];
+    expect(
+      (await call('POST', `/stand-in/users/${user.id}/jobs`, { body: { count: 3, names } })).status,
+    ).toBe(200);
+    const page = await call('GET', `${JOBS_PAGE}&SkipCount=0`, { headers: { authorization: user.bearer } });
+    const items = (page.json!.result as { items: { displayName: string }[] }).items;
+    expect(items.map((item) => item.displayName)).toEqual([...names, 'Document 00003.pdf']);
+  });
+
   it.each([
     ['the demo account', () => 2, { count: 5 }, 404],
     ['a count that is no whole number', undefined, { count: 2.5 }, 400],
     ['a count given as text', undefined, { count: '35' }, 400],
+    ['more names than jobs', undefined, { count: 1, names: ['a', 'b'] }, 400],
+    ['a name that is no text', undefined, { count: 2, names: ['a', 3] }, 400],
   ])('refuses %s', async (_, idOf, seeding, status) => {
     const id = idOf?.() ?? (await testUser()).id;
     expect((await call('POST', `/stand-in/users/${id}/jobs`, { body: seeding })).status).toBe(status);

@@ -134,6 +134,70 @@ describe('the Ready list', () => {
     ]);
   });
 
+  it('leaves out the entries of a page that are no readable job, logs why, and pages on past them', async () => {
+    const served = file.serverJobs(25);
+    const entries: unknown[] = served.slice(0, 20).map((job) => ({
+      jobId: job.jobId,
+      displayName: job.displayName,
+      location: 0,
+    }));
+    entries[3] = { jobId: served[3]!.jobId, displayName: 404, location: 0 };
+    entries[11] = null;
+    entries[12] = { jobId: served[12]!.jobId, size: 'big', location: 0 };
+    file.harness.standIn.fault(
+      PAGES,
+      { status: 200, json: { result: { items: entries, totalCount: 25 }, success: true } },
+      { times: 1 },
+    );
+    const lines = vi.spyOn(console, 'log');
+    const jobs = file.jobs;
+    await jobs.reloadJobs();
+    expect([jobs.readyJobs.length, jobs.areAllJobsDownloaded]).toEqual([17, false]);
+    expect(ids(jobs.readyJobs)).not.toContain(served[3]!.jobId);
+    const logged = lines.mock.calls
+      .map((call) => String(call[0]))
+      .filter((line) => line.includes('left out'));
+    expect(logged).toEqual([
+      expect.stringContaining(
+        'Ready list: an entry left out: JobResponse."items"[3]: PrintableJob."displayName"',
+      ),
+      expect.stringContaining('Ready list: an entry left out: JobResponse."items"[11] is null'),
+      expect.stringContaining('Ready list: an entry left out: JobResponse."items"[12]: PrintableJob."size"'),
+    ]);
+
+    // The next page starts after the 20 entries the service sent, and then the list is complete.
+    await jobs.reloadJobs({ clearOld: false });
+    expect(queries().map((q) => q['SkipCount'])).toEqual(['0', '20']);
+    expect([jobs.readyJobs.length, jobs.areAllJobsDownloaded]).toEqual([22, true]);
+
+    // A first page again starts the count anew.
+    await jobs.reloadJobs();
+    expect([jobs.readyJobs.length, jobs.areAllJobsDownloaded]).toEqual([20, false]);
+  });
+
+  it('search hits left out count in the paging of the hits too', async () => {
+    file.serverJobs(3);
+    const jobs = file.jobs;
+    runInAction(() => (jobs.isSearching = true));
+    jobs.searchTextController.text = 'Document';
+    file.harness.standIn.fault(
+      PAGES,
+      {
+        status: 200,
+        json: {
+          result: {
+            items: [{ jobId: 'a', displayName: 'Document a', location: 0 }, { jobId: 7 }],
+            totalCount: 2,
+          },
+          success: true,
+        },
+      },
+      { times: 1 },
+    );
+    await jobs.reloadSearchJobs();
+    expect([ids(jobs.searchResults), jobs.areAllJobsDownloaded]).toEqual([['a'], true]);
+  });
+
   it('the answer of a load superseded by a newer sort order is dropped (F28)', async () => {
     file.serverJobs(35);
     const jobs = file.jobs;

@@ -32,7 +32,7 @@ import { BaseSortController, READY_LIST_IDENTIFIER, sortOrderKeyFor } from '../s
 import type { CloudService } from '../service/cloud_service';
 import { SessionManager } from '../service/session_manager';
 import { SharedPreferencesService } from '../service/shared_preferences_manager';
-import { logError } from '../utils/log';
+import { logError, logMessage } from '../utils/log';
 import { TextEditingController } from '../core/text_editing_controller';
 import { BaseController, SyncStatus } from './base_controller';
 import { JobActions, type DeleteJobsOptions, type PrintJobsOptions } from './job_actions';
@@ -65,6 +65,11 @@ export const READY_JOBS_SORT_KEY = sortOrderKeyFor(READY_LIST_IDENTIFIER);
 export const PRINT_OPTIONS_KEY = 'printOptions';
 /** The Ready tab's index on the jobs page. */
 export const READY_TAB_INDEX = 0;
+
+/** One log line for each entry of a page that was left out as no readable job. */
+function logLeftOut(list: string, page: { leftOut: readonly string[] } | undefined): void {
+  for (const reason of page?.leftOut ?? []) void logMessage(`${list}: an entry left out: ${reason}`);
+}
 
 /** What the sort behaviour needs of its host. */
 abstract class JobsListBase extends BaseController {
@@ -130,11 +135,16 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   private readonly dialogs = new JobsDialogHandler(this);
   private readonly evaluation = new EvaluateApp(this);
   private readonly search = new JobsSearch(this);
+  /** Entries of the Ready list's pages (and of the hits' pages) that were no readable job: left out. */
+  private readyLeftOut = 0;
+  private searchLeftOut = 0;
 
   constructor() {
     super();
-    makeObservable<JobsController, 'selection'>(this, {
+    makeObservable<JobsController, 'selection' | 'readyLeftOut' | 'searchLeftOut'>(this, {
       totalJobsCount: observable,
+      readyLeftOut: observable,
+      searchLeftOut: observable,
       isSearching: observable,
       scrollToItem: observableRef,
       selection: observable,
@@ -165,11 +175,14 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
     return JobsController.jobsPlatformTabKey.current?.currentTab ?? READY_TAB_INDEX;
   }
 
-  /** While searching: every hit is loaded; otherwise: every Ready job is loaded. */
+  /**
+   * While searching: every hit is loaded; otherwise: every Ready job is loaded (the entries left out as
+   * unreadable count as loaded).
+   */
   get areAllJobsDownloaded(): boolean {
     return this.isSearching
-      ? this.searchResults.length === this.searchTotalCount
-      : this.readyJobs.length === this.totalJobsCount;
+      ? this.searchResults.length + this.searchLeftOut >= this.searchTotalCount
+      : this.readyJobs.length + this.readyLeftOut >= this.totalJobsCount;
   }
 
   /**
@@ -202,10 +215,12 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
     }
     this.pendingLoads += 1;
     try {
-      const skip = clearOld ? 0 : this.readyJobs.length;
+      // The service pages by its entries, including those left out of the list.
+      const served = () => this.readyJobs.length + this.readyLeftOut;
+      const skip = clearOld ? 0 : served();
       const generation = clearOld ? ++this.readyGeneration : this.readyGeneration;
       const answer = await this.source.getPrintableJobs(skip, { sortOrder: this.sortOrder });
-      if (generation !== this.readyGeneration || (!clearOld && this.readyJobs.length !== skip)) {
+      if (generation !== this.readyGeneration || (!clearOld && served() !== skip)) {
         if (!clearOld) this.isLoadingNextPage = false;
         return;
       }
@@ -213,9 +228,12 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
         // A failed next page keeps the total the list had; a failed first page leaves an empty list.
         if (answer !== undefined || clearOld) this.totalJobsCount = answer?.totalCount ?? 0;
         const items = answer?.items ?? [];
+        const leftOut = answer?.leftOut.length ?? 0;
         if (clearOld) this.readyJobs.replace(items);
         else this.readyJobs.push(...items);
+        this.readyLeftOut = (clearOld ? 0 : this.readyLeftOut) + leftOut;
       });
+      logLeftOut('Ready list', answer);
       this.isLoadingNextPage = false;
     } catch (failure) {
       if (shouldRethrow) throw failure;
@@ -230,25 +248,30 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
     this.setSyncStatus(SyncStatus.inProgress);
     this.pendingLoads += 1;
     const text = this.searchText;
-    const skip = clearOld ? 0 : this.searchResults.length;
+    const served = () => this.searchResults.length + this.searchLeftOut;
+    const skip = clearOld ? 0 : served();
     const generation = clearOld ? ++this.searchGeneration : this.searchGeneration;
     let page: Printable[] = [];
     let total: number | undefined;
+    let leftOut = 0;
     try {
       const answer = await this.source.getPrintableJobs(skip, { searchQuery: text });
       if (answer) {
         total = answer.totalCount ?? 0;
         page = answer.items;
+        leftOut = answer.leftOut.length;
+        logLeftOut('Search hits', answer);
       }
     } catch (failure) {
       void logError(failure);
     }
     try {
-      if (generation !== this.searchGeneration || (!clearOld && this.searchResults.length !== skip)) {
+      if (generation !== this.searchGeneration || (!clearOld && served() !== skip)) {
         if (!clearOld) this.isLoadingNextPage = false;
         return;
       }
       if (total !== undefined) this.searchTotalCount = total;
+      runInAction(() => (this.searchLeftOut = (clearOld ? 0 : this.searchLeftOut) + leftOut));
       await super.reloadSearchJobs({ clearOld, result: page });
     } finally {
       this.finishLoad();
@@ -258,6 +281,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   /** Empties the hits; an answer of a search still running is dropped. */
   override clearSearchResult(): void {
     this.searchGeneration += 1;
+    runInAction(() => (this.searchLeftOut = 0));
     super.clearSearchResult();
   }
 
@@ -318,7 +342,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
 
   sortJobs(): void {
     const order = this.sortOrder;
-    const sorted = [...this.readyJobs].sort((a, b) => Printable.sortComparison(a, b, order, false));
+    const sorted = this.readyJobs.slice().sort((a, b) => Printable.sortComparison(a, b, order, false));
     runInAction(() => this.readyJobs.replace(sorted));
   }
 
@@ -429,6 +453,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
     this.clearSearchResult();
     runInAction(() => {
       this.readyJobs.clear();
+      this.readyLeftOut = 0;
       this.selection.clear();
       this.totalJobsCount = 0;
       this.isSearching = false;

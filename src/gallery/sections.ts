@@ -4,3 +4,4 @@ import './controls_gallery';
 import './dialogs_gallery';
 import './storage_gallery';
 import './destination_tree_gallery';
+import './job_list_gallery';

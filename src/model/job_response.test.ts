@@ -28,12 +28,33 @@ describe('JobResponse', () => {
     expect([page.items, page.totalCount]).toEqual([[], undefined]);
   });
 
-  it.each<Json>([{ items: {} }, { items: [{ size: '3' }] }, { totalCount: '40' }, []])(
-    'rejects %j',
-    (json) => {
-      expect(() => JobResponse.fromJson(json)).toThrow(JsonReadError);
-    },
-  );
+  it('leaves out each entry that is no readable job, says why, and keeps the rest of the page', () => {
+    const page = JobResponse.fromJson({
+      items: [
+        { jobId: 'a', size: '3' },
+        { jobId: 'b', displayName: 'b.pdf' },
+        null,
+        { jobId: 7 },
+        'c',
+        { jobId: 'd', location: 'Moon' },
+        { jobId: 'e', creationTime: 12 },
+      ],
+      totalCount: 7,
+    });
+    // An unknown location is read as none: that job stays.
+    expect(page.items.map((j) => j.jobId)).toEqual(['b', 'd']);
+    expect(page.leftOut).toEqual([
+      'JobResponse."items"[0]: PrintableJob."size": expected an integer, got string',
+      'JobResponse."items"[2] is null',
+      'JobResponse."items"[3]: PrintableJob."jobId": expected a text, got number',
+      'JobResponse."items"[4]: PrintableJob: expected an object, got string',
+      'JobResponse."items"[6]: PrintableJob."creationTime": expected a text, got number',
+    ]);
+  });
+
+  it.each<Json>([{ items: {} }, { items: 'x' }, { totalCount: '40' }, []])('rejects %j', (json) => {
+    expect(() => JobResponse.fromJson(json)).toThrow(JsonReadError);
+  });
 });
 
 describe('JobsUploadRequest', () => {

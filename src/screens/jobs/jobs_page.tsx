@@ -4,7 +4,7 @@
  * its floating buttons. While the page is shown its tab screen is the job list's `jobsPlatformTabKey`.
  */
 import { IonIcon } from '@ionic/react';
-import { add, arrowBack, chevronBack } from 'ionicons/icons';
+import { add, arrowBack, chevronBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
@@ -20,6 +20,7 @@ import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_vie
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
 import { OvixButton } from '../../widgets/ovix_button';
+import { OvixTextField } from '../../widgets/ovix_text_field';
 import {
   PlatformTabScreen,
   type PlatformTabScreenState,
@@ -29,12 +30,21 @@ import { upperCaseTr } from '../../widgets/upper_case_text';
 import { loginTypeSelectionRoute } from '../authentication/login_type_selection_screen';
 import { DisconnectedCloudServicesWidget } from '../cloud/disconnected_cloud_services_widget';
 import { JobListPage } from './job_list_page';
-import { JobsPageController, SCROLLABLE_TAB_COUNT, jobsTabScreenOf } from './jobs_page_controller';
+import {
+  JobsPageController,
+  SCROLLABLE_TAB_COUNT,
+  jobsTabScreenOf,
+  type SortButtonModel,
+} from './jobs_page_controller';
+import { SORT_ICONS, nextSortOrder, sortButtonLabel } from './sort_button_rules';
 import { StorageTabButton } from './storage_tab_button';
 import './jobs_page.css';
 
 export const SIGNED_OUT_MASCOT = 'assets/images/vossy_smile.png';
 export const PRINT_ICON = 'assets/images/ic_24_print.png';
+export const SEARCH_ICON = 'assets/images/ic_24_search.png';
+/** The search field's height in the app bar. */
+const SEARCH_FIELD_HEIGHT = 44;
 
 function SignedOutJobsPage() {
   const signIn = tr('sign_in');
@@ -103,6 +113,85 @@ const CloudServicesTab = observer(function CloudServicesTab({
   return <EmptyViewWidget onRetry={() => controller.retryStorages()} />;
 });
 
+/** The sort button of the shown list: the current order's icon, read out with the order a tap sets. */
+const SortButton = observer(function SortButton({
+  controller,
+  button,
+}: {
+  controller: JobsPageController;
+  button: SortButtonModel;
+}) {
+  const { target, byNameOnly } = button;
+  const current = target.sortOrder;
+  const enabled = target.sortingEnabled;
+  return (
+    <button
+      type="button"
+      className="jobs-app-bar-button jobs-sort-button"
+      aria-label={sortButtonLabel(current, nextSortOrder(current, byNameOnly), tr)}
+      data-sort-order={current}
+      disabled={!enabled}
+      onClick={() => void controller.sort(button)}
+    >
+      <TintedImage
+        asset={SORT_ICONS[current]}
+        color={enabled ? 'var(--dravel-app-bar-icon)' : 'var(--dravel-hint)'}
+        width={24}
+      />
+    </button>
+  );
+});
+
+/** The app bar's title and close button in search mode: the search field. */
+function searchBar(controller: JobsPageController) {
+  const jobs = controller.jobs;
+  return {
+    title: (
+      <OvixTextField
+        hint={tr('enter_search_phrase')}
+        controller={jobs.searchTextController}
+        autoFocus
+        height={SEARCH_FIELD_HEIGHT}
+        textInputAction="search"
+        addClearButton={!PlatformInfo.to.isMacOS}
+        fixedSizeWithValidator={false}
+        onChanged={(text) => jobs.onSearchChanged({ value: text })}
+        onSubmitted={() => jobs.onSearchChanged()}
+      />
+    ),
+    leading: (
+      <button
+        type="button"
+        className="jobs-app-bar-button"
+        aria-label={tr('semantics_close')}
+        onClick={() => controller.closeSearch()}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    ),
+  };
+}
+
+/** The app bar's search and sort buttons while nothing is selected and search mode is off. */
+function searchAndSortActions(controller: JobsPageController, tabIndex: number): ReactNode[] | undefined {
+  if (!controller.showsSearchAndSort) return undefined;
+  const search = tr('semantics_search');
+  const sort = controller.sortButtonFor(tabIndex);
+  return [
+    <button
+      key="search"
+      type="button"
+      className="jobs-app-bar-button"
+      aria-label={search}
+      title={search}
+      onClick={() => void controller.openSearch()}
+    >
+      <TintedImage asset={SEARCH_ICON} color="var(--dravel-app-bar-icon)" width={24} />
+    </button>,
+    sort ? <SortButton key="sort" controller={controller} button={sort} /> : null,
+  ];
+}
+
 /** The app bar's parts while items are selected: the title with the count, back, print and the menu. */
 function useSelectionBar(controller: JobsPageController) {
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -160,6 +249,9 @@ const SignedInJobsPage = observer(function SignedInJobsPage({
   }, [controller, shown, tabState]);
 
   const selectionBar = useSelectionBar(controller);
+  const search = selectionBar || !controller.jobs.isSearching ? undefined : searchBar(controller);
+  const tabIndex = tabState?.currentTab ?? 0;
+  const actions = selectionBar?.actions ?? (search ? undefined : searchAndSortActions(controller, tabIndex));
   const storages = controller.connectedStorages;
   const isSearching = controller.jobs.isSearching;
   const tabs: TabTitleContent[] = [{ title: tr('jobs_tab_bar_ready') }];
@@ -190,12 +282,19 @@ const SignedInJobsPage = observer(function SignedInJobsPage({
             isChangeEnabled={controller.isTabChangeEnabled}
             addTopPadding={OnlineState.isOnline}
             floatingActionButtons={buttons}
-            leading={selectionBar?.leading}
-            actions={selectionBar?.actions}
+            leading={selectionBar?.leading ?? search?.leading}
+            actions={actions}
+            titleSpacing={search ? 0 : undefined}
             titleWidgets={[
-              <span key="title" className="jobs-page-title text-title-large">
-                {selectionBar?.title ?? tr('tab_bar_jobs')}
-              </span>,
+              search && !selectionBar ? (
+                <div key="search" className="jobs-search-field">
+                  {search.title}
+                </div>
+              ) : (
+                <span key="title" className="jobs-page-title text-title-large">
+                  {selectionBar?.title ?? tr('tab_bar_jobs')}
+                </span>
+              ),
             ]}
             onTabChanged={(index) => controller.onTabChanged(index)}
           >

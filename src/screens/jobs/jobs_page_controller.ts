@@ -9,9 +9,12 @@ import { registry } from '../../core/registry';
 import type { CloudService } from '../../service/cloud_service';
 import { ExternalServiceManager } from '../../service/external_service_manager';
 import { SessionManager } from '../../service/session_manager';
+import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
+import type { SortOrder } from '../../model/sort_order';
 import { PrintableRowActions } from './printable_row_menu';
+import { nextSortOrder } from './sort_button_rules';
 
 /** From this many tabs on, the tab bar scrolls sideways instead of sharing the width. */
 export const SCROLLABLE_TAB_COUNT = 3;
@@ -58,6 +61,27 @@ export function selectionMenuEntries(selection: {
   if (selection.firstIsServerJob) entries.push('jobs_delete_selected');
   if (selection.onStorageTab) entries.push('export_file');
   return entries;
+}
+
+/** A list the sort button sorts: the Ready list or a storage (both sort as lists do). */
+export interface SortTarget {
+  readonly sortOrder: SortOrder;
+  readonly sortingEnabled: boolean;
+  setNewSortOrder(order: SortOrder): void;
+}
+
+/** The sort button of a tab: the list it sorts and whether that list sorts only by name. */
+export interface SortButtonModel {
+  readonly target: SortTarget;
+  readonly byNameOnly: boolean;
+}
+
+/** A OneDrive work or school account lists its folders by name only. */
+function sortsByNameOnly(storage: CloudService): boolean {
+  return (
+    storage.location === JobLocation.OneDrive &&
+    (storage as CloudService & { isBusinessAccount?: boolean }).isBusinessAccount === true
+  );
 }
 
 /** The neighbours the page reads. */
@@ -149,6 +173,41 @@ export class JobsPageController {
       hasSelectedAll: this.jobs.hasSelectedAll,
       onStorageTab: JobsController.cloudServiceForCurrentPage !== undefined,
     });
+  }
+
+  /** Observable: the search and sort buttons show (nothing selected, not searching, a storage connected). */
+  get showsSearchAndSort(): boolean {
+    return (
+      this.jobs.selectedItems.length === 0 && !this.jobs.isSearching && this.connectedStorages.length > 0
+    );
+  }
+
+  /**
+   * Observable: the sort button of the tab at the index: the Ready list's on the first tab, a storage's
+   * on its own; none on the Dropbox tab, and none while the search and sort buttons do not show.
+   */
+  sortButtonFor(tabIndex: number): SortButtonModel | undefined {
+    if (!this.showsSearchAndSort) return undefined;
+    if (tabIndex === 0) return { target: this.jobs, byNameOnly: false };
+    const storage = this.connectedStorages[tabIndex - 1];
+    if (!storage || storage.location === JobLocation.DropBox) return undefined;
+    return { target: storage, byNameOnly: sortsByNameOnly(storage) };
+  }
+
+  /** The search button: online, search mode starts; offline, the no-internet dialog. */
+  async openSearch(): Promise<void> {
+    if (await this.jobs.hasInternet()) this.jobs.toggle();
+  }
+
+  /** The search field's close button: search mode ends and every list's search is cleared. */
+  closeSearch(): void {
+    this.jobs.toggleSearch();
+  }
+
+  /** The sort button: online, the list takes the next order; offline, the no-internet dialog. */
+  async sort(button: SortButtonModel): Promise<void> {
+    if (!(await this.jobs.hasInternet())) return;
+    button.target.setNewSortOrder(nextSortOrder(button.target.sortOrder, button.byNameOnly));
   }
 
   /** Runs an entry of the selection's overflow menu; `anchor`: the menu's button, for the share sheet. */

@@ -1,0 +1,264 @@
+/*
+ * What the Ready list costs in Chromium at a phone's speed (the CPU slowed four times), beside a bare list
+ * of the same rows in the same run: the app's test build (React's release code) holds 10,000 loaded jobs
+ * in the registered job list and shows them in its Ready list; the yardstick (the gallery's "bare-job-list")
+ * draws the same jobs with the same rows in the same windowing, from plain React state. Each round loads
+ * both, the order alternating, and times:
+ *   - the mount of 10,000 jobs until the rows in view are drawn;
+ *   - a sort change (Z to A) until the list shows the new first row;
+ *   - the longest frame while scrolling from the top to the end in 60 steps (and the rows in the page);
+ *   - the longest frame while typing 20 characters into the search field (the app's field asks the
+ *     service after its pause; the requests sent are counted);
+ *   - select-all on 5,000 jobs until the rows in view show their ticks.
+ * A frame is the time between two animation frames of the page; the longest is taken per step.
+ * Prints every ratio (app ÷ bare, the median of the rounds) beside its target and every absolute time.
+ */
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import {
+  againstTarget,
+  asOnAPhone,
+  buildTestBundle,
+  CPU_SLOWDOWN,
+  launchChromium,
+  loadAverage,
+  median,
+  ms,
+  OUT,
+  PHONE,
+  ratios,
+  serve,
+  type Served,
+} from './bench_pages';
+
+const ROUNDS = 3;
+const TYPED = 'document 0000 search';
+
+interface Round {
+  mount: number;
+  sort: number;
+  selectAll: number;
+  scrollFrame: number;
+  typingFrame: number;
+  rowsWhileScrolling: number;
+  requests: number;
+}
+
+type Side = 'app' | 'bare';
+
+const TARGETS: { key: keyof Round; label: string; target: number }[] = [
+  { key: 'mount', label: 'mount of 10,000 jobs until the rows in view are drawn', target: 1.5 },
+  { key: 'sort', label: 'sort change until redrawn', target: 1.5 },
+  { key: 'selectAll', label: 'select-all on 5,000 jobs until redrawn', target: 1.5 },
+  { key: 'scrollFrame', label: 'longest frame while scrolling end to end', target: 1.2 },
+  { key: 'typingFrame', label: 'longest frame while typing 20 characters', target: 1.2 },
+];
+
+/** In the page: a watcher of the gaps between animation frames, and a wait for a condition by frame. */
+function installProbes(): void {
+  const probe = {
+    longest: 0,
+    last: 0,
+    running: false,
+    start() {
+      probe.longest = 0;
+      probe.running = true;
+      probe.last = performance.now();
+      const tick = (now: number) => {
+        if (!probe.running) return;
+        probe.longest = Math.max(probe.longest, now - probe.last);
+        probe.last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stop(): number {
+      probe.running = false;
+      return probe.longest;
+    },
+    /** Runs `act` and answers the time until the first frame in which `done` holds. */
+    timed(act: () => void, done: () => boolean): Promise<number> {
+      return new Promise((resolve) => {
+        const from = performance.now();
+        act();
+        const check = () => (done() ? resolve(performance.now() - from) : requestAnimationFrame(check));
+        requestAnimationFrame(check);
+      });
+    },
+  };
+  (globalThis as unknown as { __probe: typeof probe }).__probe = probe;
+}
+
+interface Probe {
+  start(): void;
+  stop(): number;
+  timed(act: () => void, done: () => boolean): Promise<number>;
+}
+
+async function openSide(browser: Browser, app: Served, side: Side): Promise<Page> {
+  const page = await browser.newPage({ viewport: PHONE });
+  // tsx keeps the names of the functions handed to the page with a helper of its own, which the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await page.goto(`${app.origin}?platform=android`);
+  await page.waitForFunction(
+    () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
+  );
+  await page.evaluate(
+    (only) =>
+      (globalThis as unknown as { __dravel: { openGallery(only: string): void } }).__dravel.openGallery(only),
+    side === 'app' ? 'job-list' : 'bare-job-list',
+  );
+  await page.getByTestId(side === 'app' ? 'show-job-list' : 'show-bare-job-list').waitFor();
+  await page.evaluate(installProbes);
+  if (side === 'app') await page.getByTestId('load-jobs').click();
+  await page.waitForTimeout(500);
+  await asOnAPhone(page);
+  return page;
+}
+
+/** One side's round: every step in the page, as the user's taps and scrolls would come. */
+async function runSide(browser: Browser, app: Served, side: Side): Promise<Round> {
+  const page = await openSide(browser, app, side);
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('GetAllByMobile') && request.url().includes('Filter=')) requests += 1;
+  });
+  try {
+    const rowsSelector = side === 'app' ? '[data-testid="job-rows"]' : '[data-testid="bare-job-rows"]';
+    const mount = await page.evaluate(
+      ([side, rows]) =>
+        (globalThis as unknown as { __probe: Probe }).__probe.timed(
+          () =>
+            document
+              .querySelector<HTMLElement>(
+                `[data-testid="show-${side === 'app' ? 'job-list' : 'bare-job-list'}"]`,
+              )!
+              .click(),
+          () => (document.querySelector(rows)?.querySelectorAll('[role="listitem"]').length ?? 0) >= 9,
+        ),
+      [side, rowsSelector] as const,
+    );
+    await page.waitForTimeout(800);
+
+    const sort = await page.evaluate((side) => {
+      const p = (globalThis as unknown as { __probe: Probe }).__probe;
+      const act =
+        side === 'app'
+          ? () =>
+              (
+                globalThis as unknown as {
+                  __dravel: { jobsController(): { setNewSortOrder(order: string): void } };
+                }
+              ).__dravel
+                .jobsController()
+                .setNewSortOrder('zToA')
+          : () => document.querySelector<HTMLElement>('[data-testid="bare-sort-z-a"]')!.click();
+      return p.timed(act, () => document.querySelector('[data-row-key="job-10000"]') !== null);
+    }, side);
+    await page.waitForTimeout(800);
+
+    const scrolled = await page.evaluate(
+      async ([side, list]) => {
+        const p = (globalThis as unknown as { __probe: Probe }).__probe;
+        const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
+        const box =
+          side === 'app'
+            ? await document
+                .querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+                  'ion-content.job-list-page',
+                )!
+                .getScrollElement()
+            : document.querySelector<HTMLElement>('[data-testid="bare-job-scroll"]')!;
+        let rows = 0;
+        p.start();
+        for (let step = 0; step < 60; step += 1) {
+          box.scrollBy(0, box.scrollHeight / 60);
+          await sleep(64);
+          rows = Math.max(rows, document.querySelector(list)?.querySelectorAll('[data-row-key]').length ?? 0);
+        }
+        await sleep(300);
+        return { frame: p.stop(), rows };
+      },
+      [side, rowsSelector] as const,
+    );
+
+    const field = side === 'app' ? page.getByPlaceholder('Search') : page.getByLabel('Search');
+    await field.focus();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.start());
+    await page.keyboard.type(TYPED, { delay: 120 });
+    await page.waitForTimeout(1200);
+    const typingFrame = await page.evaluate(() =>
+      (globalThis as unknown as { __probe: Probe }).__probe.stop(),
+    );
+
+    await page.getByTestId(side === 'app' ? 'load-5000-jobs' : 'bare-keep-5000').click();
+    await page.waitForTimeout(1000);
+    const selectAll = await page.evaluate((side) => {
+      const p = (globalThis as unknown as { __probe: Probe }).__probe;
+      const act =
+        side === 'app'
+          ? () =>
+              (
+                globalThis as unknown as {
+                  __dravel: { jobsController(): { toggleSelection(clear: boolean): void } };
+                }
+              ).__dravel
+                .jobsController()
+                .toggleSelection(false)
+          : () => document.querySelector<HTMLElement>('[data-testid="bare-select-all"]')!.click();
+      return p.timed(act, () => {
+        const boxes = [...document.querySelectorAll('[data-row-key] [role="checkbox"]')];
+        return boxes.length > 0 && boxes.every((box) => box.getAttribute('aria-checked') === 'true');
+      });
+    }, side);
+    return {
+      mount,
+      sort,
+      selectAll,
+      scrollFrame: scrolled.frame,
+      typingFrame,
+      rowsWhileScrolling: scrolled.rows,
+      requests,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = join(OUT, 'e2e-job-list');
+  await buildTestBundle(dir);
+  const app = await serve(dir);
+  const browser = await launchChromium();
+  const rounds: { app: Round; bare: Round }[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const order: Side[] = round % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
+      const results = new Map<Side, Round>();
+      for (const side of order) results.set(side, await runSide(browser, app, side));
+      rounds.push({ app: results.get('app')!, bare: results.get('bare')! });
+    }
+  } finally {
+    await browser.close();
+    app.close();
+  }
+  const lines = [
+    `Ready list of 10,000 jobs beside a bare list of the same rows; ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, the order alternating; ${await loadAverage()}`,
+  ];
+  for (const { key, label, target } of TARGETS) {
+    const perRound = rounds.map((r) => r.app[key] / Math.max(1, r.bare[key]));
+    const figures = (side: Side) => rounds.map((r) => ms(r[side][key])).join(', ');
+    lines.push(
+      `  ${label}: app ÷ bare ${ratios(perRound)}  ${againstTarget(median(perRound), target)}`,
+      `    app ${figures('app')}; bare ${figures('bare')}`,
+    );
+  }
+  lines.push(
+    `  rows in the page while scrolling: app ${rounds.map((r) => r.app.rowsWhileScrolling).join(', ')}; bare ${rounds.map((r) => r.bare.rowsWhileScrolling).join(', ')}`,
+    `  search requests sent after the pause while typing "${TYPED}" (20 characters): app ${rounds.map((r) => r.app.requests).join(', ')}`,
+  );
+  console.log(lines.join('\n'));
+}
+
+await main();

@@ -329,6 +329,15 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
       return answer.error(400, 'count must be a whole number from 0 to 100000');
     return answer.ok({ count: s.state.generateJobs(count, id).length });
   });
+  s.route('POST', '/stand-in/users/{id}/reports', (c) => {
+    const id = testUser(c);
+    const empty = body(c)['empty'];
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (typeof empty !== 'boolean') return answer.error(400, 'empty must be true or false');
+    if (empty) state.emptyReportUsers.add(id);
+    else state.emptyReportUsers.delete(id);
+    return answer.ok({ empty });
+  });
   s.route('GET', '/stand-in/users/{id}/requests', (c) => {
     const id = testUser(c);
     const route = c.request.query['route'] ?? '';

@@ -25,7 +25,6 @@ import {
   DashboardPage,
   OfflineUploadQueueScreen,
   ProfilePage,
-  ReportsPage,
   SettingsPage,
 } from '../placeholders/placeholder_main_pages';
 import { Assets } from '../platform/assets/assets';
@@ -38,6 +37,7 @@ import { loginTypeSelectionRoute } from './authentication/login_type_selection_s
 import { JobsPage } from './jobs/jobs_page';
 import { MainScreenController, type MainScreenRoutes } from './main_screen_controller';
 import { MorePage, type MorePageRoutes } from './more/more_page';
+import { ReportsPage } from './reports/reports_page';
 import type { MainPage, NavigationMenuItem } from './navigation_menu_item';
 import './main_screen.css';
 
@@ -70,7 +70,8 @@ export const MAIN_SCREEN_ROUTES: MainScreenRoutes = {
 /** The pages the more page pushes. */
 const MORE_PAGE_ROUTES: MorePageRoutes = {
   profilePage: () => MAIN_SCREEN_ROUTES.profilePage(),
-  reportsPage: () => new PageRoute({ name: REPORTS_ROUTE, builder: () => createElement(ReportsPage) }),
+  reportsPage: () =>
+    new PageRoute({ name: REPORTS_ROUTE, builder: () => createElement(ReportsPage, { pushed: true }) }),
   settingsPage: () => new PageRoute({ name: SETTINGS_ROUTE, builder: () => createElement(SettingsPage) }),
   aboutScreen: aboutScreenRoute,
 };

@@ -14,6 +14,10 @@ import { type JobsSheetSummaryItem } from '../../model/jobs_sheet_summary_item';
 import type { JobsSummary } from '../../model/jobs_summary';
 import { JobsSummaryItem } from '../../model/jobs_summary_item';
 import { JobsSummaryPrinter } from '../../model/jobs_summary_printer';
+import { AnalyticsLogger } from '../../controller/analytics_logger';
+import { ProfileController } from '../../controller/profile_controller';
+import { registry } from '../../core/registry';
+import { RestClient } from '../../network/rest_client';
 import { logError } from '../../utils/log';
 
 /** The screen view the controller reports. */
@@ -81,6 +85,18 @@ export function lastDayOfMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+/** A controller on the app's service client, profile and analytics. */
+export function registeredReportsController(): _ReportsPageController {
+  const rest = RestClient.to;
+  const analytics = AnalyticsLogger.to;
+  return new _ReportsPageController({
+    getJobsReports: (period, from, to, options) => rest.getJobsReports(period, from, to, options),
+    getSheetsReports: (period, from, to) => rest.getSheetsReports(period, from, to),
+    creationTime: () => registry.tryFind(ProfileController)?.profile.creationTime,
+    logScreen: (name) => analytics.logCurrentScreen(name),
+  });
+}
+
 export class _ReportsPageController extends BaseController {
   readonly currentDate: DateTime;
   registeredFrom: DateTime;
@@ -97,6 +113,8 @@ export class _ReportsPageController extends BaseController {
   currency: string | undefined;
   sheets: JobsSheetSummaryItem[] = [];
 
+  /** Observable: how many refreshes have started; the page starts its tabs again at each. */
+  refreshCount = 0;
   /** Raised by every refresh: a month page of an older refresh appends nothing. */
   private monthGeneration = 0;
   /** The page of older months on its way, if any. */
@@ -113,6 +131,7 @@ export class _ReportsPageController extends BaseController {
     this.registeredFrom = this.dateTimeForIndex(12);
     makeObservable(this, {
       selectedReportIndex: observable,
+      refreshCount: observable,
       monthItems: observableRef,
       selectedTabIndex: observable,
       detailsSyncStatus: observable,
@@ -167,6 +186,7 @@ export class _ReportsPageController extends BaseController {
     this.monthGeneration += 1;
     this.moreData = undefined;
     runInAction(() => {
+      this.refreshCount += 1;
       this.selectedReportIndex = options.selectedReportIndex ?? 0;
       this.selectedTabIndex = 0;
       this.syncStatus = SyncStatus.inProgress;
@@ -226,6 +246,16 @@ export class _ReportsPageController extends BaseController {
     });
     this.moreData = running;
     return running;
+  }
+
+  /** The page's tap on a month column. */
+  selectMonth(index: number): void {
+    runInAction(() => (this.selectedReportIndex = index));
+  }
+
+  /** The page's tab change. */
+  selectTab(index: number): void {
+    runInAction(() => (this.selectedTabIndex = index));
   }
 
   /** Starts the detail load of a month index and returns at once. */

@@ -5,7 +5,7 @@
  * the abbreviated month name.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useWindowSize } from '../../core/window_size';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import {
@@ -110,14 +110,18 @@ export const MonthChart = observer(function MonthChart({
   controller: _ReportsPageController;
 }) {
   const { width } = useWindowSize();
+  // The chart's own width: on a tablet the page is narrower than the screen.
+  const chart = useRef<HTMLDivElement>(null);
+  const [chartWidth, setChartWidth] = useState(width);
+  useLayoutEffect(() => setChartWidth(chart.current?.clientWidth || width), [width]);
   const gradientId = useId().replace(/:/g, '');
   const items = controller.monthItems;
   const maxPages = chartMaximum(items);
   const selected = controller.selectedReportIndex;
   return (
-    <div className="reports-chart" style={{ height: CHART_HEIGHT }} data-testid="reports-chart">
+    <div className="reports-chart" ref={chart} style={{ height: CHART_HEIGHT }} data-testid="reports-chart">
       <BarGradients id={gradientId} />
-      <div className="reports-chart-end" style={{ minWidth: rightEndSpace(width, items.length) }} />
+      <div className="reports-chart-end" style={{ minWidth: rightEndSpace(chartWidth, items.length) }} />
       {items.map((item, index) => {
         const date = controller.dateTimeForIndex(index);
         return (

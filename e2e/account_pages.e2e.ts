@@ -25,8 +25,25 @@ async function openMain(page: Page, openApp: (path?: string) => Promise<void>): 
   await expect(page.getByTestId('DashboardPage')).toBeVisible();
 }
 
-/** Signs a fresh user in; `emptyReports`: the service reports nothing for it. */
-async function signInNewUser(page: Page, emptyReports = false): Promise<void> {
+/** The month-report requests the user has made so far. */
+async function monthRequests(page: Page, id: number): Promise<number> {
+  return page.evaluate(
+    async ({ service, id }) => {
+      const route = 'GET /api/services/app/Jobs/GetJobSummaryForMobile';
+      const answer = await fetch(
+        `${service}/stand-in/users/${id}/requests?route=${encodeURIComponent(route)}`,
+      );
+      const { result } = (await answer.json()) as {
+        result: { requests: { query: Record<string, string[]> }[] };
+      };
+      return result.requests.filter((r) => r.query['PeriodType']?.[0] === 'Month').length;
+    },
+    { service: PRINT_SERVICE, id },
+  );
+}
+
+/** Signs a fresh user in; `emptyReports`: the service reports nothing for it. Answers its id. */
+async function signInNewUser(page: Page, emptyReports = false): Promise<number> {
   const user = await newUser(page);
   if (emptyReports) {
     await page.evaluate(
@@ -46,6 +63,7 @@ async function signInNewUser(page: Page, emptyReports = false): Promise<void> {
     password: user.password,
   });
   expect(ok).toBe(true);
+  return user.id;
 }
 
 /** Opens a destination: on the phone through the more page, on the tablet through the side menu. */
@@ -114,12 +132,13 @@ test.describe('the about screen', () => {
 });
 
 test.describe('the printing reports', () => {
-  test('a year of demo data: the chart, a tap on a month, the paper dialog and the tabs', async ({
+  test('a year of demo data: the chart, a tap on a month, the paper dialog, the tabs and a pull', async ({
     page,
     openApp,
+    platform,
   }, testInfo) => {
     await openMain(page, openApp);
-    await signInNewUser(page);
+    const userId = await signInNewUser(page);
     await openDestination(page, 'Reports');
     const reports = visibleReports(page);
     const columns = reports.locator('.reports-column:not(.reports-column-loading)');
@@ -156,6 +175,19 @@ test.describe('the printing reports', () => {
       'Kestrel',
     ]);
     await checkScreen(page, testInfo, 'reports-printers');
+
+    // Pulling the page down loads the chart again. The iOS look's pull is the native overscroll of a
+    // touch, which a mouse drag does not reliably make; the Material look's pull follows the pointer.
+    if (platform === 'ios') return;
+    const requested = await monthRequests(page, userId);
+    const box = (await reports.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1)
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+    await page.mouse.up();
+    await expect.poll(() => monthRequests(page, userId)).toBeGreaterThan(requested);
+    await expect(columns).toHaveCount(13);
   });
 
   test('the service reports nothing: the empty view', async ({ page, openApp }, testInfo) => {

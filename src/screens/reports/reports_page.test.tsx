@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DateTime } from '../../core/date_time';
+import { PageRoute } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
+import { RouteContext } from '../../core/route_context';
+import { RestClient } from '../../network/rest_client';
 import { JobsSheetSummaryItem } from '../../model/jobs_sheet_summary_item';
 import { JobsSummary } from '../../model/jobs_summary';
 import { JobsSummaryItem } from '../../model/jobs_summary_item';
@@ -163,5 +166,44 @@ describe('ReportsPage', () => {
     await settle();
     const view = screen.getByTestId('reports-nothing-printed');
     expect(view.querySelector('img') !== null).toBe(mascot);
+  });
+});
+
+describe('ReportsPage controller', () => {
+  it('each build on screen gets its own controller, removed when the page leaves', async () => {
+    const requests: string[] = [];
+    const service = {
+      getJobsReports: async (period: string) => {
+        requests.push(period);
+        return new JobsSummary({ items: [] });
+      },
+      getSheetsReports: async () => [],
+    };
+    registry.put(RestClient, service as unknown as RestClient);
+    const route = new PageRoute({ name: '/main', builder: () => null });
+    const mount = () =>
+      render(
+        <RouteContext.Provider value={route}>
+          <ReportsPage />
+        </RouteContext.Provider>,
+      );
+    const first = mount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    const firstController = registry.find(_ReportsPageController, { route: route.scope });
+    expect(requests.filter((p) => p === 'Month').length).toBeGreaterThan(0);
+    first.unmount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(registry.tryFind(_ReportsPageController, { route: route.scope })).toBeUndefined();
+    requests.length = 0;
+    mount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(registry.find(_ReportsPageController, { route: route.scope })).not.toBe(firstController);
+    expect(requests).toContain('Month');
   });
 });

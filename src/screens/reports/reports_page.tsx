@@ -5,11 +5,20 @@
  */
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { createRef, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import {
+  createRef,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { SyncStatus } from '../../controller/base_controller';
 import { tr } from '../../core/i18n';
 import { OnlineState } from '../../core/online_state';
-import { useRouteController } from '../../core/route_context';
+import { registry } from '../../core/registry';
+import { useRoute } from '../../core/route_context';
 import { useWindowSize } from '../../core/window_size';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
@@ -168,8 +177,32 @@ export interface ReportsPageProps {
   pushed?: boolean;
 }
 
+/**
+ * The page's own controller, registered for its route while the page is on screen and removed when it
+ * leaves: each build of the page loads afresh (a page of the main screen is left when the menu drops it
+ * at a sign-out, so the next user never sees the last one's report).
+ */
+function useOwnController(): _ReportsPageController {
+  const route = useRoute();
+  const [controller] = useState(
+    () =>
+      registry.tryFindShared(_ReportsPageController) ??
+      registry.put(_ReportsPageController, registeredReportsController(), { route: route?.scope }),
+  );
+  useEffect(() => {
+    const scope = route?.scope;
+    return () => {
+      if (scope === undefined) return;
+      if (registry.tryFind(_ReportsPageController, { route: scope }) === controller) {
+        void registry.delete(_ReportsPageController, { route: scope });
+      }
+    };
+  }, [controller, route]);
+  return controller;
+}
+
 const ReportsPageView = observer(function ReportsPage({ pushed = false }: ReportsPageProps) {
-  const controller = useRouteController(_ReportsPageController, registeredReportsController);
+  const controller = useOwnController();
   const anchor = useRef<HTMLElement>(null);
   return (
     <CustomNetworkScrollView

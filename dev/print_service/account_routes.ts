@@ -335,6 +335,15 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     (names as string[]).forEach((name, index) => (jobs[index]!.displayName = name));
     return answer.ok({ count: jobs.length });
   });
+  s.route('POST', '/stand-in/users/{id}/reports', (c) => {
+    const id = testUser(c);
+    const empty = body(c)['empty'];
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (typeof empty !== 'boolean') return answer.error(400, 'empty must be true or false');
+    if (empty) state.emptyReportUsers.add(id);
+    else state.emptyReportUsers.delete(id);
+    return answer.ok({ empty });
+  });
   s.route('GET', '/stand-in/users/{id}/requests', (c) => {
     const id = testUser(c);
     const route = c.request.query['route'] ?? '';

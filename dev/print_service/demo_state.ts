@@ -494,26 +494,24 @@ export class DemoState {
     };
   }
 
-  /** The job summary of the reports page. */
-  jobSummary(perPrinter: boolean, period: string, from: string, to: string): Record<string, unknown> {
-    const item = (displayName: string, color: number, mono: number) => ({
-      displayName,
-      totalJobsInPeriod: 4,
-      standardPageColorSum: color,
-      standardPageColorPriceSum: color * 0.1,
-      standardPageMonoSum: mono,
-      standardPageMonoPriceSum: mono * 0.03,
-      standardPageTotalSum: color + mono,
-      price: 0.05,
-      priceTotal: color * 0.1 + mono * 0.03,
-      sheetPrice: 0.01,
-      sheetCount: Math.ceil((color + mono) / 2),
-      from: `${from}T00:00:00Z`,
-      to: `${to}T00:00:00Z`,
-      jobType: 'Print',
-      periodType: period,
-    });
-    const user = this.users[0]!;
+  /** Users whose printing reports are empty (a test's own user). */
+  readonly emptyReportUsers = new Set<number>();
+
+  /**
+   * The printing report of a period for a user. "Month" lists one line per calendar month from `from`
+   * to `to` (two lines, print and copy, in the even months; nothing in every fifth month); the
+   * per-printer form lists the printers of the period, the first printer twice as the service does when
+   * a printer was moved; any other period lists the single jobs of its first month.
+   */
+  jobSummary(
+    perPrinter: boolean,
+    period: string,
+    from: string,
+    to: string,
+    userId?: number,
+  ): Record<string, unknown> {
+    const empty = userId !== undefined && this.emptyReportUsers.has(userId);
+    const user = this.users.find((u) => u.id === userId) ?? this.users[0]!;
     const summary: Record<string, unknown> = {
       tenantId: user.tenantId,
       userName: user.userName,
@@ -521,28 +519,109 @@ export class DemoState {
       from: `${from}T00:00:00Z`,
       to: `${to}T00:00:00Z`,
       period,
-      items: [item('Print', 12, 30), item('Copy', 2, 9)],
-      priceTotal: 2.67,
+      items: [],
+      priceTotal: 0,
       currency: 'EUR',
     };
+    if (empty) {
+      if (perPrinter) summary['printers'] = [];
+      return summary;
+    }
+    const months = monthsBetween(from, to);
     if (perPrinter) {
-      summary['printers'] = this.printers.map((p, i) => ({
+      const [year, month] = months[0]!;
+      summary['printers'] = [...this.printers, this.printers[0]!].map((p, i) => ({
         displayName: p.displayName,
         brand: p.brand,
         serialNumber: p.serialNumber,
         dealerCatalogNumber: p.dealerCatalogNumber,
-        ipAddress: `192.0.2.${10 + i}`,
-        items: [item('Print', 5 + i, 12)],
-        priceTotal: 1.2 + i,
+        ipAddress: `192.0.2.${10 + (i % this.printers.length)}`,
+        items: [reportLine('Print', year, month, 3 + i, 5 + i + month, 1)],
+        priceTotal: round2(0.4 * (i + 1) + month * 0.05),
       }));
+    } else if (period === 'Month') {
+      summary['items'] = months.flatMap(([year, month]) => monthLines(year, month));
+    } else {
+      const [year, month] = months[0]!;
+      summary['items'] = monthJobs(year, month);
     }
+    const items = summary['items'] as { priceTotal: number }[];
+    summary['priceTotal'] = round2(items.reduce((total, item) => total + item.priceTotal, 0));
     return summary;
   }
 
-  sheetSummary(): Record<string, unknown>[] {
-    return [
-      { sheetFormat: 'A4', sheetCount: 48, totalPrice: 2.4 },
-      { sheetFormat: 'A3', sheetCount: 9, totalPrice: 0.9 },
-    ];
+  /** The paper formats of a period: A4 alone in the odd months, A4 and A3 in the even ones. */
+  sheetSummary(from: string, userId?: number): Record<string, unknown>[] {
+    if (userId !== undefined && this.emptyReportUsers.has(userId)) return [];
+    const month = Number(from.slice(5, 7));
+    const a4 = { sheetFormat: 'A4', sheetCount: 20 + month * 3, totalPrice: round2(1 + month * 0.15) };
+    return month % 2 === 1
+      ? [a4]
+      : [a4, { sheetFormat: 'A3', sheetCount: month, totalPrice: round2(month * 0.1) }];
   }
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The calendar months from the month of `from` to the month of `to` (dates "yyyy-MM-dd"), oldest first. */
+function monthsBetween(from: string, to: string): [number, number][] {
+  let year = Number(from.slice(0, 4));
+  let month = Number(from.slice(5, 7));
+  const lastYear = Number(to.slice(0, 4));
+  const lastMonth = Number(to.slice(5, 7));
+  const months: [number, number][] = [];
+  while ((year < lastYear || (year === lastYear && month <= lastMonth)) && months.length < 240) {
+    months.push([year, month]);
+    month += 1;
+    if (month === 13) {
+      year += 1;
+      month = 1;
+    }
+  }
+  return months.length ? months : [[lastYear, lastMonth]];
+}
+
+/** One report line of a month (or of a day within it), written in UTC as the service does. */
+function reportLine(name: string, year: number, month: number, color: number, mono: number, day: number) {
+  const date = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return {
+    displayName: name,
+    totalJobsInPeriod: 1 + ((color + mono) % 7),
+    standardPageColorSum: color,
+    standardPageColorPriceSum: round2(color * 0.1),
+    standardPageMonoSum: mono,
+    standardPageMonoPriceSum: round2(mono * 0.03),
+    standardPageTotalSum: color + mono,
+    price: round2(color * 0.1 + mono * 0.03),
+    priceTotal: round2(color * 0.1 + mono * 0.03),
+    sheetPrice: round2((color + mono) * 0.01),
+    sheetCount: Math.ceil((color + mono) / 2),
+    from: `${date}T09:30:00Z`,
+    to: `${date}T10:00:00Z`,
+    jobType: 'Print',
+    periodType: 'Month',
+  };
+}
+
+/** A month's lines of the chart: none in every fifth month, two in the even months, else one. */
+function monthLines(year: number, month: number) {
+  const n = year * 12 + month;
+  if (n % 5 === 0) return [];
+  const mono = 20 + ((n * 37) % 160);
+  const color = (n * 53) % 90;
+  const print = reportLine('Print', year, month, color, mono, 1);
+  return month % 2 === 0 ? [print, reportLine('Copy', year, month, 2 + (n % 9), 5 + (n % 13), 1)] : [print];
+}
+
+/** A month's single jobs, newest first. */
+function monthJobs(year: number, month: number) {
+  const names = ['Invoice.pdf', 'Slides.pptx', 'Report 2.docx', 'Photo.jpg', 'Timetable.xlsx', 'Letter.pdf'];
+  const count = 2 + ((year + month) % 5);
+  return names
+    .slice(0, count)
+    .map((name, i) =>
+      reportLine(name, year, month, (month * (i + 3)) % 11, 2 + ((month + i * 5) % 17), 20 - i * 3),
+    );
 }

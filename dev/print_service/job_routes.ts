@@ -277,19 +277,22 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     if (!q['PeriodType'] || !ok(q['From']) || !ok(q['To'])) return undefined;
     return { period: q['PeriodType'], from: q['From'], to: q['To'] };
   };
-  s.protectedRoute('GET', '/api/services/app/Jobs/GetJobSummaryForMobile', (c) => {
+  s.protectedRoute('GET', '/api/services/app/Jobs/GetJobSummaryForMobile', (c, user) => {
     const p = period(c);
     return p
-      ? answer.ok(state.jobSummary(false, p.period, p.from, p.to))
+      ? answer.ok(state.jobSummary(false, p.period, p.from, p.to, user.id))
       : answer.error(400, 'Your request is not valid!');
   });
-  s.protectedRoute('GET', '/api/services/app/Jobs/GetJobSummaryPerPrinterForMobile', (c) => {
+  s.protectedRoute('GET', '/api/services/app/Jobs/GetJobSummaryPerPrinterForMobile', (c, user) => {
     const p = period(c);
     return p
-      ? answer.ok(state.jobSummary(true, p.period, p.from, p.to))
+      ? answer.ok(state.jobSummary(true, p.period, p.from, p.to, user.id))
       : answer.error(400, 'Your request is not valid!');
   });
-  s.protectedRoute('GET', '/api/services/app/Jobs/GetSheetSummaryForMobile', (c) =>
-    period(c) ? answer.ok(state.sheetSummary()) : answer.error(400, 'Your request is not valid!'),
-  );
+  s.protectedRoute('GET', '/api/services/app/Jobs/GetSheetSummaryForMobile', (c, user) => {
+    const p = period(c);
+    return p
+      ? answer.ok(state.sheetSummary(p.from, user.id))
+      : answer.error(400, 'Your request is not valid!');
+  });
 }

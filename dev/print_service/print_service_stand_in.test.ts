@@ -369,3 +369,82 @@ describe('a test user’s own surface', () => {
     expect(await clouds(one)).toEqual(['Box']);
   });
 });
+
+describe('the printing reports', () => {
+  const SA = '/api/services/app/Jobs';
+  async function report(path: string, query: string, user?: number) {
+    const { accessToken } = await tokens();
+    if (user !== undefined) harness.standIn.state.emptyReportUsers.add(user);
+    try {
+      const answer = await call('GET', `${SA}/${path}?${query}`, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
+      expect(answer.status).toBe(200);
+      return answer.json!.result as unknown;
+    } finally {
+      if (user !== undefined) harness.standIn.state.emptyReportUsers.delete(user);
+    }
+  }
+  type Line = { from: string; displayName: string };
+
+  it('a month report has lines month by month: none in every fifth month, print and copy in the even ones', async () => {
+    const result = (await report(
+      'GetJobSummaryForMobile',
+      'PeriodType=Month&From=2024-03-01&To=2025-01-16',
+    )) as {
+      items: Line[];
+      currency: string;
+    };
+    const perMonth = new Map<string, string[]>();
+    for (const line of result.items) {
+      const month = line.from.slice(0, 7);
+      perMonth.set(month, [...(perMonth.get(month) ?? []), line.displayName]);
+    }
+    // Year × 12 + month divisible by 5: July and December 2024 have no lines.
+    expect([...perMonth.keys()]).toEqual([
+      '2024-03',
+      '2024-04',
+      '2024-05',
+      '2024-06',
+      '2024-08',
+      '2024-09',
+      '2024-10',
+      '2024-11',
+      '2025-01',
+    ]);
+    expect(perMonth.get('2024-04')).toEqual(['Print', 'Copy']);
+    expect(perMonth.get('2025-01')).toEqual(['Print']);
+    expect(result.currency).toBe('EUR');
+  });
+
+  it('the details of a month: its jobs, the printers with one listed twice, and its paper formats', async () => {
+    const query = 'From=2024-02-01&To=2024-03-01';
+    const jobs = (await report('GetJobSummaryForMobile', `PeriodType=None&${query}`)) as { items: Line[] };
+    expect(jobs.items.length).toBeGreaterThan(1);
+    expect(jobs.items.every((line) => line.from.startsWith('2024-02-'))).toBe(true);
+    const printers = (await report('GetJobSummaryPerPrinterForMobile', `PeriodType=Month&${query}`)) as {
+      printers: { serialNumber: string }[];
+    };
+    const serials = printers.printers.map((p) => p.serialNumber);
+    expect(serials).toHaveLength(3);
+    expect(serials[2]).toBe(serials[0]);
+    const even = (await report('GetSheetSummaryForMobile', `PeriodType=None&${query}`)) as {
+      sheetFormat: string;
+    }[];
+    const odd = (await report(
+      'GetSheetSummaryForMobile',
+      'PeriodType=None&From=2024-03-01&To=2024-04-01',
+    )) as {
+      sheetFormat: string;
+    }[];
+    expect([even.map((s) => s.sheetFormat), odd.map((s) => s.sheetFormat)]).toEqual([['A4', 'A3'], ['A4']]);
+  });
+
+  it('a user set to empty reports gets no lines, printers or paper formats', async () => {
+    const demo = harness.standIn.state.users.find((u) => u.userName === DEMO_ACCOUNT.userName)!.id;
+    const query = 'PeriodType=Month&From=2024-02-01&To=2024-03-01';
+    expect(await report('GetJobSummaryForMobile', query, demo)).toMatchObject({ items: [] });
+    expect(await report('GetJobSummaryPerPrinterForMobile', query, demo)).toMatchObject({ printers: [] });
+    expect(await report('GetSheetSummaryForMobile', query, demo)).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { registry } from '../core/registry';
 import type { LoginType } from '../model/login_type';
 import type { Profile } from '../model/profile';
+import { DialogUtils } from '../utils/dialog_utils';
 import { BaseController } from './base_controller';
 
 export interface PerformLogoutOptions {
@@ -27,4 +28,9 @@ export abstract class ProfileController extends BaseController {
    * to offer next, from the last one used (a sign-up counts as a personal account), or none.
    */
   abstract performLogout(options?: PerformLogoutOptions): Promise<LoginType | undefined>;
+
+  /** Asks whether to sign out; its "login_logout" signs out. */
+  showLogoutDialog(): void {
+    DialogUtils.showLogoutDialog(() => void this.performLogout());
+  }
 }

@@ -48,3 +48,7 @@ export const PROFILE_ROUTE = '/profile';
 export const ABOUT_ROUTE = '/about';
 /** The documents that wait for the connection. */
 export const OFFLINE_UPLOAD_QUEUE_ROUTE = '/offlineUploadQueue';
+/** The printing reports pushed from the more page. */
+export const REPORTS_ROUTE = '/reports';
+/** The settings pushed from the more page. */
+export const SETTINGS_ROUTE = '/settings';

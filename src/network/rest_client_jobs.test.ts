@@ -230,7 +230,7 @@ describe('endpoints', () => {
         path: `${SA}/Jobs/GetJobSummaryPerPrinterForMobile`,
         query: { PeriodType: 'Month', From: '2024-03-05', To: '2024-03-12' },
       },
-      (v) => expect((v as { printers: unknown[] }).printers).toHaveLength(2),
+      (v) => expect((v as { printers: unknown[] }).printers).toHaveLength(3),
     ],
     [
       'getSheetsReports',
@@ -240,7 +240,7 @@ describe('endpoints', () => {
         path: `${SA}/Jobs/GetSheetSummaryForMobile`,
         query: { PeriodType: 'Day', From: '2024-03-05', To: '2024-03-12' },
       },
-      (v) => expect(v).toMatchObject([{ sheetFormat: 'A4', sheetCount: 48 }, { sheetFormat: 'A3' }]),
+      (v) => expect(v).toMatchObject([{ sheetFormat: 'A4', sheetCount: 29 }]),
     ],
     [
       'postEditScanProfile',

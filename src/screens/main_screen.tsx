@@ -12,16 +12,19 @@ import { createElement, useEffect, useMemo, useState, type ReactNode } from 'rea
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
-import { ABOUT_ROUTE, MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, PROFILE_ROUTE } from '../core/route_names';
+import {
+  MAIN_ROUTE,
+  OFFLINE_UPLOAD_QUEUE_ROUTE,
+  PROFILE_ROUTE,
+  REPORTS_ROUTE,
+  SETTINGS_ROUTE,
+} from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
 import {
-  AboutScreen,
   ActionsPage,
   DashboardPage,
-  MorePage,
   OfflineUploadQueueScreen,
   ProfilePage,
-  ReportsPage,
   SettingsPage,
 } from '../placeholders/placeholder_main_pages';
 import { Assets } from '../platform/assets/assets';
@@ -29,9 +32,12 @@ import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';
 import { CircularNotched } from '../widgets/circular_notched';
 import { ProgressIndicator } from '../widgets/progress_indicator';
+import { AboutScreen, aboutScreenRoute } from './about/about_screen';
 import { loginTypeSelectionRoute } from './authentication/login_type_selection_screen';
 import { JobsPage } from './jobs/jobs_page';
 import { MainScreenController, type MainScreenRoutes } from './main_screen_controller';
+import { MorePage, type MorePageRoutes } from './more/more_page';
+import { ReportsPage } from './reports/reports_page';
 import type { MainPage, NavigationMenuItem } from './navigation_menu_item';
 import './main_screen.css';
 
@@ -52,14 +58,22 @@ export const MAIN_SCREEN_ROUTES: MainScreenRoutes = {
       builder: () => createElement(ProfilePage, { pushed: true }),
       fullscreenDialog: true,
     }),
-  aboutScreen: () =>
-    new PageRoute({ name: ABOUT_ROUTE, builder: () => createElement(AboutScreen, { pushed: true }) }),
+  aboutScreen: aboutScreenRoute,
   loginTypeSelectionScreen: () => loginTypeSelectionRoute(),
   offlineUploadQueueScreen: () =>
     new PageRoute({
       name: OFFLINE_UPLOAD_QUEUE_ROUTE,
       builder: () => createElement(OfflineUploadQueueScreen),
     }),
+};
+
+/** The pages the more page pushes. */
+const MORE_PAGE_ROUTES: MorePageRoutes = {
+  profilePage: () => MAIN_SCREEN_ROUTES.profilePage(),
+  reportsPage: () =>
+    new PageRoute({ name: REPORTS_ROUTE, builder: () => createElement(ReportsPage, { pushed: true }) }),
+  settingsPage: () => new PageRoute({ name: SETTINGS_ROUTE, builder: () => createElement(SettingsPage) }),
+  aboutScreen: aboutScreenRoute,
 };
 
 /** The main screen's page; `tryStoredLogin`: its controller signs in with the stored account. */
@@ -77,7 +91,7 @@ const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
   jobs: (shown) => <JobsPage shown={shown} />,
   profile: () => <ProfilePage />,
   actions: () => <ActionsPage />,
-  more: () => <MorePage />,
+  more: () => <MorePage routes={MORE_PAGE_ROUTES} />,
   reports: () => <ReportsPage />,
   settings: () => <SettingsPage />,
   about: () => <AboutScreen />,

@@ -26,6 +26,8 @@ export interface CustomNetworkScrollViewProps {
   /** True: the view can always be scrolled; false: it does not scroll at all. */
   scrollable: boolean;
   scrollController?: ScrollController;
+  /** A pull-to-refresh (`IonRefresher` with slot "fixed"), placed directly in the scroll view. */
+  refresher?: ReactNode;
 }
 
 /** The banner's content while offline: the wifi sign and "no_internet_connection_app_bar". */
@@ -60,7 +62,7 @@ function isPinned(appBar: ReactNode): boolean {
 }
 
 function Content({ props, banner }: { props: CustomNetworkScrollViewProps; banner: ReactNode }) {
-  const { appBar, body, slivers, scrollable, scrollController } = props;
+  const { appBar, body, slivers, scrollable, scrollController, refresher } = props;
   const pinnedBar = appBar !== undefined && isPinned(appBar);
   return (
     <IonContent
@@ -70,6 +72,7 @@ function Content({ props, banner }: { props: CustomNetworkScrollViewProps; banne
       scrollEvents={scrollController !== undefined}
       onIonScroll={scrollController ? (event) => scrollController.update(event.detail.scrollTop) : undefined}
     >
+      {refresher}
       <div className="network-scroll-column">
         <div className="network-scroll-pinned">
           {banner}

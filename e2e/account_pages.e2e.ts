@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import type { TestHooks } from '../src/test_hooks';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import {
+  brokenImages,
+  checkScreen,
+  expect,
+  newUser,
+  PRINT_SERVICE,
+  signInDemoAccount,
+  test,
+  waitForApp,
+} from './fixtures';
+
+declare const __dravel: TestHooks;
+
+const isTablet = (page: Page) => (page.viewportSize()?.width ?? 0) >= 600;
+
+/** The main screen at once (not a first start), signed out. */
+async function openMain(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openApp();
+  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
+  await page.reload();
+  await waitForApp(page);
+  await expect(page.getByTestId('DashboardPage')).toBeVisible();
+}
+
+/** The month-report requests the user has made so far. */
+async function monthRequests(page: Page, id: number): Promise<number> {
+  return page.evaluate(
+    async ({ service, id }) => {
+      const route = 'GET /api/services/app/Jobs/GetJobSummaryForMobile';
+      const answer = await fetch(
+        `${service}/stand-in/users/${id}/requests?route=${encodeURIComponent(route)}`,
+      );
+      const { result } = (await answer.json()) as {
+        result: { requests: { query: Record<string, string[]> }[] };
+      };
+      return result.requests.filter((r) => r.query['PeriodType']?.[0] === 'Month').length;
+    },
+    { service: PRINT_SERVICE, id },
+  );
+}
+
+/** Signs a fresh user in; `emptyReports`: the service reports nothing for it. Answers its id. */
+async function signInNewUser(page: Page, emptyReports = false): Promise<number> {
+  const user = await newUser(page);
+  if (emptyReports) {
+    await page.evaluate(
+      async ({ service, id }) => {
+        await fetch(`${service}/stand-in/users/${id}/reports`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ empty: true }),
+        });
+      },
+      { service: PRINT_SERVICE, id: user.id },
+    );
+  }
+  const ok = await page.evaluate(({ tenant, name, password }) => __dravel.signIn(tenant, name, password), {
+    tenant: DEMO_ACCOUNT.tenancyName,
+    name: user.userName,
+    password: user.password,
+  });
+  expect(ok).toBe(true);
+  return user.id;
+}
+
+/** Opens a destination: on the phone through the more page, on the tablet through the side menu. */
+async function openDestination(page: Page, title: string): Promise<void> {
+  if (isTablet(page)) {
+    await page.getByTestId('main-side-menu').getByRole('button', { name: title, exact: true }).click();
+  } else {
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('MorePage').getByRole('button', { name: title, exact: true }).click();
+  }
+}
+
+const visibleReports = (page: Page) => page.locator('[data-testid="ReportsPage"]:visible');
+
+test.describe('the more page', () => {
+  test.skip(({ viewport }) => (viewport?.width ?? 0) >= 600, 'the phone layout');
+
+  test('signed out four rows, signed in eight, and four again after signing out from its last row', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openMain(page, openApp);
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+    const rows = page.getByTestId('MorePage').getByRole('button');
+    await expect(rows).toHaveText(['Settings', 'About the app', 'Help', 'Web version']);
+    await expect(page.locator('.more-row').first()).toHaveCSS('border-top-width', '0px');
+    await expect(page.locator('.more-row').nth(1)).toHaveCSS('border-top-width', '1px');
+    expect(await brokenImages(page, '[data-testid="MorePage"]')).toEqual([]);
+    await checkScreen(page, testInfo, 'more-signed-out');
+
+    expect(await signInDemoAccount(page)).toBe(true);
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+    await expect(rows).toHaveCount(8);
+    await expect(rows.nth(0)).toHaveText('Profile');
+    await expect(rows.nth(7)).toHaveText('Sign out of the app');
+    await checkScreen(page, testInfo, 'more-signed-in');
+
+    await rows.nth(7).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(page.getByTestId('main-bottom-bar').getByRole('button')).toHaveText([
+      'Home',
+      'Jobs',
+      'Actions',
+      'More',
+    ]);
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+    await expect(rows).toHaveText(['Settings', 'About the app', 'Help', 'Web version']);
+  });
+});
+
+test.describe('the about screen', () => {
+  test('shows the installed version, the up-to-date message and the two links', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openMain(page, openApp);
+    await openDestination(page, 'About the app');
+    const about = page.locator('[data-testid="AboutScreen"]:visible');
+    await expect(about.getByText(/^v \d+\.\d+\.\d+/)).toBeVisible();
+    await expect(about.getByText(/^v 0\.0\.0$/)).toHaveCount(0);
+    await expect(about.getByRole('img', { name: 'Great, your app is up to date!' })).toBeVisible();
+    await expect(about.getByRole('button')).toHaveText(['RELEASE NOTES', 'PRIVACY POLICY']);
+    expect(await brokenImages(page, '[data-testid="AboutScreen"]')).toEqual([]);
+    await checkScreen(page, testInfo, 'about');
+  });
+});
+
+test.describe('the printing reports', () => {
+  test('a year of demo data: the chart, a tap on a month, the paper dialog, the tabs and a pull', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    await openMain(page, openApp);
+    const userId = await signInNewUser(page);
+    await openDestination(page, 'Reports');
+    const reports = visibleReports(page);
+    const columns = reports.locator('.reports-column:not(.reports-column-loading)');
+    // Thirteen months in all: ten at first, then the page of the three older ones.
+    await expect(columns).toHaveCount(13);
+    await expect(reports.locator('.reports-column-loading')).toHaveCount(0);
+    await expect(columns.first()).toHaveAttribute('aria-pressed', 'true');
+    // More months than fit: the current month stands at the chart's right end, 16 from its edge.
+    const chartBox = (await reports.getByTestId('reports-chart').boundingBox())!;
+    const currentBox = (await columns.first().boundingBox())!;
+    expect(chartBox.x + chartBox.width - (currentBox.x + currentBox.width)).toBeCloseTo(16, -0.5);
+    expect(await brokenImages(page, '[data-testid="ReportsPage"]')).toEqual([]);
+    await checkScreen(page, testInfo, 'reports-current-month');
+
+    const heading = reports.locator('.reports-table-heading .reports-table-label');
+    const before = await heading.innerText();
+    // The month before: an even or odd month has two paper formats or one; find the one with two.
+    for (let index = 1; index < 3; index += 1) {
+      await columns.nth(index).click();
+      await expect(columns.nth(index)).toHaveAttribute('aria-pressed', 'true');
+      await expect(reports.locator('.reports-tile').first()).toBeVisible();
+      if ((await reports.getByRole('button', { name: 'Sheets of paper' }).count()) > 0) break;
+    }
+    expect(await heading.innerText()).not.toBe(before);
+    await reports.getByRole('button', { name: 'Sheets of paper' }).click();
+    const dialog = page.locator('.nav-alert');
+    await expect(dialog.locator('.reports-papers-format')).toHaveText(['A4', 'A3']);
+    await checkScreen(page, testInfo, 'reports-paper-dialog');
+    await dialog.getByRole('button', { name: /ok/i }).click();
+
+    await reports.getByRole('tab', { name: 'Printers used' }).click();
+    await expect(reports.locator('.reports-tile:visible .reports-tile-title')).toHaveText([
+      'Kestrel',
+      'Kestrel',
+    ]);
+    await checkScreen(page, testInfo, 'reports-printers');
+
+    // Pulling the page down loads the chart again. The iOS look's pull is the native overscroll of a
+    // touch, which a mouse drag does not reliably make; the Material look's pull follows the pointer.
+    if (platform === 'ios') return;
+    const requested = await monthRequests(page, userId);
+    const box = (await reports.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1)
+      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+    await page.mouse.up();
+    await expect.poll(() => monthRequests(page, userId)).toBeGreaterThan(requested);
+    await expect(columns).toHaveCount(13);
+  });
+
+  test('the service reports nothing: the empty view', async ({ page, openApp }, testInfo) => {
+    await openMain(page, openApp);
+    await signInNewUser(page, true);
+    await openDestination(page, 'Reports');
+    const reports = visibleReports(page);
+    await expect(reports.getByText('Nothing was printed in this month.')).toBeVisible();
+    await checkScreen(page, testInfo, 'reports-nothing-printed');
+  });
+});

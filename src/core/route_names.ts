@@ -48,3 +48,9 @@ export const PROFILE_ROUTE = '/profile';
 export const ABOUT_ROUTE = '/about';
 /** The documents that wait for the connection. */
 export const OFFLINE_UPLOAD_QUEUE_ROUTE = '/offlineUploadQueue';
+/** The document scanner. */
+export const SCANNER_ROUTE = '/scanner';
+/** The first-run choice of text recognition before the first phone scan. */
+export const OCR_FIRST_TIME_SETUP_ROUTE = '/ocrFirstTimeSetup';
+/** The choice of text-recognition languages. */
+export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';

@@ -8,6 +8,7 @@ import { registry } from '../core/registry';
 import { JobLocation } from '../model/job_location';
 import type { ScanProfile } from '../model/scan_profile';
 import type { ScanProfileDestination } from '../model/scan_profile_destination';
+import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudService } from './cloud_service';
 import { ExternalServiceManager } from './external_service_manager';
 import { MicrosoftService } from './microsoft_service';
@@ -123,6 +124,15 @@ export const OperationExtension = {
     const storage = destination === undefined ? undefined : STORAGES[destination];
     if (!storage) return undefined;
     return registry.tryFind(ExternalServiceManager)?.correspondingServiceForLocation(storage.location);
+  },
+
+  /** The storage's configuration; for the phone, iCloud's while it is available; otherwise none. */
+  accordingCloudConfig(destination: ScanProfileDestination | undefined): CloudServiceConfig | undefined {
+    if (destination === 'Phone') {
+      if (!SessionManager.isICloudAvailable) return undefined;
+      return registry.tryFind(ExternalServiceManager)?.appleService.cloudConfig;
+    }
+    return OperationExtension.accordingCloudService(destination)?.cloudConfig;
   },
 };
 

@@ -147,6 +147,14 @@ export class FakeScanProfilesController extends ScanProfilesController {
     return PrintActions.executePrintAction(this, options);
   }
 
+  /** What the next `saveAsRecent` answers. */
+  savedRecent: ScanProfile | undefined = undefined;
+
+  async saveAsRecent(profile: ScanProfile): Promise<ScanProfile | undefined> {
+    this.log.record('saveAsRecent', profile.jobId);
+    return this.savedRecent;
+  }
+
   async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {
     this.log.record('executeQuickAction', action.jobId);
     this.executedActions.push(action);

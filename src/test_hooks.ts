@@ -43,6 +43,7 @@ import { ScanProfilesController } from './controller/scan_profile_controller';
 import { AddJobHandOver } from './service/add_job_hand_over';
 import { updateNeededScreenRoute } from './screens/update_needed_screen';
 import { profileEditScreenRoute } from './screens/profile/profile_edit_screen';
+import { settingsPageRoute } from './screens/settings/settings_page';
 import { JobsController } from './controller/jobs_controller';
 import { ProfileController } from './controller/profile_controller';
 import { showAssistantPage } from './pages/assistant_page';
@@ -120,6 +121,10 @@ export interface TestHooks {
   openProfileEdit(): void;
   /** Opens the page that blocks an installed version the service no longer supports. */
   openUpdateNeeded(canGoBack: boolean): void;
+  /** Opens the settings page as a page of its own, as the phone's more page will. */
+  openSettings(): void;
+  /** Runs the built-in phone scan as a quick action, as its dashboard card will. */
+  runPhoneScan(): void;
   /** Opens the voice-phrase sheet for a scan profile of this id and name, as the profile form does. */
   openAssistantPage(
     profile: { jobId: string; name: string; voiceCommand?: string },
@@ -223,6 +228,11 @@ export function installTestHooks(registry: Registry): TestHooks {
     jobsController: () => registry.find(JobsController),
     openProfileEdit: () => void registry.find(Navigator).push(profileEditScreenRoute()),
     openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
+    openSettings: () => void registry.find(Navigator).push(settingsPageRoute()),
+    runPhoneScan: () => {
+      const profiles = registry.find(ScanProfilesController);
+      void profiles.executeQuickAction(profiles.phoneScanProfile);
+    },
     openAssistantPage: ({ jobId, name, voiceCommand }, isEditable) => {
       const action = new ScanProfile({ jobId, name });
       action.voiceCommand = voiceCommand;

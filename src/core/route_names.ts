@@ -54,3 +54,5 @@ export const SCANNER_ROUTE = '/scanner';
 export const OCR_FIRST_TIME_SETUP_ROUTE = '/ocrFirstTimeSetup';
 /** The choice of text-recognition languages. */
 export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';
+/** The settings page opened on its own. */
+export const SETTINGS_ROUTE = '/settings';

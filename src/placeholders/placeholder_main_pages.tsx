@@ -1,7 +1,7 @@
 /**
  * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in), the actions, more, profile, reports,
- * settings and about pages, and the offline upload queue.
+ * (with the way to the sign-in while nobody is signed in), the actions, more, profile, reports and
+ * about pages, and the offline upload queue.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -66,7 +66,6 @@ export const ProfilePage = ({ pushed = false }: { pushed?: boolean }) => (
   <PlaceholderPage name="ProfilePage" title="tab_bar_profile" pushed={pushed} />
 );
 export const ReportsPage = () => <PlaceholderPage name="ReportsPage" title="tab_bar_reports" />;
-export const SettingsPage = () => <PlaceholderPage name="SettingsPage" title="tab_bar_settings" />;
 export const AboutScreen = ({ pushed = false }: { pushed?: boolean }) => (
   <PlaceholderPage name="AboutScreen" title="about_app" pushed={pushed} />
 );

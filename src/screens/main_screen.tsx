@@ -22,8 +22,8 @@ import {
   OfflineUploadQueueScreen,
   ProfilePage,
   ReportsPage,
-  SettingsPage,
 } from '../placeholders/placeholder_main_pages';
+import { SettingsPage } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';

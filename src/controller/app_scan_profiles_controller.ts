@@ -7,6 +7,8 @@ import {
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
+import { Navigator } from '../core/navigator';
+import { PageRoute } from '../core/navigator_route';
 import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
 import type { AppDatabase } from '../database/app_database';
@@ -33,6 +35,7 @@ import { AnalyticsLogger } from './analytics_logger';
 import { DeepLinkService } from './deep_link_service';
 import { PrintActions, type ExecutePrintActionOptions } from './print_actions';
 import type { QuickActionHost } from './quick_actions';
+import { ScanScreens } from './scan_screens';
 import { ScanProfilesController, type DownloadScanProfilesOptions } from './scan_profile_controller';
 
 /** The scan parameters the form offers, by name. */
@@ -349,6 +352,12 @@ export class AppScanProfilesController extends ScanProfilesController implements
 
   checkOcrAndOpenScan(profile: ScanProfile | undefined): Promise<boolean> {
     return PrintActions.checkOcrAndOpenScan(profile);
+  }
+
+  async openScanProfileProperties(action: QuickAction): Promise<void> {
+    await Navigator.to.push(
+      new PageRoute({ ...ScanScreens.to.scanProfileFormScreen(action), fullscreenDialog: true }),
+    );
   }
 
   executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {

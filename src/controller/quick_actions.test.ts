@@ -9,6 +9,7 @@ import { useJobsForEachTest } from '../../test/jobs_fixture';
 import { settle } from '../../test/session_fixture';
 import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
+import { SCAN_PROFILE_FORM_ROUTE } from '../core/route_names';
 import type { AppDatabase } from '../database/app_database';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import { OCR_ENABLED_KEY } from '../model/ocr';
@@ -423,5 +424,19 @@ describe('saveAsRecent', () => {
     expect(await saved).toBeUndefined();
     await settle();
     expect(controller.recentScanProfiles).toEqual([]);
+  });
+});
+
+describe('openScanProfileProperties', () => {
+  it("opens the profile's form sliding up from the bottom and is done when it has closed", async () => {
+    const opened = controller.openScanProfileProperties(profile());
+    const route = file.setup.nav.navigator.topPage!;
+    expect([route.name, route.fullscreenDialog, screens.log.of('scanProfileFormScreen')[0]!.args]).toEqual([
+      SCAN_PROFILE_FORM_ROUTE,
+      true,
+      ['profile-7'],
+    ]);
+    file.setup.nav.navigator.close(route);
+    await opened;
   });
 });

@@ -85,6 +85,9 @@ export abstract class ScanProfilesController extends BaseController {
    */
   abstract saveAsRecent(profile: ScanProfile): Promise<ScanProfile | undefined>;
 
+  /** Opens the form of the action's properties, sliding up from the bottom; done when it has closed. */
+  abstract openScanProfileProperties(action: QuickAction): Promise<void>;
+
   /** Runs a scan profile, or for a print action prints every ready job. */
   abstract executeQuickAction(action: QuickAction): Promise<PrinterActionResult>;
 

@@ -54,5 +54,7 @@ export const SCANNER_ROUTE = '/scanner';
 export const OCR_FIRST_TIME_SETUP_ROUTE = '/ocrFirstTimeSetup';
 /** The choice of text-recognition languages. */
 export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';
+/** The form of one scan profile. */
+export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 /** The settings page opened on its own. */
 export const SETTINGS_ROUTE = '/settings';

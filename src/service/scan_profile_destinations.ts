@@ -18,32 +18,53 @@ interface DestinationLook {
   /** Title key; `undefined` for the phone, whose title follows the platform. */
   title?: string;
   subtitleKey?: string;
+  /** The picture under "assets/images/"; none for Email (its look draws the mail icon). */
+  image?: string;
+  /** The devices a scan to it involves. */
+  devices: readonly Device[];
 }
 
+type Device = 'phone' | 'printer';
+const PHONE: readonly Device[] = ['phone'];
+const PRINTER: readonly Device[] = ['printer'];
+const BOTH: readonly Device[] = ['phone', 'printer'];
+const DEVICE_ICONS: Readonly<Record<Device, string>> = {
+  phone: 'assets/images/ic_24_phone.png',
+  printer: 'assets/images/ic_24_print.png',
+};
+
 const LOOKS: Readonly<Record<ScanProfileDestination, DestinationLook>> = {
-  Phone: {},
-  Email: { title: 'Email', subtitleKey: 'scan_email_description' },
+  Phone: { image: 'ic_24_phone.png', devices: PHONE },
+  Email: { title: 'Email', subtitleKey: 'scan_email_description', devices: BOTH },
   OneDrive: {
     title: 'OneDrive',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_onedrive.png',
+    devices: BOTH,
   },
   GoogleDrive: {
     title: 'google_drive',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_googledrive.png',
+    devices: BOTH,
   },
   DropBox: {
     title: 'drop_box',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_dropbox.png',
+    devices: PHONE,
   },
   Box: {
     title: 'box_com',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_boxcom.png',
+    devices: PHONE,
   },
-  USB: { title: 'USB' },
-  Print: { title: 'scan_print_document' },
-  iCloud: {},
-  SharePoint: { title: '', subtitleKey: '' },
-  Export: { title: 'export_file' },
+  USB: { title: 'USB', image: 'ic_24_usb.png', devices: PRINTER },
+  Print: { title: 'scan_print_document', image: 'ic_24_duplicate.png', devices: BOTH },
+  iCloud: { image: 'ic_24_phone.png', devices: PHONE },
+  SharePoint: { title: '', subtitleKey: '', image: '', devices: BOTH },
+  Export: { title: 'export_file', image: 'ic_24_Share.png', devices: PHONE },
 };
 
 /** The storage of each storage destination, and the text its folder picker gives for the root folder. */
@@ -75,6 +96,16 @@ export const WidgetComponents = {
 
   subtitleKey(destination: ScanProfileDestination): string | undefined {
     return LOOKS[destination].subtitleKey;
+  },
+
+  /** The destination's picture under "assets/images/" ("" for SharePoint); none for Email. */
+  imageName(destination: ScanProfileDestination): string | undefined {
+    return LOOKS[destination].image;
+  },
+
+  /** The pictures of the devices a scan to it involves: the phone, then the printer. */
+  getDevicesIcons(destination: ScanProfileDestination): string[] {
+    return LOOKS[destination].devices.map((device) => DEVICE_ICONS[device]);
   },
 
   /**

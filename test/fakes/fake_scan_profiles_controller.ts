@@ -147,6 +147,10 @@ export class FakeScanProfilesController extends ScanProfilesController {
     return PrintActions.executePrintAction(this, options);
   }
 
+  async openScanProfileProperties(action: QuickAction): Promise<void> {
+    this.log.record('openScanProfileProperties', action.jobId);
+  }
+
   /** What the next `saveAsRecent` answers. */
   savedRecent: ScanProfile | undefined = undefined;
 

@@ -1,7 +1,12 @@
 import { ScanScreens } from '../../src/controller/scan_screens';
 import type { Navigator } from '../../src/core/navigator';
-import { OCR_FIRST_TIME_SETUP_ROUTE, SCANNER_ROUTE } from '../../src/core/route_names';
+import {
+  OCR_FIRST_TIME_SETUP_ROUTE,
+  SCAN_PROFILE_FORM_ROUTE,
+  SCANNER_ROUTE,
+} from '../../src/core/route_names';
 import { OCR_ENABLED_KEY } from '../../src/model/ocr';
+import type { QuickAction } from '../../src/model/quick_action';
 import type { ScanProfile } from '../../src/model/scan_profile';
 import type { ScreenPage } from '../../src/service/account_screens';
 import { SharedPreferencesService } from '../../src/service/shared_preferences_manager';
@@ -44,6 +49,11 @@ export class FakeScanScreens extends ScanScreens {
   ocrFirstTimeSetupScreen(): ScreenPage {
     this.log.record('ocrFirstTimeSetupScreen');
     return { name: OCR_FIRST_TIME_SETUP_ROUTE, builder: () => null };
+  }
+
+  scanProfileFormScreen(action: QuickAction): ScreenPage {
+    this.log.record('scanProfileFormScreen', action.jobId);
+    return { name: SCAN_PROFILE_FORM_ROUTE, builder: () => null };
   }
 
   scannerScreen(profile: ScanProfile | undefined): ScreenPage {

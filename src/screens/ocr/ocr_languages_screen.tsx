@@ -10,6 +10,7 @@ import { Navigator } from '../../core/navigator';
 import { PageRoute } from '../../core/navigator_route';
 import { OCR_LANGUAGES_ROUTE } from '../../core/route_names';
 import { OCR_LANGUAGES } from '../../model/ocr';
+import { Assets } from '../../platform/assets/assets';
 import { compareToWithDiacritics } from '../../utils/string_extension';
 import { joinedOcrLanguageNames, ocrLanguageName } from '../../utils/ocr_language_names';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
@@ -19,16 +20,8 @@ import { useScreenController } from '../authentication/base_edit_screen';
 import { OcrLanguagesController, type OcrLanguagesScreenOptions } from './ocr_languages_controller';
 import './ocr_screens.css';
 
-/** The flag shown beside each language (regional-indicator letters of a country that speaks it). */
-const FLAGS: Readonly<Record<string, string>> = {
-  de: '🇩🇪',
-  en: '🇬🇧',
-  cs: '🇨🇿',
-  fr: '🇫🇷',
-  pl: '🇵🇱',
-  es: '🇪🇸',
-  pt: '🇵🇹',
-};
+/** The flag shown beside a language: a country that speaks it. */
+const flagOf = (code: string) => `assets/images/flags/${code}.png`;
 
 /** The language screen's page, with a new controller. */
 export function ocrLanguagesRoute(options: OcrLanguagesScreenOptions): PageRoute {
@@ -94,9 +87,7 @@ const LanguageRows = observer(function LanguageRows({ controller }: { controller
           value={controller.checks[language.index] ?? false}
           onChanged={(value) => controller.onSelectedChange(language.index, value === true)}
           secondary={
-            <span className="ocr-language-flag" aria-hidden="true">
-              {FLAGS[language.code]}
-            </span>
+            <img className="ocr-language-flag" src={Assets.to.url(flagOf(language.code))} alt="" width={24} />
           }
         />
       ))}

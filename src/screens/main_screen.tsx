@@ -79,7 +79,7 @@ const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
   actions: () => <ActionsPage />,
   more: () => <MorePage />,
   reports: () => <ReportsPage />,
-  settings: () => <SettingsPage />,
+  settings: (shown) => <SettingsPage shown={shown} />,
   about: () => <AboutScreen />,
   none: () => null,
 };

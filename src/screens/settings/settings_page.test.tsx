@@ -16,7 +16,7 @@ import { THEME_MODE_KEY } from '../../service/session/session_keys';
 import { SessionManager } from '../../service/session_manager';
 import { SharedPreferencesService } from '../../service/shared_preferences_manager';
 import { APPLICATION_LOCK_KEY, AuthHelper } from '../../utils/auth_helper';
-import { labelForOcrButton, settingsPageRoute } from './settings_page';
+import { labelForOcrButton, SettingsPage, settingsPageRoute } from './settings_page';
 
 let platform: FakePlatform;
 let nav: NavigatorFixture;
@@ -77,9 +77,17 @@ describe('the rows shown', () => {
     expect(screen.getByTestId('settings-ocr')).toBeTruthy();
   });
 
-  it('reports its screen view', async () => {
+  it('reports its screen view on its own, and in the main frame only once it is shown', async () => {
     await openSettings();
-    expect(platform.analytics.log.of('setCurrentScreen').map((c) => c.args[0])).toContain('.SettingsPage');
+    const views = () =>
+      platform.analytics.log.of('setCurrentScreen').filter((c) => c.args[0] === '.SettingsPage');
+    expect(views()).toHaveLength(1);
+    const { rerender } = render(<SettingsPage shown={false} />);
+    await settle();
+    expect(views()).toHaveLength(1);
+    rerender(<SettingsPage shown />);
+    await settle();
+    expect(views()).toHaveLength(2);
   });
 });
 

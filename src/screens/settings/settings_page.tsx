@@ -322,12 +322,25 @@ const NativePrintGroup = observer(function NativePrintGroup({
   );
 });
 
-export const SettingsPage = observer(function SettingsPage({ pushed = false }: { pushed?: boolean }) {
+export interface SettingsPageProps {
+  /** A page of its own, with a back button. */
+  pushed?: boolean;
+  /** The main frame shows it now (a page of its own always is). */
+  shown?: boolean;
+}
+
+export const SettingsPage = observer(function SettingsPage({
+  pushed = false,
+  shown = true,
+}: SettingsPageProps) {
   const controller = useRouteController(
     SettingsPageController,
     () => new SettingsPageController(openOcrLanguagesScreen),
   );
-  useEffect(() => controller.logScreen(), [controller]);
+  // Reported each time the page comes into view, not while it waits hidden in the main frame.
+  useEffect(() => {
+    if (shown) controller.logScreen();
+  }, [controller, shown]);
   return (
     <CustomNetworkScrollView
       observeBannerOnly

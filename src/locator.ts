@@ -45,6 +45,8 @@ import { AuthHelper } from './utils/auth_helper';
 import { ResetPasswordHelper } from './utils/reset_password_helper';
 import { ResetPasswordFlow } from './service/reset_password_flow';
 import { AppAccountScreens } from './screens/authentication/app_account_screens';
+import { AppScanScreens } from './screens/scanning/app_scan_screens';
+import { ScanScreens } from './controller/scan_screens';
 import { logError, useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
@@ -184,6 +186,7 @@ function registerNeighbours(): void {
   );
   registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
+  registry.lazyPut(ScanScreens, () => new AppScanScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());
   registry.lazyPut(AddJobHandOver, () => new PlaceholderAddJobHandOver());
   registry.lazyPut(PrinterLoginHandOver, () => new AppPrinterLoginHandOver());

@@ -120,6 +120,8 @@ export interface TestHooks {
   openProfileEdit(): void;
   /** Opens the page that blocks an installed version the service no longer supports. */
   openUpdateNeeded(canGoBack: boolean): void;
+  /** Runs the built-in phone scan as a quick action, as its dashboard card will. */
+  runPhoneScan(): void;
   /** Opens the voice-phrase sheet for a scan profile of this id and name, as the profile form does. */
   openAssistantPage(
     profile: { jobId: string; name: string; voiceCommand?: string },
@@ -223,6 +225,10 @@ export function installTestHooks(registry: Registry): TestHooks {
     jobsController: () => registry.find(JobsController),
     openProfileEdit: () => void registry.find(Navigator).push(profileEditScreenRoute()),
     openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
+    runPhoneScan: () => {
+      const profiles = registry.find(ScanProfilesController);
+      void profiles.executeQuickAction(profiles.phoneScanProfile);
+    },
     openAssistantPage: ({ jobId, name, voiceCommand }, isEditable) => {
       const action = new ScanProfile({ jobId, name });
       action.voiceCommand = voiceCommand;

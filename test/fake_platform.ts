@@ -78,6 +78,11 @@ import { FakePackageInfo } from './platform/fake_package_info';
 import { FakeDeviceInfo } from './platform/fake_device_info';
 import { FakeAppExit } from './platform/fake_app_exit';
 import { Countries } from '../src/platform/countries/countries';
+import { IntlLanguageNames, LanguageNames } from '../src/platform/language_names/language_names';
+import {
+  CapacitorTextRecognitionSupport,
+  TextRecognitionSupport,
+} from '../src/platform/text_recognition/text_recognition_support';
 import { FakeCountries } from './platform/fake_countries';
 import { Cryptography } from '../src/platform/cryptography/cryptography';
 import { WebCryptography } from '../src/platform/cryptography/web_cryptography';
@@ -246,6 +251,8 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(AppExit, fakes.appExit, permanent);
   registry.put(VoiceAssistantChannel, fakes.voiceChannel, permanent);
   registry.put(Countries, fakes.countries, permanent);
+  registry.put(LanguageNames, new IntlLanguageNames(), permanent);
+  registry.put(TextRecognitionSupport, new CapacitorTextRecognitionSupport(), permanent);
   registry.put(Cryptography, fakes.cryptography, permanent);
   registry.put(AppleSignIn, fakes.appleSignIn, permanent);
   registry.put(ICloudChannel, fakes.iCloud, permanent);

@@ -285,7 +285,11 @@ describe('offline recents', () => {
     harness.standIn.fault(CREATE, { status: 200, json: resultEnvelope(item(40)) }, { times: 1 });
     harness.standIn.fault(CREATE, { status: 500, message: 'no' }, { times: 1 });
     answerList([item(1, { isFavorite: true })]);
-    await download();
+    const downloaded = download();
+    // The failure's dialog holds the sync until the user closes it.
+    await vi.waitFor(() => expect(dialogs.openDialogs).toHaveLength(1));
+    dialogs.closeTop();
+    await downloaded;
     expect(ids(controller.offlineRecentScanProfiles)).toEqual([5]);
     expect(dialogs.dialogs.map((d) => d.title)).toEqual(['cannot_save_scanprofile']);
     expect(harness.standIn.requestsTo(CREATE).map((r) => (r.json as Item)['displayName'])).toEqual([

@@ -7,6 +7,8 @@ import {
   runInAction,
   type IReactionDisposer,
 } from 'mobx';
+import { Navigator } from '../core/navigator';
+import { PageRoute } from '../core/navigator_route';
 import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
 import type { AppDatabase } from '../database/app_database';
@@ -14,12 +16,12 @@ import type { Subscription } from '../database/change_channel';
 import type { ScanProfileDao } from '../database/dao/scan_profile_dao';
 import type { QueryStream } from '../database/query_stream';
 import { PrintAction } from '../model/print_action';
-import { PrinterActionResult } from '../model/printer_action_result';
+import type { QuickAction } from '../model/quick_action';
+import { type PrinterActionResult } from '../model/printer_action_result';
 import { ScanProfile } from '../model/scan_profile';
 import { ScanProfileParameter } from '../model/scan_profile_parameter';
 import { ScanProfileResponse } from '../model/scan_profile_response';
 import { SyncStatus } from '../model/sync_status';
-import { ErrorHandler } from '../network/error_handler';
 import { RestClient } from '../network/rest_client';
 import {
   isStorageDestination,
@@ -32,6 +34,8 @@ import { ScanProfileUtils } from '../utils/scan_profile_utils';
 import { AnalyticsLogger } from './analytics_logger';
 import { DeepLinkService } from './deep_link_service';
 import { PrintActions, type ExecutePrintActionOptions } from './print_actions';
+import type { QuickActionHost } from './quick_actions';
+import { ScanScreens } from './scan_screens';
 import { ScanProfilesController, type DownloadScanProfilesOptions } from './scan_profile_controller';
 
 /** The scan parameters the form offers, by name. */
@@ -62,7 +66,7 @@ function hasUsableDestination(profile: ScanProfile): boolean {
  * Downloads that are asked for while one runs join it, and only the save of the newest download writes the
  * table: an older save whose storage look-ups end later is dropped instead of bringing its list back.
  */
-export class AppScanProfilesController extends ScanProfilesController {
+export class AppScanProfilesController extends ScanProfilesController implements QuickActionHost {
   recentScanProfiles: readonly ScanProfile[] = [];
   offlineRecentScanProfiles: readonly ScanProfile[] = [];
   favouriteScanProfiles: readonly ScanProfile[] = [];
@@ -229,19 +233,21 @@ export class AppScanProfilesController extends ScanProfilesController {
     if (!OnlineState.isOnline) return;
     const sent: ScanProfile[] = [];
     for (const profile of this.offlineRecentScanProfiles) {
-      if (await this.saveAsRecent(profile)) sent.push(profile);
+      if (await this.saveAsRecent(profile.copy())) sent.push(profile);
     }
     if (sent.length > 0) await this.dao.deleteScanProfiles(sent);
   }
 
-  /** Creates the profile on the service as a recent one; a failure is shown and answers false. */
-  private async saveAsRecent(profile: ScanProfile): Promise<boolean> {
-    try {
-      return (await RestClient.to.postCreateScanProfile(profile.copy(), false)) !== undefined;
-    } catch (failure) {
-      ErrorHandler.handleError(failure, { title: 'cannot_save_scanprofile' });
-      return false;
-    }
+  saveAsRecent(profile: ScanProfile): Promise<ScanProfile | undefined> {
+    return PrintActions.saveAsRecent(this, profile);
+  }
+
+  storedOfflineRecentScanProfiles(): Promise<readonly ScanProfile[]> {
+    return this.dao.offlineRecentScanProfiles();
+  }
+
+  storeScanProfiles(profiles: readonly ScanProfile[]): Promise<void> {
+    return this.dao.insertScanProfiles(profiles);
   }
 
   async downloadScanProfileOptions(): Promise<void> {
@@ -342,14 +348,20 @@ export class AppScanProfilesController extends ScanProfilesController {
     );
   }
 
-  // Running actions (the scanner and quick actions are not built yet).
+  // Running actions.
 
-  async checkOcrAndOpenScan(): Promise<boolean> {
-    return false;
+  checkOcrAndOpenScan(profile: ScanProfile | undefined): Promise<boolean> {
+    return PrintActions.checkOcrAndOpenScan(profile);
   }
 
-  async executeQuickAction(): Promise<PrinterActionResult> {
-    return PrinterActionResult.canceled;
+  async openScanProfileProperties(action: QuickAction): Promise<void> {
+    await Navigator.to.push(
+      new PageRoute({ ...ScanScreens.to.scanProfileFormScreen(action), fullscreenDialog: true }),
+    );
+  }
+
+  executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {
+    return PrintActions.executeQuickAction(this, action);
   }
 
   executePrintAction(options: ExecutePrintActionOptions): Promise<PrinterActionResult> {

@@ -16,6 +16,13 @@ import { SessionManager } from '../service/session_manager';
 import { decreasedCount } from '../utils/counter';
 import type { BaseController } from './base_controller';
 import { JobsController } from './jobs_controller';
+import {
+  checkOcrAndOpenScan,
+  defaultParameters,
+  executeQuickAction,
+  saveAsRecent,
+  validateEmailDestinationScanProfile,
+} from './quick_actions';
 
 /** The status of a refused message: the printer is busy. */
 export const PRINTER_BUSY_STATUS = 429;
@@ -48,6 +55,12 @@ function removeReleasedJobs(items: readonly string[]): void {
 }
 
 export const PrintActions = {
+  executeQuickAction,
+  validateEmailDestinationScanProfile,
+  checkOcrAndOpenScan,
+  saveAsRecent,
+  defaultParameters,
+
   /**
    * Sends the action to the printer of the session, asking for a printer login when there is none. Never
    * fails: every outcome is a result (the busy sheet or the error dialog tell the user about a refusal).

@@ -79,6 +79,15 @@ export abstract class ScanProfilesController extends BaseController {
    */
   abstract checkOcrAndOpenScan(profile: ScanProfile | undefined): Promise<boolean>;
 
+  /**
+   * Records a used profile as recent, on the service or, offline, in the table until the connection
+   * returns; the profile created on the service, or none (signed out, offline, failed: the failure is shown).
+   */
+  abstract saveAsRecent(profile: ScanProfile): Promise<ScanProfile | undefined>;
+
+  /** Opens the form of the action's properties, sliding up from the bottom; done when it has closed. */
+  abstract openScanProfileProperties(action: QuickAction): Promise<void>;
+
   /** Runs a scan profile, or for a print action prints every ready job. */
   abstract executeQuickAction(action: QuickAction): Promise<PrinterActionResult>;
 

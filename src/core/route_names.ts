@@ -50,5 +50,13 @@ export const ABOUT_ROUTE = '/about';
 export const OFFLINE_UPLOAD_QUEUE_ROUTE = '/offlineUploadQueue';
 /** The printing reports pushed from the more page. */
 export const REPORTS_ROUTE = '/reports';
-/** The settings pushed from the more page. */
+/** The document scanner. */
+export const SCANNER_ROUTE = '/scanner';
+/** The first-run choice of text recognition before the first phone scan. */
+export const OCR_FIRST_TIME_SETUP_ROUTE = '/ocrFirstTimeSetup';
+/** The choice of text-recognition languages. */
+export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';
+/** The form of one scan profile. */
+export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
+/** The settings page, pushed from the more page or opened on its own. */
 export const SETTINGS_ROUTE = '/settings';

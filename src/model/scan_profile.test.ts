@@ -235,3 +235,17 @@ describe('built-in profiles', () => {
     expect(new ScanProfile({ jobId: 'other' }).isLocalScan).toBe(false);
   });
 });
+
+describe('ScanProfile recognition settings', () => {
+  it.each([
+    ['""', { 'ocr-languages': '' }, { isEnabled: false, languageCodes: [] }],
+    ['"pl;de"', { 'ocr-languages': 'pl;de' }, { isEnabled: true, languageCodes: ['de', 'pl'] }],
+    ['"by_phone"', { 'ocr-languages': 'by_phone' }, undefined],
+    ['no parameter', { resolution: '300' }, undefined],
+  ])('%s → %j', (_name, parameters, expected) => {
+    const settings = new ScanProfile({ parameters }).ocrSettings;
+    expect(settings && { isEnabled: settings.isEnabled, languageCodes: settings.languageCodes }).toEqual(
+      expected,
+    );
+  });
+});

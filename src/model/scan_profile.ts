@@ -1,6 +1,7 @@
 import { Color } from '../core/color';
 import { tr } from '../core/i18n';
 import { reader, type JsonObject } from '../core/json';
+import { Ocr } from './ocr';
 import { QuickAction } from './quick_action';
 import { handleDeprecatedICloudDestination, ScanProfileDestination } from './scan_profile_destination';
 
@@ -39,6 +40,10 @@ export type ScanProfileChanges = Pick<
 
 /** The action id of the built-in phone scan. */
 export const PHONE_SCAN_JOB_ID = 'phoneScan';
+/** The parameter that holds a profile's text-recognition languages. */
+export const OCR_LANGUAGES_PARAMETER = 'ocr-languages';
+/** Its value while the phone's default recognition settings apply. */
+export const OCR_BY_PHONE = 'by_phone';
 /** The icon id that shows the default icon. */
 export const DEFAULT_ICON_ID = 999;
 
@@ -293,6 +298,16 @@ export class ScanProfile extends QuickAction {
   /** The built-in phone scan. */
   get isLocalScan(): boolean {
     return this.jobId === PHONE_SCAN_JOB_ID;
+  }
+
+  /**
+   * The profile's own text-recognition settings from its "ocr-languages" parameter; none when the
+   * parameter is missing or "by_phone" (the phone's default settings apply).
+   */
+  get ocrSettings(): Ocr | undefined {
+    const value = this.parameters?.[OCR_LANGUAGES_PARAMETER];
+    if (value === undefined || value === OCR_BY_PHONE) return undefined;
+    return Ocr.fromString(value);
   }
 
   static defaultIconIdForDestination(destination: ScanProfileDestination | undefined): number {

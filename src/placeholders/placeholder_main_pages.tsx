@@ -1,7 +1,7 @@
 /**
  * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in), the actions, profile and settings pages,
- * and the offline upload queue.
+ * (with the way to the sign-in while nobody is signed in), the actions and profile pages, and the offline
+ * upload queue.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -64,7 +64,6 @@ export const ActionsPage = () => <PlaceholderPage name="ActionsPage" title="acti
 export const ProfilePage = ({ pushed = false }: { pushed?: boolean }) => (
   <PlaceholderPage name="ProfilePage" title="tab_bar_profile" pushed={pushed} />
 );
-export const SettingsPage = () => <PlaceholderPage name="SettingsPage" title="tab_bar_settings" />;
 export const OfflineUploadQueueScreen = () => (
   <PlaceholderPage name="OfflineUploadQueueScreen" title="waiting_to_send" pushed />
 );

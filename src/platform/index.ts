@@ -85,6 +85,11 @@ import { WebAppExit } from './app_exit/web_app_exit';
 import { VoiceAssistantChannel } from './voice_assistant_channel/voice_assistant_channel';
 import { Countries } from './countries/countries';
 import { IntlCountries } from './countries/intl_countries';
+import { IntlLanguageNames, LanguageNames } from './language_names/language_names';
+import {
+  CapacitorTextRecognitionSupport,
+  TextRecognitionSupport,
+} from './text_recognition/text_recognition_support';
 import { Cryptography } from './cryptography/cryptography';
 import { WebCryptography } from './cryptography/web_cryptography';
 import { RequestBodies } from './request_body/request_body';
@@ -159,6 +164,8 @@ export function installWebPlatform(): void {
     permanent,
   );
   registry.lazyPut(Countries, () => new IntlCountries(), permanent);
+  registry.lazyPut(LanguageNames, () => new IntlLanguageNames(), permanent);
+  registry.lazyPut(TextRecognitionSupport, () => new CapacitorTextRecognitionSupport(), permanent);
   registry.lazyPut(Cryptography, () => new WebCryptography(), permanent);
   registry.lazyPut(RequestBodies, () => new WebRequestBodies(), permanent);
   registry.lazyPut(ShareSheet, () => new WebShareSheet(), permanent);

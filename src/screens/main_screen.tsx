@@ -12,21 +12,15 @@ import { createElement, useEffect, useMemo, useState, type ReactNode } from 'rea
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
-import {
-  MAIN_ROUTE,
-  OFFLINE_UPLOAD_QUEUE_ROUTE,
-  PROFILE_ROUTE,
-  REPORTS_ROUTE,
-  SETTINGS_ROUTE,
-} from '../core/route_names';
+import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, PROFILE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
 import {
   ActionsPage,
   DashboardPage,
   OfflineUploadQueueScreen,
   ProfilePage,
-  SettingsPage,
 } from '../placeholders/placeholder_main_pages';
+import { SettingsPage, settingsPageRoute } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';
@@ -72,7 +66,7 @@ const MORE_PAGE_ROUTES: MorePageRoutes = {
   profilePage: () => MAIN_SCREEN_ROUTES.profilePage(),
   reportsPage: () =>
     new PageRoute({ name: REPORTS_ROUTE, builder: () => createElement(ReportsPage, { pushed: true }) }),
-  settingsPage: () => new PageRoute({ name: SETTINGS_ROUTE, builder: () => createElement(SettingsPage) }),
+  settingsPage: settingsPageRoute,
   aboutScreen: aboutScreenRoute,
 };
 
@@ -93,7 +87,7 @@ const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
   actions: () => <ActionsPage />,
   more: () => <MorePage routes={MORE_PAGE_ROUTES} />,
   reports: () => <ReportsPage />,
-  settings: () => <SettingsPage />,
+  settings: (shown) => <SettingsPage shown={shown} />,
   about: () => <AboutScreen />,
   none: () => null,
 };

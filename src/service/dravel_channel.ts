@@ -72,7 +72,16 @@ export class DravelChannel {
 
   /** Asks the Android side to set up its notification channel; nobody waits for it, a failure is logged. */
   initializeNotificationChannel(): void {
-    this.channel.invokeMethod('initializeNotificationChannel').catch((error: unknown) => logError(error));
+    void this.initializeNotificationChannelAwaited();
+  }
+
+  /** The same, settling when the native side has answered; a failure is logged, never raised. */
+  async initializeNotificationChannelAwaited(): Promise<void> {
+    try {
+      await this.channel.invokeMethod('initializeNotificationChannel');
+    } catch (error) {
+      await logError(error);
+    }
   }
 
   /** Registers a launcher shortcut and voice phrase for an action; true when the launcher took it. */

@@ -6,6 +6,7 @@ import type { ScanProfileDestination } from '../model/scan_profile_destination';
 import { DriveItem } from '../model/microsoft/drive_item';
 import { FakeExternalServiceManager } from '../../test/fakes/fake_external_service_manager';
 import { ExternalServiceManager } from './external_service_manager';
+import { SessionManager } from './session_manager';
 import {
   OperationExtension,
   resolveDestinationDetailSubtitle,
@@ -114,5 +115,41 @@ describe('destination table', () => {
     expect(WidgetComponents.titleKey('Phone')).toBe('my_phone');
     expect(WidgetComponents.shortTitleKey('GoogleDrive')).toBe('google_drive');
     expect(WidgetComponents.subtitleKey('Print')).toBeUndefined();
+  });
+});
+
+describe('WidgetComponents pictures', () => {
+  const PHONE = 'assets/images/ic_24_phone.png';
+  const PRINTER = 'assets/images/ic_24_print.png';
+  it.each<[ScanProfileDestination, string | undefined, string[]]>([
+    ['Phone', 'ic_24_phone.png', [PHONE]],
+    ['Email', undefined, [PHONE, PRINTER]],
+    ['OneDrive', 'ic_24_onedrive.png', [PHONE, PRINTER]],
+    ['GoogleDrive', 'ic_24_googledrive.png', [PHONE, PRINTER]],
+    ['DropBox', 'ic_24_dropbox.png', [PHONE]],
+    ['Box', 'ic_24_boxcom.png', [PHONE]],
+    ['USB', 'ic_24_usb.png', [PRINTER]],
+    ['Print', 'ic_24_duplicate.png', [PHONE, PRINTER]],
+    ['iCloud', 'ic_24_phone.png', [PHONE]],
+    ['SharePoint', '', [PHONE, PRINTER]],
+    ['Export', 'ic_24_Share.png', [PHONE]],
+  ])('%s shows %j with the devices %j', (destination, image, devices) => {
+    expect([WidgetComponents.imageName(destination), WidgetComponents.getDevicesIcons(destination)]).toEqual([
+      image,
+      devices,
+    ]);
+  });
+});
+
+describe('OperationExtension.accordingCloudConfig', () => {
+  it("gives a storage's own configuration, iCloud's for the phone on iOS, and none otherwise", () => {
+    const oneDrive = storages.storages.find((s) => s.location === 'OneDrive')!;
+    expect(OperationExtension.accordingCloudConfig('OneDrive')).toBe(oneDrive.cloudConfig);
+    expect(OperationExtension.accordingCloudConfig('Email')).toBeUndefined();
+    expect(OperationExtension.accordingCloudConfig(undefined)).toBeUndefined();
+    expect(OperationExtension.accordingCloudConfig('Phone')).toBeUndefined();
+    const onMac = vi.spyOn(SessionManager, 'isICloudAvailable', 'get').mockReturnValue(true);
+    expect(OperationExtension.accordingCloudConfig('Phone')).toEqual(storages.fakeApple.cloudConfig);
+    onMac.mockRestore();
   });
 });

@@ -8,6 +8,7 @@ import { registry } from '../core/registry';
 import { JobLocation } from '../model/job_location';
 import type { ScanProfile } from '../model/scan_profile';
 import type { ScanProfileDestination } from '../model/scan_profile_destination';
+import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudService } from './cloud_service';
 import { ExternalServiceManager } from './external_service_manager';
 import { MicrosoftService } from './microsoft_service';
@@ -17,32 +18,53 @@ interface DestinationLook {
   /** Title key; `undefined` for the phone, whose title follows the platform. */
   title?: string;
   subtitleKey?: string;
+  /** The picture under "assets/images/"; none for Email (its look draws the mail icon). */
+  image?: string;
+  /** The devices a scan to it involves. */
+  devices: readonly Device[];
 }
 
+type Device = 'phone' | 'printer';
+const PHONE: readonly Device[] = ['phone'];
+const PRINTER: readonly Device[] = ['printer'];
+const BOTH: readonly Device[] = ['phone', 'printer'];
+const DEVICE_ICONS: Readonly<Record<Device, string>> = {
+  phone: 'assets/images/ic_24_phone.png',
+  printer: 'assets/images/ic_24_print.png',
+};
+
 const LOOKS: Readonly<Record<ScanProfileDestination, DestinationLook>> = {
-  Phone: {},
-  Email: { title: 'Email', subtitleKey: 'scan_email_description' },
+  Phone: { image: 'ic_24_phone.png', devices: PHONE },
+  Email: { title: 'Email', subtitleKey: 'scan_email_description', devices: BOTH },
   OneDrive: {
     title: 'OneDrive',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_onedrive.png',
+    devices: BOTH,
   },
   GoogleDrive: {
     title: 'google_drive',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_googledrive.png',
+    devices: BOTH,
   },
   DropBox: {
     title: 'drop_box',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_dropbox.png',
+    devices: PHONE,
   },
   Box: {
     title: 'box_com',
     subtitleKey: 'scan_save_description',
+    image: 'ic_24_boxcom.png',
+    devices: PHONE,
   },
-  USB: { title: 'USB' },
-  Print: { title: 'scan_print_document' },
-  iCloud: {},
-  SharePoint: { title: '', subtitleKey: '' },
-  Export: { title: 'export_file' },
+  USB: { title: 'USB', image: 'ic_24_usb.png', devices: PRINTER },
+  Print: { title: 'scan_print_document', image: 'ic_24_duplicate.png', devices: BOTH },
+  iCloud: { image: 'ic_24_phone.png', devices: PHONE },
+  SharePoint: { title: '', subtitleKey: '', image: '', devices: BOTH },
+  Export: { title: 'export_file', image: 'ic_24_Share.png', devices: PHONE },
 };
 
 /** The storage of each storage destination, and the text its folder picker gives for the root folder. */
@@ -74,6 +96,16 @@ export const WidgetComponents = {
 
   subtitleKey(destination: ScanProfileDestination): string | undefined {
     return LOOKS[destination].subtitleKey;
+  },
+
+  /** The destination's picture under "assets/images/" ("" for SharePoint); none for Email. */
+  imageName(destination: ScanProfileDestination): string | undefined {
+    return LOOKS[destination].image;
+  },
+
+  /** The pictures of the devices a scan to it involves: the phone, then the printer. */
+  getDevicesIcons(destination: ScanProfileDestination): string[] {
+    return LOOKS[destination].devices.map((device) => DEVICE_ICONS[device]);
   },
 
   /**
@@ -123,6 +155,15 @@ export const OperationExtension = {
     const storage = destination === undefined ? undefined : STORAGES[destination];
     if (!storage) return undefined;
     return registry.tryFind(ExternalServiceManager)?.correspondingServiceForLocation(storage.location);
+  },
+
+  /** The storage's configuration; for the phone, iCloud's while it is available; otherwise none. */
+  accordingCloudConfig(destination: ScanProfileDestination | undefined): CloudServiceConfig | undefined {
+    if (destination === 'Phone') {
+      if (!SessionManager.isICloudAvailable) return undefined;
+      return registry.tryFind(ExternalServiceManager)?.appleService.cloudConfig;
+    }
+    return OperationExtension.accordingCloudService(destination)?.cloudConfig;
   },
 };
 

@@ -147,6 +147,18 @@ export class FakeScanProfilesController extends ScanProfilesController {
     return PrintActions.executePrintAction(this, options);
   }
 
+  async openScanProfileProperties(action: QuickAction): Promise<void> {
+    this.log.record('openScanProfileProperties', action.jobId);
+  }
+
+  /** What the next `saveAsRecent` answers. */
+  savedRecent: ScanProfile | undefined = undefined;
+
+  async saveAsRecent(profile: ScanProfile): Promise<ScanProfile | undefined> {
+    this.log.record('saveAsRecent', profile.jobId);
+    return this.savedRecent;
+  }
+
   async executeQuickAction(action: QuickAction): Promise<PrinterActionResult> {
     this.log.record('executeQuickAction', action.jobId);
     this.executedActions.push(action);

@@ -51,6 +51,11 @@ export class ScanProfileDao extends TableDao<ScanProfile> {
     return this.queries.queryList('SELECT * FROM ScanProfile WHERE isForSignedOutUser = 1', fromRow);
   }
 
+  /** The recents recorded while offline and not yet sent, as the table holds them now. */
+  offlineRecentScanProfiles(): Promise<ScanProfile[]> {
+    return this.queries.queryList('SELECT * FROM ScanProfile WHERE isRecentForOffline = 1', fromRow);
+  }
+
   /**
    * Removes the service's profiles: every row except the built-in ones of the signed-out user and the
    * offline recents not yet sent, which exist nowhere else. The profile streams read again.

@@ -1,0 +1,38 @@
+import { createElement } from 'react';
+import { ScanScreens } from '../../controller/scan_screens';
+import { OCR_FIRST_TIME_SETUP_ROUTE, SCAN_PROFILE_FORM_ROUTE, SCANNER_ROUTE } from '../../core/route_names';
+import type { QuickAction } from '../../model/quick_action';
+import type { ScanProfile } from '../../model/scan_profile';
+import {
+  PlaceholderScanProfileFormScreen,
+  PlaceholderScannerScreen,
+} from '../../placeholders/placeholder_scanner_screen';
+import type { ScreenPage } from '../../service/account_screens';
+import { OcrFirstTimeSetupScreen } from '../ocr/ocr_first_time_setup_screen';
+import { openOcrLanguagesScreen } from '../ocr/ocr_languages_screen';
+import { SettingsPageController } from '../settings/settings_page_controller';
+
+/**
+ * The app's scan screens: the first-run recognition choice and, until they are built, stand-in pages of
+ * the scanner and of the profile form.
+ */
+export class AppScanScreens extends ScanScreens {
+  ocrFirstTimeSetupScreen(): ScreenPage {
+    const controller = new SettingsPageController(openOcrLanguagesScreen);
+    return {
+      name: OCR_FIRST_TIME_SETUP_ROUTE,
+      builder: () => createElement(OcrFirstTimeSetupScreen, { controller }),
+    };
+  }
+
+  scanProfileFormScreen(action: QuickAction): ScreenPage {
+    return {
+      name: SCAN_PROFILE_FORM_ROUTE,
+      builder: () => createElement(PlaceholderScanProfileFormScreen, { action }),
+    };
+  }
+
+  scannerScreen(profile: ScanProfile | undefined): ScreenPage {
+    return { name: SCANNER_ROUTE, builder: () => createElement(PlaceholderScannerScreen, { profile }) };
+  }
+}

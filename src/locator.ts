@@ -14,6 +14,7 @@ import { AnalyticsLogger } from './controller/analytics_logger';
 import { DeepLinkService } from './controller/deep_link_service';
 import { JobsController } from './controller/jobs_controller';
 import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
+import { AppOfflineUploadQueueController } from './controller/app_offline_upload_queue_controller';
 import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { AppScanProfilesController } from './controller/app_scan_profiles_controller';
@@ -51,7 +52,6 @@ import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
-import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
@@ -162,7 +162,11 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   registry.put(ScanProfilesController, new AppScanProfilesController(registry.find(AppDatabase)), permanent);
   registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
   registry.put(JobsController, new JobsController(), permanent);
-  registry.put(OfflineUploadQueueController, new PlaceholderOfflineUploadQueueController(), permanent);
+  registry.put(
+    OfflineUploadQueueController,
+    new AppOfflineUploadQueueController(registry.find(AppDatabase)),
+    permanent,
+  );
   registerNeighbours();
 }
 

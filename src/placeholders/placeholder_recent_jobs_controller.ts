@@ -13,4 +13,6 @@ export class PlaceholderRecentJobsController extends RecentJobsController {
   async syncTodayCloudItems(): Promise<void> {}
 
   async addDriveItems(): Promise<void> {}
+
+  async onOfflineJobsUploaded(): Promise<void> {}
 }

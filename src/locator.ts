@@ -17,6 +17,7 @@ import { OfflineUploadQueueController } from './controller/offline_upload_queue_
 import { AppOfflineUploadQueueController } from './controller/app_offline_upload_queue_controller';
 import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
+import { AppRecentJobsController } from './controller/app_recent_jobs_controller';
 import { AppScanProfilesController } from './controller/app_scan_profiles_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
@@ -54,7 +55,6 @@ import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_ha
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
 import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
-import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
 import { JobsMessageCard } from './widgets/jobs_message_card';
 import { ProgressIndicator } from './widgets/progress_indicator';
@@ -160,7 +160,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   // 10-14. The long-lived controllers.
   registry.put(ProfileController, new PlaceholderProfileController(), permanent);
   registry.put(ScanProfilesController, new AppScanProfilesController(registry.find(AppDatabase)), permanent);
-  registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
+  registry.put(RecentJobsController, new AppRecentJobsController(registry.find(AppDatabase)), permanent);
   registry.put(JobsController, new JobsController(), permanent);
   registry.put(
     OfflineUploadQueueController,

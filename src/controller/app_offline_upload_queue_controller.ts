@@ -39,6 +39,7 @@ import {
   queueKey,
   type QueueKey,
 } from './offline_upload_queue_controller';
+import { readableRows } from './readable_rows';
 import { RecentJobsController } from './recent_jobs_controller';
 
 /** How long the message about the uploaded documents stays. */
@@ -50,12 +51,6 @@ export type QueueDatabase = Pick<
 >;
 
 type QueueRowKind = typeof OfflinePrintQueueItem | typeof OfflineCloudScanQueueItem;
-
-/** Each queue table with the reading of its rows. */
-const QUEUE_TABLES = [
-  { kind: OfflineCloudScanQueueItem, mapping: TableMappings.offlineCloudScanQueueItem },
-  { kind: OfflinePrintQueueItem, mapping: TableMappings.offlinePrintQueueItem },
-] as const;
 
 export interface OfflineUploadQueueOptions {
   /** Observable: the device has a connection; the app's online flag by default. */
@@ -150,17 +145,18 @@ export class AppOfflineUploadQueueController extends OfflineUploadQueueControlle
    */
   private async readRowByRow(kind: QueueRowKind, failure: unknown): Promise<void> {
     void logError(failure);
-    const { mapping } = QUEUE_TABLES.find((table) => table.kind === kind)!;
     try {
-      const rows: OfflineQueueItem[] = [];
-      for (const row of await this.database.database.query(`SELECT * FROM ${mapping.table}`)) {
-        try {
-          rows.push(mapping.fromRow(row));
-        } catch (unreadable) {
-          void logError(unreadable);
-        }
+      if (kind === OfflinePrintQueueItem) {
+        this.replaceRows(
+          kind,
+          await readableRows(this.database.database, TableMappings.offlinePrintQueueItem),
+        );
+      } else {
+        this.replaceRows(
+          kind,
+          await readableRows(this.database.database, TableMappings.offlineCloudScanQueueItem),
+        );
       }
-      this.replaceRows(kind, rows);
     } catch (readFailure) {
       void logError(readFailure);
     }

@@ -16,6 +16,7 @@ import { JobsController } from './controller/jobs_controller';
 import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
 import { AppOfflineUploadQueueController } from './controller/app_offline_upload_queue_controller';
 import { ProfileController } from './controller/profile_controller';
+import { AppProfileController } from './controller/app_profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { AppRecentJobsController } from './controller/app_recent_jobs_controller';
 import { AppScanProfilesController } from './controller/app_scan_profiles_controller';
@@ -54,7 +55,6 @@ import { AppUrlsHost } from './app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
-import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
 import { JobsMessageCard } from './widgets/jobs_message_card';
 import { ProgressIndicator } from './widgets/progress_indicator';
@@ -158,7 +158,14 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   );
   registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
-  registry.put(ProfileController, new PlaceholderProfileController(), permanent);
+  registry.put(
+    ProfileController,
+    new AppProfileController({
+      cloudScreen: async (service) =>
+        (await import('./screens/cloud/cloud_screen')).cloudScreenRoute(service),
+    }),
+    permanent,
+  );
   registry.put(ScanProfilesController, new AppScanProfilesController(registry.find(AppDatabase)), permanent);
   registry.put(RecentJobsController, new AppRecentJobsController(registry.find(AppDatabase)), permanent);
   registry.put(JobsController, new JobsController(), permanent);

@@ -70,6 +70,3 @@ export const SettingsPage = () => <PlaceholderPage name="SettingsPage" title="ta
 export const AboutScreen = ({ pushed = false }: { pushed?: boolean }) => (
   <PlaceholderPage name="AboutScreen" title="about_app" pushed={pushed} />
 );
-export const OfflineUploadQueueScreen = () => (
-  <PlaceholderPage name="OfflineUploadQueueScreen" title="waiting_to_send" pushed />
-);

@@ -19,12 +19,12 @@ import {
   ActionsPage,
   DashboardPage,
   MorePage,
-  OfflineUploadQueueScreen,
   ProfilePage,
   ReportsPage,
   SettingsPage,
 } from '../placeholders/placeholder_main_pages';
 import { Assets } from '../platform/assets/assets';
+import { OfflineUploadQueueScreen } from './offline_upload_queue/offline_upload_queue_screen';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';
 import { CircularNotched } from '../widgets/circular_notched';

@@ -5,7 +5,7 @@
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { JobsController } from '../../controller/jobs_controller';
 import { OfflineUploadQueueController } from '../../controller/offline_upload_queue_controller';
@@ -116,29 +116,46 @@ const QueueAppBar = observer(function QueueAppBar({
   );
 });
 
+/** The list's scroll view with pull-to-refresh; it lies inside the page's own, so it is no landmark. */
+function RefreshingList({ controller }: { controller: OfflineUploadQueueScreenController }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const rows = rowContext(controller.jobs);
+  useEffect(() => {
+    let cancelled = false;
+    const view = content.current;
+    // Ionic makes every scroll view outside an overlay the page's main landmark (set once it has drawn it).
+    void view?.getScrollElement().then(() => {
+      if (!cancelled) view.setAttribute('role', 'none');
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return (
+    <IonContent ref={content} className="offline-queue-screen">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void controller.refresh().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <QueueList controller={controller} rows={rows} />
+    </IonContent>
+  );
+}
+
 export function OfflineUploadQueueScreen() {
   const controller = useRouteController(
     OfflineUploadQueueScreenController,
     () => new OfflineUploadQueueScreenController(OfflineUploadQueueController.to, JobsController.to),
   );
   useEffect(() => void AnalyticsLogger.to.logCurrentScreen(SCREEN_NAME).catch(logError), []);
-  const rows = rowContext(controller.jobs);
   return (
     <CustomNetworkScrollView
       observeBannerOnly
       scrollable={false}
       appBar={<QueueAppBar controller={controller} />}
-      body={
-        <IonContent className="offline-queue-screen">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void controller.refresh().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          <QueueList controller={controller} rows={rows} />
-        </IonContent>
-      }
+      body={<RefreshingList controller={controller} />}
     />
   );
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, test, waitForApp } from './fixtures';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { checkScreen, expect, newUser, test, waitForApp } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -78,4 +79,25 @@ test('a page reload keeps every unsent document', async ({ page, openApp }) => {
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await page.evaluate(() => __dravel.offlineQueue.openScreen());
   await expect(rows(page)).toHaveCount(3);
+});
+
+test('signed in with no storage connected: the run marks every document with the alert and keeps it', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openQueue(page, openApp);
+  const user = await newUser(page);
+  const signedIn = await page.evaluate(
+    ([tenant, name, password]) => __dravel.signIn(tenant, name, password),
+    [DEMO_ACCOUNT.tenancyName, user.userName, user.password] as const,
+  );
+  expect(signedIn).toBe(true);
+  // The storages' update after the sign-in starts a run; no storage can take the documents.
+  await expect.poll(async () => (await queueState(page)).failed).toEqual(['print:1', 'print:2', 'print:3']);
+  // The sign-in shows the main screen afresh: the queue's screen is opened again.
+  if ((await rows(page).count()) === 0) await page.evaluate(() => __dravel.offlineQueue.openScreen());
+  await expect(screen(page).locator('.offline-queue-alert')).toHaveCount(3);
+  expect((await queueState(page)).isUploading).toBe(false);
+  await expect(rows(page)).toHaveCount(3);
+  await checkScreen(page, testInfo, 'offline-queue-failed');
 });

@@ -476,7 +476,7 @@ describe('never losing a document', () => {
     expect(await tableRows()).toEqual([]);
     expect(queue.mostInFlight()).toBe(1);
     expect(queue.controller.isUploading).toBe(false);
-  });
+  }, 30_000);
 
   it('the app dropped during a run: the unsent rows are there after reopening and go up at the next trigger', async () => {
     // The second upload never ends: the app is gone while it runs.

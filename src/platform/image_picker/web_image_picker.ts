@@ -2,6 +2,9 @@ import { AppDirectory, FileSystem } from '../file_system/file_system';
 import { pathInDirectory } from '../../utils/safe_file_name';
 import { ImagePicker, type CropOptions, type ImageSource } from './image_picker';
 
+/** The cropped picture's type, and the name of a picked one that came without a name. */
+const JPEG = '.jpg';
+
 let pickCount = 0;
 
 /** A fresh folder in the cache for each picture, so that equal names never collide. */
@@ -42,7 +45,7 @@ export class WebImagePicker extends ImagePicker {
   async pickImage(source: ImageSource): Promise<string | undefined> {
     const file = await this.choose(source);
     if (!file) return undefined;
-    const path = await freshPath(this.fileSystem(), file.name || 'picture.jpg');
+    const path = await freshPath(this.fileSystem(), file.name || `picture${JPEG}`);
     await this.fileSystem().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return path;
   }
@@ -70,7 +73,7 @@ export class WebImagePicker extends ImagePicker {
       );
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
       if (!blob) throw new globalThis.Error('The cropped picture could not be encoded');
-      const cropped = await freshPath(this.fileSystem(), 'cropped.jpg');
+      const cropped = await freshPath(this.fileSystem(), `cropped${JPEG}`);
       await this.fileSystem().writeBytes(cropped, new Uint8Array(await blob.arrayBuffer()));
       return cropped;
     } finally {

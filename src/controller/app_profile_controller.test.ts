@@ -9,6 +9,7 @@ import { useStoragesForFile } from '../../test/storage/storage_fixture';
 import { JobLocation } from '../model/job_location';
 import { OfflinePrintQueueItem } from '../model/offline_queue_item';
 import { Error as ServiceError, ErrorType } from '../network/error';
+import { BaseSortController } from '../service/base_sort_controller';
 import type { CloudService } from '../service/cloud_service';
 import { AppOfflineUploadQueueController } from './app_offline_upload_queue_controller';
 import { AppProfileController, PROFILE_KEY } from './app_profile_controller';
@@ -310,6 +311,8 @@ describe('the sign-out', () => {
     await signedIn();
     await file.setup.platform.settings.set(PROFILE_KEY, '{}');
     await file.setup.platform.settings.set('OneDriveLastConnectedKey', 'x');
+    const [sortKey] = BaseSortController.allSortKeys;
+    await file.setup.platform.settings.set(sortKey!, 1);
     await twoQueued();
     const { controller } = profiled();
     let queuedAtSignOut = -1;
@@ -333,6 +336,7 @@ describe('the sign-out', () => {
       (await file.setup.platform.settings.get('OneDriveLastConnectedKey')) as string | undefined,
     ).toBeUndefined();
     expect(await file.setup.platform.settings.get('credentialsKey')).toBeUndefined();
+    expect(await file.setup.platform.settings.get(sortKey!)).toBeUndefined();
     expect([controller.profile.name, controller.pinCardResponse]).toEqual([undefined, undefined]);
   });
 

@@ -14,8 +14,11 @@ import { AnalyticsLogger } from './controller/analytics_logger';
 import { DeepLinkService } from './controller/deep_link_service';
 import { JobsController } from './controller/jobs_controller';
 import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
+import { AppOfflineUploadQueueController } from './controller/app_offline_upload_queue_controller';
 import { ProfileController } from './controller/profile_controller';
+import { AppProfileController } from './controller/app_profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
+import { AppRecentJobsController } from './controller/app_recent_jobs_controller';
 import { AppScanProfilesController } from './controller/app_scan_profiles_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { DashboardController } from './controller/dashboard_controller';
@@ -53,10 +56,7 @@ import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './app_urls_host';
 import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
-import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
 import { AppPrinterLoginHandOver } from './screens/printer_login/app_printer_login_hand_over';
-import { PlaceholderProfileController } from './placeholders/placeholder_profile_controller';
-import { PlaceholderRecentJobsController } from './placeholders/placeholder_recent_jobs_controller';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
 import { JobsMessageCard } from './widgets/jobs_message_card';
 import { ProgressIndicator } from './widgets/progress_indicator';
@@ -160,11 +160,22 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
   );
   registry.lazyPut(UrlsHost, () => new AppUrlsHost());
   // 10-14. The long-lived controllers.
-  registry.put(ProfileController, new PlaceholderProfileController(), permanent);
+  registry.put(
+    ProfileController,
+    new AppProfileController({
+      cloudScreen: async (service) =>
+        (await import('./screens/cloud/cloud_screen')).cloudScreenRoute(service),
+    }),
+    permanent,
+  );
   registry.put(ScanProfilesController, new AppScanProfilesController(registry.find(AppDatabase)), permanent);
-  registry.put(RecentJobsController, new PlaceholderRecentJobsController(), permanent);
+  registry.put(RecentJobsController, new AppRecentJobsController(registry.find(AppDatabase)), permanent);
   registry.put(JobsController, new JobsController(), permanent);
-  registry.put(OfflineUploadQueueController, new PlaceholderOfflineUploadQueueController(), permanent);
+  registry.put(
+    OfflineUploadQueueController,
+    new AppOfflineUploadQueueController(registry.find(AppDatabase)),
+    permanent,
+  );
   registerNeighbours();
 }
 

@@ -49,6 +49,10 @@ import { showAssistantPage } from './pages/assistant_page';
 import { ScanProfile } from './model/scan_profile';
 import { StorageScreens } from './screens/cloud/storage_screens';
 import { JobFile } from './model/job_file';
+import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
+import { OfflinePrintQueueItem } from './model/offline_queue_item';
+import { JobLocation } from './model/job_location';
+import { MainScreenController } from './screens/main_screen_controller';
 
 /**
  * Device facilities that a browser test plays itself: an init script of the test puts objects with the
@@ -145,6 +149,15 @@ export interface TestHooks {
   storageScreenResults: (string | undefined)[];
   /** The QR cameras and the decoding of a picked image, as the printer login uses them. */
   qrScanner(): QrScanner;
+  /** The offline upload queue: documents put in it as the add-job flow queues them, and its screen. */
+  offlineQueue: {
+    /** Queues PDF files of these names for OneDrive, one after the other (the last is the newest). */
+    queuePrints(names: readonly string[]): Promise<void>;
+    /** What the queue holds now: its documents' names, and the keys being sent and failed. */
+    state(): { names: string[]; current: string | number; failed: string[]; isUploading: boolean };
+    /** Opens the queue's screen as the main screen does. */
+    openScreen(): void;
+  };
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -271,6 +284,35 @@ export function installTestHooks(registry: Registry): TestHooks {
     },
     storageScreens: StorageScreens,
     storageScreenResults: [],
+    offlineQueue: {
+      queuePrints: async (names) => {
+        const directory = await registry.find(JobsController).outputDirectory();
+        const files = registry.find(FileSystem);
+        const database = registry.find(AppDatabase);
+        for (const name of names) {
+          await files.writeBytes(`${directory}/${name}`, new TextEncoder().encode(`%PDF-1.4 ${name}`));
+          await database.offlinePrintQueueItemDao.addOfflinePrintQueueItems([
+            new OfflinePrintQueueItem({
+              fileName: name,
+              location: JobLocation.OneDrive,
+              jsonEncodedPrintAttributes: '{"copies":"1"}',
+            }),
+          ]);
+          // Distinct change times, so that the newest is the last one.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      },
+      state: () => {
+        const queue = registry.find(OfflineUploadQueueController);
+        return {
+          names: queue.queue.map((row) => row.fileName),
+          current: queue.currentItemId,
+          failed: [...queue.failedItemIds],
+          isUploading: queue.isUploading,
+        };
+      },
+      openScreen: () => registry.find(MainScreenController).openOfflineUploadQueueScreen(),
+    },
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

@@ -102,6 +102,8 @@ import { BeaconScanner } from '../src/platform/beacon/beacon_scanner';
 import { FakeBeaconScanner } from './platform/fake_beacon_scanner';
 import { QrScanner } from '../src/platform/qr_scanner/qr_scanner';
 import { FakeQrScanner } from './platform/fake_qr_scanner';
+import { ImagePicker } from '../src/platform/image_picker/image_picker';
+import { FakeImagePicker } from './platform/fake_image_picker';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -150,6 +152,7 @@ export interface FakePlatform {
   nfcSession: FakeNfcSession;
   beacons: FakeBeaconScanner;
   qrScanner: FakeQrScanner;
+  imagePicker: FakeImagePicker;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -213,6 +216,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     nfcSession: new FakeNfcSession(),
     beacons: new FakeBeaconScanner(),
     qrScanner: new FakeQrScanner(),
+    imagePicker: new FakeImagePicker(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -261,6 +265,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(NfcSession, fakes.nfcSession, permanent);
   registry.put(BeaconScanner, fakes.beacons, permanent);
   registry.put(QrScanner, fakes.qrScanner, permanent);
+  registry.put(ImagePicker, fakes.imagePicker, permanent);
   // Uploads in Node stream from the file as the app's do on a device.
   registry.put(RequestBodies, new NodeRequestBodies(), permanent);
   return fakes;

@@ -26,4 +26,7 @@ export abstract class RecentJobsController extends BaseController {
 
   /** Stores each job that has a guid as one of today's documents. */
   abstract addDriveItems(jobs: readonly PrintableJob[]): Promise<void>;
+
+  /** The offline queue uploaded its documents: today's documents are read again. */
+  abstract onOfflineJobsUploaded(): Promise<void>;
 }

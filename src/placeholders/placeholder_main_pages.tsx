@@ -1,7 +1,6 @@
 /**
  * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in), the actions and profile pages, and the offline
- * upload queue.
+ * (with the way to the sign-in while nobody is signed in), the actions page and the profile page.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -63,7 +62,4 @@ export const DashboardPage = () => (
 export const ActionsPage = () => <PlaceholderPage name="ActionsPage" title="actions" />;
 export const ProfilePage = ({ pushed = false }: { pushed?: boolean }) => (
   <PlaceholderPage name="ProfilePage" title="tab_bar_profile" pushed={pushed} />
-);
-export const OfflineUploadQueueScreen = () => (
-  <PlaceholderPage name="OfflineUploadQueueScreen" title="waiting_to_send" pushed />
 );

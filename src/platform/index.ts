@@ -104,6 +104,8 @@ import { BeaconScanner } from './beacon/beacon_scanner';
 import { WebBeaconScanner } from './beacon/web_beacon_scanner';
 import { QrScanner } from './qr_scanner/qr_scanner';
 import { WebQrScanner } from './qr_scanner/web_qr_scanner';
+import { ImagePicker } from './image_picker/image_picker';
+import { WebImagePicker } from './image_picker/web_image_picker';
 import { useCharacterReferenceDecoder } from './character_references/character_references';
 import { browserCharacterReferenceDecoder } from './character_references/web_character_references';
 
@@ -173,6 +175,7 @@ export function installWebPlatform(): void {
   registry.lazyPut(NfcSession, () => new WebNfcSession(), permanent);
   registry.lazyPut(BeaconScanner, () => new WebBeaconScanner(), permanent);
   registry.lazyPut(QrScanner, () => new WebQrScanner(), permanent);
+  registry.lazyPut(ImagePicker, () => new WebImagePicker(), permanent);
 }
 
 export {

@@ -14,14 +14,10 @@ import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
 import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, PROFILE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
-import {
-  ActionsPage,
-  DashboardPage,
-  OfflineUploadQueueScreen,
-  ProfilePage,
-} from '../placeholders/placeholder_main_pages';
+import { ActionsPage, DashboardPage, ProfilePage } from '../placeholders/placeholder_main_pages';
 import { SettingsPage, settingsPageRoute } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
+import { OfflineUploadQueueScreen } from './offline_upload_queue/offline_upload_queue_screen';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';
 import { CircularNotched } from '../widgets/circular_notched';

@@ -1,6 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { SyncStatus } from '../../src/controller/base_controller';
-import { ProfileController, type PerformLogoutOptions } from '../../src/controller/profile_controller';
+import {
+  ProfileController,
+  type PerformLogoutOptions,
+  type PictureSelectionAction,
+} from '../../src/controller/profile_controller';
+import type { PinCardResponse } from '../../src/model/pin_card_response';
+import type { CloudService } from '../../src/service/cloud_service';
 import { registry } from '../../src/core/registry';
 import { LoginType } from '../../src/model/login_type';
 import { Profile } from '../../src/model/profile';
@@ -18,6 +24,7 @@ const STORAGE_IDENTIFIERS = ['OneDrive', 'GoogleDrive', 'DropBox', 'Box'];
 export class FakeProfileController extends ProfileController {
   readonly log = new CallLog();
   profile = new Profile();
+  pinCardResponse: PinCardResponse | undefined;
   /** What the next `syncData` makes the profile; none keeps it. */
   profileFromService: Profile | undefined;
   failWith: Error | undefined;
@@ -56,5 +63,28 @@ export class FakeProfileController extends ProfileController {
     const index = await prefs?.getInt('lastLoginType');
     const last = index === undefined ? undefined : LoginType.fromIndex(index);
     return last === LoginType.signUp ? LoginType.personalAccount : last;
+  }
+
+  get pictureSelectionActions(): readonly PictureSelectionAction[] {
+    return ['photo_capture', 'photo_gallery'].map((title) => ({
+      title,
+      onTap: () => this.log.record('pictureSelection', title),
+    }));
+  }
+
+  showPinDialog(options: { newPin?: boolean } = {}): void {
+    this.log.record('showPinDialog', options.newPin ?? false);
+  }
+
+  showGeneratePinDialog(): void {
+    this.log.record('showGeneratePinDialog');
+  }
+
+  async showLogoutDialog(): Promise<void> {
+    this.log.record('showLogoutDialog');
+  }
+
+  async onServiceConnectionButtonTapped(service: CloudService): Promise<void> {
+    this.log.record('onServiceConnectionButtonTapped', service.identifier);
   }
 }

@@ -18,6 +18,10 @@ export class FakeRecentJobsController extends RecentJobsController {
     if (this.failWith) throw this.failWith;
   }
 
+  async onOfflineJobsUploaded(): Promise<void> {
+    this.log.record('onOfflineJobsUploaded');
+  }
+
   async syncDownloadDocuments(): Promise<void> {
     this.log.record('syncDownloadDocuments');
   }

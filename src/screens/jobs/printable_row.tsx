@@ -6,7 +6,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type MouseEvent, type RefObject } from 'react';
+import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../core/i18n';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
@@ -100,9 +100,15 @@ function useLongPress(onLongPress: () => void) {
 export const PrintableRow = observer(function PrintableRow({
   item,
   context,
+  isOfflineQueueDocument = false,
+  trailing,
 }: {
   item: Printable;
   context: PrintableRowContext;
+  /** A document waiting in the offline queue: its menu offers what such a document allows. */
+  isOfflineQueueDocument?: boolean;
+  /** Shown at the row's end, before the menu (the queue's progress circle or alert). */
+  trailing?: ReactNode;
 }) {
   const { jobs, actions } = context;
   const menu = useRef<OvixPopUpButtonHandle>(null);
@@ -112,7 +118,7 @@ export const PrintableRow = observer(function PrintableRow({
   const service = context.storageFor(item);
   const entries = rowMenuEntries({
     isSearching: jobs.isSearching,
-    isOfflineQueueDocument: false,
+    isOfflineQueueDocument,
     isTodayDocument: false,
     isOnDevice: isOnDevice(item),
     canEditFiles: service?.cloudConfig.canEditFiles ?? false,
@@ -142,6 +148,7 @@ export const PrintableRow = observer(function PrintableRow({
         semanticsHint={printableRowLabel(item)}
         onChanged={(checked) => (checked ? jobs.selectJob(item) : jobs.unselectJob(item))}
       />
+      {trailing ? <span className="printable-row-trailing">{trailing}</span> : null}
       <span ref={anchor} className="printable-row-menu">
         <OvixPopUpButton
           menuRef={menu}

@@ -97,6 +97,8 @@ import { BeaconScanner } from '../src/platform/beacon/beacon_scanner';
 import { FakeBeaconScanner } from './platform/fake_beacon_scanner';
 import { QrScanner } from '../src/platform/qr_scanner/qr_scanner';
 import { FakeQrScanner } from './platform/fake_qr_scanner';
+import { DocumentScanner } from '../src/platform/document_scanner/document_scanner';
+import { FakeDocumentScanner } from './platform/fake_document_scanner';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -145,6 +147,7 @@ export interface FakePlatform {
   nfcSession: FakeNfcSession;
   beacons: FakeBeaconScanner;
   qrScanner: FakeQrScanner;
+  documentScanner: FakeDocumentScanner;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -208,6 +211,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     nfcSession: new FakeNfcSession(),
     beacons: new FakeBeaconScanner(),
     qrScanner: new FakeQrScanner(),
+    documentScanner: new FakeDocumentScanner(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -254,6 +258,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(NfcSession, fakes.nfcSession, permanent);
   registry.put(BeaconScanner, fakes.beacons, permanent);
   registry.put(QrScanner, fakes.qrScanner, permanent);
+  registry.put(DocumentScanner, fakes.documentScanner, permanent);
   // Uploads in Node stream from the file as the app's do on a device.
   registry.put(RequestBodies, new NodeRequestBodies(), permanent);
   return fakes;

@@ -99,6 +99,8 @@ import { BeaconScanner } from './beacon/beacon_scanner';
 import { WebBeaconScanner } from './beacon/web_beacon_scanner';
 import { QrScanner } from './qr_scanner/qr_scanner';
 import { WebQrScanner } from './qr_scanner/web_qr_scanner';
+import { DocumentScanner } from './document_scanner/document_scanner';
+import { WebDocumentScanner } from './document_scanner/web_document_scanner';
 import { useCharacterReferenceDecoder } from './character_references/character_references';
 import { browserCharacterReferenceDecoder } from './character_references/web_character_references';
 
@@ -166,6 +168,7 @@ export function installWebPlatform(): void {
   registry.lazyPut(NfcSession, () => new WebNfcSession(), permanent);
   registry.lazyPut(BeaconScanner, () => new WebBeaconScanner(), permanent);
   registry.lazyPut(QrScanner, () => new WebQrScanner(), permanent);
+  registry.lazyPut(DocumentScanner, () => new WebDocumentScanner(), permanent);
 }
 
 export {

@@ -81,7 +81,10 @@ test.describe('the start-up behind the app lock', () => {
     await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
     await expect(app.getByTestId('main-screen')).toBeVisible();
     await expect.poll(device.ranActions).toEqual(['print:0']);
-    await expect.poll(device.receivedFiles).toEqual(['report.pdf']);
+    // The shared file opens the add-job screen.
+    const addJob = app.locator('[data-route="/addJob"]');
+    await expect(addJob).toBeVisible();
+    await expect(addJob.getByText('report.pdf')).toBeVisible();
   });
 
   test('a cancelled prompt closes the app without signing in', async ({

@@ -49,7 +49,7 @@ import { logError, useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './app_urls_host';
-import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
+import { AppAddJobHandOver } from './screens/add_job/app_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { PlaceholderOfflineUploadQueueController } from './placeholders/placeholder_offline_upload_queue_controller';
 import { PlaceholderPrinterLoginHandOver } from './placeholders/placeholder_printer_login_hand_over';
@@ -185,6 +185,6 @@ function registerNeighbours(): void {
   registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());
-  registry.lazyPut(AddJobHandOver, () => new PlaceholderAddJobHandOver());
+  registry.lazyPut(AddJobHandOver, () => new AppAddJobHandOver());
   registry.lazyPut(PrinterLoginHandOver, () => new PlaceholderPrinterLoginHandOver());
 }

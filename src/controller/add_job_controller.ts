@@ -167,6 +167,20 @@ export class AddJobController extends BaseEditController implements AddJobSendHo
     );
   }
 
+  /** The storage rows that can be chosen while offline. */
+  get offlineRows(): readonly OfflineCloudService[] {
+    return this.manager.offlineServices;
+  }
+
+  /** No storage the service supports is connected and no offline row exists: the storage panel shows. */
+  get hasNoStorage(): boolean {
+    return this.supportedStorages.length === 0 && this.manager.offlineServices.length === 0;
+  }
+
+  get isOnline(): boolean {
+    return OnlineState.isOnline;
+  }
+
   /** The default storage, else the first connected one; the offline row to match. */
   _setInitialService(): void {
     const manager = this.manager;

@@ -177,7 +177,9 @@ const AddJobForm = observer(function AddJobForm({
   };
   return (
     <div className={`add-job-form${isTablet ? ' add-job-form-tablet' : ''}`}>
-      <StorageChoice controller={controller} offline={offline} />
+      <div className="add-job-storage">
+        <StorageChoice controller={controller} offline={offline} />
+      </div>
       <PrintOptions controller={controller} />
       <div className="add-job-buttons">
         <OvixButton

@@ -26,10 +26,8 @@ export interface PlayedDevice {
   answerPrompt(authenticated: boolean): void;
   /** The ids of the quick actions the played scan profiles ran. */
   ranActions: string[];
-  /** The names of the shared files the played add-job intake took. */
-  receivedFiles: string[];
   /** The played neighbours, for the app's `playNeighbours` hook. */
-  neighbours: { scanProfiles: object; addJob: object };
+  neighbours: { scanProfiles: object };
 }
 
 /** Runs in the page: puts the played ports where the app's test hooks take them from. */
@@ -40,7 +38,6 @@ export function playDevice(script: DeviceScript): void {
     prompts: [],
     answerPrompt: (authenticated) => open.shift()?.(authenticated),
     ranActions: [],
-    receivedFiles: [],
     neighbours: {
       // The built-in phone scan among the favourites, as the service's download brings it.
       scanProfiles: {
@@ -55,20 +52,6 @@ export function playDevice(script: DeviceScript): void {
           device.ranActions.push(action.jobId ?? '');
           return Promise.resolve('printed');
         },
-      },
-      // Takes the files while a user is signed in, as the add-job screen does.
-      addJob: {
-        isScreenOpen: false,
-        handleWaitingIntent: (files: { name: string }[]) => {
-          const hooks = (globalThis as unknown as { __dravel: { session(): { isLoggedIn: boolean } } })
-            .__dravel;
-          const taken = hooks.session().isLoggedIn;
-          if (taken) device.receivedFiles.push(...files.map((file) => file.name));
-          return Promise.resolve(taken);
-        },
-        addFiles: () => undefined,
-        printScreen: () => ({ name: '/addJob', builder: () => null }),
-        jobsScreen: () => ({ name: '/addJob', builder: () => null }),
       },
     },
   };
@@ -117,9 +100,7 @@ export function playedDevice(page: Page) {
         authenticated,
       ),
     ranActions: () => page.evaluate(() => (globalThis as unknown as PlayedPage).__dravelDevice.ranActions),
-    receivedFiles: () =>
-      page.evaluate(() => (globalThis as unknown as PlayedPage).__dravelDevice.receivedFiles),
-    /** The played scan profiles and add-job intake take the place of the app's placeholders. */
+    /** The played scan profiles take the place of the app's placeholder. */
     playNeighbours: () =>
       page.evaluate(() => {
         const played = globalThis as unknown as PlayedPage;

@@ -79,9 +79,12 @@ test.describe('the start-up behind the app lock', () => {
     await device.answerPrompt(true);
     await expect.poll(() => signedIn(app)).toBe(true);
     await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
-    await expect(app.getByTestId('main-screen')).toBeVisible();
+    await expect(app.getByTestId('main-screen')).toBeAttached();
     await expect.poll(device.ranActions).toEqual(['print:0']);
-    await expect.poll(device.receivedFiles).toEqual(['report.pdf']);
+    // The shared file opens the add-job screen, which asks for a storage first (none is connected here).
+    const addJob = app.locator('[data-route="/addJob"]');
+    await expect(addJob).toBeVisible();
+    await expect(addJob.getByText('To upload documents, connect a cloud storage first.')).toBeVisible();
   });
 
   test('a cancelled prompt closes the app without signing in', async ({

@@ -54,7 +54,7 @@ import { logError, useLogSink } from './utils/log';
 import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './app_urls_host';
-import { PlaceholderAddJobHandOver } from './placeholders/placeholder_add_job_hand_over';
+import { AppAddJobHandOver } from './screens/add_job/app_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { AppPrinterLoginHandOver } from './screens/printer_login/app_printer_login_hand_over';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
@@ -199,6 +199,6 @@ function registerNeighbours(): void {
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ScanScreens, () => new AppScanScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());
-  registry.lazyPut(AddJobHandOver, () => new PlaceholderAddJobHandOver());
+  registry.lazyPut(AddJobHandOver, () => new AppAddJobHandOver());
   registry.lazyPut(PrinterLoginHandOver, () => new AppPrinterLoginHandOver());
 }

@@ -114,6 +114,8 @@ describe('start-up', () => {
     expect(platform.assets.keptPaths).toEqual([
       'assets/images/ic_24_wifi.png',
       'assets/images/vossy_ouch.png',
+      'assets/images/ic_24_print.png',
+      'assets/images/ic_24_file.png',
     ]);
     expect(registry.history.filter((e) => e.event === 'ready').map((e) => e.name)).toContain(
       'ProfileController',

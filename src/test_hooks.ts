@@ -40,7 +40,6 @@ import { VoiceAssistantChannel } from './platform/voice_assistant_channel/voice_
 import { AppChannel } from './platform/app_channel/method_channel';
 import { ShareIntake } from './platform/share_intake/share_intake';
 import { ScanProfilesController } from './controller/scan_profile_controller';
-import { AddJobHandOver } from './service/add_job_hand_over';
 import { updateNeededScreenRoute } from './screens/update_needed_screen';
 import { profileEditScreenRoute } from './screens/profile/profile_edit_screen';
 import { JobsController } from './controller/jobs_controller';
@@ -133,9 +132,9 @@ export interface TestHooks {
   ): void;
   /**
    * Puts objects that a browser test plays in the place of neighbours that are not built yet: the scan
-   * profiles (which run the quick actions) and the add-job intake of shared files.
+   * profiles (which run the quick actions).
    */
-  playNeighbours(played: { scanProfiles?: object; addJob?: object }): void;
+  playNeighbours(played: { scanProfiles?: object }): void;
   /**
    * Opens an account screen that the app reaches from screens not built yet: the sign-up form (with the
    * service's password rules, and a sign-in of the new account in the given tenancy) or the signed-in
@@ -247,11 +246,10 @@ export function installTestHooks(registry: Registry): TestHooks {
       action.voiceCommand = voiceCommand;
       void showAssistantPage({ action, isEditable, onUpdate: () => undefined });
     },
-    playNeighbours: ({ scanProfiles, addJob }) => {
+    playNeighbours: ({ scanProfiles }) => {
       if (scanProfiles) {
         registry.put(ScanProfilesController, scanProfiles as ScanProfilesController, { permanent: true });
       }
-      if (addJob) registry.put(AddJobHandOver, addJob as AddJobHandOver);
     },
     openAccountScreen: async (name, tenancyName) => {
       const session = registry.find(SessionManager);

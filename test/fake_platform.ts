@@ -104,6 +104,8 @@ import { QrScanner } from '../src/platform/qr_scanner/qr_scanner';
 import { FakeQrScanner } from './platform/fake_qr_scanner';
 import { ImagePicker } from '../src/platform/image_picker/image_picker';
 import { FakeImagePicker } from './platform/fake_image_picker';
+import { DocumentScanner } from '../src/platform/document_scanner/document_scanner';
+import { FakeDocumentScanner } from './platform/fake_document_scanner';
 
 export interface FakePlatform {
   platformInfo: FakePlatformInfo;
@@ -153,6 +155,7 @@ export interface FakePlatform {
   beacons: FakeBeaconScanner;
   qrScanner: FakeQrScanner;
   imagePicker: FakeImagePicker;
+  documentScanner: FakeDocumentScanner;
 }
 
 const PUBLIC_DIR = join(import.meta.dirname, '..', 'public');
@@ -217,6 +220,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     beacons: new FakeBeaconScanner(),
     qrScanner: new FakeQrScanner(),
     imagePicker: new FakeImagePicker(),
+    documentScanner: new FakeDocumentScanner(),
   };
   registry.put(PlatformInfo, fakes.platformInfo, permanent);
   registry.put(KeyValueStore, fakes.settings, permanent);
@@ -266,6 +270,7 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(BeaconScanner, fakes.beacons, permanent);
   registry.put(QrScanner, fakes.qrScanner, permanent);
   registry.put(ImagePicker, fakes.imagePicker, permanent);
+  registry.put(DocumentScanner, fakes.documentScanner, permanent);
   // Uploads in Node stream from the file as the app's do on a device.
   registry.put(RequestBodies, new NodeRequestBodies(), permanent);
   return fakes;

@@ -106,6 +106,8 @@ import { QrScanner } from './qr_scanner/qr_scanner';
 import { WebQrScanner } from './qr_scanner/web_qr_scanner';
 import { ImagePicker } from './image_picker/image_picker';
 import { WebImagePicker } from './image_picker/web_image_picker';
+import { DocumentScanner } from './document_scanner/document_scanner';
+import { WebDocumentScanner } from './document_scanner/web_document_scanner';
 import { useCharacterReferenceDecoder } from './character_references/character_references';
 import { browserCharacterReferenceDecoder } from './character_references/web_character_references';
 
@@ -176,6 +178,7 @@ export function installWebPlatform(): void {
   registry.lazyPut(BeaconScanner, () => new WebBeaconScanner(), permanent);
   registry.lazyPut(QrScanner, () => new WebQrScanner(), permanent);
   registry.lazyPut(ImagePicker, () => new WebImagePicker(), permanent);
+  registry.lazyPut(DocumentScanner, () => new WebDocumentScanner(), permanent);
 }
 
 export {

@@ -1,11 +1,18 @@
 /**
  * What the session hands to the add-job screen: the files shared into the app, and the item a signed-out
- * user tried to print. The job screens fill this in; until then a placeholder is registered.
+ * user tried to print. The add-job screen fills this in.
  */
 import type { ReactNode } from 'react';
 import { registry } from '../core/registry';
 import type { JobFile } from '../model/job_file';
 import type { Printable } from '../model/printable';
+
+/** The add-job page: its route name, its view and the leave check of its form. */
+export interface AddJobScreenPage {
+  readonly name: string;
+  readonly builder: () => ReactNode;
+  readonly onWillPop?: () => Promise<boolean>;
+}
 
 export abstract class AddJobHandOver {
   static get to(): AddJobHandOver {
@@ -25,11 +32,8 @@ export abstract class AddJobHandOver {
   abstract addFiles(files: readonly JobFile[]): void;
 
   /** The add-job screen for one item to print (the print action). */
-  abstract printScreen(item: Printable): { name: string; builder: () => ReactNode };
+  abstract printScreen(item: Printable): AddJobScreenPage;
 
   /** The add-job screen for several items: to print them (`isPrintAction`), or to upload them as jobs. */
-  abstract jobsScreen(
-    items: readonly Printable[],
-    options: { isPrintAction: boolean },
-  ): { name: string; builder: () => ReactNode };
+  abstract jobsScreen(items: readonly Printable[], options: { isPrintAction: boolean }): AddJobScreenPage;
 }

@@ -33,7 +33,7 @@ import type { TokenResponse } from '../model/token_response';
 import { UploadDestination } from '../model/upload_destination';
 import { FileSystem, baseName } from '../platform/file_system/file_system';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
-import { safeFileName } from '../utils/safe_file_name';
+import { freeFileName } from '../utils/free_file_name';
 import type { CloudService } from './cloud_service';
 import type {
   CloudPrintService,
@@ -100,15 +100,6 @@ export interface ManagerUploadJobsOptions {
   destinationLink?: string;
   /** Today's documents keep the uploaded files. */
   saveToRecentJobs?: boolean;
-}
-
-/** The most copies of one name the offline queue tells apart ("a.pdf", "a (1).pdf", …). */
-const MAX_COPY_NAMES = 1000;
-
-/** "name.ext" as the `n`-th other copy: "name (n).ext". */
-function numberedName(name: string, n: number): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
 export interface ShowConnectDialogOptions {
@@ -608,31 +599,33 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
    * copied into the job list's documents under its own name (numbered when a queued copy has that name
    * already, so no queued document is overwritten), and one row per copy carries the print options. Done
    * when the rows are stored; on a failure no row is stored, the copies made are removed, and the
-   * failure passes to the caller (the documents were not queued).
+   * failure passes to the caller (the documents were not queued). Answers the items it could not queue:
+   * cloud items and files without contents.
    */
   addOfflinePrintItems(
     items: readonly Printable[],
     printOptions: Readonly<Record<string, string>>,
     service: OfflineCloudService,
-  ): Promise<void> {
-    const run = async (): Promise<void> => {
+  ): Promise<Printable[]> {
+    const run = async (): Promise<Printable[]> => {
       const fileSystem = FileSystem.to;
       const directory = await this.neighbours.outputDirectory();
       const attributes = JSON.stringify(printOptions);
       const copies: string[] = [];
+      const notQueued: Printable[] = [];
       try {
         const rows: OfflinePrintQueueItem[] = [];
         for (const item of items) {
           // Local files only: a local file is its own file to upload.
           const file = item.toJobFile();
-          if (file !== item) continue;
-          const source = file.file;
-          const bytes = file.bytes !== undefined && file.bytes.length > 0 ? file.bytes : undefined;
-          if (!source && !bytes) continue;
-          const name = await this.freeName(
-            directory,
-            safeFileName(source ? baseName(source.path) : file.name),
-          );
+          const source = file === item ? file.file : undefined;
+          const bytes =
+            file === item && file.bytes !== undefined && file.bytes.length > 0 ? file.bytes : undefined;
+          if (!file || (!source && !bytes)) {
+            notQueued.push(item);
+            continue;
+          }
+          const name = await freeFileName(directory, source ? baseName(source.path) : file.name);
           const copy = `${directory}/${name}`;
           if (bytes) await fileSystem.writeBytes(copy, bytes);
           else await fileSystem.copy(source!.path, copy);
@@ -645,25 +638,19 @@ export class ExternalServiceManager implements CloudServiceHost, Lifecycle {
             }),
           );
         }
-        await this.offlinePrintQueueItemDao.addOfflinePrintQueueItems(rows);
+        if (rows.length > 0) await this.offlinePrintQueueItemDao.addOfflinePrintQueueItems(rows);
+        return notQueued;
       } catch (failure) {
         for (const copy of copies) await fileSystem.delete(copy).catch(() => undefined);
         throw failure;
       }
     };
     const done = this.offlineCopies.then(run, run);
-    this.offlineCopies = done.catch(() => undefined);
+    this.offlineCopies = done.then(
+      () => undefined,
+      () => undefined,
+    );
     return done;
-  }
-
-  /** The name itself when no file of the directory has it, else the first free numbered name. */
-  private async freeName(directory: string, name: string): Promise<string> {
-    const fileSystem = FileSystem.to;
-    for (let n = 0; n < MAX_COPY_NAMES; n += 1) {
-      const candidate = n === 0 ? name : safeFileName(numberedName(name, n));
-      if (!(await fileSystem.exists(`${directory}/${candidate}`))) return candidate;
-    }
-    throw new globalThis.Error(`Too many queued documents are named "${name}"`);
   }
 
   /**

@@ -5,4 +5,14 @@
 export const NO_INTERNET_ICON = 'assets/images/ic_24_wifi.png';
 export const DEFAULT_EMPTY_VIEW_IMAGE = 'assets/images/vossy_ouch.png';
 
-export const OFFLINE_PICTURES: readonly string[] = [NO_INTERNET_ICON, DEFAULT_EMPTY_VIEW_IMAGE];
+/** The add-job form's print and document icons: its offline form queues documents. */
+export const ADD_JOB_OFFLINE_PICTURES: readonly string[] = [
+  'assets/images/ic_24_print.png',
+  'assets/images/ic_24_file.png',
+];
+
+export const OFFLINE_PICTURES: readonly string[] = [
+  NO_INTERNET_ICON,
+  DEFAULT_EMPTY_VIEW_IMAGE,
+  ...ADD_JOB_OFFLINE_PICTURES,
+];

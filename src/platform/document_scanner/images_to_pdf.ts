@@ -1,0 +1,72 @@
+/**
+ * PDF writing shared by the scanner's implementations: one page per image, each page the image's own
+ * aspect ratio, fitted into an A4 sheet of the image's orientation.
+ */
+import { PDFDocument } from '@pdfme/pdf-lib';
+import type { GenerateDocumentRequest } from './document_scanner';
+import { checkPng } from './png_check';
+
+/** A4 in PDF points. */
+const A4_SHORT = 595.28;
+const A4_LONG = 841.89;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+export type ImageFormat = 'png' | 'jpeg';
+
+/** The format by the file's leading bytes (a name's extension can lie); none for anything else. */
+export function imageFormatOf(bytes: Uint8Array): ImageFormat | undefined {
+  if (PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  return undefined;
+}
+
+/** The page size of an image of `width` × `height` pixels. */
+export function pageSizeFor(width: number, height: number): [number, number] {
+  const [boxWidth, boxHeight] = width > height ? [A4_LONG, A4_SHORT] : [A4_SHORT, A4_LONG];
+  const scale = Math.min(boxWidth / width, boxHeight / height);
+  return [width * scale, height * scale];
+}
+
+/**
+ * The PDF of the images, one page each, in order. Fails (with the page's number) for an empty list and
+ * for an image that is neither PNG nor JPEG or that cannot be read.
+ */
+export async function imagesToPdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
+  if (images.length === 0) throw new Error('A document needs at least one page');
+  const pdf = await PDFDocument.create();
+  for (const [index, bytes] of images.entries()) {
+    const format = imageFormatOf(bytes);
+    if (format === undefined) throw new Error(`Page ${index + 1} is neither a PNG nor a JPEG image`);
+    let image;
+    try {
+      if (format === 'png') await checkPng(bytes);
+      image = format === 'png' ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
+    } catch (failure) {
+      const reason = failure instanceof Error ? failure.message : String(failure);
+      throw new Error(`Page ${index + 1} could not be read: ${reason}`);
+    }
+    const [width, height] = pageSizeFor(image.width, image.height);
+    const page = pdf.addPage([width, height]);
+    page.drawImage(image, { x: 0, y: 0, width, height });
+  }
+  return pdf.save();
+}
+
+/** Reads and writes the files of a request; the file system port in the app, the disk in Node hosts. */
+export interface DocumentFiles {
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Builds the PDF of the request's pages and writes it to its output path. */
+export async function generateDocumentWith(
+  files: DocumentFiles,
+  request: GenerateDocumentRequest,
+): Promise<void> {
+  const output = request.configuration.outputFileUrl;
+  if (output === '') throw new Error('The document has no output path');
+  const images: Uint8Array[] = [];
+  for (const page of request.document.pages) images.push(await files.readBytes(page.imageUrl));
+  await files.writeBytes(output, await imagesToPdf(images));
+}

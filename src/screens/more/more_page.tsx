@@ -45,7 +45,7 @@ function pageActions(routes: MorePageRoutes, controller: _MorePageController): M
     sendFeedback: () => DialogUtils.showFeedbackDialog(controller, { barrierDismissible: true }),
     openHelp: () => run(() => Urls.openHelp()),
     openWebPortal: () => run(() => Urls.launchDravelWebsite()),
-    logout: () => ProfileController.to.showLogoutDialog(),
+    logout: () => run(() => ProfileController.to.showLogoutDialog()),
   };
 }
 

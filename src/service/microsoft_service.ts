@@ -43,13 +43,9 @@ import {
   type MicrosoftRestClientOptions,
 } from '../network/microsoft_rest_client';
 import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
-import { isToday } from '../utils/date_extensions';
-import { DateHelper } from '../utils/date_helper';
 import { FileHelper } from '../utils/file_helper';
-import { Redaction } from '../utils/redaction';
 import {
   CloudService,
-  MAX_FOLDER_DEPTH,
   type GetFileOptions,
   type GetFolderItemsOptions,
   type LogoutOptions,
@@ -57,9 +53,10 @@ import {
 import type { CloudServiceHost } from './cloud_service_host';
 import { tokenAppLogin } from './token_app_login';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
+import { OneDriveAppFolder } from './microsoft/onedrive_app_folder';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
 import { OneDriveListing } from './microsoft/onedrive_listing';
-import { APP_FOLDER_NAME, OneDrivePaths } from './microsoft/onedrive_paths';
+import { OneDrivePaths } from './microsoft/onedrive_paths';
 import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
 import { OneDriveOpening } from './microsoft/onedrive_opening';
 
@@ -119,6 +116,7 @@ export class MicrosoftService
   private readonly identity: OneDriveSignIn;
   private readonly paths: OneDrivePaths;
   private readonly listing: OneDriveListing;
+  private readonly appFolder: OneDriveAppFolder;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
   /** The number of items on the first page of the shared items, at the last listing of the root. */
@@ -130,6 +128,7 @@ export class MicrosoftService
     this.identity = new OneDriveSignIn(this, host, options.channel);
     this.paths = new OneDrivePaths(this);
     this.listing = new OneDriveListing(this, host, this);
+    this.appFolder = new OneDriveAppFolder(this, host);
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -370,78 +369,20 @@ export class MicrosoftService
    * Opens the app folder; for the destination tree (`destinationSelection`), answers the chain of
    * folders from the app folder up to the one directly under the root instead.
    */
-  override async getToOvixFolder(
+  override getToOvixFolder(
     options: { destinationSelection?: boolean } = {},
   ): Promise<DriveItem[] | undefined> {
-    await this.recreateCloudSystemFolderStructure();
-    if (!options.destinationSelection) {
-      this.isInOvixFolder = true;
-      const underRoot = this.currentItems.find(
-        (item): item is DriveItem =>
-          isDriveItem(item) && (item.parentReference?.path?.includes('root') ?? false),
-      );
-      const appFolder = new DriveItem(this.appRootFolderId, APP_FOLDER_NAME, {
-        parentReference: underRoot?.parentReference,
-      });
-      void this.getFolderItems({ folder: appFolder });
-      return undefined;
-    }
-    const top = this.directories[0]?.nestedDirectories ?? [];
-    const appRoot = this.appRootFolderId;
-    if (top.length === 0 || !appRoot) return undefined;
-    const anchor = top
-      .map((node) => node.item)
-      .find(
-        (item): item is DriveItem =>
-          isDriveItem(item) && (item.parentReference?.path?.includes('root') ?? false),
-      );
-    const rootId = anchor?.parentReferenceId;
-    if (!anchor?.parentReference || rootId === undefined) return undefined;
-    try {
-      const chain: DriveItem[] = [];
-      let next = appRoot;
-      for (;;) {
-        if (chain.length >= MAX_FOLDER_DEPTH)
-          throw Error.generic({ description: 'The app folder lies deeper than any folder can' });
-        const item = await this.restClient.getItem(next);
-        chain.push(item);
-        if (item.parentReferenceId === rootId) return chain;
-        next = item.parentReferenceId ?? appRoot;
-      }
-    } catch (failure) {
-      console.log(`The way to the app folder failed: ${Redaction.printable(failure)}`);
-      return undefined;
-    }
+    return this.appFolder.getToOvixFolder(options);
   }
 
   /** Finds the app folder and its "Print" and "Scan" folders (by their exact names). */
-  override async getCloudSystemFolderStructure(): Promise<void> {
-    const appRoot = await this.restClient.getAppRootId();
-    this.appRootFolderId = appRoot;
-    let children: DriveItem[] = [];
-    if (appRoot !== undefined) {
-      try {
-        children = (
-          await this.restClient.getItems(appRoot, { driveId: this.currentDriveId, pagingEnabled: false })
-        ).files;
-      } catch {
-        children = [];
-      }
-    }
-    this.printFolderId = children.find((item) => item.name === 'Print')?.id;
-    this.scanFolderId = children.find((item) => item.name === 'Scan')?.id;
+  override getCloudSystemFolderStructure(): Promise<void> {
+    return this.appFolder.getCloudSystemFolderStructure();
   }
 
   /** Creates "Print" or "Scan" in the app folder; answers its id, or none when that failed. */
-  override async createCloudSystemFolder(name: 'Print' | 'Scan'): Promise<string | undefined> {
-    const appRoot = this.appRootFolderId;
-    if (appRoot === undefined) return undefined;
-    try {
-      return (await this.restClient.createFolder(name, { itemId: appRoot }))?.id;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return undefined;
-    }
+  override createCloudSystemFolder(name: 'Print' | 'Scan'): Promise<string | undefined> {
+    return this.appFolder.createCloudSystemFolder(name);
   }
 
   /**
@@ -497,28 +438,8 @@ export class MicrosoftService
   }
 
   /** The Scan folder's files changed today; failures are logged and give none. */
-  async getScanFolderItems(since: DateTime): Promise<DriveItem[]> {
-    const scanFolderId = this.scanFolderId;
-    if (!scanFolderId || !this.currentDriveId) return [];
-    try {
-      const page = await this.restClient.getItems(scanFolderId, {
-        driveId: this.currentDriveId,
-        pagingEnabled: false,
-        onlyFolders: false,
-        // The start as an instant: a date alone is midnight UTC to Graph, not the start of the local day.
-        query: { $filter: `lastModifiedDateTime ge ${DateHelper.formatISOTime(since.toUtc())}` },
-      });
-      return page.files.filter(
-        (item) =>
-          item.parentReferenceId === scanFolderId &&
-          !item.isFolder &&
-          item.lastModifiedDateTime !== undefined &&
-          isToday(item.lastModifiedDateTime),
-      );
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return [];
-    }
+  getScanFolderItems(since: DateTime): Promise<DriveItem[]> {
+    return this.appFolder.getScanFolderItems(since);
   }
 
   // Files.

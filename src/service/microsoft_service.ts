@@ -29,7 +29,7 @@ import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
 import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
-import { DriveItem, Folder } from '../model/microsoft/drive_item';
+import { DriveItem } from '../model/microsoft/drive_item';
 import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
@@ -38,7 +38,6 @@ import type { TokenResponse } from '../model/token_response';
 import { Error } from '../network/error';
 import {
   MicrosoftRestClient,
-  SHARED_WITH_ME_FOLDER_ID,
   MAX_SIMPLE_UPLOAD_SIZE,
   type MicrosoftRestClientOptions,
 } from '../network/microsoft_rest_client';
@@ -55,6 +54,7 @@ import { tokenAppLogin } from './token_app_login';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
 import { OneDriveAppFolder } from './microsoft/onedrive_app_folder';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { OneDriveItems } from './microsoft/onedrive_items';
 import { OneDriveListing } from './microsoft/onedrive_listing';
 import { OneDrivePaths } from './microsoft/onedrive_paths';
 import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
@@ -87,10 +87,6 @@ export interface MicrosoftServiceOptions {
   readonly channel?: () => MicrosoftIdentityChannel;
 }
 
-function isDriveItem(value: unknown): value is DriveItem {
-  return value instanceof DriveItem;
-}
-
 /**
  * OneDrive through Microsoft Graph. Its sign-in, the paths of its uploads, its copies into the Print folder
  * and the opening of its items live in collaborators in `microsoft/`; the listing is here.
@@ -117,10 +113,9 @@ export class MicrosoftService
   private readonly paths: OneDrivePaths;
   private readonly listing: OneDriveListing;
   private readonly appFolder: OneDriveAppFolder;
+  private readonly driveItems: OneDriveItems;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
-  /** The number of items on the first page of the shared items, at the last listing of the root. */
-  private sharedWithMeCount: number | undefined;
 
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
@@ -129,6 +124,7 @@ export class MicrosoftService
     this.paths = new OneDrivePaths(this);
     this.listing = new OneDriveListing(this, host, this);
     this.appFolder = new OneDriveAppFolder(this, host);
+    this.driveItems = new OneDriveItems(this, host);
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -279,33 +275,16 @@ export class MicrosoftService
 
   // Single items.
 
-  async getItem(cloudItemId: string): Promise<DriveItem> {
-    try {
-      return await this.restClient.getItem(cloudItemId);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+  getItem(cloudItemId: string): Promise<DriveItem> {
+    return this.driveItems.getItem(cloudItemId);
   }
 
   /**
    * A folder of another drive by its path below the user's address, as scan profiles keep it: only
    * "/drives/<drive id>/items/<item id>" is taken.
    */
-  async getRemoteItem(path: string): Promise<DriveItem> {
-    try {
-      if (
-        !/^\/drives\/[^/:]+\/items\/[^/:]+$/.test(path) ||
-        path.split('/').some((s) => s === '.' || s === '..')
-      )
-        throw Error.generic({
-          description: 'A remote OneDrive folder is named "/drives/<drive>/items/<item>"',
-        });
-      return await this.restClient.getRemoteItem(path);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+  getRemoteItem(path: string): Promise<DriveItem> {
+    return this.driveItems.getRemoteItem(path);
   }
 
   // Paths.
@@ -352,17 +331,13 @@ export class MicrosoftService
   }
 
   /** The virtual folder of the shared items, with the number of items on their first page. */
-  async fetchSharedWithMeFolder(): Promise<DriveItem> {
-    const page = await this.restClient.getItems(SHARED_WITH_ME_FOLDER_ID, { onlyFolders: false });
-    this.sharedWithMeCount = page.files.length;
-    return this.createSharedWithMeFolder();
+  fetchSharedWithMeFolder(): Promise<DriveItem> {
+    return this.driveItems.fetchSharedWithMeFolder();
   }
 
   /** The virtual folder of the shared items, with the child count of the last root listing. */
   createSharedWithMeFolder(): DriveItem {
-    return new DriveItem(SHARED_WITH_ME_FOLDER_ID, this.sharedWithMeFolderName, {
-      folder: new Folder(this.sharedWithMeCount),
-    });
+    return this.driveItems.createSharedWithMeFolder();
   }
 
   /**
@@ -389,31 +364,8 @@ export class MicrosoftService
    * A new folder in the browsed folder or in the destination tree's choice (its root without one). A
    * name that is there already, in any letter case, fails before any request.
    */
-  async createFolder(inBrowsedFolder: boolean, name: string): Promise<DriveItem | undefined> {
-    let parent: DriveItem | undefined;
-    let names: (string | undefined)[];
-    if (inBrowsedFolder) {
-      if (this.folderStack.size === 0) return undefined;
-      parent = this.currentFolder;
-      names = this.currentItems.map((item) => item.name);
-    } else {
-      const selected = this.selectedDirectory;
-      const item = selected?.item;
-      parent = isDriveItem(item) ? item : undefined;
-      const nodes = selected ? selected.nestedDirectories : this.directories[0]?.nestedDirectories;
-      names = (nodes ?? []).map((node) => node.item?.name);
-    }
-    const wanted = name.toLowerCase();
-    if (names.some((existing) => existing?.toLowerCase() === wanted)) {
-      throw Error.generic({
-        message: tr('create_folder_failed'),
-        description: tr('create_folder_already_exists'),
-      });
-    }
-    return this.restClient.createFolder(name, {
-      driveId: parent?.parentReference?.driveId,
-      itemId: parent?.id,
-    });
+  createFolder(inBrowsedFolder: boolean, name: string): Promise<DriveItem | undefined> {
+    return this.driveItems.createFolder(inBrowsedFolder, name);
   }
 
   /** One page of the search; an empty text asks nothing, a failure is logged and answers an empty page. */

@@ -30,7 +30,6 @@ import { JobLocation } from '../model/job_location';
 import { type JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
 import { DriveItem } from '../model/microsoft/drive_item';
-import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
 import { SortOrder } from '../model/sort_order';
@@ -57,6 +56,7 @@ import { OneDriveCopies } from './microsoft/onedrive_copies';
 import { OneDriveItems } from './microsoft/onedrive_items';
 import { OneDriveListing } from './microsoft/onedrive_listing';
 import { OneDrivePaths } from './microsoft/onedrive_paths';
+import { OneDriveSearch } from './microsoft/onedrive_search';
 import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
 import { OneDriveOpening } from './microsoft/onedrive_opening';
 
@@ -114,6 +114,7 @@ export class MicrosoftService
   private readonly listing: OneDriveListing;
   private readonly appFolder: OneDriveAppFolder;
   private readonly driveItems: OneDriveItems;
+  private readonly searchPages: OneDriveSearch;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
 
@@ -125,6 +126,7 @@ export class MicrosoftService
     this.listing = new OneDriveListing(this, host, this);
     this.appFolder = new OneDriveAppFolder(this, host);
     this.driveItems = new OneDriveItems(this, host);
+    this.searchPages = new OneDriveSearch(this, host);
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -369,24 +371,18 @@ export class MicrosoftService
   }
 
   /** One page of the search; an empty text asks nothing, a failure is logged and answers an empty page. */
-  async searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
-    if (text === '') return new MicrosoftDriveSearch(undefined, []);
-    try {
-      return await this.restClient.searchItems(nextPageToken, text);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return new MicrosoftDriveSearch(undefined, []);
-    }
+  searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
+    return this.searchPages.searchItems(nextPageToken, text);
   }
 
   /** One page of the sub-folders of a folder for the destination tree, by name. */
-  async driveSearchItems(
+  driveSearchItems(
     folderId: string | undefined,
     nextPageToken: string | undefined,
     driveId: string | undefined,
     _fetchAll: boolean,
   ): Promise<DriveSearch<DriveItem>> {
-    return this.restClient.getItems(folderId, { driveId, nextPageToken, sortOrder: SortOrder.aToZ });
+    return this.searchPages.driveSearchItems(folderId, nextPageToken, driveId);
   }
 
   /** The Scan folder's files changed today; failures are logged and give none. */

@@ -32,7 +32,6 @@ import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
 import { DriveItem } from '../model/microsoft/drive_item';
 import type { Printable } from '../model/printable';
 import { PrintableJob } from '../model/printable_job';
-import { SortOrder } from '../model/sort_order';
 import type { TokenResponse } from '../model/token_response';
 import { Error } from '../network/error';
 import {
@@ -51,6 +50,7 @@ import {
 import type { CloudServiceHost } from './cloud_service_host';
 import { tokenAppLogin } from './token_app_login';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
+import { OneDriveAccount } from './microsoft/onedrive_account';
 import { OneDriveAppFolder } from './microsoft/onedrive_app_folder';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
 import { OneDriveItems } from './microsoft/onedrive_items';
@@ -115,6 +115,7 @@ export class MicrosoftService
   private readonly appFolder: OneDriveAppFolder;
   private readonly driveItems: OneDriveItems;
   private readonly searchPages: OneDriveSearch;
+  private readonly account: OneDriveAccount;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
 
@@ -127,6 +128,12 @@ export class MicrosoftService
     this.appFolder = new OneDriveAppFolder(this, host);
     this.driveItems = new OneDriveItems(this, host);
     this.searchPages = new OneDriveSearch(this, host);
+    this.account = new OneDriveAccount(this, host, {
+      handOver: (token) => super.uploadDriveTokensToOvix(token),
+      completeConnection: () => this.completeConnection(),
+      takeServiceTokensOver: (setup, isRefreshing) => this.takeServiceTokensOver(setup, isRefreshing),
+      logoutAfterFailedRenewal: (failure, message) => this.logoutAfterFailedRenewal(failure, message),
+    });
     this.copies = new OneDriveCopies(this, host);
     this.opening = new OneDriveOpening(this, {
       openOnDevice: (item) => super.openFile(item),
@@ -219,15 +226,8 @@ export class MicrosoftService
   }
 
   /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
-  protected async renewAccessToken(): Promise<void> {
-    try {
-      if (!this.config) throw new NotImplementedError('refreshAccessToken without a config', 'OneDrive');
-      this.setTokenResponse(await this.restClient.getTokens(this.config, { isRefreshing: true }), {
-        refresh: true,
-      });
-    } catch (failure) {
-      await this.logoutAfterFailedRenewal(failure, tr('one_drive_access_timed_out'));
-    }
+  protected renewAccessToken(): Promise<void> {
+    return this.account.renewAccessToken();
   }
 
   /**
@@ -245,34 +245,23 @@ export class MicrosoftService
    * tokens are taken over (when it says Connected and holds some), and a connected storage loads its
    * profile and root.
    */
-  override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    if (await this.takeServiceTokensOver(setup, isRefreshing)) await this.syncData();
+  override updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
+    return this.account.updateConnectionState(setup, isRefreshing);
   }
 
   /** The common hand-over, then the common steps after a connection, not waited for. */
-  override async uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
-    await super.uploadDriveTokensToOvix(token);
-    void this.completeConnection().catch((failure: unknown) => this.host.logger.error(failure));
+  override uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
+    return this.account.uploadDriveTokensToOvix(token);
   }
 
-  async syncProfile(): Promise<void> {
-    try {
-      this.profile = await this.restClient.getProfile();
-      await this.getIsBusinessAccount();
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
+  /** Loads the account's profile, then whether it is a work or school account; failures are logged. */
+  syncProfile(): Promise<void> {
+    return this.account.syncProfile();
   }
 
   /** A work or school account lists by name: a date order becomes "A to Z" (without a reload). */
-  async getIsBusinessAccount(): Promise<void> {
-    try {
-      this.isBusinessAccount = await this.restClient.getIsBusinessAccount();
-      if (this.isBusinessAccount && this.sortOrder !== SortOrder.aToZ && this.sortOrder !== SortOrder.zToA)
-        this.setNewSortOrder(SortOrder.aToZ, { withReload: false });
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
+  getIsBusinessAccount(): Promise<void> {
+    return this.account.getIsBusinessAccount();
   }
 
   // Single items.

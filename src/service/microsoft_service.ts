@@ -24,23 +24,21 @@ import type { AcquireTokenOptions, IdentityProvider } from '../model/base_servic
 import type { ExternalAuthentication } from '../model/external_authentication';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { AuthenticationProvider } from '../model/authentication_provider';
-import { DeviceFile } from '../model/device_file';
+import type { DeviceFile } from '../model/device_file';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
-import { type JobsUploadResponse } from '../model/jobs_upload_response';
+import type { JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
-import { DriveItem } from '../model/microsoft/drive_item';
+import type { DriveItem } from '../model/microsoft/drive_item';
 import type { Printable } from '../model/printable';
-import { PrintableJob } from '../model/printable_job';
+import type { PrintableJob } from '../model/printable_job';
 import type { TokenResponse } from '../model/token_response';
-import { Error } from '../network/error';
 import {
   MicrosoftRestClient,
   MAX_SIMPLE_UPLOAD_SIZE,
   type MicrosoftRestClientOptions,
 } from '../network/microsoft_rest_client';
 import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
-import { FileHelper } from '../utils/file_helper';
 import {
   CloudService,
   type GetFileOptions,
@@ -53,6 +51,7 @@ import type { MicrosoftAuthentication } from './microsoft_authentication';
 import { OneDriveAccount } from './microsoft/onedrive_account';
 import { OneDriveAppFolder } from './microsoft/onedrive_app_folder';
 import { OneDriveCopies } from './microsoft/onedrive_copies';
+import { OneDriveDownloads } from './microsoft/onedrive_downloads';
 import { OneDriveItems } from './microsoft/onedrive_items';
 import { OneDriveListing } from './microsoft/onedrive_listing';
 import { OneDrivePaths } from './microsoft/onedrive_paths';
@@ -116,6 +115,7 @@ export class MicrosoftService
   private readonly driveItems: OneDriveItems;
   private readonly searchPages: OneDriveSearch;
   private readonly account: OneDriveAccount;
+  private readonly downloadsOf: OneDriveDownloads;
   private readonly copies: OneDriveCopies;
   private readonly opening: OneDriveOpening;
 
@@ -128,6 +128,7 @@ export class MicrosoftService
     this.appFolder = new OneDriveAppFolder(this, host);
     this.driveItems = new OneDriveItems(this, host);
     this.searchPages = new OneDriveSearch(this, host);
+    this.downloadsOf = new OneDriveDownloads(this, host);
     this.account = new OneDriveAccount(this, host, {
       handOver: (token) => super.uploadDriveTokensToOvix(token),
       completeConnection: () => this.completeConnection(),
@@ -422,34 +423,11 @@ export class MicrosoftService
    * Downloads the item into the temporary directory (under a safe form of its name): from Graph's
    * content address of its drive, else from its download address (fetched again when it has none).
    */
-  override async getFile(
+  override getFile(
     given: DriveItem | PrintableJob,
     options: GetFileOptions = {},
   ): Promise<DeviceFile | undefined> {
-    try {
-      let item = given instanceof PrintableJob ? DriveItem.fromPrintableJob(given) : given;
-      const target = await FileHelper.dataFilePath(item.name ?? '');
-      const driveId = item.parentReference?.driveId;
-      let bytes: Uint8Array | undefined;
-      if (!item.downloadUrl && driveId !== undefined && item.id !== undefined) {
-        const address = this.restClient.contentAddress(driveId, item.id);
-        bytes = await this.restClient.getFile(options.progressCallback, target, address, {
-          preauthenticated: false,
-        });
-      } else {
-        if (!item.downloadUrl && item.cloudItemId !== undefined) item = await this.getItem(item.cloudItemId);
-        if (item.downloadUrl) {
-          bytes = await this.restClient.getFile(options.progressCallback, target, item.downloadUrl, {
-            preauthenticated: true,
-          });
-        }
-      }
-      if (!bytes) throw Error.generic({ description: 'No data received for the Drive Item' });
-      return new DeviceFile(target, bytes.length);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+    return this.downloadsOf.getFile(given, options);
   }
 
   /**

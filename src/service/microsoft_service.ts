@@ -16,7 +16,7 @@ import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import type { Json } from '../core/json';
 import { registry } from '../core/registry';
-import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
+import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
 import { ExternalAuthService } from '../model/base_service/external_auth_service';
@@ -48,16 +48,7 @@ import {
 import type { CloudServiceHost } from './cloud_service_host';
 import { tokenAppLogin } from './token_app_login';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
-import { OneDriveAccount } from './microsoft/onedrive_account';
-import { OneDriveAppFolder } from './microsoft/onedrive_app_folder';
-import { OneDriveCopies } from './microsoft/onedrive_copies';
-import { OneDriveDownloads } from './microsoft/onedrive_downloads';
-import { OneDriveItems } from './microsoft/onedrive_items';
-import { OneDriveListing } from './microsoft/onedrive_listing';
-import { OneDrivePaths } from './microsoft/onedrive_paths';
-import { OneDriveSearch } from './microsoft/onedrive_search';
-import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
-import { OneDriveOpening } from './microsoft/onedrive_opening';
+import { oneDriveParts, type OneDriveParts } from './microsoft/onedrive_parts';
 
 /** The name the app folder is shown under. */
 export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
@@ -65,19 +56,7 @@ export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
 export { TOKEN_ATTEMPTS, TOKEN_ATTEMPT_INTERVAL_MS } from './microsoft/onedrive_sign_in';
 /** Copy monitors are polled this far apart, at most this often. */
 export { MONITOR_POLL_INTERVAL_MS, MONITOR_POLLS } from './microsoft/onedrive_copies';
-
-export class MicrosoftServiceConfig extends CloudServiceConfig {
-  get connectButtonTitle(): string {
-    return tr('connect_onedrive');
-  }
-  readonly connectButtonImage = 'assets/images/ic_24_microsoft.png';
-  get toggleSearchingInfoMessage(): string {
-    return tr('jobs_search_content_default');
-  }
-  readonly isSupportedByServer = true;
-  readonly isFullTextSearchSupported = false;
-  readonly canEditFiles = true;
-}
+export { MicrosoftServiceConfig } from './microsoft/onedrive_config';
 
 export interface MicrosoftServiceOptions {
   /** The Graph client's settings (its host, the tests' https agent). */
@@ -87,8 +66,8 @@ export interface MicrosoftServiceOptions {
 }
 
 /**
- * OneDrive through Microsoft Graph. Its sign-in, the paths of its uploads, its copies into the Print folder
- * and the opening of its items live in collaborators in `microsoft/`; the listing is here.
+ * OneDrive through Microsoft Graph. This class holds the storage's state and its surface; the work is done
+ * by the collaborators in `microsoft/` (see `onedrive_parts.ts`).
  */
 export class MicrosoftService
   extends ExternalAuthService(CloudService<DriveItem>)
@@ -107,64 +86,51 @@ export class MicrosoftService
   /** A work or school account. */
   isBusinessAccount = false;
   readonly authProvider = AuthenticationProvider.Microsoft;
-  private readonly serviceConfig = new MicrosoftServiceConfig();
-  private readonly identity: OneDriveSignIn;
-  private readonly paths: OneDrivePaths;
-  private readonly listing: OneDriveListing;
-  private readonly appFolder: OneDriveAppFolder;
-  private readonly driveItems: OneDriveItems;
-  private readonly searchPages: OneDriveSearch;
-  private readonly account: OneDriveAccount;
-  private readonly downloadsOf: OneDriveDownloads;
-  private readonly copies: OneDriveCopies;
-  private readonly opening: OneDriveOpening;
+  /** The collaborators in `microsoft/`. */
+  private readonly parts: OneDriveParts;
 
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
-    this.identity = new OneDriveSignIn(this, host, options.channel);
-    this.paths = new OneDrivePaths(this);
-    this.listing = new OneDriveListing(this, host, this);
-    this.appFolder = new OneDriveAppFolder(this, host);
-    this.driveItems = new OneDriveItems(this, host);
-    this.searchPages = new OneDriveSearch(this, host);
-    this.downloadsOf = new OneDriveDownloads(this, host);
-    this.account = new OneDriveAccount(this, host, {
-      handOver: (token) => super.uploadDriveTokensToOvix(token),
-      completeConnection: () => this.completeConnection(),
-      takeServiceTokensOver: (setup, isRefreshing) => this.takeServiceTokensOver(setup, isRefreshing),
-      logoutAfterFailedRenewal: (failure, message) => this.logoutAfterFailedRenewal(failure, message),
-    });
-    this.copies = new OneDriveCopies(this, host);
-    this.opening = new OneDriveOpening(this, {
-      openOnDevice: (item) => super.openFile(item),
-    });
+    this.parts = oneDriveParts(
+      this,
+      host,
+      {
+        handOver: (token) => super.uploadDriveTokensToOvix(token),
+        completeConnection: () => this.completeConnection(),
+        takeServiceTokensOver: (setup, isRefreshing) => this.takeServiceTokensOver(setup, isRefreshing),
+        logoutAfterFailedRenewal: (failure, message) => this.logoutAfterFailedRenewal(failure, message),
+        commonLogout: (logoutOptions) => super.logout(logoutOptions),
+        openOnDevice: (item) => super.openFile(item),
+      },
+      options.channel,
+    );
   }
 
   /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
   get copyMonitors(): Map<string, PrintableJob> {
-    return this.copies.monitors;
+    return this.parts.copies.monitors;
   }
 
   get copiedItems(): PrintableJob[] {
-    return this.copies.copiedItems;
+    return this.parts.copies.copiedItems;
   }
 
   set copiedItems(jobs: PrintableJob[]) {
-    this.copies.copiedItems = jobs;
+    this.parts.copies.copiedItems = jobs;
   }
 
   get failedCopyItems(): PrintableJob[] {
-    return this.copies.failedCopyItems;
+    return this.parts.copies.failedCopyItems;
   }
 
   set failedCopyItems(jobs: PrintableJob[]) {
-    this.copies.failedCopyItems = jobs;
+    this.parts.copies.failedCopyItems = jobs;
   }
 
   /** The identity library's wrapper; none until `initAuthenticator` ran. */
   get authentication(): MicrosoftAuthentication | undefined {
-    return this.identity.authentication;
+    return this.parts.identity.authentication;
   }
 
   // Constants.
@@ -183,7 +149,7 @@ export class MicrosoftService
     return MAX_SIMPLE_UPLOAD_SIZE;
   }
   get cloudConfig(): CloudServiceConfig {
-    return this.serviceConfig;
+    return this.parts.config;
   }
   override get printFolderPath(): string {
     return 'special/approot:/Print';
@@ -211,7 +177,7 @@ export class MicrosoftService
   }
 
   override async initAuthenticator(): Promise<void> {
-    await this.identity.initAuthenticator();
+    await this.parts.identity.initAuthenticator();
   }
 
   /**
@@ -219,26 +185,21 @@ export class MicrosoftService
    * apart) and, unless told otherwise, the hand-over to the print service. A sign-in the user gave up
    * fails as cancelled; without an id token the result is none.
    */
-  override async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
-    const tokens = await this.identity.signInAndExchange();
-    if (tokens === undefined) return undefined;
-    if (options.shouldUploadTokensImmediately ?? true) await this.uploadDriveTokensToOvix(tokens);
-    return tokens;
+  override acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
+    return this.parts.account.acquireToken(options);
   }
 
   /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
   protected renewAccessToken(): Promise<void> {
-    return this.account.renewAccessToken();
+    return this.parts.account.renewAccessToken();
   }
 
   /**
    * The Microsoft sign-out (unless the access ran out), then the common sign-out. A failing Microsoft
    * sign-out is logged and does not keep the storage connected.
    */
-  override async logout(options: LogoutOptions = {}): Promise<void> {
-    await this.identity.signOutOfMicrosoft(options.tokenExpired ?? false);
-    this.currentDriveId = undefined;
-    await super.logout(options);
+  override logout(options: LogoutOptions = {}): Promise<void> {
+    return this.parts.account.logout(options);
   }
 
   /**
@@ -247,28 +208,28 @@ export class MicrosoftService
    * profile and root.
    */
   override updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    return this.account.updateConnectionState(setup, isRefreshing);
+    return this.parts.account.updateConnectionState(setup, isRefreshing);
   }
 
   /** The common hand-over, then the common steps after a connection, not waited for. */
   override uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
-    return this.account.uploadDriveTokensToOvix(token);
+    return this.parts.account.uploadDriveTokensToOvix(token);
   }
 
   /** Loads the account's profile, then whether it is a work or school account; failures are logged. */
   syncProfile(): Promise<void> {
-    return this.account.syncProfile();
+    return this.parts.account.syncProfile();
   }
 
   /** A work or school account lists by name: a date order becomes "A to Z" (without a reload). */
   getIsBusinessAccount(): Promise<void> {
-    return this.account.getIsBusinessAccount();
+    return this.parts.account.getIsBusinessAccount();
   }
 
   // Single items.
 
   getItem(cloudItemId: string): Promise<DriveItem> {
-    return this.driveItems.getItem(cloudItemId);
+    return this.parts.items.getItem(cloudItemId);
   }
 
   /**
@@ -276,7 +237,7 @@ export class MicrosoftService
    * "/drives/<drive id>/items/<item id>" is taken.
    */
   getRemoteItem(path: string): Promise<DriveItem> {
-    return this.driveItems.getRemoteItem(path);
+    return this.parts.items.getRemoteItem(path);
   }
 
   // Paths.
@@ -287,12 +248,12 @@ export class MicrosoftService
    * name another folder.
    */
   currentFolderPath(destinationSelection: boolean): string {
-    return this.paths.currentFolderPath(destinationSelection);
+    return this.parts.paths.currentFolderPath(destinationSelection);
   }
 
   /** "/drives/<drive>/items/<item>:" for a chosen destination folder of another drive, else "". */
   createRemoteDestinationPath(destinationSelection: boolean, item: DriveItem | undefined): string {
-    return this.paths.createRemoteDestinationPath(destinationSelection, item);
+    return this.parts.paths.createRemoteDestinationPath(destinationSelection, item);
   }
 
   /** The path without "root:" and without one leading "/". */
@@ -303,7 +264,7 @@ export class MicrosoftService
 
   /** The current folder is the app folder's Print folder. */
   override get isInPrintableJobsFolder(): boolean {
-    return this.paths.isInPrintableJobsFolder;
+    return this.parts.paths.isInPrintableJobsFolder;
   }
 
   /** At the root, the drive is the user's own again (the jobs page goes back one folder). */
@@ -319,17 +280,17 @@ export class MicrosoftService
    * left off.
    */
   async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
-    await this.listFolderItems(options, (request) => this.listing.folderPage(request));
+    await this.listFolderItems(options, (request) => this.parts.listing.folderPage(request));
   }
 
   /** The virtual folder of the shared items, with the number of items on their first page. */
   fetchSharedWithMeFolder(): Promise<DriveItem> {
-    return this.driveItems.fetchSharedWithMeFolder();
+    return this.parts.items.fetchSharedWithMeFolder();
   }
 
   /** The virtual folder of the shared items, with the child count of the last root listing. */
   createSharedWithMeFolder(): DriveItem {
-    return this.driveItems.createSharedWithMeFolder();
+    return this.parts.items.createSharedWithMeFolder();
   }
 
   /**
@@ -339,17 +300,17 @@ export class MicrosoftService
   override getToOvixFolder(
     options: { destinationSelection?: boolean } = {},
   ): Promise<DriveItem[] | undefined> {
-    return this.appFolder.getToOvixFolder(options);
+    return this.parts.appFolder.getToOvixFolder(options);
   }
 
   /** Finds the app folder and its "Print" and "Scan" folders (by their exact names). */
   override getCloudSystemFolderStructure(): Promise<void> {
-    return this.appFolder.getCloudSystemFolderStructure();
+    return this.parts.appFolder.getCloudSystemFolderStructure();
   }
 
   /** Creates "Print" or "Scan" in the app folder; answers its id, or none when that failed. */
   override createCloudSystemFolder(name: 'Print' | 'Scan'): Promise<string | undefined> {
-    return this.appFolder.createCloudSystemFolder(name);
+    return this.parts.appFolder.createCloudSystemFolder(name);
   }
 
   /**
@@ -357,12 +318,12 @@ export class MicrosoftService
    * name that is there already, in any letter case, fails before any request.
    */
   createFolder(inBrowsedFolder: boolean, name: string): Promise<DriveItem | undefined> {
-    return this.driveItems.createFolder(inBrowsedFolder, name);
+    return this.parts.items.createFolder(inBrowsedFolder, name);
   }
 
   /** One page of the search; an empty text asks nothing, a failure is logged and answers an empty page. */
   searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
-    return this.searchPages.searchItems(nextPageToken, text);
+    return this.parts.search.searchItems(nextPageToken, text);
   }
 
   /** One page of the sub-folders of a folder for the destination tree, by name. */
@@ -372,12 +333,12 @@ export class MicrosoftService
     driveId: string | undefined,
     _fetchAll: boolean,
   ): Promise<DriveSearch<DriveItem>> {
-    return this.searchPages.driveSearchItems(folderId, nextPageToken, driveId);
+    return this.parts.search.driveSearchItems(folderId, nextPageToken, driveId);
   }
 
   /** The Scan folder's files changed today; failures are logged and give none. */
   getScanFolderItems(since: DateTime): Promise<DriveItem[]> {
-    return this.appFolder.getScanFolderItems(since);
+    return this.parts.appFolder.getScanFolderItems(since);
   }
 
   // Files.
@@ -400,7 +361,7 @@ export class MicrosoftService
     items: readonly (DriveItem | PrintableJob)[],
     printOptions: Readonly<Record<string, string>>,
   ): Promise<JobsUploadResponse> {
-    return this.copies.moveFilesInCloud(items, printOptions);
+    return this.parts.copies.moveFilesInCloud(items, printOptions);
   }
 
   /**
@@ -411,12 +372,12 @@ export class MicrosoftService
     item: DriveItem,
     printOptions: Readonly<Record<string, Json>> = {},
   ): Promise<DriveItem | undefined> {
-    return this.copies.copyItemToPrintFolder(item, printOptions);
+    return this.parts.copies.copyItemToPrintFolder(item, printOptions);
   }
 
   /** Asks every monitor once; true when none is still pending. A monitor that cannot be read failed. */
   checkAllCopyUrls(): Promise<boolean> {
-    return this.copies.checkAllCopyUrls();
+    return this.parts.copies.checkAllCopyUrls();
   }
 
   /**
@@ -427,7 +388,7 @@ export class MicrosoftService
     given: DriveItem | PrintableJob,
     options: GetFileOptions = {},
   ): Promise<DeviceFile | undefined> {
-    return this.downloadsOf.getFile(given, options);
+    return this.parts.downloads.getFile(given, options);
   }
 
   /**
@@ -435,7 +396,7 @@ export class MicrosoftService
    * one is downloaded and opened in the system's viewer. Never fails: "file_open_unavailable" is shown.
    */
   override openFile(given: DriveItem | PrintableJob): Promise<void> {
-    return this.opening.openFile(given);
+    return this.parts.opening.openFile(given);
   }
 
   /**
@@ -444,7 +405,7 @@ export class MicrosoftService
    * item without a web address or a MIME type, or that nothing opens.
    */
   canOpen(item: DriveItem): Promise<string | undefined> {
-    return this.opening.canOpen(item);
+    return this.parts.opening.canOpen(item);
   }
 
   /**
@@ -452,6 +413,6 @@ export class MicrosoftService
    * holds neither the write nor the owner role (a personal account's items are never read-only).
    */
   isItemReadOnly(item: Printable): Promise<boolean> {
-    return this.opening.isItemReadOnly(item);
+    return this.parts.opening.isItemReadOnly(item);
   }
 }

@@ -1,14 +1,17 @@
 /**
  * The OneDrive connection's hand-over glue: the sign-in's tokens go to the print service, the renewal,
- * the service's tokens taken over, and the connected account's profile and kind.
+ * the service's tokens taken over, the sign-out, and the connected account's profile and kind.
  */
 import { tr } from '../../core/i18n';
 import type { CloudSetup } from '../../model/base_service/cloud_setup';
+import type { AcquireTokenOptions } from '../../model/base_service/identity_provider';
 import { NotImplementedError } from '../../model/base_service/not_implemented_error';
 import { SortOrder } from '../../model/sort_order';
 import type { TokenResponse } from '../../model/token_response';
 import type { CloudServiceHost } from '../cloud_service_host';
+import type { LogoutOptions } from '../cloud/storage_options';
 import type { MicrosoftService } from '../microsoft_service';
+import type { OneDriveSignIn } from './onedrive_sign_in';
 
 /** The storage's state and steps the account reads, writes and runs. */
 type Storage = Pick<
@@ -21,6 +24,8 @@ type Storage = Pick<
   | 'sortOrder'
   | 'setNewSortOrder'
   | 'syncData'
+  | 'uploadDriveTokensToOvix'
+  | 'currentDriveId'
 >;
 
 /** The common storage's steps the account builds on. */
@@ -33,6 +38,8 @@ export interface OneDriveAccountSteps {
   takeServiceTokensOver(setup: CloudSetup, isRefreshing: boolean): Promise<boolean>;
   /** Signs the storage out after a refused renewal, with the dialog's text. */
   logoutAfterFailedRenewal(failure: unknown, dialogMessage: string): Promise<void>;
+  /** The common sign-out. */
+  commonLogout(options: LogoutOptions): Promise<void>;
 }
 
 export class OneDriveAccount {
@@ -40,7 +47,21 @@ export class OneDriveAccount {
     private readonly storage: Storage,
     private readonly host: CloudServiceHost,
     private readonly steps: OneDriveAccountSteps,
+    private readonly identity: OneDriveSignIn,
   ) {}
+
+  async acquireToken(options: AcquireTokenOptions): Promise<TokenResponse | undefined> {
+    const tokens = await this.identity.signInAndExchange();
+    if (tokens === undefined) return undefined;
+    if (options.shouldUploadTokensImmediately ?? true) await this.storage.uploadDriveTokensToOvix(tokens);
+    return tokens;
+  }
+
+  async logout(options: LogoutOptions): Promise<void> {
+    await this.identity.signOutOfMicrosoft(options.tokenExpired ?? false);
+    this.storage.currentDriveId = undefined;
+    await this.steps.commonLogout(options);
+  }
 
   async renewAccessToken(): Promise<void> {
     try {

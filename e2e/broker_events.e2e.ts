@@ -6,20 +6,11 @@ import { randomBytes } from 'node:crypto';
 import type { BrokerAuthCheck } from '../dev/print_service/broker_auth_routes';
 import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
+import { readyPagesAnswered, userSurface } from './stand_in_users';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
-import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import {
-  PRINT_SERVICE,
-  checkScreen,
-  expect,
-  newUser,
-  signInDemoAccount,
-  test,
-  waitForApp,
-  type NewUser,
-} from './fixtures';
+import { PRINT_SERVICE, checkScreen, expect, newUser, signInDemoAccount, test, waitForApp } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -51,33 +42,6 @@ async function untilBound(routingKey: string): Promise<void> {
       ),
     )
     .toBe(true);
-}
-
-/** One call to the print service stand-in's surface of a test user, from the page. */
-function userSurface<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  return page.evaluate(
-    async ({ url, method, body }) => {
-      const response = await fetch(url, {
-        method,
-        headers: body ? { 'Content-Type': 'application/json' } : {},
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      if (!response.ok) throw new Error(`${method} ${url}: ${response.status}`);
-      return ((await response.json()) as { result: T }).result;
-    },
-    { url: `${PRINT_SERVICE}${path}`, method, body },
-  );
-}
-
-/** The skip counts of the Ready-list pages the user's app asked the service for, in order. */
-async function readyPagesAsked(page: Page, user: NewUser): Promise<string[]> {
-  const route = encodeURIComponent('GET /api/services/app/PrintableJobs/GetAllByMobile');
-  const log = await userSurface<{ requests: { query: Record<string, string[]> }[] }>(
-    page,
-    'GET',
-    `/stand-in/users/${user.id}/requests?route=${route}`,
-  );
-  return log.requests.map((r) => r.query['SkipCount']?.[0] ?? '');
 }
 
 test.describe('job-change events in the browser', () => {
@@ -188,18 +152,20 @@ test.describe('job-change events in the browser', () => {
     const tenant = await page.evaluate(() => __dravel.session().credentials?.tenancyId);
     const routingKey = `tenant.${tenant ?? ''}.user.${user.id}.changed`;
     await untilBound(routingKey);
-    const asked = (await readyPagesAsked(page, user)).length;
+    const asked = (await readyPagesAnswered(page, PRINT_SERVICE, user.id)).length;
 
     // The service gets a job for the user: the app knows nothing of it until the event.
-    await userSurface(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 1 });
+    await userSurface(page, PRINT_SERVICE, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 1 });
     await expect(rows).toHaveCount(0);
-    expect(await readyPagesAsked(page, user)).toHaveLength(asked);
+    expect(await readyPagesAnswered(page, PRINT_SERVICE, user.id)).toHaveLength(asked);
 
     expect((await surface('POST', '/publish', { event: JOBS, routingKey, body: '{}' })).status).toBe(200);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Document 00001.pdf');
     // One first page per event.
-    await expect.poll(async () => (await readyPagesAsked(page, user)).slice(asked)).toEqual(['0']);
+    await expect
+      .poll(async () => (await readyPagesAnswered(page, PRINT_SERVICE, user.id)).slice(asked))
+      .toEqual(['0']);
     await checkScreen(page, testInfo, 'ready-list-after-job-change-event');
   });
 });

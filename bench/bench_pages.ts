@@ -94,11 +94,12 @@ export async function serve(dir: string): Promise<Served> {
   };
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** Chromium as the browser tests run it; `extraArgs` beside its own (the stand-ins' certificate pin). */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath)
     throw new Error('Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+  return chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 /** Slows the page's CPU as a phone's and turns its cache off. */

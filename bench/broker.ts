@@ -78,6 +78,15 @@ async function publishWhenBound(routingKey: string): Promise<void> {
   await publish(routingKey, 'bench');
 }
 
+/** The step's answer, or a clear failure once it has taken longer than any start should. */
+function withinDeadline<T>(step: Promise<T>, what: string, limitMs = 30_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no first event within ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+}
+
 async function appListenOnce(page: Page, key: string): Promise<number> {
   const timing = page.evaluate(
     ({ key, event }) =>
@@ -85,15 +94,14 @@ async function appListenOnce(page: Page, key: string): Promise<number> {
         const rabbit = (globalThis as unknown as { __dravel: Hooks }).__dravel.session().rabbitMQ;
         const t0 = performance.now();
         void rabbit.startListenTo(key, event, () => {
-          const spent = performance.now() - t0;
-          // The next start waits for this stop: a start while the stop closes the channel could lose it.
-          void rabbit.stopListeningTo(event).then(() => done(spent));
+          done(performance.now() - t0);
+          void rabbit.stopListeningTo(event);
         });
       }),
     { key, event: JOBS },
   );
   await publishWhenBound(key);
-  return timing;
+  return withinDeadline(timing, `The app's listener on ${key}`);
 }
 
 async function bareListenOnce(page: Page, key: string, password: string): Promise<number> {
@@ -103,7 +111,7 @@ async function bareListenOnce(page: Page, key: string, password: string): Promis
     { url: RELAY, vhost: '/production', password, exchange: EXCHANGE, routingKey: key },
   );
   await publishWhenBound(key);
-  return timing;
+  return withinDeadline(timing, `The bare client on ${key}`);
 }
 
 interface TestUser {

@@ -94,7 +94,7 @@ export async function serve(dir: string): Promise<Served> {
   };
 }
 
-/** Chromium for a benchmark; `extraArgs` adds switches (a fake camera, say). */
+/** Chromium as the browser tests run it; `extraArgs` beside its own (a fake camera, the stand-ins' certificate pin). */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath)

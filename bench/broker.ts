@@ -3,38 +3,53 @@
  * (`dev/serve.ts --build e2e`): the app's cold start of a listener (connect, passive declare, queue, bind,
  * first delivered event) beside the same steps made by a bare `AMQPWebSocketClient` page through the same
  * relay, alternating, as a ratio of medians; then 100 job-change events published within one second to the
- * signed-in app: the job-list requests they caused and the longest main-thread stall.
+ * signed-in app: the job-list requests they caused (one first page per event, answered by the print
+ * service's stand-in, whose own log counts them) and the longest main-thread stall. Both pages run as on a
+ * phone (the shared CPU slowdown).
  *
- * Run it with `npm run bench` (it opens ports 8443–8449 and 4173: inside a network namespace of its own).
+ * Run it with `npm run bench` (it opens ports 8443–8450 and 4173: inside a network namespace of its own).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build, loadEnv } from 'vite';
 import { chromiumTrustArgs } from '../dev/certs';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
 import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
+import { readyPagesAnswered, userSurface } from '../e2e/stand_in_users';
+import {
+  OUT,
+  PHONE,
+  ROOT,
+  asOnAPhone,
+  buildTestBundle,
+  launchChromium,
+  loadAverage,
+  median,
+  ms,
+  serve,
+} from './bench_pages';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'out', 'bench');
 const RUNS = 7;
 const STORM = 100;
+/** The Ready jobs the benchmark's user has at the service: more than one page of them. */
+const STORM_JOBS = 30;
 const TARGET_RATIO = 1.2;
 const STAND_IN_PORT = 8443;
-const RELAY = 'wss://localhost:8449';
+const PRINT_SERVICE = `https://eu.prod.localhost:${STAND_IN_PORT}`;
+/** The relay the browser-test build talks to, as its settings name it. */
+const RELAY = loadEnv('e2e', ROOT, 'VITE_')['VITE_BROKER_RELAY_ADDRESS'] ?? 'wss://localhost:8450';
 const JOBS = RabbitEvent.PrintableJobsChangedEventData;
 const EXCHANGE = rabbitExchangeOf(JOBS).name;
 
 type Hooks = {
+  jobsController(): { readyJobs: readonly unknown[] };
   signIn(tenant: string, user: string, password: string): Promise<boolean>;
   session(): {
-    credentials?: { authResponse?: { accessToken?: string } };
+    credentials?: { tenancyId?: number; authResponse?: { accessToken?: string; userId?: number } };
+    startListeningToSynchronizationEvent(): void;
     rabbitMQ: {
       listeners: Map<string, unknown>;
       startListenTo(key: string, event: string, callback: (m: string) => void): Promise<void>;
@@ -54,43 +69,23 @@ const publish = (routingKey: string, body: string): Promise<unknown> =>
 
 /** Publishes once the broker holds a binding of the key (the listener is ready to receive). */
 async function publishWhenBound(routingKey: string): Promise<void> {
-  for (;;) {
+  for (const deadline = Date.now() + 30_000; ;) {
     const bindings = await surface<{ routing_key: string }[]>('GET', '/bindings');
     if (bindings.some((b) => b.routing_key === routingKey)) break;
+    if (Date.now() > deadline) throw new Error(`The broker never bound ${routingKey}`);
     await new Promise((r) => setTimeout(r, 5));
   }
   await publish(routingKey, 'bench');
 }
 
-/** A static server of one build on 127.0.0.1. */
-async function serveStatic(dir: string): Promise<Server> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.wasm': 'application/wasm',
-    '.json': 'application/json',
-  };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(dir, path.endsWith('/') ? 'index.html' : path);
-    readFile(file)
-      .then((body) =>
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body),
-      )
-      .catch(() =>
-        readFile(join(dir, 'index.html')).then((body) =>
-          res.writeHead(200, { 'content-type': 'text/html' }).end(body),
-        ),
-      );
+/** The step's answer, or a clear failure once it has taken longer than any start should. */
+function withinDeadline<T>(step: Promise<T>, what: string, limitMs = 30_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no first event within ${limitMs} ms`)), limitMs);
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return server;
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
 }
-
-const origin = (server: Server): string => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function appListenOnce(page: Page, key: string): Promise<number> {
   const timing = page.evaluate(
@@ -106,7 +101,7 @@ async function appListenOnce(page: Page, key: string): Promise<number> {
     { key, event: JOBS },
   );
   await publishWhenBound(key);
-  return timing;
+  return withinDeadline(timing, `The app's listener on ${key}`);
 }
 
 async function bareListenOnce(page: Page, key: string, password: string): Promise<number> {
@@ -116,7 +111,13 @@ async function bareListenOnce(page: Page, key: string, password: string): Promis
     { url: RELAY, vhost: '/production', password, exchange: EXCHANGE, routingKey: key },
   );
   await publishWhenBound(key);
-  return timing;
+  return withinDeadline(timing, `The bare client on ${key}`);
+}
+
+interface TestUser {
+  id: number;
+  userName: string;
+  password: string;
 }
 
 async function main(): Promise<void> {
@@ -129,13 +130,9 @@ async function main(): Promise<void> {
   console.log('Building the browser-test app and the bare broker page…');
   const appDir = join(OUT, 'broker-app');
   const bareDir = join(OUT, 'broker-bare');
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'error',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
+  await buildTestBundle(appDir);
+  // The bare page is built on its own: the app's configuration would give it the release build's
+  // Content-Security-Policy, which names no relay.
   await build({
     root: join(ROOT, 'bench', 'bare_broker'),
     configFile: false,
@@ -148,12 +145,9 @@ async function main(): Promise<void> {
     ['node_modules/tsx/dist/cli.mjs', 'dev/serve.ts', '--port', String(STAND_IN_PORT), '--build', 'e2e'],
     { cwd: ROOT, stdio: 'ignore' },
   );
-  const app = await serveStatic(appDir);
-  const bare = await serveStatic(bareDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs(), ...chromiumTrustArgs()],
-  });
+  const app = await serve(appDir);
+  const bare = await serve(bareDir);
+  const browser = await launchChromium(chromiumTrustArgs());
   try {
     for (let i = 0; ; i++) {
       try {
@@ -164,22 +158,24 @@ async function main(): Promise<void> {
         await new Promise((r) => setTimeout(r, 100));
       }
     }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE });
     const appPage = await context.newPage();
-    const jobRequests: string[] = [];
-    appPage.on('request', (r) => {
-      if (r.url().includes('/PrintableJobs/GetAllByMobile')) jobRequests.push(r.url());
-    });
-    await appPage.goto(`${origin(app)}/?platform=android`);
+    await asOnAPhone(appPage);
+    await appPage.goto(`${app.origin}?platform=android`);
     await appPage.waitForFunction(
       () => (globalThis as { __dravel?: { ready?: boolean } }).__dravel?.ready === true,
     );
+    // A user of the demo tenant for this run alone, so that the stand-in's log of its requests is its own.
+    const user = await userSurface<TestUser>(appPage, PRINT_SERVICE, 'POST', '/stand-in/users', {});
+    await userSurface(appPage, PRINT_SERVICE, 'POST', `/stand-in/users/${user.id}/jobs`, {
+      count: STORM_JOBS,
+    });
     const signedIn = await appPage.evaluate(
       ({ tenant, user, password }) =>
         (globalThis as unknown as { __dravel: Hooks }).__dravel.signIn(tenant, user, password),
-      { tenant: DEMO_ACCOUNT.tenancyName, user: DEMO_ACCOUNT.userName, password: DEMO_ACCOUNT.password },
+      { tenant: DEMO_ACCOUNT.tenancyName, user: user.userName, password: user.password },
     );
-    if (!signedIn) throw new Error('The demo account did not sign in');
+    if (!signedIn) throw new Error('The test user did not sign in');
     await appPage.waitForFunction(
       (event) =>
         (globalThis as unknown as { __dravel: Hooks }).__dravel.session().rabbitMQ.listeners.has(event),
@@ -191,32 +187,33 @@ async function main(): Promise<void> {
         (globalThis as unknown as { __dravel: Hooks }).__dravel.session().rabbitMQ.stopListeningTo(event),
       JOBS,
     );
-    const password = await appPage.evaluate(
-      () =>
-        (globalThis as unknown as { __dravel: Hooks }).__dravel.session().credentials?.authResponse
-          ?.accessToken ?? '',
-    );
+    const credentials = await appPage.evaluate(() => {
+      const held = (globalThis as unknown as { __dravel: Hooks }).__dravel.session().credentials;
+      return { password: held?.authResponse?.accessToken ?? '', tenant: held?.tenancyId };
+    });
     const barePage = await context.newPage();
-    await barePage.goto(`${origin(bare)}/`);
+    await asOnAPhone(barePage);
+    await barePage.goto(bare.origin);
     await barePage.waitForFunction(() => 'bareListenOnce' in globalThis);
 
+    console.log(`\n${await loadAverage()}`);
+    console.log(
+      `Broker listener, cold start to the first event through the relay: median of ${RUNS}, alternating`,
+    );
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       appTimes.push(await appListenOnce(appPage, `bench.app.${run}.${Date.now()}`));
-      bareTimes.push(await bareListenOnce(barePage, `bench.bare.${run}.${Date.now()}`, password));
+      bareTimes.push(await bareListenOnce(barePage, `bench.bare.${run}.${Date.now()}`, credentials.password));
     }
     const a = median(appTimes);
     const b = median(bareTimes);
-    console.log(
-      `\nBroker listener, cold start to the first event through the relay: median of ${RUNS}, alternating`,
-    );
-    console.log(`  app: ${a.toFixed(1)} ms   bare AMQPWebSocketClient: ${b.toFixed(1)} ms`);
-    console.log(
-      `  ratio: ${(a / b).toFixed(2)} (target ≤ ${TARGET_RATIO}) ${a / b <= TARGET_RATIO ? 'met' : 'NOT met'}`,
-    );
+    const met = a / b <= TARGET_RATIO ? 'met' : 'NOT met';
+    console.log(`  app ${ms(a)}, bare AMQPWebSocketClient ${ms(b)}`);
+    console.log(`  ratio: ${(a / b).toFixed(2)} (target ≤ ${TARGET_RATIO}) ${met}`);
 
-    // The storm: the session's own job-change listener again (each event reloads the job list).
+    // The storm: the session's own job-change listener again; each event reloads the job
+    // list's first page.
     const events: string[] = [];
     appPage.on('console', (message) => {
       if (message.text().startsWith(`${JOBS}: `)) events.push(message.text());
@@ -228,21 +225,17 @@ async function main(): Promise<void> {
         for (const entry of list.getEntries())
           state.__longest = Math.max(state.__longest ?? 0, entry.duration);
       }).observe({ type: 'longtask', buffered: false });
-      (
-        globalThis as unknown as { __dravel: { session(): { startListeningToSynchronizationEvent(): void } } }
-      ).__dravel
+      (globalThis as unknown as { __dravel: Hooks }).__dravel
         .session()
         .startListeningToSynchronizationEvent();
     });
-    let stormKey = '';
-    while (!stormKey) {
+    const stormKey = `tenant.${credentials.tenant ?? ''}.user.${user.id}.changed`;
+    for (;;) {
       const bindings = await surface<{ source: string; routing_key: string }[]>('GET', '/bindings');
-      stormKey =
-        bindings.find((x) => x.source === EXCHANGE && /^tenant\.\d+\.user\.\d+\.changed$/.test(x.routing_key))
-          ?.routing_key ?? '';
+      if (bindings.some((x) => x.source === EXCHANGE && x.routing_key === stormKey)) break;
       await new Promise((r) => setTimeout(r, 10));
     }
-    jobRequests.length = 0;
+    const before = (await readyPagesAnswered(appPage, PRINT_SERVICE, user.id)).length;
     const t0 = Date.now();
     await Promise.all(
       Array.from({ length: STORM }, (_, i) =>
@@ -252,11 +245,25 @@ async function main(): Promise<void> {
     const spent = Date.now() - t0;
     for (let waited = 0; events.length < STORM && waited < 300; waited++)
       await new Promise((r) => setTimeout(r, 100));
-    await new Promise((r) => setTimeout(r, 1000));
+    // The reloads still under way come in; then the count holds.
+    let pages = (await readyPagesAnswered(appPage, PRINT_SERVICE, user.id)).slice(before);
+    for (let still = 0; still < 10;) {
+      await new Promise((r) => setTimeout(r, 200));
+      const now = (await readyPagesAnswered(appPage, PRINT_SERVICE, user.id)).slice(before);
+      still = now.length === pages.length ? still + 1 : 0;
+      pages = now;
+    }
     const longest = await appPage.evaluate(() => (globalThis as { __longest?: number }).__longest ?? 0);
-    console.log(`\nJob-change storm: ${STORM} events published in ${spent} ms, ${events.length} delivered`);
-    console.log(`  job-list requests (GetAllByMobile): ${jobRequests.length}`);
-    console.log(`  longest main-thread stall: ${longest.toFixed(0)} ms`);
+    const shown = await appPage.evaluate(
+      () => (globalThis as unknown as { __dravel: Hooks }).__dravel.jobsController().readyJobs.length,
+    );
+    console.log(`\nJob-change storm: ${STORM} events published in ${ms(spent)}, ${events.length} delivered`);
+    console.log(
+      `  job-list requests at the print service (GetAllByMobile): ${pages.length}, ` +
+        `${pages.filter((skip) => skip === '0').length} of them first pages`,
+    );
+    console.log(`  job list afterwards: ${shown} jobs shown of the user's ${STORM_JOBS}`);
+    console.log(`  longest main-thread stall: ${ms(longest)}`);
   } finally {
     await browser.close();
     app.close();

@@ -16,7 +16,7 @@ import type { DateTime } from '../core/date_time';
 import { tr } from '../core/i18n';
 import type { Json } from '../core/json';
 import { registry } from '../core/registry';
-import { CloudServiceConfig } from '../model/base_service/cloud_service_config';
+import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudSetup } from '../model/base_service/cloud_setup';
 import type { DriveSearch } from '../model/base_service/drive_search';
 import { ExternalAuthService } from '../model/base_service/external_auth_service';
@@ -24,32 +24,23 @@ import type { AcquireTokenOptions, IdentityProvider } from '../model/base_servic
 import type { ExternalAuthentication } from '../model/external_authentication';
 import { NotImplementedError } from '../model/base_service/not_implemented_error';
 import { AuthenticationProvider } from '../model/authentication_provider';
-import { DeviceFile } from '../model/device_file';
+import type { DeviceFile } from '../model/device_file';
 import type { JobFile } from '../model/job_file';
 import { JobLocation } from '../model/job_location';
-import { type JobsUploadResponse } from '../model/jobs_upload_response';
+import type { JobsUploadResponse } from '../model/jobs_upload_response';
 import { MicrosoftAuthConfig } from '../model/microsoft/auth_config';
-import { DriveItem, Folder } from '../model/microsoft/drive_item';
-import { MicrosoftDriveSearch } from '../model/microsoft/drive_search';
+import type { DriveItem } from '../model/microsoft/drive_item';
 import type { Printable } from '../model/printable';
-import { PrintableJob } from '../model/printable_job';
-import { SortOrder } from '../model/sort_order';
+import type { PrintableJob } from '../model/printable_job';
 import type { TokenResponse } from '../model/token_response';
-import { Error } from '../network/error';
 import {
   MicrosoftRestClient,
-  SHARED_WITH_ME_FOLDER_ID,
   MAX_SIMPLE_UPLOAD_SIZE,
   type MicrosoftRestClientOptions,
 } from '../network/microsoft_rest_client';
 import type { MicrosoftIdentityChannel } from '../platform/microsoft_identity/microsoft_identity_channel';
-import { isToday } from '../utils/date_extensions';
-import { DateHelper } from '../utils/date_helper';
-import { FileHelper } from '../utils/file_helper';
-import { Redaction } from '../utils/redaction';
 import {
   CloudService,
-  MAX_FOLDER_DEPTH,
   type GetFileOptions,
   type GetFolderItemsOptions,
   type LogoutOptions,
@@ -57,11 +48,7 @@ import {
 import type { CloudServiceHost } from './cloud_service_host';
 import { tokenAppLogin } from './token_app_login';
 import type { MicrosoftAuthentication } from './microsoft_authentication';
-import { OneDriveCopies } from './microsoft/onedrive_copies';
-import { OneDriveListing } from './microsoft/onedrive_listing';
-import { APP_FOLDER_NAME, OneDrivePaths } from './microsoft/onedrive_paths';
-import { OneDriveSignIn } from './microsoft/onedrive_sign_in';
-import { OneDriveOpening } from './microsoft/onedrive_opening';
+import { oneDriveParts, type OneDriveParts } from './microsoft/onedrive_parts';
 
 /** The name the app folder is shown under. */
 export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
@@ -69,19 +56,7 @@ export { APP_FOLDER_NAME } from './microsoft/onedrive_paths';
 export { TOKEN_ATTEMPTS, TOKEN_ATTEMPT_INTERVAL_MS } from './microsoft/onedrive_sign_in';
 /** Copy monitors are polled this far apart, at most this often. */
 export { MONITOR_POLL_INTERVAL_MS, MONITOR_POLLS } from './microsoft/onedrive_copies';
-
-export class MicrosoftServiceConfig extends CloudServiceConfig {
-  get connectButtonTitle(): string {
-    return tr('connect_onedrive');
-  }
-  readonly connectButtonImage = 'assets/images/ic_24_microsoft.png';
-  get toggleSearchingInfoMessage(): string {
-    return tr('jobs_search_content_default');
-  }
-  readonly isSupportedByServer = true;
-  readonly isFullTextSearchSupported = false;
-  readonly canEditFiles = true;
-}
+export { MicrosoftServiceConfig } from './microsoft/onedrive_config';
 
 export interface MicrosoftServiceOptions {
   /** The Graph client's settings (its host, the tests' https agent). */
@@ -90,13 +65,9 @@ export interface MicrosoftServiceOptions {
   readonly channel?: () => MicrosoftIdentityChannel;
 }
 
-function isDriveItem(value: unknown): value is DriveItem {
-  return value instanceof DriveItem;
-}
-
 /**
- * OneDrive through Microsoft Graph. Its sign-in, the paths of its uploads, its copies into the Print folder
- * and the opening of its items live in collaborators in `microsoft/`; the listing is here.
+ * OneDrive through Microsoft Graph. This class holds the storage's state and its surface; the work is done
+ * by the collaborators in `microsoft/` (see `onedrive_parts.ts`).
  */
 export class MicrosoftService
   extends ExternalAuthService(CloudService<DriveItem>)
@@ -115,51 +86,51 @@ export class MicrosoftService
   /** A work or school account. */
   isBusinessAccount = false;
   readonly authProvider = AuthenticationProvider.Microsoft;
-  private readonly serviceConfig = new MicrosoftServiceConfig();
-  private readonly identity: OneDriveSignIn;
-  private readonly paths: OneDrivePaths;
-  private readonly listing: OneDriveListing;
-  private readonly copies: OneDriveCopies;
-  private readonly opening: OneDriveOpening;
-  /** The number of items on the first page of the shared items, at the last listing of the root. */
-  private sharedWithMeCount: number | undefined;
+  /** The collaborators in `microsoft/`. */
+  private readonly parts: OneDriveParts;
 
   constructor(host: CloudServiceHost, options: MicrosoftServiceOptions = {}) {
     super(host);
     this.restClient = new MicrosoftRestClient(this, { log: host.logger, ...options.client });
-    this.identity = new OneDriveSignIn(this, host, options.channel);
-    this.paths = new OneDrivePaths(this);
-    this.listing = new OneDriveListing(this, host, this);
-    this.copies = new OneDriveCopies(this, host);
-    this.opening = new OneDriveOpening(this, {
-      openOnDevice: (item) => super.openFile(item),
-    });
+    this.parts = oneDriveParts(
+      this,
+      host,
+      {
+        handOver: (token) => super.uploadDriveTokensToOvix(token),
+        completeConnection: () => this.completeConnection(),
+        takeServiceTokensOver: (setup, isRefreshing) => this.takeServiceTokensOver(setup, isRefreshing),
+        logoutAfterFailedRenewal: (failure, message) => this.logoutAfterFailedRenewal(failure, message),
+        commonLogout: (logoutOptions) => super.logout(logoutOptions),
+        openOnDevice: (item) => super.openFile(item),
+      },
+      options.channel,
+    );
   }
 
   /** The running copies of a batch: monitor address → the job the copy becomes, in starting order. */
   get copyMonitors(): Map<string, PrintableJob> {
-    return this.copies.monitors;
+    return this.parts.copies.monitors;
   }
 
   get copiedItems(): PrintableJob[] {
-    return this.copies.copiedItems;
+    return this.parts.copies.copiedItems;
   }
 
   set copiedItems(jobs: PrintableJob[]) {
-    this.copies.copiedItems = jobs;
+    this.parts.copies.copiedItems = jobs;
   }
 
   get failedCopyItems(): PrintableJob[] {
-    return this.copies.failedCopyItems;
+    return this.parts.copies.failedCopyItems;
   }
 
   set failedCopyItems(jobs: PrintableJob[]) {
-    this.copies.failedCopyItems = jobs;
+    this.parts.copies.failedCopyItems = jobs;
   }
 
   /** The identity library's wrapper; none until `initAuthenticator` ran. */
   get authentication(): MicrosoftAuthentication | undefined {
-    return this.identity.authentication;
+    return this.parts.identity.authentication;
   }
 
   // Constants.
@@ -178,7 +149,7 @@ export class MicrosoftService
     return MAX_SIMPLE_UPLOAD_SIZE;
   }
   get cloudConfig(): CloudServiceConfig {
-    return this.serviceConfig;
+    return this.parts.config;
   }
   override get printFolderPath(): string {
     return 'special/approot:/Print';
@@ -206,7 +177,7 @@ export class MicrosoftService
   }
 
   override async initAuthenticator(): Promise<void> {
-    await this.identity.initAuthenticator();
+    await this.parts.identity.initAuthenticator();
   }
 
   /**
@@ -214,33 +185,21 @@ export class MicrosoftService
    * apart) and, unless told otherwise, the hand-over to the print service. A sign-in the user gave up
    * fails as cancelled; without an id token the result is none.
    */
-  override async acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
-    const tokens = await this.identity.signInAndExchange();
-    if (tokens === undefined) return undefined;
-    if (options.shouldUploadTokensImmediately ?? true) await this.uploadDriveTokensToOvix(tokens);
-    return tokens;
+  override acquireToken(options: AcquireTokenOptions = {}): Promise<TokenResponse | undefined> {
+    return this.parts.account.acquireToken(options);
   }
 
   /** Renews the access token; a refused renewal signs the storage out and offers to connect again. */
-  protected async renewAccessToken(): Promise<void> {
-    try {
-      if (!this.config) throw new NotImplementedError('refreshAccessToken without a config', 'OneDrive');
-      this.setTokenResponse(await this.restClient.getTokens(this.config, { isRefreshing: true }), {
-        refresh: true,
-      });
-    } catch (failure) {
-      await this.logoutAfterFailedRenewal(failure, tr('one_drive_access_timed_out'));
-    }
+  protected renewAccessToken(): Promise<void> {
+    return this.parts.account.renewAccessToken();
   }
 
   /**
    * The Microsoft sign-out (unless the access ran out), then the common sign-out. A failing Microsoft
    * sign-out is logged and does not keep the storage connected.
    */
-  override async logout(options: LogoutOptions = {}): Promise<void> {
-    await this.identity.signOutOfMicrosoft(options.tokenExpired ?? false);
-    this.currentDriveId = undefined;
-    await super.logout(options);
+  override logout(options: LogoutOptions = {}): Promise<void> {
+    return this.parts.account.logout(options);
   }
 
   /**
@@ -248,65 +207,37 @@ export class MicrosoftService
    * tokens are taken over (when it says Connected and holds some), and a connected storage loads its
    * profile and root.
    */
-  override async updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
-    if (await this.takeServiceTokensOver(setup, isRefreshing)) await this.syncData();
+  override updateConnectionState(setup: CloudSetup, isRefreshing: boolean): Promise<void> {
+    return this.parts.account.updateConnectionState(setup, isRefreshing);
   }
 
   /** The common hand-over, then the common steps after a connection, not waited for. */
-  override async uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
-    await super.uploadDriveTokensToOvix(token);
-    void this.completeConnection().catch((failure: unknown) => this.host.logger.error(failure));
+  override uploadDriveTokensToOvix(token: TokenResponse): Promise<void> {
+    return this.parts.account.uploadDriveTokensToOvix(token);
   }
 
-  async syncProfile(): Promise<void> {
-    try {
-      this.profile = await this.restClient.getProfile();
-      await this.getIsBusinessAccount();
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
+  /** Loads the account's profile, then whether it is a work or school account; failures are logged. */
+  syncProfile(): Promise<void> {
+    return this.parts.account.syncProfile();
   }
 
   /** A work or school account lists by name: a date order becomes "A to Z" (without a reload). */
-  async getIsBusinessAccount(): Promise<void> {
-    try {
-      this.isBusinessAccount = await this.restClient.getIsBusinessAccount();
-      if (this.isBusinessAccount && this.sortOrder !== SortOrder.aToZ && this.sortOrder !== SortOrder.zToA)
-        this.setNewSortOrder(SortOrder.aToZ, { withReload: false });
-    } catch (failure) {
-      this.host.logger.error(failure);
-    }
+  getIsBusinessAccount(): Promise<void> {
+    return this.parts.account.getIsBusinessAccount();
   }
 
   // Single items.
 
-  async getItem(cloudItemId: string): Promise<DriveItem> {
-    try {
-      return await this.restClient.getItem(cloudItemId);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+  getItem(cloudItemId: string): Promise<DriveItem> {
+    return this.parts.items.getItem(cloudItemId);
   }
 
   /**
    * A folder of another drive by its path below the user's address, as scan profiles keep it: only
    * "/drives/<drive id>/items/<item id>" is taken.
    */
-  async getRemoteItem(path: string): Promise<DriveItem> {
-    try {
-      if (
-        !/^\/drives\/[^/:]+\/items\/[^/:]+$/.test(path) ||
-        path.split('/').some((s) => s === '.' || s === '..')
-      )
-        throw Error.generic({
-          description: 'A remote OneDrive folder is named "/drives/<drive>/items/<item>"',
-        });
-      return await this.restClient.getRemoteItem(path);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+  getRemoteItem(path: string): Promise<DriveItem> {
+    return this.parts.items.getRemoteItem(path);
   }
 
   // Paths.
@@ -317,12 +248,12 @@ export class MicrosoftService
    * name another folder.
    */
   currentFolderPath(destinationSelection: boolean): string {
-    return this.paths.currentFolderPath(destinationSelection);
+    return this.parts.paths.currentFolderPath(destinationSelection);
   }
 
   /** "/drives/<drive>/items/<item>:" for a chosen destination folder of another drive, else "". */
   createRemoteDestinationPath(destinationSelection: boolean, item: DriveItem | undefined): string {
-    return this.paths.createRemoteDestinationPath(destinationSelection, item);
+    return this.parts.paths.createRemoteDestinationPath(destinationSelection, item);
   }
 
   /** The path without "root:" and without one leading "/". */
@@ -333,7 +264,7 @@ export class MicrosoftService
 
   /** The current folder is the app folder's Print folder. */
   override get isInPrintableJobsFolder(): boolean {
-    return this.paths.isInPrintableJobsFolder;
+    return this.parts.paths.isInPrintableJobsFolder;
   }
 
   /** At the root, the drive is the user's own again (the jobs page goes back one folder). */
@@ -349,176 +280,65 @@ export class MicrosoftService
    * left off.
    */
   async getFolderItems(options: GetFolderItemsOptions<DriveItem> = {}): Promise<void> {
-    await this.listFolderItems(options, (request) => this.listing.folderPage(request));
+    await this.listFolderItems(options, (request) => this.parts.listing.folderPage(request));
   }
 
   /** The virtual folder of the shared items, with the number of items on their first page. */
-  async fetchSharedWithMeFolder(): Promise<DriveItem> {
-    const page = await this.restClient.getItems(SHARED_WITH_ME_FOLDER_ID, { onlyFolders: false });
-    this.sharedWithMeCount = page.files.length;
-    return this.createSharedWithMeFolder();
+  fetchSharedWithMeFolder(): Promise<DriveItem> {
+    return this.parts.items.fetchSharedWithMeFolder();
   }
 
   /** The virtual folder of the shared items, with the child count of the last root listing. */
   createSharedWithMeFolder(): DriveItem {
-    return new DriveItem(SHARED_WITH_ME_FOLDER_ID, this.sharedWithMeFolderName, {
-      folder: new Folder(this.sharedWithMeCount),
-    });
+    return this.parts.items.createSharedWithMeFolder();
   }
 
   /**
    * Opens the app folder; for the destination tree (`destinationSelection`), answers the chain of
    * folders from the app folder up to the one directly under the root instead.
    */
-  override async getToOvixFolder(
+  override getToOvixFolder(
     options: { destinationSelection?: boolean } = {},
   ): Promise<DriveItem[] | undefined> {
-    await this.recreateCloudSystemFolderStructure();
-    if (!options.destinationSelection) {
-      this.isInOvixFolder = true;
-      const underRoot = this.currentItems.find(
-        (item): item is DriveItem =>
-          isDriveItem(item) && (item.parentReference?.path?.includes('root') ?? false),
-      );
-      const appFolder = new DriveItem(this.appRootFolderId, APP_FOLDER_NAME, {
-        parentReference: underRoot?.parentReference,
-      });
-      void this.getFolderItems({ folder: appFolder });
-      return undefined;
-    }
-    const top = this.directories[0]?.nestedDirectories ?? [];
-    const appRoot = this.appRootFolderId;
-    if (top.length === 0 || !appRoot) return undefined;
-    const anchor = top
-      .map((node) => node.item)
-      .find(
-        (item): item is DriveItem =>
-          isDriveItem(item) && (item.parentReference?.path?.includes('root') ?? false),
-      );
-    const rootId = anchor?.parentReferenceId;
-    if (!anchor?.parentReference || rootId === undefined) return undefined;
-    try {
-      const chain: DriveItem[] = [];
-      let next = appRoot;
-      for (;;) {
-        if (chain.length >= MAX_FOLDER_DEPTH)
-          throw Error.generic({ description: 'The app folder lies deeper than any folder can' });
-        const item = await this.restClient.getItem(next);
-        chain.push(item);
-        if (item.parentReferenceId === rootId) return chain;
-        next = item.parentReferenceId ?? appRoot;
-      }
-    } catch (failure) {
-      console.log(`The way to the app folder failed: ${Redaction.printable(failure)}`);
-      return undefined;
-    }
+    return this.parts.appFolder.getToOvixFolder(options);
   }
 
   /** Finds the app folder and its "Print" and "Scan" folders (by their exact names). */
-  override async getCloudSystemFolderStructure(): Promise<void> {
-    const appRoot = await this.restClient.getAppRootId();
-    this.appRootFolderId = appRoot;
-    let children: DriveItem[] = [];
-    if (appRoot !== undefined) {
-      try {
-        children = (
-          await this.restClient.getItems(appRoot, { driveId: this.currentDriveId, pagingEnabled: false })
-        ).files;
-      } catch {
-        children = [];
-      }
-    }
-    this.printFolderId = children.find((item) => item.name === 'Print')?.id;
-    this.scanFolderId = children.find((item) => item.name === 'Scan')?.id;
+  override getCloudSystemFolderStructure(): Promise<void> {
+    return this.parts.appFolder.getCloudSystemFolderStructure();
   }
 
   /** Creates "Print" or "Scan" in the app folder; answers its id, or none when that failed. */
-  override async createCloudSystemFolder(name: 'Print' | 'Scan'): Promise<string | undefined> {
-    const appRoot = this.appRootFolderId;
-    if (appRoot === undefined) return undefined;
-    try {
-      return (await this.restClient.createFolder(name, { itemId: appRoot }))?.id;
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return undefined;
-    }
+  override createCloudSystemFolder(name: 'Print' | 'Scan'): Promise<string | undefined> {
+    return this.parts.appFolder.createCloudSystemFolder(name);
   }
 
   /**
    * A new folder in the browsed folder or in the destination tree's choice (its root without one). A
    * name that is there already, in any letter case, fails before any request.
    */
-  async createFolder(inBrowsedFolder: boolean, name: string): Promise<DriveItem | undefined> {
-    let parent: DriveItem | undefined;
-    let names: (string | undefined)[];
-    if (inBrowsedFolder) {
-      if (this.folderStack.size === 0) return undefined;
-      parent = this.currentFolder;
-      names = this.currentItems.map((item) => item.name);
-    } else {
-      const selected = this.selectedDirectory;
-      const item = selected?.item;
-      parent = isDriveItem(item) ? item : undefined;
-      const nodes = selected ? selected.nestedDirectories : this.directories[0]?.nestedDirectories;
-      names = (nodes ?? []).map((node) => node.item?.name);
-    }
-    const wanted = name.toLowerCase();
-    if (names.some((existing) => existing?.toLowerCase() === wanted)) {
-      throw Error.generic({
-        message: tr('create_folder_failed'),
-        description: tr('create_folder_already_exists'),
-      });
-    }
-    return this.restClient.createFolder(name, {
-      driveId: parent?.parentReference?.driveId,
-      itemId: parent?.id,
-    });
+  createFolder(inBrowsedFolder: boolean, name: string): Promise<DriveItem | undefined> {
+    return this.parts.items.createFolder(inBrowsedFolder, name);
   }
 
   /** One page of the search; an empty text asks nothing, a failure is logged and answers an empty page. */
-  async searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
-    if (text === '') return new MicrosoftDriveSearch(undefined, []);
-    try {
-      return await this.restClient.searchItems(nextPageToken, text);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return new MicrosoftDriveSearch(undefined, []);
-    }
+  searchItems(nextPageToken: string | undefined, text: string): Promise<DriveSearch<DriveItem>> {
+    return this.parts.search.searchItems(nextPageToken, text);
   }
 
   /** One page of the sub-folders of a folder for the destination tree, by name. */
-  async driveSearchItems(
+  driveSearchItems(
     folderId: string | undefined,
     nextPageToken: string | undefined,
     driveId: string | undefined,
     _fetchAll: boolean,
   ): Promise<DriveSearch<DriveItem>> {
-    return this.restClient.getItems(folderId, { driveId, nextPageToken, sortOrder: SortOrder.aToZ });
+    return this.parts.search.driveSearchItems(folderId, nextPageToken, driveId);
   }
 
   /** The Scan folder's files changed today; failures are logged and give none. */
-  async getScanFolderItems(since: DateTime): Promise<DriveItem[]> {
-    const scanFolderId = this.scanFolderId;
-    if (!scanFolderId || !this.currentDriveId) return [];
-    try {
-      const page = await this.restClient.getItems(scanFolderId, {
-        driveId: this.currentDriveId,
-        pagingEnabled: false,
-        onlyFolders: false,
-        // The start as an instant: a date alone is midnight UTC to Graph, not the start of the local day.
-        query: { $filter: `lastModifiedDateTime ge ${DateHelper.formatISOTime(since.toUtc())}` },
-      });
-      return page.files.filter(
-        (item) =>
-          item.parentReferenceId === scanFolderId &&
-          !item.isFolder &&
-          item.lastModifiedDateTime !== undefined &&
-          isToday(item.lastModifiedDateTime),
-      );
-    } catch (failure) {
-      this.host.logger.error(failure);
-      return [];
-    }
+  getScanFolderItems(since: DateTime): Promise<DriveItem[]> {
+    return this.parts.appFolder.getScanFolderItems(since);
   }
 
   // Files.
@@ -541,7 +361,7 @@ export class MicrosoftService
     items: readonly (DriveItem | PrintableJob)[],
     printOptions: Readonly<Record<string, string>>,
   ): Promise<JobsUploadResponse> {
-    return this.copies.moveFilesInCloud(items, printOptions);
+    return this.parts.copies.moveFilesInCloud(items, printOptions);
   }
 
   /**
@@ -552,46 +372,23 @@ export class MicrosoftService
     item: DriveItem,
     printOptions: Readonly<Record<string, Json>> = {},
   ): Promise<DriveItem | undefined> {
-    return this.copies.copyItemToPrintFolder(item, printOptions);
+    return this.parts.copies.copyItemToPrintFolder(item, printOptions);
   }
 
   /** Asks every monitor once; true when none is still pending. A monitor that cannot be read failed. */
   checkAllCopyUrls(): Promise<boolean> {
-    return this.copies.checkAllCopyUrls();
+    return this.parts.copies.checkAllCopyUrls();
   }
 
   /**
    * Downloads the item into the temporary directory (under a safe form of its name): from Graph's
    * content address of its drive, else from its download address (fetched again when it has none).
    */
-  override async getFile(
+  override getFile(
     given: DriveItem | PrintableJob,
     options: GetFileOptions = {},
   ): Promise<DeviceFile | undefined> {
-    try {
-      let item = given instanceof PrintableJob ? DriveItem.fromPrintableJob(given) : given;
-      const target = await FileHelper.dataFilePath(item.name ?? '');
-      const driveId = item.parentReference?.driveId;
-      let bytes: Uint8Array | undefined;
-      if (!item.downloadUrl && driveId !== undefined && item.id !== undefined) {
-        const address = this.restClient.contentAddress(driveId, item.id);
-        bytes = await this.restClient.getFile(options.progressCallback, target, address, {
-          preauthenticated: false,
-        });
-      } else {
-        if (!item.downloadUrl && item.cloudItemId !== undefined) item = await this.getItem(item.cloudItemId);
-        if (item.downloadUrl) {
-          bytes = await this.restClient.getFile(options.progressCallback, target, item.downloadUrl, {
-            preauthenticated: true,
-          });
-        }
-      }
-      if (!bytes) throw Error.generic({ description: 'No data received for the Drive Item' });
-      return new DeviceFile(target, bytes.length);
-    } catch (failure) {
-      this.host.logger.error(failure);
-      throw failure;
-    }
+    return this.parts.downloads.getFile(given, options);
   }
 
   /**
@@ -599,7 +396,7 @@ export class MicrosoftService
    * one is downloaded and opened in the system's viewer. Never fails: "file_open_unavailable" is shown.
    */
   override openFile(given: DriveItem | PrintableJob): Promise<void> {
-    return this.opening.openFile(given);
+    return this.parts.opening.openFile(given);
   }
 
   /**
@@ -608,7 +405,7 @@ export class MicrosoftService
    * item without a web address or a MIME type, or that nothing opens.
    */
   canOpen(item: DriveItem): Promise<string | undefined> {
-    return this.opening.canOpen(item);
+    return this.parts.opening.canOpen(item);
   }
 
   /**
@@ -616,6 +413,6 @@ export class MicrosoftService
    * holds neither the write nor the owner role (a personal account's items are never read-only).
    */
   isItemReadOnly(item: Printable): Promise<boolean> {
-    return this.opening.isItemReadOnly(item);
+    return this.parts.opening.isItemReadOnly(item);
   }
 }

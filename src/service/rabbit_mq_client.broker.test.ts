@@ -11,7 +11,6 @@ import { JobsController } from '../controller/jobs_controller';
 import { RegisteredSessionNeighbours } from '../controller/registered_session_neighbours';
 import { SessionNeighbours } from './session/session_neighbours';
 import { brokerRigOfRun, useBrokerForFile, type BrokerFile } from '../../test/broker_harness';
-import { FakeJobsController } from '../../test/fakes/fake_jobs_controller';
 import { signIn, useClientForFile } from '../../test/print_service_harness';
 import { RabbitMQ } from './rabbit_mq';
 import { rabbitSessionOf, type RabbitMQClient } from './rabbit_mq_client';
@@ -24,6 +23,7 @@ const LOGOUT_EXCHANGE = rabbitExchangeOf(LOGOUT);
 const JOB_KEY = 'tenant.1.user.7.changed';
 const OTHER_KEY = 'tenant.1.user.8.changed';
 const K1 = 'printer-control-key-one';
+const PAGES = 'GET /api/services/app/PrintableJobs/GetAllByMobile';
 const K2 = 'printer-control-key-two';
 
 const rig = brokerRigOfRun();
@@ -97,20 +97,30 @@ describe.skipIf(!rig)('the listener on the real broker', { timeout: 20_000 }, ()
     await rabbit.stopListeningTo(JOBS);
   });
 
-  it('a job-change event of the signed-in session reloads the job list once', async () => {
+  it("each job-change event of the signed-in session loads the list's first page once at the service", async () => {
     registry.put(SessionNeighbours, new RegisteredSessionNeighbours());
-    const jobs = new FakeJobsController();
-    registry.put(JobsController, jobs);
+    const jobs = registry.put(JobsController, new JobsController());
+    const standIn = file.harness.standIn;
+    // The test moved the API host after the sign-in: a first load renews the token for it, so that each
+    // event below is answered by one request.
+    await jobs.reloadJobs();
+    const firstPages = () => standIn.requestsTo(PAGES).map((request) => request.query['SkipCount']);
     const key = jobChangeRoutingKey(file.setup.session.credentials);
     file.setup.session.startListeningToSynchronizationEvent();
     await broker.admin().until(async () => {
       const bindings = await broker.admin().bindings('/production', JOBS_EXCHANGE.name);
       return bindings.some((binding) => binding.routing_key === key);
     });
-    await broker.admin().publish(JOBS_EXCHANGE.name, key, '{}');
-    await broker.admin().until(async () => jobs.log.count('reloadJobs') === 1);
-    await quietWhile();
-    expect(jobs.log.count('reloadJobs')).toBe(1);
+    standIn.clearLog();
+    for (const events of [1, 2]) {
+      // The service has one job more for the user each time, and says so.
+      const held = standIn.state.generateJobs(events);
+      await broker.admin().publish(JOBS_EXCHANGE.name, key, '{}');
+      await broker.admin().until(async () => firstPages().length === events);
+      await quietWhile();
+      expect(firstPages()).toEqual(Array<string>(events).fill('0'));
+      expect(jobs.readyJobs.map((job) => job.jobId)).toEqual(held.map((job) => job.jobId));
+    }
     file.setup.session.stopListeningToSynchronizationEvent();
     await broker.admin().until(async () => (await appConnections()) === 0);
   });

@@ -3,7 +3,7 @@ import type { BrokerSettings } from '../config/build_settings';
 import { RabbitEvent, rabbitExchangeOf } from '../model/rabbit_event';
 import { Region } from '../model/region';
 import { Server } from '../model/server';
-import { FakeBrokerTransport } from '../../test/platform/fake_broker_transport';
+import { FakeBrokerTransport, FakeChannel } from '../../test/platform/fake_broker_transport';
 import { RabbitMQClient, type RabbitSession } from './rabbit_mq_client';
 
 const JOBS = RabbitEvent.PrintableJobsChangedEventData;
@@ -169,6 +169,25 @@ describe('listening', () => {
     await settle();
     expect(received).toEqual(['second']);
     expect(lines.filter((l) => l.includes('Rabbit Error: Error: the callback failed'))).toHaveLength(1);
+  });
+
+  it('hands over a message the broker delivers as the consumer starts, before the start has stored it', async () => {
+    // A message published while the queue was bound waits in it and comes with the consumer's start.
+    const consume = Object.getOwnPropertyDescriptor(FakeChannel.prototype, 'consume')!
+      .value as FakeChannel['consume'];
+    vi.spyOn(FakeChannel.prototype, 'consume').mockImplementation(async function (
+      this: FakeChannel,
+      queue,
+      onDelivery,
+    ) {
+      const consumer = await consume.call(this, queue, onDelivery);
+      transport.deliver(JOBS_EXCHANGE, JOB_KEY, 'waiting in the queue');
+      return consumer;
+    });
+    const received: string[] = [];
+    await client().startListenTo(JOB_KEY, JOBS, (m) => received.push(m));
+    transport.deliver(JOBS_EXCHANGE, JOB_KEY, 'after the start');
+    expect(received).toEqual(['waiting in the queue', 'after the start']);
   });
 
   it('ignores a delivery that comes after its listener stopped', async () => {

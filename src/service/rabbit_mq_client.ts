@@ -125,8 +125,9 @@ export class RabbitMQClient extends RabbitMQ {
       const stored: { info?: RabbitListenerInfo } = {};
       const isCurrent = (): boolean => !!stored.info && this.listeners.get(event) === stored.info;
       const consumer = await token.channel.consume(queue, (body) => {
-        // A delivery after the listener ended (a stop on its way) is not handed over.
-        if (!isCurrent()) return;
+        // A delivery after the listener ended (a stop on its way) is not handed over; one that comes
+        // before the listener is stored is this start's (starts and stops of an event run in turn).
+        if (stored.info !== undefined && !isCurrent()) return;
         try {
           callback(decoder.decode(body));
         } catch (failure) {

@@ -94,7 +94,7 @@ export async function serve(dir: string): Promise<Served> {
   };
 }
 
-/** Chromium as the browser tests run it; `extraArgs` beside its own (a fake camera, the stand-ins' certificate pin). */
+/** Chromium as the browser tests run it; `extraArgs` beside its own (a fake camera, a certificate pin). */
 export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath)

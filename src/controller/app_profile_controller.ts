@@ -221,20 +221,7 @@ export class AppProfileController extends ProfileController {
       source === 'camera'
         ? ['no_camera_access_title', 'no_camera_access_message']
         : ['no_photos_access_title', 'no_photos_access_message'];
-    void DialogUtils.showDialog(tr(title), {
-      message: tr(message),
-      actions: [
-        new DialogAction({ title: tr('cancel') }),
-        new DialogAction({
-          title: tr('open_settings'),
-          isDefault: true,
-          onPressed: () => {
-            closeTopDialog();
-            void SystemSettings.to.openAppSettings();
-          },
-        }),
-      ],
-    });
+    DialogUtils.showOpenSettingsDialog(title, message, () => SystemSettings.to.openAppSettings());
   }
 
   private async processImage(picked: string | undefined, source: ImageSource): Promise<void> {
@@ -371,13 +358,6 @@ export class AppProfileController extends ProfileController {
 
 function parseStoredProfile(text: string): unknown {
   return parseJson(text, 'The stored profile');
-}
-
-/** Closes the topmost dialog (the one whose button was pressed). */
-function closeTopDialog(): void {
-  const navigator = Navigator.to;
-  const top = navigator.top;
-  if (top && !top.isPage) navigator.close(top);
 }
 
 /** After a sign-out from a dialog: the screen that opened it closes, or a showing message bar instead. */

@@ -178,6 +178,29 @@ export class DialogUtils {
     DialogCatalogue.to.showFeedbackDialog(...args);
   }
 
+  /**
+   * A dialog with "cancel" and "open_settings" (translation keys `title` and `message`); "open_settings"
+   * closes it and runs `openSettings`, which opens a page of the system settings.
+   */
+  static showOpenSettingsDialog(title: string, message: string, openSettings: () => Promise<unknown>): void {
+    void DialogUtils.showDialog(tr(title), {
+      message: tr(message),
+      actions: [
+        new DialogAction({ title: tr('cancel') }),
+        new DialogAction({
+          title: tr('open_settings'),
+          isDefault: true,
+          onPressed: () => {
+            const navigator = Navigator.to;
+            const top = navigator.top;
+            if (top && !top.isPage) navigator.close(top);
+            void openSettings();
+          },
+        }),
+      ],
+    });
+  }
+
   /** Asks whether to sign out; "login_logout" runs `onLogout`, which closes the dialog itself. */
   static showLogoutDialog(onLogout: () => void): void {
     DialogUtils.showLogoutConfirmation('login_logout_title', 'login_logout_message', onLogout);

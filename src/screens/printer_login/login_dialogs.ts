@@ -1,7 +1,6 @@
 /** The dialogs and the pause that the printer login's controllers share. */
 import { tr } from '../../core/i18n';
-import { Navigator } from '../../core/navigator';
-import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
+import { DialogUtils } from '../../utils/dialog_utils';
 
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -12,27 +11,5 @@ export function showNoSession(onClose?: () => void): void {
   void DialogUtils.showDialog(tr('printer_connection_failure'), {
     message: tr('printer_connection_failure_message'),
     onClose: () => onClose?.(),
-  });
-}
-
-/** A dialog with "cancel" and "open_settings"; the latter closes it and opens the settings page. */
-export function showSettingsDialog(
-  title: string,
-  message: string,
-  openSettings: () => Promise<boolean>,
-): void {
-  void DialogUtils.showDialog(tr(title), {
-    message: tr(message),
-    actions: [
-      new DialogAction({ title: tr('cancel') }),
-      new DialogAction({
-        title: tr('open_settings'),
-        isDefault: true,
-        onPressed: () => {
-          Navigator.to.pop();
-          void openSettings();
-        },
-      }),
-    ],
   });
 }

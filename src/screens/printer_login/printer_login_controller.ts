@@ -30,7 +30,7 @@ import { SessionManager } from '../../service/session_manager';
 import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
 import { tagLoginCode } from '../../utils/nfc_tag_code';
-import { showNoSession, showSettingsDialog, wait } from './login_dialogs';
+import { showNoSession, wait } from './login_dialogs';
 import { qrScannerKey, type CloseScreen } from './qr_scanner_controller';
 
 /** How long a stopped NFC session keeps the controller busy. */
@@ -296,7 +296,9 @@ export class PrinterLoginController extends BaseController {
   async openNfcInfoScreen(): Promise<void> {
     const available = await NfcAvailability.to.isAvailable();
     if (!available) {
-      showSettingsDialog('nfc_turn_on_title', 'nfc_turn_on', () => SystemSettings.to.openNfcSettings());
+      DialogUtils.showOpenSettingsDialog('nfc_turn_on_title', 'nfc_turn_on', () =>
+        SystemSettings.to.openNfcSettings(),
+      );
       return;
     }
     this.stopCamera();
@@ -375,6 +377,6 @@ export class PrinterLoginController extends BaseController {
 
   /** The way to the app's page in the system settings. */
   private _appSettingsDialog(title: string, message: string): void {
-    showSettingsDialog(title, message, () => SystemSettings.to.openAppSettings());
+    DialogUtils.showOpenSettingsDialog(title, message, () => SystemSettings.to.openAppSettings());
   }
 }

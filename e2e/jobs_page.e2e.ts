@@ -12,6 +12,7 @@ import {
   waitForApp,
   type NewUser,
 } from './fixtures';
+import { READY_PAGES_ROUTE, userSurface } from './stand_in_users';
 
 declare const __dravel: TestHooks;
 
@@ -94,17 +95,7 @@ test('the demo account’s Ready jobs: their rows and the print-all button besid
 
 /** Calls the stand-in's surface of one test user. */
 function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  return page.evaluate(
-    async ({ url, method, body }) => {
-      const response = await fetch(url, {
-        method,
-        headers: body ? { 'Content-Type': 'application/json' } : {},
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return ((await response.json()) as { result: T }).result;
-    },
-    { url: `${PRINT_SERVICE}${path}`, method, body },
-  );
+  return userSurface<T>(page, PRINT_SERVICE, method, path, body);
 }
 
 /** The Box stand-in's address (.env.e2e); it starts after the print service's, once the broker is up. */
@@ -128,7 +119,7 @@ async function connectBox(page: Page): Promise<void> {
 
 /** The queries of the user's Ready-list pages asked for so far, in order. */
 async function pageQueries(page: Page, user: NewUser): Promise<Record<string, string[]>[]> {
-  const route = encodeURIComponent('GET /api/services/app/PrintableJobs/GetAllByMobile');
+  const route = encodeURIComponent(READY_PAGES_ROUTE);
   const log = await standIn<{ requests: { query: Record<string, string[]> }[] }>(
     page,
     'GET',

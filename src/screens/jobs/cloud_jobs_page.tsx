@@ -1,0 +1,302 @@
+/**
+ * A storage's tab on the jobs page: the storage's folder as a job list, one folder at a time (folders
+ * first, files as printable rows), with the row that goes up a level or the one that opens the app's
+ * folder at the root, the search hits while the page searches (with the storage's full-text switch),
+ * paging at the end of the list, pull-to-refresh, and the place in a folder kept for coming back to it.
+ */
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { arrowBack, folderOpenOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../core/i18n';
+import { LoadingState } from '../../model/loading_state';
+import type { CloudService } from '../../service/cloud_service';
+import { EmptyViewWidget } from '../../widgets/empty_view_widget';
+import { ProgressIndicator } from '../../widgets/progress_indicator';
+import { CloudDocumentsHeader } from '../cloud/cloud_documents_header';
+import { CloudFolderTile } from '../cloud/cloud_folder_tile';
+import { CloudJobsPageController } from './cloud_jobs_page_controller';
+import {
+  STORAGE_BOTTOM_SPACE,
+  STORAGE_BOX_HEIGHT,
+  STORAGE_ROW_PITCH,
+  shortenedPath,
+  type StorageTabRow,
+} from './cloud_jobs_page_rules';
+import { LOADING_ROW_HEIGHT } from './job_list_paging';
+import type { PrintableRowContext } from './jobs_page_controller';
+import { PrintableRow } from './printable_row';
+import { SEARCH_MASCOT } from './job_list_page';
+import './cloud_jobs_page.css';
+
+export interface CloudJobsPageProps {
+  /** The tab's storage (the jobs page finds a tab's storage by this prop). */
+  cloudService: CloudService;
+  /** The rows' job list and actions; the tab gives its rows its own storage. */
+  rows: PrintableRowContext;
+}
+
+const maxScrollExtentOf = (element: HTMLElement) => Math.max(0, element.scrollHeight - element.clientHeight);
+
+/**
+ * Attaches the tab's list to the controller's scrolling while it is shown. A jump asked for before the
+ * rows of a new folder are drawn is made again once they are.
+ */
+function useAttachedScroll(controller: CloudJobsPageController) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
+  const pendingJump = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    let cancelled = false;
+    const view = content.current;
+    void view?.getScrollElement().then((element) => {
+      if (cancelled) return;
+      // A list inside the main screen's page, not the page's main landmark.
+      view.setAttribute('role', 'none');
+      setScrollElement(element);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  useEffect(() => {
+    const scroll = controller.scrollController;
+    if (!scrollElement || !scroll) return undefined;
+    return scroll.attach({
+      get pixels() {
+        return scrollElement.scrollTop;
+      },
+      get viewportDimension() {
+        return scrollElement.clientHeight;
+      },
+      get maxScrollExtent() {
+        return maxScrollExtentOf(scrollElement);
+      },
+      jumpTo(offset) {
+        pendingJump.current = offset;
+        scrollElement.scrollTop = offset;
+      },
+    });
+  }, [controller, scrollElement]);
+  const applyPendingJump = () => {
+    if (!scrollElement || pendingJump.current === undefined) return;
+    scrollElement.scrollTop = pendingJump.current;
+    pendingJump.current = undefined;
+  };
+  const onScroll = () => {
+    if (scrollElement) controller.scrollController?.update(scrollElement.scrollTop);
+  };
+  return { content, scrollElement, applyPendingJump, onScroll };
+}
+
+/** The header row above the list: the search's note with the full-text switch, "my_documents" or "up". */
+const StorageTabHeaderRow = observer(function StorageTabHeaderRow({
+  controller,
+}: {
+  controller: CloudJobsPageController;
+}) {
+  const header = controller.header;
+  const service = controller.service;
+  if (!header) return null;
+  let row: ReactNode;
+  if (header.kind === 'searchInfo') {
+    const on = controller.isFullTextSearchEnabled;
+    const message = <span className="cloud-jobs-search-info text-title-small">{header.message}</span>;
+    row = header.hasSwitch ? (
+      <div
+        className="cloud-jobs-header-row"
+        role="switch"
+        aria-checked={on}
+        tabIndex={0}
+        onClick={() => controller.toggleFullTextSearch()}
+        onKeyUp={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') controller.toggleFullTextSearch();
+        }}
+      >
+        {message}
+        <span className={`cloud-jobs-switch${on ? ' cloud-jobs-switch-on' : ''}`} aria-hidden="true" />
+      </div>
+    ) : (
+      <div className="cloud-jobs-header-row">
+        {message}
+        <span className="cloud-jobs-switch-space" />
+      </div>
+    );
+  } else if (header.kind === 'myDocuments') {
+    row = (
+      <CloudDocumentsHeader
+        hasSemantics
+        isLoading={service.loadingState === LoadingState.loading}
+        onTap={() => void controller.openOvixFolder()}
+      />
+    );
+  } else {
+    const path = service.currentPath;
+    row = (
+      <div
+        className="cloud-jobs-header-row cloud-jobs-up-row"
+        role="button"
+        tabIndex={0}
+        aria-label={path}
+        onClick={() => controller.goUp()}
+        onKeyUp={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') controller.goUp();
+        }}
+      >
+        <IonIcon icon={arrowBack} className="cloud-jobs-up-icon" aria-hidden="true" />
+        <span className="cloud-jobs-up-path text-title-small" aria-hidden="true">
+          {shortenedPath(path)}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div className="cloud-jobs-header" data-testid="cloud-jobs-header">
+      {row}
+    </div>
+  );
+});
+
+function StorageRow({
+  row,
+  controller,
+  rows,
+}: {
+  row: StorageTabRow;
+  controller: CloudJobsPageController;
+  rows: PrintableRowContext;
+}) {
+  switch (row.kind) {
+    case 'disconnected':
+      return <div className="cloud-jobs-empty-row" />;
+    case 'loadingRow':
+      return (
+        <div
+          className="cloud-jobs-loading-row"
+          data-testid="cloud-jobs-loading-row"
+          style={{ height: LOADING_ROW_HEIGHT }}
+        >
+          <ProgressIndicator />
+        </div>
+      );
+    case 'error':
+      return (
+        <EmptyViewWidget
+          title="cloud_files_not_downloaded"
+          onAction={() => void controller.reload()}
+          onRetry={() => void controller.reload()}
+        />
+      );
+    case 'progress':
+      return (
+        <div className="cloud-jobs-box" style={{ height: STORAGE_BOX_HEIGHT }}>
+          <ProgressIndicator />
+        </div>
+      );
+    case 'emptyFolder':
+      return (
+        <div className="cloud-jobs-box" style={{ height: STORAGE_BOX_HEIGHT }}>
+          <IonIcon icon={folderOpenOutline} className="cloud-jobs-empty-folder-icon" aria-hidden="true" />
+          <p className="text-headline-medium">{tr('this_folder_is_empty')}</p>
+        </div>
+      );
+    case 'folder':
+      return (
+        <div className="cloud-jobs-row" role="listitem" style={{ height: STORAGE_ROW_PITCH }}>
+          <CloudFolderTile
+            folder={row.item}
+            service={controller.service}
+            onTap={() => controller.diveInFolder()}
+          />
+        </div>
+      );
+    case 'file':
+      return (
+        <div className="cloud-jobs-row cloud-jobs-file-row" style={{ height: STORAGE_ROW_PITCH }}>
+          <PrintableRow item={row.item} context={rows} />
+        </div>
+      );
+  }
+}
+
+/** The empty view of a tab without rows: the search's, or offline the one whose retry lists the folder. */
+const StorageTabEmpty = observer(function StorageTabEmpty({
+  controller,
+  searchText,
+}: {
+  controller: CloudJobsPageController;
+  searchText: string;
+}) {
+  const retry = () => void controller.reload();
+  if (controller.isSearching && searchText === '')
+    return (
+      <EmptyViewWidget
+        flexibleImage
+        title="jobs_enter_search_phrase"
+        imagePath={SEARCH_MASCOT}
+        onRetry={retry}
+      />
+    );
+  return <EmptyViewWidget flexibleImage title="jobs_no_search_result" onRetry={retry} />;
+});
+
+export const CloudJobsPage = observer(function CloudJobsPage({ cloudService, rows }: CloudJobsPageProps) {
+  const controller = useMemo(() => CloudJobsPageController.registered(cloudService), [cloudService]);
+  const rowContext = useMemo<PrintableRowContext>(
+    () => ({ jobs: rows.jobs, actions: rows.actions, storageFor: () => cloudService }),
+    [rows, cloudService],
+  );
+  const { content, applyPendingJump, onScroll } = useAttachedScroll(controller);
+  const shown = controller.rows;
+  const isSearching = controller.isSearching;
+  const offline = !controller.isOnline;
+  // Read while drawing, so that a request to show an item draws the tab again.
+  void rows.jobs.scrollToItem;
+  const searchText = rows.jobs.searchTextController.text;
+
+  useLayoutEffect(() => {
+    applyPendingJump();
+    controller.scrollToLastSelectedJob();
+  });
+
+  const showsEmptyView = shown.length === 0 && (isSearching || offline);
+  return (
+    <IonContent
+      ref={content}
+      className="cloud-jobs-page"
+      data-testid={`CloudJobsPage-${cloudService.identifier}`}
+      scrollEvents
+      onIonScroll={onScroll}
+    >
+      <IonRefresher
+        slot="fixed"
+        pullFactor={1}
+        onIonRefresh={(event) => {
+          void controller.reload().finally(() => void event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <StorageTabHeaderRow controller={controller} />
+      {showsEmptyView ? (
+        <StorageTabEmpty controller={controller} searchText={searchText} />
+      ) : (
+        <div className="cloud-jobs-rows" role="list" data-testid="cloud-jobs-rows">
+          {shown.map((row, index) => (
+            <StorageRow
+              key={
+                row.kind === 'folder' || row.kind === 'file'
+                  ? (row.item.jobId ?? `row-${index}`)
+                  : `${row.kind}-${index}`
+              }
+              row={row}
+              controller={controller}
+              rows={rowContext}
+            />
+          ))}
+          <div style={{ height: STORAGE_BOTTOM_SPACE }} />
+        </div>
+      )}
+    </IonContent>
+  );
+});

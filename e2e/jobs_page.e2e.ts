@@ -110,6 +110,8 @@ async function skipCounts(page: Page, user: NewUser): Promise<string[]> {
 
 const readyList = (page: Page) => jobsPage(page).locator('ion-content.job-list-page');
 const jobRows = (page: Page) => jobsPage(page).getByTestId('job-rows').getByRole('listitem');
+/** The rows in the Ready list (only those about the view are drawn). */
+const rowCount = (page: Page) => jobsPage(page).getByTestId('job-rows').getAttribute('data-row-count');
 const scrollTopOf = (page: Page) =>
   readyList(page).evaluate(
     async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
@@ -124,7 +126,7 @@ test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room 
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
   await signIn(page, user);
-  await expect(jobRows(page)).toHaveCount(20);
+  await expect.poll(() => rowCount(page)).toBe('20');
   const loading = jobsPage(page).getByTestId('job-list-loading-row');
   await expect(loading).toHaveCount(1);
   expect((await loading.boundingBox())?.height).toBe(82);
@@ -132,13 +134,15 @@ test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room 
   // Fast repeated scrolling to the end.
   await readyList(page).hover();
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 2000);
-  await expect(jobRows(page)).toHaveCount(35);
+  await expect.poll(() => rowCount(page)).toBe('35');
   await expect(loading).toHaveCount(0);
   for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
   expect((await skipCounts(page, user)).filter((skip) => skip === '20')).toEqual(['20']);
 
   // All loaded, nothing selected: the last row scrolls above the floating buttons.
   await expect(jobRows(page).last()).toContainText('Document 00035.pdf');
+  // Only the rows about the view are drawn.
+  expect(await jobRows(page).count()).toBeLessThan(35);
   await expect
     .poll(async () => {
       const row = (await jobRows(page).last().boundingBox())!;

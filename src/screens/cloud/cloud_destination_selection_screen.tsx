@@ -10,15 +10,12 @@ import { computed, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   memo,
-  startTransition,
-  useDeferredValue,
   useLayoutEffect,
   useEffect,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import {
   CloudDestinationSelectionController,
@@ -43,6 +40,7 @@ import { AppBarButton } from '../../widgets/app_bar_button';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { ExpansionTile, type ExpansionTileValues } from '../../widgets/expansion_tile';
+import { listHeight, shownRowsOf, useWindowedRows, type ShownRows } from '../../widgets/windowed_list';
 import { CloudDocumentsHeader } from './cloud_documents_header';
 import { CloudFolderTile } from './cloud_folder_tile';
 import { NewFolderButton } from './new_folder_button';
@@ -189,150 +187,10 @@ const ListRow = memo(
     before.row.siblings === after.row.siblings,
 );
 
-/** Rows drawn beyond each edge of the view, so that a short scroll or a Tab finds them there. */
-const OVERSCAN_ROWS = 8;
-/** As many new rows beyond the view as a render draws at once, before the rest follow. */
-const FEW_NEW_ROWS = 4;
-/** The height counted with before the scroll view is known. */
-const UNKNOWN_VIEW_HEIGHT = 1000;
-
-interface RowRange {
-  first: number;
-  last: number;
-}
-
-const UNKNOWN_VIEW: RowRange = {
-  first: 0,
-  last: Math.ceil(UNKNOWN_VIEW_HEIGHT / DESTINATION_ROW_HEIGHT) - 1,
-};
-const NO_ROWS: RowRange = { first: 0, last: -1 };
-
-/**
- * The rows of the list that the scroll view shows now (their indexes, first to last). Where the list
- * starts in the view and how high the view is are measured once the view is known, before that render
- * is drawn (so that no rows are drawn before the view is measured, unless rows were drawn before the view
- * was known), and again when the view's size changes; a scroll reads nothing but the offset.
- */
-function useShownRange(list: RefObject<HTMLDivElement | null>, scrollElement: HTMLElement | undefined) {
-  const [range, setRange] = useState<RowRange>(scrollElement ? NO_ROWS : UNKNOWN_VIEW);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!scrollElement || !element) return undefined;
-    let start = 0;
-    let viewHeight = 0;
-    const measure = () => {
-      start =
-        element.getBoundingClientRect().top -
-        scrollElement.getBoundingClientRect().top +
-        scrollElement.scrollTop;
-      viewHeight = scrollElement.clientHeight;
-    };
-    const update = () => {
-      const from = scrollElement.scrollTop - start;
-      const first = Math.max(0, Math.floor(from / DESTINATION_ROW_HEIGHT));
-      const last = Math.max(first, Math.ceil((from + viewHeight) / DESTINATION_ROW_HEIGHT) - 1);
-      setRange((shown) => (shown.first === first && shown.last === last ? shown : { first, last }));
-    };
-    measure();
-    update();
-    scrollElement.addEventListener('scroll', update, { passive: true });
-    const resizes =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => {
-            measure();
-            update();
-          });
-    resizes?.observe(scrollElement);
-    return () => {
-      scrollElement.removeEventListener('scroll', update);
-      resizes?.disconnect();
-    };
-  }, [list, scrollElement]);
-  return range;
-}
-
-/** The indexes within the spans, each once and in order, below `count`. */
-function indexesOf(spans: RowRange[], count: number): number[] {
-  const sorted = [...spans].sort((a, b) => a.first - b.first);
-  const indexes: number[] = [];
-  let next = 0;
-  for (const { first, last } of sorted) {
-    for (let index = Math.max(first, next); index <= Math.min(last, count - 1); index += 1)
-      indexes.push(index);
-    next = Math.max(next, last + 1);
-  }
-  return indexes;
-}
-
-/** The rows shown, in order, and where each row is among them by its key. */
-interface ShownRows {
+/** The tree's rows in order, and the same as the windowing reads them. */
+interface TreeRows {
   readonly rows: readonly DestinationRow[];
-  readonly indexOf: ReadonlyMap<string, number>;
-}
-
-/** How much of the list has been drawn since it was shown: nothing, the rows in view, or all it draws. */
-type FirstDraw = 'none' | 'view' | 'all';
-
-/**
- * A list shown for the first time is drawn in steps, each in a render of its own that React may put off
- * and break up: the frame that shows the list's page has no rows, the next ones the rows in view, then
- * those around them.
- */
-function useFirstDraw(): FirstDraw {
-  const [stage, setStage] = useState<FirstDraw>('none');
-  useEffect(() => {
-    if (stage !== 'all') startTransition(() => setStage(stage === 'none' ? 'view' : 'all'));
-  }, [stage]);
-  return stage;
-}
-
-/**
- * Which rows to draw: those in view, the one with the focus, and the rows around the view. The rows
- * around the view follow in a later render, which React may put off and break up (the deferred values);
- * until it has caught up, the rows drawn before stay as they are, so a scroll or an opened branch draws
- * anew only what comes into view.
- */
-function useDrawnRows(shown: ShownRows, view: RowRange, focusedKey: string | undefined): number[] {
-  const settledRows = useDeferredValue<ShownRows | undefined>(shown, undefined);
-  const settledView = useDeferredValue<RowRange | undefined>(view, undefined);
-  const stage = useFirstDraw();
-  if (stage === 'none') return [];
-  const spans: RowRange[] = [view];
-  const around = (range: RowRange) => ({
-    first: range.first - OVERSCAN_ROWS,
-    last: range.last + OVERSCAN_ROWS,
-  });
-  if (stage === 'all' && settledRows === shown && settledView === view) spans.push(around(view));
-  else if (stage === 'all' && settledRows && settledView) {
-    const before = around(settledView);
-    const last = Math.min(before.last, settledRows.rows.length - 1);
-    const kept = new Set<number>();
-    for (let index = Math.max(0, before.first); index <= last; index += 1) {
-      const at = shown.indexOf.get(settledRows.rows[index]!.key);
-      if (at !== undefined) kept.add(at);
-    }
-    for (const at of kept) spans.push({ first: at, last: at });
-    // A small move (a Tab, a short scroll) draws the few new rows around the view at once, so that the
-    // next Tab finds its row there; a jump or an opened branch leaves them to the later render.
-    const wanted = around(view);
-    let missing = 0;
-    for (
-      let index = Math.max(0, wanted.first);
-      index <= Math.min(wanted.last, shown.rows.length - 1);
-      index += 1
-    )
-      if (!kept.has(index) && (index < view.first || index > view.last)) missing += 1;
-    if (missing <= FEW_NEW_ROWS) spans.push(wanted);
-  }
-  // The focused row, and while it is about the view also those next to it, drawn with the focus's move:
-  // Tab and Shift+Tab find the next row however fast they come.
-  const focusedAt = focusedKey === undefined ? undefined : shown.indexOf.get(focusedKey);
-  const near = around(view);
-  if (focusedAt !== undefined && focusedAt >= near.first && focusedAt <= near.last)
-    spans.push({ first: focusedAt - 1, last: focusedAt + 1 });
-  else if (focusedAt !== undefined) spans.push({ first: focusedAt, last: focusedAt });
-  return indexesOf(spans, shown.rows.length);
+  readonly shown: ShownRows;
 }
 
 /**
@@ -348,29 +206,28 @@ const WindowedRows = observer(function WindowedRows({
   scrollElement: HTMLElement | undefined;
 }) {
   const [rows] = useState(() =>
-    computed<ShownRows>(() => {
+    computed<TreeRows>(() => {
       void controller.service.directories.length;
       const root = controller.root;
       const list = root ? visibleDestinationRows(root) : [];
-      return { rows: list, indexOf: new Map(list.map((row, index) => [row.key, index])) };
+      return { rows: list, shown: shownRowsOf(list.length, (index) => list[index]!.key) };
     }),
   );
-  const list = useRef<HTMLDivElement>(null);
-  const view = useShownRange(list, scrollElement);
-  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
-  const shownRows = rows.get();
-  const shown = shownRows.rows;
-  const drawn = useDrawnRows(shownRows, view, focusedKey);
+  const treeRows = rows.get();
+  const shown = treeRows.rows;
+  const { list, drawn, onFocus, onBlur } = useWindowedRows<HTMLDivElement>(
+    treeRows.shown,
+    scrollElement,
+    DESTINATION_ROW_HEIGHT,
+  );
   // The rows that a new list brings fade in when this render draws them (not when scrolled to later).
   const drawnList = useRef<ShownRows | undefined>(undefined);
-  const before = drawnList.current === shownRows ? undefined : drawnList.current;
+  const before = drawnList.current === treeRows.shown ? undefined : drawnList.current;
   useLayoutEffect(() => {
-    drawnList.current = shownRows;
+    drawnList.current = treeRows.shown;
   });
-  const isNew = (key: string) => before !== undefined && before.rows.length > 0 && !before.indexOf.has(key);
+  const isNew = (key: string) => before !== undefined && before.count > 0 && !before.indexOf.has(key);
   const step = destinationRowStep(controller.paddingState);
-  const rowKeyOf = (target: EventTarget | null) =>
-    target instanceof HTMLElement ? target.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey : undefined;
   return (
     <div
       ref={list}
@@ -380,13 +237,11 @@ const WindowedRows = observer(function WindowedRows({
       style={
         {
           '--destination-step': `${step}px`,
-          height: shown.length * DESTINATION_ROW_HEIGHT,
+          height: listHeight(DESTINATION_ROW_HEIGHT, shown.length),
         } as CSSProperties
       }
-      onFocus={(event) => setFocusedKey(rowKeyOf(event.target))}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) setFocusedKey(undefined);
-      }}
+      onFocus={onFocus}
+      onBlur={onBlur}
     >
       {drawn.map((index) => {
         const row = shown[index]!;

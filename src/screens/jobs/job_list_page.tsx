@@ -4,14 +4,22 @@
  * below the last row, and the jump to a job that the rest of the app asks to show.
  */
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { reaction } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { SyncStatus } from '../../controller/base_controller';
 import type { JobsController } from '../../controller/jobs_controller';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
-import { BOTTOM_SPACE_HEIGHT, LOADING_ROW_HEIGHT, asksForNextPage, scrollOffsetFor } from './job_list_paging';
+import type { Printable } from '../../model/printable';
+import { listHeight, shownRowsOf, useWindowedRows, type ShownRows } from '../../widgets/windowed_list';
+import {
+  BOTTOM_SPACE_HEIGHT,
+  JOB_ROW_HEIGHT,
+  LOADING_ROW_HEIGHT,
+  asksForNextPage,
+  scrollOffsetFor,
+} from './job_list_paging';
 import type { PrintableRowContext } from './jobs_page_controller';
 import { PrintableRow } from './printable_row';
 import './job_list_page.css';
@@ -56,28 +64,87 @@ interface JobListProps {
   rows: PrintableRowContext;
 }
 
-const JobRows = observer(function JobRows({ controller, rows }: JobListProps) {
-  const items = controller.isSearching ? controller.searchResults : controller.readyJobs;
-  if (items.length === 0) return <EmptyJobList controller={controller} />;
+/** The key of the row of an item at an index of the list. */
+export const jobRowKey = (item: Printable, index: number) => item.jobId ?? `row-${index}`;
+
+/** The list shown now, and the same as the windowing reads it. */
+interface ShownJobs {
+  readonly items: readonly Printable[];
+  readonly shown: ShownRows;
+}
+
+/**
+ * The rows of the shown list: only those in view (and a few beyond) are drawn, each at its place in a
+ * box as high as all rows, the loading row or the room below the last row counted in.
+ */
+const WindowedJobRows = observer(function WindowedJobRows({
+  controller,
+  rows,
+  list,
+  scrollElement,
+}: JobListProps & { list: ShownJobs; scrollElement: HTMLElement | undefined }) {
+  const { items, shown } = list;
+  const {
+    list: box,
+    drawn,
+    onFocus,
+    onBlur,
+  } = useWindowedRows<HTMLDivElement>(shown, scrollElement, JOB_ROW_HEIGHT);
   const allLoaded = controller.areAllJobsDownloaded;
   const roomBelow = allLoaded && controller.selectedItems.length === 0;
+  const tail = allLoaded ? (roomBelow ? [BOTTOM_SPACE_HEIGHT] : []) : [LOADING_ROW_HEIGHT];
+  const end = items.length * JOB_ROW_HEIGHT;
   return (
-    <div className="job-rows" role="list" data-testid="job-rows">
-      {items.map((item, index) => (
-        <PrintableRow key={item.jobId ?? `row-${index}`} item={item} context={rows} />
-      ))}
+    <div
+      ref={box}
+      className="job-rows"
+      role="list"
+      data-testid="job-rows"
+      data-row-count={items.length}
+      style={{ height: listHeight(JOB_ROW_HEIGHT, items.length, tail) }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {drawn.map((index) => {
+        const item = items[index]!;
+        const key = shown.keyAt(index);
+        return (
+          <div key={key} className="job-row-slot" data-row-key={key} style={{ top: index * JOB_ROW_HEIGHT }}>
+            <PrintableRow item={item} context={rows} />
+          </div>
+        );
+      })}
       {allLoaded ? null : (
         <div
           className="job-list-loading-row"
           data-testid="job-list-loading-row"
-          style={{ height: LOADING_ROW_HEIGHT }}
+          style={{ top: end, height: LOADING_ROW_HEIGHT }}
         >
           <ProgressIndicator />
         </div>
       )}
-      {roomBelow ? <div className="job-list-bottom-space" style={{ height: BOTTOM_SPACE_HEIGHT }} /> : null}
+      {roomBelow ? (
+        <div className="job-list-bottom-space" style={{ top: end, height: BOTTOM_SPACE_HEIGHT }} />
+      ) : null}
     </div>
   );
+});
+
+const JobRows = observer(function JobRows({
+  controller,
+  rows,
+  scrollElement,
+}: JobListProps & { scrollElement: HTMLElement | undefined }) {
+  const [list] = useState(() =>
+    computed<ShownJobs>(() => {
+      const items = controller.isSearching ? controller.searchResults : controller.readyJobs;
+      const keys = items.map(jobRowKey);
+      return { items: items.slice(), shown: shownRowsOf(keys.length, (index) => keys[index]!) };
+    }),
+  );
+  const shown = list.get();
+  if (shown.items.length === 0) return <EmptyJobList controller={controller} />;
+  return <WindowedJobRows controller={controller} rows={rows} list={shown} scrollElement={scrollElement} />;
 });
 
 export const JobListPage = observer(function JobListPage({ controller, rows }: JobListProps) {
@@ -132,7 +199,7 @@ export const JobListPage = observer(function JobListPage({ controller, rows }: J
       >
         <IonRefresherContent />
       </IonRefresher>
-      <JobRows controller={controller} rows={rows} />
+      <JobRows controller={controller} rows={rows} scrollElement={scrollElement} />
     </IonContent>
   );
 });

@@ -24,6 +24,7 @@ import {
   type StorageTabRow,
 } from './cloud_jobs_page_rules';
 import { LOADING_ROW_HEIGHT } from './job_list_paging';
+import { listHeight, shownRowsOf, useWindowedRows } from '../../widgets/windowed_list';
 import type { PrintableRowContext } from './jobs_page_controller';
 import { PrintableRow } from './printable_row';
 import { SEARCH_MASCOT } from './job_list_page';
@@ -101,7 +102,7 @@ const StorageTabHeaderRow = observer(function StorageTabHeaderRow({
   let row: ReactNode;
   if (header.kind === 'searchInfo') {
     const on = controller.isFullTextSearchEnabled;
-    const message = <span className="cloud-jobs-search-info text-title-small">{header.message}</span>;
+    const message = <span className="cloud-jobs-search-info text-headline-small">{header.message}</span>;
     row = header.hasSwitch ? (
       <div
         className="cloud-jobs-header-row"
@@ -144,7 +145,7 @@ const StorageTabHeaderRow = observer(function StorageTabHeaderRow({
         }}
       >
         <IonIcon icon={arrowBack} className="cloud-jobs-up-icon" aria-hidden="true" />
-        <span className="cloud-jobs-up-path text-title-small" aria-hidden="true">
+        <span className="cloud-jobs-up-path text-body-medium" aria-hidden="true">
           {shortenedPath(path)}
         </span>
       </div>
@@ -168,17 +169,8 @@ function StorageRow({
 }) {
   switch (row.kind) {
     case 'disconnected':
-      return <div className="cloud-jobs-empty-row" />;
     case 'loadingRow':
-      return (
-        <div
-          className="cloud-jobs-loading-row"
-          data-testid="cloud-jobs-loading-row"
-          style={{ height: LOADING_ROW_HEIGHT }}
-        >
-          <ProgressIndicator />
-        </div>
-      );
+      return null;
     case 'error':
       return (
         <EmptyViewWidget
@@ -202,22 +194,100 @@ function StorageRow({
       );
     case 'folder':
       return (
-        <div className="cloud-jobs-row" role="listitem" style={{ height: STORAGE_ROW_PITCH }}>
-          <CloudFolderTile
-            folder={row.item}
-            service={controller.service}
-            onTap={() => controller.diveInFolder()}
-          />
-        </div>
+        <CloudFolderTile
+          folder={row.item}
+          service={controller.service}
+          onTap={() => controller.diveInFolder()}
+        />
       );
     case 'file':
-      return (
-        <div className="cloud-jobs-row cloud-jobs-file-row" style={{ height: STORAGE_ROW_PITCH }}>
-          <PrintableRow item={row.item} context={rows} />
-        </div>
-      );
+      return <PrintableRow item={row.item} context={rows} />;
   }
 }
+
+/** The key of a row: an item's by its id, any other by its kind. */
+const rowKey = (row: StorageTabRow, index: number) =>
+  row.kind === 'folder' || row.kind === 'file' ? (row.item.jobId ?? `row-${index}`) : `${row.kind}-${index}`;
+
+/**
+ * The list's rows. Folders and files are all one height, so only those about the view are drawn, each at
+ * its place in a box as high as all of them, the loading row and the room below the last row counted in;
+ * a single row of another kind (the progress, the error, the empty folder) stands alone.
+ */
+const StorageRows = observer(function StorageRows({
+  controller,
+  rows,
+  shown,
+  scrollElement,
+}: {
+  controller: CloudJobsPageController;
+  rows: PrintableRowContext;
+  shown: readonly StorageTabRow[];
+  scrollElement: HTMLElement | undefined;
+}) {
+  // The rows are the controller's computed value: the same list until what it shows changes.
+  const { listed, loadingRow, windowed } = useMemo(() => {
+    const loadingRow = shown[shown.length - 1]?.kind === 'loadingRow';
+    const listed = loadingRow ? shown.slice(0, -1) : shown;
+    const keys = listed.map(rowKey);
+    return { listed, loadingRow, windowed: shownRowsOf(keys.length, (index) => keys[index]!) };
+  }, [shown]);
+  const { list, drawn, onFocus, onBlur } = useWindowedRows<HTMLDivElement>(
+    windowed,
+    scrollElement,
+    STORAGE_ROW_PITCH,
+  );
+  const single = listed.length === 1 && !isItemRow(listed[0]!) ? listed[0] : undefined;
+  if (single) return <StorageRow row={single} controller={controller} rows={rows} />;
+  const end = listed.length * STORAGE_ROW_PITCH;
+  const tail = loadingRow ? [LOADING_ROW_HEIGHT, STORAGE_BOTTOM_SPACE] : [STORAGE_BOTTOM_SPACE];
+  return (
+    <div
+      ref={list}
+      className="cloud-jobs-rows"
+      role="list"
+      data-testid="cloud-jobs-rows"
+      data-row-count={listed.length}
+      style={{ height: listHeight(STORAGE_ROW_PITCH, listed.length, tail) }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {drawn.map((index) => {
+        const row = listed[index]!;
+        const key = windowed.keyAt(index);
+        return isItemRow(row) ? (
+          <div
+            key={key}
+            className={`cloud-jobs-slot cloud-jobs-${row.kind}-row`}
+            role={row.kind === 'folder' ? 'listitem' : undefined}
+            data-row-key={key}
+            style={{ top: index * STORAGE_ROW_PITCH }}
+          >
+            <StorageRow row={row} controller={controller} rows={rows} />
+          </div>
+        ) : (
+          <div
+            key={key}
+            data-row-key={key}
+            className="cloud-jobs-slot"
+            style={{ top: index * STORAGE_ROW_PITCH }}
+          />
+        );
+      })}
+      {loadingRow ? (
+        <div
+          className="cloud-jobs-loading-row"
+          data-testid="cloud-jobs-loading-row"
+          style={{ top: end, height: LOADING_ROW_HEIGHT }}
+        >
+          <ProgressIndicator />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+const isItemRow = (row: StorageTabRow) => row.kind === 'folder' || row.kind === 'file';
 
 /** The empty view of a tab without rows: the search's, or offline the one whose retry lists the folder. */
 const StorageTabEmpty = observer(function StorageTabEmpty({
@@ -246,7 +316,7 @@ export const CloudJobsPage = observer(function CloudJobsPage({ cloudService, row
     () => ({ jobs: rows.jobs, actions: rows.actions, storageFor: () => cloudService }),
     [rows, cloudService],
   );
-  const { content, applyPendingJump, onScroll } = useAttachedScroll(controller);
+  const { content, scrollElement, applyPendingJump, onScroll } = useAttachedScroll(controller);
   const shown = controller.rows;
   const isSearching = controller.isSearching;
   const offline = !controller.isOnline;
@@ -281,21 +351,7 @@ export const CloudJobsPage = observer(function CloudJobsPage({ cloudService, row
       {showsEmptyView ? (
         <StorageTabEmpty controller={controller} searchText={searchText} />
       ) : (
-        <div className="cloud-jobs-rows" role="list" data-testid="cloud-jobs-rows">
-          {shown.map((row, index) => (
-            <StorageRow
-              key={
-                row.kind === 'folder' || row.kind === 'file'
-                  ? (row.item.jobId ?? `row-${index}`)
-                  : `${row.kind}-${index}`
-              }
-              row={row}
-              controller={controller}
-              rows={rowContext}
-            />
-          ))}
-          <div style={{ height: STORAGE_BOTTOM_SPACE }} />
-        </div>
+        <StorageRows controller={controller} rows={rowContext} shown={shown} scrollElement={scrollElement} />
       )}
     </IonContent>
   );

@@ -4,7 +4,7 @@
  * the list's scrolling and paging, the stack of places to come back to when the user leaves a folder,
  * the jumps to a folder left and to an item the rest of the app asks to show, and the header rows' taps.
  */
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { CloudJobsPageController as CloudJobsPageContract } from '../../controller/cloud_jobs_page_controller';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { JobsController } from '../../controller/jobs_controller';
@@ -65,7 +65,7 @@ export class CloudJobsPageController extends CloudJobsPageContract {
     private readonly sources: CloudJobsPageSources,
   ) {
     super();
-    makeObservable(this, { pageFailed: observable });
+    makeObservable(this, { pageFailed: observable, rows: computed });
   }
 
   /** The storage's controller of the signed-in user: the one registered under the tag, else a new one. */

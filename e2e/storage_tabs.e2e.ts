@@ -6,6 +6,28 @@ import { connectStorage, jobsPage, openJobs, pageNames, signIn, tabs } from './j
 declare const __dravel: TestHooks;
 
 const DROPBOX_CONTENT = 'https://dropbox-content.storage.localhost:8446';
+const DROPBOX_API = 'https://dropbox-api.storage.localhost:8446';
+
+/** Makes the Dropbox folders through Dropbox's own API (the set-up of folders the user made elsewhere). */
+async function makeDropboxFolders(page: Page, paths: readonly string[]): Promise<void> {
+  const statuses = await page.evaluate(
+    async ({ host, paths }) => {
+      const token = __dravel.storageManager().dropBoxService.accessToken;
+      const answers: number[] = [];
+      for (const path of paths) {
+        const response = await fetch(`${host}/2/files/create_folder_v2`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path, autorename: false }),
+        });
+        answers.push(response.status);
+      }
+      return answers;
+    },
+    { host: DROPBOX_API, paths },
+  );
+  expect(statuses.every((status) => status === 200)).toBe(true);
+}
 
 /**
  * Puts a small PDF into the Dropbox folder through Dropbox's own upload (the set-up of a file the user
@@ -102,4 +124,61 @@ test('two storages connected in either order: their tabs in the fixed order, in 
   await tabs(page).nth(1).click();
   await expect(storageTab(page, 'OneDrive').getByRole('button', { name: 'My documents' })).toBeVisible();
   await checkScreen(page, testInfo, 'storage-tabs-two');
+});
+
+/** The scroll offset of the storage tab's list. */
+const tabScrollTop = (page: Page, identifier: string) =>
+  storageTab(page, identifier).evaluate(
+    async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+      (await content.getScrollElement()).scrollTop,
+  );
+
+test('a folder opened far down the list: going up returns to the same place in the parent folder', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  await signIn(page);
+  await connectStorage(page, 'dropBoxService');
+  const parent = `/scroll ${testInfo.project.name} ${Date.now()}`;
+  const names = Array.from({ length: 50 }, (_, i) => `f${String(i).padStart(2, '0')}`);
+  await makeDropboxFolders(page, [parent, ...names.map((name) => `${parent}/${name}`)]);
+  await tabs(page).nth(1).click();
+  // The tab shows the parent folder, as after the user opened it.
+  await page.evaluate(async (path) => {
+    const dropbox = __dravel.storageManager().dropBoxService;
+    const folder = await dropbox.getItem(path);
+    await dropbox.getFolderItems({ folder });
+  }, parent);
+  const tab = storageTab(page, 'DropBox');
+  await expect(tab.getByTestId('cloud-jobs-rows')).toHaveAttribute('data-row-count', '50');
+
+  await tab.evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+    (await content.getScrollElement()).scrollTop = 1460;
+  });
+  await expect.poll(() => tabScrollTop(page, 'DropBox')).toBe(1460);
+  // A folder row in the middle of the view.
+  const openedName = await tab.evaluate(
+    async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const view = (await content.getScrollElement()).getBoundingClientRect();
+      const shown = [...content.querySelectorAll('.cloud-folder-tile-button')].filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+      return shown[Math.floor(shown.length / 2)]!.getAttribute('aria-label')!.split(',')[0]!;
+    },
+  );
+  const opened = tab.getByRole('button', { name: new RegExp(`^${openedName}, folder`) });
+  // Tapped where it is on screen, the list not moved first.
+  const box = (await opened.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const up = tab.getByTestId('cloud-jobs-header').getByRole('button');
+  await expect(up).toHaveAccessibleName(new RegExp(`/${openedName}$`));
+  await expect(tab.getByText('This folder is empty')).toBeVisible();
+  await checkScreen(page, testInfo, 'storage-tab-empty-folder');
+
+  await up.click();
+  await expect(tab.getByTestId('cloud-jobs-rows')).toHaveAttribute('data-row-count', '50');
+  await expect.poll(() => tabScrollTop(page, 'DropBox')).toBe(1460);
+  await expect(tab.getByRole('button', { name: new RegExp(`^${openedName}, folder`) })).toBeInViewport();
 });

@@ -190,6 +190,14 @@ describe('coming back to a folder', () => {
     expect(view.pixels).toBe(storage.currentItems.indexOf(inner) * 73);
   });
 
+  it("saves the list's offset of the moment, its scroll event still on its way", async () => {
+    scrollTo(1460);
+    view.pixels = 1590;
+    await openFromRow(inner);
+    controller.goUp();
+    expect(view.pixels).toBe(1590);
+  });
+
   it('the "my_documents" row saves the root\'s place and opens the app folder', async () => {
     scrollTo(300);
     await controller.openOvixFolder();

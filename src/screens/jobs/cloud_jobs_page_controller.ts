@@ -154,10 +154,12 @@ export class CloudJobsPageController extends CloudJobsPageContract {
 
   /** Before a folder opens: the place of the folder shown now is saved. */
   diveInFolder(): void {
+    const scroll = this.scrollController;
     this.positions.push({
       folder: this.service.currentFolder,
       sortOrder: this.service.sortOrder,
-      offset: this.scrollController?.offset ?? 0,
+      // The list's offset now: its last scroll event may still be on its way.
+      offset: scroll?.position?.pixels ?? scroll?.offset ?? 0,
     });
   }
 

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { connectInSignInWindow, expect, newUser, waitForApp, type NewUser } from './fixtures';
+import { PRINT_SERVICE, connectInSignInWindow, expect, newUser, waitForApp, type NewUser } from './fixtures';
 
 declare const __dravel: TestHooks;
 
@@ -84,4 +84,29 @@ export async function connectStorage(page: Page, hook: StorageHook): Promise<voi
     )
     .toBe(true);
   if (button !== undefined) await page.evaluate(() => __dravel.navigator().pop());
+}
+
+/** Calls the stand-in's surface of one test user. */
+export function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  return page.evaluate(
+    async ({ url, method, body }) => {
+      const response = await fetch(url, {
+        method,
+        headers: body ? { 'Content-Type': 'application/json' } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return ((await response.json()) as { result: T }).result;
+    },
+    { url: `${PRINT_SERVICE}${path}`, method, body },
+  );
+}
+
+/** The paths of the user's requests to the route ("VERB /path" as the service names it), in order. */
+export async function requestPaths(page: Page, user: NewUser, route: string): Promise<string[]> {
+  const log = await standIn<{ requests: { path: string }[] }>(
+    page,
+    'GET',
+    `/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
+  );
+  return log.requests.map((request) => request.path);
 }

@@ -313,7 +313,7 @@ const StorageTabEmpty = observer(function StorageTabEmpty({
 export const CloudJobsPage = observer(function CloudJobsPage({ cloudService, rows }: CloudJobsPageProps) {
   const controller = useMemo(() => CloudJobsPageController.registered(cloudService), [cloudService]);
   const rowContext = useMemo<PrintableRowContext>(
-    () => ({ jobs: rows.jobs, actions: rows.actions, storageFor: () => cloudService }),
+    () => ({ ...rows, storageFor: () => cloudService }),
     [rows, cloudService],
   );
   const { content, scrollElement, applyPendingJump, onScroll } = useAttachedScroll(controller);

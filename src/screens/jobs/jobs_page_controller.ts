@@ -12,6 +12,10 @@ import { SessionManager } from '../../service/session_manager';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import { PrintableRowActions } from './printable_row_menu';
+import { SwipeActions, type SwipeSources } from './dismissible_job_row_rules';
+import { AddJobHandOver } from '../../service/add_job_hand_over';
+import { Navigator } from '../../core/navigator';
+import { PageRoute } from '../../core/navigator_route';
 
 /** From this many tabs on, the tab bar scrolls sideways instead of sharing the width. */
 export const SCROLLABLE_TAB_COUNT = 3;
@@ -74,12 +78,16 @@ export interface JobsPageSources {
   printAfterLogin: (item: Printable) => void;
   /** Opens the choice of account type as a full-screen dialog. */
   openLogin: () => void;
+  /** The rows' swipes' neighbours; none: the rows do not swipe. */
+  swipes?: Pick<SwipeSources, 'openPrintScreen' | 'printerSession'>;
 }
 
-/** What the rows of a list need: the job list, the rows' actions and the storage of each item. */
+/** What the rows of a list need: the job list, the rows' actions and swipes, and the storage of each item. */
 export interface PrintableRowContext {
   readonly jobs: JobsController;
   readonly actions: PrintableRowActions;
+  /** None: the rows do not swipe. */
+  readonly swipes?: SwipeActions;
   storageFor(item: Printable): CloudService | undefined;
 }
 
@@ -94,7 +102,16 @@ export class JobsPageController {
       printAfterLogin: sources.printAfterLogin,
       openLogin: sources.openLogin,
     });
-    this.rows = { jobs: sources.jobs, actions, storageFor: sources.storageFor };
+    const swipes = sources.swipes
+      ? new SwipeActions({
+          jobs: sources.jobs,
+          isLoggedIn: sources.isLoggedIn,
+          printAfterLogin: sources.printAfterLogin,
+          openLogin: sources.openLogin,
+          ...sources.swipes,
+        })
+      : undefined;
+    this.rows = { jobs: sources.jobs, actions, swipes, storageFor: sources.storageFor };
   }
 
   /** The page's controller over the registered job list, storages and session. */
@@ -109,6 +126,14 @@ export class JobsPageController {
       storageFor: (item) => storages.correspondingServiceForLocation(item.location),
       printAfterLogin: (item) => (session.printAfterLogin = item),
       openLogin,
+      swipes: {
+        openPrintScreen: (item) => {
+          const screen = registry.find(AddJobHandOver).printScreen(item);
+          void Navigator.to.push(new PageRoute({ ...screen, fullscreenDialog: true }));
+        },
+        printerSession: () =>
+          session.getPrinterLoginStatusOrRequest(false, { requestedForPrinterAction: true }),
+      },
     });
   }
 

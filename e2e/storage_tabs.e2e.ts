@@ -8,48 +8,49 @@ declare const __dravel: TestHooks;
 const DROPBOX_CONTENT = 'https://dropbox-content.storage.localhost:8446';
 const DROPBOX_API = 'https://dropbox-api.storage.localhost:8446';
 
-/** Makes the Dropbox folders through Dropbox's own API (the set-up of folders the user made elsewhere). */
-async function makeDropboxFolders(page: Page, paths: readonly string[]): Promise<void> {
-  const statuses = await page.evaluate(
-    async ({ host, paths }) => {
-      const token = __dravel.storageManager().dropBoxService.accessToken;
-      const answers: number[] = [];
-      for (const path of paths) {
-        const response = await fetch(`${host}/2/files/create_folder_v2`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ path, autorename: false }),
-        });
-        answers.push(response.status);
-      }
-      return answers;
-    },
-    { host: DROPBOX_API, paths },
-  );
-  expect(statuses.every((status) => status === 200)).toBe(true);
-}
-
 /**
- * Puts a small PDF into the Dropbox folder through Dropbox's own upload (the set-up of a file the user
- * saved there elsewhere), with the token the app holds for the storage.
+ * A call of Dropbox's own API with the token the app holds for the storage (the set-up of what the user
+ * made in Dropbox elsewhere); answers its status.
  */
-async function putIntoDropbox(page: Page, path: string): Promise<void> {
-  const status = await page.evaluate(
-    async ({ host, path }) => {
+function callDropbox(
+  page: Page,
+  url: string,
+  request: { headers: Record<string, string>; body: string },
+): Promise<number> {
+  return page.evaluate(
+    async ({ url, request }) => {
       const token = __dravel.storageManager().dropBoxService.accessToken;
-      const response = await fetch(`${host}/2/files/upload`, {
+      const response = await fetch(url, {
         method: 'POST',
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/octet-stream',
-          'Dropbox-API-Arg': JSON.stringify({ path, mode: 'add', autorename: true }),
-        },
-        body: '%PDF-1.4\n%%EOF\n',
+        headers: { Authorization: `Bearer ${token}`, ...request.headers },
+        body: request.body,
       });
       return response.status;
     },
-    { host: DROPBOX_CONTENT, path },
+    { url, request },
   );
+}
+
+/** Makes the Dropbox folders, one after the other. */
+async function makeDropboxFolders(page: Page, paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const status = await callDropbox(page, `${DROPBOX_API}/2/files/create_folder_v2`, {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path, autorename: false }),
+    });
+    expect(status).toBe(200);
+  }
+}
+
+/** Puts a small PDF into the Dropbox folder by Dropbox's upload. */
+async function putIntoDropbox(page: Page, path: string): Promise<void> {
+  const status = await callDropbox(page, `${DROPBOX_CONTENT}/2/files/upload`, {
+    headers: {
+      'Content-Type': 'application/octet-stream',
+      'Dropbox-API-Arg': JSON.stringify({ path, mode: 'add', autorename: true }),
+    },
+    body: '%PDF-1.4\n%%EOF\n',
+  });
   expect(status).toBe(200);
 }
 

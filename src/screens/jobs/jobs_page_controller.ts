@@ -11,7 +11,8 @@ import { ExternalServiceManager } from '../../service/external_service_manager';
 import { SessionManager } from '../../service/session_manager';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
-import { PrintableRowActions } from './printable_row_menu';
+import { PrintableRowActions, type RowAnalytics } from './printable_row_menu';
+import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { SwipeActions, type SwipeSources } from './dismissible_job_row_rules';
 import { AddJobHandOver } from '../../service/add_job_hand_over';
 import { Navigator } from '../../core/navigator';
@@ -78,6 +79,8 @@ export interface JobsPageSources {
   printAfterLogin: (item: Printable) => void;
   /** Opens the choice of account type as a full-screen dialog. */
   openLogin: () => void;
+  /** The analytics events of the rows' actions. */
+  analytics?: RowAnalytics;
   /** The rows' swipes' neighbours; none: the rows do not swipe. */
   swipes?: Pick<SwipeSources, 'openPrintScreen' | 'printerSession'>;
 }
@@ -101,6 +104,7 @@ export class JobsPageController {
       isLoggedIn: sources.isLoggedIn,
       printAfterLogin: sources.printAfterLogin,
       openLogin: sources.openLogin,
+      analytics: sources.analytics,
     });
     const swipes = sources.swipes
       ? new SwipeActions({
@@ -118,6 +122,7 @@ export class JobsPageController {
   static registered(openLogin: () => void): JobsPageController {
     const storages = registry.find(ExternalServiceManager);
     const session = registry.find(SessionManager);
+    const analytics = registry.find(AnalyticsLogger);
     return new JobsPageController({
       jobs: registry.find(JobsController),
       storages: () => storages.services,
@@ -126,6 +131,11 @@ export class JobsPageController {
       storageFor: (item) => storages.correspondingServiceForLocation(item.location),
       printAfterLogin: (item) => (session.printAfterLogin = item),
       openLogin,
+      analytics: {
+        showInFolder: (location) => void analytics.showInFolder(location),
+        logOpenFile: (location) => void analytics.logOpenFile(location),
+        logEditFile: (location) => void analytics.logEditFile(location),
+      },
       swipes: {
         openPrintScreen: (item) => {
           const screen = registry.find(AddJobHandOver).printScreen(item);

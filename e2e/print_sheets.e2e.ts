@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
-import { checkScreen, expect, newUser, test } from './fixtures';
+import { checkScreen, expect, newUser, test, type NewUser } from './fixtures';
 import { jobsPage, openJobs, signIn, standIn } from './jobs_journey';
 
 declare const __dravel: TestHooks;
@@ -27,16 +27,19 @@ async function expectCardPlace(page: Page, tablet: boolean): Promise<void> {
   }
 }
 
-test('after a print the message-sent sheet, after a refused one the printer-busy sheet', async ({
-  page,
-  openApp,
-}, testInfo) => {
-  const tablet = testInfo.project.name.endsWith('tablet');
+/**
+ * A fresh user with 3 Ready jobs on the jobs page, a printer session (set up by the hook) and an observer
+ * of the printer messages as the main screen registers one.
+ */
+async function printerReady(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  settings: Record<string, number> = {},
+): Promise<NewUser> {
   await openJobs(page, openApp);
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 3 });
   await signIn(page, user);
-  // Set up: a printer session, and an observer of the printer messages as the main screen registers one.
   expect(
     await page.evaluate(
       (code) => __dravel.session().loginToPrinter({ printerCode: code }),
@@ -48,6 +51,17 @@ test('after a print the message-sent sheet, after a refused one the printer-busy
       didExecutePrintAction: (action) => (globalThis.printActionsTold ??= []).push(String(action)),
     }),
   );
+  for (const [key, value] of Object.entries(settings))
+    await page.evaluate(([key, value]) => __dravel.settings.set(key, value), [key, value] as const);
+  return user;
+}
+
+test('after a print the message-sent sheet, after a refused one the printer-busy sheet', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const tablet = testInfo.project.name.endsWith('tablet');
+  const user = await printerReady(page, openApp);
   const rows = jobsPage(page).getByTestId('job-rows').getByRole('listitem');
   await expect(rows).toHaveCount(3);
 
@@ -89,7 +103,73 @@ test('after a print the message-sent sheet, after a refused one the printer-busy
   // Printed again, the sheet closed another way than "Got it": no observer is told.
   await jobsPage(page).getByRole('button', { name: 'Print all' }).click();
   await expect(card(page)).toContainText('Sent to the printer');
-  await page.keyboard.press('Escape');
-  await expect(card(page)).toHaveCount(0);
+  // Escape closes the sheet once it has opened (pressed during its opening, the sheet does not hear it yet).
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(card(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   expect(await told(page)).toHaveLength(1);
+});
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Prints the first Ready job from its row's menu and closes the message-sent sheet by "Got it". */
+async function printFirstAndClose(page: Page): Promise<void> {
+  const rows = jobsPage(page).getByTestId('job-rows').getByRole('listitem');
+  await rows.first().getByRole('button', { name: 'Options' }).click();
+  await page
+    .getByRole('menuitem', { name: 'Print now' })
+    .or(page.locator('ion-action-sheet button', { hasText: 'Print now' }))
+    .click();
+  await expect(card(page)).toContainText('Sent to the printer');
+  // The rating waits for the sheet: none while it is open.
+  await page.waitForTimeout(2500);
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await card(page).getByRole('button', { name: 'Got it' }).click();
+}
+
+test('14 days after the first print, the rate dialog once the sheet has closed, starting at 4', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await printerReady(page, openApp, {
+    evaluationStateKey: 0,
+    evaluationUpdateTimeKey: Date.now() - 14 * DAY_MS,
+  });
+  await printFirstAndClose(page);
+  const slider = page.getByRole('slider');
+  await expect(slider).toBeVisible({ timeout: 10_000 });
+  await expect(slider).toHaveAttribute('aria-valuenow', '4');
+  await expect(page.getByRole('button', { name: 'Maybe later' })).toBeVisible();
+  await expect(page.getByRole('button', { name: "Don't show again" })).toHaveCount(0);
+  await checkScreen(page, testInfo, 'rate-dialog');
+});
+
+test('put off once, the rate dialog offers "Don\'t show again"; after a good rating the store dialog of the look', async ({
+  page,
+  openApp,
+  platform,
+}, testInfo) => {
+  await printerReady(page, openApp, {
+    evaluationStateKey: 1,
+    evaluationUpdateTimeKey: Date.now() - 14 * DAY_MS,
+  });
+  await printFirstAndClose(page);
+  await expect(page.getByRole('slider')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: "Don't show again" })).toBeVisible();
+  await page.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(page.getByRole('slider')).toHaveCount(0);
+
+  // Rated well a week ago: the store dialog, with the store of the look.
+  await page.evaluate(
+    async (time) => {
+      await __dravel.settings.set('evaluationStateKey', 2);
+      await __dravel.settings.set('evaluationUpdateTimeKey', time);
+    },
+    Date.now() - 7 * DAY_MS,
+  );
+  await printFirstAndClose(page);
+  const store = platform === 'ios' ? 'Rate on the App Store' : 'Rate on Google Play';
+  await expect(page.getByRole('button', { name: store })).toBeVisible({ timeout: 10_000 });
+  await checkScreen(page, testInfo, 'rate-on-store-dialog');
 });

@@ -128,46 +128,40 @@ async function printFirstAndClose(page: Page): Promise<void> {
   await card(page).getByRole('button', { name: 'Got it' }).click();
 }
 
-test('14 days after the first print, the rate dialog once the sheet has closed, starting at 4', async ({
-  page,
-  openApp,
-}, testInfo) => {
-  await printerReady(page, openApp, {
-    evaluationStateKey: 0,
-    evaluationUpdateTimeKey: Date.now() - 14 * DAY_MS,
+for (const [state, name, offersDoNotShowAgain] of [
+  [0, 'StartCounting', false],
+  [1, 'RateUsShowed', true],
+] as const) {
+  test(`${name} 14 days ago: the rate dialog once the sheet has closed, at 4, "Don't show again" ${offersDoNotShowAgain ? 'offered' : 'not offered'}`, async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await printerReady(page, openApp, {
+      evaluationStateKey: state,
+      evaluationUpdateTimeKey: Date.now() - 14 * DAY_MS,
+    });
+    await printFirstAndClose(page);
+    const slider = page.getByRole('slider');
+    await expect(slider).toBeVisible({ timeout: 10_000 });
+    await expect(slider).toHaveAttribute('aria-valuenow', '4');
+    await expect(page.getByRole('button', { name: "Don't show again" })).toHaveCount(
+      offersDoNotShowAgain ? 1 : 0,
+    );
+    await checkScreen(page, testInfo, `rate-dialog-${name}`);
+    await page.getByRole('button', { name: 'Maybe later' }).click();
+    await expect(slider).toHaveCount(0);
   });
-  await printFirstAndClose(page);
-  const slider = page.getByRole('slider');
-  await expect(slider).toBeVisible({ timeout: 10_000 });
-  await expect(slider).toHaveAttribute('aria-valuenow', '4');
-  await expect(page.getByRole('button', { name: 'Maybe later' })).toBeVisible();
-  await expect(page.getByRole('button', { name: "Don't show again" })).toHaveCount(0);
-  await checkScreen(page, testInfo, 'rate-dialog');
-});
+}
 
-test('put off once, the rate dialog offers "Don\'t show again"; after a good rating the store dialog of the look', async ({
+test('rated well a week ago: the store dialog with the store of the look', async ({
   page,
   openApp,
   platform,
 }, testInfo) => {
   await printerReady(page, openApp, {
-    evaluationStateKey: 1,
-    evaluationUpdateTimeKey: Date.now() - 14 * DAY_MS,
+    evaluationStateKey: 2,
+    evaluationUpdateTimeKey: Date.now() - 7 * DAY_MS,
   });
-  await printFirstAndClose(page);
-  await expect(page.getByRole('slider')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('button', { name: "Don't show again" })).toBeVisible();
-  await page.getByRole('button', { name: 'Maybe later' }).click();
-  await expect(page.getByRole('slider')).toHaveCount(0);
-
-  // Rated well a week ago: the store dialog, with the store of the look.
-  await page.evaluate(
-    async (time) => {
-      await __dravel.settings.set('evaluationStateKey', 2);
-      await __dravel.settings.set('evaluationUpdateTimeKey', time);
-    },
-    Date.now() - 7 * DAY_MS,
-  );
   await printFirstAndClose(page);
   const store = platform === 'ios' ? 'Rate on the App Store' : 'Rate on Google Play';
   await expect(page.getByRole('button', { name: store })).toBeVisible({ timeout: 10_000 });

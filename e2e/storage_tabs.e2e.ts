@@ -170,11 +170,17 @@ test('a folder opened far down the list: going up returns to the same place in t
     },
   );
   const opened = tab.getByRole('button', { name: new RegExp(`^${openedName}, folder`) });
-  // Tapped where it is on screen, the list not moved first.
-  const box = (await opened.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Tapped where it is on screen, the list not moved first (a tap while the rows about the view are still
+  // being drawn may fall between them: then it is tapped again, the list still where it was).
   const up = tab.getByTestId('cloud-jobs-header').getByRole('button');
-  await expect(up).toHaveAccessibleName(new RegExp(`/${openedName}$`));
+  await expect(async () => {
+    if (!(await up.getAttribute('aria-label'))?.endsWith(`/${openedName}`)) {
+      expect(await tabScrollTop(page, 'DropBox')).toBe(1460);
+      const box = (await opened.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(up).toHaveAccessibleName(new RegExp(`/${openedName}$`), { timeout: 1000 });
+  }).toPass();
   await expect(tab.getByText('This folder is empty')).toBeVisible();
   await checkScreen(page, testInfo, 'storage-tab-empty-folder');
 

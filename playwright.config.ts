@@ -6,6 +6,8 @@ import { chromiumTrustArgs } from './dev/certs';
 const port = Number(process.env.E2E_PORT ?? 4173);
 // The print service's stand-in, at the address of the e2e build's settings (.env.e2e).
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8443);
+// The storages' token exchange, the last stand-in that `dev/serve.ts` starts.
+const TOKEN_EXCHANGE_PORT = 8449;
 
 export default defineConfig<{ platform: TestPlatform }>({
   testDir: 'e2e',
@@ -30,7 +32,8 @@ export default defineConfig<{ platform: TestPlatform }>({
     },
     {
       command: `node node_modules/tsx/dist/cli.mjs dev/serve.ts --port ${standInPort} --build e2e`,
-      port: standInPort,
+      // The stand-ins start one after the other, the token exchange last: once it listens, all do.
+      port: TOKEN_EXCHANGE_PORT,
       reuseExistingServer: false,
       timeout: 60_000,
       // The message broker beside the stand-ins stops cleanly, with its epmd, on SIGTERM.

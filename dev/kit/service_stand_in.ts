@@ -64,6 +64,8 @@ export type Fault =
 export interface FaultOptions {
   /** How many requests get the fault; then the route answers normally again. Default: every request. */
   times?: number;
+  /** Only the requests this answers true for get the fault (one test user's, say). Default: every request. */
+  only?: (request: RecordedRequest) => boolean;
 }
 
 export interface RouteContext {
@@ -101,6 +103,7 @@ interface ActiveFault {
   route: string;
   fault: Fault;
   remaining: number;
+  only: ((request: RecordedRequest) => boolean) | undefined;
 }
 
 interface Hold {
@@ -215,12 +218,19 @@ export class ServiceStandIn {
     return this.routes.map((r) => r.key);
   }
 
+  /** Whether the route ("VERB /path" as registered) is one of the stand-in's. */
+  hasRoute(route: string): boolean {
+    const key = this.normalise(route);
+    return this.routes.some((r) => r.key === key);
+  }
+
   /** Makes the route ("VERB /path" as registered, or "*") answer with the fault. */
   fault(route: string, fault: Fault, options: FaultOptions = {}): void {
     this.faults.push({
       route: route === '*' ? '*' : this.normalise(route),
       fault,
       remaining: options.times ?? Number.POSITIVE_INFINITY,
+      only: options.only,
     });
   }
 
@@ -361,8 +371,10 @@ export class ServiceStandIn {
     };
   }
 
-  private takeFault(key: string | undefined): Fault | undefined {
-    const active = this.faults.find((f) => f.remaining > 0 && (f.route === '*' || f.route === key));
+  private takeFault(key: string | undefined, request: RecordedRequest): Fault | undefined {
+    const active = this.faults.find(
+      (f) => f.remaining > 0 && (f.route === '*' || f.route === key) && (f.only?.(request) ?? true),
+    );
     if (!active) return undefined;
     active.remaining -= 1;
     return active.fault;
@@ -401,7 +413,7 @@ export class ServiceStandIn {
         hold!.arrived();
         await hold!.released;
       }
-      const fault = this.takeFault(key);
+      const fault = this.takeFault(key, request);
       if (fault) {
         if ('drop' in fault) {
           req.socket.destroy();

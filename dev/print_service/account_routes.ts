@@ -344,6 +344,26 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     else state.emptyReportUsers.delete(id);
     return answer.ok({ empty });
   });
+  // A fault for this user's requests to one route: {route: "VERB /path", status, message?, times?}.
+  s.route('POST', '/stand-in/users/{id}/faults', (c) => {
+    const id = testUser(c);
+    const { route, status, message, times } = body(c);
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (typeof route !== 'string' || !s.hasRoute(route))
+      return answer.error(400, 'route must be one of the service\'s routes, as "VERB /path"');
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+      return answer.error(400, 'status must be an error status from 400 to 599');
+    if (message !== undefined && typeof message !== 'string')
+      return answer.error(400, 'message must be text');
+    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+      return answer.error(400, 'times must be a whole number from 1');
+    s.fault(
+      route,
+      { status, ...(message === undefined ? {} : { message }) },
+      { ...(times === undefined ? {} : { times }), only: (request) => s.isRequestOfUser(request, id) },
+    );
+    return answer.ok(null);
+  });
   s.route('GET', '/stand-in/users/{id}/requests', (c) => {
     const id = testUser(c);
     const route = c.request.query['route'] ?? '';

@@ -342,6 +342,32 @@ describe('a test user’s own surface', () => {
     expect((await call('POST', `/stand-in/users/${id}/jobs`, { body: seeding })).status).toBe(status);
   });
 
+  it('answers a fault scripted for a user to that user’s requests only, as often as asked', async () => {
+    const [user, other] = [await testUser(), await testUser()];
+    const scripted = await call('POST', `/stand-in/users/${user.id}/faults`, {
+      body: { route: JOBS_ROUTE, status: 429, message: 'Busy', times: 1 },
+    });
+    expect(scripted.status).toBe(200);
+    const page = (who: { bearer: string }) =>
+      call('GET', `${JOBS_PAGE}&SkipCount=0`, { headers: { authorization: who.bearer } });
+    expect((await page(other)).status).toBe(200);
+    const refused = await page(user);
+    expect([refused.status, (refused.json as { error?: { message?: string } }).error?.message]).toEqual([
+      429,
+      'Busy',
+    ]);
+    expect((await page(user)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown route', { route: 'GET /nowhere', status: 429 }],
+    ['a status that is no error', { route: JOBS_ROUTE, status: 200 }],
+    ['a count of times below 1', { route: JOBS_ROUTE, status: 500, times: 0 }],
+  ])('refuses a fault with %s', async (_, fault) => {
+    const user = await testUser();
+    expect((await call('POST', `/stand-in/users/${user.id}/faults`, { body: fault })).status).toBe(400);
+  });
+
   it('keeps the storage tokens each user handed over to that user', async () => {
     const [one, other] = [await testUser(), await testUser()];
     const CLOUD = '/api/services/app/Cloud';

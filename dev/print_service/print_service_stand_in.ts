@@ -146,10 +146,13 @@ export class PrintServiceStandIn extends ServiceStandIn {
 
   /** The logged requests of one route ("VERB /path" as registered) that the user signed in made. */
   requestsOfUser(userId: number, route: string): RecordedRequest[] {
-    return this.requestsTo(route).filter((request) => {
-      const match = /^Bearer (\S+)$/.exec(request.headers['authorization'] ?? '');
-      return match !== null && this.accessTokens.get(match[1]!)?.userId === userId;
-    });
+    return this.requestsTo(route).filter((request) => this.isRequestOfUser(request, userId));
+  }
+
+  /** Whether the request carries an access token of the user. */
+  isRequestOfUser(request: RecordedRequest, userId: number): boolean {
+    const match = /^Bearer (\S+)$/.exec(request.headers['authorization'] ?? '');
+    return match !== null && this.accessTokens.get(match[1]!)?.userId === userId;
   }
 
   /** The tenant named by "Abp-TenantId". */

@@ -10,7 +10,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { OnlineState } from '../../core/online_state';
-import { PlaceholderCloudJobsPage } from '../../placeholders/placeholder_cloud_jobs_page';
 import { Assets } from '../../platform/assets/assets';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { ActionButtonAttributes } from '../../widgets/action_button_attributes';
@@ -29,6 +28,7 @@ import {
 import { upperCaseTr } from '../../widgets/upper_case_text';
 import { loginTypeSelectionRoute } from '../authentication/login_type_selection_screen';
 import { DisconnectedCloudServicesWidget } from '../cloud/disconnected_cloud_services_widget';
+import { CloudJobsPage } from './cloud_jobs_page';
 import { JobListPage } from './job_list_page';
 import {
   JobsPageController,
@@ -266,7 +266,7 @@ const SignedInJobsPage = observer(function SignedInJobsPage({
   }
   for (const storage of storages) {
     tabs.push({ title: storage.name, iconPath: storage.iconPath });
-    pages.push(<PlaceholderCloudJobsPage key={storage.identifier} cloudService={storage} />);
+    pages.push(<CloudJobsPage key={storage.identifier} cloudService={storage} rows={controller.rows} />);
     buttons.push(<StorageTabButton key={storage.identifier} service={storage} isSearching={isSearching} />);
   }
   return (

@@ -13,8 +13,13 @@ import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { SortOrder } from '../../model/sort_order';
-import { PrintableRowActions } from './printable_row_menu';
 import { nextSortOrder } from './sort_button_rules';
+import { PrintableRowActions, type RowAnalytics } from './printable_row_menu';
+import { AnalyticsLogger } from '../../controller/analytics_logger';
+import { SwipeActions, type SwipeSources } from './dismissible_job_row_rules';
+import { AddJobHandOver } from '../../service/add_job_hand_over';
+import { Navigator } from '../../core/navigator';
+import { PageRoute } from '../../core/navigator_route';
 
 /** From this many tabs on, the tab bar scrolls sideways instead of sharing the width. */
 export const SCROLLABLE_TAB_COUNT = 3;
@@ -98,12 +103,18 @@ export interface JobsPageSources {
   printAfterLogin: (item: Printable) => void;
   /** Opens the choice of account type as a full-screen dialog. */
   openLogin: () => void;
+  /** The analytics events of the rows' actions. */
+  analytics?: RowAnalytics;
+  /** The rows' swipes' neighbours; none: the rows do not swipe. */
+  swipes?: Pick<SwipeSources, 'openPrintScreen' | 'printerSession'>;
 }
 
-/** What the rows of a list need: the job list, the rows' actions and the storage of each item. */
+/** What the rows of a list need: the job list, the rows' actions and swipes, and the storage of each item. */
 export interface PrintableRowContext {
   readonly jobs: JobsController;
   readonly actions: PrintableRowActions;
+  /** None: the rows do not swipe. */
+  readonly swipes?: SwipeActions;
   storageFor(item: Printable): CloudService | undefined;
 }
 
@@ -117,14 +128,25 @@ export class JobsPageController {
       isLoggedIn: sources.isLoggedIn,
       printAfterLogin: sources.printAfterLogin,
       openLogin: sources.openLogin,
+      analytics: sources.analytics,
     });
-    this.rows = { jobs: sources.jobs, actions, storageFor: sources.storageFor };
+    const swipes = sources.swipes
+      ? new SwipeActions({
+          jobs: sources.jobs,
+          isLoggedIn: sources.isLoggedIn,
+          printAfterLogin: sources.printAfterLogin,
+          openLogin: sources.openLogin,
+          ...sources.swipes,
+        })
+      : undefined;
+    this.rows = { jobs: sources.jobs, actions, swipes, storageFor: sources.storageFor };
   }
 
   /** The page's controller over the registered job list, storages and session. */
   static registered(openLogin: () => void): JobsPageController {
     const storages = registry.find(ExternalServiceManager);
     const session = registry.find(SessionManager);
+    const analytics = registry.find(AnalyticsLogger);
     return new JobsPageController({
       jobs: registry.find(JobsController),
       storages: () => storages.services,
@@ -133,6 +155,19 @@ export class JobsPageController {
       storageFor: (item) => storages.correspondingServiceForLocation(item.location),
       printAfterLogin: (item) => (session.printAfterLogin = item),
       openLogin,
+      analytics: {
+        showInFolder: (location) => void analytics.showInFolder(location),
+        logOpenFile: (location) => void analytics.logOpenFile(location),
+        logEditFile: (location) => void analytics.logEditFile(location),
+      },
+      swipes: {
+        openPrintScreen: (item) => {
+          const screen = registry.find(AddJobHandOver).printScreen(item);
+          void Navigator.to.push(new PageRoute({ ...screen, fullscreenDialog: true }));
+        },
+        printerSession: () =>
+          session.getPrinterLoginStatusOrRequest(false, { requestedForPrinterAction: true }),
+      },
     });
   }
 

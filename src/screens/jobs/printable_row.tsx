@@ -6,7 +6,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../core/i18n';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
@@ -15,6 +15,7 @@ import type { CloudService } from '../../service/cloud_service';
 import { TintedImage } from '../../utils/tinted_image';
 import { OvixListTile, TileType } from '../../widgets/ovix_list_tile';
 import { OvixPopUpButton, OvixPopUpItem, type OvixPopUpButtonHandle } from '../../widgets/ovix_pop_up_button';
+import { DismissibleJobRow } from './dismissible_job_row';
 import { JOB_ROW_HEIGHT } from './job_list_paging';
 import type { PrintableRowContext } from './jobs_page_controller';
 import {
@@ -27,6 +28,8 @@ import './printable_row.css';
 
 /** Long enough a press opens the row's menu. */
 const LONG_PRESS_MS = 500;
+/** A press that moves further than this (in pixels) is no long press. */
+const LONG_PRESS_SLOP = 8;
 
 /** The size and date, then for a job its location's icon; none without both. */
 function Subtitle({ item }: { item: Printable }) {
@@ -72,19 +75,26 @@ const ENTRY_ACTIONS: Partial<Record<RowMenuEntry, EntryAction>> = {
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fired = useRef(false);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
   return {
-    onPointerDown: () => {
+    onPointerDown: (event: PointerEvent) => {
       cancel();
       fired.current = false;
+      start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
+    },
+    // A press that moves (a swipe, a scroll) is no long press.
+    onPointerMove: (event: PointerEvent) => {
+      const from = start.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP) cancel();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,
@@ -97,19 +107,26 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-export const PrintableRow = observer(function PrintableRow({
-  item,
-  context,
-  isOfflineQueueDocument = false,
-  trailing,
-}: {
+export interface PrintableRowProps {
   item: Printable;
   context: PrintableRowContext;
+  /** The row can be swiped to print or delete (where the list's context offers the swipes). */
+  isDismissible?: boolean;
+  isTodayDocument?: boolean;
   /** A document waiting in the offline queue: its menu offers what such a document allows. */
   isOfflineQueueDocument?: boolean;
   /** Shown at the row's end, before the menu (the queue's progress circle or alert). */
   trailing?: ReactNode;
-}) {
+}
+
+export const PrintableRow = observer(function PrintableRow({
+  item,
+  context,
+  isDismissible = true,
+  isTodayDocument = false,
+  isOfflineQueueDocument = false,
+  trailing,
+}: PrintableRowProps) {
   const { jobs, actions } = context;
   const menu = useRef<OvixPopUpButtonHandle>(null);
   const anchor = useRef<HTMLSpanElement>(null);
@@ -119,7 +136,7 @@ export const PrintableRow = observer(function PrintableRow({
   const entries = rowMenuEntries({
     isSearching: jobs.isSearching,
     isOfflineQueueDocument,
-    isTodayDocument: false,
+    isTodayDocument,
     isOnDevice: isOnDevice(item),
     canEditFiles: service?.cloudConfig.canEditFiles ?? false,
   });
@@ -129,7 +146,7 @@ export const PrintableRow = observer(function PrintableRow({
       ? [new OvixPopUpItem({ title: tr(entry), onTap: () => void run(actions, item, service, anchor) })]
       : [];
   });
-  return (
+  const row = (
     <div
       className={`printable-row${selected ? ' printable-row-selected' : ''}`}
       role="listitem"
@@ -164,5 +181,16 @@ export const PrintableRow = observer(function PrintableRow({
         />
       </span>
     </div>
+  );
+  if (!isDismissible || !context.swipes) return row;
+  return (
+    <DismissibleJobRow
+      swipes={context.swipes}
+      item={item}
+      isTodayDocument={isTodayDocument}
+      isOfflineQueueDocument={isOfflineQueueDocument}
+    >
+      {row}
+    </DismissibleJobRow>
   );
 });

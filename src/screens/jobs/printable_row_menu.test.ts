@@ -55,6 +55,7 @@ describe('a row’s menu actions', () => {
   const logins = vi.fn();
   let actions: PrintableRowActions;
   let prints: ReturnType<typeof vi.fn>;
+  let events: string[];
   const job = new PrintableJob('job-1', JobLocation.OneDrive, 'Report.pdf', 1);
   const storage = () =>
     ({
@@ -78,7 +79,13 @@ describe('a row’s menu actions', () => {
       isLoggedIn: () => signedIn,
       printAfterLogin: (item) => remembered.push(item),
       openLogin: logins,
+      analytics: {
+        showInFolder: (location) => events.push(`show_in_folder ${location}`),
+        logOpenFile: (location) => events.push(`open_file ${location}`),
+        logEditFile: (location) => events.push(`edit_file ${location}`),
+      },
     });
+    events = [];
   });
 
   it('print now: signed out the job waits for the sign-in, which opens; signed in and online it is printed', async () => {
@@ -120,5 +127,20 @@ describe('a row’s menu actions', () => {
       service.exportFiles.mock.calls,
       logins.mock.calls.length,
     ]).toEqual([[[job]], [[[job], anchor]], 1]);
+  });
+
+  it('show in folder, download and edit each send their event with the item’s location; offline none', async () => {
+    const service = Object.assign(storage(), { openFile: vi.fn(async () => undefined) });
+    online = false;
+    await actions.showInFolder(job, service);
+    await actions.download(job, service);
+    expect(events).toEqual([]);
+    online = true;
+    await actions.showInFolder(job, service);
+    await actions.download(job, service);
+    await actions.edit(job, service);
+    await actions.edit(job, undefined);
+    expect(events).toEqual(['show_in_folder OneDrive', 'open_file OneDrive', 'edit_file OneDrive']);
+    expect(service.openFile.mock.calls).toEqual([[job]]);
   });
 });

@@ -43,6 +43,15 @@ export interface RowActionSources {
   printAfterLogin: (item: Printable) => void;
   /** Opens the choice of account type as a full-screen dialog. */
   openLogin: () => void;
+  /** The analytics events of the actions, each with the item's location. */
+  analytics?: RowAnalytics;
+}
+
+/** The analytics events the row's actions send. */
+export interface RowAnalytics {
+  showInFolder(location: JobLocation): void;
+  logOpenFile(location: JobLocation): void;
+  logEditFile(location: JobLocation): void;
 }
 
 /** The actions of a row's menu on a server job or a storage's item. */
@@ -59,6 +68,7 @@ export class PrintableRowActions {
     } else {
       await service.showInFolder(item);
     }
+    this.sources.analytics?.showInFolder(item.location);
   }
 
   /** Signed out: remembered for after the sign-in, which opens. Signed in and online: printed. */
@@ -75,13 +85,16 @@ export class PrintableRowActions {
 
   /** Online, the storage downloads the file with progress and opens it. */
   async download(item: Printable, service: CloudService | undefined): Promise<void> {
-    if (!(await this.sources.jobs.hasInternet()) || !service) return;
-    await service.downloadFile(item);
+    if (!(await this.sources.jobs.hasInternet())) return;
+    await service?.downloadFile(item);
+    this.sources.analytics?.logOpenFile(item.location);
   }
 
   /** The storage opens the file in its own app or web page. */
   async edit(item: Printable, service: CloudService | undefined): Promise<void> {
-    await service?.openFile(item);
+    if (!service) return;
+    await service.openFile(item);
+    this.sources.analytics?.logEditFile(item.location);
   }
 
   /** Signed out: the sign-in opens. Signed in: the storage downloads and shares the file. */

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { PRINT_SERVICE, connectInSignInWindow, expect, newUser, waitForApp, type NewUser } from './fixtures';
+import { userSurface } from './stand_in_users';
 
 declare const __dravel: TestHooks;
 
@@ -30,9 +31,15 @@ export async function showJobs(page: Page): Promise<void> {
   await expect(jobsPage(page)).toHaveAttribute('data-shown', 'true');
 }
 
-/** Signs in through the test hooks: a fresh user of the demo tenant, or this user; answers the user. */
-export async function signIn(page: Page, who: 'fresh' | NewUser = 'fresh'): Promise<NewUser> {
-  const account = who === 'fresh' ? await newUser(page) : who;
+/**
+ * Signs in through the test hooks: a fresh user of the demo tenant (no jobs), the demo account, or this
+ * user; answers the account.
+ */
+export async function signIn(
+  page: Page,
+  who: 'fresh' | 'demo' | NewUser = 'fresh',
+): Promise<Pick<NewUser, 'userName' | 'password'>> {
+  const account = who === 'demo' ? DEMO_ACCOUNT : who === 'fresh' ? await newUser(page) : who;
   const signedIn = await page.evaluate(
     ([tenant, user, password]) => __dravel.signIn(tenant, user, password),
     [DEMO_ACCOUNT.tenancyName, account.userName, account.password] as const,
@@ -88,17 +95,7 @@ export async function connectStorage(page: Page, hook: StorageHook): Promise<voi
 
 /** Calls the stand-in's surface of one test user. */
 export function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  return page.evaluate(
-    async ({ url, method, body }) => {
-      const response = await fetch(url, {
-        method,
-        headers: body ? { 'Content-Type': 'application/json' } : {},
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return ((await response.json()) as { result: T }).result;
-    },
-    { url: `${PRINT_SERVICE}${path}`, method, body },
-  );
+  return userSurface<T>(page, PRINT_SERVICE, method, path, body);
 }
 
 /** The paths of the user's requests to the route ("VERB /path" as the service names it), in order. */

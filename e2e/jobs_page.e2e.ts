@@ -1,46 +1,11 @@
 import { connect } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import {
-  PRINT_SERVICE,
-  checkScreen,
-  connectInSignInWindow,
-  expect,
-  newUser,
-  test,
-  waitForApp,
-  type NewUser,
-} from './fixtures';
-import { READY_PAGES_ROUTE, userSurface } from './stand_in_users';
+import { checkScreen, connectInSignInWindow, expect, newUser, test, type NewUser } from './fixtures';
+import { READY_PAGES_ROUTE } from './stand_in_users';
+import { jobsPage, openJobs, pageNames, signIn, standIn, tabs } from './jobs_journey';
 
 declare const __dravel: TestHooks;
-
-const jobsPage = (page: Page) => page.locator('.main-page-slot[data-page="jobs"]');
-const tabs = (page: Page) => jobsPage(page).getByRole('tab');
-const pageNames = (page: Page) => page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
-
-/** The main screen, not at a first start, signed out; then the menu's "Jobs". */
-async function openJobs(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
-  await openApp();
-  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
-  await page.reload();
-  await waitForApp(page);
-  await expect(page.getByTestId('main-screen')).toBeVisible();
-  const menu = page.getByTestId('main-bottom-bar').or(page.getByTestId('main-side-menu'));
-  await menu.getByRole('button', { name: 'Jobs', exact: true }).first().click();
-  await expect(jobsPage(page)).toHaveAttribute('data-shown', 'true');
-}
-
-/** Signs in through the test hooks: a fresh user of the demo tenant (no jobs), the demo account, or this user. */
-async function signIn(page: Page, who: 'fresh' | 'demo' | NewUser): Promise<void> {
-  const account = who === 'demo' ? DEMO_ACCOUNT : who === 'fresh' ? await newUser(page) : who;
-  const signedIn = await page.evaluate(
-    ([tenant, user, password]) => __dravel.signIn(tenant, user, password),
-    [DEMO_ACCOUNT.tenancyName, account.userName, account.password] as const,
-  );
-  expect(signedIn).toBe(true);
-}
 
 test('signed out: only the sign-in view, whose "Sign in" opens the choice of account type', async ({
   page,
@@ -92,11 +57,6 @@ test('the demo account’s Ready jobs: their rows and the print-all button besid
   expect(printBox.x + printBox.width).toBeLessThan(addBox.x);
   await checkScreen(page, testInfo, 'jobs-ready-list');
 });
-
-/** Calls the stand-in's surface of one test user. */
-function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
-  return userSurface<T>(page, PRINT_SERVICE, method, path, body);
-}
 
 /** The Box stand-in's address (.env.e2e); it starts after the print service's, once the broker is up. */
 const BOX_STAND_IN = { host: '127.0.0.1', port: 8447 };

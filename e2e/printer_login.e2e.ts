@@ -313,11 +313,14 @@ test.describe('the printer login', () => {
     const finder = loginScreen(page).getByRole('button', { name: /Find printers via Bluetooth/ });
     await expect(finder).toContainText('Allow access to your location to find printers nearby');
     const recent = loginScreen(page).getByRole('region', { name: 'Recent printers' });
-    await expect(recent.getByRole('button')).toHaveCount(2);
-    await expect(recent.getByRole('button').first()).toContainText('Kestrel');
+    const printerRows = recent.getByRole('button', { name: /^(Reception|Second floor)/ });
+    await expect(printerRows).toHaveCount(2);
+    await expect(printerRows.first()).toContainText('Kestrel');
+    // The demo user may pair printers, so each row has its edit button.
+    await expect(recent.getByRole('button', { name: /^Rename printer: / })).toHaveCount(2);
     await checkScreen(page, testInfo, 'printer-login-for-printing');
 
-    await recent.getByRole('button', { name: /Reception/ }).click();
+    await recent.getByRole('button', { name: /^Reception/ }).click();
     await expect(alert(page)).toContainText('Print on this printer?');
     await alertShown(page);
     await checkScreen(page, testInfo, 'printer-login-confirm-recent');
@@ -327,7 +330,7 @@ test.describe('the printer login', () => {
     await expect(alert(page)).toHaveCount(0);
     expect(await pageNames(page)).toContain('/printerLogin');
 
-    await recent.getByRole('button', { name: /Reception/ }).click();
+    await recent.getByRole('button', { name: /^Reception/ }).click();
     await alert(page)
       .getByRole('button', { name: /print now/i })
       .click();

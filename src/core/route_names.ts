@@ -24,6 +24,7 @@ export const PRINTER_LOGIN_ROUTE = '/printerLogin';
 export const PRINTER_LOGIN_SHEET_ROUTE = '/printerLoginSheet';
 /** The NFC page over the printer-login screen. */
 export const NFC_INFO_ROUTE = '/nfcInfo';
+export const DEVICE_PARING_ROUTE = '/deviceParing';
 /** The sheet shown while an NFC tag is awaited on Android. */
 export const NFC_READY_TO_SCAN_SHEET_ROUTE = '/nfcReadyToScan';
 /** The page of the test build that shows the controls in their states. */

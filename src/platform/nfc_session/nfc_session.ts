@@ -15,6 +15,8 @@ export interface NfcTag {
   readonly records: readonly NdefRecord[];
   /** The tag can be written to; none when the platform does not tell. */
   readonly isWritable?: boolean;
+  /** The tag holds (or can hold) an NDEF message; none when the platform does not tell. */
+  readonly isNdefFormatted?: boolean;
 }
 
 /** Why a session ended without a tag, or a write failed. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { rawRecord } from './web_nfc_session';
+import { tagRecords } from '../../utils/nfc_tag_code';
+import { rawRecord, webRecord } from './web_nfc_session';
 
 const bytes = (text: string): number[] => [...new TextEncoder().encode(text)];
 const view = (text: string): DataView => new DataView(new TextEncoder().encode(text).buffer);
@@ -35,5 +36,26 @@ describe("Web NFC's records in the tag's raw form", () => {
   ])('%s', (_name, record, expected) => {
     const raw = rawRecord(record);
     expect({ tnf: raw.tnf, type: [...raw.type], payload: [...raw.payload] }).toEqual(expected);
+  });
+});
+
+describe('records as Web NFC writes them', () => {
+  it("writes the printer's tag as a UTF-8 text record of its string", () => {
+    expect(tagRecords('42').map(webRecord)).toEqual([
+      { recordType: 'text', lang: 'en', encoding: 'utf-8', data: 'printerlogin:42' },
+    ]);
+  });
+
+  it('gives the raw form of what it writes back unchanged', () => {
+    const [record] = tagRecords('99999998');
+    const written = webRecord(record!) as { data: string };
+    const read = rawRecord({ ...written, data: view(written.data) } as Parameters<typeof rawRecord>[0]);
+    expect([...read.payload]).toEqual([...record!.payload]);
+  });
+
+  it('refuses a record the browser cannot write', () => {
+    expect(() =>
+      webRecord({ tnf: 1, type: new TextEncoder().encode('U'), payload: new Uint8Array([0]) }),
+    ).toThrow('cannot be written');
   });
 });

@@ -78,15 +78,19 @@ export function rawRecord(record: WebNdefRecord): NdefRecord {
   }
 }
 
-/** The raw record in the form Web NFC writes; only text, media and external records can be written. */
-function webRecord(record: NdefRecord): object {
+/**
+ * The raw record in the form Web NFC writes; only text, media and external records can be written. A UTF-8
+ * text goes as a string, which the browser writes as UTF-8 again; other text keeps its bytes.
+ */
+export function webRecord(record: NdefRecord): object {
   const type = new TextDecoder().decode(record.type);
   if (record.tnf === 1 && type === 'T' && record.payload.length > 0) {
     const status = record.payload[0]!;
     const langLength = status & 0x3f;
     const lang = new TextDecoder().decode(record.payload.slice(1, 1 + langLength));
-    const encoding = status & 0x80 ? 'utf-16' : 'utf-8';
-    return { recordType: 'text', lang, encoding, data: record.payload.slice(1 + langLength) };
+    const body = record.payload.slice(1 + langLength);
+    if (status & 0x80) return { recordType: 'text', lang, encoding: 'utf-16', data: body };
+    return { recordType: 'text', lang, encoding: 'utf-8', data: new TextDecoder().decode(body) };
   }
   if (record.tnf === 2) return { recordType: 'mime', mediaType: type, data: record.payload };
   if (record.tnf === 4) return { recordType: type, data: record.payload };

@@ -11,15 +11,20 @@ import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { BottomSheetRoute, PageRoute } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
-import { NFC_INFO_ROUTE, NFC_READY_TO_SCAN_SHEET_ROUTE } from '../../core/route_names';
+import { DEVICE_PARING_ROUTE, NFC_INFO_ROUTE, NFC_READY_TO_SCAN_SHEET_ROUTE } from '../../core/route_names';
 import { AppPermission } from '../../model/app_permission';
 import { ExternalLoginProvider } from '../../model/external_login_provider';
-import type { Printer } from '../../model/printer';
+import { Printer } from '../../model/printer';
 import { PrinterLoginResult } from '../../model/printer_login_result';
 import { CallType, Error } from '../../network/error';
 import { ErrorHandler } from '../../network/error_handler';
 import { RestClient } from '../../network/rest_client';
-import { allowsLocationUse, BeaconScanner, type BeaconRegion } from '../../platform/beacon/beacon_scanner';
+import {
+  allowsLocationUse,
+  BeaconScanner,
+  type Beacon,
+  type BeaconRegion,
+} from '../../platform/beacon/beacon_scanner';
 import type { NdefRecord } from '../../platform/nfc_session/nfc_session';
 import { NfcSession } from '../../platform/nfc_session/nfc_session';
 import { NfcAvailability } from '../../platform/nfc_availability/nfc_availability';
@@ -31,7 +36,12 @@ import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
 import { logError } from '../../utils/log';
 import { tagLoginCode } from '../../utils/nfc_tag_code';
 import { showNoSession, wait } from './login_dialogs';
-import { qrScannerKey, type CloseScreen } from './qr_scanner_controller';
+import {
+  QrScannerController,
+  qrScannerKey,
+  type CloseScreen,
+  type OnSuccessPair,
+} from './qr_scanner_controller';
 
 /** How long a stopped NFC session keeps the controller busy. */
 export const NFC_PAUSE_MS = 2000;
@@ -39,15 +49,47 @@ export const NFC_PAUSE_MS = 2000;
 /** The proximity UUID of the printers' beacons. */
 export const BEACON_UUID = 'E2C56DB5-DFFB-48D2-B060-D0F5A71096E0';
 
+/** The wait between hiding the camera layer and opening the beacon pairing page. */
+export const PAIRING_PAGE_DELAY_MS = 200;
+/** The wait after the beacon pairing page closed before the login camera runs again. */
+export const PAIRING_FINISHED_DELAY_MS = 300;
+/** How long the message bar of a failed rename stays. */
+export const RENAME_FAILURE_MS = 3000;
+
+/** The beacon region ranged on iOS: the printers' UUID only. */
+const IOS_REGION: BeaconRegion = { identifier: 'Apple Airlocate', proximityUUID: BEACON_UUID };
+/** The beacon region ranged on Android: every beacon; the app compares the UUID itself. */
+const ANDROID_REGION: BeaconRegion = { identifier: 'com.beacon' };
+
+const MAX_BEACON_PART = 0xffff;
+
+/**
+ * A beacon's id: the decimal major followed directly by the decimal minor, as one whole number. Nothing
+ * pads the minor, so (1, 23) and (12, 3) are both 123; the service keys its beacons on this number.
+ */
+export function beaconId(beacon: Pick<Beacon, 'major' | 'minor'>): number {
+  return Number(`${beacon.major}${beacon.minor}`);
+}
+
+function isBeaconPart(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= MAX_BEACON_PART;
+}
+
 /** The views the controller opens; the screen hands them in. */
 export interface PrinterLoginViews {
   /** The Android sheet shown while a tag is awaited; its "cancel" closes it. */
   readyToScanSheet(): ReactNode;
   /** The NFC page. */
   nfcInfoScreen(): ReactNode;
+  /** The page that pairs an unknown beacon with the printer whose QR code is scanned. */
+  deviceParingScreen(beaconId: number, onPaired: OnSuccessPair): ReactNode;
 }
 
-const NO_VIEWS: PrinterLoginViews = { readyToScanSheet: () => null, nfcInfoScreen: () => null };
+const NO_VIEWS: PrinterLoginViews = {
+  readyToScanSheet: () => null,
+  nfcInfoScreen: () => null,
+  deviceParingScreen: () => null,
+};
 
 export interface PrinterLoginControllerOptions {
   /** The screen's flag that shows the camera layer; none on the Mac sheet. */
@@ -75,7 +117,7 @@ export class PrinterLoginController extends BaseController {
   regions: BeaconRegion[] = [];
   readonly nearbyPrinters = observable.array<Printer>([], { deep: false });
   readonly recentPrinters = observable.array<Printer>([], { deep: false });
-  readonly unknownBeacons = new Map<number, number>();
+  readonly unknownBeacons = observable.map<number, number>([], { deep: false });
   isProcessingBeacons = false;
   isNfcScanning = false;
   isEnablingBluetooth = false;
@@ -85,6 +127,8 @@ export class PrinterLoginController extends BaseController {
   bluetoothPermissionListener: (() => void) | undefined;
   /** How often beacon ranging was asked for. */
   beaconScanStarts = 0;
+  /** Counts the changes of distances and names in the lists, which the rows' records do not announce. */
+  beaconsRevision = 0;
   private readonly closeScreen: CloseScreen;
   private readonly views: PrinterLoginViews;
   private readyToScanSheet: BottomSheetRoute | undefined;
@@ -99,6 +143,7 @@ export class PrinterLoginController extends BaseController {
       isBeaconAuthorized: observable,
       hasLocationPermission: observable,
       hasBluetoothPermission: observable,
+      beaconsRevision: observable,
     });
   }
 
@@ -108,6 +153,11 @@ export class PrinterLoginController extends BaseController {
 
   private get isAndroid(): boolean {
     return registry.tryFind(PlatformInfo)?.isAndroid ?? false;
+  }
+
+  /** The app runs on a Mac (the iOS app there, or the Mac's own build). */
+  private get isOnMac(): boolean {
+    return SessionManager.isiOSAppOnMac || (registry.tryFind(PlatformInfo)?.isMacOS ?? false);
   }
 
   /** The Bluetooth adapter is on. */
@@ -339,12 +389,167 @@ export class PrinterLoginController extends BaseController {
       this.hasLocationPermission = this.session.hasPermission(AppPermission.location);
       this.hasBluetoothPermission = this.session.hasPermission(AppPermission.bluetooth);
     });
-    if (this.areBeaconPermissionsGranted && this.session.isBluetoothOn) this.startBeaconScan();
+    if (this.areBeaconPermissionsGranted && this.session.isBluetoothOn) void this.startBeaconScan();
   }
 
-  /** Starts ranging the printers' beacons. */
-  startBeaconScan(): void {
+  /** Starts ranging the printers' beacons, in the one region of the platform. */
+  async startBeaconScan(): Promise<void> {
     this.beaconScanStarts += 1;
+    try {
+      const scanner = BeaconScanner.to;
+      if (!(await scanner.initializeScanning())) return;
+      this.rangingSubscription?.();
+      this.regions = [this.isAndroid ? ANDROID_REGION : IOS_REGION];
+      this.rangingSubscription = scanner.ranging(this.regions, (result) => {
+        if (result.beacons.length > 0) {
+          void this.processNewBeacons(result.beacons);
+        } else if (this.nearbyPrinters.length > 0) {
+          runInAction(() => {
+            this.nearbyPrinters.clear();
+            this.beaconsRevision += 1;
+          });
+        }
+      });
+    } catch (failure) {
+      await logError(failure).catch(() => false);
+    }
+  }
+
+  /**
+   * One ranging result: known beacons take their new distance, new ones are looked up one at a time
+   * (a result arriving meanwhile is dropped whole), and nearby printers missing from it leave the list.
+   */
+  async processNewBeacons(beacons: readonly Beacon[]): Promise<void> {
+    if (this.isProcessingBeacons) return;
+    this.isProcessingBeacons = true;
+    let changed = false;
+    const seen = new Set<number>();
+    try {
+      for (const beacon of beacons) {
+        if (beacon.proximityUUID.toLowerCase() !== this.beaconUuid.toLowerCase()) continue;
+        if (!isBeaconPart(beacon.major) || !isBeaconPart(beacon.minor)) continue;
+        const id = beaconId(beacon);
+        const distance = beacon.accuracy;
+        seen.add(id);
+        const nearby = this.nearbyPrinters.find((printer) => printer.beaconId === id);
+        if (nearby) {
+          if (!Object.is(nearby.distance, distance)) changed = true;
+          nearby.distance = distance;
+        } else if (this.unknownBeacons.has(id)) {
+          if (!Object.is(this.unknownBeacons.get(id), distance)) changed = true;
+          runInAction(() => this.unknownBeacons.set(id, distance));
+        } else {
+          changed = (await this.lookUpBeacon(id, distance)) || changed;
+        }
+      }
+      const gone = this.nearbyPrinters.filter((printer) => !seen.has(printer.beaconId ?? Number.NaN));
+      if (gone.length > 0) {
+        changed = true;
+        runInAction(() => gone.forEach((printer) => this.nearbyPrinters.remove(printer)));
+      }
+      if (changed) runInAction(() => (this.beaconsRevision += 1));
+    } finally {
+      this.isProcessingBeacons = false;
+    }
+  }
+
+  /** Asks the service for a new beacon's printer; answers whether a list changed. */
+  private async lookUpBeacon(id: number, distance: number): Promise<boolean> {
+    let printer: Printer | undefined;
+    try {
+      printer = await RestClient.to.getExternalLogin(String(id));
+    } catch (failure) {
+      // Nothing is stored, so the beacon is asked for again with a later result.
+      console.log(`Could not look up beaconId ${id}: ${String(failure)}`);
+      return false;
+    }
+    if (printer) {
+      const found = printer;
+      found.beaconId = id;
+      found.distance = distance;
+      runInAction(() => this.nearbyPrinters.push(found));
+      return true;
+    }
+    if (this.isOnMac) return false;
+    console.log(`Could not get Printer Info for beaconId ${id}`);
+    runInAction(() => this.unknownBeacons.set(id, distance));
+    return true;
+  }
+
+  /** The tap on an unknown beacon's row: pairs it with a printer on a page of its own. */
+  async handleUnknownDevice(id: number): Promise<void> {
+    const scanner = registry.tryFind(QrScanner);
+    if (!scanner?.isMounted(qrScannerKey)) {
+      if (!this.session.hasPermission(AppPermission.camera))
+        this._appSettingsDialog('no_camera_access_title', 'no_camera_access_ble');
+      return;
+    }
+    this.stopCamera();
+    runInAction(() => this.isScannerVisible?.set(false));
+    await wait(PAIRING_PAGE_DELAY_MS);
+    await Navigator.to.push(
+      new PageRoute({
+        name: DEVICE_PARING_ROUTE,
+        fullscreenDialog: true,
+        builder: () => this.views.deviceParingScreen(id, (paired) => this.onBeaconPaired(id, paired)),
+      }),
+    );
+    await wait(PAIRING_FINISHED_DELAY_MS);
+    registry.tryFind(QrScannerController)?.onPrinterPairingFinished();
+    runInAction(() => this.isScannerVisible?.set(true));
+    this.startCamera();
+  }
+
+  /** A beacon was paired: it is no longer unknown, and its printer may be named. */
+  private onBeaconPaired(id: number, paired: IObservableValue<Printer | undefined>): void {
+    runInAction(() => {
+      this.unknownBeacons.delete(id);
+      this.beaconsRevision += 1;
+    });
+    void this.showPrinterRenameDialog({ observablePrinter: paired });
+  }
+
+  /** The rename dialog of a printer (a row's edit button, or a freshly paired printer). */
+  async showPrinterRenameDialog(
+    options: { observablePrinter?: IObservableValue<Printer | undefined>; printer?: Printer } = {},
+  ): Promise<void> {
+    const { observablePrinter, printer } = options;
+    const held = observablePrinter?.get();
+    if (!printer && !held) return;
+    const currentName = printer?.displayName ?? held?.displayName ?? '';
+    let newName: string | undefined;
+    await DialogUtils.showTextFieldDialog(
+      currentName,
+      (result, text) => {
+        if (result === true) newName = text.trim();
+      },
+      (text) => {
+        if (text.trim() !== '') Navigator.to.pop(true);
+      },
+      tr('printer_name'),
+      tr('rename_printer'),
+      (text) => (text.trim() === '' ? tr('name_cannot_be_empty') : undefined),
+    );
+    if (newName === undefined) return;
+    const name = newName;
+    const record = held ?? printer!.copy();
+    const oldName = record.displayName;
+    record.displayName = name;
+    await this.handleAsyncAction(() => RestClient.to.postUpdatePrinter(record), {
+      completion: () =>
+        runInAction(() => {
+          if (printer) printer.displayName = name;
+          if (held && observablePrinter) observablePrinter.set(new Printer({ ...held, displayName: name }));
+          const id = printer?.id ?? held?.id;
+          const nearby = this.nearbyPrinters.find((p) => id !== undefined && p.id === id);
+          if (nearby) nearby.displayName = name;
+          this.beaconsRevision += 1;
+        }),
+      failure: () => {
+        if (held) held.displayName = oldName;
+        Navigator.to.showMessageBar(tr('rename_printer_failure'), { durationMs: RENAME_FAILURE_MS });
+      },
+    });
   }
 
   /** The tap on the Bluetooth row: asks for what beacon discovery lacks. */

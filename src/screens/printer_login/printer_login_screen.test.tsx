@@ -10,6 +10,10 @@ import { PrinterLoginResult } from '../../model/printer_login_result';
 import { Error as ServiceError } from '../../network/error';
 import { RestClient } from '../../network/rest_client';
 import { SessionManager } from '../../service/session_manager';
+import { LoginCredentials, PAIR_PRINTER_PERMISSION } from '../../model/login_credentials';
+import { DEVICE_PARING_ROUTE } from '../../core/route_names';
+import { DialogCatalogue } from '../../utils/dialog_catalogue';
+import { BEACON_UUID } from './printer_login_controller';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { installNavigator, type NavigatorFixture } from '../../../test/navigator_fixture';
 import { AppPrinterLoginHandOver } from './app_printer_login_hand_over';
@@ -23,6 +27,7 @@ const SECOND_FLOOR = new Printer({ id: 12, displayName: 'Second floor', brand: '
 /** What the service is asked, and how it answers: the printer login's requests, scripted. */
 interface Service {
   getRecentPrinters: Mock<() => Promise<Printer[]>>;
+  getExternalLogin: Mock<(beaconId: string) => Promise<Printer | undefined>>;
   postPrinterPair: Mock<(code: string) => Promise<Printer | undefined>>;
 }
 
@@ -45,6 +50,7 @@ beforeEach(() => {
   registry.put(AnalyticsLogger, new AnalyticsLogger());
   service = {
     getRecentPrinters: vi.fn(async () => [RECEPTION, SECOND_FLOOR]),
+    getExternalLogin: vi.fn(async (id: string) => (id === '10001' ? RECEPTION.copy() : undefined)),
     postPrinterPair: vi.fn(async (_code: string) => SECOND_FLOOR),
   };
   registry.put(RestClient, service as unknown as RestClient);
@@ -269,6 +275,66 @@ describe('the nearby section with Bluetooth on and every permission', () => {
       printer: nearby,
       loginProvider: ExternalLoginProvider.Beacon,
     });
+  });
+});
+
+describe('ranged beacons', () => {
+  let renameDialog: Mock;
+
+  beforeEach(() => {
+    session.locationPermission = 'granted';
+    session.bluetoothPermission = 'granted';
+    platform.beacons.authorization = 'whenInUse';
+    platform.bluetooth.state = 'STATE_ON';
+    renameDialog = vi.fn(async () => undefined);
+    registry.put(DialogCatalogue, { showTextFieldDialog: renameDialog } as unknown as DialogCatalogue);
+  });
+
+  async function rangeTwoBeacons(): Promise<HTMLElement> {
+    show();
+    await screen.findByText('nearby_printers_empty');
+    await until(() => platform.beacons.rangingCount === 1, 'the ranging');
+    act(() =>
+      platform.beacons.emit({
+        region: { identifier: 'com.beacon' },
+        beacons: [
+          { proximityUUID: BEACON_UUID, major: 1000, minor: 1, accuracy: 3.25 },
+          { proximityUUID: BEACON_UUID, major: 1000, minor: 3, accuracy: 1 },
+        ],
+      }),
+    );
+    const section = screen.getByRole('region', { name: 'nearby_printers' });
+    await within(section).findByRole('button', { name: /^Reception/ });
+    return section;
+  }
+
+  it('a user who may pair sees the unknown beacon and the edit buttons; the pencil renames', async () => {
+    session.credentials = new LoginCredentials({ permissions: [PAIR_PRINTER_PERMISSION] });
+    const section = await rangeTwoBeacons();
+    expect(within(section).getByRole('button', { name: /^Reception/ }).textContent).toContain(
+      'Kestrel: 3.25',
+    );
+    expect(await within(section).findByRole('button', { name: /^unknown_bluetooth_device/ })).toBeDefined();
+    fireEvent.click(within(section).getByRole('button', { name: 'rename_printer: Reception' }));
+    await until(() => renameDialog.mock.calls.length === 1, 'the rename dialog');
+    expect(renameDialog.mock.calls[0]!.slice(0, 1)).toEqual(['Reception']);
+    expect(renameDialog.mock.calls[0]!.slice(3, 5)).toEqual(['printer_name', 'rename_printer']);
+  });
+
+  it('a tap on the unknown beacon stops the camera and opens the pairing page', async () => {
+    session.credentials = new LoginCredentials({ permissions: [PAIR_PRINTER_PERMISSION] });
+    const section = await rangeTwoBeacons();
+    await until(() => platform.qrScanner.isRunning(qrScannerKey), 'the camera');
+    fireEvent.click(await within(section).findByRole('button', { name: /^unknown_bluetooth_device/ }));
+    await until(() => !platform.qrScanner.isRunning(qrScannerKey), 'the camera stopping');
+    await until(() => nav.navigator.routes.at(-1)?.name === DEVICE_PARING_ROUTE, 'the pairing page');
+  });
+
+  it('another user sees neither the unknown beacon nor an edit button', async () => {
+    session.credentials = new LoginCredentials({ permissions: [] });
+    const section = await rangeTwoBeacons();
+    expect(within(section).queryByRole('button', { name: /^unknown_bluetooth_device/ })).toBeNull();
+    expect(within(section).queryByRole('button', { name: /rename_printer/ })).toBeNull();
   });
 });
 

@@ -2,6 +2,8 @@
  * The printer list of the printer-login screen and of the Mac sheet: the printers nearby (or the way to
  * find them by Bluetooth), then the recent printers. A tap on a printer logs in to it.
  */
+import { IonIcon } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
 import type { Ref } from 'react';
@@ -66,6 +68,8 @@ const BluetoothWidgets = observer(function BluetoothWidgets({
   controller: PrinterLoginController;
 }) {
   const canPair = controller.canPairPrinter;
+  // Distances and names change inside the rows' records; the revision tells this view.
+  void controller.beaconsRevision;
   if (!controller.isBluetoothOn || !controller.areBeaconPermissionsGranted)
     return <NearByPermissionRow controller={controller} />;
   const unknown = canPair ? [...controller.unknownBeacons.entries()] : [];
@@ -85,7 +89,11 @@ const BluetoothWidgets = observer(function BluetoothWidgets({
             />
           ))}
           {unknown.map(([beaconId, distance]) => (
-            <UnknownDeviceRow key={`beacon-${beaconId}`} distance={distance ?? 0} />
+            <UnknownDeviceRow
+              key={`beacon-${beaconId}`}
+              distance={distance ?? 0}
+              onPressed={() => void controller.handleUnknownDevice(beaconId)}
+            />
           ))}
         </>
       ) : (
@@ -124,14 +132,10 @@ const NearByPermissionRow = observer(function NearByPermissionRow({
   );
 });
 
-/** A beacon that belongs to no known printer; pairing it comes with the beacon pairing page. */
-function UnknownDeviceRow({ distance }: { distance: number }) {
+/** A beacon that belongs to no known printer; a tap pairs it with a printer. */
+function UnknownDeviceRow({ distance, onPressed }: { distance: number; onPressed: () => void }) {
   return (
-    <div
-      className="printer-login-card printer-login-row"
-      role="group"
-      aria-label={tr('unknown_bluetooth_device')}
-    >
+    <button type="button" className="printer-login-card printer-login-row" onClick={onPressed}>
       <TintedImage asset={QUESTION_MARK_ICON} color="var(--dravel-secondary)" width={24} />
       <span className="printer-login-row-texts">
         <span className="printer-login-row-title text-body-large">{tr('unknown_bluetooth_device')}</span>
@@ -139,7 +143,7 @@ function UnknownDeviceRow({ distance }: { distance: number }) {
           {PrinterLoginWidgetUtils.beaconDistanceText(distance)}
         </span>
       </span>
-    </div>
+    </button>
   );
 }
 
@@ -150,6 +154,7 @@ const RecentPrinters = observer(function RecentPrinters({
   controller: PrinterLoginController;
   confirmLogin: boolean;
 }) {
+  void controller.beaconsRevision;
   if (controller.recentPrinters.length === 0) return null;
   return (
     <section aria-label={tr('recent_printers')}>
@@ -174,10 +179,13 @@ export interface PrinterRowProps {
   controller: PrinterLoginController;
 }
 
-/** One printer: its icon, name and brand (with the distance when known); a tap logs in to it. */
+/**
+ * One printer: its icon, name and brand (with the distance when known); a tap logs in to it. A user who
+ * may pair printers also gets its edit button, which renames it.
+ */
 export function PrinterRow({ printer, isNearby, confirmLogin, controller }: PrinterRowProps) {
   const subtitle = printerSubtitle(printer);
-  return (
+  const row = (
     <button
       type="button"
       className={`printer-login-card printer-login-row printer-row${subtitle ? '' : ' printer-row-single'}`}
@@ -189,5 +197,19 @@ export function PrinterRow({ printer, isNearby, confirmLogin, controller }: Prin
         {subtitle ? <span className="printer-login-row-subtitle text-body-medium">{subtitle}</span> : null}
       </span>
     </button>
+  );
+  if (!controller.canPairPrinter) return row;
+  return (
+    <div className="printer-row-editable">
+      {row}
+      <button
+        type="button"
+        className="printer-row-edit"
+        aria-label={`${tr('rename_printer')}: ${printer.name}`}
+        onClick={() => void controller.showPrinterRenameDialog({ printer })}
+      >
+        <IonIcon icon={pencil} aria-hidden="true" />
+      </button>
+    </div>
   );
 }

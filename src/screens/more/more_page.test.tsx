@@ -123,14 +123,11 @@ describe('MorePage taps', () => {
     expect(feedback.mock.calls[0]![1]).toEqual({ barrierDismissible: true });
   });
 
-  it('"login_logout_from_app" asks first and signs out only on "login_logout"', async () => {
+  it('"login_logout_from_app" leaves the sign-out to the profile controller, which asks first', async () => {
     signIn(true);
     render(<MorePage routes={routes} />);
     tap('login_logout_from_app');
-    await vi.waitFor(() => expect(nav.alerts).toHaveLength(1));
-    expect(nav.lastAlert!.title).toBe('login_logout_title');
+    await vi.waitFor(() => expect(profile.log.of('showLogoutDialog')).toHaveLength(1));
     expect(profile.log.of('performLogout')).toHaveLength(0);
-    nav.press(nav.lastAlert!, nav.buttonTitles(nav.lastAlert!).indexOf('login_logout'));
-    await vi.waitFor(() => expect(profile.log.of('performLogout')).toHaveLength(1));
   });
 });

@@ -109,7 +109,11 @@ test.describe('job-change events in the browser', () => {
     expect((await surface('POST', '/publish', { event: JOBS, routingKey, body })).status).toBe(200);
     await expect.poll(() => consoleLines.some((line) => line === `${JOBS}: ${body}`)).toBe(true);
 
-    const hosts = addresses.map((address) => new URL(address).hostname);
+    // Only what goes over the network counts: pictures the app draws itself come as data: or blob: URLs.
+    const hosts = addresses
+      .map((address) => new URL(address))
+      .filter((url) => ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol))
+      .map((url) => url.hostname);
     expect(
       hosts.filter((host) => host !== '127.0.0.1' && host !== 'localhost' && !host.endsWith('.localhost')),
     ).toEqual([]);

@@ -249,8 +249,9 @@ test('search and sort on the Ready tab: the orders in turn with their spoken tex
   const [fieldBox, barBox] = [(await field.boundingBox())!, (await bar.boundingBox())!];
   expect(fieldBox.y >= barBox.y && fieldBox.y + fieldBox.height <= barBox.y + barBox.height).toBe(true);
   await expect(bar.locator('.jobs-sort-button')).toHaveCount(0);
-  await expect(jobsPage(page).getByText('Enter a search phrase')).toBeVisible();
-  const mascot = jobsPage(page).locator('img[src$="vossy_3.png"]');
+  const ready = jobsPage(page).getByRole('tabpanel', { name: 'Ready' });
+  await expect(ready.getByText('Enter a search phrase')).toBeVisible();
+  const mascot = ready.locator('img[src$="vossy_3.png"]');
   await expect(mascot).toHaveCount(1);
   expect(await mascot.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(
     400,

@@ -11,6 +11,7 @@ import { isBrokerInstalled } from '../dev/broker/broker_rig';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
 import { PRINT_SERVICE, checkScreen, expect, newUser, signInDemoAccount, test, waitForApp } from './fixtures';
+import { staysOnMachine } from './addresses';
 
 declare const __dravel: TestHooks;
 
@@ -109,14 +110,7 @@ test.describe('job-change events in the browser', () => {
     expect((await surface('POST', '/publish', { event: JOBS, routingKey, body })).status).toBe(200);
     await expect.poll(() => consoleLines.some((line) => line === `${JOBS}: ${body}`)).toBe(true);
 
-    // Only what goes over the network counts: pictures the app draws itself come as data: or blob: URLs.
-    const hosts = addresses
-      .map((address) => new URL(address))
-      .filter((url) => ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol))
-      .map((url) => url.hostname);
-    expect(
-      hosts.filter((host) => host !== '127.0.0.1' && host !== 'localhost' && !host.endsWith('.localhost')),
-    ).toEqual([]);
+    expect(addresses.filter((address) => !staysOnMachine(address))).toEqual([]);
     expect(addresses.filter((address) => address.startsWith('wss://'))).toEqual([
       expect.stringMatching(/^wss:\/\/localhost:8450\/?$/),
     ]);

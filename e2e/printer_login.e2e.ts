@@ -23,6 +23,7 @@ import {
   type NewUser,
 } from './fixtures';
 import { qrPng, qrY4m } from './qr_images';
+import { staysOnMachine } from './addresses';
 
 declare const __dravel: TestHooks;
 
@@ -113,15 +114,11 @@ function requestsTo(page: Page, user: NewUser, route: string): Promise<Record<st
   );
 }
 
-/** Every host the page's requests went to. */
-function hostsOf(context: BrowserContext): Set<string> {
-  const hosts = new Set<string>();
-  context.on('request', (request) => hosts.add(new URL(request.url()).hostname));
-  return hosts;
-}
-
-function onLoopback(host: string): boolean {
-  return host === '127.0.0.1' || host === 'localhost' || host.endsWith('.localhost');
+/** Every address the page's requests went to. */
+function addressesOf(context: BrowserContext): Set<string> {
+  const addresses = new Set<string>();
+  context.on('request', (request) => addresses.add(request.url()));
+  return addresses;
 }
 
 async function sheetHeight(page: Page): Promise<number> {
@@ -138,7 +135,7 @@ test.describe('the printer login', () => {
     const browser = await cameraBrowser(video);
     try {
       const context = await cameraContext(browser, testInfo, true);
-      const hosts = hostsOf(context);
+      const addresses = addressesOf(context);
       const page = await context.newPage();
       const user = await openSignedIn(page, platform);
       await giveBackCamera(page);
@@ -166,7 +163,7 @@ test.describe('the printer login', () => {
           )
           .toBe(true);
       }
-      expect([...hosts].filter((host) => !onLoopback(host))).toEqual([]);
+      expect([...addresses].filter((url) => !staysOnMachine(url))).toEqual([]);
       const foreignWasm = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')

@@ -3,6 +3,7 @@ import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
 import { expect, test } from './fixtures';
 import { qrPng } from './qr_images';
+import { staysOnMachine } from './addresses';
 
 type ImageInput = { png: string } | { text: string } | { blank: true } | { size: number };
 
@@ -34,12 +35,6 @@ function decodeInApp(page: Page, input: ImageInput): Promise<string[] | string> 
   }, input);
 }
 
-function isLoopback(url: string): boolean {
-  const { hostname, protocol } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:') return true;
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname.endsWith('.localhost');
-}
-
 test.describe('the QR decoder of the web build', () => {
   test('reads a printer code from an image, its WebAssembly from the app, nothing from elsewhere', async ({
     page,
@@ -55,7 +50,7 @@ test.describe('the QR decoder of the web build', () => {
     const wasm = requested.filter((url) => url.includes('zxing_reader'));
     expect(wasm.length).toBeGreaterThan(0);
     for (const url of wasm) expect(new URL(url).origin).toBe(origin);
-    expect(requested.filter((url) => !isLoopback(url))).toEqual([]);
+    expect(requested.filter((url) => !staysOnMachine(url))).toEqual([]);
   });
 
   test('an image without a code gives no text; what is no image, or too large, is refused', async ({

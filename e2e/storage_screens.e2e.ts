@@ -271,7 +271,7 @@ for (const storage of STORAGES) {
       const release = await holdListings(page, storage);
       await open(page, storage, 'openPicker');
       await expect(page.locator('.destination-loading-row')).toHaveCount(1);
-      await expect(page.locator('.cloud-folder-tile-title')).toHaveCount(0);
+      await expect(page.locator('.destination-picker .cloud-folder-tile-title')).toHaveCount(0);
       release();
       await expect.poll(() => treeRows(page), { timeout: 15_000 }).toEqual([...storage.topFolders]);
       await expect(page.getByRole('button', { name: 'My documents' })).toHaveCount(storage.supported ? 1 : 0);

@@ -12,9 +12,10 @@ import { createElement, useEffect, useMemo, useState, type ReactNode } from 'rea
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
-import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, PROFILE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
+import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
-import { ActionsPage, DashboardPage, ProfilePage } from '../placeholders/placeholder_main_pages';
+import { ActionsPage, DashboardPage } from '../placeholders/placeholder_main_pages';
+import { ProfilePage, profilePageRoute } from './profile/profile_page';
 import { SettingsPage, settingsPageRoute } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
 import { OfflineUploadQueueScreen } from './offline_upload_queue/offline_upload_queue_screen';
@@ -42,12 +43,7 @@ export const SIDE_MENU_WIDTH = 260;
 
 /** The screens the main screen opens on their own. */
 export const MAIN_SCREEN_ROUTES: MainScreenRoutes = {
-  profilePage: () =>
-    new PageRoute({
-      name: PROFILE_ROUTE,
-      builder: () => createElement(ProfilePage, { pushed: true }),
-      fullscreenDialog: true,
-    }),
+  profilePage: () => profilePageRoute(),
   aboutScreen: aboutScreenRoute,
   loginTypeSelectionScreen: () => loginTypeSelectionRoute(),
   offlineUploadQueueScreen: () =>

@@ -8,7 +8,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
@@ -22,6 +22,7 @@ import { OfflineUploadQueueScreen } from './offline_upload_queue/offline_upload_
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';
 import { CircularNotched } from '../widgets/circular_notched';
+import { usePictureUrl } from '../widgets/picture_url';
 import { ProgressIndicator } from '../widgets/progress_indicator';
 import { AboutScreen, aboutScreenRoute } from './about/about_screen';
 import { loginTypeSelectionRoute } from './authentication/login_type_selection_screen';
@@ -259,15 +260,8 @@ export const LoginListTile = observer(function LoginListTile({
 
 /** The profile's picture, or the grey square with the avatar when it has none or it is not a picture. */
 function ProfilePicture({ bytes }: { bytes: Uint8Array | undefined }) {
-  const url = useMemo(
-    () => (bytes?.length ? URL.createObjectURL(new Blob([new Uint8Array(bytes)])) : undefined),
-    [bytes],
-  );
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  if (url && failed !== url) {
-    return <img className="main-profile-picture" src={url} alt="" onError={() => setFailed(url)} />;
-  }
+  const [url, onError] = usePictureUrl(bytes);
+  if (url) return <img className="main-profile-picture" src={url} alt="" onError={onError} />;
   return (
     <span className="main-profile-picture main-profile-avatar" data-testid="main-profile-avatar">
       <img src={Assets.to.url('assets/images/ic_24_avatar.png')} alt="" width={24} height={24} />

@@ -6,7 +6,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { SyncStatus } from '../../controller/base_controller';
 import { ProfileController } from '../../controller/profile_controller';
@@ -32,6 +32,7 @@ import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_vie
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
 import { OvixButton } from '../../widgets/ovix_button';
+import { usePictureUrl } from '../../widgets/picture_url';
 import { OvixPopUpButton, OvixPopUpItem } from '../../widgets/ovix_pop_up_button';
 import { ProgressIndicator } from '../../widgets/progress_indicator';
 import { upperCaseTr } from '../../widgets/upper_case_text';
@@ -71,24 +72,18 @@ function Divider() {
 
 const Avatar = observer(function Avatar({ controller }: { controller: ProfileController }) {
   const bytes = controller.profile.pictureBytes;
-  const url = useMemo(
-    () => (bytes?.length ? URL.createObjectURL(new Blob([new Uint8Array(bytes)])) : undefined),
-    [bytes],
+  const [url, onError] = usePictureUrl(bytes);
+  const picture = url ? (
+    <img className="profile-avatar-picture" src={url} alt="" onError={onError} />
+  ) : (
+    <img
+      data-testid="profile-avatar-placeholder"
+      src={Assets.to.url('assets/images/ic_24_avatar.png')}
+      alt=""
+      width={24}
+      height={24}
+    />
   );
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  const picture =
-    url && failed !== url ? (
-      <img className="profile-avatar-picture" src={url} alt="" onError={() => setFailed(url)} />
-    ) : (
-      <img
-        data-testid="profile-avatar-placeholder"
-        src={Assets.to.url('assets/images/ic_24_avatar.png')}
-        alt=""
-        width={24}
-        height={24}
-      />
-    );
   const items = controller.pictureSelectionActions.map(
     (action) => new OvixPopUpItem({ title: tr(action.title), onTap: action.onTap }),
   );

@@ -110,7 +110,7 @@ const NameColumn = observer(function NameColumn({ controller }: { controller: Pr
   const signInName = SessionManager.to.credentials?.userNameOrEmailAddress;
   return (
     <div className="profile-name-column">
-      <span className="text-title-large profile-heading">{profile.fullName}</span>
+      <span className="text-title-medium profile-heading">{profile.fullName}</span>
       <span className="text-body-medium" data-testid="profile-email">
         {shownEmailAddress(profile.emailAddress, signInName)}
       </span>
@@ -154,7 +154,7 @@ const AccountCard = observer(function AccountCard({ controller }: { controller: 
   return (
     <section className="profile-card" data-testid="profile-account-card">
       <div className="profile-card-header">
-        <h2 className="text-title-large profile-heading">{tr('account_account')}</h2>
+        <h2 className="text-title-medium profile-heading">{tr('account_account')}</h2>
         <button
           type="button"
           className="profile-edit-button"
@@ -252,7 +252,7 @@ const CloudServicesCard = observer(function CloudServicesCard({
   return (
     <ul className="profile-card profile-cloud-list" data-testid="profile-cloud-card">
       <li>
-        <h2 className="text-title-large profile-heading">{tr('cloud_services')}</h2>
+        <h2 className="text-title-medium profile-heading">{tr('cloud_services')}</h2>
       </li>
       {status === SyncStatus.idle ? (
         storages.services.map((service) => (
@@ -338,7 +338,7 @@ export function ProfilePage({ scrollController, scrollToBottom = false, pushed =
           </div>
           <button
             type="button"
-            className="profile-delete-button text-title-large"
+            className="profile-delete-button text-title-medium"
             aria-label={tr('account_delete')}
             onClick={() => askToDeleteAccount(controller, closePage)}
           >

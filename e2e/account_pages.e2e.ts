@@ -199,3 +199,43 @@ test.describe('the printing reports', () => {
     await checkScreen(page, testInfo, 'reports-nothing-printed');
   });
 });
+
+test.describe('the profile page', () => {
+  test('signed in: the account card, the four storages to connect and the delete button', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openMain(page, openApp);
+    await signInNewUser(page);
+    if (isTablet(page)) await page.getByTestId('main-profile-row').click();
+    else await openDestination(page, 'Profile');
+    const profile = page.locator('[data-testid="ProfilePage"]:visible');
+    await expect(profile.getByRole('heading', { name: 'Account' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
+    const storages = profile.getByTestId('profile-cloud-card');
+    await expect(storages.getByRole('heading', { name: 'Cloud services' })).toBeVisible();
+    await expect(storages.locator('.profile-cloud-row')).toHaveCount(4);
+    await expect(storages.getByRole('button', { name: 'Connect', exact: true })).toHaveCount(4);
+    await expect(profile.getByRole('button', { name: 'Delete account' })).toBeVisible();
+    expect(await brokenImages(page, '[data-testid="ProfilePage"]:visible')).toEqual([]);
+    await checkScreen(page, testInfo, 'profile');
+  });
+
+  test('the jobs page\'s "connect" without a storage opens the page at the storages', async ({
+    page,
+    openApp,
+  }) => {
+    await openMain(page, openApp);
+    await signInNewUser(page);
+    if (isTablet(page)) {
+      await page.getByTestId('main-side-menu').getByRole('button', { name: 'Jobs', exact: true }).click();
+    } else {
+      await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'Jobs' }).click();
+    }
+    await page.getByRole('tab', { name: 'Cloud services' }).click();
+    await page.locator('.disconnected-clouds:visible').getByRole('button', { name: 'Connect' }).click();
+    const storages = page.locator('[data-testid="ProfilePage"]:visible').getByTestId('profile-cloud-card');
+    await expect(storages).toBeInViewport();
+    await expect(storages.locator('.profile-cloud-row')).toHaveCount(4);
+  });
+});

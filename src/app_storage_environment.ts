@@ -11,6 +11,7 @@ import { ProfileController } from './controller/profile_controller';
 import { RecentJobsController } from './controller/recent_jobs_controller';
 import { ScanProfilesController } from './controller/scan_profile_controller';
 import { appleSettings } from './config/build_settings';
+import { Navigator } from './core/navigator';
 import { registry } from './core/registry';
 import type { AppleServiceEnvironment } from './model/apple/apple_service';
 import { PlatformInfo } from './platform/platform_info/platform_info';
@@ -56,10 +57,10 @@ export const appStorageNeighbours: StorageNeighbours = {
       completion: () => handlers.onSuccess(),
       failure: (failure) => handlers.onFailure(failure),
     }),
-  // The profile page is not part of the app yet. Opened for a storage, what the user would do there runs
-  // instead: that storage's own connect, and the page counts as closed when it has ended.
-  openProfilePage: async (storage) => {
-    if (storage) await storage.updateConnectionStatus();
+  // Opened for a storage, the page scrolls down to the storages, where the user connects it.
+  openProfilePage: async () => {
+    const { profilePageRoute } = await import('./screens/profile/profile_page');
+    await Navigator.to.push(profilePageRoute({ scrollToBottom: true }));
   },
   logCloud: (identifier, options) => started(AnalyticsLogger.to.logCloud(identifier, options)),
   removeJobsPageController: async (tag) => {

@@ -1,6 +1,6 @@
 /**
  * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in), the actions page and the profile page.
+ * (with the way to the sign-in while nobody is signed in) and the actions page.
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -60,6 +60,3 @@ export const DashboardPage = () => (
   </PlaceholderPage>
 );
 export const ActionsPage = () => <PlaceholderPage name="ActionsPage" title="actions" />;
-export const ProfilePage = ({ pushed = false }: { pushed?: boolean }) => (
-  <PlaceholderPage name="ProfilePage" title="tab_bar_profile" pushed={pushed} />
-);

@@ -8,19 +8,21 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
-import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, PROFILE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
+import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
-import { ActionsPage, DashboardPage, ProfilePage } from '../placeholders/placeholder_main_pages';
+import { ActionsPage, DashboardPage } from '../placeholders/placeholder_main_pages';
+import { ProfilePage, profilePageRoute } from './profile/profile_page';
 import { SettingsPage, settingsPageRoute } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
 import { OfflineUploadQueueScreen } from './offline_upload_queue/offline_upload_queue_screen';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import { TintedImage } from '../utils/tinted_image';
 import { CircularNotched } from '../widgets/circular_notched';
+import { usePictureUrl } from '../widgets/picture_url';
 import { ProgressIndicator } from '../widgets/progress_indicator';
 import { AboutScreen, aboutScreenRoute } from './about/about_screen';
 import { loginTypeSelectionRoute } from './authentication/login_type_selection_screen';
@@ -42,12 +44,7 @@ export const SIDE_MENU_WIDTH = 260;
 
 /** The screens the main screen opens on their own. */
 export const MAIN_SCREEN_ROUTES: MainScreenRoutes = {
-  profilePage: () =>
-    new PageRoute({
-      name: PROFILE_ROUTE,
-      builder: () => createElement(ProfilePage, { pushed: true }),
-      fullscreenDialog: true,
-    }),
+  profilePage: () => profilePageRoute(),
   aboutScreen: aboutScreenRoute,
   loginTypeSelectionScreen: () => loginTypeSelectionRoute(),
   offlineUploadQueueScreen: () =>
@@ -263,15 +260,8 @@ export const LoginListTile = observer(function LoginListTile({
 
 /** The profile's picture, or the grey square with the avatar when it has none or it is not a picture. */
 function ProfilePicture({ bytes }: { bytes: Uint8Array | undefined }) {
-  const url = useMemo(
-    () => (bytes?.length ? URL.createObjectURL(new Blob([new Uint8Array(bytes)])) : undefined),
-    [bytes],
-  );
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  if (url && failed !== url) {
-    return <img className="main-profile-picture" src={url} alt="" onError={() => setFailed(url)} />;
-  }
+  const [url, onError] = usePictureUrl(bytes);
+  if (url) return <img className="main-profile-picture" src={url} alt="" onError={onError} />;
   return (
     <span className="main-profile-picture main-profile-avatar" data-testid="main-profile-avatar">
       <img src={Assets.to.url('assets/images/ic_24_avatar.png')} alt="" width={24} height={24} />

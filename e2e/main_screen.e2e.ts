@@ -204,7 +204,8 @@ test.describe('the tablet', () => {
     await signIn(page);
     expect(await titlesOf(menuRows(page))).toEqual(TABLET_SIGNED_IN);
     await expect(page.getByTestId('main-login-row')).toHaveText('Sign in to a printer');
-    await expect(page.getByTestId('main-profile-avatar')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+    // The demo account has a picture at the service; the profile row shows it.
+    await expect(page.getByTestId('main-profile-row').locator('img.main-profile-picture')).toBeVisible();
     await checkScreen(page, testInfo, 'tablet-signed-in');
 
     // A picture that is not an image keeps the avatar square; a real picture takes its place.
@@ -221,7 +222,7 @@ test.describe('the tablet', () => {
         }) as typeof old;
       }, bytes);
     await setPicture([1, 2, 3, 4]);
-    await expect(page.getByTestId('main-profile-avatar')).toBeVisible();
+    await expect(page.getByTestId('main-profile-avatar')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     await setPicture('icon');
     await expect(page.getByTestId('main-profile-avatar')).toHaveCount(0);
     await expect(page.getByTestId('main-profile-row').locator('img.main-profile-picture')).toBeVisible();

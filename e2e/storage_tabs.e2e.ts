@@ -141,7 +141,8 @@ test('a folder opened far down the list: going up returns to the same place in t
   await openJobs(page, openApp);
   await signIn(page);
   await connectStorage(page, 'dropBoxService');
-  const parent = `/scroll ${testInfo.project.name} ${Date.now()}`;
+  // Made inside a folder no other test lists: the stand-in's Dropbox is one for every test.
+  const parent = `/Photos/scroll ${testInfo.project.name} ${Date.now()}`;
   const names = Array.from({ length: 50 }, (_, i) => `f${String(i).padStart(2, '0')}`);
   await makeDropboxFolders(page, [parent, ...names.map((name) => `${parent}/${name}`)]);
   await tabs(page).nth(1).click();

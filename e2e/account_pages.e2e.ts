@@ -181,12 +181,16 @@ test.describe('the printing reports', () => {
     if (platform === 'ios') return;
     const requested = await monthRequests(page, userId);
     const box = (await reports.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1)
-      await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-    await page.mouse.up();
-    await expect.poll(() => monthRequests(page, userId)).toBeGreaterThan(requested);
+    // A drag the indicator did not take as a pull (it began while the page still settled after the tab
+    // change) is pulled again, as a user would.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step += 1)
+        await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+      await page.mouse.up();
+      await expect.poll(() => monthRequests(page, userId), { timeout: 3000 }).toBeGreaterThan(requested);
+    }).toPass({ timeout: 20_000 });
     await expect(columns).toHaveCount(13);
   });
 

@@ -81,27 +81,19 @@ test.describe('first-run introduction', () => {
 
   test('capture runs the signed-out share scan, then the main screen follows', async ({ page, openApp }) => {
     await openApp();
-    await page.evaluate(() => {
-      const ran: string[] = [];
-      (globalThis as { ranScans?: string[] }).ranScans = ran;
-      __dravel.playNeighbours({
-        scanProfiles: {
-          signedOutScanProfiles: [{ jobId: 'signedOutEmail' }, { jobId: 'signedOutShare' }],
-          setupNotLoggedInScanProfiles: () => Promise.resolve(),
-          registerNetworkUpdates: () => undefined,
-          executeQuickAction: (action: { jobId: string }) => {
-            ran.push(action.jobId);
-            return Promise.resolve(0);
-          },
-        },
-      });
-    });
     await skip(page).click();
     await page.getByRole('button', { name: 'SCAN A DOCUMENT' }).click();
+    // A first phone scan asks about text recognition before the scanner opens for the share profile.
+    await page
+      .getByTestId('OcrFirstTimeSetupScreen')
+      .getByRole('button', { name: 'Continue without text recognition' })
+      .click();
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner).toBeVisible();
+    await expect(scanner).toHaveAttribute('data-action', 'signedOutShare');
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
     await expect(page.getByTestId('main-screen')).toBeVisible();
-    expect(await page.evaluate(() => (globalThis as { ranScans?: string[] }).ranScans)).toEqual([
-      'signedOutShare',
-    ]);
+    await expect.poll(() => pageNames(page)).toEqual(['/main']);
   });
 
   test('capture without the signed-out share profile keeps the introduction and says so', async ({
@@ -110,15 +102,15 @@ test.describe('first-run introduction', () => {
   }) => {
     await openApp();
     // The table holds the built-in profiles once set up: this user's lacks the share profile.
-    await page.evaluate(() =>
-      __dravel.playNeighbours({
-        scanProfiles: {
-          signedOutScanProfiles: [{ jobId: 'signedOutEmail' }],
-          setupNotLoggedInScanProfiles: () => Promise.resolve(),
-          registerNetworkUpdates: () => undefined,
-        },
-      }),
-    );
+    const signedOutJobIds = () =>
+      page.evaluate(() => __dravel.scanProfilesController().signedOutScanProfiles.map((p) => p.jobId));
+    await expect.poll(signedOutJobIds).toContain('signedOutShare');
+    await page.evaluate(async () => {
+      const dao = (await __dravel.database()).scanProfileDao;
+      const rows = await dao.signedOutScanProfiles();
+      await dao.deleteScanProfiles(rows.filter((p) => p.jobId === 'signedOutShare'));
+    });
+    await expect.poll(signedOutJobIds).toEqual(['signedOutLocal', 'signedOutEmail']);
     await skip(page).click();
     await page.getByRole('button', { name: 'SCAN A DOCUMENT' }).click();
     const dialog = page.getByRole('alertdialog');

@@ -1,13 +1,10 @@
 /**
  * The device facilities a browser test plays itself: the device authentication (its prompts wait for the
  * test's answer), the native side of the voice-assistant channel (it hands over the request it kept as
- * soon as the app listens), and the files another app shared; and the two neighbours of the start-up that
- * are not built yet, the scan profiles (they run the quick actions) and the add-job intake. `playDevice`
- * runs in the page before the app starts (`page.addInitScript`); the test drives it through
- * `__dravelDevice`.
+ * soon as the app listens), and the files another app shared. `playDevice` runs in the page before the app
+ * starts (`page.addInitScript`); the test drives it through `__dravelDevice`.
  */
 import type { Page } from '@playwright/test';
-import type { TestHooks } from '../src/test_hooks';
 
 export interface DeviceScript {
   /** The device can authenticate its user. */
@@ -24,36 +21,14 @@ export interface PlayedDevice {
   prompts: string[];
   /** Answers the oldest open prompt: true when the user authenticated. */
   answerPrompt(authenticated: boolean): void;
-  /** The ids of the quick actions the played scan profiles ran. */
-  ranActions: string[];
-  /** The played neighbours, for the app's `playNeighbours` hook. */
-  neighbours: { scanProfiles: object };
 }
 
 /** Runs in the page: puts the played ports where the app's test hooks take them from. */
 export function playDevice(script: DeviceScript): void {
   const open: ((authenticated: boolean) => void)[] = [];
-  const phoneScan = { jobId: 'phoneScan', name: 'phoneScan' };
   const device: PlayedDevice = {
     prompts: [],
     answerPrompt: (authenticated) => open.shift()?.(authenticated),
-    ranActions: [],
-    neighbours: {
-      // The built-in phone scan among the favourites, as the service's download brings it.
-      scanProfiles: {
-        favouriteScanProfiles: [phoneScan],
-        phoneScanProfile: phoneScan,
-        printAction: { jobId: 'print:0', name: 'print_all_ready_jobs' },
-        setupNotLoggedInScanProfiles: () => Promise.resolve(),
-        registerNetworkUpdates: () => undefined,
-        downloadScanProfiles: () => Promise.resolve(),
-        downloadScanProfileOptions: () => Promise.resolve(),
-        executeQuickAction: (action: { jobId?: string }) => {
-          device.ranActions.push(action.jobId ?? '');
-          return Promise.resolve('printed');
-        },
-      },
-    },
   };
   let voiceRequest = script.voiceRequest;
   const unavailable = (method: string) =>
@@ -71,7 +46,9 @@ export function playDevice(script: DeviceScript): void {
     },
     voiceAssistantChannel: {
       name: 'voiceAssistant',
-      invokeMethod: unavailable,
+      // The phone knows no Siri phrases yet; any other call has no native side here.
+      invokeMethod: (method: string) =>
+        method === 'getAllVoiceShortcuts' ? Promise.resolve({}) : unavailable(method),
       setMethodCallHandler(handler?: (call: { method: string; arguments: unknown }) => unknown) {
         if (!handler || !voiceRequest) return;
         const request = voiceRequest;
@@ -88,7 +65,7 @@ export function playDevice(script: DeviceScript): void {
   };
 }
 
-type PlayedPage = { __dravelDevice: PlayedDevice; __dravel: TestHooks };
+type PlayedPage = { __dravelDevice: PlayedDevice };
 
 /** The played device of the page, as the test reads and drives it. */
 export function playedDevice(page: Page) {
@@ -99,12 +76,5 @@ export function playedDevice(page: Page) {
         (answer) => (globalThis as unknown as PlayedPage).__dravelDevice.answerPrompt(answer),
         authenticated,
       ),
-    ranActions: () => page.evaluate(() => (globalThis as unknown as PlayedPage).__dravelDevice.ranActions),
-    /** The played scan profiles take the place of the app's placeholder. */
-    playNeighbours: () =>
-      page.evaluate(() => {
-        const played = globalThis as unknown as PlayedPage;
-        played.__dravel.playNeighbours(played.__dravelDevice.neighbours);
-      }),
   };
 }

@@ -33,6 +33,16 @@ async function signInAndLock(page: Page, openApp: () => Promise<void>): Promise<
     },
   );
   expect(signedIn).toBe(true);
+  // The service's favourites are kept in the table, so that the next start can run a waiting action.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (globalThis as unknown as { __dravel: Hooks }).__dravel.scanProfilesController()
+            .favouriteScanProfiles.length,
+      ),
+    )
+    .toBeGreaterThan(0);
   await page.close();
 }
 
@@ -44,6 +54,11 @@ async function restart(context: BrowserContext, platform: TestPlatform, script: 
   await waitForApp(page);
   return page;
 }
+
+const pageNames = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __dravel: Hooks }).__dravel.navigator().pages.map((p) => p.name),
+  );
 
 const signedIn = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.session().isLoggedIn);
@@ -74,15 +89,34 @@ test.describe('the start-up behind the app lock', () => {
     await expect.poll(device.prompts).toEqual(["Confirm it's you to open Ovix Dravel"]);
     await expect(app.locator('[data-route="/appLockCover"]')).toBeVisible();
     expect(await signedIn(app)).toBe(false);
-    await device.playNeighbours();
 
     await device.answerPrompt(true);
     await expect.poll(() => signedIn(app)).toBe(true);
     await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
     await expect(app.getByTestId('main-screen')).toBeAttached();
-    await expect.poll(device.ranActions).toEqual(['print:0']);
-    // The shared file opens the add-job screen, which asks for a storage first (none is connected here).
+    // Printing every ready job: the action runs once the start-up sign-in is done, which may be before the
+    // Ready list has loaded. With the jobs there it asks for a printer (none is logged in), else it says
+    // there is nothing to print. The shared file opens the add-job screen on its own, so either may be on top.
+    const printerLogin = app.locator('[data-route="/printerLogin"]');
     const addJob = app.locator('[data-route="/addJob"]');
+    await expect(
+      printerLogin
+        .getByText('Log in to a printer to continue')
+        .or(app.getByText('Select the jobs you want to print'))
+        .first(),
+    ).toBeAttached();
+    if ((await pageNames(app)).includes('/printerLogin')) {
+      // This browser has no rear camera for the printer's QR code: the printer login says so.
+      await app
+        .getByRole('alertdialog', { name: 'No rear camera' })
+        .getByRole('button', { name: 'Got it' })
+        .click();
+      if ((await pageNames(app)).at(-1) === '/printerLogin') {
+        await printerLogin.getByRole('button', { name: 'Close' }).click();
+        await expect(printerLogin).toHaveCount(0);
+      }
+    }
+    // The add-job screen asks for a storage first (none is connected here).
     await expect(addJob).toBeVisible();
     await expect(addJob.getByText('To upload documents, connect a cloud storage first.')).toBeVisible();
   });

@@ -119,6 +119,8 @@ export interface TestHooks {
   profileController(): ProfileController;
   /** The job list (the jobs page's lists, selection and scroll requests). */
   jobsController(): JobsController;
+  /** The scan profiles' controller (its lists follow the profile table). */
+  scanProfilesController(): ScanProfilesController;
   /** Opens the profile form, as the profile page will. */
   openProfileEdit(): void;
   /** Opens the page that blocks an installed version the service no longer supports. */
@@ -130,11 +132,6 @@ export interface TestHooks {
     profile: { jobId: string; name: string; voiceCommand?: string },
     isEditable: boolean,
   ): void;
-  /**
-   * Puts objects that a browser test plays in the place of neighbours that are not built yet: the scan
-   * profiles (which run the quick actions).
-   */
-  playNeighbours(played: { scanProfiles?: object }): void;
   /**
    * Opens an account screen that the app reaches from screens not built yet: the sign-up form (with the
    * service's password rules, and a sign-in of the new account in the given tenancy) or the signed-in
@@ -235,6 +232,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     storageManager: () => registry.find(ExternalServiceManager),
     profileController: () => registry.find(ProfileController),
     jobsController: () => registry.find(JobsController),
+    scanProfilesController: () => registry.find(ScanProfilesController),
     openProfileEdit: () => void registry.find(Navigator).push(profileEditScreenRoute()),
     openUpdateNeeded: (canGoBack) => void registry.find(Navigator).push(updateNeededScreenRoute(canGoBack)),
     runPhoneScan: () => {
@@ -245,11 +243,6 @@ export function installTestHooks(registry: Registry): TestHooks {
       const action = new ScanProfile({ jobId, name });
       action.voiceCommand = voiceCommand;
       void showAssistantPage({ action, isEditable, onUpdate: () => undefined });
-    },
-    playNeighbours: ({ scanProfiles }) => {
-      if (scanProfiles) {
-        registry.put(ScanProfilesController, scanProfiles as ScanProfilesController, { permanent: true });
-      }
     },
     openAccountScreen: async (name, tenancyName) => {
       const session = registry.find(SessionManager);

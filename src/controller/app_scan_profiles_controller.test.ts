@@ -451,6 +451,15 @@ describe('voice phrases', () => {
     expect(controller.printAction.voiceCommand).toBeUndefined();
   });
 
+  it('a voice assistant that cannot give the phrases keeps the download, without phrases', async () => {
+    vi.spyOn(voice, 'updateVoicePhrases').mockRejectedValue(new Error('no answer from the voice channel'));
+    answerList([item(1, { isFavorite: true })], [item(2)]);
+    await download();
+    expect(ids(controller.favouriteScanProfiles)).toEqual([1]);
+    expect(ids(controller.recentScanProfiles)).toEqual([2]);
+    expect(controller.favouriteScanProfiles[0]!.voiceCommand).toBeUndefined();
+  });
+
   it('re-applies the phrases to every new favourites list', async () => {
     const asked: ScanProfileResponse[] = [];
     (voice as DeepLinkService).updateVoicePhrases = (response) => {

@@ -167,7 +167,8 @@ export class AppScanProfilesController extends ScanProfilesController implements
       }
       const favourites = response.favorites.filter(hasUsableDestination);
       const recents = response.recents.filter(hasUsableDestination).reverse();
-      await this.updateVoicePhrases(response);
+      // The phrases are the voice assistant's; a device that cannot answer for them keeps the download.
+      await this.updateVoicePhrases(response).catch((failure: unknown) => logError(failure));
       const generation = ++this.saveGeneration;
       const save = updateDestinationSubtitle
         ? this._updateDestinationSubtitleAndSave(favourites, recents, generation)

@@ -2,22 +2,30 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
 import {
+  PRINT_SERVICE,
   brokenImages,
   expect,
+  newUser,
   seriousAccessibilityFindings,
   test,
   waitForApp,
   type TestPlatform,
 } from './fixtures';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
+import { userSurface } from './stand_in_users';
 
 type Hooks = TestHooks;
 const SHARED_FILE = '/cache/shared/report.pdf';
 
-/** A first start: the demo account signs in and is stored, the lock is on, a file waits to be shared. */
+/**
+ * A first start: a fresh user of the demo tenant with three ready jobs and no storage (the demo account's
+ * storages are other tests' to connect) signs in and is stored, the lock is on, a file waits to be shared.
+ */
 async function signInAndLock(page: Page, openApp: () => Promise<void>): Promise<void> {
   await page.addInitScript(playDevice, { authenticationSupported: true } satisfies DeviceScript);
   await openApp();
+  const user = await newUser(page);
+  await userSurface(page, PRINT_SERVICE, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 3 });
   const signedIn = await page.evaluate(
     async ({ tenant, user, password, path }) => {
       const hooks = (globalThis as unknown as { __dravel: Hooks }).__dravel;
@@ -27,8 +35,8 @@ async function signInAndLock(page: Page, openApp: () => Promise<void>): Promise<
     },
     {
       tenant: DEMO_ACCOUNT.tenancyName,
-      user: DEMO_ACCOUNT.userName,
-      password: DEMO_ACCOUNT.password,
+      user: user.userName,
+      password: user.password,
       path: SHARED_FILE,
     },
   );

@@ -9,6 +9,7 @@ import { settle } from '../../test/session_fixture';
 import { useStoragesForFile } from '../../test/storage/storage_fixture';
 import { AuthConfig } from '../model/base_service/auth_config';
 import { CloudService } from './cloud_service';
+import { PROFILE_ROUTE } from '../core/route_names';
 
 const file = useStoragesForFile();
 const SA = '/api/services/app';
@@ -338,23 +339,11 @@ describe('the connection dialogs', () => {
     expect(storage.steps.methods().filter((m) => steps.includes(m))).toEqual(steps);
   });
 
-  it.each([
-    [
-      '"login_log_in" runs the connect of the profile page, then calls back',
-      1,
-      [['initConfig', 'acquireToken']],
-    ],
-    ['"cancel" closes', 0, []],
-  ])('the not-connected dialog: %s', async (_case, button, callbacks) => {
+  it('the not-connected dialog: "login_log_in" opens the profile page at its storages, and calls back once it has closed', async () => {
     const { setup } = file;
     const storage = await signedIn();
-    storage.steps.clear();
-    // What of the connect had run when the callback came.
-    const loggedIn: string[][] = [];
-    const connectSteps = ['initConfig', 'acquireToken'];
-    const shown = storage.showDisconnectedCloud({
-      onLoggedIn: () => loggedIn.push(storage.steps.methods().filter((m) => connectSteps.includes(m))),
-    });
+    let loggedIn = 0;
+    const shown = storage.showDisconnectedCloud({ onLoggedIn: () => (loggedIn += 1) });
     await settle();
     const dialog = setup.nav.lastAlert!;
     expect([dialog.title, dialog.options.message, setup.nav.buttonTitles(dialog)]).toEqual([
@@ -362,10 +351,26 @@ describe('the connection dialogs', () => {
       'cloud_not_connected_action_message',
       ['cancel', 'login_log_in'],
     ]);
-    setup.nav.press(dialog, button);
+    setup.nav.press(dialog, 1);
+    await vi.waitFor(() => expect(setup.nav.navigator.top?.name).toBe(PROFILE_ROUTE));
+    await settle();
+    expect(loggedIn).toBe(0);
+    setup.nav.navigator.pop();
     await shown;
-    expect(loggedIn).toEqual(callbacks);
-    expect(storage.isConnected).toBe(button === 1);
+    expect(loggedIn).toBe(1);
+  });
+
+  it('the not-connected dialog: "cancel" closes, nothing opens and nothing calls back', async () => {
+    const { setup } = file;
+    const storage = await signedIn();
+    let loggedIn = 0;
+    const shown = storage.showDisconnectedCloud({ onLoggedIn: () => (loggedIn += 1) });
+    await settle();
+    setup.nav.press(setup.nav.lastAlert!, 0);
+    await shown;
+    expect(loggedIn).toBe(0);
+    expect(setup.nav.navigator.routes.map((r) => r.name)).not.toContain(PROFILE_ROUTE);
+    expect(storage.isConnected).toBe(false);
   });
 });
 

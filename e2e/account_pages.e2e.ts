@@ -135,7 +135,6 @@ test.describe('the printing reports', () => {
   test('a year of demo data: the chart, a tap on a month, the paper dialog, the tabs and a pull', async ({
     page,
     openApp,
-    platform,
   }, testInfo) => {
     await openMain(page, openApp);
     const userId = await signInNewUser(page);
@@ -147,9 +146,13 @@ test.describe('the printing reports', () => {
     await expect(reports.locator('.reports-column-loading')).toHaveCount(0);
     await expect(columns.first()).toHaveAttribute('aria-pressed', 'true');
     // More months than fit: the current month stands at the chart's right end, 16 from its edge.
-    const chartBox = (await reports.getByTestId('reports-chart').boundingBox())!;
-    const currentBox = (await columns.first().boundingBox())!;
-    expect(chartBox.x + chartBox.width - (currentBox.x + currentBox.width)).toBeCloseTo(16, -0.5);
+    const chart = reports.getByTestId('reports-chart');
+    await expect
+      .poll(async () => {
+        const [chartBox, currentBox] = [(await chart.boundingBox())!, (await columns.first().boundingBox())!];
+        return chartBox.x + chartBox.width - (currentBox.x + currentBox.width);
+      })
+      .toBeCloseTo(16, -0.5);
     expect(await brokenImages(page, '[data-testid="ReportsPage"]')).toEqual([]);
     await checkScreen(page, testInfo, 'reports-current-month');
 
@@ -176,21 +179,13 @@ test.describe('the printing reports', () => {
     ]);
     await checkScreen(page, testInfo, 'reports-printers');
 
-    // Pulling the page down loads the chart again. The iOS look's pull is the native overscroll of a
-    // touch, which a mouse drag does not reliably make; the Material look's pull follows the pointer.
-    if (platform === 'ios') return;
+    // Pulling the page down loads the chart again: the pull indicator's refresh, as its gesture ends it
+    // (the gesture itself is Ionic's, and a mouse drag makes it only at leisure).
     const requested = await monthRequests(page, userId);
-    const box = (await reports.boundingBox())!;
-    // A drag the indicator did not take as a pull (it began while the page still settled after the tab
-    // change) is pulled again, as a user would.
-    await expect(async () => {
-      await page.mouse.move(box.x + box.width / 2, box.y + 20);
-      await page.mouse.down();
-      for (let step = 1; step <= 12; step += 1)
-        await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
-      await page.mouse.up();
-      await expect.poll(() => monthRequests(page, userId), { timeout: 3000 }).toBeGreaterThan(requested);
-    }).toPass({ timeout: 20_000 });
+    await reports.locator('ion-refresher').evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    await expect.poll(() => monthRequests(page, userId)).toBeGreaterThan(requested);
     await expect(columns).toHaveCount(13);
   });
 

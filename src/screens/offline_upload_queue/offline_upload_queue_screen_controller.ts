@@ -4,7 +4,14 @@
  * failed), and the menu of the selection. Leaving the screen empties the job list's selection.
  */
 import { createRef } from 'react';
-import { makeObservable, observableShallow, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableShallow,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 import type { JobsController } from '../../controller/jobs_controller';
 import type { Lifecycle } from '../../core/registry';
 import {
@@ -20,6 +27,8 @@ export type QueuedRowState = 'sending' | 'failed' | undefined;
 export class OfflineUploadQueueScreenController implements Lifecycle {
   /** The queue as jobs. */
   documents: PrintableJob[] = [];
+  /** Whether the queue has been read once: until then an empty list says nothing about the queue. */
+  hasRead = false;
   /** The share button: the share sheet's anchor. */
   readonly shareButton = createRef<HTMLButtonElement>();
   private stopFollowingQueue: IReactionDisposer | undefined;
@@ -29,7 +38,7 @@ export class OfflineUploadQueueScreenController implements Lifecycle {
     readonly queue: OfflineUploadQueueController,
     readonly jobs: JobsController,
   ) {
-    makeObservable(this, { documents: observableShallow });
+    makeObservable(this, { documents: observableShallow, hasRead: observable });
   }
 
   onInit(): void {
@@ -51,7 +60,11 @@ export class OfflineUploadQueueScreenController implements Lifecycle {
     const read = ++this.reads;
     try {
       const documents = await this.queue.getPrintableJobs();
-      if (read === this.reads) runInAction(() => (this.documents = documents));
+      if (read === this.reads)
+        runInAction(() => {
+          this.documents = documents;
+          this.hasRead = true;
+        });
     } catch (failure) {
       void logError(failure);
     }

@@ -175,6 +175,15 @@ test('back online with OneDrive connected: the row being sent shows the circle, 
   const names = ownNames(testInfo);
   // The first document's upload is answered late, so that its row is seen being sent.
   await queueWhileOffline(page, openApp, names, () => uploadFault(page, { name: names[0]!, delayMs: 3000 }));
+  // Every row count the screen shows from here on: sent rows leave and never come back.
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (globalThis as { rowCounts?: number[] }).rowCounts = counts;
+    const count = () => document.querySelectorAll('.offline-queue-screen [role="listitem"]').length;
+    new MutationObserver(() => {
+      if (counts.at(-1) !== count()) counts.push(count());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.context().setOffline(false);
   await expect(row(page, names[0]!).locator('.offline-queue-progress')).toBeVisible({ timeout: 15_000 });
   await expect(screen(page).locator('.offline-queue-progress')).toHaveCount(1);
@@ -183,6 +192,9 @@ test('back online with OneDrive connected: the row being sent shows the circle, 
   await expect(rows(page)).toHaveCount(0);
   await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
   expect((await queueState(page)).names).toEqual([]);
+  const counts = await page.evaluate(() => (globalThis as { rowCounts?: number[] }).rowCounts ?? []);
+  expect(counts.at(-1)).toBe(0);
+  expect(counts.filter((n, i) => i > 0 && n > counts[i - 1]!)).toEqual([]);
   await expectInPrintFolder(page, names);
 });
 

@@ -16,6 +16,7 @@ import type { JobsController } from '../../controller/jobs_controller';
 import type { Lifecycle } from '../../core/registry';
 import {
   NO_CURRENT_ITEM,
+  queueKey,
   type OfflineUploadQueueController,
 } from '../../controller/offline_upload_queue_controller';
 import type { PrintableJob } from '../../model/printable_job';
@@ -70,11 +71,15 @@ export class OfflineUploadQueueScreenController implements Lifecycle {
     }
   }
 
-  /** Newest first, without the documents uploaded in the running pass. */
+  /**
+   * Newest first, without the documents uploaded in the running pass, and only those still in the queue:
+   * the documents are read again after a deletion, and until then a deleted row would come back.
+   */
   get shownDocuments(): PrintableJob[] {
     const uploaded = new Set(this.queue.uploadedJobs.map((job) => job.jobId));
+    const queued = new Set(this.queue.queue.map(queueKey));
     return this.documents
-      .filter((job) => !uploaded.has(job.jobId))
+      .filter((job) => job.jobId !== undefined && queued.has(job.jobId) && !uploaded.has(job.jobId))
       .sort((a, b) => (b.date?.millisecondsSinceEpoch ?? 0) - (a.date?.millisecondsSinceEpoch ?? 0));
   }
 

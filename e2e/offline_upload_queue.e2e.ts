@@ -187,6 +187,19 @@ test('back online with OneDrive connected: the row being sent shows the circle, 
   await page.context().setOffline(false);
   await expect(row(page, names[0]!).locator('.offline-queue-progress')).toBeVisible({ timeout: 15_000 });
   await expect(screen(page).locator('.offline-queue-progress')).toHaveCount(1);
+  // The circle is drawn: a 4-pixel ring whose top is the theme's primary colour.
+  const ring = await screen(page)
+    .locator('.offline-queue-progress')
+    .evaluate((circle) => {
+      const style = getComputedStyle(circle);
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--dravel-scheme-primary)';
+      document.body.append(probe);
+      const primary = getComputedStyle(probe).color;
+      probe.remove();
+      return [style.borderTopStyle, style.borderTopWidth, style.borderTopColor === primary];
+    });
+  expect(ring).toEqual(['solid', '4px', true]);
   await checkScreen(page, testInfo, 'offline-queue-sending');
   await expect(page.getByText('Uploaded documents: 3')).toBeVisible({ timeout: 15_000 });
   await expect(rows(page)).toHaveCount(0);

@@ -14,13 +14,18 @@ export const jobsPage = (page: Page) => page.locator('.main-page-slot[data-page=
 export const tabs = (page: Page) => jobsPage(page).getByRole('tab');
 export const pageNames = (page: Page) => page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
 
-/** The main screen, not at a first start, signed out; then the menu's "Jobs". */
-export async function openJobs(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+/** The main screen, not at a first start, signed out. */
+export async function openMainScreen(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
   await openApp();
   await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
   await page.reload();
   await waitForApp(page);
   await expect(page.getByTestId('main-screen')).toBeVisible();
+}
+
+/** The main screen, not at a first start, signed out; then the menu's "Jobs". */
+export async function openJobs(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openMainScreen(page, openApp);
   await showJobs(page);
 }
 

@@ -1,21 +1,87 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { checkScreen, expect, newUser, test, waitForApp } from './fixtures';
+import { connectStorage, openMainScreen, signIn } from './jobs_journey';
 
 declare const __dravel: TestHooks;
 
 const screen = (page: Page) => page.locator('.offline-queue-screen');
 const rows = (page: Page) => screen(page).getByRole('listitem');
 const queueState = (page: Page) => page.evaluate(() => __dravel.offlineQueue.state());
+const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
+/** The OneDrive stand-in, which every test's OneDrive connection reaches (one demo drive for all). */
+const GRAPH = 'https://microsoft-graph.storage.localhost:8444';
+
+/** The names in the demo drive's Print folder, asked at the stand-in. */
+const printFolder = (page: Page) =>
+  page.evaluate(
+    async (graph) => (await fetch(`${graph}/stand-in/app-folder/Print`)).json() as Promise<string[]>,
+    GRAPH,
+  );
+
+/** Makes the stand-in answer the uploads of this file name with a status, or late. */
+async function uploadFault(
+  page: Page,
+  fault: { name: string; times?: number } & ({ status: number } | { delayMs: number }),
+): Promise<void> {
+  const status = await page.evaluate(
+    async ([graph, body]) =>
+      (
+        await fetch(`${graph}/stand-in/upload-faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).status,
+    [GRAPH, fault] as const,
+  );
+  expect(status).toBe(204);
+}
+
+/** Names of this test's own, as the drive is shared by the tests running side by side. */
+function ownNames(testInfo: TestInfo): string[] {
+  const tag = `${testInfo.project.name}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return ['first', 'second', 'third'].map((stem) => `${stem}-${tag}.pdf`);
+}
+
+/**
+ * Signed in with OneDrive connected; `prepare` (faults at the stand-in) runs while still online; then
+ * offline, the documents queued and the queue's screen opened.
+ */
+async function queueWhileOffline(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  names: string[],
+  prepare: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await openMainScreen(page, openApp);
+  await signIn(page);
+  await connectStorage(page, 'microsoftService');
+  await prepare();
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+  await page.evaluate((list) => __dravel.offlineQueue.queuePrints(list), names);
+  await expect.poll(async () => (await queueState(page)).names).toEqual(names);
+  await page.evaluate(() => __dravel.offlineQueue.openScreen());
+  await expect(rows(page)).toHaveCount(3);
+}
+
+/** Every name is in the Print folder, under its own name or numbered by the drive. */
+async function expectInPrintFolder(page: Page, names: string[]): Promise<void> {
+  const stored = (name: string) => new RegExp(`^${name.replace(/\.pdf$/, '')}( \\(\\d+\\))?\\.pdf$`);
+  await expect
+    .poll(async () => {
+      const folder = await printFolder(page);
+      return names.filter((name) => !folder.some((entry) => stored(name).test(entry)));
+    })
+    .toEqual([]);
+}
 
 /** The main screen, not at a first start; three documents queued while offline; then the queue's screen. */
 async function openQueue(page: Page, openApp: (path?: string) => Promise<void>, names?: string[]) {
-  await openApp();
-  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
-  await page.reload();
-  await waitForApp(page);
-  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await openMainScreen(page, openApp);
   const queued = names ?? ['first.pdf', 'second.pdf', 'third.pdf'];
   await page.evaluate((list) => __dravel.offlineQueue.queuePrints(list), queued);
   await expect.poll(async () => (await queueState(page)).names).toEqual(queued);
@@ -100,4 +166,126 @@ test('signed in with no storage connected: the run marks every document with the
   expect((await queueState(page)).isUploading).toBe(false);
   await expect(rows(page)).toHaveCount(3);
   await checkScreen(page, testInfo, 'offline-queue-failed');
+});
+
+test('back online with OneDrive connected: the row being sent shows the circle, then all three are sent', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const names = ownNames(testInfo);
+  // The first document's upload is answered late, so that its row is seen being sent.
+  await queueWhileOffline(page, openApp, names, () => uploadFault(page, { name: names[0]!, delayMs: 3000 }));
+  // Every row count the screen shows from here on: sent rows leave and never come back.
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (globalThis as { rowCounts?: number[] }).rowCounts = counts;
+    const count = () => document.querySelectorAll('.offline-queue-screen [role="listitem"]').length;
+    new MutationObserver(() => {
+      if (counts.at(-1) !== count()) counts.push(count());
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.context().setOffline(false);
+  await expect(row(page, names[0]!).locator('.offline-queue-progress')).toBeVisible({ timeout: 15_000 });
+  await expect(screen(page).locator('.offline-queue-progress')).toHaveCount(1);
+  // The circle is drawn: a 4-pixel ring whose top is the theme's primary colour.
+  const ring = await screen(page)
+    .locator('.offline-queue-progress')
+    .evaluate((circle) => {
+      const style = getComputedStyle(circle);
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--dravel-scheme-primary)';
+      document.body.append(probe);
+      const primary = getComputedStyle(probe).color;
+      probe.remove();
+      return [style.borderTopStyle, style.borderTopWidth, style.borderTopColor === primary];
+    });
+  expect(ring).toEqual(['solid', '4px', true]);
+  await checkScreen(page, testInfo, 'offline-queue-sending');
+  await expect(page.getByText('Uploaded documents: 3')).toBeVisible({ timeout: 15_000 });
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
+  expect((await queueState(page)).names).toEqual([]);
+  const counts = await page.evaluate(() => (globalThis as { rowCounts?: number[] }).rowCounts ?? []);
+  expect(counts.at(-1)).toBe(0);
+  expect(counts.filter((n, i) => i > 0 && n > counts[i - 1]!)).toEqual([]);
+  await expectInPrintFolder(page, names);
+});
+
+test('an upload the storage refuses: its row shows the alert and stays, the others are sent', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const names = ownNames(testInfo);
+  await queueWhileOffline(page, openApp, names, () => uploadFault(page, { name: names[1]!, status: 500 }));
+  await page.context().setOffline(false);
+  await expect(page.getByText('Uploaded documents: 2')).toBeVisible({ timeout: 15_000 });
+  await expect(rows(page)).toHaveCount(1);
+  await expect(row(page, names[1]!).locator('.offline-queue-alert')).toBeVisible();
+  expect(await queueState(page)).toEqual({
+    names: [names[1]],
+    current: -1,
+    failed: ['print:2'],
+    isUploading: false,
+  });
+  await checkScreen(page, testInfo, 'offline-queue-one-failed');
+  await expectInPrintFolder(page, [names[0]!, names[2]!]);
+  expect(await printFolder(page)).not.toContain(names[1]);
+});
+
+test('a reload while a run sends the first document keeps every unsent one, and the next run sends them', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const names = ownNames(testInfo);
+  // Every upload of the first document is late, the one the reload cuts off and the next run's too.
+  await queueWhileOffline(page, openApp, names, () => uploadFault(page, { name: names[0]!, delayMs: 6000 }));
+  await page.context().setOffline(false);
+  await expect(row(page, names[0]!).locator('.offline-queue-progress')).toBeVisible({ timeout: 15_000 });
+  await page.reload();
+  await waitForApp(page);
+  // The queue is read from the database after start-up; the next run's first upload is late again.
+  await expect.poll(async () => (await queueState(page)).names).toEqual(names);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  // The screen opened on a full queue never shows the empty view, not even before its first read.
+  await page.evaluate(() => {
+    const seen = { empty: false };
+    (globalThis as { emptyViewSeen?: typeof seen }).emptyViewSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.offline-queue-empty')) seen.empty = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.evaluate(() => __dravel.offlineQueue.openScreen());
+  await expect(rows(page)).toHaveCount(3);
+  expect(
+    await page.evaluate(() => (globalThis as { emptyViewSeen?: { empty: boolean } }).emptyViewSeen),
+  ).toEqual({
+    empty: false,
+  });
+  await expect.poll(async () => (await queueState(page)).names, { timeout: 20_000 }).toEqual([]);
+  await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
+  await expectInPrintFolder(page, names);
+});
+
+test('md look: pulling the list down sends a document whose upload failed', async ({
+  page,
+  openApp,
+  platform,
+}, testInfo) => {
+  test.skip(platform !== 'android', 'the pull is tried with a mouse in the md look');
+  const names = ownNames(testInfo);
+  // Only the first run's upload of the second document fails.
+  await queueWhileOffline(page, openApp, names, () =>
+    uploadFault(page, { name: names[1]!, status: 500, times: 1 }),
+  );
+  await page.context().setOffline(false);
+  await expect(row(page, names[1]!).locator('.offline-queue-alert')).toBeVisible({ timeout: 15_000 });
+  await expect(rows(page)).toHaveCount(1);
+  const box = (await row(page, names[1]!).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+  await expect(page.getByText('Uploaded documents: 1')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
+  await expectInPrintFolder(page, names);
 });

@@ -17,6 +17,7 @@ import { PageTokenError, Paging } from '../kit/paging';
 import { mismatch, type Mismatch, type RequestValidator } from '../kit/request_validator';
 import {
   ServiceStandIn,
+  type Fault,
   type RecordedRequest,
   type RouteAnswer,
   type RouteContext,
@@ -70,6 +71,14 @@ interface UploadSession {
 const TOKEN_PATH = '/common/oauth2/v2.0/token';
 const OBO_GRANT = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 /** What Graph refuses in a name. */
+/** The routes an upload addressed by path goes to (small files, upload sessions). */
+const UPLOAD_ROUTES = [
+  'PUT /v1.0/me/drive/{target*}',
+  'POST /v1.0/me/drive/{target*}',
+  'PUT /v1.0/drives/{drive}/items/{target*}',
+  'POST /v1.0/drives/{drive}/items/{target*}',
+] as const;
+
 const INVALID_NAME = /[/\\:*?"<>|]|^\.{1,2}$|^\s*$/;
 const DEFAULT_COPY: readonly MonitorStep[] = ['inProgress', 'completed'];
 
@@ -427,6 +436,33 @@ export class MicrosoftStandIn extends ServiceStandIn {
     });
   }
 
+  /**
+   * Body {name, status} (that status with Graph's error) or {name, delayMs} (the normal answer late),
+   * with an optional {times}: the uploads addressed by path to a file of that name get the fault.
+   */
+  private uploadFault(body: unknown): RouteAnswer {
+    const { name, status, delayMs, times } = (body ?? {}) as Record<string, unknown>;
+    if (
+      typeof name !== 'string' ||
+      name === '' ||
+      (typeof status !== 'number') === (typeof delayMs !== 'number')
+    ) {
+      return { status: 400, json: { error: 'name and one of status or delayMs expected' } };
+    }
+    const fault: Fault =
+      typeof status === 'number'
+        ? { status, json: { error: { code: 'generalException', message: 'Scripted upload failure' } } }
+        : { delayMs: delayMs as number };
+    const addressed = [`/${name}:/`, `/${encodeURIComponent(name)}:/`];
+    for (const route of UPLOAD_ROUTES) {
+      this.fault(route, fault, {
+        times: typeof times === 'number' ? times : undefined,
+        only: (request) => addressed.some((form) => request.path.includes(form)),
+      });
+    }
+    return { status: 204 };
+  }
+
   private pathAddressed(context: RouteContext, driveId: string, raw: string): RouteAnswer {
     const drive = this.drive(driveId);
     if (!drive) return graphError(404, 'itemNotFound', 'The drive could not be found.');
@@ -655,6 +691,21 @@ export class MicrosoftStandIn extends ServiceStandIn {
     );
     // For the browser tests, which reach the running stand-in only through the app's page.
     this.route('GET', '/stand-in/mismatches', () => ({ json: this.mismatches }), { checked: false });
+    // The names in a folder of the app folder ("Print", "Scan") of the demo drive.
+    this.route(
+      'GET',
+      '/stand-in/app-folder/{folder}',
+      (c) => {
+        const folder =
+          this.appRootId === undefined ? undefined : this.own.childNamed(this.appRootId, c.params['folder']!);
+        return { json: folder === undefined ? [] : this.own.children(folder.id).map((node) => node.name) };
+      },
+      { checked: false },
+    );
+    // A fault for the uploads of one file name only, so that tests running side by side fault their own.
+    this.route('POST', '/stand-in/upload-faults', (c) => this.uploadFault(c.request.json), {
+      checked: false,
+    });
     this.route(
       'GET',
       '/web/{drive}/{item}',

@@ -59,6 +59,7 @@ const QueueList = observer(function QueueList({
   rows: PrintableRowContext;
 }) {
   const documents = controller.shownDocuments;
+  if (!controller.hasRead) return null;
   if (documents.length === 0) return <EmptyQueue />;
   return (
     <div role="list" className="offline-queue-list">

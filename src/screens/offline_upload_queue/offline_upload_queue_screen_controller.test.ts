@@ -70,6 +70,8 @@ describe('the queue screen', () => {
   it('follows the queue: a deleted row leaves the list', async () => {
     const { queue, screen } = await screenOverThree();
     await queue.deleteOfflineItems(screen.documents.filter((job) => job.jobId === 'print:2'));
+    // Gone at once, before the documents are read again (the end of a run must not show it back).
+    expect(names(screen)).toEqual(['new.pdf', 'old.pdf']);
     await when(() => screen.documents.length === 2);
     expect(names(screen)).toEqual(['new.pdf', 'old.pdf']);
   });

@@ -4,11 +4,19 @@
  * failed), and the menu of the selection. Leaving the screen empties the job list's selection.
  */
 import { createRef } from 'react';
-import { makeObservable, observableShallow, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableShallow,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 import type { JobsController } from '../../controller/jobs_controller';
 import type { Lifecycle } from '../../core/registry';
 import {
   NO_CURRENT_ITEM,
+  queueKey,
   type OfflineUploadQueueController,
 } from '../../controller/offline_upload_queue_controller';
 import type { PrintableJob } from '../../model/printable_job';
@@ -20,6 +28,8 @@ export type QueuedRowState = 'sending' | 'failed' | undefined;
 export class OfflineUploadQueueScreenController implements Lifecycle {
   /** The queue as jobs. */
   documents: PrintableJob[] = [];
+  /** Whether the queue has been read once: until then an empty list says nothing about the queue. */
+  hasRead = false;
   /** The share button: the share sheet's anchor. */
   readonly shareButton = createRef<HTMLButtonElement>();
   private stopFollowingQueue: IReactionDisposer | undefined;
@@ -29,7 +39,7 @@ export class OfflineUploadQueueScreenController implements Lifecycle {
     readonly queue: OfflineUploadQueueController,
     readonly jobs: JobsController,
   ) {
-    makeObservable(this, { documents: observableShallow });
+    makeObservable(this, { documents: observableShallow, hasRead: observable });
   }
 
   onInit(): void {
@@ -51,17 +61,25 @@ export class OfflineUploadQueueScreenController implements Lifecycle {
     const read = ++this.reads;
     try {
       const documents = await this.queue.getPrintableJobs();
-      if (read === this.reads) runInAction(() => (this.documents = documents));
+      if (read === this.reads)
+        runInAction(() => {
+          this.documents = documents;
+          this.hasRead = true;
+        });
     } catch (failure) {
       void logError(failure);
     }
   }
 
-  /** Newest first, without the documents uploaded in the running pass. */
+  /**
+   * Newest first, without the documents uploaded in the running pass, and only those still in the queue:
+   * the documents are read again after a deletion, and until then a deleted row would come back.
+   */
   get shownDocuments(): PrintableJob[] {
     const uploaded = new Set(this.queue.uploadedJobs.map((job) => job.jobId));
+    const queued = new Set(this.queue.queue.map(queueKey));
     return this.documents
-      .filter((job) => !uploaded.has(job.jobId))
+      .filter((job) => job.jobId !== undefined && queued.has(job.jobId) && !uploaded.has(job.jobId))
       .sort((a, b) => (b.date?.millisecondsSinceEpoch ?? 0) - (a.date?.millisecondsSinceEpoch ?? 0));
   }
 

@@ -266,12 +266,7 @@ test('a reload while a run sends the first document keeps every unsent one, and 
   await expectInPrintFolder(page, names);
 });
 
-test('md look: pulling the list down sends a document whose upload failed', async ({
-  page,
-  openApp,
-  platform,
-}, testInfo) => {
-  test.skip(platform !== 'android', 'the pull is tried with a mouse in the md look');
+test('pulling the list down sends a document whose upload failed', async ({ page, openApp }, testInfo) => {
   const names = ownNames(testInfo);
   // Only the first run's upload of the second document fails.
   await queueWhileOffline(page, openApp, names, () =>
@@ -280,11 +275,10 @@ test('md look: pulling the list down sends a document whose upload failed', asyn
   await page.context().setOffline(false);
   await expect(row(page, names[1]!).locator('.offline-queue-alert')).toBeVisible({ timeout: 15_000 });
   await expect(rows(page)).toHaveCount(1);
-  const box = (await row(page, names[1]!).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
-  await page.mouse.up();
+  // The pull indicator's refresh, as its gesture ends it (the gesture itself is Ionic's).
+  await page.locator('[data-route="/offlineUploadQueue"] ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
   await expect(page.getByText('Uploaded documents: 1')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
   await expectInPrintFolder(page, names);

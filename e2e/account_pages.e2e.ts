@@ -182,9 +182,12 @@ test.describe('the printing reports', () => {
     // Pulling the page down loads the chart again: the pull indicator's refresh, as its gesture ends it
     // (the gesture itself is Ionic's, and a mouse drag makes it only at leisure).
     const requested = await monthRequests(page, userId);
-    await reports.locator('ion-refresher').evaluate((refresher) => {
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-    });
+    await page
+      .locator('ion-content', { has: reports })
+      .locator('ion-refresher')
+      .evaluate((refresher) => {
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      });
     await expect.poll(() => monthRequests(page, userId)).toBeGreaterThan(requested);
     await expect(columns).toHaveCount(13);
   });

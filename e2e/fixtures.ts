@@ -46,6 +46,18 @@ export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.querySelectorAll('.nav-enter-md, .nav-enter-ios').length))
     .toBe(0);
+  // Fades and slides still running (a dialog coming in) end first: halfway they are not what the user sees.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
 }
 
 /** No serious accessibility finding on the screen once it has settled, and its screenshot kept. */

@@ -59,11 +59,13 @@ test('swipes of a Ready job: to print asks for a printer session, to delete dele
   await expect(jobRows(page)).toHaveCount(3);
   expect(await first.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 
-  // Towards the start edge, once the row is back in place: the red area, then the job is deleted at once
-  // and its row goes.
-  await expect(swipeArea(first)).toHaveAttribute('data-swipe', 'idle');
-  await swipe(page, first, -0.3, { release: false });
-  await expect(swipeArea(first).locator('.dismissible-job-row-delete')).toBeVisible();
+  // Towards the start edge: the red area, then the job is deleted at once and its row goes. (A drag that
+  // began while the row still settled back is not taken as a swipe: it is dragged again.)
+  await expect(async () => {
+    await page.mouse.up();
+    await swipe(page, first, -0.3, { release: false });
+    await expect(swipeArea(first).locator('.dismissible-job-row-delete')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await page.mouse.up();
   await swipe(page, first, -0.6);
   await expect(jobRows(page)).toHaveCount(2);

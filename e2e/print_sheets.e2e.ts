@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
-import { checkScreen, expect, newUser, test, type NewUser } from './fixtures';
+import { checkScreen, expect, newUser, settled, test, type NewUser } from './fixtures';
 import { jobsPage, openJobs, signIn, standIn } from './jobs_journey';
 
 declare const __dravel: TestHooks;
@@ -16,6 +16,9 @@ const told = (page: Page) => page.evaluate(() => globalThis.printActionsTold ?? 
 
 /** The card's place: 186 high, 8 from the screen's edges on a phone, 420 wide and centred on a tablet. */
 async function expectCardPlace(page: Page, tablet: boolean): Promise<void> {
+  // The card comes in from below: its place is read once it stands.
+  await expect.poll(async () => Math.round((await card(page).boundingBox())?.height ?? 0)).toBe(186);
+  await settled(page);
   const box = (await card(page).boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(Math.round(box.height)).toBe(186);

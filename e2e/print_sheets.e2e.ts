@@ -95,7 +95,7 @@ test('after a print the message-sent sheet, after a refused one the printer-busy
   await expect(card(page)).toContainText('Try again once the printer has finished its current job.');
   const image = card(page).locator('img');
   await expect(image).toHaveAttribute('src', /assets\/images\/printer_panel_error\.png$/);
-  expect(Math.round((await image.boundingBox())!.width)).toBe(128);
+  await expect.poll(async () => Math.round((await image.boundingBox())?.width ?? 0)).toBe(128);
   await expectCardPlace(page, tablet);
   await checkScreen(page, testInfo, 'print-printer-busy');
   await card(page).getByRole('button', { name: 'Got it' }).click();

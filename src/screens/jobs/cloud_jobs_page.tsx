@@ -7,7 +7,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowBack, folderOpenOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import { LoadingState } from '../../model/loading_state';
 import type { CloudService } from '../../service/cloud_service';
@@ -28,6 +28,7 @@ import { listHeight, shownRowsOf, useWindowedRows } from '../../widgets/windowed
 import type { PrintableRowContext } from './jobs_page_controller';
 import { PrintableRow } from './printable_row';
 import { SEARCH_MASCOT } from './job_list_page';
+import { useListScrollElement } from './list_scroll_element';
 import './cloud_jobs_page.css';
 
 export interface CloudJobsPageProps {
@@ -44,22 +45,8 @@ const maxScrollExtentOf = (element: HTMLElement) => Math.max(0, element.scrollHe
  * rows of a new folder are drawn is made again once they are.
  */
 function useAttachedScroll(controller: CloudJobsPageController) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
+  const [content, scrollElement] = useListScrollElement();
   const pendingJump = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    let cancelled = false;
-    const view = content.current;
-    void view?.getScrollElement().then((element) => {
-      if (cancelled) return;
-      // A list inside the main screen's page, not the page's main landmark.
-      view.setAttribute('role', 'none');
-      setScrollElement(element);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
   useEffect(() => {
     const scroll = controller.scrollController;
     if (!scrollElement || !scroll) return undefined;

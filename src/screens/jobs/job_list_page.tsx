@@ -6,7 +6,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SyncStatus } from '../../controller/base_controller';
 import type { JobsController } from '../../controller/jobs_controller';
 import { EmptyViewWidget } from '../../widgets/empty_view_widget';
@@ -23,6 +23,7 @@ import {
 import type { PrintableRowContext } from './jobs_page_controller';
 import { PrintableRow } from './printable_row';
 import './job_list_page.css';
+import { useListScrollElement } from './list_scroll_element';
 
 export const SEARCH_MASCOT = 'assets/images/vossy_3.png';
 export const NOTHING_TO_PRINT_MASCOT = 'assets/images/vossy_smile.png';
@@ -153,23 +154,7 @@ const JobRows = observer(function JobRows({
 });
 
 export const JobListPage = observer(function JobListPage({ controller, rows }: JobListProps) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
-
-  useEffect(() => {
-    let cancelled = false;
-    const view = content.current;
-    void view?.getScrollElement().then((element) => {
-      if (cancelled) return;
-      // Ionic makes every scroll view outside an overlay the page's main landmark; this one is a list
-      // inside the main screen's page, so it is no landmark (set once Ionic has drawn it, which keeps it).
-      view.setAttribute('role', 'none');
-      setScrollElement(element);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+  const [content, scrollElement] = useListScrollElement();
 
   // A request to show a job jumps the list to the job's row; one for an item not in the list is ignored.
   useEffect(() => {

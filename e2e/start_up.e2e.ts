@@ -107,18 +107,17 @@ test.describe('the start-up behind the app lock', () => {
     // there is nothing to print. The shared file opens the add-job screen on its own, so either may be on top.
     const printerLogin = app.locator('[data-route="/printerLogin"]');
     const addJob = app.locator('[data-route="/addJob"]');
+    // This browser has no rear camera for the printer's QR code: the printer login says so.
+    const noCamera = app.getByRole('alertdialog', { name: 'No rear camera' });
     await expect(
       printerLogin
         .getByText('Log in to a printer to continue')
         .or(app.getByText('Select the jobs you want to print'))
+        .or(noCamera)
         .first(),
     ).toBeAttached();
-    if ((await pageNames(app)).includes('/printerLogin')) {
-      // This browser has no rear camera for the printer's QR code: the printer login says so.
-      await app
-        .getByRole('alertdialog', { name: 'No rear camera' })
-        .getByRole('button', { name: 'Got it' })
-        .click();
+    if ((await pageNames(app)).includes('/printerLogin') || (await noCamera.count()) > 0) {
+      await noCamera.getByRole('button', { name: 'Got it' }).click();
       if ((await pageNames(app)).at(-1) === '/printerLogin') {
         await printerLogin.getByRole('button', { name: 'Close' }).click();
         await expect(printerLogin).toHaveCount(0);

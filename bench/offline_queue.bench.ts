@@ -116,6 +116,21 @@ afterAll(async () => {
   );
 });
 
+/** Resolves once the controller holds every queued row. */
+function untilQueued(controller: AppOfflineUploadQueueController): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stop = reaction(
+      () => controller.queue.length,
+      (length) => {
+        if (length < ROWS) return;
+        stop();
+        resolve();
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
 describe('offline upload queue', () => {
   bench(
     'a run over 1,000 rows, beside the bare uploads; the screen rebuild and a deletion of 500',
@@ -123,17 +138,7 @@ describe('offline upload queue', () => {
       const controller = new AppOfflineUploadQueueController(database, { isOnline: () => true });
       registry.put(OfflineUploadQueueController, controller);
       await queueRows(ROWS);
-      await new Promise<void>((resolve) => {
-        const stop = reaction(
-          () => controller.queue.length,
-          (length) => {
-            if (length < ROWS) return;
-            stop();
-            resolve();
-          },
-          { fireImmediately: true },
-        );
-      });
+      await untilQueued(controller);
       let emissions = 0;
       const stopCounting = reaction(
         () => controller.queue,
@@ -156,17 +161,7 @@ describe('offline upload queue', () => {
       run.bare.push(performance.now() - start);
 
       await queueRows(ROWS);
-      await new Promise<void>((resolve) => {
-        const stop = reaction(
-          () => controller.queue.length,
-          (length) => {
-            if (length < ROWS) return;
-            stop();
-            resolve();
-          },
-          { fireImmediately: true },
-        );
-      });
+      await untilQueued(controller);
       const screen = new OfflineUploadQueueScreenController(controller, JobsController.to);
       start = performance.now();
       screen.onInit();

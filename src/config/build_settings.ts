@@ -3,6 +3,7 @@
  * `.env.development` and `.env.test` point at the local stand-ins. No host name, store id, client id or
  * secret is written anywhere else in the app's code.
  */
+import { readAppIdentity } from './app_identity';
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -98,6 +99,8 @@ export interface BuildSettings {
   readonly appVersion: string;
   /** The app's identifier in reverse-domain form, shared with the native side (voice channel name). */
   readonly appIdentifier: string;
+  /** The app's display name on the devices. */
+  readonly appName: string;
   /** The channel to the app's own native side. */
   readonly appChannelName: string;
   /** The channel to the voice-assistant integration: the app's identifier followed by "/voiceAssistant". */
@@ -162,6 +165,7 @@ const STORAGE_OAUTH_HOST_VARIABLES = [
  */
 export function readBuildSettings(env: Env): BuildSettings {
   const isProduction = flag(env, 'PROD', false) || text(env, 'MODE') === 'production';
+  const identity = readAppIdentity(env);
   return {
     isProduction,
     forcedPlatform: text(env, 'VITE_FORCED_PLATFORM'),
@@ -178,9 +182,10 @@ export function readBuildSettings(env: Env): BuildSettings {
     appStoreHost: text(env, 'VITE_APP_STORE_HOST'),
     playStoreHost: text(env, 'VITE_PLAY_STORE_HOST'),
     appVersion: text(env, 'VITE_APP_VERSION'),
-    appIdentifier: text(env, 'VITE_APP_IDENTIFIER', 'app'),
+    appIdentifier: identity.appIdentifier,
+    appName: identity.appName,
     appChannelName: text(env, 'VITE_APP_CHANNEL_NAME', 'dravelChannel'),
-    voiceAssistantChannelName: `${text(env, 'VITE_APP_IDENTIFIER', 'app')}/voiceAssistant`,
+    voiceAssistantChannelName: `${identity.appIdentifier}/voiceAssistant`,
     testHooks: flag(env, 'VITE_TEST_HOOKS'),
     analyticsApiKey: text(env, 'VITE_ANALYTICS_API_KEY'),
     storageOAuthHosts: STORAGE_OAUTH_HOST_VARIABLES.map((name) => text(env, name)).filter(Boolean),
@@ -331,7 +336,7 @@ export function readAppleSettings(env: Env): AppleSettings {
   return {
     servicesId: text(env, 'VITE_APPLE_SERVICES_ID'),
     authorizeHost: text(env, 'VITE_APPLE_ID_HOST'),
-    applicationId: text(env, 'VITE_APP_IDENTIFIER', 'app'),
+    applicationId: readAppIdentity(env).appIdentifier,
   };
 }
 

@@ -16,7 +16,7 @@ import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { ensureDevCerts } from '../dev/certs';
 import { registry } from '../src/core/registry';
-import { detachedStorageHost } from '../src/placeholders/placeholder_cloud_service';
+import { detachedStorageHost } from '../src/gallery/detached_storage';
 import { DeviceFile } from '../src/model/device_file';
 import { JobFile } from '../src/model/job_file';
 import { TokenResponse } from '../src/model/token_response';

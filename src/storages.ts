@@ -6,11 +6,9 @@ import { registry } from './core/registry';
 import { appleEnvironment } from './app_storage_environment';
 import { AppleService } from './model/apple/apple_service';
 import { Server } from './model/server';
-import { PlaceholderGoogleService } from './placeholders/placeholder_google_service';
-import { PlaceholderMicrosoftService } from './placeholders/placeholder_microsoft_service';
 import { BoxService } from './service/box_service';
 import { DropboxService } from './service/dropbox_service';
-import type { StorageFactories } from './service/external_service_manager';
+import { ExternalServiceManager, type StorageFactories } from './service/external_service_manager';
 import { GoogleService, type GoogleServiceEnvironment } from './service/google_service';
 import { MicrosoftService } from './service/microsoft_service';
 import { SessionManager } from './service/session_manager';
@@ -30,10 +28,13 @@ export const storageFactories: StorageFactories = {
   box: (host) => new BoxService(host),
 };
 
-/** The identity providers' places in the registry (placeholders until they are built), where still free. */
+/**
+ * The identity providers' places in the registry, where still free: the storage manager's own OneDrive
+ * and Google Drive, which sign in to the print service too.
+ */
 export function registerIdentityProviders(): void {
   if (!registry.isRegistered(MicrosoftService))
-    registry.lazyPut(MicrosoftService, () => new PlaceholderMicrosoftService());
+    registry.lazyPut(MicrosoftService, () => ExternalServiceManager.to.microsoftService);
   if (!registry.isRegistered(GoogleService))
-    registry.lazyPut(GoogleService, () => new PlaceholderGoogleService());
+    registry.lazyPut(GoogleService, () => ExternalServiceManager.to.googleService);
 }

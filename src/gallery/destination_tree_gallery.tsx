@@ -11,7 +11,7 @@ import { LoadingState } from '../model/loading_state';
 import type { Printable } from '../model/printable';
 import type { PrintableJob } from '../model/printable_job';
 import type { JobFile } from '../model/job_file';
-import { detachedStorageHost, withEmptyStorage } from '../placeholders/placeholder_cloud_service';
+import { detachedStorageHost, withEmptyStorage } from './detached_storage';
 import { FolderList } from '../screens/cloud/cloud_destination_selection_screen';
 import { CloudService } from '../service/cloud_service';
 import { registerGallerySection } from './gallery';

@@ -20,7 +20,7 @@ import {
 import type { CloudServiceHost } from '../../src/service/cloud_service_host';
 import { logError } from '../../src/utils/log';
 import { removeDiacritics } from '../../src/utils/string_extension';
-import { detachedStorageHost } from '../../src/placeholders/placeholder_cloud_service';
+import { detachedStorageHost } from '../../src/gallery/detached_storage';
 
 export { detachedStorageHost };
 

@@ -64,8 +64,8 @@ const EMPTY_CONFIG: CloudServiceConfig = {
 };
 
 /**
- * `Base` (a storage's contract) as a storage that stays unconnected until the storage is built: no
- * folder, nothing to list, find or upload.
+ * `Base` (a storage's contract) as a storage that stays unconnected: no folder, nothing to list, find or
+ * upload. The gallery fills in what its page shows.
  */
 export function withEmptyStorage<TBase extends MixinBase<CloudService>>(Base: TBase) {
   abstract class EmptyStorage extends Base {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Builds the release bundle into out/release (dist/ stays the browser tests' build) and checks that none
-// of the tests' code went into it (no module of test/, dev/ or e2e/, no test hook, no gallery, no fake)
-// and that no file of it holds a secret: the value of a storage's client-secret setting or a development
+// of the tests' code went into it (no module of test/, dev/ or e2e/, no test hook or played port, no
+// gallery, no fake), that it names no address of the stand-ins, the broker's relay or a loopback host, and
+// that no file of it holds a secret: the value of a storage's client-secret setting or a development
 // secret (scripts/release_secrets.mjs). Prints each finding and exits with 1 when there is one.
 import { relative, sep } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -23,9 +24,24 @@ const FORBIDDEN_TEXTS = [
   [/__dravel/, 'the global of the test hooks'],
   [/\bFake[A-Z]\w*/, 'a fake class'],
   [/installTestHooks/, 'the test hooks'],
+  [/installPlayedPorts|PLAYABLE_PORTS/, 'the ports a browser test plays'],
+];
+/**
+ * Texts that the app's own modules never hold (libraries may: a URL parser's fallback base, say). The
+ * stand-ins and the broker's relay all live on loopback hosts; the loopback checks of the development
+ * builds' plain-http rule name "localhost" and ".localhost" alone, so an address of such a host (with a
+ * scheme, a subdomain or a port) is a local build's.
+ */
+const FORBIDDEN_APP_TEXTS = [
+  [
+    /\b(?:https?|wss?):\/\/(?:[\w-]+\.)*(?:localhost|127\.\d+\.\d+\.\d+|\[::1\])|\b[\w-]+\.localhost\b|\b(?:localhost|127\.0\.0\.1):\d+/,
+    'an address of a loopback host',
+  ],
 ];
 
 const modules = new Set();
+/** The rendered code of each of the app's own modules, as it stands in the bundle. */
+const appCode = [];
 await build({
   mode: 'production',
   logLevel: 'warn',
@@ -38,7 +54,9 @@ await build({
           if (chunk.type !== 'chunk') continue;
           for (const id of chunk.moduleIds) {
             const path = relative(root, id.replace(/\?.*$/, '')).split(sep).join('/');
-            if (!path.startsWith('..') && !path.startsWith('node_modules/')) modules.add(path);
+            if (path.startsWith('..') || path.startsWith('node_modules/')) continue;
+            modules.add(path);
+            appCode.push([path, chunk.modules[id]?.code ?? '']);
           }
         }
       },
@@ -51,6 +69,14 @@ for (const path of modules) {
   for (const [pattern, what] of FORBIDDEN_MODULES)
     if (pattern.test(path)) findings.push(`${path} is ${what}`);
 }
+for (const [path, code] of appCode) {
+  for (const [pattern, what] of FORBIDDEN_APP_TEXTS) {
+    const match = pattern.exec(code);
+    if (match) findings.push(`${path} holds "${match[0]}" (${what})`);
+  }
+}
+if (appCode.every(([, code]) => code === ''))
+  findings.push('the bundle gave no module its code: the address check saw nothing');
 if (![...modules].some((path) => path === 'src/main.tsx'))
   findings.push('the bundle does not hold the app (src/main.tsx): the module list is empty');
 const files = readdirSync(`${OUT_DIR}/assets`).filter((name) => name.endsWith('.js'));

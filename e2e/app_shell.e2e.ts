@@ -323,3 +323,20 @@ test.describe('overlays', () => {
     expect(await page.evaluate(() => __dravel.navigator().routes.length)).toBe(1);
   });
 });
+
+test('a message bar closes after its time and the screen stays; the next bar shows as well', async ({
+  page,
+  openApp,
+}) => {
+  await openMainScreen(page, openApp);
+  const bar = page.locator('ion-toast');
+  for (const text of ['First message', 'Second message']) {
+    await page.evaluate(
+      (shown) => void __dravel.navigator().showMessageBar(shown, { durationMs: 800 }),
+      text,
+    );
+    await expect(bar).toHaveAttribute('message', text);
+    await expect(bar).toHaveCount(0);
+    await expect(main(page)).toBeVisible();
+  }
+});

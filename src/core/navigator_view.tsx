@@ -308,6 +308,11 @@ function PopupMenuHost({ route, open, navigator, onGone }: OverlayProps<PopupMen
   );
 }
 
+/**
+ * The bar leaves the tree in a task of its own once it has closed: the toast's own change of state on
+ * closing must be committed first. Removed in the same commit, React would remove a node that the toast
+ * has already moved, and the failure would take the whole view tree down with it.
+ */
 const MessageBarHost = observer(function MessageBarHost({ navigator }: { navigator: Navigator }) {
   const bar = navigator.messageBar;
   if (!bar) return null;
@@ -318,7 +323,7 @@ const MessageBarHost = observer(function MessageBarHost({ navigator }: { navigat
       message={bar.text}
       duration={bar.durationMs}
       position="bottom"
-      onDidDismiss={() => navigator.hideMessageBar(bar.id)}
+      onDidDismiss={() => setTimeout(() => navigator.hideMessageBar(bar.id), 0)}
     />
   );
 });

@@ -1,7 +1,16 @@
-import type { Browser, Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page, TestInfo, WebSocketRoute } from '@playwright/test';
+import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
+import { isBrokerInstalled } from '../dev/broker/broker_rig';
+import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
+import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
 import type { TestHooks } from '../src/test_hooks';
-import { connectInSignInWindow, expect, test } from './fixtures';
+import { staysOnMachine } from './addresses';
+import { cameraBrowser, cameraContext } from './camera_browser';
+import { checkScreen, connectInSignInWindow, expect, test } from './fixtures';
+import { jobsPage, showJobs, standIn } from './jobs_journey';
+import { addressesOf, giveBackCamera, openSignedIn, printerEntry, requestsOf } from './printer_steps';
+import { qrY4m } from './qr_images';
 
 declare const __dravel: TestHooks;
 
@@ -283,4 +292,204 @@ test.describe('journeys', () => {
       await expect.poll(storagesAfter).toEqual({ loaded: false, held: [], items: [] });
     });
   }
+});
+
+/** The printer's QR code as the camera shows it. */
+const PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
+const brokerPort = Number(process.env.STAND_IN_PORT ?? 8443);
+
+/** Whether the broker holds a binding of the routing key to the event's exchange. */
+async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean> {
+  const exchange = rabbitExchangeOf(event).name;
+  const bindings = await callBrokerTestSurface<{ source: string; routing_key: string }[]>(
+    brokerPort,
+    'GET',
+    '/bindings',
+  );
+  return bindings.json.some((b) => b.source === exchange && b.routing_key === routingKey);
+}
+
+/** Publishes an event as the service would. */
+async function publish(event: RabbitEvent, routingKey: string, body: string): Promise<void> {
+  const answer = await callBrokerTestSurface(brokerPort, 'POST', '/publish', { event, routingKey, body });
+  expect(answer.status).toBe(200);
+}
+
+/** The app's connections to the broker's relay, each with a hand on both of its ends. */
+interface RelayConnection {
+  app: WebSocketRoute;
+  relay: WebSocketRoute;
+}
+
+/**
+ * A camera browser's page on the main screen, a fresh user of the demo tenant with `jobs` Ready jobs
+ * signed in, every WebSocket to the relay passing through the test's hands, and the page's console and
+ * addresses recorded.
+ */
+async function printerJourneyPage(browser: Browser, testInfo: TestInfo, platform: string, jobs: number) {
+  const context = await cameraContext(browser, testInfo, true);
+  const addresses = addressesOf(context);
+  const connections: RelayConnection[] = [];
+  await context.routeWebSocket(/^wss:\/\/localhost:\d+\/?$/, (app) => {
+    connections.push({ app, relay: app.connectToServer() });
+  });
+  context.on('page', (opened) => opened.on('websocket', (ws) => addresses.add(ws.url())));
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const user = await openSignedIn(page, platform, undefined, jobs);
+  const tenant = await page.evaluate(() => __dravel.session().credentials?.tenancyId);
+  const jobKey = `tenant.${tenant ?? ''}.user.${user.id}.changed`;
+  await expect.poll(() => isBound(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(true);
+  return { page, user, addresses, connections, consoleLines, jobKey };
+}
+
+/** The printer unlocked from the main frame's printer entry by the code on the camera. */
+async function unlockPrinter(page: Page, testInfo: TestInfo): Promise<string> {
+  await giveBackCamera(page);
+  await printerEntry(page, testInfo).click();
+  await expect(page.getByTestId('printer-login-screen')).toBeVisible();
+  await expect.poll(() => pageNames(page), { timeout: 30_000 }).toEqual(['/main']);
+  await expect(page.getByText('You are signed in to the printer.')).toBeVisible();
+  await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
+  const controlKey = await page.evaluate(() => __dravel.session().printer.controlKey);
+  expect(controlKey).toBeTruthy();
+  await expect.poll(() => isBound(RabbitEvent.LogoutByPrinterEventData, controlKey!)).toBe(true);
+  return controlKey!;
+}
+
+/** The jobs page's Ready tab and its rows. */
+async function readyRows(page: Page) {
+  await showJobs(page);
+  const ready = jobsPage(page).getByRole('tab', { name: 'Ready' });
+  await ready.click();
+  await expect(ready).toHaveAttribute('aria-selected', 'true');
+  return jobsPage(page).getByTestId('job-rows').getByRole('listitem');
+}
+
+test.describe('journeys at the printer and on the broker', () => {
+  test.skip(
+    !isBrokerInstalled() && !process.env['CI'],
+    'rabbitmq-server is not installed: sudo apt-get install -y rabbitmq-server',
+  );
+
+  test('a printer unlocked by its QR code, three jobs printed in one message; the printer’s log-out ends the session', async ({
+    platform,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const video = testInfo.outputPath('printer.y4m');
+    writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
+    const browser = await cameraBrowser(video);
+    try {
+      const { page, user, addresses } = await printerJourneyPage(browser, testInfo, platform, 3);
+      const controlKey = await unlockPrinter(page, testInfo);
+
+      const rows = await readyRows(page);
+      await expect(rows).toHaveCount(3);
+      const jobIds = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
+      for (const row of await rows.all()) await row.getByRole('checkbox').click();
+      await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Selected: 3');
+      await jobsPage(page).getByRole('button', { name: 'Print selected' }).click();
+
+      const card = page.locator('.jobs-message-card');
+      await expect(card).toContainText('Sent to the printer');
+      const messages = await requestsOf(page, user, 'POST /api/device/message');
+      expect(messages).toHaveLength(1);
+      expect(messages[0]!.query['control_key']).toEqual([controlKey]);
+      const body = messages[0]!.body as { Items: string[] };
+      expect([...body.Items].sort()).toEqual([...jobIds].sort());
+      await checkScreen(page, testInfo, 'journey-printed-at-printer');
+      await card.getByRole('button', { name: 'Got it' }).click();
+      await expect(card).toHaveCount(0);
+      await expect(rows).toHaveCount(0);
+
+      // The user signs out at the printer's panel: the service says so on the broker.
+      await publish(RabbitEvent.LogoutByPrinterEventData, controlKey, '{}');
+      await expect(page.getByText('You were signed out at the printer.')).toBeVisible();
+      await expect(printerEntry(page, testInfo)).not.toHaveAccessibleName(/Sign out/);
+      expect(await page.evaluate(() => __dravel.session().printer.controlKey)).toBeFalsy();
+      await expect.poll(() => isBound(RabbitEvent.LogoutByPrinterEventData, controlKey)).toBe(false);
+      expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('the broker’s connection dropped under the app ends both listeners quietly; the next foreground listens again', async ({
+    platform,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const video = testInfo.outputPath('printer.y4m');
+    writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
+    const browser = await cameraBrowser(video);
+    try {
+      const { page, user, connections, consoleLines, jobKey } = await printerJourneyPage(
+        browser,
+        testInfo,
+        platform,
+        0,
+      );
+      const controlKey = await unlockPrinter(page, testInfo);
+      const rows = await readyRows(page);
+      await expect(rows).toHaveCount(0);
+      const listening = () =>
+        page.evaluate(() =>
+          [
+            ...((
+              __dravel.session().rabbitMQ as unknown as { listeners?: Map<string, unknown> }
+            ).listeners?.keys() ?? []),
+          ].sort(),
+        );
+      await expect.poll(listening).toHaveLength(2);
+
+      // The relay's connections end under the app.
+      const opened = connections.length;
+      const errorsBefore = consoleLines.filter((line) => line.includes('Rabbit Error: ')).length;
+      for (const { app, relay } of connections) {
+        await relay.close();
+        await app.close();
+      }
+      await expect.poll(listening).toEqual([]);
+      expect(consoleLines.filter((line) => line.includes('Rabbit Error: ')).length).toBeGreaterThan(
+        errorsBefore,
+      );
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByTestId('main-screen')).toBeVisible();
+      // In the foreground the app does not connect again, not even when the list is pulled.
+      await jobsPage(page)
+        .locator('ion-refresher')
+        .evaluate((refresher) =>
+          refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+        );
+      await page.waitForTimeout(2000);
+      expect(connections).toHaveLength(opened);
+      await expect.poll(() => isBound(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(false);
+
+      // Hidden and shown again, as the device reports the app going to the background and back.
+      const setVisibility = (hidden: boolean) =>
+        page.evaluate((hidden) => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => (hidden ? 'hidden' : 'visible'),
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await setVisibility(true);
+      await setVisibility(false);
+      await expect.poll(() => connections.length).toBeGreaterThan(opened);
+      await expect.poll(() => isBound(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(true);
+      await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 1 });
+      await publish(RabbitEvent.PrintableJobsChangedEventData, jobKey, '{}');
+      await expect(rows).toHaveCount(1);
+
+      // The printer's log-out listener comes back only with the next printer login.
+      expect(await listening()).toEqual([RabbitEvent.PrintableJobsChangedEventData]);
+      expect(await isBound(RabbitEvent.LogoutByPrinterEventData, controlKey)).toBe(false);
+      await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
+      await checkScreen(page, testInfo, 'journey-after-dropped-broker');
+    } finally {
+      await browser.close();
+    }
+  });
 });

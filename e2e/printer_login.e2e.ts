@@ -4,24 +4,22 @@
  * browser without a camera, and by a recent printer; the ways it fails, and the Mac's sheet.
  */
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
-import { chromiumTrustArgs } from '../dev/certs';
 import type { TestHooks } from '../src/test_hooks';
 import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { cameraBrowser, cameraContext } from './camera_browser';
 import {
-  PRINT_SERVICE,
-  brokenImages,
-  checkScreen,
-  expect,
-  newUser,
-  test,
-  waitForApp,
-  type NewUser,
-} from './fixtures';
+  addressesOf,
+  giveBackCamera,
+  isTablet,
+  openSignedIn,
+  printerEntry,
+  requestsTo,
+} from './printer_steps';
+import { brokenImages, checkScreen, expect, test } from './fixtures';
 import { qrPng, qrY4m } from './qr_images';
 import { staysOnMachine } from './addresses';
 
@@ -41,86 +39,6 @@ const alert = (page: Page) => page.locator('ion-alert');
 async function alertShown(page: Page): Promise<void> {
   await expect(alert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
 }
-const isTablet = (testInfo: TestInfo) => testInfo.project.name.endsWith('tablet');
-
-/** A browser whose camera shows the video file. */
-function cameraBrowser(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs(),
-      ...chromiumTrustArgs(),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
-
-/** A context of the camera browser in the project's size, with or without the camera permitted. */
-function cameraContext(browser: Browser, testInfo: TestInfo, camera: boolean): Promise<BrowserContext> {
-  const { baseURL, viewport } = testInfo.project.use;
-  return browser.newContext({
-    baseURL: String(baseURL),
-    viewport: viewport ?? null,
-    permissions: camera ? ['camera'] : [],
-  });
-}
-
-/** The main screen, not at a first start, with `account` signed in (a fresh user of the demo tenant unless given). */
-async function openSignedIn(
-  page: Page,
-  platform: string,
-  account?: { userName: string; password: string },
-): Promise<NewUser> {
-  await page.goto(`/?platform=${platform}`);
-  await waitForApp(page);
-  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
-  await page.reload();
-  await waitForApp(page);
-  await expect(page.getByTestId('main-screen')).toBeVisible();
-  const user = await newUser(page);
-  const { userName, password } = account ?? user;
-  const signedIn = await page.evaluate(([tenant, name, secret]) => __dravel.signIn(tenant, name, secret), [
-    DEMO_ACCOUNT.tenancyName,
-    userName,
-    password,
-  ] as const);
-  expect(signedIn).toBe(true);
-  return user;
-}
-
-/**
- * The device's camera list names a back camera. Chromium's cameras name no facing, which outside the
- * web build counts as no back camera.
- */
-function giveBackCamera(page: Page): Promise<void> {
-  return page.evaluate(() => void (__dravel.session().hasBackCamera = true));
-}
-
-/** The main screen's printer entry: the docked button on phones, the side menu's row on tablets. */
-function printerEntry(page: Page, testInfo: TestInfo) {
-  return isTablet(testInfo) ? page.getByTestId('main-login-row') : page.getByTestId('main-printer-button');
-}
-
-/** The queries of the user's requests to a route of the print service's stand-in. */
-function requestsTo(page: Page, user: NewUser, route: string): Promise<Record<string, string[]>[]> {
-  return page.evaluate(
-    async (url) => {
-      const response = await fetch(url);
-      const body = (await response.json()) as { result: { requests: { query: Record<string, string[]> }[] } };
-      return body.result.requests.map((r) => r.query);
-    },
-    `${PRINT_SERVICE}/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
-  );
-}
-
-/** Every address the page's requests went to. */
-function addressesOf(context: BrowserContext): Set<string> {
-  const addresses = new Set<string>();
-  context.on('request', (request) => addresses.add(request.url()));
-  return addresses;
-}
-
 async function sheetHeight(page: Page): Promise<number> {
   return (await sheet(page).boundingBox())!.height;
 }

@@ -368,7 +368,9 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     const id = testUser(c);
     const route = c.request.query['route'] ?? '';
     if (id === undefined) return answer.error(404, 'No test user with this id');
-    const requests = s.requestsOfUser(id, route).map((r) => ({ path: r.path, query: r.queryAll }));
+    const requests = s
+      .requestsOfUser(id, route)
+      .map((r) => ({ path: r.path, query: r.queryAll, body: r.json }));
     return answer.ok({ requests });
   });
   s.route('GET', '/stand-in/mails', (c) => {

@@ -3,7 +3,7 @@
  * `.env.development` and `.env.test` point at the local stand-ins. No host name, store id, client id or
  * secret is written anywhere else in the app's code.
  */
-import { readAppIdentity } from './app_identity';
+import { readAppIdentity } from './app_identity.ts';
 
 export type Env = Readonly<Record<string, string | boolean | undefined>>;
 

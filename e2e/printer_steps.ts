@@ -1,0 +1,89 @@
+/**
+ * The steps of the browser tests around a printer session: the main screen with a user signed in, the
+ * printer entry, a back camera, and what the print service's stand-in was asked.
+ */
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import type { TestHooks } from '../src/test_hooks';
+import { PRINT_SERVICE, expect, newUser, waitForApp, type NewUser } from './fixtures';
+import { userSurface } from './stand_in_users';
+
+declare const __dravel: TestHooks;
+
+export const isTablet = (testInfo: TestInfo) => testInfo.project.name.endsWith('tablet');
+
+/**
+ * The main screen, not at a first start, with `account` signed in (a fresh user of the demo tenant unless
+ * given, who has `readyJobs` Ready jobs at the service before signing in).
+ */
+export async function openSignedIn(
+  page: Page,
+  platform: string,
+  account?: { userName: string; password: string },
+  readyJobs = 0,
+): Promise<NewUser> {
+  await page.goto(`/?platform=${platform}`);
+  await waitForApp(page);
+  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
+  await page.reload();
+  await waitForApp(page);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  const user = await newUser(page);
+  if (readyJobs > 0)
+    await userSurface(page, PRINT_SERVICE, 'POST', `/stand-in/users/${user.id}/jobs`, { count: readyJobs });
+  const { userName, password } = account ?? user;
+  const signedIn = await page.evaluate(([tenant, name, secret]) => __dravel.signIn(tenant, name, secret), [
+    DEMO_ACCOUNT.tenancyName,
+    userName,
+    password,
+  ] as const);
+  expect(signedIn).toBe(true);
+  return user;
+}
+
+/**
+ * The device's camera list names a back camera. Chromium's cameras name no facing, which outside the
+ * web build counts as no back camera.
+ */
+export function giveBackCamera(page: Page): Promise<void> {
+  return page.evaluate(() => void (__dravel.session().hasBackCamera = true));
+}
+
+/** The main screen's printer entry: the docked button on phones, the side menu's row on tablets. */
+export function printerEntry(page: Page, testInfo: TestInfo) {
+  return isTablet(testInfo) ? page.getByTestId('main-login-row') : page.getByTestId('main-printer-button');
+}
+
+/** The user's requests to a route of the print service's stand-in: their queries and JSON bodies. */
+export async function requestsOf(
+  page: Page,
+  user: NewUser,
+  route: string,
+): Promise<{ query: Record<string, string[]>; body: unknown }[]> {
+  return page.evaluate(
+    async (url) => {
+      const response = await fetch(url);
+      const answer = (await response.json()) as {
+        result: { requests: { query: Record<string, string[]>; body: unknown }[] };
+      };
+      return answer.result.requests;
+    },
+    `${PRINT_SERVICE}/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
+  );
+}
+
+/** The queries of the user's requests to a route of the print service's stand-in. */
+export async function requestsTo(
+  page: Page,
+  user: NewUser,
+  route: string,
+): Promise<Record<string, string[]>[]> {
+  return (await requestsOf(page, user, route)).map((r) => r.query);
+}
+
+/** Every address the page's requests went to. */
+export function addressesOf(context: BrowserContext): Set<string> {
+  const addresses = new Set<string>();
+  context.on('request', (request) => addresses.add(request.url()));
+  return addresses;
+}

@@ -165,6 +165,8 @@ test.describe('the printer login', () => {
     platform,
   }, testInfo) => {
     test.skip(platform === 'ios', 'the web build has one look');
+    // Four images read, each with the login's two seconds after the reading, and three screens checked.
+    test.setTimeout(90_000);
     const user = await openSignedIn(page, 'web');
     await printerEntry(page, testInfo).click();
     const choose = loginScreen(page).getByRole('button', { name: 'Choose an image of the QR code' });
@@ -202,7 +204,7 @@ test.describe('the printer login', () => {
     expect(await pageNames(page)).toEqual(['/main', '/printerLogin']);
 
     await pick(LOGIN_TEXT);
-    await expect.poll(() => pageNames(page), { timeout: 10_000 }).toEqual(['/main']);
+    await expect.poll(() => pageNames(page), { timeout: 20_000 }).toEqual(['/main']);
     await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
     const logins = await requestsTo(page, user, 'POST /api/Device/login');
     expect(logins.map((q) => q['code']?.[0])).toEqual(['999999', DEMO_PRINTER_CODE]);

@@ -1,0 +1,101 @@
+/**
+ * The steps of the printer-login journeys that their browser tests share: a signed-in main screen, the
+ * printer entry, a browser whose camera shows a video, and the stand-in's log of the user's requests.
+ */
+import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { chromiumTrustArgs } from '../dev/certs';
+import type { TestHooks } from '../src/test_hooks';
+import { chromiumArgs, chromiumPath } from './chromium';
+import { PRINT_SERVICE, expect, newUser, waitForApp, type NewUser } from './fixtures';
+
+declare const __dravel: TestHooks;
+
+export const pageNames = (page: Page) => page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
+export const loginScreen = (page: Page) => page.getByTestId('printer-login-screen');
+export const alert = (page: Page) => page.locator('ion-alert');
+
+/** Waits until the open alert has faded in, so that its colours are the ones a user reads. */
+export async function alertShown(page: Page): Promise<void> {
+  await expect(alert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+}
+export const isTablet = (testInfo: TestInfo) => testInfo.project.name.endsWith('tablet');
+
+/** A browser whose camera shows the video file. */
+export function cameraBrowser(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs(),
+      ...chromiumTrustArgs(),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** A context of the camera browser in the project's size, with or without the camera permitted. */
+export function cameraContext(
+  browser: Browser,
+  testInfo: TestInfo,
+  camera: boolean,
+): Promise<BrowserContext> {
+  const { baseURL, viewport } = testInfo.project.use;
+  return browser.newContext({
+    baseURL: String(baseURL),
+    viewport: viewport ?? null,
+    permissions: camera ? ['camera'] : [],
+  });
+}
+
+/**
+ * The main screen, not at a first start, with `account` signed in (a fresh user of the demo tenant, of
+ * `kind` when given, unless an account is given).
+ */
+export async function openSignedIn(
+  page: Page,
+  platform: string,
+  account?: { userName: string; password: string },
+  kind?: 'pairing',
+): Promise<NewUser> {
+  await page.goto(`/?platform=${platform}`);
+  await waitForApp(page);
+  await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
+  await page.reload();
+  await waitForApp(page);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  const user = await newUser(page, kind);
+  const { userName, password } = account ?? user;
+  const signedIn = await page.evaluate(([tenant, name, secret]) => __dravel.signIn(tenant, name, secret), [
+    DEMO_ACCOUNT.tenancyName,
+    userName,
+    password,
+  ] as const);
+  expect(signedIn).toBe(true);
+  return user;
+}
+
+/**
+ * The device's camera list names a back camera. Chromium's cameras name no facing, which outside the
+ * web build counts as no back camera.
+ */
+export function giveBackCamera(page: Page): Promise<void> {
+  return page.evaluate(() => void (__dravel.session().hasBackCamera = true));
+}
+
+/** The main screen's printer entry: the docked button on phones, the side menu's row on tablets. */
+export function printerEntry(page: Page, testInfo: TestInfo) {
+  return isTablet(testInfo) ? page.getByTestId('main-login-row') : page.getByTestId('main-printer-button');
+}
+
+/** The queries of the user's requests to a route of the print service's stand-in. */
+export function requestsTo(page: Page, user: NewUser, route: string): Promise<Record<string, string[]>[]> {
+  return page.evaluate(
+    async (url) => {
+      const response = await fetch(url);
+      const body = (await response.json()) as { result: { requests: { query: Record<string, string[]> }[] } };
+      return body.result.requests.map((r) => r.query);
+    },
+    `${PRINT_SERVICE}/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
+  );
+}

@@ -37,6 +37,26 @@ async function showOnCamera(video: string, text: string | undefined, testInfo: T
   renameSync(next, video);
 }
 
+/**
+ * A browser whose camera shows a blank video and whose page has the scripted NFC reader; the body gets
+ * the page and the video's file, which `showOnCamera` replaces.
+ */
+async function withPlayedNfc(
+  testInfo: TestInfo,
+  body: (page: Page, video: string) => Promise<void>,
+): Promise<void> {
+  const video = testInfo.outputPath('camera.y4m');
+  await showOnCamera(video, undefined, testInfo);
+  const browser = await cameraBrowser(video);
+  try {
+    const context = await cameraContext(browser, testInfo, true);
+    await context.addInitScript(playNfc);
+    await body(await context.newPage(), video);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The printer-login screen with its camera, then its "NFC" button: the NFC page. */
 async function openNfcPage(page: Page, testInfo: TestInfo): Promise<void> {
   await giveBackCamera(page);
@@ -73,13 +93,7 @@ test.describe('the NFC page', () => {
     platform,
   }, testInfo) => {
     test.setTimeout(90_000);
-    const video = testInfo.outputPath('camera.y4m');
-    await showOnCamera(video, undefined, testInfo);
-    const browser = await cameraBrowser(video);
-    try {
-      const context = await cameraContext(browser, testInfo, true);
-      await context.addInitScript(playNfc);
-      const page = await context.newPage();
+    await withPlayedNfc(testInfo, async (page) => {
       const nfc = playedNfc(page);
       const user = await openSignedIn(page, platform);
       await openNfcPage(page, testInfo);
@@ -110,22 +124,14 @@ test.describe('the NFC page', () => {
       await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
       const logins = await requestsTo(page, user, 'POST /api/Device/externalLogin');
       expect(logins.map((q) => [q['LoginProvider']?.[0], q['ProviderKey']?.[0]])).toEqual([['NFC', '42']]);
-    } finally {
-      await browser.close();
-    }
+    });
   });
 
   test('pairing: an existing tag is read, cancel returns to the login, a new tag is written and paired with the printer’s QR code', async ({
     platform,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const video = testInfo.outputPath('camera.y4m');
-    await showOnCamera(video, undefined, testInfo);
-    const browser = await cameraBrowser(video);
-    try {
-      const context = await cameraContext(browser, testInfo, true);
-      await context.addInitScript(playNfc);
-      const page = await context.newPage();
+    await withPlayedNfc(testInfo, async (page, video) => {
       const nfc = playedNfc(page);
       const user = await openSignedIn(page, platform, undefined, 'pairing');
       await openNfcPage(page, testInfo);
@@ -190,8 +196,6 @@ test.describe('the NFC page', () => {
       await expect(nfcPage(page)).toHaveCount(0);
       await expect(loginScreen(page).locator('.qr-scanner-camera video')).toHaveCount(1);
       expect(await pageNames(page)).toEqual(['/main', '/printerLogin']);
-    } finally {
-      await browser.close();
-    }
+    });
   });
 });

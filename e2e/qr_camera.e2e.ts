@@ -1,26 +1,12 @@
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
-import { chromiumTrustArgs } from '../dev/certs';
 import type { TestHooks } from '../src/test_hooks';
-import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, test, waitForApp } from './fixtures';
+import { cameraBrowser } from './printer_login_journey';
 import { qrY4m } from './qr_images';
 
 const CODE_TEXT = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
-
-/** A browser whose camera shows the video file. */
-function cameraBrowser(video: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs(),
-      ...chromiumTrustArgs(),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
 
 async function openWithCamera(browser: Browser, baseURL: string, platform: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, permissions: ['camera'] });

@@ -65,11 +65,12 @@ function SessionButton(props: {
   );
 }
 
+/** The reader picture, in the scheme's primary colour (the theme's primary colour is white when light). */
 function ReaderPicture() {
   return (
     <TintedImage
       asset={NFC_READER_IMAGE}
-      color="var(--dravel-primary-color)"
+      color="var(--dravel-scheme-primary)"
       width={180}
       className="nfc-info-reader"
     />

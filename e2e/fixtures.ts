@@ -100,7 +100,10 @@ export interface NewUser {
 }
 
 /** A fresh user of the demo tenant, made by the stand-in for this test alone. */
-export async function newUser(page: Page, kind?: 'twoFactor' | 'passwordChange'): Promise<NewUser> {
+export async function newUser(
+  page: Page,
+  kind?: 'twoFactor' | 'passwordChange' | 'pairing',
+): Promise<NewUser> {
   return page.evaluate(
     async ({ service, kind }) => {
       const response = await fetch(`${service}/stand-in/users`, {

@@ -6,10 +6,17 @@ import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../dev/print_service/demo_state
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
 import type { TestHooks } from '../src/test_hooks';
 import { staysOnMachine } from './addresses';
-import { cameraBrowser, cameraContext } from './camera_browser';
 import { checkScreen, connectInSignInWindow, expect, test } from './fixtures';
 import { jobsPage, showJobs, standIn } from './jobs_journey';
-import { addressesOf, giveBackCamera, openSignedIn, printerEntry, requestsOf } from './printer_steps';
+import {
+  addressesOf,
+  cameraBrowser,
+  cameraContext,
+  giveBackCamera,
+  openSignedIn,
+  printerEntry,
+  requestsOf,
+} from './printer_login_journey';
 import { qrY4m } from './qr_images';
 
 declare const __dravel: TestHooks;
@@ -337,7 +344,7 @@ async function printerJourneyPage(browser: Browser, testInfo: TestInfo, platform
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  const user = await openSignedIn(page, platform, undefined, jobs);
+  const user = await openSignedIn(page, platform, undefined, undefined, jobs);
   const tenant = await page.evaluate(() => __dravel.session().credentials?.tenancyId);
   const jobKey = `tenant.${tenant ?? ''}.user.${user.id}.changed`;
   await expect.poll(() => isBound(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(true);

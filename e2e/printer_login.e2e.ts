@@ -10,16 +10,21 @@ import type { TestHooks } from '../src/test_hooks';
 import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
-import { cameraBrowser, cameraContext } from './camera_browser';
+import { brokenImages, checkScreen, expect, test } from './fixtures';
 import {
   addressesOf,
+  alert,
+  alertShown,
+  cameraBrowser,
+  cameraContext,
   giveBackCamera,
   isTablet,
+  loginScreen,
   openSignedIn,
+  pageNames,
   printerEntry,
   requestsTo,
-} from './printer_steps';
-import { brokenImages, checkScreen, expect, test } from './fixtures';
+} from './printer_login_journey';
 import { qrPng, qrY4m } from './qr_images';
 import { staysOnMachine } from './addresses';
 
@@ -30,15 +35,8 @@ const PAIR_TEXT = 'https://print.localhost/pair?code=551177';
 const OTHER_TEXT = 'https://print.localhost/other?code=1';
 const UNKNOWN_PRINTER_TEXT = 'https://print.localhost/login?code=999999';
 
-const pageNames = (page: Page) => page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
-const loginScreen = (page: Page) => page.getByTestId('printer-login-screen');
 const sheet = (page: Page) => page.getByTestId('printer-login-dragged-sheet');
-const alert = (page: Page) => page.locator('ion-alert');
 
-/** Waits until the open alert has faded in, so that its colours are the ones a user reads. */
-async function alertShown(page: Page): Promise<void> {
-  await expect(alert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
-}
 async function sheetHeight(page: Page): Promise<number> {
   return (await sheet(page).boundingBox())!.height;
 }

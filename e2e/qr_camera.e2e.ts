@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
 import type { TestHooks } from '../src/test_hooks';
-import { cameraBrowser } from './camera_browser';
 import { expect, test, waitForApp } from './fixtures';
+import { cameraBrowser } from './printer_login_journey';
 import { qrY4m } from './qr_images';
 
 const CODE_TEXT = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;

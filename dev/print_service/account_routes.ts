@@ -1,6 +1,6 @@
 /** The stand-in's account, tenant, token, profile, feedback and log endpoints. */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { demoUser, type User } from './demo_state';
+import { demoUser, PAIRING_PERMISSIONS, type User } from './demo_state';
 import { makeResetLink } from './reset_links';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
@@ -310,6 +310,8 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
         surname: 'User',
         twoFactorCode,
         shouldResetPassword: kind === 'passwordChange',
+        // A "pairing" user may also bind tags and beacons to printers.
+        ...(kind === 'pairing' ? { permissions: [...PAIRING_PERMISSIONS] } : {}),
       }),
     );
     testUserIds.add(id);

@@ -129,6 +129,13 @@ export interface CloudTokenRecord {
 export const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+/** The permissions of a user who may also pair printers with tags and beacons. */
+export const PAIRING_PERMISSIONS = [
+  'Pages',
+  'Pages.PrintableJobs',
+  'Pages.Administration.Printers.ExternalLogin.Pair',
+] as const;
+
 /** A user of the demo tenant with the usual permissions. */
 export function demoUser(
   id: number,
@@ -190,7 +197,7 @@ export class DemoState {
       phoneNumber: null,
       shouldResetPassword: false,
       twoFactorCode: null,
-      permissions: ['Pages', 'Pages.PrintableJobs', 'Pages.Administration.Printers.ExternalLogin.Pair'],
+      permissions: [...PAIRING_PERMISSIONS],
       passwordResetCode: null,
       pin: DEMO_PIN,
       profilePicture: PNG_1X1,

@@ -19,6 +19,7 @@ import {
 } from '../../platform/nfc_session/nfc_session';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { QrScanner } from '../../platform/qr_scanner/qr_scanner';
+import { SessionManager } from '../../service/session_manager';
 import { DialogAction, DialogUtils } from '../../utils/dialog_utils';
 import { drawTagCode, tagLoginCode, tagRecords } from '../../utils/nfc_tag_code';
 import { wait } from './login_dialogs';
@@ -31,9 +32,20 @@ export type PairingState = EnumMember<typeof PairingState>;
 /** The key of the NFC page's own camera. */
 export const nfcCameraKey = 'nfcInfoCamera';
 
+/** What the page takes from the printer login: its login reading and who may pair. */
+export interface NfcLoginReading {
+  /** The login reading of a tag runs. */
+  readonly isNfcScanning: boolean;
+  /** The signed-in user may pair printers. */
+  readonly canPairPrinter: boolean;
+  /** Starts the login reading of a tag. */
+  startNfcScan(): Promise<void>;
+}
+
 export interface NfcInfoScreenControllerOptions {
   /** The Android sheet shown while a tag is awaited. */
   readyToScanSheet?: () => ReactNode;
+  login?: NfcLoginReading;
 }
 
 export class NfcInfoScreenController extends BaseController {
@@ -43,11 +55,13 @@ export class NfcInfoScreenController extends BaseController {
   tagCode: string | undefined = undefined;
   readonly cameraKey = nfcCameraKey;
   private readonly readyToScanSheet: () => ReactNode;
+  private readonly login: NfcLoginReading | undefined;
   private sheet: BottomSheetRoute | undefined;
 
   constructor(options: NfcInfoScreenControllerOptions = {}) {
     super();
     this.readyToScanSheet = options.readyToScanSheet ?? (() => null);
+    this.login = options.login;
     makeObservable(this, {
       isSessionActive: observable,
       pairingState: observable,
@@ -61,6 +75,26 @@ export class NfcInfoScreenController extends BaseController {
   override onInit(): void {
     super.onInit();
     runInAction(() => (this.tagCode = drawTagCode()));
+  }
+
+  /** The device can read NFC tags now. */
+  get isNfcAvailable(): boolean {
+    return registry.tryFind(SessionManager)?.isNfcAvailable ?? false;
+  }
+
+  /** The signed-in user may pair printers; false without credentials. */
+  get canPairPrinter(): boolean {
+    return this.login?.canPairPrinter ?? false;
+  }
+
+  /** A session runs: the page's own or the login reading. */
+  get isNfcBusy(): boolean {
+    return this.isSessionActive || (this.login?.isNfcScanning ?? false);
+  }
+
+  /** The "nfc_login" button and the page's first frame: the login reading of a tag. */
+  startLoginReading(): Promise<void> {
+    return this.login?.startNfcScan() ?? Promise.resolve();
   }
 
   private setState(state: PairingState): void {

@@ -105,7 +105,7 @@ beforeEach(async () => {
     isScannerVisible: scannerVisible,
     views: {
       readyToScanSheet: () => null,
-      nfcInfoScreen: () => null,
+      nfcInfoPage: () => ({ builder: () => null }),
       deviceParingScreen: (id, onPaired) => {
         pairingPages.push({ id, onPaired });
         return null;

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { BaseController } from '../../controller/base_controller';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
-import { BottomSheetRoute, PageRoute } from '../../core/navigator_route';
+import { BottomSheetRoute, PageRoute, type PageRouteOptions } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
 import { DEVICE_PARING_ROUTE, NFC_INFO_ROUTE, NFC_READY_TO_SCAN_SHEET_ROUTE } from '../../core/route_names';
 import { AppPermission } from '../../model/app_permission';
@@ -26,6 +26,7 @@ import {
   type BeaconRegion,
 } from '../../platform/beacon/beacon_scanner';
 import type { NdefRecord } from '../../platform/nfc_session/nfc_session';
+import type { NfcLoginReading } from './nfc_info_screen_controller';
 import { NfcSession } from '../../platform/nfc_session/nfc_session';
 import { NfcAvailability } from '../../platform/nfc_availability/nfc_availability';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
@@ -79,15 +80,15 @@ function isBeaconPart(value: number): boolean {
 export interface PrinterLoginViews {
   /** The Android sheet shown while a tag is awaited; its "cancel" closes it. */
   readyToScanSheet(): ReactNode;
-  /** The NFC page. */
-  nfcInfoScreen(): ReactNode;
+  /** The NFC page, which reads login tags through `login`; its back step ends pairing first. */
+  nfcInfoPage(login: NfcLoginReading): Pick<PageRouteOptions, 'builder' | 'onWillPop'>;
   /** The page that pairs an unknown beacon with the printer whose QR code is scanned. */
   deviceParingScreen(beaconId: number, onPaired: OnSuccessPair): ReactNode;
 }
 
 const NO_VIEWS: PrinterLoginViews = {
   readyToScanSheet: () => null,
-  nfcInfoScreen: () => null,
+  nfcInfoPage: () => ({ builder: () => null }),
   deviceParingScreen: () => null,
 };
 
@@ -361,7 +362,7 @@ export class PrinterLoginController extends BaseController {
       new PageRoute({
         name: NFC_INFO_ROUTE,
         fullscreenDialog: true,
-        builder: () => this.views.nfcInfoScreen(),
+        ...this.views.nfcInfoPage(this),
       }),
     );
     runInAction(() => this.isScannerVisible?.set(true));

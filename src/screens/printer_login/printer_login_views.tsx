@@ -1,6 +1,6 @@
 /**
  * The views that the printer login opens over its screen: the Android sheet while a tag is awaited, and
- * the NFC page (a page with its title until its steps are built), and the beacon pairing page.
+ * the NFC page, and the beacon pairing page.
  */
 import { IonButton } from '@ionic/react';
 import { tr } from '../../core/i18n';
@@ -18,7 +18,7 @@ import { upperCaseTr } from '../../widgets/upper_case_text';
 import type { PrinterLoginViews } from './printer_login_controller';
 import { PositioningState, type OnSuccessPair } from './qr_scanner_controller';
 import { QrScannerWidget } from './qr_scanner_widget';
-import '../placeholder_screen.css';
+import { nfcInfoPage } from './nfc_info_screen';
 import './printer_login.css';
 
 const NFC_ANDROID_IMAGE = 'assets/images/nfc_android.png';
@@ -38,17 +38,6 @@ function ReadyToScanSheet() {
         onPressed={() => (route ? Navigator.to.close(route) : Navigator.to.pop())}
       />
     </section>
-  );
-}
-
-function NfcInfoScreen() {
-  return (
-    <CustomNetworkScrollView
-      observeBannerOnly
-      scrollable
-      appBar={<CustomSliverAppBar title={tr('nfc')} />}
-      body={<section className="placeholder-screen-body" data-testid="NfcInfoScreen" />}
-    />
   );
 }
 
@@ -105,6 +94,6 @@ function DeviceParingScreen({ beaconId, onPaired }: { beaconId: number; onPaired
 
 export const printerLoginViews: PrinterLoginViews = {
   readyToScanSheet: () => <ReadyToScanSheet />,
-  nfcInfoScreen: () => <NfcInfoScreen />,
+  nfcInfoPage: (login) => nfcInfoPage(login, () => <ReadyToScanSheet />),
   deviceParingScreen: (beaconId, onPaired) => <DeviceParingScreen beaconId={beaconId} onPaired={onPaired} />,
 };

@@ -1,25 +1,64 @@
 /**
- * The steps of the browser tests around a printer session: the main screen with a user signed in, the
- * printer entry, a back camera, and what the print service's stand-in was asked.
+ * The steps of the printer-login journeys that their browser tests share: a signed-in main screen, the
+ * printer entry, a browser whose camera shows a video, and the stand-in's log of the user's requests.
  */
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { chromiumTrustArgs } from '../dev/certs';
 import type { TestHooks } from '../src/test_hooks';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { PRINT_SERVICE, expect, newUser, waitForApp, type NewUser } from './fixtures';
 import { userSurface } from './stand_in_users';
 
 declare const __dravel: TestHooks;
 
+export const pageNames = (page: Page) => page.evaluate(() => __dravel.navigator().pages.map((p) => p.name));
+export const loginScreen = (page: Page) => page.getByTestId('printer-login-screen');
+export const alert = (page: Page) => page.locator('ion-alert');
+
+/** Waits until the open alert has faded in, so that its colours are the ones a user reads. */
+export async function alertShown(page: Page): Promise<void> {
+  await expect(alert(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+}
 export const isTablet = (testInfo: TestInfo) => testInfo.project.name.endsWith('tablet');
 
+/** A browser whose camera shows the video file. */
+export function cameraBrowser(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs(),
+      ...chromiumTrustArgs(),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** A context of the camera browser in the project's size, with or without the camera permitted. */
+export function cameraContext(
+  browser: Browser,
+  testInfo: TestInfo,
+  camera: boolean,
+): Promise<BrowserContext> {
+  const { baseURL, viewport } = testInfo.project.use;
+  return browser.newContext({
+    baseURL: String(baseURL),
+    viewport: viewport ?? null,
+    permissions: camera ? ['camera'] : [],
+  });
+}
+
 /**
- * The main screen, not at a first start, with `account` signed in (a fresh user of the demo tenant unless
- * given, who has `readyJobs` Ready jobs at the service before signing in).
+ * The main screen, not at a first start, with `account` signed in (a fresh user of the demo tenant, of
+ * `kind` when given, unless an account is given; the fresh user has `readyJobs` Ready jobs at the service
+ * before signing in).
  */
 export async function openSignedIn(
   page: Page,
   platform: string,
   account?: { userName: string; password: string },
+  kind?: 'pairing',
   readyJobs = 0,
 ): Promise<NewUser> {
   await page.goto(`/?platform=${platform}`);
@@ -28,7 +67,7 @@ export async function openSignedIn(
   await page.reload();
   await waitForApp(page);
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  const user = await newUser(page);
+  const user = await newUser(page, kind);
   if (readyJobs > 0)
     await userSurface(page, PRINT_SERVICE, 'POST', `/stand-in/users/${user.id}/jobs`, { count: readyJobs });
   const { userName, password } = account ?? user;

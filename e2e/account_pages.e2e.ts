@@ -203,15 +203,20 @@ test.describe('the printing reports', () => {
   });
 });
 
+/** A fresh user's profile page: on the phone through the more page, on the tablet by the side menu's profile row. */
+async function openProfileOfNewUser(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openMain(page, openApp);
+  await signInNewUser(page);
+  if (isTablet(page)) await page.getByTestId('main-profile-row').click();
+  else await openDestination(page, 'Profile');
+}
+
 test.describe('the profile page', () => {
   test('signed in: the account card, the four storages to connect and the delete button', async ({
     page,
     openApp,
   }, testInfo) => {
-    await openMain(page, openApp);
-    await signInNewUser(page);
-    if (isTablet(page)) await page.getByTestId('main-profile-row').click();
-    else await openDestination(page, 'Profile');
+    await openProfileOfNewUser(page, openApp);
     const profile = page.locator('[data-testid="ProfilePage"]:visible');
     await expect(profile.getByRole('heading', { name: 'Account' })).toBeVisible();
     await expect(profile.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
@@ -274,10 +279,7 @@ test.describe('the profile page', () => {
     page,
     openApp,
   }, testInfo) => {
-    await openMain(page, openApp);
-    await signInNewUser(page);
-    if (isTablet(page)) await page.getByTestId('main-profile-row').click();
-    else await openDestination(page, 'Profile');
+    await openProfileOfNewUser(page, openApp);
     const oneDrive = page.locator('[data-testid="ProfilePage"]:visible').getByTestId('profile-cloud-OneDrive');
     await expect(oneDrive).toHaveAccessibleName('Not connected');
     await connectInSignInWindow(page, 'microsoftService', '/common/oauth2/v2.0/authorize', () =>

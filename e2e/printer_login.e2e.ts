@@ -247,6 +247,9 @@ test.describe('the printer login', () => {
     platform,
   }, testInfo) => {
     test.skip(platform === 'ios', 'the web build has one look');
+    // Four codes, each read only after the screen's own 2-s wait, and three accessibility scans: on a busy
+    // machine this runs close to the default 30 s.
+    test.setTimeout(60_000);
     const user = await openSignedIn(page, 'web');
     await printerEntry(page, testInfo).click();
     const choose = loginScreen(page).getByRole('button', { name: 'Choose an image of the QR code' });

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import {
   brokenImages,
   checkScreen,
+  connectInSignInWindow,
   expect,
   newUser,
   PRINT_SERVICE,
@@ -202,15 +203,20 @@ test.describe('the printing reports', () => {
   });
 });
 
+/** A fresh user's profile page: on the phone through the more page, on the tablet by the side menu's profile row. */
+async function openProfileOfNewUser(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openMain(page, openApp);
+  await signInNewUser(page);
+  if (isTablet(page)) await page.getByTestId('main-profile-row').click();
+  else await openDestination(page, 'Profile');
+}
+
 test.describe('the profile page', () => {
   test('signed in: the account card, the four storages to connect and the delete button', async ({
     page,
     openApp,
   }, testInfo) => {
-    await openMain(page, openApp);
-    await signInNewUser(page);
-    if (isTablet(page)) await page.getByTestId('main-profile-row').click();
-    else await openDestination(page, 'Profile');
+    await openProfileOfNewUser(page, openApp);
     const profile = page.locator('[data-testid="ProfilePage"]:visible');
     await expect(profile.getByRole('heading', { name: 'Account' })).toBeVisible();
     await expect(profile.getByRole('button', { name: 'Change profile picture' })).toBeVisible();
@@ -240,4 +246,61 @@ test.describe('the profile page', () => {
     await expect(storages).toBeInViewport();
     await expect(storages.locator('.profile-cloud-row')).toHaveCount(4);
   });
+
+  test('a storage\'s not-connected dialog: "Sign in" opens the page at the storages, the caller goes on once it closes', async ({
+    page,
+    openApp,
+  }) => {
+    await openMain(page, openApp);
+    await signInNewUser(page);
+    // Set-up: the dialog a storage shows where it is needed and not connected (a scan profile's folder).
+    await page.evaluate(() => {
+      const back = { came: false };
+      (globalThis as { backFromProfile?: typeof back }).backFromProfile = back;
+      void __dravel.storageManager().dropBoxService.showDisconnectedCloud({ onLoggedIn: () => (back.came = true) });
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'Dropbox is not connected' });
+    await expect(dialog.getByText('Sign in to Dropbox in your profile to use it here.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+    await expect(dialog).toHaveCount(0);
+    const profile = page.locator('[data-route="/profile"]');
+    const storages = profile.getByTestId('profile-cloud-card');
+    await expect(storages).toBeInViewport();
+    await expect(storages.getByTestId('profile-cloud-DropBox')).toHaveAccessibleName('Not connected');
+    const cameBack = () =>
+      page.evaluate(() => (globalThis as { backFromProfile?: { came: boolean } }).backFromProfile?.came);
+    expect(await cameBack()).toBe(false);
+    await profile.getByRole('button', { name: 'Back' }).click();
+    await expect(profile).toHaveCount(0);
+    await expect.poll(cameBack).toBe(true);
+  }); // prettier-ignore
+
+  test('a storage connected from the page: "Connected", its screen opens, and the page reports itself again when it closes', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openProfileOfNewUser(page, openApp);
+    const oneDrive = page.locator('[data-testid="ProfilePage"]:visible').getByTestId('profile-cloud-OneDrive');
+    await expect(oneDrive).toHaveAccessibleName('Not connected');
+    await connectInSignInWindow(page, 'microsoftService', '/common/oauth2/v2.0/authorize', () =>
+      oneDrive.getByRole('button', { name: 'Connect' }).click(),
+    );
+    await expect(oneDrive).toHaveAccessibleName('Connected');
+    const connected = oneDrive.getByRole('button', { name: 'Connected to OneDrive' });
+    await expect(connected).toHaveText('CONNECTED');
+    // The only storage connected is the one to print from.
+    await expect(oneDrive.getByText('Default', { exact: true })).toBeVisible();
+    await checkScreen(page, testInfo, 'profile-connected');
+    const screens = () => page.evaluate(() => __dravel.analytics.screens.slice());
+    const before = (await screens()).length;
+    await connected.click();
+    const cloud = page.locator('[data-route="/cloud"]');
+    await expect(cloud.getByRole('button', { name: 'Sign out from OneDrive' })).toBeVisible();
+    await cloud.getByRole('button', { name: 'Back' }).click();
+    await expect(cloud).toHaveCount(0);
+    // The screen views (after the routes' own entries), each under the user's region.
+    await expect
+      .poll(async () => (await screens()).slice(before).filter((name) => !name.startsWith('/')))
+      .toEqual([expect.stringMatching(/\.CloudScreen-OneDrive$/), expect.stringMatching(/\.ProfilePage$/)]);
+  }); // prettier-ignore
 });

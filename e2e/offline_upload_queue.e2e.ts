@@ -273,7 +273,9 @@ test('pulling the list down sends a document whose upload failed', async ({ page
     uploadFault(page, { name: names[1]!, status: 500, times: 1 }),
   );
   await page.context().setOffline(false);
-  await expect(row(page, names[1]!).locator('.offline-queue-alert')).toBeVisible({ timeout: 15_000 });
+  // The run's message comes at its end: a pull while the run still reloads the job list would be dropped.
+  await expect(page.getByText('Uploaded documents: 2')).toBeVisible({ timeout: 15_000 });
+  await expect(row(page, names[1]!).locator('.offline-queue-alert')).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
   // The pull indicator's refresh, as its gesture ends it (the gesture itself is Ionic's).
   await page.locator('[data-route="/offlineUploadQueue"] ion-refresher').evaluate((refresher) => {

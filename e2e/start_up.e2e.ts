@@ -63,11 +63,6 @@ async function restart(context: BrowserContext, platform: TestPlatform, script: 
   return page;
 }
 
-const pageNames = (page: Page) =>
-  page.evaluate(() =>
-    (globalThis as unknown as { __dravel: Hooks }).__dravel.navigator().pages.map((p) => p.name),
-  );
-
 const signedIn = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { __dravel: Hooks }).__dravel.session().isLoggedIn);
 
@@ -102,27 +97,15 @@ test.describe('the start-up behind the app lock', () => {
     await expect.poll(() => signedIn(app)).toBe(true);
     await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
     await expect(app.getByTestId('main-screen')).toBeAttached();
-    // Printing every ready job: the action runs once the start-up sign-in is done, which may be before the
-    // Ready list has loaded. With the jobs there it asks for a printer (none is logged in), else it says
-    // there is nothing to print. The shared file opens the add-job screen on its own, so either may be on top.
+    // Printing every ready job, once the Ready list has loaded: no printer is logged in, so the printer
+    // login opens. This browser has no rear camera for the printer's QR code: the printer login says so,
+    // and closes with the dialog. The shared file's add-job screen follows.
     const printerLogin = app.locator('[data-route="/printerLogin"]');
     const addJob = app.locator('[data-route="/addJob"]');
-    // This browser has no rear camera for the printer's QR code: the printer login says so.
     const noCamera = app.getByRole('alertdialog', { name: 'No rear camera' });
-    await expect(
-      printerLogin
-        .getByText('Log in to a printer to continue')
-        .or(app.getByText('Select the jobs you want to print'))
-        .or(noCamera)
-        .first(),
-    ).toBeAttached();
-    if ((await pageNames(app)).includes('/printerLogin') || (await noCamera.count()) > 0) {
-      await noCamera.getByRole('button', { name: 'Got it' }).click();
-      if ((await pageNames(app)).at(-1) === '/printerLogin') {
-        await printerLogin.getByRole('button', { name: 'Close' }).click();
-        await expect(printerLogin).toHaveCount(0);
-      }
-    }
+    await expect(printerLogin.getByText('Log in to a printer to continue')).toBeAttached();
+    await noCamera.getByRole('button', { name: 'Got it' }).click();
+    await expect(printerLogin).toHaveCount(0);
     // The add-job screen asks for a storage first (none is connected here).
     await expect(addJob).toBeVisible();
     await expect(addJob.getByText('To upload documents, connect a cloud storage first.')).toBeVisible();

@@ -130,6 +130,8 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   private searchGeneration = 0;
   private pendingLoads = 0;
   private outputDirectoryPath: Promise<string> | undefined;
+  /** The download of `downloadAllJobs` while it runs. */
+  private runningDownload: Promise<void> | undefined;
   private stopNetworkUpdates: (() => void) | undefined;
   private readonly actions = new JobActions(this);
   private readonly dialogs = new JobsDialogHandler(this);
@@ -286,7 +288,25 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   }
 
   /** Status in progress, the first page, and the list counts as downloaded once; failures are logged. */
-  async downloadAllJobs(): Promise<void> {
+  downloadAllJobs(): Promise<void> {
+    const download = this.downloadFirstPage();
+    this.runningDownload = download;
+    void download.finally(() => {
+      if (this.runningDownload === download) this.runningDownload = undefined;
+    });
+    return download;
+  }
+
+  /**
+   * Settles when the Ready list's download that runs now (the one a sign-in starts) has ended, loaded or
+   * failed; at once when none runs. An action on the whole list waits for it, so that it does not act on
+   * the list of before the sign-in.
+   */
+  async downloadSettled(): Promise<void> {
+    await this.runningDownload;
+  }
+
+  private async downloadFirstPage(): Promise<void> {
     this.setSyncStatus(SyncStatus.inProgress);
     try {
       await this.reloadJobs();

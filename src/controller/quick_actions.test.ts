@@ -28,6 +28,7 @@ import { ScanScreens } from './scan_screens';
 
 const MESSAGE = 'POST /api/device/message';
 const CREATE = 'POST /api/services/app/ScanProfiles/CreateByMobile';
+const JOBS = 'GET /api/services/app/PrintableJobs/GetAllByMobile';
 
 const file = useJobsForEachTest();
 const online = observable.box(true);
@@ -345,6 +346,32 @@ describe('print all', () => {
     expect(await run(PrintAction.create())).toBe(PrinterActionResult.printed);
     expect(messages()[0]).toMatchObject({ Items: ['job-00001', 'job-00002', 'job-00003'] });
   });
+
+  // A print-all that waited for the start-up sign-in runs while the sign-in's first download of the list
+  // may still be on its way.
+  it.each([
+    { answer: 'the jobs', fault: undefined, result: PrinterActionResult.printed, sent: 1 },
+    { answer: 'a failure', fault: { status: 500 }, result: PrinterActionResult.failed, sent: 0 },
+  ])(
+    'while the first download is on its way, waits for it: $answer → $result',
+    async ({ fault, result, sent }) => {
+      await file.printerSession();
+      file.serverJobs(3);
+      if (fault) file.harness.standIn.fault(JOBS, fault);
+      const held = file.harness.standIn.hold(JOBS);
+      const download = file.jobs.downloadAllJobs();
+      await held.arrived;
+      const printing = run(PrintAction.create());
+      await settle();
+      expect(messages()).toEqual([]);
+      held.release();
+      await download;
+      expect(await printing).toBe(result);
+      expect(messages()).toHaveLength(sent);
+      if (sent) expect(messages()[0]).toMatchObject({ Items: ['job-00001', 'job-00002', 'job-00003'] });
+      else expect(file.setup.nav.navigator.messageBar).toMatchObject({ text: 'jobs_nothing_to_print' });
+    },
+  );
 
   it('with nothing ready says so for 1500 ms and fails', async () => {
     expect(await run(PrintAction.create())).toBe(PrinterActionResult.failed);

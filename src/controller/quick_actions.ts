@@ -242,9 +242,13 @@ async function executeScanProfile(host: QuickActionHost, given: ScanProfile): Pr
   return result;
 }
 
-/** Prints every ready job; with none, says so and fails. */
+/**
+ * Prints every ready job; with none, says so and fails. A print-all that waited for the start-up sign-in
+ * runs while the Ready list's first download may still be on its way: it prints what that download brings.
+ */
 async function printAllReadyJobs(): Promise<PrinterActionResult> {
   const jobs = JobsController.to;
+  await jobs.downloadSettled();
   if (jobs.readyJobs.length === 0) {
     Navigator.to.showMessageBar(tr('jobs_nothing_to_print'), { durationMs: NOTHING_TO_PRINT_BAR_MS });
     return PrinterActionResult.failed;

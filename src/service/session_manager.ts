@@ -137,6 +137,8 @@ export class SessionManager implements Lifecycle, ServiceSession {
   isMainScreenInStack: boolean;
   /** The main screen has finished its start; cleared by sign-out. */
   isMainScreenReady = false;
+  /** The start-up sign-in and the quick action that waited for it run; shared files wait for them. */
+  isStartUpSignInRunning = false;
   /** The shortest side of the window is at least 600 logical pixels; kept current by the root view. */
   isTablet: boolean;
   /** The theme the app uses. */

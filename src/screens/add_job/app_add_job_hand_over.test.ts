@@ -33,18 +33,26 @@ describe('files shared by other apps', () => {
   });
 
   it.each([
-    ['present after 900 ms', 900, true],
-    ['never present within ten waits of 300 ms', undefined, false],
-  ])('a stored sign-in, the account %s → %s', async (_name, presentAfter, opened) => {
+    { case: 'the account present after 900 ms', account: 900, startUp: undefined, opensAt: 1000 },
+    { case: 'no account within ten waits of 300 ms', account: undefined, startUp: undefined, opensAt: undefined },
+    { case: 'the start-up action ending after 1800 ms', account: 0, startUp: 1800, opensAt: 1900 },
+    { case: 'the start-up action outlasting the waits', account: 0, startUp: 5000, opensAt: undefined },
+  ])('a stored sign-in, $case → opened at $opensAt ms', async ({ account, startUp, opensAt }) => {
     vi.useFakeTimers();
     const session = file.setup.session;
-    session.credentials = undefined;
+    session.credentials = account === 0 ? new LoginCredentials({}) : undefined;
+    session.isStartUpSignInRunning = startUp !== undefined;
     vi.spyOn(session, 'storedCredentials', 'get').mockResolvedValue(new LoginCredentials({}));
-    if (presentAfter !== undefined) setTimeout(() => (session.credentials = new LoginCredentials({})), 100 + presentAfter);
+    if (account) setTimeout(() => (session.credentials = new LoginCredentials({})), 100 + account);
+    if (startUp !== undefined) setTimeout(() => (session.isStartUpSignInRunning = false), 100 + startUp);
     const answer = new AppAddJobHandOver().handleWaitingIntent(shared);
-    await vi.advanceTimersByTimeAsync(100 + 3000 + 10);
-    expect(await answer).toBe(opened);
-    expect(pageNames().includes(ADD_JOB_ROUTE)).toBe(opened);
+    let openedAt: number | undefined;
+    for (let at = 100; at <= 3200 && openedAt === undefined; at += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      if (pageNames().includes(ADD_JOB_ROUTE)) openedAt = at;
+    }
+    expect(await answer).toBe(opensAt !== undefined);
+    expect(openedAt).toBe(opensAt);
   }); // prettier-ignore
 
   it('no files: true at once, nothing opens', async () => {

@@ -1,6 +1,7 @@
 /**
- * The add-job screen as the session reaches it: shared files open it once a user is signed in (the
- * sign-in choice first when no sign-in is stored), and files shared while it is open join its documents.
+ * The add-job screen as the session reaches it: shared files open it once a user is signed in and the
+ * start-up's waiting quick action has ended (the sign-in choice first when no sign-in is stored), and files
+ * shared while it is open join its documents.
  */
 import { AddJobController } from '../../controller/add_job_controller';
 import { Navigator } from '../../core/navigator';
@@ -56,7 +57,9 @@ export class AppAddJobHandOver extends AddJobHandOver {
       AuthHelper.to.coverApp();
       return false;
     }
-    for (let waits = 0; session.credentials === undefined; waits += 1) {
+    // The start-up's sign-in and the quick action waiting for it come first: this screen replaces the pages
+    // above the first, and would close the action's screen under its dialogs.
+    for (let waits = 0; session.credentials === undefined || session.isStartUpSignInRunning; waits += 1) {
       if (waits === ACCOUNT_WAITS) return false;
       await wait(ACCOUNT_WAIT_MS);
     }

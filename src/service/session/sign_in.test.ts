@@ -531,15 +531,30 @@ describe('the silent sign-in', () => {
     expect(setup.session.isLoggedIn).toBe(false);
     expect(harness.standIn.requests).toHaveLength(0);
     expect(setup.deepLinks.log.count('checkWaitingActionToExecute')).toBe(0);
+    expect(setup.session.isStartUpSignInRunning).toBe(false);
   });
 
   it('signs in with the stored account, then runs the waiting action and offers the shared files', async () => {
     await storeSignedInRecord();
+    // Files shared at the launch wait while the sign-in and the action run, not while they are offered.
+    const running: boolean[] = [];
+    const deepLinks = setup.deepLinks;
+    const check = deepLinks.checkWaitingActionToExecute.bind(deepLinks);
+    vi.spyOn(deepLinks, 'checkWaitingActionToExecute').mockImplementation((onCompleted) => {
+      running.push(setup.session.isStartUpSignInRunning);
+      return check(() => {
+        const offered = onCompleted?.();
+        running.push(setup.session.isStartUpSignInRunning);
+        return offered;
+      });
+    });
     await setup.session.tryLogin();
     expect(setup.session.isLoggedIn).toBe(true);
     expect(setup.deepLinks.log.count('checkWaitingActionToExecute')).toBe(1);
     expect(setup.handOvers.addJob.offers).toEqual([{ files: [], taken: true }]);
     expect(setup.nav.navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(running).toEqual([true, false]);
+    expect(setup.session.isStartUpSignInRunning).toBe(false);
   });
 
   it('prints a failure and ends without raising', async () => {

@@ -58,6 +58,7 @@ type Session = Pick<
   | 'connectivitySubscription'
   | 'isMainScreenInStack'
   | 'isMainScreenReady'
+  | 'isStartUpSignInRunning'
 >;
 
 /** The failure of a sign-in that could not reach the service. */
@@ -260,16 +261,25 @@ export class SignIn {
     await ExternalServiceManager.to.updateServices();
   }
 
+  /**
+   * The start-up sign-in, then the quick action that waited for it, then the shared files. Files shared at
+   * the launch wait until the action has ended, so that their screen does not replace the action's.
+   */
   async tryLogin(): Promise<void> {
+    const session = this.session;
+    session.isStartUpSignInRunning = true;
     try {
       const stored = await registry.find(SharedPreferencesService).getString(CREDENTIALS_KEY);
       if (stored !== undefined && !(await AuthHelper.to.tryAuthenticate())) return;
       await this.canLogin({ awaitOnSuccess: false });
-      await SessionNeighbours.to.checkWaitingActionToExecute(() =>
-        this.parts.sharedFiles.checkForWaitingShareIntent(),
-      );
+      await SessionNeighbours.to.checkWaitingActionToExecute(() => {
+        session.isStartUpSignInRunning = false;
+        return this.parts.sharedFiles.checkForWaitingShareIntent();
+      });
     } catch (failure) {
       console.log(Redaction.redactText(String(failure)));
+    } finally {
+      session.isStartUpSignInRunning = false;
     }
   }
 

@@ -4,7 +4,6 @@
  */
 import { deferredPage, type PageParts } from '../../core/deferred_view';
 import {
-  LOGIN_SELECTION_ROUTE,
   PASSWORD_CHANGE_ROUTE,
   SIGN_UP_ROUTE,
   SIGN_UP_SUCCESS_ROUTE,
@@ -22,6 +21,8 @@ import { LoginType } from '../../model/login_type';
 import { logError } from '../../utils/log';
 import { mainScreenRoute } from '../main_screen_route';
 import { updateNeededScreenRoute } from '../update_needed_screen';
+// Loaded with the app: the sign-in choice, part of the app's start, opens it as well.
+import { loginSelectionPage } from './login_selection_screen';
 
 /** The page named `name`, made by `make` from the loaded module. */
 function page<M>(name: string, load: () => Promise<M>, make: (module: M) => PageParts): ScreenPage {
@@ -77,11 +78,7 @@ export class AppAccountScreens extends AccountScreens {
   }
 
   workAccountSignInScreen(): ScreenPage {
-    return page(
-      LOGIN_SELECTION_ROUTE,
-      () => import('./login_selection_screen'),
-      (m) => m.loginSelectionPage(LoginType.workAccount),
-    );
+    return loginSelectionPage(LoginType.workAccount);
   }
 
   updateNeededScreen(canGoBack = false): ScreenPage {
@@ -97,7 +94,6 @@ export class AppAccountScreens extends AccountScreens {
       import('./two_factor_auth_screen'),
       import('./sign_up_screen'),
       import('./sign_up_success_screen'),
-      import('./login_selection_screen'),
     ]);
   }
 }

@@ -57,6 +57,7 @@ import { AppUrlsHost } from './app_urls_host';
 import { AppAddJobHandOver } from './screens/add_job/app_add_job_hand_over';
 import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
 import { AppPrinterLoginHandOver } from './screens/printer_login/app_printer_login_hand_over';
+import { DeferredMainScreen } from './screens/main_screen_route';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
 import { JobsMessageCard } from './widgets/jobs_message_card';
 import { ProgressIndicator } from './widgets/progress_indicator';
@@ -201,4 +202,16 @@ function registerNeighbours(): void {
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());
   registry.lazyPut(AddJobHandOver, () => new AppAddJobHandOver());
   registry.lazyPut(PrinterLoginHandOver, () => new AppPrinterLoginHandOver());
+}
+
+/**
+ * Loads the code of the screens that the first screen leads to (the main screen, the sign-in and account
+ * pages, the printer login), so that each opens without a wait; the app's start leaves it out.
+ */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([
+    DeferredMainScreen.preload(),
+    AppAccountScreens.preload(),
+    AppPrinterLoginHandOver.preload(),
+  ]);
 }

@@ -11,7 +11,10 @@ import { registry } from './core/registry';
 import { installWebPlatform } from './platform';
 import { PlatformInfo } from './platform/platform_info/platform_info';
 import { WebViewRuntime } from './platform/view_runtime/web_view_runtime';
+import { preloadScreens } from './locator';
+import { afterNextFrame } from './platform/frame_scheduler';
 import { main, reportStartFailure } from './start_up';
+import { logError } from './utils/log';
 
 async function run(): Promise<void> {
   installWebPlatform();
@@ -22,6 +25,8 @@ async function run(): Promise<void> {
       ? (await import('./test_hooks')).installTestHooks(registry)
       : undefined;
   await main(new WebViewRuntime());
+  // The screens that follow the first one load once it is shown.
+  afterNextFrame(() => void preloadScreens().catch((failure: unknown) => void logError(failure)));
   if (hooks) hooks.ready = true;
 }
 

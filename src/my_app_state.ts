@@ -17,7 +17,7 @@ import { writeWhenShown } from './platform/frame_scheduler';
 import { PlatformInfo } from './platform/platform_info/platform_info';
 import { shortestSide, WindowMetrics } from './platform/window_metrics/window_metrics';
 import { OnboardingScreen } from './screens/authentication/onboarding_screen';
-import { mainScreenRoute } from './screens/main_screen';
+import { mainScreenRoute } from './screens/main_screen_route';
 import { SessionManager, TABLET_SHORTEST_SIDE } from './service/session_manager';
 import { logError } from './utils/log';
 

@@ -12,7 +12,7 @@ import { createElement, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
 import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
-import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
+import { OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
 import { ActionsPage, DashboardPage } from '../placeholders/placeholder_main_pages';
 import { ProfilePage, profilePageRoute } from './profile/profile_page';
@@ -62,15 +62,6 @@ const MORE_PAGE_ROUTES: MorePageRoutes = {
   settingsPage: settingsPageRoute,
   aboutScreen: aboutScreenRoute,
 };
-
-/** The main screen's page; `tryStoredLogin`: its controller signs in with the stored account. */
-export function mainScreenRoute(tryStoredLogin: boolean): PageRoute {
-  return new PageRoute({
-    name: MAIN_ROUTE,
-    builder: () => createElement(MainScreen, { tryStoredLogin }),
-    onWillPop: () => MainScreenController.to.willPopHandler(),
-  });
-}
 
 /** Each page's view; `shown`: the main screen shows it now. */
 const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {

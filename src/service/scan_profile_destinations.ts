@@ -11,7 +11,6 @@ import type { ScanProfileDestination } from '../model/scan_profile_destination';
 import type { CloudServiceConfig } from '../model/base_service/cloud_service_config';
 import type { CloudService } from './cloud_service';
 import { ExternalServiceManager } from './external_service_manager';
-import { MicrosoftService } from './microsoft_service';
 import { SessionManager } from './session_manager';
 
 interface DestinationLook {
@@ -143,11 +142,24 @@ export const WidgetComponents = {
     const scanMarker = service.scanFolderPath;
     if (scanMarker !== '' && detail.includes(scanMarker)) return tr('scan_save_description');
     if (detail === storage.root) return tr('root_folder');
-    if (destination === 'OneDrive' && detail.startsWith('/drives') && service instanceof MicrosoftService)
+    if (destination === 'OneDrive' && detail.startsWith('/drives') && looksUpRemoteItems(service))
       return (await service.getRemoteItem(detail)).name;
     return service.folderPath(detail);
   },
 };
+
+/** A storage that reads items of other drives by their path (OneDrive's). */
+interface RemoteItems {
+  getRemoteItem(path: string): Promise<{ name: string }>;
+}
+
+/**
+ * Whether the storage reads items of other drives. Asked of the object, so that the storages' code stays
+ * out of the app's start (it loads after the first screen).
+ */
+function looksUpRemoteItems(service: CloudService): service is CloudService & RemoteItems {
+  return typeof (service as Partial<RemoteItems>).getRemoteItem === 'function';
+}
 
 /** The storage side of a destination. */
 export const OperationExtension = {

@@ -2,7 +2,6 @@
  * PDF writing shared by the scanner's implementations: one page per image, each page the image's own
  * aspect ratio, fitted into an A4 sheet of the image's orientation.
  */
-import { PDFDocument } from '@pdfme/pdf-lib';
 import type { GenerateDocumentRequest } from './document_scanner';
 import { checkPng } from './png_check';
 
@@ -34,6 +33,8 @@ export function pageSizeFor(width: number, height: number): [number, number] {
  */
 export async function imagesToPdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
   if (images.length === 0) throw new Error('A document needs at least one page');
+  // The PDF library is loaded with the first document: no screen before the scanner needs it.
+  const { PDFDocument } = await import('@pdfme/pdf-lib');
   const pdf = await PDFDocument.create();
   for (const [index, bytes] of images.entries()) {
     const format = imageFormatOf(bytes);

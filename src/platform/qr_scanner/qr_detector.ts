@@ -3,7 +3,6 @@
  * whose binary comes from the app's own assets (never from the library's default download address). One
  * per thread (the page's, the decoder worker's).
  */
-import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 export interface DetectedCode {
@@ -32,6 +31,9 @@ export function qrDetector(): Promise<Detector> {
         // The browser's detector is unusable; ZXing takes over.
       }
     }
+    // ZXing's code is loaded only where the browser has no detector of its own, at the first scan.
+    const { BarcodeDetector: ZXingBarcodeDetector, prepareZXingModule } =
+      await import('barcode-detector/ponyfill');
     prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>

@@ -1,6 +1,14 @@
 /**
  * The account screens as the app builds them, for the session, the reset-link handling and the sign-in.
+ * The sign-in and account pages' code loads when one is first opened (the app's start needs none of it).
  */
+import { deferredPage, type PageParts } from '../../core/deferred_view';
+import {
+  PASSWORD_CHANGE_ROUTE,
+  SIGN_UP_ROUTE,
+  SIGN_UP_SUCCESS_ROUTE,
+  TWO_FACTOR_ROUTE,
+} from '../../core/route_names';
 import type { LoginCredentials } from '../../model/login_credentials';
 import type { PasswordResetDecryptedData } from '../../model/password_reset_decrypted_data';
 import {
@@ -10,37 +18,58 @@ import {
   type TwoFactorRequest,
 } from '../../service/account_screens';
 import { LoginType } from '../../model/login_type';
-import { mainScreenRoute } from '../main_screen';
+import { logError } from '../../utils/log';
+import { mainScreenRoute } from '../main_screen_route';
 import { updateNeededScreenRoute } from '../update_needed_screen';
+// Loaded with the app: the sign-in choice, part of the app's start, opens it as well.
 import { loginSelectionPage } from './login_selection_screen';
-import { passwordChangePage } from './password_change_screen';
-import { signUpPage } from './sign_up_screen';
-import { signUpSuccessPage } from './sign_up_success_screen';
-import { twoFactorAuthPage } from './two_factor_auth_screen';
+
+/** The page named `name`, made by `make` from the loaded module. */
+function page<M>(name: string, load: () => Promise<M>, make: (module: M) => PageParts): ScreenPage {
+  return deferredPage(
+    name,
+    async () => make(await load()),
+    (failure) => void logError(failure),
+  );
+}
+
+const passwordChange = () => import('./password_change_screen');
 
 export class AppAccountScreens extends AccountScreens {
   passwordChangeScreen(credentials: LoginCredentials): ScreenPage {
-    return passwordChangePage({ credentials });
+    return page(PASSWORD_CHANGE_ROUTE, passwordChange, (m) => m.passwordChangePage({ credentials }));
   }
 
   ownPasswordChangeScreen(): ScreenPage {
-    return passwordChangePage();
+    return page(PASSWORD_CHANGE_ROUTE, passwordChange, (m) => m.passwordChangePage());
   }
 
   passwordResetScreen(resetData: PasswordResetDecryptedData): ScreenPage {
-    return passwordChangePage({ resetData });
+    return page(PASSWORD_CHANGE_ROUTE, passwordChange, (m) => m.passwordChangePage({ resetData }));
   }
 
   twoFactorScreen(request: TwoFactorRequest): ScreenPage {
-    return twoFactorAuthPage(request);
+    return page(
+      TWO_FACTOR_ROUTE,
+      () => import('./two_factor_auth_screen'),
+      (m) => m.twoFactorAuthPage(request),
+    );
   }
 
   signUpScreen(signIn: SignUpSignIn): ScreenPage {
-    return signUpPage(signIn);
+    return page(
+      SIGN_UP_ROUTE,
+      () => import('./sign_up_screen'),
+      (m) => m.signUpPage(signIn),
+    );
   }
 
   signUpSuccessScreen(name: string): ScreenPage {
-    return signUpSuccessPage(name);
+    return page(
+      SIGN_UP_SUCCESS_ROUTE,
+      () => import('./sign_up_success_screen'),
+      (m) => m.signUpSuccessPage(name),
+    );
   }
 
   mainScreen(): ScreenPage {
@@ -56,5 +85,15 @@ export class AppAccountScreens extends AccountScreens {
     // By default going back is not allowed: the installed version can no longer be used.
     const { name, builder, onWillPop } = updateNeededScreenRoute(canGoBack);
     return { name, builder, onWillPop };
+  }
+
+  /** Loads the account pages' code ahead of their first use. */
+  static preload(): Promise<unknown> {
+    return Promise.all([
+      passwordChange(),
+      import('./two_factor_auth_screen'),
+      import('./sign_up_screen'),
+      import('./sign_up_success_screen'),
+    ]);
   }
 }

@@ -2,9 +2,17 @@
  * PDF writing shared by the scanner's implementations: one page per image, each page the image's own
  * aspect ratio, fitted into an A4 sheet of the image's orientation.
  */
-import { PDFDocument } from '@pdfme/pdf-lib';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  type PDFPage,
+  type PDFRef,
+} from '@pdfme/pdf-lib';
 import type { GenerateDocumentRequest } from './document_scanner';
-import { checkPng } from './png_check';
+import { checkPng, type CheckedPng } from './png_check';
 
 /** A4 in PDF points. */
 const A4_SHORT = 595.28;
@@ -28,6 +36,68 @@ export function pageSizeFor(width: number, height: number): [number, number] {
   return [width * scale, height * scale];
 }
 
+/** PNG colour types whose rows a PDF can take as they are: grey and RGB, by their channel count. */
+const PASSED_COLOR_TYPES: Record<number, { colors: number; colorSpace: string }> = {
+  0: { colors: 1, colorSpace: 'DeviceGray' },
+  2: { colors: 3, colorSpace: 'DeviceRGB' },
+};
+
+/**
+ * The image of an 8-bit grey or RGB PNG without transparency, not interlaced, as a PDF image whose data
+ * is the PNG's own compressed rows: PDF's Flate filter with the PNG predictors reads them unchanged, so
+ * the image is neither decoded nor compressed again. None for any other PNG (the library embeds those).
+ */
+function embedPngRows(pdf: PDFDocument, png: CheckedPng): PDFRef | undefined {
+  const { width, height, bitDepth, colorType, interlaced } = png.header;
+  const kind = PASSED_COLOR_TYPES[colorType];
+  if (!kind || bitDepth !== 8 || interlaced || png.hasTransparency) return undefined;
+  const image = pdf.context.stream(png.data, {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: width,
+    Height: height,
+    ColorSpace: kind.colorSpace,
+    BitsPerComponent: 8,
+    Filter: 'FlateDecode',
+    DecodeParms: { Predictor: 15, Colors: kind.colors, BitsPerComponent: 8, Columns: width },
+  });
+  return pdf.context.register(image);
+}
+
+/** Draws a registered image over the whole page. */
+function drawWholePage(page: PDFPage, image: PDFRef, width: number, height: number): void {
+  const name = page.node.newXObject('Image', image);
+  page.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(width, 0, 0, height, 0, 0),
+    drawObject(name),
+    popGraphicsState(),
+  );
+}
+
+/** An embedded page image: its size in pixels, and how it is drawn over a page. */
+interface PageImage {
+  width: number;
+  height: number;
+  draw(page: PDFPage, width: number, height: number): void;
+}
+
+/** Embeds a checked PNG by its own rows where it can, any other image through the library. */
+async function embedImage(pdf: PDFDocument, format: ImageFormat, bytes: Uint8Array): Promise<PageImage> {
+  const png = format === 'png' ? await checkPng(bytes) : undefined;
+  const rows = png ? embedPngRows(pdf, png) : undefined;
+  if (png && rows) {
+    const { width, height } = png.header;
+    return { width, height, draw: (page, w, h) => drawWholePage(page, rows, w, h) };
+  }
+  const image = format === 'png' ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
+  return {
+    width: image.width,
+    height: image.height,
+    draw: (page, w, h) => page.drawImage(image, { x: 0, y: 0, width: w, height: h }),
+  };
+}
+
 /**
  * The PDF of the images, one page each, in order. Fails (with the page's number) for an empty list and
  * for an image that is neither PNG nor JPEG or that cannot be read.
@@ -38,17 +108,15 @@ export async function imagesToPdf(images: readonly Uint8Array[]): Promise<Uint8A
   for (const [index, bytes] of images.entries()) {
     const format = imageFormatOf(bytes);
     if (format === undefined) throw new Error(`Page ${index + 1} is neither a PNG nor a JPEG image`);
-    let image;
+    let image: PageImage;
     try {
-      if (format === 'png') await checkPng(bytes);
-      image = format === 'png' ? await pdf.embedPng(bytes) : await pdf.embedJpg(bytes);
+      image = await embedImage(pdf, format, bytes);
     } catch (failure) {
       const reason = failure instanceof Error ? failure.message : String(failure);
       throw new Error(`Page ${index + 1} could not be read: ${reason}`);
     }
     const [width, height] = pageSizeFor(image.width, image.height);
-    const page = pdf.addPage([width, height]);
-    page.drawImage(image, { x: 0, y: 0, width, height });
+    image.draw(pdf.addPage([width, height]), width, height);
   }
   return pdf.save();
 }

@@ -1,21 +1,17 @@
 /*
  * What turning PNGs into PDFs costs on the add-job path: ten 12-megapixel PNGs through the send's
  * conversion (the PNG check, the scanner port's PDF writer, free names, the files on disk) against the
- * PDF library embedding the same images directly in the same run; and fifty 20 MB files copied into an
- * output directory under free names through the file system port against a plain copy. Prints time and
- * peak memory growth as ratios, with the target.
+ * PDF library embedding the same images directly, each side in a process of its own (png_to_pdf_run.ts)
+ * so that its peak resident memory is measured whole, also inside the library's synchronous decode; and
+ * fifty 20 MB files copied into an output directory under free names through the file system port
+ * against a plain copy. Prints time and peak memory growth as ratios, with the target.
  */
+import { execFile } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
-import { PDFDocument } from '@pdfme/pdf-lib';
 import { registry } from '../src/core/registry';
-import { AddJobSend, type AddJobSendHost } from '../src/controller/add_job_send';
-import { DeviceFile } from '../src/model/device_file';
-import type { Printable } from '../src/model/printable';
-import { JobFile } from '../src/model/printable_job';
-import { DocumentScanner } from '../src/platform/document_scanner/document_scanner';
-import { NodeDocumentScanner } from '../src/platform/document_scanner/node_document_scanner';
 import { AppDirectory, FileSystem } from '../src/platform/file_system/file_system';
 import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
 import { freeFileName } from '../src/utils/free_file_name';
@@ -54,6 +50,17 @@ function line(
   );
 }
 
+/** One side of the conversion in a process of its own: its time and peak resident memory growth. */
+async function runSide(side: 'app' | 'library', root: string): Promise<{ seconds: number; peakMb: number }> {
+  // Outside vitest's loader: tsx for TypeScript, and the build's one virtual module the code imports.
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', '--import', './bench/png_to_pdf_modules.mjs', 'bench/png_to_pdf_run.ts', side, root],
+    { env: { ...process.env, NODE_OPTIONS: '' } },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as { seconds: number; peakMb: number };
+}
+
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 async function compare(): Promise<void> {
@@ -61,7 +68,6 @@ async function compare(): Promise<void> {
   try {
     const fileSystem = new NodeFileSystem(root);
     registry.put(FileSystem, fileSystem, { permanent: true });
-    registry.put(DocumentScanner, new NodeDocumentScanner(), { permanent: true });
     const cache = await fileSystem.directoryPath(AppDirectory.cache);
     await mkdir(cache, { recursive: true });
     await mkdir(await fileSystem.directoryPath(AppDirectory.documents), { recursive: true });
@@ -69,32 +75,8 @@ async function compare(): Promise<void> {
     const paths = Array.from({ length: IMAGES }, (_, i) => `${cache}/photo-${i}.png`);
     for (const path of paths) await writeFile(path, png);
 
-    const host = {
-      files: Object.assign([] as Printable[], { replace: () => [] }),
-      generatedDocuments: [] as string[],
-      replaceFiles(files: readonly Printable[]) {
-        host.files.length = 0;
-        host.files.push(...files);
-      },
-    };
-    const direct = await measured(async () => {
-      for (const [i, path] of paths.entries()) {
-        const pdf = await PDFDocument.create();
-        const image = await pdf.embedPng(new Uint8Array(await fileSystem.readBytes(path)));
-        pdf.addPage([image.width, image.height]).drawImage(image, { x: 0, y: 0 });
-        await writeFile(join(root, `direct-${i}.pdf`), await pdf.save());
-      }
-    });
-    host.files.push(
-      ...paths.map(
-        (path) => new JobFile(new DeviceFile(path, png.length), path.slice(path.lastIndexOf('/') + 1)),
-      ),
-    );
-    const send = new AddJobSend(host as unknown as AddJobSendHost);
-    const converted = await measured(async () => {
-      const leftOut = await send._convertPngFiles();
-      if (leftOut?.length !== 0) throw new Error('A PNG was left out');
-    });
+    const direct = await runSide('library', root);
+    const converted = await runSide('app', root);
     line(`${IMAGES} PNGs of 12 MP to PDF`, converted, direct);
 
     const source = `${cache}/big.bin`;

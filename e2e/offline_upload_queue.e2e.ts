@@ -1,8 +1,9 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { checkScreen, expect, newUser, test, waitForApp } from './fixtures';
 import { connectStorage, openMainScreen, signIn } from './jobs_journey';
+import { GRAPH, ownNames, uploadFault } from './add_job_journey';
 
 declare const __dravel: TestHooks;
 
@@ -11,40 +12,12 @@ const rows = (page: Page) => screen(page).getByRole('listitem');
 const queueState = (page: Page) => page.evaluate(() => __dravel.offlineQueue.state());
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
-/** The OneDrive stand-in, which every test's OneDrive connection reaches (one demo drive for all). */
-const GRAPH = 'https://microsoft-graph.storage.localhost:8444';
-
 /** The names in the demo drive's Print folder, asked at the stand-in. */
 const printFolder = (page: Page) =>
   page.evaluate(
     async (graph) => (await fetch(`${graph}/stand-in/app-folder/Print`)).json() as Promise<string[]>,
     GRAPH,
   );
-
-/** Makes the stand-in answer the uploads of this file name with a status, or late. */
-async function uploadFault(
-  page: Page,
-  fault: { name: string; times?: number } & ({ status: number } | { delayMs: number }),
-): Promise<void> {
-  const status = await page.evaluate(
-    async ([graph, body]) =>
-      (
-        await fetch(`${graph}/stand-in/upload-faults`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        })
-      ).status,
-    [GRAPH, fault] as const,
-  );
-  expect(status).toBe(204);
-}
-
-/** Names of this test's own, as the drive is shared by the tests running side by side. */
-function ownNames(testInfo: TestInfo): string[] {
-  const tag = `${testInfo.project.name}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  return ['first', 'second', 'third'].map((stem) => `${stem}-${tag}.pdf`);
-}
 
 /**
  * Signed in with OneDrive connected; `prepare` (faults at the stand-in) runs while still online; then

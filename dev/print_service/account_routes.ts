@@ -346,6 +346,16 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     else state.emptyReportUsers.delete(id);
     return answer.ok({ empty });
   });
+  // The print options this user is offered: {options: [...]}, served by GetOptions as they are given
+  // (their order, and also malformed entries, as a service could send them).
+  s.route('POST', '/stand-in/users/{id}/print-options', (c) => {
+    const id = testUser(c);
+    const options = body(c)['options'];
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (!Array.isArray(options)) return answer.error(400, 'options must be a list');
+    state.userPrintOptions.set(id, options);
+    return answer.ok({ count: options.length });
+  });
   // A fault for this user's requests to one route: {route: "VERB /path", status, message?, times?}.
   s.route('POST', '/stand-in/users/{id}/faults', (c) => {
     const id = testUser(c);

@@ -263,9 +263,10 @@ export class DemoState {
     creationTime: daysAgo(age as number, 8 + index),
     printParameters: { Copies: '1', Duplex: '1', Color: '0' },
   }));
-  printOptions = [
+  // "copies" and "paper" are the names the app's form puts side by side in its first row.
+  printOptions: readonly unknown[] = [
     {
-      name: 'Copies',
+      name: 'copies',
       type: 'Int32',
       displayName: 'Copies',
       description: 'Number of copies',
@@ -292,7 +293,7 @@ export class DemoState {
       defaultValue: 'false',
     },
     {
-      name: 'PaperSize',
+      name: 'paper',
       type: 'String',
       displayName: 'Paper size',
       description: 'Size of the sheets',
@@ -503,6 +504,9 @@ export class DemoState {
 
   /** Users whose printing reports are empty (a test's own user). */
   readonly emptyReportUsers = new Set<number>();
+
+  /** The print options a test's own user is offered instead of `printOptions`, as GetOptions lists them. */
+  readonly userPrintOptions = new Map<number, readonly unknown[]>();
 
   /**
    * The printing report of a period for a user. "Month" lists one line per calendar month from `from`

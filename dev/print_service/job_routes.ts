@@ -89,8 +89,8 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     state.jobs.splice(index, 1);
     return answer.ok(null);
   });
-  s.protectedRoute('GET', '/api/services/app/PrintableJobs/GetOptions', () =>
-    answer.ok({ types: state.printOptions }),
+  s.protectedRoute('GET', '/api/services/app/PrintableJobs/GetOptions', (_, user) =>
+    answer.ok({ types: state.userPrintOptions.get(user.id) ?? state.printOptions }),
   );
 
   // Printers, printer login and the printer message.

@@ -342,6 +342,34 @@ describe('a test user’s own surface', () => {
     expect((await call('POST', `/stand-in/users/${id}/jobs`, { body: seeding })).status).toBe(status);
   });
 
+  it('offers a user the print options given for that user, in their order; the others the demo list', async () => {
+    const [user, other] = [await testUser(), await testUser()];
+    const OPTIONS = '/api/services/app/PrintableJobs/GetOptions';
+    const given = [{ name: 'paper', type: 'String' }, { name: 'copies', type: 'Int32' }, 'not a record'];
+    expect(
+      (await call('POST', `/stand-in/users/${user.id}/print-options`, { body: { options: given } })).status,
+    ).toBe(200);
+    const names = async (who: { bearer: string }) =>
+      (
+        (await call('GET', OPTIONS, { headers: { authorization: who.bearer } })).json!.result as {
+          types: unknown[];
+        }
+      ).types;
+    expect(await names(user)).toEqual(given);
+    expect(((await names(other)) as { name: string }[]).map((option) => option.name)).toEqual([
+      'copies',
+      'Duplex',
+      'Color',
+      'paper',
+    ]);
+    expect(
+      (await call('POST', `/stand-in/users/${user.id}/print-options`, { body: { options: {} } })).status,
+    ).toBe(400);
+    expect((await call('POST', '/stand-in/users/2/print-options', { body: { options: [] } })).status).toBe(
+      404,
+    );
+  });
+
   it('answers a fault scripted for a user to that user’s requests only, as often as asked', async () => {
     const [user, other] = [await testUser(), await testUser()];
     const scripted = await call('POST', `/stand-in/users/${user.id}/faults`, {

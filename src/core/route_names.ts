@@ -61,3 +61,5 @@ export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';
 export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 /** The settings page, pushed from the more page or opened on its own. */
 export const SETTINGS_ROUTE = '/settings';
+/** The screen of the built-in action that prints every ready job. */
+export const PRINT_PROFILE_FORM_ROUTE = '/printProfileForm';

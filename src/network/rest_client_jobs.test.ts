@@ -85,10 +85,10 @@ describe('endpoints', () => {
       { method: 'GET', path: `${SA}/PrintableJobs/GetOptions` },
       (v) =>
         expect((v as { name: string }[]).map((f) => f.name)).toEqual([
-          'Copies',
+          'copies',
           'Duplex',
           'Color',
-          'PaperSize',
+          'paper',
         ]),
     ],
     [

@@ -33,7 +33,7 @@ export function crc32(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-interface Header {
+export interface PngHeader {
   width: number;
   height: number;
   bitDepth: number;
@@ -42,7 +42,7 @@ interface Header {
 }
 
 /** The inflated size of the image data: one filter byte per row of every pass. */
-function expectedDataSize({ width, height, bitDepth, colorType, interlaced }: Header): number {
+function expectedDataSize({ width, height, bitDepth, colorType, interlaced }: PngHeader): number {
   const bitsPerPixel = bitDepth * CHANNELS[colorType]!;
   const rowBytes = (columns: number): number => Math.ceil((columns * bitsPerPixel) / 8);
   if (!interlaced) return height * (1 + rowBytes(width));
@@ -66,7 +66,7 @@ async function inflatedSize(data: Uint8Array<ArrayBuffer>, limit: number): Promi
   return size;
 }
 
-function readHeader(data: Uint8Array): Header {
+function readHeader(data: Uint8Array): PngHeader {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const header = {
     width: view.getUint32(0),
@@ -82,11 +82,19 @@ function readHeader(data: Uint8Array): Header {
   return header;
 }
 
+/** What a checked PNG holds: its header, its image data (one zlib stream) and whether it has transparency. */
+export interface CheckedPng {
+  header: PngHeader;
+  data: Uint8Array;
+  hasTransparency: boolean;
+}
+
 /** Fails with the reason when the PNG is damaged, cut short or not a PNG the writer can take. */
-export async function checkPng(bytes: Uint8Array): Promise<void> {
+export async function checkPng(bytes: Uint8Array): Promise<CheckedPng> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = SIGNATURE_LENGTH;
-  let header: Header | undefined;
+  let header: PngHeader | undefined;
+  let hasTransparency = false;
   const data: Uint8Array[] = [];
   for (;;) {
     if (at + 12 > bytes.length) throw new Error('the file is cut short');
@@ -100,6 +108,7 @@ export async function checkPng(bytes: Uint8Array): Promise<void> {
     if (header === undefined && type !== 'IHDR') throw new Error('the header is missing');
     if (type === 'IHDR') header = readHeader(body);
     else if (type === 'IDAT') data.push(body);
+    else if (type === 'tRNS') hasTransparency = true;
     else if (type === 'IEND') break;
     at = end;
   }
@@ -119,4 +128,5 @@ export async function checkPng(bytes: Uint8Array): Promise<void> {
     throw new Error('the image data is damaged or cut short');
   }
   if (size !== expected) throw new Error('the image data is cut short');
+  return { header: header!, data: joined, hasTransparency };
 }

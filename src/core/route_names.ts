@@ -61,3 +61,7 @@ export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';
 export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 /** The settings page, pushed from the more page or opened on its own. */
 export const SETTINGS_ROUTE = '/settings';
+/** The choice of where a scan goes. */
+export const SCAN_DESTINATION_ROUTE = '/scanDestination';
+/** The e-mail destination of a scan and its address. */
+export const ACTION_EMAIL_SETTINGS_ROUTE = '/actionEmailSettings';

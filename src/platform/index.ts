@@ -96,6 +96,8 @@ import { RequestBodies } from './request_body/request_body';
 import { WebRequestBodies } from './request_body/web_request_bodies';
 import { ShareSheet } from './share_sheet/share_sheet';
 import { WebShareSheet } from './share_sheet/web_share_sheet';
+import { EmailComposer, WebEmailComposer } from './email_composer/email_composer';
+import { SaveFileDialog, WebSaveFileDialog } from './save_file_dialog/save_file_dialog';
 import { NoSystemBars, SystemBars } from './system_bars/system_bars';
 import { SystemSettings } from './system_settings/system_settings';
 import { WebSystemSettings } from './system_settings/web_system_settings';
@@ -176,6 +178,8 @@ export function installWebPlatform(): void {
   registry.lazyPut(ShareSheet, () => new WebShareSheet(), permanent);
   registry.lazyPut(SystemSettings, () => new WebSystemSettings(), permanent);
   registry.lazyPut(SystemBars, () => new NoSystemBars(), permanent);
+  registry.lazyPut(EmailComposer, () => new WebEmailComposer(), permanent);
+  registry.lazyPut(SaveFileDialog, () => new WebSaveFileDialog(), permanent);
   registry.lazyPut(NfcSession, () => new WebNfcSession(), permanent);
   registry.lazyPut(BeaconScanner, () => new WebBeaconScanner(), permanent);
   registry.lazyPut(QrScanner, () => new WebQrScanner(), permanent);

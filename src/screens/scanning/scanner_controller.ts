@@ -3,6 +3,7 @@
  * filter and recognition languages, collects the pages and the PDF it answers, keeps the name the user
  * types, makes the named working copy of the newest PDF and deletes the scanner's files when it closes.
  */
+import { createRef } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { BaseController } from '../../controller/base_controller';
@@ -26,6 +27,14 @@ import { toHtmlString } from '../../utils/date_extensions';
 import { freeFileName } from '../../utils/free_file_name';
 import { GeniusScanUtils } from '../../utils/genius_scan_utils';
 import { logError } from '../../utils/log';
+import { DialogUtils, type ScreenRect } from '../../utils/dialog_utils';
+import { Navigator } from '../../core/navigator';
+import type { NavigatorRoute } from '../../core/navigator_route';
+import { OnlineState } from '../../core/online_state';
+import type { ScanProfileDestination } from '../../model/scan_profile_destination';
+import { PlatformInfo } from '../../platform/platform_info/platform_info';
+import { confirmationTexts, ScanConfirmationRoute } from './scan_confirmation';
+import { ScannerDelivery, type ScannerResultCallback, type ScannerViews } from './scanner_delivery';
 
 /** How long the app still counts the scanner as open after the capture ended. */
 export const SCANNER_CLOSE_GRACE_MS = 500;
@@ -74,6 +83,13 @@ export class ScannerController extends BaseController {
   readonly pdfFiles = observable.array<string>([], { deep: false });
   /** Counts the rebuilds asked for. */
   revision = 0;
+  route: NavigatorRoute | undefined = undefined;
+  /** The action button, where the share sheet points from. */
+  readonly saveButtonKey = createRef<HTMLElement>();
+  /** The views a delivery shows; the screen hands them in. */
+  views: ScannerViews | undefined = undefined;
+  /** The working copy made for each name. */
+  private readonly copies = new Map<string, string>();
   private removeDirectoryHandler: (() => void) | undefined;
 
   constructor(
@@ -236,7 +252,41 @@ export class ScannerController extends BaseController {
     const directory = await this.environment.outputDirectory();
     const path = `${directory}/${await freeFileName(directory, `${name}.pdf`)}`;
     await FileSystem.to.copy(pdf, path);
+    this.copies.set(name, path);
     return path;
+  }
+
+  /** The working copy last made for the name, if any. */
+  async workingCopyPath(name: string): Promise<string | undefined> {
+    return this.copies.get(name);
+  }
+
+  /** Where the share sheet points from: the action button. */
+  shareAnchor(): ScreenRect | undefined {
+    return DialogUtils.shareButtonRect(this.saveButtonKey);
+  }
+
+  /** Delivers the scan to the profile's destination (see `ScannerDelivery`); never fails. */
+  async saveScan(fileName: string, callback: ScannerResultCallback): Promise<void> {
+    if (!this.views) throw new globalThis.Error('The scanner screen has not handed in its views');
+    await new ScannerDelivery(this, this.views).saveScan(fileName, callback);
+  }
+
+  /** Shows where the scan went; `onDone` runs once the sheet was closed. */
+  showConfirmation(
+    destination: ScanProfileDestination | undefined,
+    onDone: () => void,
+    options: { destinationDetail?: string; isPrinted?: boolean } = {},
+  ): void {
+    const texts = confirmationTexts(destination, {
+      ...options,
+      isIOS: PlatformInfo.to.isIOS,
+      isOnline: OnlineState.isOnline,
+      profileDetail: this.profile.destinationDetail,
+      profileSubtitle: this.profile.destinationDetailSubtitle,
+    });
+    const isTablet = registry.tryFind(SessionManager)?.isTablet ?? false;
+    Navigator.to.open(new ScanConfirmationRoute(texts, isTablet, onDone));
   }
 
   /** Deletes the scanner's files (each failure printed, the rest go on) and empties the three lists. */
@@ -272,6 +322,12 @@ export class ScannerController extends BaseController {
     return null;
   }
 
-  /** Shows the confirmation of a scan saved through a picked folder; the delivery replaces it. */
-  protected async pickedDirectoryConfirmation(): Promise<void> {}
+  /** The confirmation of a scan saved through a picked folder; it closes the two routes on top. */
+  private async pickedDirectoryConfirmation(): Promise<void> {
+    this.showConfirmation(this.profile.destination, () => {
+      const navigator = Navigator.to;
+      navigator.pop();
+      navigator.pop();
+    });
+  }
 }

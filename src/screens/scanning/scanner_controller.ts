@@ -256,6 +256,11 @@ export class ScannerController extends BaseController {
     return path;
   }
 
+  /** The bytes of a page image, for its thumbnail. */
+  pageBytes(path: string): Promise<Uint8Array> {
+    return FileSystem.to.readBytes(path);
+  }
+
   /** The working copy last made for the name, if any. */
   async workingCopyPath(name: string): Promise<string | undefined> {
     return this.copies.get(name);

@@ -6,14 +6,13 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { ScanProfilesController } from '../../controller/scan_profile_controller';
 import { tr } from '../../core/i18n';
 import { registry } from '../../core/registry';
 import { SCANNER_ROUTE } from '../../core/route_names';
 import type { ScanProfile } from '../../model/scan_profile';
-import { Assets } from '../../platform/assets/assets';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { SystemSettings } from '../../platform/system_settings/system_settings';
 import type { ScreenPage } from '../../service/account_screens';
@@ -26,6 +25,7 @@ import { JobUploadProgressContentWidget } from '../../widgets/job_upload_progres
 import { OvixButton } from '../../widgets/ovix_button';
 import { OvixPopUpButton, OvixPopUpItem } from '../../widgets/ovix_pop_up_button';
 import { OvixTextField } from '../../widgets/ovix_text_field';
+import { usePictureUrl } from '../../widgets/picture_url';
 import { upperCaseTr } from '../../widgets/upper_case_text';
 import { addJobScreen } from '../add_job/add_job_screen';
 import { useScreenController } from '../authentication/base_edit_screen';
@@ -179,18 +179,33 @@ const Placeholder = observer(function Placeholder() {
   );
 });
 
+/** One page's image, read from the app's files. */
+function PageImage({ controller, path }: { controller: ScannerController; path: string }) {
+  const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    controller.pageBytes(path).then(
+      (read) => shown && setBytes(read),
+      (failure: unknown) => console.log(`A page image was not read: ${String(failure)}`),
+    );
+    return () => void (shown = false);
+  }, [controller, path]);
+  const [url, onError] = usePictureUrl(bytes);
+  return url ? <img src={url} alt="" onError={onError} /> : <span className="scanner-page-empty" />;
+}
+
 const Pages = observer(function Pages({ controller }: { controller: ScannerController }) {
   const session = registry.tryFind(SessionManager);
   const granted = session?.hasPermission('camera') ?? false;
   if (controller.enhancedImages.length === 0 || !granted) return <Placeholder />;
   return (
-    <ul className="scanner-pages" data-testid="scanner-pages">
+    <div className="scanner-pages" data-testid="scanner-pages">
       {controller.enhancedImages.map((path, index) => (
-        <li key={path} className="scanner-page" role="button" aria-label={`${index + 1}`}>
-          <img src={Assets.to.url(path)} alt="" />
-        </li>
+        <div key={path} className="scanner-page" role="button" tabIndex={-1} aria-label={`${index + 1}`}>
+          <PageImage controller={controller} path={path} />
+        </div>
       ))}
-    </ul>
+    </div>
   );
 });
 

@@ -4,12 +4,13 @@
  */
 import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import type { ScanProfileDestination } from '../../model/scan_profile_destination';
 import { Assets } from '../../platform/assets/assets';
 import { WidgetComponents } from '../../service/scan_profile_destinations';
 import { DestinationDetail, DestinationTrailing } from '../scan_profiles/scan_profile_destination_widgets';
+import { pressOnKey } from '../settings/settings_page';
 import './scanning_screens.css';
 
 interface ActionScannerButtonProps {
@@ -29,14 +30,6 @@ function Leading({ destination }: { destination: ScanProfileDestination }) {
   if (destination === 'Email' || !image)
     return <IonIcon icon={mailOutline} className="scanner-button-mail" aria-hidden="true" />;
   return <img src={Assets.to.url(`assets/images/${image}`)} width={26} alt="" aria-hidden="true" />;
-}
-
-function pressOnKey(onTap: () => void) {
-  return (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onTap();
-  };
 }
 
 function ActionScannerButton({

@@ -9,7 +9,7 @@ import type { NavigatorRoute } from '../../core/navigator_route';
 import { OnlineState } from '../../core/online_state';
 import { registry } from '../../core/registry';
 import type { ScanProfile } from '../../model/scan_profile';
-import type { ScanProfileDestination } from '../../model/scan_profile_destination';
+import { ScanProfileDestination } from '../../model/scan_profile_destination';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import { ExternalServiceManager } from '../../service/external_service_manager';
 import { OperationExtension } from '../../service/scan_profile_destinations';
@@ -19,17 +19,9 @@ import type { SelectNewCloudDestinationOptions } from '../scan_profiles/select_n
 import type { ActionEmailSettingsOptions } from './action_email_settings_controller';
 
 /** Every destination that can be chosen, in index order (never iCloud or SharePoint). */
-const CHOOSABLE: readonly ScanProfileDestination[] = [
-  'Phone',
-  'Email',
-  'OneDrive',
-  'GoogleDrive',
-  'DropBox',
-  'Box',
-  'USB',
-  'Print',
-  'Export',
-];
+const CHOOSABLE: readonly ScanProfileDestination[] = ScanProfileDestination.values.filter(
+  (destination) => destination !== 'iCloud' && destination !== 'SharePoint',
+);
 
 /** What decides the offered list. */
 export interface DestinationConditions {

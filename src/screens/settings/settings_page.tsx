@@ -54,7 +54,7 @@ function languageNames(controller: SettingsPageController): string {
 }
 
 /** Enter and Space press a row that acts as one control. */
-function pressOnKey(onTap: () => void) {
+export function pressOnKey(onTap: () => void) {
   return (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();

@@ -91,4 +91,68 @@ test.describe('the scanner', () => {
     await expect(scanner).toHaveCount(0);
     await expect(page.getByTestId('main-screen')).toBeVisible();
   });
+
+  test('without a profile the action asks for the destination first; the phone saves and the sheet closes the scanner', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    await openScanner(page, openApp);
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    await expect(scanner.getByTestId('scanner-header')).toHaveCount(0);
+    const action = page.getByRole('button', { name: 'Scan to', exact: true });
+    await expect(action).toHaveText('SCAN TO');
+    await action.click();
+    const destinations = page.getByTestId('ScanDestinationScreen');
+    await expect(destinations).toBeVisible();
+    const rows = destinations.getByTestId('destination-choice');
+    const phone = platform === 'ios' ? 'My phone or iCloud' : 'My phone';
+    await expect(rows).toHaveText([phone, 'E-mail', 'Share']);
+    await checkScreen(page, testInfo, 'scan-destinations-signed-out');
+    // Android saves through the save dialog (a download here); iOS before 14 keeps the copy in the app.
+    const download = platform === 'ios' ? undefined : page.waitForEvent('download');
+    await rows.filter({ hasText: phone }).click();
+    if (download)
+      expect((await download).suggestedFilename()).toMatch(/^scan_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}\.pdf$/);
+    const sheet = page.locator('.jobs-message-card');
+    await expect(sheet.getByRole('heading', { name: 'Saved to your phone' })).toBeVisible();
+    await checkScreen(page, testInfo, 'scan-saved-sheet');
+    await sheet.getByRole('button', { name: 'Got it' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+  });
+
+  test('e-mail from the scanner: the address screen without the switch, "Send", then no composer in the browser', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openScanner(page, openApp);
+    await expect(page.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Scan to', exact: true }).click();
+    await page.getByTestId('destination-choice').filter({ hasText: 'E-mail' }).click();
+    const email = page.getByTestId('ActionEmailSettingsScreen');
+    await expect(email).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Ask for the e-mail address' })).toHaveCount(0);
+    await email.getByLabel('E-mail address').fill('not an address');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const invalid = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'Enter a valid e-mail address' });
+    await expect(invalid.first()).toBeVisible();
+    await invalid.first().getByRole('button', { name: 'OK' }).click();
+    await email.getByLabel('E-mail address').fill('scan.reader@example.com');
+    await checkScreen(page, testInfo, 'scan-email-address');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const noMail = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'No e-mail account' });
+    await expect(noMail).toBeVisible();
+    await expect(noMail.getByRole('button')).toHaveText(['Try again', 'Save to phone', 'Cancel']);
+    await noMail.getByRole('button', { name: 'Cancel' }).click();
+    await expect(noMail).toHaveCount(0);
+    await expect(page.getByTestId('ScannerScreen')).toBeVisible();
+  });
 });

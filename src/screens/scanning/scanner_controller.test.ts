@@ -11,6 +11,10 @@ import { DIRECTORY_PICKED, EXECUTE_NATIVE_PRINT, dravelChannel } from '../../ser
 import { SessionManager } from '../../service/session_manager';
 import { SharedPreferencesService } from '../../service/shared_preferences_manager';
 import { ScannerController, SCANNER_CLOSE_GRACE_MS } from './scanner_controller';
+import type { ScanConfirmationRoute } from './scan_confirmation';
+import { installNavigator } from '../../../test/navigator_fixture';
+import { PageRoute } from '../../core/navigator_route';
+import { tr } from '../../core/i18n';
 
 let platform: FakePlatform;
 let session: SessionManager;
@@ -254,14 +258,21 @@ describe('closing and the native calls', () => {
     expect([await files().exists(copy), c.enhancedImages.length]).toEqual([true, 0]);
   });
 
-  it('"directoryPicked" while open makes a copy under the default name; after close it is ignored', async () => {
+  it('"directoryPicked" while open: a copy under the default name, the sheet, then two routes closed; after close it is ignored', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(DateTime.local(2024, 5, 3, 14, 5).millisecondsSinceEpoch);
-    const c = scanner();
+    const c = scanner(new ScanProfile({ destination: 'Phone' }));
     await c.openGeniusScan(new Ocr(false, []));
+    const nav = installNavigator();
+    void nav.navigator.push(new PageRoute({ name: '/scanner', builder: () => null }));
+    void nav.navigator.push(new PageRoute({ name: '/picker', builder: () => null }));
     const channel = platform.appChannel;
     await channel.callFromNative(DIRECTORY_PICKED, null);
     expect(await files().exists(`${OUT}/scan_2024-05-03T14-05.pdf`)).toBe(true);
+    const sheet = nav.navigator.top as ScanConfirmationRoute;
+    expect([sheet.kind, sheet.sheet.title]).toEqual(['bottomSheet', tr('scan_saved_to_phone')]);
+    sheet.sheet.understood();
+    expect(nav.navigator.routes.map((r) => r.name)).toEqual(['/home']);
     const other = vi.fn(() => null);
     const removePrint = dravelChannel.handle(EXECUTE_NATIVE_PRINT, other);
     c.onClose();

@@ -67,6 +67,9 @@ async function openScanner(page: Page, openApp: () => Promise<void>): Promise<vo
 }
 
 test.describe('the scanner', () => {
+  // A scan, a delivery and two accessibility scans: longer than one screen's test under load.
+  test.describe.configure({ timeout: 60_000 });
+
   test('scanned pages show and the "+" goes; back asks, "Stay" keeps them, "Discard" closes', async ({
     page,
     openApp,

@@ -91,6 +91,7 @@ const ActionButton = observer(function ActionButton({ state }: { state: ScannerS
     <span ref={controller.saveButtonKey} className="scanner-action">
       <OvixButton
         isSmall
+        addHorizontalPadding
         text={text.toUpperCase()}
         semanticsLabel={text}
         isEnabled={state.isActionEnabled && !state.isSaving}

@@ -3,6 +3,7 @@
  * when the build setting VITE_TEST_HOOKS is "true" (the e2e build and `npm start`); release builds never
  * contain them.
  */
+import { DocumentScanner } from './platform/document_scanner/document_scanner';
 import { QrScanner } from './platform/qr_scanner/qr_scanner';
 import type { Registry } from './core/registry';
 import { KeyValueStore } from './platform/key_value_store/key_value_store';
@@ -64,6 +65,7 @@ const PLAYABLE_PORTS = {
   voiceAssistantChannel: VoiceAssistantChannel,
   appChannel: AppChannel,
   shareIntake: ShareIntake,
+  documentScanner: DocumentScanner,
 };
 export type PlayablePorts = Partial<Record<keyof typeof PLAYABLE_PORTS, object>>;
 

@@ -94,6 +94,12 @@ import { RequestBodies } from '../src/platform/request_body/request_body';
 import { NodeRequestBodies } from '../src/platform/request_body/node_request_bodies';
 import { ShareSheet } from '../src/platform/share_sheet/share_sheet';
 import { FakeShareSheet } from './platform/fake_share_sheet';
+import { EmailComposer } from '../src/platform/email_composer/email_composer';
+import { FakeEmailComposer } from './platform/fake_email_composer';
+import { SaveFileDialog } from '../src/platform/save_file_dialog/save_file_dialog';
+import { FakeSaveFileDialog } from './platform/fake_save_file_dialog';
+import { SystemBars } from '../src/platform/system_bars/system_bars';
+import { FakeSystemBars } from './platform/fake_system_bars';
 import { SystemSettings } from '../src/platform/system_settings/system_settings';
 import { FakeSystemSettings } from './platform/fake_system_settings';
 import { NfcSession } from '../src/platform/nfc_session/nfc_session';
@@ -151,6 +157,9 @@ export interface FakePlatform {
   iCloud: FakeICloudChannel;
   shareSheet: FakeShareSheet;
   systemSettings: FakeSystemSettings;
+  systemBars: FakeSystemBars;
+  emailComposer: FakeEmailComposer;
+  saveFileDialog: FakeSaveFileDialog;
   nfcSession: FakeNfcSession;
   beacons: FakeBeaconScanner;
   qrScanner: FakeQrScanner;
@@ -216,6 +225,9 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
     iCloud: new FakeICloudChannel(),
     shareSheet: new FakeShareSheet(),
     systemSettings: new FakeSystemSettings(),
+    systemBars: new FakeSystemBars(),
+    emailComposer: new FakeEmailComposer(),
+    saveFileDialog: new FakeSaveFileDialog(),
     nfcSession: new FakeNfcSession(),
     beacons: new FakeBeaconScanner(),
     qrScanner: new FakeQrScanner(),
@@ -266,6 +278,9 @@ export function installFakePlatform(options: { os?: OperatingSystem } = {}): Fak
   registry.put(ICloudChannel, fakes.iCloud, permanent);
   registry.put(ShareSheet, fakes.shareSheet, permanent);
   registry.put(SystemSettings, fakes.systemSettings, permanent);
+  registry.put(SystemBars, fakes.systemBars, permanent);
+  registry.put(EmailComposer, fakes.emailComposer, permanent);
+  registry.put(SaveFileDialog, fakes.saveFileDialog, permanent);
   registry.put(NfcSession, fakes.nfcSession, permanent);
   registry.put(BeaconScanner, fakes.beacons, permanent);
   registry.put(QrScanner, fakes.qrScanner, permanent);

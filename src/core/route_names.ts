@@ -63,3 +63,7 @@ export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 export const SETTINGS_ROUTE = '/settings';
 /** The screen of the built-in action that prints every ready job. */
 export const PRINT_PROFILE_FORM_ROUTE = '/printProfileForm';
+/** The choice of where a scan goes. */
+export const SCAN_DESTINATION_ROUTE = '/scanDestination';
+/** The e-mail destination of a scan and its address. */
+export const ACTION_EMAIL_SETTINGS_ROUTE = '/actionEmailSettings';

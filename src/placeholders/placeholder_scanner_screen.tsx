@@ -1,11 +1,10 @@
 /**
- * The pages of the scanner and of the scan profile form until they are built: each names what it was opened
- * for and closes without a result by its back button.
+ * The page of the scan profile form until it is built: it names what it was opened for and closes without a
+ * result by its back button.
  */
 import type { ReactNode } from 'react';
 import { tr } from '../core/i18n';
 import type { QuickAction } from '../model/quick_action';
-import type { ScanProfile } from '../model/scan_profile';
 import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
 import '../screens/placeholder_screen.css';
@@ -28,14 +27,6 @@ function StandInPage(props: {
         </section>
       }
     />
-  );
-}
-
-export function PlaceholderScannerScreen({ profile }: { profile: ScanProfile | undefined }) {
-  return (
-    <StandInPage title="scan_pdf_with_phone" name="ScannerScreen" jobId={profile?.jobId}>
-      {profile?.name !== undefined && <p>{profile.name}</p>}
-    </StandInPage>
   );
 }
 

@@ -9,7 +9,8 @@ import {
 import { generateDocumentWith, imagesToPdf } from '../../src/platform/document_scanner/images_to_pdf';
 
 /** What the next scan does: take `pages` pages, or end as the user's cancel or a failure. */
-export type FakeScanOutcome = { pages: number } | 'cancel' | 'failure';
+/** A number of rendered pages, a cancel, a failure, or an answer given as it stands. */
+export type FakeScanOutcome = { pages: number } | { answer: unknown } | 'cancel' | 'failure';
 
 /** An A4-like page image: 210 × 297 pixels. */
 export const FAKE_PAGE_SIZE = { width: 210, height: 297 } as const;
@@ -32,6 +33,7 @@ export class FakeDocumentScanner extends DocumentScanner {
     const outcome = this.nextScan;
     if (outcome === 'cancel') throw new DocumentScannerError('cancelled', 'The user closed the scanner');
     if (outcome === 'failure') throw new DocumentScannerError('failed', 'The camera could not be opened');
+    if ('answer' in outcome) return outcome.answer;
     this.scans += 1;
     const fileSystem = FileSystem.to;
     const support = await fileSystem.directoryPath(AppDirectory.support);

@@ -5,10 +5,13 @@ import { ShareSheet, type ShareFilesOptions } from '../../src/platform/share_she
 export class FakeShareSheet extends ShareSheet {
   readonly log = new CallLog();
   failure: globalThis.Error | undefined;
+  /** The user closes the sheet without sharing. */
+  dismissed = false;
 
-  async shareFiles(paths: readonly string[], options: ShareFilesOptions = {}): Promise<void> {
+  async shareFiles(paths: readonly string[], options: ShareFilesOptions = {}): Promise<boolean> {
     this.log.record('shareFiles', [...paths], options.anchor);
     if (this.failure) throw this.failure;
+    return !this.dismissed;
   }
 
   /** The paths of each share, in order. */

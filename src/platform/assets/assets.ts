@@ -8,6 +8,8 @@ export abstract class Assets {
 
   /** The text of an asset; fails when it does not exist. */
   abstract loadText(path: string): Promise<string>;
+  /** The bytes of an asset; fails when it does not exist. */
+  abstract loadBytes(path: string): Promise<Uint8Array>;
   /** The address under which an image or other asset can be shown. */
   abstract url(path: string): string;
   /**

@@ -19,6 +19,12 @@ export class WebAssets extends Assets {
     return response.text();
   }
 
+  async loadBytes(path: string): Promise<Uint8Array> {
+    const response = await fetch(this.served(path));
+    if (!response.ok) throw new Error(`Asset "${path}" could not be loaded (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
   async keep(paths: readonly string[]): Promise<void> {
     await Promise.all(
       paths.map(async (path) => {

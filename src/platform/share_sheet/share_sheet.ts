@@ -19,6 +19,6 @@ export abstract class ShareSheet {
     return registry.find(ShareSheet);
   }
 
-  /** Offers the files at the paths; done when the sheet has closed (shared or dismissed). */
-  abstract shareFiles(paths: readonly string[], options?: ShareFilesOptions): Promise<void>;
+  /** Offers the files at the paths; done when the sheet has closed: true when shared, false when dismissed. */
+  abstract shareFiles(paths: readonly string[], options?: ShareFilesOptions): Promise<boolean>;
 }

@@ -11,7 +11,7 @@ export class WebShareSheet extends ShareSheet {
     super();
   }
 
-  async shareFiles(paths: readonly string[]): Promise<void> {
+  async shareFiles(paths: readonly string[]): Promise<boolean> {
     const files: File[] = [];
     for (const path of paths) {
       const parts: BlobPart[] = [];
@@ -26,8 +26,9 @@ export class WebShareSheet extends ShareSheet {
       throw new globalThis.Error('This browser cannot share files with other apps');
     try {
       await share.share({ files });
+      return true;
     } catch (failure) {
-      if (failure instanceof DOMException && failure.name === 'AbortError') return;
+      if (failure instanceof DOMException && failure.name === 'AbortError') return false;
       throw failure;
     }
   }

@@ -1,20 +1,18 @@
 import { createElement } from 'react';
 import { ScanScreens } from '../../controller/scan_screens';
-import { OCR_FIRST_TIME_SETUP_ROUTE, SCAN_PROFILE_FORM_ROUTE, SCANNER_ROUTE } from '../../core/route_names';
+import { OCR_FIRST_TIME_SETUP_ROUTE, SCAN_PROFILE_FORM_ROUTE } from '../../core/route_names';
 import type { QuickAction } from '../../model/quick_action';
 import type { ScanProfile } from '../../model/scan_profile';
-import {
-  PlaceholderScanProfileFormScreen,
-  PlaceholderScannerScreen,
-} from '../../placeholders/placeholder_scanner_screen';
+import { PlaceholderScanProfileFormScreen } from '../../placeholders/placeholder_scanner_screen';
 import type { ScreenPage } from '../../service/account_screens';
 import { OcrFirstTimeSetupScreen } from '../ocr/ocr_first_time_setup_screen';
 import { openOcrLanguagesScreen } from '../ocr/ocr_languages_screen';
 import { SettingsPageController } from '../settings/settings_page_controller';
+import { scannerScreenPage } from './scanner_screen';
 
 /**
- * The app's scan screens: the first-run recognition choice and, until they are built, stand-in pages of
- * the scanner and of the profile form.
+ * The app's scan screens: the first-run recognition choice, the scanner and, until it is built, a stand-in
+ * page of the profile form.
  */
 export class AppScanScreens extends ScanScreens {
   ocrFirstTimeSetupScreen(): ScreenPage {
@@ -33,6 +31,6 @@ export class AppScanScreens extends ScanScreens {
   }
 
   scannerScreen(profile: ScanProfile | undefined): ScreenPage {
-    return { name: SCANNER_ROUTE, builder: () => createElement(PlaceholderScannerScreen, { profile }) };
+    return scannerScreenPage(profile);
   }
 }

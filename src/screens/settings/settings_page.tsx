@@ -54,7 +54,7 @@ function languageNames(controller: SettingsPageController): string {
 }
 
 /** Enter and Space press a row that acts as one control. */
-function pressOnKey(onTap: () => void) {
+export function pressOnKey(onTap: () => void) {
   return (event: KeyboardEvent<HTMLElement>) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -63,7 +63,7 @@ function pressOnKey(onTap: () => void) {
 }
 
 /** The drawn switch; the row it sits in is the control. */
-function SwitchMark({ on }: { on: boolean }) {
+export function SwitchMark({ on }: { on: boolean }) {
   const look = PlatformInfo.to.usesIOSLook ? 'settings-switch-ios' : 'settings-switch-md';
   return (
     <span className={`settings-switch ${look}${on ? ' settings-switch-on' : ''}`} aria-hidden="true">

@@ -329,6 +329,12 @@ export class DemoState {
   recentPrinterIds = [11, 12];
   /** Printer pairing codes ("/api/Device/pair") and the printer they pair. */
   pairingCodes: Record<string, number> = { '551177': 12 };
+  /** The scan profiles of users with a list of their own (test users); the others share `scanProfiles`. */
+  readonly scanProfilesByUser = new Map<number, DemoScanProfile[]>();
+  /** The scan profiles the user sees and changes. */
+  scanProfilesOf(userId: number): DemoScanProfile[] {
+    return this.scanProfilesByUser.get(userId) ?? this.scanProfiles;
+  }
   scanProfiles: DemoScanProfile[] = [
     {
       id: 101,

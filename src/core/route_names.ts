@@ -61,3 +61,5 @@ export const OCR_LANGUAGES_ROUTE = '/ocrLanguages';
 export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 /** The settings page, pushed from the more page or opened on its own. */
 export const SETTINGS_ROUTE = '/settings';
+/** The look of a scan profile: name, colour and icon. */
+export const SCAN_PROFILE_APPEARANCE_ROUTE = '/scanProfileAppearance';

@@ -23,7 +23,7 @@ const iconChips = () => within(screen.getByTestId('appearance-icons')).getAllByR
 const selected = (chips: HTMLElement[]) =>
   chips.filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.getAttribute('aria-label'));
 const headerName = () => document.querySelector('.appearance-name')!.textContent;
-const nameField = () => screen.getByLabelText('name') as HTMLInputElement;
+const nameField = () => screen.getByLabelText<HTMLInputElement>('name');
 
 describe('the colour and icon chips', () => {
   it('a new profile: seven colours, its orange first and selected, icon 2 selected', async () => {

@@ -63,3 +63,7 @@ export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 export const SETTINGS_ROUTE = '/settings';
 /** The look of a scan profile: name, colour and icon. */
 export const SCAN_PROFILE_APPEARANCE_ROUTE = '/scanProfileAppearance';
+/** The choice of where a scan goes. */
+export const SCAN_DESTINATION_ROUTE = '/scanDestination';
+/** The e-mail destination of a scan and its address. */
+export const ACTION_EMAIL_SETTINGS_ROUTE = '/actionEmailSettings';

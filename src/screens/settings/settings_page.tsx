@@ -63,7 +63,7 @@ function pressOnKey(onTap: () => void) {
 }
 
 /** The drawn switch; the row it sits in is the control. */
-function SwitchMark({ on }: { on: boolean }) {
+export function SwitchMark({ on }: { on: boolean }) {
   const look = PlatformInfo.to.usesIOSLook ? 'settings-switch-ios' : 'settings-switch-md';
   return (
     <span className={`settings-switch ${look}${on ? ' settings-switch-on' : ''}`} aria-hidden="true">

@@ -52,6 +52,7 @@ import { OfflineUploadQueueController } from './controller/offline_upload_queue_
 import { OfflinePrintQueueItem } from './model/offline_queue_item';
 import { JobLocation } from './model/job_location';
 import { MainScreenController } from './screens/main_screen_controller';
+import { openPrintProfileFormScreen } from './screens/print_profile/print_profile_form_screen';
 
 /**
  * Device facilities that a browser test plays itself: an init script of the test puts objects with the
@@ -154,6 +155,8 @@ export interface TestHooks {
     /** Opens the queue's screen as the main screen does. */
     openScreen(): void;
   };
+  /** Opens the screen of the built-in print-all action, as a long press on its row will. */
+  openPrintProfileForm(): void;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -304,6 +307,8 @@ export function installTestHooks(registry: Registry): TestHooks {
       },
       openScreen: () => registry.find(MainScreenController).openOfflineUploadQueueScreen(),
     },
+    openPrintProfileForm: () =>
+      void openPrintProfileFormScreen(registry.find(ScanProfilesController).printAction),
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

@@ -67,3 +67,5 @@ export const SCAN_PROFILE_APPEARANCE_ROUTE = '/scanProfileAppearance';
 export const SCAN_DESTINATION_ROUTE = '/scanDestination';
 /** The e-mail destination of a scan and its address. */
 export const ACTION_EMAIL_SETTINGS_ROUTE = '/actionEmailSettings';
+/** The screen of the built-in action that prints every ready job. */
+export const PRINT_PROFILE_FORM_ROUTE = '/printProfileForm';

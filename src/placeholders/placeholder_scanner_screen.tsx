@@ -1,10 +1,9 @@
 /**
- * The pages of the scanner and of the scan profile form until they are built: each names what it was opened
- * for and closes without a result by its back button.
+ * The scanner's page until it is built: it names what it was opened for and closes without a result by
+ * its back button.
  */
 import type { ReactNode } from 'react';
 import { tr } from '../core/i18n';
-import type { QuickAction } from '../model/quick_action';
 import type { ScanProfile } from '../model/scan_profile';
 import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
@@ -37,8 +36,4 @@ export function PlaceholderScannerScreen({ profile }: { profile: ScanProfile | u
       {profile?.name !== undefined && <p>{profile.name}</p>}
     </StandInPage>
   );
-}
-
-export function PlaceholderScanProfileFormScreen({ action }: { action: QuickAction }) {
-  return <StandInPage title="actions" name="ScanProfileFormScreen" jobId={action.jobId} />;
 }

@@ -2,15 +2,13 @@
  * How the scan-profile screens open one another: the appearance screen of a new profile gives way to the
  * profile's form, and the actions page opens the properties of its built-in print-all action.
  */
-import { createElement } from 'react';
 import { ScanScreens } from '../../controller/scan_screens';
 import { Navigator } from '../../core/navigator';
 import { PageRoute } from '../../core/navigator_route';
-import { SCAN_PROFILE_FORM_ROUTE } from '../../core/route_names';
 import type { ScanProfile } from '../../model/scan_profile';
-import { PlaceholderScanProfileFormScreen } from '../../placeholders/placeholder_scanner_screen';
 import { logError } from '../../utils/log';
 import type { ActionsPageRoutes } from '../actions/actions_page_controller';
+import { printProfileFormScreen } from '../print_profile/print_profile_form_screen';
 import { scanProfileAppearanceScreen } from './scan_profile_appearance_screen';
 
 /** Puts the form of the profile in place of the top page, sliding up from the bottom. */
@@ -25,8 +23,5 @@ export function replaceByScanProfileForm(profile: ScanProfile): void {
 export const ACTIONS_PAGE_ROUTES: ActionsPageRoutes = {
   scanProfileAppearanceScreen: (profile, isCreateNew) =>
     scanProfileAppearanceScreen(profile, isCreateNew, replaceByScanProfileForm),
-  printProfileFormScreen: (action) => ({
-    name: SCAN_PROFILE_FORM_ROUTE,
-    builder: () => createElement(PlaceholderScanProfileFormScreen, { action }),
-  }),
+  printProfileFormScreen,
 };

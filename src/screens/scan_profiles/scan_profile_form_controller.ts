@@ -182,7 +182,7 @@ export class _ScanProfileFormController extends BaseController {
   async goBack(): Promise<boolean> {
     const profile = this.scanProfile;
     if ((profile.isFavorite || profile.isForSignedOutUser) && this.hasChanges) {
-      await this.openSaveChangesDialog((closed) => {
+      void this.openSaveChangesDialog((closed) => {
         if (closed !== undefined) this.close();
       });
       return false;

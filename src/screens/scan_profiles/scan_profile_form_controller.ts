@@ -95,6 +95,7 @@ export class _ScanProfileFormController extends BaseController {
     this.hadVoiceCommand = copy.hasVoiceCommand;
     makeObservable<_ScanProfileFormController>(this, {
       ocr: observableRef,
+      parameters: observableRef,
       isSaving: observable,
       revision: observable,
       scanProfile: observableRef,
@@ -130,7 +131,7 @@ export class _ScanProfileFormController extends BaseController {
       .tryFind(AnalyticsLogger)
       ?.logCurrentScreen('ScanProfileFormScreen')
       .catch(() => undefined);
-    this.parameters = this.profiles.scanProfileParameters;
+    runInAction(() => (this.parameters = this.profiles.scanProfileParameters));
     void this.loadOcr();
     const ios = this.iosDeepLinks;
     if (ios)

@@ -366,6 +366,7 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
       parameters: null,
     }));
     state.scanProfilesByUser.set(id, seeded);
+    state.seededScanProfileUsers.add(id);
     return answer.ok({ count: seeded.length });
   });
   s.route('POST', '/stand-in/users/{id}/reports', (c) => {

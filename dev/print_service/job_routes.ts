@@ -156,7 +156,11 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     const max = int(c.request.query['FavoritesFilter.MaxResultCount'], 10);
     const sorted = [...state.scanProfilesOf(user.id)].sort((a, b) => a.order - b.order);
     return answer.ok({
-      recents: { items: sorted.slice(0, 2).map(profileJson) },
+      recents: {
+        items: (state.seededScanProfileUsers.has(user.id) ? sorted.filter((p) => !p.isFavorite) : sorted)
+          .slice(0, 2)
+          .map(profileJson),
+      },
       favorites: {
         items: sorted
           .filter((p) => p.isFavorite)

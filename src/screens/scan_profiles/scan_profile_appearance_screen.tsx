@@ -81,13 +81,13 @@ const Chips = observer(function Chips({ controller }: { controller: _ScanProfile
   void controller.revision;
   return (
     <>
-      <h2 className="appearance-heading text-title-small">{tr('color')}</h2>
+      <h2 className="appearance-heading">{tr('color')}</h2>
       <div className="appearance-chips" data-testid="appearance-colors">
         {controller.colors.map((color, index) => (
           <ColorChip key={`${color.value}-${index}`} controller={controller} color={color} />
         ))}
       </div>
-      <h2 className="appearance-heading text-title-small">{tr('icon')}</h2>
+      <h2 className="appearance-heading">{tr('icon')}</h2>
       <div className="appearance-chips" data-testid="appearance-icons">
         {controller.iconIds.map((iconId) => (
           <IconChip key={iconId} controller={controller} iconId={iconId} />

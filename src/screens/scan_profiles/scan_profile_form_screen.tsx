@@ -326,13 +326,21 @@ export function scanProfileFormScreen(profile: ScanProfile): ScreenPage {
   );
   return {
     name: SCAN_PROFILE_FORM_ROUTE,
-    builder: () => createElement(OwnRoute, { controller, onRoute: (route) => (own = route) }),
+    builder: () =>
+      createElement(OwnRoute, {
+        controller,
+        onRoute: (route) => {
+          own = route;
+        },
+      }),
     onWillPop: () => controller.goBack(),
   };
 }
 
 function OwnRoute({ controller, onRoute }: Props & { onRoute: (route: NavigatorRoute | undefined) => void }) {
   const route = useRoute();
-  useEffect(() => onRoute(route), [route, onRoute]);
+  useEffect(() => {
+    onRoute(route);
+  }, [route, onRoute]);
   return <ScanProfileFormScreen controller={controller} />;
 }

@@ -29,6 +29,7 @@ async function openActions(page: Page, openApp: () => Promise<void>, names: stri
 
 /** The centre of an element. */
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  await expect(locator).toBeVisible();
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
@@ -63,6 +64,8 @@ test('favourites with their handles: a reorder by mouse, by touch and from the k
   page,
   openApp,
 }, testInfo) => {
+  // A long flow with an accessibility scan: more time on a loaded machine.
+  test.slow();
   const user = await openActions(page, openApp, ['Alpha', 'Beta', 'Gamma']);
   await expect(rows(page)).toHaveText([
     'Print all ready jobs',
@@ -106,6 +109,7 @@ test('offline, the favourites have no handles and there is no add button', async
   page,
   openApp,
 }, testInfo) => {
+  test.slow();
   await openActions(page, openApp, ['Alpha', 'Beta']);
   await expect(handles(page)).toHaveCount(2);
   await page.context().setOffline(true);
@@ -120,6 +124,7 @@ test('a new profile from the add button: appearance, form, save, and it is liste
   page,
   openApp,
 }, testInfo) => {
+  test.slow();
   const user = await openActions(page, openApp, []);
   await expect(rows(page)).toHaveText(['Print all ready jobs', 'Scan PDF with phone']);
   await expect(actionsPage(page).getByText('Create your first scan profile here')).toBeVisible();

@@ -7,7 +7,7 @@
 import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import type { ScrollController } from '../../core/scroll_controller';
 import type { QuickAction } from '../../model/quick_action';
@@ -18,6 +18,7 @@ import { ArrowEmptyWidget } from '../../widgets/arrow_empty_widget';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { useLongPress } from '../../widgets/long_press';
+import { pressOnKey } from '../../widgets/press_on_key';
 import { ReorderableList } from '../../widgets/reorderable_list';
 import { _ActionsPageController, actionsPageLayout, type ActionsPageRoutes } from './actions_page_controller';
 import './actions_page.css';
@@ -47,11 +48,7 @@ function QuickActionRow({ action, name, controller, isDraggable = true, trailing
           aria-label={label}
           aria-description={tr('semantics_workflows_long_press')}
           onClick={run}
-          onKeyDown={(event: KeyboardEvent) => {
-            if (event.key !== 'Enter' && event.key !== ' ') return;
-            event.preventDefault();
-            run();
-          }}
+          onKeyDown={pressOnKey(run)}
           onContextMenu={(event) => {
             event.preventDefault();
             controller.openActionPropertyScreen(action);

@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical, pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, type KeyboardEvent } from 'react';
+import { createElement, useEffect } from 'react';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { PageRoute, type NavigatorRoute } from '../../core/navigator_route';
@@ -25,6 +25,7 @@ import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_vie
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { OvixListTileWithHeader } from '../../widgets/ovix_list_tile';
 import { OvixPopUpButton, OvixPopUpItem } from '../../widgets/ovix_pop_up_button';
+import { pressOnKey } from '../../widgets/press_on_key';
 import { upperCaseTr } from '../../widgets/upper_case_text';
 import { VoiceAssistantButton } from '../../widgets/voice_assistant_button';
 import { ocrLanguagesRoute } from '../ocr/ocr_languages_screen';
@@ -111,11 +112,7 @@ const Header = observer(function Header({ controller }: Props) {
       aria-label={profile.name ?? ''}
       aria-description={tr('action_edit_button')}
       onClick={open}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        open();
-      }}
+      onKeyDown={pressOnKey(open)}
     >
       <ScanProfileHeader
         profile={profile}
@@ -159,11 +156,7 @@ const RecognitionRows = observer(function RecognitionRows({ controller }: Props)
         aria-checked={on}
         aria-label={`${title}, ${tr('ocr_not_work_on_printer')}`}
         onClick={() => controller.toggleOcr()}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return;
-          event.preventDefault();
-          controller.toggleOcr();
-        }}
+        onKeyDown={pressOnKey(() => controller.toggleOcr())}
       >
         <span className="form-ocr-texts">
           <span className="text-body-large">{title}</span>

@@ -1,6 +1,6 @@
 /** The stand-in's account, tenant, token, profile, feedback and log endpoints. */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { demoUser, PAIRING_PERMISSIONS, type User } from './demo_state';
+import { demoUser, PAIRING_PERMISSIONS, type DemoScanProfile, type User } from './demo_state';
 import { makeResetLink } from './reset_links';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
@@ -315,6 +315,15 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
       }),
     );
     testUserIds.add(id);
+    // A test user starts with the demo profiles, as its own list.
+    state.scanProfilesByUser.set(
+      id,
+      state.scanProfiles.map((p) => ({
+        ...p,
+        jobId: randomUUID(),
+        parameters: p.parameters && { ...p.parameters },
+      })),
+    );
     return answer.ok({ ...account, id, twoFactorCode });
   });
   // A test user's own surface: its Ready jobs seeded, and the requests it made to one route.
@@ -336,6 +345,31 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
     // The first jobs (the newest) take the names given, in order.
     (names as string[]).forEach((name, index) => (jobs[index]!.displayName = name));
     return answer.ok({ count: jobs.length });
+  });
+  // The test user's scan profiles replaced: {profiles: [{displayName, destination?, …}]}; the first shows first.
+  s.route('POST', '/stand-in/users/{id}/scan-profiles', (c) => {
+    const id = testUser(c);
+    const profiles = body(c)['profiles'];
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (!Array.isArray(profiles) || profiles.some((p) => typeof p !== 'object' || p === null))
+      return answer.error(400, 'profiles must be a list of objects');
+    const seeded = (profiles as Record<string, unknown>[]).map((p, index): DemoScanProfile => ({
+      id: 1001 + index,
+      jobId: randomUUID(),
+      order: profiles.length - index,
+      displayName: text(p['displayName']) ?? `Profile ${index + 1}`,
+      description: null,
+      color: text(p['color']) ?? '#448aff',
+      iconId: typeof p['iconId'] === 'number' ? p['iconId'] : 3,
+      isFavorite: p['isFavorite'] !== false,
+      destination: text(p['destination']) ?? 'Email',
+      destinationDetail: text(p['destinationDetail']) ?? null,
+      rowVersion: randomBytes(8).toString('base64'),
+      parameters: null,
+    }));
+    state.scanProfilesByUser.set(id, seeded);
+    state.seededScanProfileUsers.add(id);
+    return answer.ok({ count: seeded.length });
   });
   s.route('POST', '/stand-in/users/{id}/reports', (c) => {
     const id = testUser(c);

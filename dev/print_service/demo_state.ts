@@ -337,6 +337,14 @@ export class DemoState {
   recentPrinterIds = [11, 12];
   /** Printer pairing codes ("/api/Device/pair") and the printer they pair. */
   pairingCodes: Record<string, number> = { '551177': 12 };
+  /** The scan profiles of users with a list of their own (test users); the others share `scanProfiles`. */
+  readonly scanProfilesByUser = new Map<number, DemoScanProfile[]>();
+  /** Users whose list a test set: their recents are their profiles that are no favourites. */
+  readonly seededScanProfileUsers = new Set<number>();
+  /** The scan profiles the user sees and changes. */
+  scanProfilesOf(userId: number): DemoScanProfile[] {
+    return this.scanProfilesByUser.get(userId) ?? this.scanProfiles;
+  }
   scanProfiles: DemoScanProfile[] = [
     {
       id: 101,
@@ -384,7 +392,7 @@ export class DemoState {
   scanProfileOptions = [
     {
       id: 1,
-      name: 'Resolution',
+      name: 'resolution',
       description: 'Resolution',
       defaultValue: '300',
       options: [
@@ -394,7 +402,7 @@ export class DemoState {
     },
     {
       id: 2,
-      name: 'ColorMode',
+      name: 'color',
       description: 'Colour mode',
       defaultValue: 'Color',
       options: [

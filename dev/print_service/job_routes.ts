@@ -152,11 +152,15 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   });
 
   // Scan profiles.
-  s.protectedRoute('GET', '/api/v2.1/services/app/ScanProfiles/GetAllForMobile', (c) => {
+  s.protectedRoute('GET', '/api/v2.1/services/app/ScanProfiles/GetAllForMobile', (c, user) => {
     const max = int(c.request.query['FavoritesFilter.MaxResultCount'], 10);
-    const sorted = [...state.scanProfiles].sort((a, b) => a.order - b.order);
+    const sorted = [...state.scanProfilesOf(user.id)].sort((a, b) => a.order - b.order);
     return answer.ok({
-      recents: { items: sorted.slice(0, 2).map(profileJson) },
+      recents: {
+        items: (state.seededScanProfileUsers.has(user.id) ? sorted.filter((p) => !p.isFavorite) : sorted)
+          .slice(0, 2)
+          .map(profileJson),
+      },
       favorites: {
         items: sorted
           .filter((p) => p.isFavorite)
@@ -168,12 +172,13 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
   s.protectedRoute('GET', '/api/services/app/ScanProfiles/GetScanProfilesOptions', () =>
     answer.ok({ types: state.scanProfileOptions }),
   );
-  s.protectedRoute('POST', '/api/services/app/ScanProfiles/CreateByMobile', (c) => {
+  s.protectedRoute('POST', '/api/services/app/ScanProfiles/CreateByMobile', (c, user) => {
     const b = body(c);
+    const profiles = state.scanProfilesOf(user.id);
     const profile: DemoScanProfile = {
-      id: Math.max(0, ...state.scanProfiles.map((p) => p.id)) + 1,
+      id: Math.max(0, ...profiles.map((p) => p.id)) + 1,
       jobId: randomUUID(),
-      order: Math.max(0, ...state.scanProfiles.map((p) => p.order)) + 1,
+      order: Math.max(0, ...profiles.map((p) => p.order)) + 1,
       displayName: typeof b['displayName'] === 'string' ? b['displayName'] : 'Scan profile',
       description: typeof b['description'] === 'string' ? b['description'] : null,
       color: typeof b['color'] === 'string' ? b['color'] : '#FFA800',
@@ -184,12 +189,13 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
       rowVersion: randomBytes(8).toString('base64'),
       parameters: (b['parameters'] as Record<string, string> | undefined) ?? null,
     };
-    state.scanProfiles.push(profile);
+    profiles.push(profile);
     return answer.ok(profileJson(profile));
   });
-  s.protectedRoute('POST', '/api/services/app/ScanProfiles/MergeByMobile', (c) => {
+  s.protectedRoute('POST', '/api/services/app/ScanProfiles/MergeByMobile', (c, user) => {
     const b = body(c);
-    const profile = state.scanProfiles.find((p) => p.id === b['id']);
+    const profiles = state.scanProfilesOf(user.id);
+    const profile = profiles.find((p) => p.id === b['id']);
     if (!profile) return answer.error(404, 'There is no such scan profile.');
     for (const key of [
       'displayName',
@@ -207,19 +213,21 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     profile.rowVersion = randomBytes(8).toString('base64');
     return answer.ok(profileJson(profile));
   });
-  s.protectedRoute('DELETE', '/api/services/app/ScanProfiles/Delete', (c) => {
+  s.protectedRoute('DELETE', '/api/services/app/ScanProfiles/Delete', (c, user) => {
+    const profiles = state.scanProfilesOf(user.id);
     const id = Number(c.request.query['id']);
-    const index = state.scanProfiles.findIndex((p) => p.id === id);
+    const index = profiles.findIndex((p) => p.id === id);
     if (index < 0) return answer.error(404, 'There is no such scan profile.');
-    state.scanProfiles.splice(index, 1);
+    profiles.splice(index, 1);
     return answer.ok(null);
   });
-  s.protectedRoute('POST', '/api/services/app/ScanProfiles/MovePosition', (c) => {
+  s.protectedRoute('POST', '/api/services/app/ScanProfiles/MovePosition', (c, user) => {
     const b = body(c);
-    const moved = state.scanProfiles.find((p) => p.id === b['id']);
+    const profiles = state.scanProfilesOf(user.id);
+    const moved = profiles.find((p) => p.id === b['id']);
     if (!moved) return answer.error(404, 'There is no such scan profile.');
-    const before = state.scanProfiles.find((p) => p.id === b['idItemBefore']);
-    const after = state.scanProfiles.find((p) => p.id === b['idItemAfter']);
+    const before = profiles.find((p) => p.id === b['idItemBefore']);
+    const after = profiles.find((p) => p.id === b['idItemAfter']);
     if (before && after) moved.order = (before.order + after.order) / 2;
     else if (before) moved.order = before.order + 1;
     else if (after) moved.order = after.order - 1;

@@ -63,6 +63,8 @@ export const SCAN_PROFILE_FORM_ROUTE = '/scanProfileForm';
 export const SETTINGS_ROUTE = '/settings';
 /** The screen of the built-in action that prints every ready job. */
 export const PRINT_PROFILE_FORM_ROUTE = '/printProfileForm';
+/** The look of a scan profile: name, colour and icon. */
+export const SCAN_PROFILE_APPEARANCE_ROUTE = '/scanProfileAppearance';
 /** The choice of where a scan goes. */
 export const SCAN_DESTINATION_ROUTE = '/scanDestination';
 /** The e-mail destination of a scan and its address. */

@@ -1,6 +1,6 @@
 /**
  * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in) and the actions page.
+ * (with the way to the sign-in while nobody is signed in).
  */
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -59,4 +59,3 @@ export const DashboardPage = () => (
     <SignInEntry />
   </PlaceholderPage>
 );
-export const ActionsPage = () => <PlaceholderPage name="ActionsPage" title="actions" />;

@@ -14,7 +14,9 @@ import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
 import { OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
-import { ActionsPage, DashboardPage } from '../placeholders/placeholder_main_pages';
+import { DashboardPage } from '../placeholders/placeholder_main_pages';
+import { ActionsPage } from './actions/actions_page';
+import { ACTIONS_PAGE_ROUTES } from './scan_profiles/scan_profile_routes';
 import { ProfilePage, profilePageRoute } from './profile/profile_page';
 import { SettingsPage, settingsPageRoute } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
@@ -68,7 +70,7 @@ const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
   dashboard: () => <DashboardPage />,
   jobs: (shown) => <JobsPage shown={shown} />,
   profile: () => <ProfilePage />,
-  actions: () => <ActionsPage />,
+  actions: () => <ActionsPage routes={ACTIONS_PAGE_ROUTES} />,
   more: () => <MorePage routes={MORE_PAGE_ROUTES} />,
   reports: () => <ReportsPage />,
   settings: (shown) => <SettingsPage shown={shown} />,

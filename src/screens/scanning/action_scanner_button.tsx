@@ -10,7 +10,7 @@ import type { ScanProfileDestination } from '../../model/scan_profile_destinatio
 import { Assets } from '../../platform/assets/assets';
 import { WidgetComponents } from '../../service/scan_profile_destinations';
 import { DestinationDetail, DestinationTrailing } from '../scan_profiles/scan_profile_destination_widgets';
-import { pressOnKey } from '../settings/settings_page';
+import { pressOnKey } from '../../widgets/press_on_key';
 import './scanning_screens.css';
 
 interface ActionScannerButtonProps {

@@ -58,8 +58,10 @@ export class _ScanDestinationWidgetState {
     return this.isLoggedIn || this.scanProfile.destination === 'Email';
   }
 
+  /** A profile that was never saved (no id) has no row to update: its form stores it when it is saved. */
   private store(): void {
     const profile = this.scanProfile;
+    if (profile.id === undefined) return;
     const stored = this.isLoggedIn ? profile : profile.copyWith({ isForSignedOutUser: true });
     registry.tryFind(ScanProfilesController)?.addScanProfiles([stored]);
   }

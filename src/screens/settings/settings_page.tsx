@@ -4,7 +4,7 @@
  * is a page of the main frame, and on its own a pushed page.
  */
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, type KeyboardEvent, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { tr } from '../../core/i18n';
 import { PageRoute } from '../../core/navigator_route';
 import { useRouteController } from '../../core/route_context';
@@ -17,6 +17,7 @@ import { joinedOcrLanguageNames } from '../../utils/ocr_language_names';
 import { TintedImage } from '../../utils/tinted_image';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
+import { pressOnKey } from '../../widgets/press_on_key';
 import { OcrDevicesOnlyLine } from '../ocr/ocr_first_time_setup_screen';
 import { openOcrLanguagesScreen } from '../ocr/ocr_languages_screen';
 import { SettingsPageController } from './settings_page_controller';
@@ -51,15 +52,6 @@ function languageNames(controller: SettingsPageController): string {
   const codes =
     controller.ocrLanguageCodes.length > 0 ? controller.ocrLanguageCodes : Ocr.defaultLanguageCodes;
   return joinedOcrLanguageNames(codes);
-}
-
-/** Enter and Space press a row that acts as one control. */
-export function pressOnKey(onTap: () => void) {
-  return (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onTap();
-  };
 }
 
 /** The drawn switch; the row it sits in is the control. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_GOOGLE_ACCOUNT, FOLDER } from '../../dev/google_drive/demo_drive';
 import { buildSettings } from '../config/build_settings';
 import { CloudSetup } from '../model/base_service/cloud_setup';
@@ -193,7 +193,7 @@ describe('tokens', () => {
     file.standIn.oauth.revokeRefreshTokens();
     const profile = failureOf(google.restClient.getProfile());
     const listing = failureOf(google.restClient.getItems());
-    await settle(20);
+    await vi.waitFor(() => expect(file.setup.nav.lastAlert).toBeDefined());
     file.setup.nav.press(file.setup.nav.lastAlert!, 0);
     for (const failure of [await profile, await listing])
       expect(failure).toMatchObject({ statusCode: 400, message: 'invalid_grant' });

@@ -302,3 +302,42 @@ test('job names with right-to-left marks, markup, 500 characters or "/" are show
   await expect.poll(() => rowCount(page)).toBe('1');
   await expect(jobRows(page).first()).toContainText('reports/2024/q1.pdf');
 });
+
+test('a next page that fails halfway through a scroll: the rows stay, the next scroll asks again and gets the rest', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openJobs(page, openApp);
+  const user = await newUser(page);
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
+  await signIn(page, user);
+  await expect.poll(() => rowCount(page)).toBe('20');
+  // The service fails this user's next page once.
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/faults`, {
+    route: READY_PAGES_ROUTE,
+    status: 500,
+    times: 1,
+  });
+  await readyList(page).hover();
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
+  await expect
+    .poll(async () => (await skipCounts(page, user)).filter((skip) => skip === '20'))
+    .toEqual(['20']);
+  await expect(jobsPage(page).getByTestId('job-list-loading-row')).toHaveCount(1);
+  expect(await rowCount(page)).toBe('20');
+  await checkScreen(page, testInfo, 'jobs-next-page-failed');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // The next scroll at the end asks for the same page again, which comes.
+  await expect(async () => {
+    await readyList(page).hover();
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => rowCount(page), { timeout: 2000 }).toBe('35');
+  }).toPass({ timeout: 20_000 });
+  await expect(jobsPage(page).getByTestId('job-list-loading-row')).toHaveCount(0);
+  expect((await skipCounts(page, user)).filter((skip) => skip === '20')).toEqual(['20', '20']);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
+  await expect(jobRows(page).last()).toContainText('Document 00035.pdf');
+  expect(await page.evaluate(() => __dravel.jobsController().selectedItems.length)).toBe(0);
+});

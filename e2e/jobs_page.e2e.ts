@@ -103,15 +103,24 @@ const scrollTopOf = (page: Page) =>
       (await content.getScrollElement()).scrollTop,
   );
 
-test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room below the last row and jumps to a job', async ({
-  page,
-  openApp,
-}, testInfo) => {
+/** A fresh user with 35 Ready jobs signed in on the jobs page, the first 20 of them loaded. */
+async function twentyOfThirtyFiveLoaded(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+): Promise<NewUser> {
   await openJobs(page, openApp);
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
   await signIn(page, user);
   await expect.poll(() => rowCount(page)).toBe('20');
+  return user;
+}
+
+test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room below the last row and jumps to a job', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const user = await twentyOfThirtyFiveLoaded(page, openApp);
   const loading = jobsPage(page).getByTestId('job-list-loading-row');
   await expect(loading).toHaveCount(1);
   expect((await loading.boundingBox())?.height).toBe(82);
@@ -209,11 +218,7 @@ test('search and sort on the Ready tab: the orders in turn with their spoken tex
   page,
   openApp,
 }, testInfo) => {
-  await openJobs(page, openApp);
-  const user = await newUser(page);
-  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
-  await signIn(page, user);
-  await expect.poll(() => rowCount(page)).toBe('20');
+  const user = await twentyOfThirtyFiveLoaded(page, openApp);
   const bar = jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
   // No storage connected: neither button.
   await expect(bar.getByRole('button', { name: 'Search' })).toHaveCount(0);
@@ -307,11 +312,7 @@ test('a next page that fails halfway through a scroll: the rows stay, the next s
   page,
   openApp,
 }, testInfo) => {
-  await openJobs(page, openApp);
-  const user = await newUser(page);
-  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
-  await signIn(page, user);
-  await expect.poll(() => rowCount(page)).toBe('20');
+  const user = await twentyOfThirtyFiveLoaded(page, openApp);
   // The service fails this user's next page once.
   await standIn(page, 'POST', `/stand-in/users/${user.id}/faults`, {
     route: READY_PAGES_ROUTE,

@@ -5,7 +5,7 @@
  * draws the same jobs with the same rows in the same windowing, from plain React state. Each round loads
  * both, the order alternating, and times:
  *   - the mount of 10,000 jobs until the rows in view are drawn;
- *   - a sort change (Z to A) until the list shows the new first row;
+ *   - a sort change until the list shows the new first row (Z to A and back, twice; the median of the four);
  *   - the longest frame while scrolling from the top to the end in 60 steps (and the rows in the page);
  *   - the longest frame while typing 20 characters into the search field (the app's field asks the
  *     service after its pause; the requests sent are counted);
@@ -33,6 +33,13 @@ import {
 
 const ROUNDS = 3;
 const TYPED = 'document 0000 search';
+/** The sort changes of a round (Z to A and back, twice) and the job each puts first. */
+const SORTS = [
+  ['zToA', 'job-10000'],
+  ['aToZ', 'job-00001'],
+  ['zToA', 'job-10000'],
+  ['aToZ', 'job-00001'],
+] as const;
 
 interface Round {
   mount: number;
@@ -76,6 +83,19 @@ function installProbes(): void {
       probe.running = false;
       return probe.longest;
     },
+    /** Resolves once the page has been idle for two idle periods in a row (at most 5 s). */
+    quiet(): Promise<void> {
+      return new Promise((resolve) => {
+        const until = performance.now() + 5000;
+        let calm = 0;
+        const wait = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 2 || performance.now() > until) resolve();
+          else requestIdleCallback(wait);
+        };
+        requestIdleCallback(wait);
+      });
+    },
     /** Runs `act` and answers the time until the first frame in which `done` holds. */
     timed(act: () => void, done: () => boolean): Promise<number> {
       return new Promise((resolve) => {
@@ -90,6 +110,7 @@ function installProbes(): void {
 }
 
 interface Probe {
+  quiet(): Promise<void>;
   start(): void;
   stop(): number;
   timed(act: () => void, done: () => boolean): Promise<number>;
@@ -140,22 +161,34 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
     );
     await page.waitForTimeout(800);
 
-    const sort = await page.evaluate((side) => {
-      const p = (globalThis as unknown as { __probe: Probe }).__probe;
-      const act =
-        side === 'app'
-          ? () =>
-              (
-                globalThis as unknown as {
-                  __dravel: { jobsController(): { setNewSortOrder(order: string): void } };
-                }
-              ).__dravel
-                .jobsController()
-                .setNewSortOrder('zToA')
-          : () => document.querySelector<HTMLElement>('[data-testid="bare-sort-z-a"]')!.click();
-      return p.timed(act, () => document.querySelector('[data-row-key="job-10000"]') !== null);
-    }, side);
-    await page.waitForTimeout(800);
+    // Sorted by name to and fro, each change timed on its own; the round keeps the median.
+    const sorts: number[] = [];
+    for (const [order, first] of SORTS) {
+      // What the mount or the last change left to do is not the change's.
+      await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.quiet());
+      sorts.push(
+        await page.evaluate(
+          ([side, order, first]) => {
+            const p = (globalThis as unknown as { __probe: Probe }).__probe;
+            const act =
+              side === 'app'
+                ? () =>
+                    (
+                      globalThis as unknown as {
+                        __dravel: { jobsController(): { setNewSortOrder(order: string): void } };
+                      }
+                    ).__dravel
+                      .jobsController()
+                      .setNewSortOrder(order)
+                : () => document.querySelector<HTMLElement>(`[data-testid="bare-sort-${order}"]`)!.click();
+            return p.timed(act, () => document.querySelector(`[data-row-key="${first}"]`) !== null);
+          },
+          [side, order, first] as const,
+        ),
+      );
+      await page.waitForTimeout(800);
+    }
+    const sort = median(sorts);
 
     const scrolled = await page.evaluate(
       async ([side, list]) => {

@@ -103,15 +103,24 @@ const scrollTopOf = (page: Page) =>
       (await content.getScrollElement()).scrollTop,
   );
 
-test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room below the last row and jumps to a job', async ({
-  page,
-  openApp,
-}, testInfo) => {
+/** A fresh user with 35 Ready jobs signed in on the jobs page, the first 20 of them loaded. */
+async function twentyOfThirtyFiveLoaded(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+): Promise<NewUser> {
   await openJobs(page, openApp);
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
   await signIn(page, user);
   await expect.poll(() => rowCount(page)).toBe('20');
+  return user;
+}
+
+test('35 jobs, 20 loaded: the end of the list asks once for the rest; then room below the last row and jumps to a job', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const user = await twentyOfThirtyFiveLoaded(page, openApp);
   const loading = jobsPage(page).getByTestId('job-list-loading-row');
   await expect(loading).toHaveCount(1);
   expect((await loading.boundingBox())?.height).toBe(82);
@@ -209,11 +218,7 @@ test('search and sort on the Ready tab: the orders in turn with their spoken tex
   page,
   openApp,
 }, testInfo) => {
-  await openJobs(page, openApp);
-  const user = await newUser(page);
-  await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 35 });
-  await signIn(page, user);
-  await expect.poll(() => rowCount(page)).toBe('20');
+  const user = await twentyOfThirtyFiveLoaded(page, openApp);
   const bar = jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
   // No storage connected: neither button.
   await expect(bar.getByRole('button', { name: 'Search' })).toHaveCount(0);
@@ -301,4 +306,39 @@ test('job names with right-to-left marks, markup, 500 characters or "/" are show
   await bar.getByPlaceholder('Search phrase').pressSequentially('reports/2024');
   await expect.poll(() => rowCount(page)).toBe('1');
   await expect(jobRows(page).first()).toContainText('reports/2024/q1.pdf');
+});
+
+test('a next page that fails halfway through a scroll: the rows stay, the next scroll asks again and gets the rest', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const user = await twentyOfThirtyFiveLoaded(page, openApp);
+  // The service fails this user's next page once.
+  await standIn(page, 'POST', `/stand-in/users/${user.id}/faults`, {
+    route: READY_PAGES_ROUTE,
+    status: 500,
+    times: 1,
+  });
+  await readyList(page).hover();
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
+  await expect
+    .poll(async () => (await skipCounts(page, user)).filter((skip) => skip === '20'))
+    .toEqual(['20']);
+  await expect(jobsPage(page).getByTestId('job-list-loading-row')).toHaveCount(1);
+  expect(await rowCount(page)).toBe('20');
+  await checkScreen(page, testInfo, 'jobs-next-page-failed');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // The next scroll at the end asks for the same page again, which comes.
+  await expect(async () => {
+    await readyList(page).hover();
+    await page.mouse.wheel(0, -300);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => rowCount(page), { timeout: 2000 }).toBe('35');
+  }).toPass({ timeout: 20_000 });
+  await expect(jobsPage(page).getByTestId('job-list-loading-row')).toHaveCount(0);
+  expect((await skipCounts(page, user)).filter((skip) => skip === '20')).toEqual(['20', '20']);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 2000);
+  await expect(jobRows(page).last()).toContainText('Document 00035.pdf');
+  expect(await page.evaluate(() => __dravel.jobsController().selectedItems.length)).toBe(0);
 });

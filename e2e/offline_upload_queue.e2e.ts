@@ -258,3 +258,73 @@ test('pulling the list down sends a document whose upload failed', async ({ page
   await expect(page.getByText('Nothing is waiting to be sent')).toBeVisible();
   await expectInPrintFolder(page, names);
 });
+
+/** Signed in, then offline: the three documents queued and the queue's screen opened. */
+async function queueSignedIn(page: Page, openApp: (path?: string) => Promise<void>, names: string[]) {
+  await openMainScreen(page, openApp);
+  await signIn(page);
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+  await page.evaluate((list) => __dravel.offlineQueue.queuePrints(list), names);
+  await page.evaluate(() => __dravel.offlineQueue.openScreen());
+  await expect(rows(page)).toHaveCount(names.length);
+}
+
+/** Opens the row's own menu and taps the entry (a menu in the md look, an action sheet in the ios look). */
+async function rowMenu(page: Page, name: string, entry: string): Promise<void> {
+  await row(page, name).getByRole('button', { name: 'More options' }).click();
+  const entries = page.locator('ion-action-sheet button').or(page.getByRole('menuitem'));
+  await entries.filter({ hasText: entry }).click();
+  await expect(entries).toHaveCount(0);
+}
+
+test('a queued document’s "Open" shows its file and "Share" hands the file to the share sheet, offline', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  // The system's share sheet, as a browser with the Web Share API offers it; it keeps what it was given.
+  await page.addInitScript(() => {
+    const shared: { name: string; text: string }[] = [];
+    Object.assign(globalThis, { sharedFiles: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async ({ files = [] }: ShareData) => {
+        for (const file of files) shared.push({ name: file.name, text: await file.text() });
+      },
+    });
+  });
+  const names = ownNames(testInfo);
+  await queueSignedIn(page, openApp, names);
+  const opened = page.waitForEvent('popup');
+  const told = page.waitForEvent('console', (message) => message.text() === 'File opener: done');
+  await rowMenu(page, names[1]!, 'Open');
+  const viewer = await opened;
+  await told;
+  expect(viewer.url()).toMatch(/^blob:/);
+  await viewer.close();
+
+  await rowMenu(page, names[2]!, 'Share');
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { sharedFiles?: unknown }).sharedFiles))
+    .toEqual([{ name: names[2], text: `%PDF-1.4 ${names[2]}` }]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(3);
+  await checkScreen(page, testInfo, 'offline-queue-after-share');
+});
+
+test('a queued document’s "Share" where the browser cannot share says so and keeps the document', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const names = ownNames(testInfo);
+  await queueSignedIn(page, openApp, names);
+  await rowMenu(page, names[0]!, 'Share');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('The files could not be downloaded for sharing');
+  await checkScreen(page, testInfo, 'offline-queue-share-failed');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(async () => (await queueState(page)).names).toEqual(names);
+  await expect(rows(page)).toHaveCount(3);
+});

@@ -1,8 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
-import { checkScreen, expect, newUser, settled, test, type NewUser } from './fixtures';
-import { jobsPage, openJobs, signIn, standIn } from './jobs_journey';
+import {
+  checkScreen,
+  expect,
+  newUser,
+  seriousAccessibilityFindings,
+  settled,
+  test,
+  type NewUser,
+} from './fixtures';
+import { connectStorage, jobsPage, openJobs, pageNames, signIn, standIn } from './jobs_journey';
 
 declare const __dravel: TestHooks;
 declare global {
@@ -169,4 +177,51 @@ test('rated well a week ago: the store dialog with the store of the look', async
   const store = platform === 'ios' ? 'Rate on the App Store' : 'Rate on Google Play';
   await expect(page.getByRole('button', { name: store })).toBeVisible({ timeout: 10_000 });
   await checkScreen(page, testInfo, 'rate-on-store-dialog');
+});
+
+test('a new document printed without a printer login: saved to the storage, the print-later sheet', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  const tablet = testInfo.project.name.endsWith('tablet');
+  const name = `later-${testInfo.project.name}-${Date.now().toString(36)}.pdf`;
+  await openJobs(page, openApp);
+  await signIn(page);
+  await connectStorage(page, 'microsoftService');
+  await page.evaluate(() =>
+    __dravel.jobsController().observers.push({
+      didExecutePrintAction: (action) => (globalThis.printActionsTold ??= []).push(String(action)),
+    }),
+  );
+
+  // "Add job" with a PDF of the device, then "Print now" without a printer session: the printer login opens.
+  const chooser = page.waitForEvent('filechooser');
+  await jobsPage(page).getByRole('button', { name: 'Add job' }).click();
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 later') });
+  const addJob = page.locator('[data-route="/addJob"]');
+  await expect(addJob.getByText(name, { exact: true })).toBeVisible();
+  await addJob.getByRole('button', { name: 'Print now' }).click();
+  // This browser has no camera: the login says so and closes without a printer session.
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No rear camera', { timeout: 15_000 });
+  await alert.getByRole('button', { name: /got it/i }).click();
+
+  // The document stays in the storage to be printed later, as the sheet says.
+  await expect(card(page)).toContainText('Saved to OneDrive', { timeout: 15_000 });
+  await expect(card(page)).toContainText('You can print the file from there later.');
+  await expect(card(page).locator('img')).toHaveAttribute('src', /assets\/images\/vossy_head\.png$/);
+  expect(await pageNames(page)).not.toContain('/addJob');
+  await expectCardPlace(page, tablet);
+  expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  await checkScreen(page, testInfo, 'print-later-sheet');
+  await card(page).getByRole('button', { name: 'Got it' }).click();
+  await expect(card(page)).toHaveCount(0);
+  expect(await told(page)).toEqual(['printLater']);
+  await expect(
+    jobsPage(page)
+      .getByTestId('job-rows')
+      .getByText(new RegExp(`^${name.replace(/\.pdf$/, '')}( \\(\\d+\\))?\\.pdf$`)),
+  ).toBeVisible({ timeout: 10_000 });
 });

@@ -178,22 +178,8 @@ export class JobActions {
   }
 
   /** Hands the selected local files to the share sheet; any failure shows "export_files_error". */
-  async exportCurrentlySelectedItems(shareButton?: RefObject<Element | null>): Promise<void> {
-    try {
-      const paths = this.list.selectedItems.map((item) => {
-        const path = item instanceof PrintableJob ? item.path : undefined;
-        if (!path) throw new globalThis.Error(`"${item.name ?? ''}" is no local file`);
-        return path;
-      });
-      const onIPad = PlatformInfo.to.isIOS && (registry.tryFind(SessionManager)?.isTablet ?? false);
-      await ShareSheet.to.shareFiles(paths, {
-        anchor: onIPad ? DialogUtils.shareButtonRect(shareButton) : undefined,
-      });
-    } catch {
-      await DialogUtils.showDialog(tr('export_files_error'), {
-        actions: [new DialogAction({ title: tr('ok'), isDefault: true })],
-      });
-    }
+  exportCurrentlySelectedItems(shareButton?: RefObject<Element | null>): Promise<void> {
+    return shareLocalFiles(this.list.selectedItems, shareButton);
   }
 
   /** The add-job screen over the current screen, sliding up; no result counts as failed. */
@@ -204,5 +190,30 @@ export class JobActions {
     const screen = AddJobHandOver.to.jobsScreen(items, { isPrintAction });
     const result = await Navigator.to.push(new PageRoute({ ...screen, fullscreenDialog: true }));
     return PrinterActionResult.isMember(result) ? result : PrinterActionResult.failed;
+  }
+}
+
+/**
+ * Hands the items' local files to the share sheet, on an iPad pointing from the share button; an item
+ * without a local file, or any other failure, shows "export_files_error".
+ */
+export async function shareLocalFiles(
+  items: readonly Printable[],
+  shareButton?: RefObject<Element | null>,
+): Promise<void> {
+  try {
+    const paths = items.map((item) => {
+      const path = item instanceof PrintableJob ? item.path : undefined;
+      if (!path) throw new globalThis.Error(`"${item.name ?? ''}" is no local file`);
+      return path;
+    });
+    const onIPad = PlatformInfo.to.isIOS && (registry.tryFind(SessionManager)?.isTablet ?? false);
+    await ShareSheet.to.shareFiles(paths, {
+      anchor: onIPad ? DialogUtils.shareButtonRect(shareButton) : undefined,
+    });
+  } catch {
+    await DialogUtils.showDialog(tr('export_files_error'), {
+      actions: [new DialogAction({ title: tr('ok'), isDefault: true })],
+    });
   }
 }

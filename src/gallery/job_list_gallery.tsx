@@ -154,14 +154,17 @@ function BareListSection() {
     setItems((before) => [...before].sort((a, b) => Printable.sortComparison(a, b, order, false)));
   return (
     <div data-testid="gallery-bare-job-list">
-      <button
-        type="button"
-        className="gallery-button"
-        data-testid="bare-sort-z-a"
-        onClick={() => sortBy(SortOrder.zToA)}
-      >
-        Sort Z to A
-      </button>
+      {([SortOrder.zToA, SortOrder.aToZ] as const).map((order) => (
+        <button
+          key={order}
+          type="button"
+          className="gallery-button"
+          data-testid={`bare-sort-${order}`}
+          onClick={() => sortBy(order)}
+        >
+          Sort {order}
+        </button>
+      ))}
       <button
         type="button"
         className="gallery-button"

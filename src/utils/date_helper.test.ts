@@ -125,6 +125,18 @@ describe('DateHelper.createdDate', () => {
   it('gives nothing for null', () => {
     expect(DateHelper.createdDate(null)).toBeUndefined();
   });
+
+  it('writes a local date in the zone of the moment, also after the zone has changed', () => {
+    const at = (iso: string) => DateTime.fromMillisecondsSinceEpoch(Date.parse(iso));
+    const shown = (zone: string) =>
+      inZone(zone, () => [
+        DateHelper.createdDate(at('2024-03-05T23:30:00Z')),
+        DateHelper.createdDate(at('2024-07-01T22:30:00Z')),
+      ]);
+    expect(shown('Europe/Prague')).toEqual(['3/6/2024', '7/2/2024']);
+    expect(shown('America/New_York')).toEqual(['3/5/2024', '7/1/2024']);
+    expect(shown('Europe/Prague')).toEqual(['3/6/2024', '7/2/2024']);
+  });
 });
 
 describe('DateHelper.modifiedQueryFormat', () => {

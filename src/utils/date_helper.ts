@@ -20,9 +20,25 @@ function localeTag(): string {
   return currentLocale().replace('_', '-');
 }
 
+/** Formatters by form and locale: making one costs far more than writing a date with it. */
+const formatters = new WeakMap<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat>>();
+
+function formatterFor(options: Intl.DateTimeFormatOptions, locale: string): Intl.DateTimeFormat {
+  const byLocale = formatters.get(options) ?? new Map<string, Intl.DateTimeFormat>();
+  formatters.set(options, byLocale);
+  const formatter = byLocale.get(locale) ?? new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+  byLocale.set(locale, formatter);
+  return formatter;
+}
+
+/**
+ * The date in one of the numeric forms below. A local date's fields are written as those of the UTC
+ * instant with the same fields, so that one formatter serves every zone, also after the zone changes.
+ */
 function formatted(date: DateTime, options: Intl.DateTimeFormatOptions): string {
-  const timeZone = date.isUtc ? 'UTC' : undefined;
-  return new Intl.DateTimeFormat(localeTag(), { ...options, timeZone }).format(date.toJSDate());
+  const instant = date.toJSDate();
+  const fields = date.isUtc ? instant : new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  return formatterFor(options, localeTag()).format(fields);
 }
 
 // The Intl options that correspond to the locale-data skeletons "Hm", "Md" and "yMd".

@@ -50,18 +50,17 @@ type EntryAction = (
   item: Printable,
   service: CloudService | undefined,
   anchor: RefObject<Element | null>,
+  isOfflineQueueDocument: boolean,
 ) => Promise<void>;
 
-/**
- * The actions of the entries of a server job's or a storage item's row; "open" (files on the device) is
- * the rows of today's documents and of the offline queue, which these lists do not show.
- */
-const ENTRY_ACTIONS: Partial<Record<RowMenuEntry, EntryAction>> = {
+/** The actions of the menu's entries; "open" and "download" are the same action, on a local file or not. */
+const ENTRY_ACTIONS: Record<RowMenuEntry, EntryAction> = {
   show_in_folder: (actions, item, service) => actions.showInFolder(item, service),
   job_print_now: (actions, item) => actions.printNow(item),
-  download: (actions, item, service) => actions.download(item, service),
+  open: (actions, item, service, _, queued) => actions.downloadAndOpen(item, service, queued),
+  download: (actions, item, service, _, queued) => actions.downloadAndOpen(item, service, queued),
   edit: (actions, item, service) => actions.edit(item, service),
-  export_file: (actions, item, service, anchor) => actions.share(item, service, anchor),
+  export_file: (actions, item, service, anchor, queued) => actions.share(item, service, anchor, queued),
 };
 
 export interface PrintableRowProps {
@@ -97,11 +96,12 @@ export const PrintableRow = observer(function PrintableRow({
     isOnDevice: isOnDevice(item),
     canEditFiles: service?.cloudConfig.canEditFiles ?? false,
   });
-  const items = entries.flatMap((entry) => {
+  const items = entries.map((entry) => {
     const run = ENTRY_ACTIONS[entry];
-    return run
-      ? [new OvixPopUpItem({ title: tr(entry), onTap: () => void run(actions, item, service, anchor) })]
-      : [];
+    return new OvixPopUpItem({
+      title: tr(entry),
+      onTap: () => void run(actions, item, service, anchor, isOfflineQueueDocument),
+    });
   });
   const row = (
     <div

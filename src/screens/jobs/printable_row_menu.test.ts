@@ -4,7 +4,12 @@ import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { CloudService } from '../../service/cloud_service';
-import { PrintableRowActions, rowMenuEntries, type RowMenuFacts } from './printable_row_menu';
+import {
+  PrintableRowActions,
+  rowMenuEntries,
+  type LocalFiles,
+  type RowMenuFacts,
+} from './printable_row_menu';
 
 const plain: RowMenuFacts = {
   isSearching: false,
@@ -56,6 +61,12 @@ describe('a row’s menu actions', () => {
   let actions: PrintableRowActions;
   let prints: ReturnType<typeof vi.fn>;
   let events: string[];
+  let local: string[];
+  const localFiles: LocalFiles = {
+    open: async (path) => void local.push(`open ${path}`),
+    showOpenUnavailable: async () => void local.push('file_open_unavailable'),
+    share: async (item, anchor) => void local.push(`share ${item.jobId} ${anchor.current === null}`),
+  };
   const job = new PrintableJob('job-1', JobLocation.OneDrive, 'Report.pdf', 1);
   const storage = () =>
     ({
@@ -84,8 +95,10 @@ describe('a row’s menu actions', () => {
         logOpenFile: (location) => events.push(`open_file ${location}`),
         logEditFile: (location) => events.push(`edit_file ${location}`),
       },
+      localFiles,
     });
     events = [];
+    local = [];
   });
 
   it('print now: signed out the job waits for the sign-in, which opens; signed in and online it is printed', async () => {
@@ -114,9 +127,9 @@ describe('a row’s menu actions', () => {
   it('download needs a connection; share signed out opens the sign-in instead', async () => {
     const service = storage();
     online = false;
-    await actions.download(job, service);
+    await actions.downloadAndOpen(job, service);
     online = true;
-    await actions.download(job, service);
+    await actions.downloadAndOpen(job, service);
     signedIn = false;
     const anchor = { current: null };
     await actions.share(job, service, anchor);
@@ -133,14 +146,54 @@ describe('a row’s menu actions', () => {
     const service = Object.assign(storage(), { openFile: vi.fn(async () => undefined) });
     online = false;
     await actions.showInFolder(job, service);
-    await actions.download(job, service);
+    await actions.downloadAndOpen(job, service);
     expect(events).toEqual([]);
     online = true;
     await actions.showInFolder(job, service);
-    await actions.download(job, service);
+    await actions.downloadAndOpen(job, service);
     await actions.edit(job, service);
     await actions.edit(job, undefined);
     expect(events).toEqual(['show_in_folder OneDrive', 'open_file OneDrive', 'edit_file OneDrive']);
     expect(service.openFile.mock.calls).toEqual([[job]]);
+  });
+
+  const onDevice = new PrintableJob('/data/scan.pdf', JobLocation.filesystem, 'scan.pdf', 1, {
+    path: '/data/scan.pdf',
+  });
+  const queued = new PrintableJob('queued-1', JobLocation.OneDrive, 'queued.pdf', 1, {
+    path: '/data/queue/queued.pdf',
+  });
+  const pathless = new PrintableJob('queued-2', JobLocation.OneDrive, 'lost.pdf', 1);
+
+  it.each<[string, PrintableJob, boolean, string]>([
+    ['a file on the device', onDevice, false, 'open /data/scan.pdf'],
+    ['a queued document of a storage', queued, true, 'open /data/queue/queued.pdf'],
+    ['a queued document without a local file', pathless, true, 'file_open_unavailable'],
+  ])(
+    'open: %s is opened on the device, offline too, never by the storage',
+    async (_, item, isQueued, opened) => {
+      const service = storage();
+      online = false;
+      await actions.downloadAndOpen(item, service, isQueued);
+      expect([local, events, service.downloadFile.mock.calls]).toEqual([
+        [opened],
+        [`open_file ${item.location}`],
+        [],
+      ]);
+    },
+  );
+
+  it.each<[string, PrintableJob, boolean]>([
+    ['a file on the device', onDevice, false],
+    ['a queued document of a storage', queued, true],
+  ])('share: %s shares its local file signed in; signed out the sign-in opens', async (_, item, isQueued) => {
+    const service = storage();
+    const anchor = { current: null };
+    signedIn = false;
+    await actions.share(item, service, anchor, isQueued);
+    expect([local, logins.mock.calls.length]).toEqual([[], 1]);
+    signedIn = true;
+    await actions.share(item, service, anchor, isQueued);
+    expect([local, service.exportFiles.mock.calls]).toEqual([[`share ${item.jobId} true`], []]);
   });
 });

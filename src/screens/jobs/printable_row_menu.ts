@@ -3,11 +3,15 @@
  * edit in the storage's own app, and share.
  */
 import type { RefObject } from 'react';
+import { shareLocalFiles } from '../../controller/job_actions';
 import type { JobsController } from '../../controller/jobs_controller';
+import { tr } from '../../core/i18n';
 import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { CloudService } from '../../service/cloud_service';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { FileHelper } from '../../utils/file_helper';
 
 export type RowMenuEntry = 'show_in_folder' | 'job_print_now' | 'open' | 'download' | 'edit' | 'export_file';
 
@@ -45,7 +49,28 @@ export interface RowActionSources {
   openLogin: () => void;
   /** The analytics events of the actions, each with the item's location. */
   analytics?: RowAnalytics;
+  /** How the device's own files are opened and shared; the system's viewer and share sheet unless given. */
+  localFiles?: LocalFiles;
 }
+
+/** The device's own files: opened in the system's viewer, shared through the system's share sheet. */
+export interface LocalFiles {
+  open(path: string): Promise<void>;
+  /** Says that the item has no file on the device to open. */
+  showOpenUnavailable(): Promise<void>;
+  /** Shares the item's file, pointing from the anchor where the sheet points; a failure says so. */
+  share(item: Printable, anchor: RefObject<Element | null>): Promise<void>;
+}
+
+const DEVICE_FILES: LocalFiles = {
+  open: (path) => FileHelper.open(path),
+  showOpenUnavailable: () => DialogUtils.showDialog(tr('file_open_unavailable')),
+  share: (item, anchor) => shareLocalFiles([item], anchor),
+};
+
+/** Whether the row's menu acts on the item's local file: a file on the device, or a queued document. */
+const actsLocally = (item: Printable, isOfflineQueueDocument: boolean): boolean =>
+  isOfflineQueueDocument || isOnDevice(item);
 
 /** The analytics events the row's actions send. */
 export interface RowAnalytics {
@@ -83,10 +108,23 @@ export class PrintableRowActions {
     await jobs.printJobs([item]);
   }
 
-  /** Online, the storage downloads the file with progress and opens it. */
-  async download(item: Printable, service: CloudService | undefined): Promise<void> {
-    if (!(await this.sources.jobs.hasInternet())) return;
-    await service?.downloadFile(item);
+  /**
+   * A file on the device or a queued document opens in the system's viewer (without a local file a
+   * dialog says so); any other item, online, the storage downloads with progress and opens.
+   */
+  async downloadAndOpen(
+    item: Printable,
+    service: CloudService | undefined,
+    isOfflineQueueDocument = false,
+  ): Promise<void> {
+    if (actsLocally(item, isOfflineQueueDocument)) {
+      const files = this.sources.localFiles ?? DEVICE_FILES;
+      const path = item instanceof PrintableJob ? item.path : undefined;
+      await (path ? files.open(path) : files.showOpenUnavailable());
+    } else {
+      if (!(await this.sources.jobs.hasInternet())) return;
+      await service?.downloadFile(item);
+    }
     this.sources.analytics?.logOpenFile(item.location);
   }
 
@@ -97,14 +135,22 @@ export class PrintableRowActions {
     this.sources.analytics?.logEditFile(item.location);
   }
 
-  /** Signed out: the sign-in opens. Signed in: the storage downloads and shares the file. */
+  /**
+   * Signed out: the sign-in opens. Signed in: a file on the device or a queued document shares its local
+   * file; any other item the storage downloads and shares.
+   */
   async share(
     item: Printable,
     service: CloudService | undefined,
     anchor: RefObject<Element | null>,
+    isOfflineQueueDocument = false,
   ): Promise<void> {
     if (!this.sources.isLoggedIn()) {
       this.sources.openLogin();
+      return;
+    }
+    if (actsLocally(item, isOfflineQueueDocument)) {
+      await (this.sources.localFiles ?? DEVICE_FILES).share(item, anchor);
       return;
     }
     await service?.exportFiles([item], anchor);

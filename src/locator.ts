@@ -55,7 +55,8 @@ import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './app_urls_host';
 import { AppAddJobHandOver } from './screens/add_job/app_add_job_hand_over';
-import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
+import { AppDashboardController } from './controller/app_dashboard_controller';
+import { PassControlCard } from './screens/dashboard/pass_control_card';
 import { AppPrinterLoginHandOver } from './screens/printer_login/app_printer_login_hand_over';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
 import { JobsMessageCard } from './widgets/jobs_message_card';
@@ -195,7 +196,10 @@ function registerNeighbours(): void {
         settings: buildSettings.broker,
       }),
   );
-  registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
+  registry.lazyPut(
+    DashboardController,
+    () => new AppDashboardController({ passControlCard: PassControlCard }),
+  );
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ScanScreens, () => new AppScanScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());

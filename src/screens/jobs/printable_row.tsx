@@ -1,7 +1,8 @@
 /**
- * The one list row of everything that can be printed, in its check-box form: the name, the size and
- * date with the icon of the job's location, a check box that selects the item in the job list (by its
- * job id), and the menu of the row's actions (also opened by a long press). A selected row is tinted.
+ * The one list row of everything that can be printed: the name, the size and date with the icon of the
+ * job's location, and the menu of the row's actions (also opened by a long press). In the lists of the
+ * jobs page and the queue a check box selects the item in the job list (by its job id) and a selected row
+ * is tinted; on the dashboard the simple form has no check box and a tap of its own.
  */
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
@@ -54,15 +55,15 @@ type EntryAction = (
   item: Printable,
   service: CloudService | undefined,
   anchor: RefObject<Element | null>,
+  isTodayDocument: boolean,
 ) => Promise<void>;
 
-/**
- * The actions of the entries of a server job's or a storage item's row; "open" (files on the device) is
- * the rows of today's documents and of the offline queue, which these lists do not show.
- */
-const ENTRY_ACTIONS: Partial<Record<RowMenuEntry, EntryAction>> = {
+/** The actions of the menu's entries. */
+const ENTRY_ACTIONS: Record<RowMenuEntry, EntryAction> = {
   show_in_folder: (actions, item, service) => actions.showInFolder(item, service),
-  job_print_now: (actions, item) => actions.printNow(item),
+  job_print_now: (actions, item, _service, _anchor, isTodayDocument) =>
+    actions.printNow(item, { isTodayDocument }),
+  open: (actions, item) => actions.open(item),
   download: (actions, item, service) => actions.download(item, service),
   edit: (actions, item, service) => actions.edit(item, service),
   export_file: (actions, item, service, anchor) => actions.share(item, service, anchor),
@@ -117,6 +118,30 @@ export interface PrintableRowProps {
   isOfflineQueueDocument?: boolean;
   /** Shown at the row's end, before the menu (the queue's progress circle or alert). */
   trailing?: ReactNode;
+  /**
+   * The simple form of the dashboard: no check box, the name in the headline style, on the given
+   * background; a tap runs `onTap` (none for today's documents).
+   */
+  isDashboard?: boolean;
+  /** The simple form's background (a CSS colour). */
+  backgroundColor?: string;
+  onTap?: () => void;
+}
+
+/** The simple form's name and subtitle; a button when the row has a tap. */
+function SimpleTile({ item, onTap }: { item: Printable; onTap: (() => void) | undefined }) {
+  const content = (
+    <>
+      <span className="printable-row-title text-headline-medium">{item.name ?? ''}</span>
+      <Subtitle item={item} />
+    </>
+  );
+  if (!onTap) return <span className="printable-row-simple-main">{content}</span>;
+  return (
+    <button type="button" className="printable-row-simple-main" onClick={onTap}>
+      {content}
+    </button>
+  );
 }
 
 export const PrintableRow = observer(function PrintableRow({
@@ -126,12 +151,15 @@ export const PrintableRow = observer(function PrintableRow({
   isTodayDocument = false,
   isOfflineQueueDocument = false,
   trailing,
+  isDashboard = false,
+  backgroundColor,
+  onTap,
 }: PrintableRowProps) {
   const { jobs, actions } = context;
   const menu = useRef<OvixPopUpButtonHandle>(null);
   const anchor = useRef<HTMLSpanElement>(null);
   const longPress = useLongPress(() => menu.current?.showButtonMenu());
-  const selected = jobs.isSelected(item);
+  const selected = !isDashboard && jobs.isSelected(item);
   const service = context.storageFor(item);
   const entries = rowMenuEntries({
     isSearching: jobs.isSearching,
@@ -140,31 +168,36 @@ export const PrintableRow = observer(function PrintableRow({
     isOnDevice: isOnDevice(item),
     canEditFiles: service?.cloudConfig.canEditFiles ?? false,
   });
-  const items = entries.flatMap((entry) => {
+  const items = entries.map((entry) => {
     const run = ENTRY_ACTIONS[entry];
-    return run
-      ? [new OvixPopUpItem({ title: tr(entry), onTap: () => void run(actions, item, service, anchor) })]
-      : [];
+    return new OvixPopUpItem({
+      title: tr(entry),
+      onTap: () => void run(actions, item, service, anchor, isTodayDocument),
+    });
   });
   const row = (
     <div
-      className={`printable-row${selected ? ' printable-row-selected' : ''}`}
+      className={`printable-row${selected ? ' printable-row-selected' : ''}${isDashboard ? ' printable-row-simple' : ''}`}
       role="listitem"
-      style={{ height: JOB_ROW_HEIGHT }}
+      style={{ height: JOB_ROW_HEIGHT, background: isDashboard ? backgroundColor : undefined }}
       onContextMenu={(event) => {
         event.preventDefault();
         menu.current?.showButtonMenu();
       }}
       {...longPress}
     >
-      <OvixListTile
-        type={TileType.checkbox}
-        title={item.name ?? ''}
-        subtitle={<Subtitle item={item} />}
-        value={selected}
-        semanticsHint={printableRowLabel(item)}
-        onChanged={(checked) => (checked ? jobs.selectJob(item) : jobs.unselectJob(item))}
-      />
+      {isDashboard ? (
+        <SimpleTile item={item} onTap={isTodayDocument ? undefined : onTap} />
+      ) : (
+        <OvixListTile
+          type={TileType.checkbox}
+          title={item.name ?? ''}
+          subtitle={<Subtitle item={item} />}
+          value={selected}
+          semanticsHint={printableRowLabel(item)}
+          onChanged={(checked) => (checked ? jobs.selectJob(item) : jobs.unselectJob(item))}
+        />
+      )}
       {trailing ? <span className="printable-row-trailing">{trailing}</span> : null}
       <span ref={anchor} className="printable-row-menu">
         <OvixPopUpButton

@@ -144,3 +144,74 @@ describe('a row’s menu actions', () => {
     expect(service.openFile.mock.calls).toEqual([[job]]);
   });
 });
+
+describe('the actions of a file on the device', () => {
+  const onDevice = (path: string | undefined) =>
+    new PrintableJob(path, JobLocation.filesystem, 'Scan.pdf', 1, { path });
+  let calls: string[];
+  let shareFails: boolean;
+  let actions: PrintableRowActions;
+  let jobs: FakeJobsController;
+  beforeEach(() => {
+    calls = [];
+    shareFails = false;
+    jobs = new FakeJobsController();
+    vi.spyOn(jobs, 'hasInternet').mockResolvedValue(true);
+    vi.spyOn(jobs, 'printJobs').mockImplementation(async (items) => {
+      calls.push(`printJobs ${items.length}`);
+      return undefined as never;
+    });
+    actions = new PrintableRowActions({
+      jobs,
+      isLoggedIn: () => true,
+      printAfterLogin: () => undefined,
+      openLogin: () => calls.push('openLogin'),
+      analytics: {
+        showInFolder: () => undefined,
+        logOpenFile: (location) => calls.push(`event open_file ${location}`),
+        logEditFile: () => undefined,
+      },
+      localFiles: {
+        openPrintScreen: (item) => void calls.push(`printScreen ${item.name}`),
+        openFile: async (path) => void calls.push(`open ${path}`),
+        shareFile: async (path) => {
+          if (shareFails) throw new Error('no share sheet');
+          calls.push(`share ${path}`);
+        },
+        showDialog: async (title) => void calls.push(`dialog ${title}`),
+      },
+    });
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    [
+      'with a path opens in the system’s opener',
+      '/docs/Scan.pdf',
+      ['open /docs/Scan.pdf', 'event open_file filesystem'],
+    ],
+    [
+      'without a path says it cannot be opened',
+      undefined,
+      ['dialog file_open_unavailable', 'event open_file filesystem'],
+    ],
+  ])('open: a file %s', async (_name, path, expected) => {
+    await actions.open(onDevice(path));
+    expect(calls).toEqual(expected);
+  });
+
+  it('print now: today’s document opens the add-job screen, any other item is printed', async () => {
+    await actions.printNow(onDevice('/docs/Scan.pdf'), { isTodayDocument: true });
+    await actions.printNow(onDevice('/docs/Scan.pdf'));
+    expect(calls).toEqual(['printScreen Scan.pdf', 'printJobs 1']);
+  });
+
+  it('share: the local file goes to the share sheet; a failure or a missing path says so', async () => {
+    const anchor = { current: null };
+    await actions.share(onDevice('/docs/Scan.pdf'), undefined, anchor);
+    shareFails = true;
+    await actions.share(onDevice('/docs/Scan.pdf'), undefined, anchor);
+    shareFails = false;
+    await actions.share(onDevice(undefined), undefined, anchor);
+    expect(calls).toEqual(['share /docs/Scan.pdf', 'dialog export_files_error', 'dialog export_files_error']);
+  });
+});

@@ -8,6 +8,7 @@ import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { CloudService } from '../../service/cloud_service';
+import { logError } from '../../utils/log';
 
 export type RowMenuEntry = 'show_in_folder' | 'job_print_now' | 'open' | 'download' | 'edit' | 'export_file';
 
@@ -45,6 +46,26 @@ export interface RowActionSources {
   openLogin: () => void;
   /** The analytics events of the actions, each with the item's location. */
   analytics?: RowAnalytics;
+  /** The device's own files (today's documents on the device, the offline queue); none: such rows do not open. */
+  localFiles?: LocalFileActions;
+}
+
+/** What the rows of files on the device need: the add-job screen, the system's opener and share sheet. */
+export interface LocalFileActions {
+  /** Opens the add-job screen in print mode with the item, full screen from the bottom. */
+  openPrintScreen: (item: Printable) => void;
+  /** Hands the file to the app that opens its type. */
+  openFile: (path: string) => Promise<void>;
+  /** Shares the file through the system's share sheet, anchored at the menu icon. */
+  shareFile: (path: string, anchor: RefObject<Element | null>) => Promise<void>;
+  /** A dialog with only a title ("file_open_unavailable", "export_files_error"). */
+  showDialog: (titleKey: string) => Promise<void>;
+}
+
+/** The path of the item's local file; none when it has none. */
+function localPathOf(item: Printable): string | undefined {
+  const path = item instanceof PrintableJob ? item.path : undefined;
+  return path ? path : undefined;
 }
 
 /** The analytics events the row's actions send. */
@@ -71,8 +92,11 @@ export class PrintableRowActions {
     this.sources.analytics?.showInFolder(item.location);
   }
 
-  /** Signed out: remembered for after the sign-in, which opens. Signed in and online: printed. */
-  async printNow(item: Printable): Promise<void> {
+  /**
+   * Signed out: remembered for after the sign-in, which opens. Signed in and online: printed; today's
+   * document opens the add-job screen with it.
+   */
+  async printNow(item: Printable, options: { isTodayDocument?: boolean } = {}): Promise<void> {
     if (!this.sources.isLoggedIn()) {
       this.sources.printAfterLogin(item);
       this.sources.openLogin();
@@ -80,7 +104,22 @@ export class PrintableRowActions {
     }
     const jobs = this.sources.jobs;
     if (!(await jobs.hasInternet())) return;
+    const localFiles = this.sources.localFiles;
+    if (options.isTodayDocument && localFiles) {
+      localFiles.openPrintScreen(item);
+      return;
+    }
     await jobs.printJobs([item]);
+  }
+
+  /** A file on the device opens in the system's opener; one without a path says it cannot be opened. */
+  async open(item: Printable): Promise<void> {
+    const localFiles = this.sources.localFiles;
+    if (!localFiles) return;
+    const path = localPathOf(item);
+    if (path) await localFiles.openFile(path);
+    else await localFiles.showDialog('file_open_unavailable');
+    this.sources.analytics?.logOpenFile(item.location);
   }
 
   /** Online, the storage downloads the file with progress and opens it. */
@@ -97,7 +136,10 @@ export class PrintableRowActions {
     this.sources.analytics?.logEditFile(item.location);
   }
 
-  /** Signed out: the sign-in opens. Signed in: the storage downloads and shares the file. */
+  /**
+   * Signed out: the sign-in opens. Signed in: a file on the device is shared as it is (a failure says so);
+   * the storage downloads and shares any other.
+   */
   async share(
     item: Printable,
     service: CloudService | undefined,
@@ -105,6 +147,18 @@ export class PrintableRowActions {
   ): Promise<void> {
     if (!this.sources.isLoggedIn()) {
       this.sources.openLogin();
+      return;
+    }
+    const localFiles = this.sources.localFiles;
+    if (isOnDevice(item) && localFiles) {
+      const path = localPathOf(item);
+      try {
+        if (!path) throw new globalThis.Error('The file has no path');
+        await localFiles.shareFile(path, anchor);
+      } catch (failure) {
+        void logError(failure);
+        await localFiles.showDialog('export_files_error');
+      }
       return;
     }
     await service?.exportFiles([item], anchor);

@@ -8,9 +8,12 @@
 import { createElement, type ComponentType } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Navigator } from '../core/navigator';
+import { OnlineState } from '../core/online_state';
 import { BottomSheetRoute } from '../core/navigator_route';
 import { ScrollController } from '../core/scroll_controller';
 import { PrinterAction } from '../model/printer_action';
+import type { Printer } from '../model/printer';
+import type { ScanProfile } from '../model/scan_profile';
 import { WindowMetrics } from '../platform/window_metrics/window_metrics';
 import { ExternalServiceManager } from '../service/external_service_manager';
 import { SessionManager } from '../service/session_manager';
@@ -21,6 +24,7 @@ import { AnalyticsLogger } from './analytics_logger';
 import { TODAY_DOCUMENTS_INTERVAL_KEY, TodayDocumentsInterval } from './app_recent_jobs_controller';
 import { DashboardController } from './dashboard_controller';
 import { JobsController, type JobsControllerObserver } from './jobs_controller';
+import { OfflineUploadQueueController } from './offline_upload_queue_controller';
 import { RecentJobsController } from './recent_jobs_controller';
 import { ScanProfilesController } from './scan_profile_controller';
 
@@ -223,6 +227,64 @@ export class AppDashboardController extends DashboardController implements JobsC
     });
     navigator.open(route);
     return route;
+  }
+
+  // What the page shows of the long-lived controllers and the session.
+
+  get jobs(): JobsController {
+    return JobsController.to;
+  }
+
+  get recentJobs(): RecentJobsController {
+    return RecentJobsController.to;
+  }
+
+  get scanProfiles(): ScanProfilesController {
+    return ScanProfilesController.to;
+  }
+
+  /** Observable: the documents waiting in the offline queue. */
+  get queuedDocumentCount(): number {
+    return OfflineUploadQueueController.to.queue.length;
+  }
+
+  get isLoggedIn(): boolean {
+    return SessionManager.to.isLoggedIn;
+  }
+
+  get isTablet(): boolean {
+    return SessionManager.to.isTablet;
+  }
+
+  get isDarkMode(): boolean {
+    return SessionManager.to.isDarkMode;
+  }
+
+  get isOnline(): boolean {
+    return OnlineState.isOnline;
+  }
+
+  /** Observable: the printer of the printer session; none without one. */
+  get printer(): Printer | undefined {
+    const printer = SessionManager.to.printer;
+    return printer.controlKey ? printer : undefined;
+  }
+
+  /** The page's content cannot scroll at all: the bar shows. */
+  contentCannotScroll(): void {
+    if (this.isBottomBarHidden) runInAction(() => (this.isBottomBarHidden = false));
+  }
+
+  /** A scan-profile card's tap. */
+  runQuickAction(profile: ScanProfile): void {
+    ScanProfilesController.to.executeQuickAction(profile).catch((failure: unknown) => void logError(failure));
+  }
+
+  /** A scan-profile card's long press. */
+  openScanProfileProperties(profile: ScanProfile): void {
+    ScanProfilesController.to
+      .openScanProfileProperties(profile)
+      .catch((failure: unknown) => void logError(failure));
   }
 
   scrollUp(): void {

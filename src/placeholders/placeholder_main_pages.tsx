@@ -1,17 +1,8 @@
-/**
- * The main pages and screens that are not built yet, each a named page with its title: the dashboard
- * (with the way to the sign-in while nobody is signed in) and the actions page.
- */
-import { observer } from 'mobx-react-lite';
+/** The main pages that are not built yet, each a named page with its title: the actions page. */
 import { useRef, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
-import { Navigator } from '../core/navigator';
-import { loginTypeSelectionRoute } from '../screens/authentication/login_type_selection_screen';
-import { SessionManager } from '../service/session_manager';
 import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { CustomSliverAppBar } from '../widgets/custom_sliver_app_bar';
-import { OvixButton } from '../widgets/ovix_button';
-import { upperCaseTr } from '../widgets/upper_case_text';
 import '../screens/placeholder_screen.css';
 
 interface PlaceholderPageProps {
@@ -42,21 +33,4 @@ function PlaceholderPage({ name, title, pushed = false, children }: PlaceholderP
   );
 }
 
-/** The signed-out user's way to the sign-in: the account-type screen. */
-const SignInEntry = observer(function SignInEntry() {
-  if (SessionManager.to.isLoggedIn) return null;
-  return (
-    <OvixButton
-      text={upperCaseTr('sign_in')}
-      semanticsLabel={tr('sign_in')}
-      onPressed={() => void Navigator.to.push(loginTypeSelectionRoute())}
-    />
-  );
-});
-
-export const DashboardPage = () => (
-  <PlaceholderPage name="DashboardPage" title="tab_bar_home">
-    <SignInEntry />
-  </PlaceholderPage>
-);
 export const ActionsPage = () => <PlaceholderPage name="ActionsPage" title="actions" />;

@@ -14,7 +14,8 @@ import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
 import { MAIN_ROUTE, OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
-import { ActionsPage, DashboardPage } from '../placeholders/placeholder_main_pages';
+import { ActionsPage } from '../placeholders/placeholder_main_pages';
+import { DashboardPage } from './dashboard/dashboard_page';
 import { ProfilePage, profilePageRoute } from './profile/profile_page';
 import { SettingsPage, settingsPageRoute } from './settings/settings_page';
 import { Assets } from '../platform/assets/assets';
@@ -72,9 +73,11 @@ export function mainScreenRoute(tryStoredLogin: boolean): PageRoute {
   });
 }
 
-/** Each page's view; `shown`: the main screen shows it now. */
-const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
-  dashboard: () => <DashboardPage />,
+/** Each page's view; `shown`: the main screen shows it now; `controller`: the main screen's. */
+const PAGE_VIEWS: Readonly<
+  Record<MainPage, (shown: boolean, controller: MainScreenController) => ReactNode>
+> = {
+  dashboard: (_shown, controller) => <DashboardPage mainScreen={controller} />,
   jobs: (shown) => <JobsPage shown={shown} />,
   profile: () => <ProfilePage />,
   actions: () => <ActionsPage />,
@@ -105,7 +108,7 @@ const PageStack = observer(function PageStack({ controller }: { controller: Main
             aria-hidden={!visible}
             inert={!visible}
           >
-            {PAGE_VIEWS[page](visible)}
+            {PAGE_VIEWS[page](visible, controller)}
           </div>
         );
       })}

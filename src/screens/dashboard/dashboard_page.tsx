@@ -12,6 +12,7 @@ import { DashboardController } from '../../controller/dashboard_controller';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import { elementScrollPosition } from '../../core/scroll_controller';
 import { useWindowSize } from '../../core/window_size';
 import { Assets } from '../../platform/assets/assets';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
@@ -236,18 +237,7 @@ export const DashboardPage = observer(function DashboardPage({ mainScreen }: Das
   // The list's position for the jumps to the top, and the pull-to-refresh for the retry action.
   useEffect(() => {
     if (!scrollElement) return undefined;
-    const detach = controller.jobsScrollController.attach({
-      get pixels() {
-        return scrollElement.scrollTop;
-      },
-      get viewportDimension() {
-        return scrollElement.clientHeight;
-      },
-      get maxScrollExtent() {
-        return Math.max(0, scrollElement.scrollHeight - scrollElement.clientHeight);
-      },
-      jumpTo: (offset) => (scrollElement.scrollTop = offset),
-    });
+    const detach = controller.jobsScrollController.attach(elementScrollPosition(scrollElement, 'vertical'));
     controller.refreshIndicatorKey.current = {
       show: () => {
         scrollElement.scrollTop = 0;

@@ -10,6 +10,7 @@ import {
   type AppDashboardController,
 } from '../../controller/app_dashboard_controller';
 import { tr } from '../../core/i18n';
+import { elementScrollPosition } from '../../core/scroll_controller';
 import type { ScanProfile } from '../../model/scan_profile';
 import { TintedImage } from '../../utils/tinted_image';
 import './scan_profile_bar.css';
@@ -123,19 +124,7 @@ export const ScanProfileBar = observer(function ScanProfileBar({
   const [strip, setStrip] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!strip) return undefined;
-    const scroll = controller.scanProfilesScrollController;
-    return scroll.attach({
-      get pixels() {
-        return strip.scrollLeft;
-      },
-      get viewportDimension() {
-        return strip.clientWidth;
-      },
-      get maxScrollExtent() {
-        return Math.max(0, strip.scrollWidth - strip.clientWidth);
-      },
-      jumpTo: (offset) => (strip.scrollLeft = offset),
-    });
+    return controller.scanProfilesScrollController.attach(elementScrollPosition(strip, 'horizontal'));
   }, [controller, strip]);
   return (
     <nav

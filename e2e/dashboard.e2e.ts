@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
 import { checkScreen, expect, newUser, test, type NewUser } from './fixtures';
-import { jobsPage, openMainScreen, signIn, standIn } from './jobs_journey';
+import { connectStorage, jobsPage, openMainScreen, signIn, standIn } from './jobs_journey';
 import { readyPagesAnswered } from './stand_in_users';
 import { PRINT_SERVICE } from './fixtures';
 
@@ -57,6 +57,59 @@ test.describe('signed out', () => {
     await openMainScreen(page, openApp);
     await expect(page.getByTestId('dashboard-signed-out')).toBeVisible();
     await expect(page.getByTestId('dashboard-mascot')).toHaveCount(0);
+  });
+});
+
+test.describe('the scan-profile bar', () => {
+  const phoneScanCard = (page: Page) => bar(page).getByRole('button', { name: /^Scan,/ });
+
+  test('the phone-scan card opens the first-run recognition screen, then the scanner', async ({
+    page,
+    openApp,
+  }) => {
+    await openMainScreen(page, openApp);
+    await phoneScanCard(page).click();
+    await page
+      .getByTestId('OcrFirstTimeSetupScreen')
+      .getByRole('button', { name: 'Continue without text recognition' })
+      .click();
+    await expect(page.getByTestId('ScannerScreen')).toBeVisible();
+  });
+
+  test('with the recognition choice stored, the phone-scan card opens the scanner at once', async ({
+    page,
+    openApp,
+  }) => {
+    await openMainScreen(page, openApp);
+    await page.evaluate(() => __dravel.settings.set('ocrEnabledKey', false));
+    await phoneScanCard(page).click();
+    await expect(page.getByTestId('ScannerScreen')).toBeVisible();
+    await expect(page.getByTestId('OcrFirstTimeSetupScreen')).toHaveCount(0);
+  });
+
+  test('scrolling the list down hides the bar and scrolling up brings it back', async ({ page, openApp }) => {
+    await signedInWithJobs(page, openApp, 20);
+    await expect(ready(page).locator('.dashboard-rows')).toHaveAttribute('data-row-count', '20');
+    await expect(bar(page)).toHaveCSS('height', '140px');
+    const scrollTo = (top: number) =>
+      scrollView(page).evaluate(async (content, top) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        element.scrollTop = top;
+      }, top);
+    await scrollTo(300);
+    await expect(bar(page)).toHaveCSS('height', '0px');
+    await scrollTo(200);
+    await expect(bar(page)).toHaveCSS('height', '140px');
+  });
+
+  test('on a Mac there is no bar', async ({ page, openApp }, testInfo) => {
+    test.skip(testInfo.project.name !== 'ios-tablet', 'the Mac is one platform');
+    await openApp();
+    await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
+    await page.goto('/?platform=macos');
+    await expect(page.getByTestId('DashboardPage')).toBeVisible();
+    await expect(page.getByTestId('dashboard-signed-out')).toBeVisible();
+    await expect(bar(page)).toHaveCount(0);
   });
 });
 
@@ -136,4 +189,24 @@ test.describe('signed in', () => {
     await expect(title).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => __dravel.session().printer.controlKey)).toBeUndefined();
   });
+});
+
+test('12 queued documents: the upload icon with "12" in the small text, which opens the queue', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await openMainScreen(page, openApp);
+  await signIn(page);
+  await connectStorage(page, 'microsoftService');
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+  const tag = `${testInfo.project.name}-${Date.now().toString(36)}`;
+  const names = Array.from({ length: 12 }, (_, i) => `dashboard-${tag}-${i + 1}.pdf`);
+  await page.evaluate((list) => __dravel.offlineQueue.queuePrints(list), names);
+  const badge = page.getByTestId('dashboard-queue-badge');
+  await expect(badge).toHaveText('12');
+  await expect(badge).toHaveCSS('font-size', '9px');
+  await checkScreen(page, testInfo, 'dashboard-queue-badge');
+  await page.getByTestId('dashboard-queue-button').click();
+  await expect(page.getByText('Waiting to be sent').first()).toBeVisible();
 });

@@ -128,7 +128,7 @@ export const ScanProfileBar = observer(function ScanProfileBar({
   }, [controller, strip]);
   return (
     <nav
-      className="scan-profile-bar"
+      className={`scan-profile-bar${shown ? '' : ' scan-profile-bar-hidden'}`}
       data-testid="scan-profile-bar"
       aria-label={tr('actions')}
       aria-hidden={!shown}

@@ -195,6 +195,8 @@ test('12 queued documents: the upload icon with "12" in the small text, which op
   page,
   openApp,
 }, testInfo) => {
+  // Connecting a storage through its sign-in window and queueing twelve documents take a while.
+  test.slow();
   await openMainScreen(page, openApp);
   await signIn(page);
   await connectStorage(page, 'microsoftService');

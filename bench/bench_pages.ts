@@ -134,3 +134,18 @@ export async function loadAverage(): Promise<string> {
     .map((l) => l.toFixed(1))
     .join(', ')} on ${availableParallelism()} cores`;
 }
+
+/** Each round runs both sides, the bare one first in even rounds and the app first in odd ones. */
+export async function alternatingRounds<R>(
+  rounds: number,
+  run: (side: 'app' | 'bare') => Promise<R>,
+): Promise<{ app: R; bare: R }[]> {
+  const results: { app: R; bare: R }[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+    const sides = new Map<'app' | 'bare', R>();
+    for (const side of order) sides.set(side, await run(side));
+    results.push({ app: sides.get('app')!, bare: sides.get('bare')! });
+  }
+  return results;
+}

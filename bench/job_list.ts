@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   againstTarget,
+  alternatingRounds,
   asOnAPhone,
   buildTestBundle,
   CPU_SLOWDOWN,
@@ -264,14 +265,9 @@ async function main(): Promise<void> {
   await buildTestBundle(dir);
   const app = await serve(dir);
   const browser = await launchChromium();
-  const rounds: { app: Round; bare: Round }[] = [];
+  let rounds: { app: Round; bare: Round }[];
   try {
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order: Side[] = round % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
-      const results = new Map<Side, Round>();
-      for (const side of order) results.set(side, await runSide(browser, app, side));
-      rounds.push({ app: results.get('app')!, bare: results.get('bare')! });
-    }
+    rounds = await alternatingRounds(ROUNDS, (side) => runSide(browser, app, side));
   } finally {
     await browser.close();
     app.close();

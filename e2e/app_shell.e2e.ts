@@ -139,7 +139,8 @@ test.describe('themes', () => {
 
 test('a window 599 wide is a phone and 600 wide a tablet, at once', async ({ page, openApp }) => {
   await openMainScreen(page, openApp);
-  const padding = () => main(page).evaluate((el) => getComputedStyle(el).paddingLeft);
+  const padding = () =>
+    page.getByTestId('dashboard-signed-out').evaluate((el) => getComputedStyle(el).marginLeft);
   await page.setViewportSize({ width: 599, height: 900 });
   await expect.poll(padding).toBe('16px');
   expect(await page.evaluate(() => __dravel.session().isTablet)).toBe(false);

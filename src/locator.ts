@@ -1,7 +1,7 @@
 /**
  * Fills the service registry at start-up, in a fixed order: the services (made at once or at first use),
  * then the five long-lived controllers, registered as permanent so that closing screens never disposes
- * them. Controllers and services that are not built yet are registered as their placeholders.
+ * them.
  */
 import { registry } from './core/registry';
 import { Appearance } from './core/appearance';
@@ -55,7 +55,8 @@ import { VersionHelper } from './utils/version_helper';
 import { Urls, UrlsHost } from './utils/urls';
 import { AppUrlsHost } from './app_urls_host';
 import { AppAddJobHandOver } from './screens/add_job/app_add_job_hand_over';
-import { PlaceholderDashboardController } from './placeholders/placeholder_dashboard_controller';
+import { AppDashboardController } from './controller/app_dashboard_controller';
+import { PassControlCard } from './screens/dashboard/pass_control_card';
 import { AppPrinterLoginHandOver } from './screens/printer_login/app_printer_login_hand_over';
 import { DeferredMainScreen } from './screens/main_screen_route';
 import { EmptyViewWidget } from './widgets/empty_view_widget';
@@ -183,7 +184,7 @@ export async function setupServices(firstFrame: Promise<void>): Promise<void> {
 /**
  * Neighbours that the core reaches through the registry: the controllers as the session's neighbours, the
  * message broker, the dashboard, the account screens and the reset-link handling
- * the session hands work to (placeholders for those not built yet).
+ * the session hands work to.
  */
 function registerNeighbours(): void {
   registry.lazyPut(SessionNeighbours, () => new RegisteredSessionNeighbours());
@@ -196,7 +197,10 @@ function registerNeighbours(): void {
         settings: buildSettings.broker,
       }),
   );
-  registry.lazyPut(DashboardController, () => new PlaceholderDashboardController());
+  registry.lazyPut(
+    DashboardController,
+    () => new AppDashboardController({ passControlCard: PassControlCard }),
+  );
   registry.lazyPut(AccountScreens, () => new AppAccountScreens());
   registry.lazyPut(ScanScreens, () => new AppScanScreens());
   registry.lazyPut(ResetPasswordHelper, () => new ResetPasswordFlow());

@@ -1,6 +1,7 @@
 import { registry } from '../core/registry';
 import type { CloudService } from '../service/cloud_service';
 import type { PrintableJob } from '../model/printable_job';
+import type { RecentJob } from '../model/recent_job';
 import { BaseController } from './base_controller';
 
 /** Today's documents: the files the user printed or scanned today, kept in the local database. */
@@ -8,6 +9,12 @@ export abstract class RecentJobsController extends BaseController {
   static get to(): RecentJobsController {
     return registry.find(RecentJobsController);
   }
+
+  /** Observable: the documents shown for the chosen interval. */
+  abstract readonly recentJobs: readonly RecentJob[];
+
+  /** Observable: a refresh of today's documents runs. */
+  abstract readonly isSyncing: boolean;
 
   /** Switches today's documents to the user of the stored account. */
   abstract onLoggedInUserChanged(): Promise<void>;

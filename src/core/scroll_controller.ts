@@ -56,3 +56,25 @@ export class ScrollController {
     return this.listeners.size > 0;
   }
 }
+
+/** The scroll position of an element that scrolls down (`vertical`) or sideways (`horizontal`). */
+export function elementScrollPosition(element: HTMLElement, axis: 'vertical' | 'horizontal'): ScrollPosition {
+  const vertical = axis === 'vertical';
+  return {
+    get pixels() {
+      return vertical ? element.scrollTop : element.scrollLeft;
+    },
+    get viewportDimension() {
+      return vertical ? element.clientHeight : element.clientWidth;
+    },
+    get maxScrollExtent() {
+      return vertical
+        ? Math.max(0, element.scrollHeight - element.clientHeight)
+        : Math.max(0, element.scrollWidth - element.clientWidth);
+    },
+    jumpTo: (offset) => {
+      if (vertical) element.scrollTop = offset;
+      else element.scrollLeft = offset;
+    },
+  };
+}

@@ -5,3 +5,4 @@ import './dialogs_gallery';
 import './storage_gallery';
 import './destination_tree_gallery';
 import './job_list_gallery';
+import './dashboard_gallery';

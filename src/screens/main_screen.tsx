@@ -14,8 +14,8 @@ import { PageRoute } from '../core/navigator_route';
 import { useRouteController } from '../core/route_context';
 import { OFFLINE_UPLOAD_QUEUE_ROUTE, REPORTS_ROUTE } from '../core/route_names';
 import { useWindowSize } from '../core/window_size';
-import { DashboardPage } from '../placeholders/placeholder_main_pages';
 import { ActionsPage } from './actions/actions_page';
+import { DashboardPage } from './dashboard/dashboard_page';
 import { ACTIONS_PAGE_ROUTES } from './scan_profiles/scan_profile_routes';
 import { ProfilePage, profilePageRoute } from './profile/profile_page';
 import { SettingsPage, settingsPageRoute } from './settings/settings_page';
@@ -65,9 +65,11 @@ const MORE_PAGE_ROUTES: MorePageRoutes = {
   aboutScreen: aboutScreenRoute,
 };
 
-/** Each page's view; `shown`: the main screen shows it now. */
-const PAGE_VIEWS: Readonly<Record<MainPage, (shown: boolean) => ReactNode>> = {
-  dashboard: () => <DashboardPage />,
+/** Each page's view; `shown`: the main screen shows it now; `controller`: the main screen's. */
+const PAGE_VIEWS: Readonly<
+  Record<MainPage, (shown: boolean, controller: MainScreenController) => ReactNode>
+> = {
+  dashboard: (_shown, controller) => <DashboardPage mainScreen={controller} />,
   jobs: (shown) => <JobsPage shown={shown} />,
   profile: () => <ProfilePage />,
   actions: () => <ActionsPage routes={ACTIONS_PAGE_ROUTES} />,
@@ -98,7 +100,7 @@ const PageStack = observer(function PageStack({ controller }: { controller: Main
             aria-hidden={!visible}
             inert={!visible}
           >
-            {PAGE_VIEWS[page](visible)}
+            {PAGE_VIEWS[page](visible, controller)}
           </div>
         );
       })}

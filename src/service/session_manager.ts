@@ -397,7 +397,7 @@ export class SessionManager implements Lifecycle, ServiceSession {
     this.printerSession.clearPrinter();
   }
 
-  /** Hands the session back to the printer's own panel, closes the dialog that asked, and forgets the session. */
+  /** Hands the session back to the printer's own panel and forgets the session; the asking sheet is the caller's to close. */
   passControlToPrinter(): Promise<void> {
     return this.printerSession.passControlToPrinter();
   }

@@ -1,4 +1,6 @@
+import { makeObservable, observable, observableShallow } from 'mobx';
 import { RecentJobsController } from '../../src/controller/recent_jobs_controller';
+import type { RecentJob } from '../../src/model/recent_job';
 import { CallLog } from '../call_log';
 import type { CloudService } from '../../src/service/cloud_service';
 import type { PrintableJob } from '../../src/model/printable_job';
@@ -7,6 +9,13 @@ import type { PrintableJob } from '../../src/model/printable_job';
 export class FakeRecentJobsController extends RecentJobsController {
   readonly log = new CallLog();
   failWith: Error | undefined;
+  recentJobs: RecentJob[] = [];
+  isSyncing = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { recentJobs: observableShallow, isSyncing: observable });
+  }
 
   async onLoggedInUserChanged(): Promise<void> {
     this.log.record('onLoggedInUserChanged');

@@ -14,12 +14,10 @@ import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { SortOrder } from '../../model/sort_order';
 import { nextSortOrder } from './sort_button_rules';
-import { PrintableRowActions, type RowAnalytics } from './printable_row_menu';
+import { PrintableRowActions, type LocalFileActions, type RowAnalytics } from './printable_row_menu';
+import { registeredLocalFileActions } from './local_file_actions';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { SwipeActions, type SwipeSources } from './dismissible_job_row_rules';
-import { AddJobHandOver } from '../../service/add_job_hand_over';
-import { Navigator } from '../../core/navigator';
-import { PageRoute } from '../../core/navigator_route';
 
 /** From this many tabs on, the tab bar scrolls sideways instead of sharing the width. */
 export const SCROLLABLE_TAB_COUNT = 3;
@@ -107,6 +105,8 @@ export interface JobsPageSources {
   analytics?: RowAnalytics;
   /** The rows' swipes' neighbours; none: the rows do not swipe. */
   swipes?: Pick<SwipeSources, 'openPrintScreen' | 'printerSession'>;
+  /** The actions of rows of files on the device. */
+  localFiles?: LocalFileActions;
 }
 
 /** What the rows of a list need: the job list, the rows' actions and swipes, and the storage of each item. */
@@ -129,6 +129,7 @@ export class JobsPageController {
       printAfterLogin: sources.printAfterLogin,
       openLogin: sources.openLogin,
       analytics: sources.analytics,
+      localFiles: sources.localFiles,
     });
     const swipes = sources.swipes
       ? new SwipeActions({
@@ -147,6 +148,7 @@ export class JobsPageController {
     const storages = registry.find(ExternalServiceManager);
     const session = registry.find(SessionManager);
     const analytics = registry.find(AnalyticsLogger);
+    const localFiles = registeredLocalFileActions();
     return new JobsPageController({
       jobs: registry.find(JobsController),
       storages: () => storages.services,
@@ -160,11 +162,9 @@ export class JobsPageController {
         logOpenFile: (location) => void analytics.logOpenFile(location),
         logEditFile: (location) => void analytics.logEditFile(location),
       },
+      localFiles,
       swipes: {
-        openPrintScreen: (item) => {
-          const screen = registry.find(AddJobHandOver).printScreen(item);
-          void Navigator.to.push(new PageRoute({ ...screen, fullscreenDialog: true }));
-        },
+        openPrintScreen: localFiles.openPrintScreen,
         printerSession: () =>
           session.getPrinterLoginStatusOrRequest(false, { requestedForPrinterAction: true }),
       },

@@ -1,19 +1,19 @@
 /**
- * The one list row of everything that can be printed, in its check-box form: the name, the size and
- * date with the icon of the job's location, a check box that selects the item in the job list (by its
- * job id), and the menu of the row's actions (also opened by a long press). A selected row is tinted.
+ * The one list row of everything that can be printed: the name, the size and date with the icon of the
+ * job's location, and the menu of the row's actions (also opened by a long press). In the lists of the
+ * jobs page and the queue a check box selects the item in the job list (by its job id) and a selected row
+ * is tinted; on the dashboard the simple form has no check box and a tap of its own.
  */
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../core/i18n';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import type { CloudService } from '../../service/cloud_service';
 import { TintedImage } from '../../utils/tinted_image';
-import { useLongPress } from '../../widgets/long_press';
 import { OvixListTile, TileType } from '../../widgets/ovix_list_tile';
 import { OvixPopUpButton, OvixPopUpItem, type OvixPopUpButtonHandle } from '../../widgets/ovix_pop_up_button';
 import { DismissibleJobRow } from './dismissible_job_row';
@@ -26,6 +26,11 @@ import {
   type RowMenuEntry,
 } from './printable_row_menu';
 import './printable_row.css';
+
+/** Long enough a press opens the row's menu. */
+const LONG_PRESS_MS = 500;
+/** A press that moves further than this (in pixels) is no long press. */
+const LONG_PRESS_SLOP = 8;
 
 /** The size and date, then for a job its location's icon; none without both. */
 function Subtitle({ item }: { item: Printable }) {
@@ -50,18 +55,58 @@ type EntryAction = (
   item: Printable,
   service: CloudService | undefined,
   anchor: RefObject<Element | null>,
-  isOfflineQueueDocument: boolean,
+  isTodayDocument: boolean,
 ) => Promise<void>;
 
-/** The actions of the menu's entries; "open" and "download" are the same action, on a local file or not. */
+/** The actions of the menu's entries. */
 const ENTRY_ACTIONS: Record<RowMenuEntry, EntryAction> = {
   show_in_folder: (actions, item, service) => actions.showInFolder(item, service),
-  job_print_now: (actions, item) => actions.printNow(item),
-  open: (actions, item, service, _, queued) => actions.downloadAndOpen(item, service, queued),
-  download: (actions, item, service, _, queued) => actions.downloadAndOpen(item, service, queued),
+  job_print_now: (actions, item, _service, _anchor, isTodayDocument) =>
+    actions.printNow(item, { isTodayDocument }),
+  open: (actions, item) => actions.open(item),
+  download: (actions, item, service) => actions.download(item, service),
   edit: (actions, item, service) => actions.edit(item, service),
-  export_file: (actions, item, service, anchor, queued) => actions.share(item, service, anchor, queued),
+  export_file: (actions, item, service, anchor) => actions.share(item, service, anchor),
 };
+
+/**
+ * Runs the handler once a press has lasted; a release, a move out or a cancel before that ends the press
+ * without it. The click that ends a long press does nothing more (the check box stays as it was).
+ */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      cancel();
+      fired.current = false;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    // A press that moves (a swipe, a scroll) is no long press.
+    onPointerMove: (event: PointerEvent) => {
+      const from = start.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onClickCapture: (event: MouseEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      event.stopPropagation();
+    },
+  };
+}
 
 export interface PrintableRowProps {
   item: Printable;
@@ -73,6 +118,30 @@ export interface PrintableRowProps {
   isOfflineQueueDocument?: boolean;
   /** Shown at the row's end, before the menu (the queue's progress circle or alert). */
   trailing?: ReactNode;
+  /**
+   * The simple form of the dashboard: no check box, the name in the headline style, on the given
+   * background; a tap runs `onTap` (none for today's documents).
+   */
+  isDashboard?: boolean;
+  /** The simple form's background (a CSS colour). */
+  backgroundColor?: string;
+  onTap?: () => void;
+}
+
+/** The simple form's name and subtitle; a button when the row has a tap. */
+function SimpleTile({ item, onTap }: { item: Printable; onTap: (() => void) | undefined }) {
+  const content = (
+    <>
+      <span className="printable-row-title text-headline-medium">{item.name ?? ''}</span>
+      <Subtitle item={item} />
+    </>
+  );
+  if (!onTap) return <span className="printable-row-simple-main">{content}</span>;
+  return (
+    <button type="button" className="printable-row-simple-main" onClick={onTap}>
+      {content}
+    </button>
+  );
 }
 
 export const PrintableRow = observer(function PrintableRow({
@@ -82,12 +151,15 @@ export const PrintableRow = observer(function PrintableRow({
   isTodayDocument = false,
   isOfflineQueueDocument = false,
   trailing,
+  isDashboard = false,
+  backgroundColor,
+  onTap,
 }: PrintableRowProps) {
   const { jobs, actions } = context;
   const menu = useRef<OvixPopUpButtonHandle>(null);
   const anchor = useRef<HTMLSpanElement>(null);
   const longPress = useLongPress(() => menu.current?.showButtonMenu());
-  const selected = jobs.isSelected(item);
+  const selected = !isDashboard && jobs.isSelected(item);
   const service = context.storageFor(item);
   const entries = rowMenuEntries({
     isSearching: jobs.isSearching,
@@ -100,28 +172,32 @@ export const PrintableRow = observer(function PrintableRow({
     const run = ENTRY_ACTIONS[entry];
     return new OvixPopUpItem({
       title: tr(entry),
-      onTap: () => void run(actions, item, service, anchor, isOfflineQueueDocument),
+      onTap: () => void run(actions, item, service, anchor, isTodayDocument),
     });
   });
   const row = (
     <div
-      className={`printable-row${selected ? ' printable-row-selected' : ''}`}
+      className={`printable-row${selected ? ' printable-row-selected' : ''}${isDashboard ? ' printable-row-simple' : ''}`}
       role="listitem"
-      style={{ height: JOB_ROW_HEIGHT }}
+      style={{ height: JOB_ROW_HEIGHT, background: isDashboard ? backgroundColor : undefined }}
       onContextMenu={(event) => {
         event.preventDefault();
         menu.current?.showButtonMenu();
       }}
       {...longPress}
     >
-      <OvixListTile
-        type={TileType.checkbox}
-        title={item.name ?? ''}
-        subtitle={<Subtitle item={item} />}
-        value={selected}
-        semanticsHint={printableRowLabel(item)}
-        onChanged={(checked) => (checked ? jobs.selectJob(item) : jobs.unselectJob(item))}
-      />
+      {isDashboard ? (
+        <SimpleTile item={item} onTap={isTodayDocument ? undefined : onTap} />
+      ) : (
+        <OvixListTile
+          type={TileType.checkbox}
+          title={item.name ?? ''}
+          subtitle={<Subtitle item={item} />}
+          value={selected}
+          semanticsHint={printableRowLabel(item)}
+          onChanged={(checked) => (checked ? jobs.selectJob(item) : jobs.unselectJob(item))}
+        />
+      )}
       {trailing ? <span className="printable-row-trailing">{trailing}</span> : null}
       <span ref={anchor} className="printable-row-menu">
         <OvixPopUpButton

@@ -4,12 +4,7 @@ import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { CloudService } from '../../service/cloud_service';
-import {
-  PrintableRowActions,
-  rowMenuEntries,
-  type LocalFiles,
-  type RowMenuFacts,
-} from './printable_row_menu';
+import { PrintableRowActions, rowMenuEntries, type RowMenuFacts } from './printable_row_menu';
 
 const plain: RowMenuFacts = {
   isSearching: false,
@@ -61,12 +56,6 @@ describe('a row’s menu actions', () => {
   let actions: PrintableRowActions;
   let prints: ReturnType<typeof vi.fn>;
   let events: string[];
-  let local: string[];
-  const localFiles: LocalFiles = {
-    open: async (path) => void local.push(`open ${path}`),
-    showOpenUnavailable: async () => void local.push('file_open_unavailable'),
-    share: async (item, anchor) => void local.push(`share ${item.jobId} ${anchor.current === null}`),
-  };
   const job = new PrintableJob('job-1', JobLocation.OneDrive, 'Report.pdf', 1);
   const storage = () =>
     ({
@@ -95,10 +84,8 @@ describe('a row’s menu actions', () => {
         logOpenFile: (location) => events.push(`open_file ${location}`),
         logEditFile: (location) => events.push(`edit_file ${location}`),
       },
-      localFiles,
     });
     events = [];
-    local = [];
   });
 
   it('print now: signed out the job waits for the sign-in, which opens; signed in and online it is printed', async () => {
@@ -127,9 +114,9 @@ describe('a row’s menu actions', () => {
   it('download needs a connection; share signed out opens the sign-in instead', async () => {
     const service = storage();
     online = false;
-    await actions.downloadAndOpen(job, service);
+    await actions.download(job, service);
     online = true;
-    await actions.downloadAndOpen(job, service);
+    await actions.download(job, service);
     signedIn = false;
     const anchor = { current: null };
     await actions.share(job, service, anchor);
@@ -146,54 +133,85 @@ describe('a row’s menu actions', () => {
     const service = Object.assign(storage(), { openFile: vi.fn(async () => undefined) });
     online = false;
     await actions.showInFolder(job, service);
-    await actions.downloadAndOpen(job, service);
+    await actions.download(job, service);
     expect(events).toEqual([]);
     online = true;
     await actions.showInFolder(job, service);
-    await actions.downloadAndOpen(job, service);
+    await actions.download(job, service);
     await actions.edit(job, service);
     await actions.edit(job, undefined);
     expect(events).toEqual(['show_in_folder OneDrive', 'open_file OneDrive', 'edit_file OneDrive']);
     expect(service.openFile.mock.calls).toEqual([[job]]);
   });
+});
 
-  const onDevice = new PrintableJob('/data/scan.pdf', JobLocation.filesystem, 'scan.pdf', 1, {
-    path: '/data/scan.pdf',
+describe('the actions of a file on the device', () => {
+  const onDevice = (path: string | undefined) =>
+    new PrintableJob(path, JobLocation.filesystem, 'Scan.pdf', 1, { path });
+  let calls: string[];
+  let shareFails: boolean;
+  let actions: PrintableRowActions;
+  let jobs: FakeJobsController;
+  beforeEach(() => {
+    calls = [];
+    shareFails = false;
+    jobs = new FakeJobsController();
+    vi.spyOn(jobs, 'hasInternet').mockResolvedValue(true);
+    vi.spyOn(jobs, 'printJobs').mockImplementation(async (items) => {
+      calls.push(`printJobs ${items.length}`);
+      return undefined as never;
+    });
+    actions = new PrintableRowActions({
+      jobs,
+      isLoggedIn: () => true,
+      printAfterLogin: () => undefined,
+      openLogin: () => calls.push('openLogin'),
+      analytics: {
+        showInFolder: () => undefined,
+        logOpenFile: (location) => calls.push(`event open_file ${location}`),
+        logEditFile: () => undefined,
+      },
+      localFiles: {
+        openPrintScreen: (item) => void calls.push(`printScreen ${item.name}`),
+        openFile: async (path) => void calls.push(`open ${path}`),
+        shareFile: async (path) => {
+          if (shareFails) throw new Error('no share sheet');
+          calls.push(`share ${path}`);
+        },
+        showDialog: async (title) => void calls.push(`dialog ${title}`),
+      },
+    });
   });
-  const queued = new PrintableJob('queued-1', JobLocation.OneDrive, 'queued.pdf', 1, {
-    path: '/data/queue/queued.pdf',
+
+  it.each<[string, string | undefined, string[]]>([
+    [
+      'with a path opens in the system’s opener',
+      '/docs/Scan.pdf',
+      ['open /docs/Scan.pdf', 'event open_file filesystem'],
+    ],
+    [
+      'without a path says it cannot be opened',
+      undefined,
+      ['dialog file_open_unavailable', 'event open_file filesystem'],
+    ],
+  ])('open: a file %s', async (_name, path, expected) => {
+    await actions.open(onDevice(path));
+    expect(calls).toEqual(expected);
   });
-  const pathless = new PrintableJob('queued-2', JobLocation.OneDrive, 'lost.pdf', 1);
 
-  it.each<[string, PrintableJob, boolean, string]>([
-    ['a file on the device', onDevice, false, 'open /data/scan.pdf'],
-    ['a queued document of a storage', queued, true, 'open /data/queue/queued.pdf'],
-    ['a queued document without a local file', pathless, true, 'file_open_unavailable'],
-  ])(
-    'open: %s is opened on the device, offline too, never by the storage',
-    async (_, item, isQueued, opened) => {
-      const service = storage();
-      online = false;
-      await actions.downloadAndOpen(item, service, isQueued);
-      expect([local, events, service.downloadFile.mock.calls]).toEqual([
-        [opened],
-        [`open_file ${item.location}`],
-        [],
-      ]);
-    },
-  );
+  it('print now: today’s document opens the add-job screen, any other item is printed', async () => {
+    await actions.printNow(onDevice('/docs/Scan.pdf'), { isTodayDocument: true });
+    await actions.printNow(onDevice('/docs/Scan.pdf'));
+    expect(calls).toEqual(['printScreen Scan.pdf', 'printJobs 1']);
+  });
 
-  it.each<[string, PrintableJob, boolean]>([
-    ['a file on the device', onDevice, false],
-    ['a queued document of a storage', queued, true],
-  ])('share: %s shares its local file signed in; signed out the sign-in opens', async (_, item, isQueued) => {
-    const service = storage();
+  it('share: the local file goes to the share sheet; a failure or a missing path says so', async () => {
     const anchor = { current: null };
-    signedIn = false;
-    await actions.share(item, service, anchor, isQueued);
-    expect([local, logins.mock.calls.length]).toEqual([[], 1]);
-    signedIn = true;
-    await actions.share(item, service, anchor, isQueued);
-    expect([local, service.exportFiles.mock.calls]).toEqual([[`share ${item.jobId} true`], []]);
+    await actions.share(onDevice('/docs/Scan.pdf'), undefined, anchor);
+    shareFails = true;
+    await actions.share(onDevice('/docs/Scan.pdf'), undefined, anchor);
+    shareFails = false;
+    await actions.share(onDevice(undefined), undefined, anchor);
+    expect(calls).toEqual(['share /docs/Scan.pdf', 'dialog export_files_error', 'dialog export_files_error']);
   });
 });

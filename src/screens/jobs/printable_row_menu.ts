@@ -3,15 +3,12 @@
  * edit in the storage's own app, and share.
  */
 import type { RefObject } from 'react';
-import { shareLocalFiles } from '../../controller/job_actions';
 import type { JobsController } from '../../controller/jobs_controller';
-import { tr } from '../../core/i18n';
 import { JobLocation } from '../../model/job_location';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import type { CloudService } from '../../service/cloud_service';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { FileHelper } from '../../utils/file_helper';
+import { logError } from '../../utils/log';
 
 export type RowMenuEntry = 'show_in_folder' | 'job_print_now' | 'open' | 'download' | 'edit' | 'export_file';
 
@@ -49,28 +46,27 @@ export interface RowActionSources {
   openLogin: () => void;
   /** The analytics events of the actions, each with the item's location. */
   analytics?: RowAnalytics;
-  /** How the device's own files are opened and shared; the system's viewer and share sheet unless given. */
-  localFiles?: LocalFiles;
+  /** The device's own files (today's documents on the device, the offline queue); none: such rows do not open. */
+  localFiles?: LocalFileActions;
 }
 
-/** The device's own files: opened in the system's viewer, shared through the system's share sheet. */
-export interface LocalFiles {
-  open(path: string): Promise<void>;
-  /** Says that the item has no file on the device to open. */
-  showOpenUnavailable(): Promise<void>;
-  /** Shares the item's file, pointing from the anchor where the sheet points; a failure says so. */
-  share(item: Printable, anchor: RefObject<Element | null>): Promise<void>;
+/** What the rows of files on the device need: the add-job screen, the system's opener and share sheet. */
+export interface LocalFileActions {
+  /** Opens the add-job screen in print mode with the item, full screen from the bottom. */
+  openPrintScreen: (item: Printable) => void;
+  /** Hands the file to the app that opens its type. */
+  openFile: (path: string) => Promise<void>;
+  /** Shares the file through the system's share sheet, anchored at the menu icon. */
+  shareFile: (path: string, anchor: RefObject<Element | null>) => Promise<void>;
+  /** A dialog with only a title ("file_open_unavailable", "export_files_error"). */
+  showDialog: (titleKey: string) => Promise<void>;
 }
 
-const DEVICE_FILES: LocalFiles = {
-  open: (path) => FileHelper.open(path),
-  showOpenUnavailable: () => DialogUtils.showDialog(tr('file_open_unavailable')),
-  share: (item, anchor) => shareLocalFiles([item], anchor),
-};
-
-/** Whether the row's menu acts on the item's local file: a file on the device, or a queued document. */
-const actsLocally = (item: Printable, isOfflineQueueDocument: boolean): boolean =>
-  isOfflineQueueDocument || isOnDevice(item);
+/** The path of the item's local file; none when it has none. */
+function localPathOf(item: Printable): string | undefined {
+  const path = item instanceof PrintableJob ? item.path : undefined;
+  return path ? path : undefined;
+}
 
 /** The analytics events the row's actions send. */
 export interface RowAnalytics {
@@ -96,8 +92,11 @@ export class PrintableRowActions {
     this.sources.analytics?.showInFolder(item.location);
   }
 
-  /** Signed out: remembered for after the sign-in, which opens. Signed in and online: printed. */
-  async printNow(item: Printable): Promise<void> {
+  /**
+   * Signed out: remembered for after the sign-in, which opens. Signed in and online: printed; today's
+   * document opens the add-job screen with it.
+   */
+  async printNow(item: Printable, options: { isTodayDocument?: boolean } = {}): Promise<void> {
     if (!this.sources.isLoggedIn()) {
       this.sources.printAfterLogin(item);
       this.sources.openLogin();
@@ -105,26 +104,28 @@ export class PrintableRowActions {
     }
     const jobs = this.sources.jobs;
     if (!(await jobs.hasInternet())) return;
+    const localFiles = this.sources.localFiles;
+    if (options.isTodayDocument && localFiles) {
+      localFiles.openPrintScreen(item);
+      return;
+    }
     await jobs.printJobs([item]);
   }
 
-  /**
-   * A file on the device or a queued document opens in the system's viewer (without a local file a
-   * dialog says so); any other item, online, the storage downloads with progress and opens.
-   */
-  async downloadAndOpen(
-    item: Printable,
-    service: CloudService | undefined,
-    isOfflineQueueDocument = false,
-  ): Promise<void> {
-    if (actsLocally(item, isOfflineQueueDocument)) {
-      const files = this.sources.localFiles ?? DEVICE_FILES;
-      const path = item instanceof PrintableJob ? item.path : undefined;
-      await (path ? files.open(path) : files.showOpenUnavailable());
-    } else {
-      if (!(await this.sources.jobs.hasInternet())) return;
-      await service?.downloadFile(item);
-    }
+  /** A file on the device opens in the system's opener; one without a path says it cannot be opened. */
+  async open(item: Printable): Promise<void> {
+    const localFiles = this.sources.localFiles;
+    if (!localFiles) return;
+    const path = localPathOf(item);
+    if (path) await localFiles.openFile(path);
+    else await localFiles.showDialog('file_open_unavailable');
+    this.sources.analytics?.logOpenFile(item.location);
+  }
+
+  /** Online, the storage downloads the file with progress and opens it. */
+  async download(item: Printable, service: CloudService | undefined): Promise<void> {
+    if (!(await this.sources.jobs.hasInternet())) return;
+    await service?.downloadFile(item);
     this.sources.analytics?.logOpenFile(item.location);
   }
 
@@ -136,21 +137,28 @@ export class PrintableRowActions {
   }
 
   /**
-   * Signed out: the sign-in opens. Signed in: a file on the device or a queued document shares its local
-   * file; any other item the storage downloads and shares.
+   * Signed out: the sign-in opens. Signed in: a file on the device is shared as it is (a failure says so);
+   * the storage downloads and shares any other.
    */
   async share(
     item: Printable,
     service: CloudService | undefined,
     anchor: RefObject<Element | null>,
-    isOfflineQueueDocument = false,
   ): Promise<void> {
     if (!this.sources.isLoggedIn()) {
       this.sources.openLogin();
       return;
     }
-    if (actsLocally(item, isOfflineQueueDocument)) {
-      await (this.sources.localFiles ?? DEVICE_FILES).share(item, anchor);
+    const localFiles = this.sources.localFiles;
+    if (isOnDevice(item) && localFiles) {
+      const path = localPathOf(item);
+      try {
+        if (!path) throw new globalThis.Error('The file has no path');
+        await localFiles.shareFile(path, anchor);
+      } catch (failure) {
+        void logError(failure);
+        await localFiles.showDialog('export_files_error');
+      }
       return;
     }
     await service?.exportFiles([item], anchor);

@@ -19,6 +19,7 @@ import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_vie
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { MenuWidgetBuilder } from '../../widgets/menu_widget_builder';
 import type { PrintableRowContext } from '../jobs/jobs_page_controller';
+import { registeredLocalFileActions } from '../jobs/local_file_actions';
 import { PrintableRow } from '../jobs/printable_row';
 import { PrintableRowActions } from '../jobs/printable_row_menu';
 import { OfflineUploadQueueScreenController } from './offline_upload_queue_screen_controller';
@@ -35,6 +36,7 @@ function rowContext(jobs: JobsController): PrintableRowContext {
     isLoggedIn: () => SessionManager.to.isLoggedIn,
     printAfterLogin: () => undefined,
     openLogin: () => undefined,
+    localFiles: registeredLocalFileActions(),
   });
   return { jobs, actions, storageFor: () => undefined };
 }

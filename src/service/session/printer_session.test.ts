@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PRINTER_CODE } from '../../../dev/print_service/demo_state';
-import { BottomSheetRoute, PageRoute } from '../../core/navigator_route';
+import { BottomSheetRoute, type PageRoute } from '../../core/navigator_route';
 import { PRINTER_LOGIN_ROUTE, PRINTER_LOGIN_SHEET_ROUTE } from '../../core/route_names';
 import { ExternalLoginProvider } from '../../model/external_login_provider';
 import { Printer } from '../../model/printer';
@@ -102,12 +102,12 @@ describe('the printer session', () => {
     expect(runs).toBe(2);
   });
 
-  it('passing control sends the hand-back message, closes the asking dialog and forgets the session', async () => {
+  it('passing control sends the hand-back message and forgets the session, leaving the routes to the caller', async () => {
     await setup.session.loginToPrinter({ printerCode: DEMO_PRINTER_CODE });
     const key = setup.session.printer.controlKey!;
-    const dialog = setup.nav.navigator.push(new PageRoute({ name: '/dashboardDialog', builder: () => null }));
+    const routes = [...setup.nav.navigator.routes];
     await setup.session.passControlToPrinter();
-    expect(await Promise.race([dialog.then(() => 'closed'), settle(1).then(() => 'open')])).toBe('closed');
+    expect(setup.nav.navigator.routes).toEqual(routes);
     expect(harness.standIn.state.printerMessages.at(-1)).toMatchObject({
       controlKey: key,
       body: { Action: '3', Items: [] },

@@ -111,7 +111,6 @@ export class PrinterSession {
 
   async passControlToPrinter(): Promise<void> {
     await RestClient.to.postPrinterMessage(PrinterAction.continueOnPrinter);
-    Navigator.to.pop();
     this.clearPrinter();
   }
 }

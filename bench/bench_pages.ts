@@ -18,17 +18,17 @@ export const CPU_SLOWDOWN = 4;
 export const PHONE = { width: 390, height: 844 };
 
 /**
- * Builds the page in `bench/<name>/` for release with the app's own Vite configuration (its plugins,
- * chunking, component rule, minifier and target), so that it costs what such a page costs in this build.
+ * Builds the page in `bench/<name>/` with the app's own Vite configuration (its plugins, chunking, component
+ * rule, minifier and target), so that it costs what such a page costs in this build: for release, or in the
+ * mode of the build the benchmark measures the app in ("e2e": the test build, whose Content Security Policy
+ * names the stand-ins and the broker's relay).
  */
-export async function buildBenchPage(name: string, outDir: string): Promise<void> {
-  await build({
-    root: join(ROOT, 'bench', name),
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+export async function buildBenchPage(
+  name: string,
+  outDir: string,
+  mode: 'production' | 'e2e' = 'production',
+): Promise<void> {
+  await buildTheAppsWay(join(ROOT, 'bench', name), outDir, mode, 'error');
 }
 
 /**
@@ -36,12 +36,29 @@ export async function buildBenchPage(name: string, outDir: string): Promise<void
  * "test", which would build React's development code, and users get its release.
  */
 export async function buildTestBundle(outDir: string): Promise<void> {
+  await buildTheAppsWay(ROOT, outDir, 'e2e', 'warn');
+}
+
+/** A build of `root` with the app's configuration; the test build ("e2e") takes React's release code. */
+async function buildTheAppsWay(
+  root: string,
+  outDir: string,
+  mode: 'production' | 'e2e',
+  logLevel: 'warn' | 'error',
+): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  if (mode === 'e2e') process.env.NODE_ENV = 'production';
   try {
-    await build({ root: ROOT, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      configFile: join(ROOT, 'vite.config.ts'),
+      mode,
+      logLevel,
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 

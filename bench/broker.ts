@@ -2,17 +2,18 @@
  * The message-broker listener in Chromium on the real local broker, through the stand-ins' WebSocket relay
  * (`dev/serve.ts --build e2e`): the app's cold start of a listener (connect, passive declare, queue, bind,
  * first delivered event) beside the same steps made by a bare `AMQPWebSocketClient` page through the same
- * relay, alternating, as a ratio of medians; then 100 job-change events published within one second to the
- * signed-in app: the job-list requests they caused (one first page per event, answered by the print
- * service's stand-in, whose own log counts them) and the longest main-thread stall. Both pages run as on a
- * phone (the shared CPU slowdown).
+ * relay, alternating, as a ratio of medians (the bare page is built with the app's configuration in the
+ * app's mode and served the same way: it differs only in what it leaves out); then 100 job-change events
+ * published within one second to the signed-in app: the job-list requests they caused (one first page per
+ * event, answered by the print service's stand-in, whose own log counts them) and the longest main-thread
+ * stall. Both pages run as on a phone (the shared CPU slowdown).
  *
  * Run it with `npm run bench` (it opens ports 8443–8450 and 4173: inside a network namespace of its own).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, loadEnv } from 'vite';
+import { loadEnv } from 'vite';
 import { chromiumTrustArgs } from '../dev/certs';
 import { isBrokerInstalled } from '../dev/broker/broker_rig';
 import { callBrokerTestSurface } from '../dev/broker/broker_test_surface';
@@ -24,6 +25,7 @@ import {
   PHONE,
   ROOT,
   asOnAPhone,
+  buildBenchPage,
   buildTestBundle,
   launchChromium,
   loadAverage,
@@ -131,15 +133,8 @@ async function main(): Promise<void> {
   const appDir = join(OUT, 'broker-app');
   const bareDir = join(OUT, 'broker-bare');
   await buildTestBundle(appDir);
-  // The bare page is built on its own: the app's configuration would give it the release build's
-  // Content-Security-Policy, which names no relay.
-  await build({
-    root: join(ROOT, 'bench', 'bare_broker'),
-    configFile: false,
-    mode: 'production',
-    logLevel: 'error',
-    build: { target: 'es2022', outDir: bareDir, emptyOutDir: true },
-  });
+  // Built as the app is (its configuration in the same mode, whose policy lets a page reach the relay).
+  await buildBenchPage('bare_broker', bareDir, 'e2e');
   const standIns: ChildProcess = spawn(
     process.execPath,
     ['node_modules/tsx/dist/cli.mjs', 'dev/serve.ts', '--port', String(STAND_IN_PORT), '--build', 'e2e'],

@@ -84,12 +84,7 @@ describe('endpoints', () => {
       (c) => c.getPrintableJobOptions(),
       { method: 'GET', path: `${SA}/PrintableJobs/GetOptions` },
       (v) =>
-        expect((v as { name: string }[]).map((f) => f.name)).toEqual([
-          'copies',
-          'Duplex',
-          'Color',
-          'paper',
-        ]),
+        expect((v as { name: string }[]).map((f) => f.name)).toEqual(['copies', 'Duplex', 'Color', 'paper']),
     ],
     [
       'getRecentPrinters',

@@ -55,18 +55,19 @@ type EntryAction = (
   item: Printable,
   service: CloudService | undefined,
   anchor: RefObject<Element | null>,
-  isTodayDocument: boolean,
+  row: { isTodayDocument: boolean; isOfflineQueueDocument: boolean },
 ) => Promise<void>;
 
 /** The actions of the menu's entries. */
 const ENTRY_ACTIONS: Record<RowMenuEntry, EntryAction> = {
   show_in_folder: (actions, item, service) => actions.showInFolder(item, service),
-  job_print_now: (actions, item, _service, _anchor, isTodayDocument) =>
+  job_print_now: (actions, item, _service, _anchor, { isTodayDocument }) =>
     actions.printNow(item, { isTodayDocument }),
   open: (actions, item) => actions.open(item),
   download: (actions, item, service) => actions.download(item, service),
   edit: (actions, item, service) => actions.edit(item, service),
-  export_file: (actions, item, service, anchor) => actions.share(item, service, anchor),
+  export_file: (actions, item, service, anchor, { isOfflineQueueDocument }) =>
+    actions.share(item, service, anchor, isOfflineQueueDocument),
 };
 
 /**
@@ -172,7 +173,7 @@ export const PrintableRow = observer(function PrintableRow({
     const run = ENTRY_ACTIONS[entry];
     return new OvixPopUpItem({
       title: tr(entry),
-      onTap: () => void run(actions, item, service, anchor, isTodayDocument),
+      onTap: () => void run(actions, item, service, anchor, { isTodayDocument, isOfflineQueueDocument }),
     });
   });
   const row = (

@@ -214,4 +214,13 @@ describe('the actions of a file on the device', () => {
     await actions.share(onDevice(undefined), undefined, anchor);
     expect(calls).toEqual(['share /docs/Scan.pdf', 'dialog export_files_error', 'dialog export_files_error']);
   });
+
+  it('share: a queued document, which no storage holds yet, shares its local file, never the storage’s', async () => {
+    const queued = new PrintableJob('q1', JobLocation.OneDrive, 'Queued.pdf', 1, {
+      path: '/queue/Queued.pdf',
+    });
+    const service = { exportFiles: async () => void calls.push('storage export') } as unknown as CloudService;
+    await actions.share(queued, service, { current: null }, true);
+    expect(calls).toEqual(['share /queue/Queued.pdf']);
+  });
 });

@@ -137,20 +137,21 @@ export class PrintableRowActions {
   }
 
   /**
-   * Signed out: the sign-in opens. Signed in: a file on the device is shared as it is (a failure says so);
-   * the storage downloads and shares any other.
+   * Signed out: the sign-in opens. Signed in: a file on the device, and a queued document (which no
+   * storage holds yet), is shared as it is (a failure says so); the storage downloads and shares any other.
    */
   async share(
     item: Printable,
     service: CloudService | undefined,
     anchor: RefObject<Element | null>,
+    isOfflineQueueDocument = false,
   ): Promise<void> {
     if (!this.sources.isLoggedIn()) {
       this.sources.openLogin();
       return;
     }
     const localFiles = this.sources.localFiles;
-    if (isOnDevice(item) && localFiles) {
+    if ((isOnDevice(item) || isOfflineQueueDocument) && localFiles) {
       const path = localPathOf(item);
       try {
         if (!path) throw new globalThis.Error('The file has no path');

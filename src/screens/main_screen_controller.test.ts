@@ -600,7 +600,11 @@ describe('the printer button', () => {
     expect(setup.nav.navigator.messageBar).toMatchObject({ text: tr('login_logged_in'), durationMs: 3000 });
     expect(events().some((name) => name.endsWith('printer_login'))).toBe(true);
     expect(rabbit().routingKeyOf(RabbitEvent.LogoutByPrinterEventData)).toBe(key);
+    // The log-out goes to the server for real: wait for its answer, not for a number of ticks.
+    const loggingOut = vi.spyOn(setup.session, 'logoutFromPrinter');
     expect(rabbit().emit(RabbitEvent.LogoutByPrinterEventData, '{}', key)).toBe(true);
+    expect(loggingOut).toHaveBeenCalledTimes(1);
+    await loggingOut.mock.results[0]!.value;
     await settle();
     expect(setup.nav.navigator.messageBar).toMatchObject({
       text: tr('log_out_from_printer'),
@@ -632,12 +636,16 @@ describe('the printer button', () => {
     });
 
     async function askToLogOut(button: number): Promise<void> {
+      const loggingOut = vi.spyOn(setup.session, 'logoutFromPrinter');
       void controller.updatePrinterLoggedInStatus();
       await settle();
       const alert = setup.nav.lastAlert!;
       expect(alert.title).toBe(tr('printer_logout'));
       expect(setup.nav.buttonTitles(alert)).toEqual([tr('login_stay_logged_in'), tr('login_logout')]);
       setup.nav.press(alert, button);
+      await settle();
+      // A log-out goes to the server for real: wait for its answer, not for a number of ticks.
+      await Promise.allSettled(loggingOut.mock.results.map((result) => result.value as unknown));
       await settle(10);
     }
 

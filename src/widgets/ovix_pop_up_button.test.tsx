@@ -81,4 +81,47 @@ describe('OvixPopUpButton', () => {
       expect(onPopupInvoke).toHaveBeenCalledTimes(1);
     },
   );
+
+  describe.each(['ios', 'android'] as const)('in the %s look, one menu at a time', (os) => {
+    function renderButton() {
+      installFakePlatform({ os });
+      const { navigator } = installNavigator();
+      const onPopupInvoke = vi.fn();
+      const handle = createRef<OvixPopUpButtonHandle>();
+      render(
+        <OvixPopUpButton
+          icon={<span>⋯</span>}
+          items={items()}
+          semanticsLabel="Options"
+          onPopupInvoke={onPopupInvoke}
+          menuRef={handle}
+        />,
+      );
+      const tap = () => fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+      return { navigator, onPopupInvoke, handle, tap };
+    }
+
+    it('a second tap, or a long press on the row, while the menu is open opens no other', () => {
+      const { navigator, onPopupInvoke, handle, tap } = renderButton();
+      tap();
+      const menu = navigator.top!;
+      tap();
+      act(() => handle.current!.showButtonMenu());
+      expect(navigator.routes.map((route) => route.kind)).toEqual(['page', menu.kind]);
+      expect(navigator.top).toBe(menu);
+      expect(onPopupInvoke).toHaveBeenCalledTimes(1);
+    });
+
+    it('once the menu has closed, the next tap opens it again', () => {
+      const { navigator, onPopupInvoke, tap } = renderButton();
+      tap();
+      const first = navigator.top!;
+      act(() => void navigator.close(first));
+      tap();
+      expect(navigator.routes).toHaveLength(2);
+      expect(navigator.top).not.toBe(first);
+      expect(navigator.top!.kind).toBe(first.kind);
+      expect(onPopupInvoke).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -5,7 +5,7 @@
 import { useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { tr } from '../core/i18n';
 import { Navigator } from '../core/navigator';
-import { ActionSheetRoute, PopupMenuRoute } from '../core/navigator_route';
+import { ActionSheetRoute, PopupMenuRoute, type NavigatorRoute } from '../core/navigator_route';
 import { PlatformInfo } from '../platform/platform_info/platform_info';
 import './ovix_pop_up_button.css';
 
@@ -52,13 +52,18 @@ export function OvixPopUpButton({
   menuRef,
 }: OvixPopUpButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
+  /** The menu or sheet this button opened last; while it is open, the button opens no other. */
+  const shown = useRef<NavigatorRoute | undefined>(undefined);
   const usesIOSLook = PlatformInfo.to.usesIOSLook;
 
   const showButtonMenu = () => {
+    // A second press while the menu is coming up or open (a quick double tap, a long press on the row
+    // and then a tap on the button) must not stack another one on top of it.
+    if (shown.current?.isOpen) return;
     const navigator = Navigator.to;
     if (usesIOSLook) {
       onPopupInvoke?.();
-      navigator.open(
+      shown.current = navigator.open(
         new ActionSheetRoute([
           ...items.map((item) => ({
             text: item.title,
@@ -73,7 +78,7 @@ export function OvixPopUpButton({
     const anchor = button.current;
     if (!anchor?.isConnected) return;
     onPopupInvoke?.();
-    navigator.open(
+    shown.current = navigator.open(
       new PopupMenuRoute(
         items.map((item) => ({ title: item.title, onTap: item.onTap })),
         anchor,

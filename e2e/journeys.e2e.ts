@@ -365,6 +365,21 @@ async function unlockPrinter(page: Page, testInfo: TestInfo): Promise<string> {
   return controlKey!;
 }
 
+/** Runs `work` in a browser whose camera shows the printer's QR code, closing the browser after it. */
+async function withPrinterCamera(
+  testInfo: TestInfo,
+  work: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  const video = testInfo.outputPath('printer.y4m');
+  writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
+  const browser = await cameraBrowser(video);
+  try {
+    await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The jobs page's Ready tab and its rows. */
 async function readyRows(page: Page) {
   await showJobs(page);
@@ -379,15 +394,12 @@ test.describe('journeys at the printer and on the broker', () => {
     !isBrokerInstalled() && !process.env['CI'],
     'rabbitmq-server is not installed: sudo apt-get install -y rabbitmq-server',
   );
+  test.describe.configure({ timeout: 120_000 });
 
   test('a printer unlocked by its QR code, three jobs printed in one message; the printer’s log-out ends the session', async ({
     platform,
   }, testInfo) => {
-    test.setTimeout(120_000);
-    const video = testInfo.outputPath('printer.y4m');
-    writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
-    const browser = await cameraBrowser(video);
-    try {
+    await withPrinterCamera(testInfo, async (browser) => {
       const { page, user, addresses } = await printerJourneyPage(browser, testInfo, platform, 3);
       const controlKey = await unlockPrinter(page, testInfo);
 
@@ -417,19 +429,13 @@ test.describe('journeys at the printer and on the broker', () => {
       expect(await page.evaluate(() => __dravel.session().printer.controlKey)).toBeFalsy();
       await expect.poll(() => isBound(RabbitEvent.LogoutByPrinterEventData, controlKey)).toBe(false);
       expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    });
   });
 
   test('the broker’s connection dropped under the app ends both listeners quietly; the next foreground listens again', async ({
     platform,
   }, testInfo) => {
-    test.setTimeout(120_000);
-    const video = testInfo.outputPath('printer.y4m');
-    writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
-    const browser = await cameraBrowser(video);
-    try {
+    await withPrinterCamera(testInfo, async (browser) => {
       const { page, user, connections, consoleLines, jobKey } = await printerJourneyPage(
         browser,
         testInfo,
@@ -495,8 +501,6 @@ test.describe('journeys at the printer and on the broker', () => {
       expect(await isBound(RabbitEvent.LogoutByPrinterEventData, controlKey)).toBe(false);
       await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
       await checkScreen(page, testInfo, 'journey-after-dropped-broker');
-    } finally {
-      await browser.close();
-    }
+    });
   });
 });

@@ -7,13 +7,14 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { tr } from '../../core/i18n';
 import type { Printable } from '../../model/printable';
 import { PrintableJob } from '../../model/printable_job';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
 import type { CloudService } from '../../service/cloud_service';
 import { TintedImage } from '../../utils/tinted_image';
+import { useLongPress } from '../../widgets/long_press';
 import { OvixListTile, TileType } from '../../widgets/ovix_list_tile';
 import { OvixPopUpButton, OvixPopUpItem, type OvixPopUpButtonHandle } from '../../widgets/ovix_pop_up_button';
 import { DismissibleJobRow } from './dismissible_job_row';
@@ -26,11 +27,6 @@ import {
   type RowMenuEntry,
 } from './printable_row_menu';
 import './printable_row.css';
-
-/** Long enough a press opens the row's menu. */
-const LONG_PRESS_MS = 500;
-/** A press that moves further than this (in pixels) is no long press. */
-const LONG_PRESS_SLOP = 8;
 
 /** The size and date, then for a job its location's icon; none without both. */
 function Subtitle({ item }: { item: Printable }) {
@@ -69,45 +65,6 @@ const ENTRY_ACTIONS: Record<RowMenuEntry, EntryAction> = {
   export_file: (actions, item, service, anchor, { isOfflineQueueDocument }) =>
     actions.share(item, service, anchor, isOfflineQueueDocument),
 };
-
-/**
- * Runs the handler once a press has lasted; a release, a move out or a cancel before that ends the press
- * without it. The click that ends a long press does nothing more (the check box stays as it was).
- */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      cancel();
-      fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    // A press that moves (a swipe, a scroll) is no long press.
-    onPointerMove: (event: PointerEvent) => {
-      const from = start.current;
-      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onClickCapture: (event: MouseEvent) => {
-      if (!fired.current) return;
-      fired.current = false;
-      event.stopPropagation();
-    },
-  };
-}
 
 export interface PrintableRowProps {
   item: Printable;

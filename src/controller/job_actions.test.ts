@@ -123,7 +123,7 @@ describe('printing server jobs', () => {
     });
   });
 
-  it('a mixed list sends only the server job and takes the cloud item to the add-job screen (F33)', async () => {
+  it('a mixed list sends only the server job and takes the cloud item to the add-job screen', async () => {
     await file.printerSession();
     const [job] = await loadedAndSelected(1);
     const item = cloudItem('report.docx');
@@ -174,7 +174,7 @@ describe('printing server jobs', () => {
 });
 
 describe('deleting server jobs', () => {
-  it('stops at the first failure: the rest is not sent, the dialog shows, the deleted job leaves the lists (F4)', async () => {
+  it('stops at the first failure: the rest is not sent, the dialog shows, the deleted job leaves the lists', async () => {
     const three = await loadedAndSelected(3);
     const jobs = file.jobs;
     file.harness.standIn.faultJob('job-00002', { status: 500, message: 'Deleting failed' });
@@ -215,7 +215,7 @@ describe('deleting server jobs', () => {
     ['"."', '.', []],
     ['".."', '..', []],
     ['no guid', undefined, []],
-  ])('an id with %s stays one path segment or is not sent at all (F8)', async (_name, id, sent) => {
+  ])('an id with %s stays one path segment or is not sent at all', async (_name, id, sent) => {
     const job = new PrintableJob(id, JobLocation.Printer, 'x.pdf', 1);
     expect(await file.jobs.deleteJobs([job])).toBe(PrinterActionResult.failed);
     expect(deletes()).toEqual(sent);

@@ -198,7 +198,7 @@ describe('the Ready list', () => {
     expect([ids(jobs.searchResults), jobs.areAllJobsDownloaded]).toEqual([['a'], true]);
   });
 
-  it('the answer of a load superseded by a newer sort order is dropped (F28)', async () => {
+  it('the answer of a load superseded by a newer sort order is dropped', async () => {
     file.serverJobs(35);
     const jobs = file.jobs;
     await jobs.reloadJobs();
@@ -306,7 +306,7 @@ describe('the search field', () => {
     return slow;
   }
 
-  it('a slow answer of a superseded search never replaces the newer one (F28)', async () => {
+  it('a slow answer of a superseded search never replaces the newer one', async () => {
     const slow = await slowSearch();
     const jobs = file.jobs;
     type('0002');
@@ -480,7 +480,7 @@ describe('the connection', () => {
 });
 
 describe('sign-out', () => {
-  it("empties everything of the user, the order youngest and the print options' cache gone; observers stay (F27)", async () => {
+  it("empties everything of the user, the order youngest and the print options' cache gone; observers stay", async () => {
     file.serverJobs(30);
     const jobs = file.jobs;
     const observer: JobsControllerObserver = { didExecutePrintAction: () => undefined };

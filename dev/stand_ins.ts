@@ -16,6 +16,7 @@ import { APPLE_CALLBACK_PATH } from './print_service/account_routes';
 import { DEMO_DROPBOX_ACCOUNT } from './dropbox/demo_files';
 import { DEMO_GOOGLE_ACCOUNT } from './google_drive/demo_drive';
 import { GoogleDriveStandIn } from './google_drive/google_drive_stand_in';
+import { qrPng } from './kit/qr_png';
 import type { Mismatch } from './kit/request_validator';
 import { EXCHANGED_GRANTS, TokenExchangeServer } from './kit/token_exchange_server';
 import { readResetLinkSettings } from '../src/config/build_settings';
@@ -26,6 +27,8 @@ import {
   DEMO_PASSWORD_CHANGE_ACCOUNT,
   DEMO_PIN,
   DEMO_PRINTER_CODE,
+  DEMO_PRINTER_QR,
+  DEMO_PRINTER_QR_PATH,
   DEMO_TWO_FACTOR_ACCOUNT,
   DemoState,
 } from './print_service/demo_state';
@@ -77,13 +80,19 @@ const printService: DevStandIn = {
     });
     registerWebPages(standIn);
     registerBrokerTestRoutes(standIn, runningBrokerAdmin);
+    standIn.route(
+      'GET',
+      DEMO_PRINTER_QR_PATH,
+      async () => ({ bytes: await qrPng(DEMO_PRINTER_QR), contentType: 'image/png' }),
+      { checked: false },
+    );
     await standIn.start(port);
     const scheme = plainHttp ? 'http(s)' : 'https';
     return {
       description: [
         `Print service stand-in on ${scheme}://{eu,us}.prod.localhost:${standIn.port} and …dev.localhost:${standIn.port}`,
         `  demo account: tenant "${DEMO_ACCOUNT.tenancyName}", user "${DEMO_ACCOUNT.userName}", password "${DEMO_ACCOUNT.password}"`,
-        `  printer code ${DEMO_PRINTER_CODE}, PIN ${DEMO_PIN}`,
+        `  printer code ${DEMO_PRINTER_CODE}, PIN ${DEMO_PIN}; the printer's QR code: http://eu.prod.localhost:${standIn.port}${DEMO_PRINTER_QR_PATH}`,
         `  two-factor user "${DEMO_TWO_FACTOR_ACCOUNT.userName}", password "${DEMO_TWO_FACTOR_ACCOUNT.password}", code ${DEMO_TWO_FACTOR_ACCOUNT.code}`,
         `  user "${DEMO_PASSWORD_CHANGE_ACCOUNT.userName}", password "${DEMO_PASSWORD_CHANGE_ACCOUNT.password}", asked for a new password`,
         '  password-reset mails are printed here',

@@ -1,30 +1,11 @@
 /**
- * QR images that a browser test makes itself: ZXing's writer, its WebAssembly read from the installed
- * package (never downloaded).
+ * QR images that a browser test makes itself: the PNG from the stand-ins' writer, and videos for
+ * Chromium's fake camera.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+import { writeBarcode } from 'zxing-wasm/writer';
+import { prepareQrWriter } from '../dev/kit/qr_png';
 
-let prepared = false;
-
-function prepare(): void {
-  if (!prepared) {
-    const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'));
-    prepareZXingModule({
-      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
-    });
-    prepared = true;
-  }
-}
-
-/** A PNG of a QR code holding the text, `scale` pixels per module. */
-export async function qrPng(text: string, scale = 6): Promise<Buffer> {
-  prepare();
-  const written = await writeBarcode(text, { format: 'QRCode', scale });
-  if (!written.image) throw new Error(`No QR image: ${written.error}`);
-  return Buffer.from(await written.image.arrayBuffer());
-}
+export { qrPng } from '../dev/kit/qr_png';
 
 /**
  * A YUV4MPEG2 video (I420 frames) of a QR code holding the text, centred on white, for Chromium's fake
@@ -38,7 +19,7 @@ export async function qrY4m(
   const { width = 640, height = 480, frames = 5 } = options;
   const luma = Buffer.alloc(width * height, 235);
   const texts = text === undefined ? [] : typeof text === 'string' ? [text] : text;
-  if (texts.length > 0) prepare();
+  if (texts.length > 0) prepareQrWriter();
   const share = Math.floor(width / Math.max(texts.length, 1));
   for (const [index, one] of texts.entries()) {
     const { symbol } = await writeBarcode(one, { format: 'QRCode', scale: 1 });

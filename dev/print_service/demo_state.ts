@@ -38,6 +38,10 @@ export interface SentMail {
 
 /** The printer's code that the demo's QR login accepts, and the demo's PIN. */
 export const DEMO_PRINTER_CODE = '730519';
+/** What the demo printer's QR code holds, as a printer's panel shows it. */
+export const DEMO_PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
+/** Where `npm start` serves a picture of that QR code, for a camera or the image picker of the QR screen. */
+export const DEMO_PRINTER_QR_PATH = '/stand-in/demo-printer-qr.png';
 export const DEMO_PIN = '8153';
 
 export interface Tenant {

@@ -7,7 +7,8 @@
  * (JavaScript, WebAssembly, style sheets, fonts, texts and the page). Each round gives a ratio of the app to
  * the bare page; the median and the spread of the rounds are printed beside the targets.
  *
- * Run it with `npm run bench` (it opens ports: inside a network namespace of its own where others work).
+ * Run it with `npm run bench` (it opens ports: inside a network namespace of its own where others work);
+ * `START_UP_FILES=1` also lists the files fetched before the first text.
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
@@ -31,10 +32,13 @@ import {
 } from './bench_pages';
 import { build } from 'vite';
 
-const ROUNDS = 11;
+/** At least 11 rounds; `START_UP_ROUNDS` may ask for more (or, while looking into a change, fewer). */
+const ROUNDS = Number(process.env.START_UP_ROUNDS) || 11;
 /** The first text of the first screen on a first start, in English; the bare page shows the same. */
 const FIRST_TEXT = "Hi! I'm Vossy, and I'll help you print from anywhere.";
 const TARGETS = { firstText: 1.2, bytes: 1.5 };
+/** `START_UP_FILES=1` lists every file fetched before the first text, by page. */
+const LIST_FILES = process.env.START_UP_FILES === '1';
 
 interface Subject {
   name: string;
@@ -56,6 +60,8 @@ interface Load {
   by: Seen['by'];
   /** The bytes fetched before the first text, by kind: gzip sizes of the files served. */
   bytes: Record<string, number>;
+  /** The same by file: its path, kind and gzip size. */
+  files: { path: string; kind: string; size: number }[];
 }
 
 /** The console line on which the page reports what it saw. */
@@ -136,20 +142,39 @@ async function loadOnce(browser: Browser, subject: Subject): Promise<Load> {
     if (errors.length > 0) throw new Error(`${subject.name} failed to start: ${errors.join('; ')}`);
     const before = requests.filter((r) => r.at <= seen.origin + seen.ms && r.url.startsWith(subject.origin!));
     const bytes: Record<string, number> = {};
+    const files: Load['files'] = [];
     for (const path of new Set(before.map((r) => new URL(r.url).pathname))) {
       const file = fileOf(subject.dir, path);
       const kind = KINDS[extname(file)] ?? 'other';
       // What the server answered: a path it has no file for gets the page.
       const body = await readFile(file).catch(() => readFile(join(subject.dir, 'index.html')));
-      bytes[kind] = (bytes[kind] ?? 0) + gzipSync(body).length;
+      const size = gzipSync(body).length;
+      bytes[kind] = (bytes[kind] ?? 0) + size;
+      files.push({ path, kind, size });
     }
-    return { firstTextMs: seen.ms, by: seen.by, bytes };
+    return { firstTextMs: seen.ms, by: seen.by, bytes, files };
   } finally {
     await context.close();
   }
 }
 
 const total = (bytes: Record<string, number>) => Object.values(bytes).reduce((a, b) => a + b, 0);
+
+/** Every file fetched before the first text, the largest first, with the number of loads that fetched it. */
+function listFiles(loads: Load[]): string {
+  const byPath = new Map<string, { kind: string; size: number; loads: number }>();
+  for (const { path, kind, size } of loads.flatMap((l) => l.files)) {
+    const seen = byPath.get(path) ?? { kind, size, loads: 0 };
+    byPath.set(path, { ...seen, loads: seen.loads + 1 });
+  }
+  return [...byPath]
+    .sort(([, a], [, b]) => b.size - a.size)
+    .map(
+      ([path, f]) =>
+        `      ${kb(f.size).padStart(9)}  ${f.kind.padEnd(5)} ${path} (${f.loads} of ${loads.length})`,
+    )
+    .join('\n');
+}
 
 function describeBytes(loads: Load[]): string {
   const kinds = [...new Set(loads.flatMap((l) => Object.keys(l.bytes)))].sort();
@@ -202,6 +227,7 @@ async function main(): Promise<void> {
       console.log(
         `  ${''.padEnd(16)} before it  ${kb(median(loads.map((l) => total(l.bytes)))).padStart(9)} gzip: ${describeBytes(loads)}`,
       );
+      if (LIST_FILES) console.log(listFiles(loads));
     }
     console.log(
       `  first text, app ÷ bare page per round: ${ratios(timeRatios)}  ${againstTarget(median(timeRatios), TARGETS.firstText)}`,

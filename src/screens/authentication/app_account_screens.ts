@@ -3,6 +3,7 @@
  * The sign-in and account pages' code loads when one is first opened (the app's start needs none of it).
  */
 import {
+  LOGIN_SELECTION_ROUTE,
   PASSWORD_CHANGE_ROUTE,
   SIGN_UP_ROUTE,
   SIGN_UP_SUCCESS_ROUTE,
@@ -20,10 +21,9 @@ import { LoginType } from '../../model/login_type';
 import { loadedPage as page } from '../loaded_page';
 import { mainScreenRoute } from '../main_screen_route';
 import { updateNeededScreenRoute } from '../update_needed_screen';
-// Loaded with the app: the sign-in choice, part of the app's start, opens it as well.
-import { loginSelectionPage } from './login_selection_screen';
 
 const passwordChange = () => import('./password_change_screen');
+const loginSelection = () => import('./login_selection_screen');
 
 export class AppAccountScreens extends AccountScreens {
   passwordChangeScreen(credentials: LoginCredentials): ScreenPage {
@@ -68,7 +68,7 @@ export class AppAccountScreens extends AccountScreens {
   }
 
   workAccountSignInScreen(): ScreenPage {
-    return loginSelectionPage(LoginType.workAccount);
+    return page(LOGIN_SELECTION_ROUTE, loginSelection, (m) => m.loginSelectionPage(LoginType.workAccount));
   }
 
   updateNeededScreen(canGoBack = false): ScreenPage {
@@ -81,6 +81,7 @@ export class AppAccountScreens extends AccountScreens {
   static preload(): Promise<unknown> {
     return Promise.all([
       passwordChange(),
+      loginSelection(),
       import('./two_factor_auth_screen'),
       import('./sign_up_screen'),
       import('./sign_up_success_screen'),

@@ -3,7 +3,6 @@ import { AnalyticsLogger } from './controller/analytics_logger';
 import { JobsController } from './controller/jobs_controller';
 import { SessionManager } from './service/session_manager';
 import { UrlsHost } from './utils/urls';
-import { WebViewContainer } from './widgets/web_view_container';
 
 export class AppUrlsHost extends UrlsHost {
   hasInternet(): Promise<boolean> {
@@ -14,7 +13,9 @@ export class AppUrlsHost extends UrlsHost {
     return SessionManager.to.region?.webServerHost;
   }
 
-  showWebView(url: string, title: string): Promise<void> {
+  /** The viewer's code loads with the first page it shows. */
+  async showWebView(url: string, title: string): Promise<void> {
+    const { WebViewContainer } = await import('./widgets/web_view_container');
     return WebViewContainer.showWebView(url, title);
   }
 

@@ -210,12 +210,14 @@ function registerNeighbours(): void {
 
 /**
  * Loads the code of the screens that the first screen leads to (the main screen, the sign-in and account
- * pages, the printer login), so that each opens without a wait; the app's start leaves it out.
+ * pages, the printer login, the add-job and the scan screens), so that each opens without a wait; the app's start leaves it out.
  */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all([
     DeferredMainScreen.preload(),
     AppAccountScreens.preload(),
     AppPrinterLoginHandOver.preload(),
+    AppAddJobHandOver.preload(),
+    AppScanScreens.preload(),
   ]);
 }

@@ -19,15 +19,15 @@ import { ErrorHandler } from '../network/error_handler';
 import { RestClient } from '../network/rest_client';
 import { ImagePicker, type ImageSource } from '../platform/image_picker/image_picker';
 import { SystemSettings } from '../platform/system_settings/system_settings';
-import { LAST_CONNECTED_KEY_SUFFIX, type CloudService } from '../service/cloud_service';
+import type { CloudService } from '../service/cloud_service';
 import { ExternalServiceManager } from '../service/external_service_manager';
 import { SessionManager } from '../service/session_manager';
+import { LAST_CONNECTED_KEY_SUFFIX, LAST_LOGIN_TYPE_KEY } from '../service/session/session_keys';
 import { SharedPreferencesService } from '../service/shared_preferences_manager';
 import { DialogAction, DialogUtils } from '../utils/dialog_utils';
 import { logError } from '../utils/log';
 import { AnalyticsLogger } from './analytics_logger';
 import { SyncStatus } from './base_controller';
-import { LAST_LOGIN_TYPE_KEY } from './login_controller';
 import { OfflineUploadQueueController } from './offline_upload_queue_controller';
 import {
   ProfileController,

@@ -27,7 +27,8 @@ import { FakeMicrosoftService } from '../../test/fakes/fake_microsoft_service';
 import { appleIdentityToken } from '../../test/platform/fake_apple_sign_in';
 import { euRegion } from '../../test/print_service_harness';
 import { nextRoute, settle, useSessionForFile, type SessionSetup } from '../../test/session_fixture';
-import { LAST_LOGIN_TYPE_KEY, LoginController, type LoginScreens } from './login_controller';
+import { LAST_LOGIN_TYPE_KEY } from '../service/session/session_keys';
+import { LoginController, type LoginScreens } from './login_controller';
 
 const TENANT = 'POST /api/services/app/Account/IsTenantAvailable';
 const REGIONS = 'GET /api/services/app/CommonInfo/GetRegionsWithHostUrls';

@@ -41,6 +41,9 @@ import { VersionHelper } from '../utils/version_helper';
 import { TextEditingController } from '../core/text_editing_controller';
 import { AnalyticsLogger } from './analytics_logger';
 import { BaseController } from './base_controller';
+import { LAST_LOGIN_TYPE_KEY } from '../service/session/session_keys';
+
+export { LAST_LOGIN_TYPE_KEY };
 
 /** Failures of the connection or of the service, which say what failed rather than blame the account. */
 const CONNECTION_OR_SERVICE_FAILURES: readonly (ErrorType | undefined)[] = [
@@ -52,8 +55,6 @@ const CONNECTION_OR_SERVICE_FAILURES: readonly (ErrorType | undefined)[] = [
 /** The service failed or answered something that cannot be read. */
 const SERVICE_FAILURE_TEXT = 'api_error_generic_message';
 
-/** The setting that keeps the index of the last sign-in choice screen's `LoginType`. */
-export const LAST_LOGIN_TYPE_KEY = 'lastLoginType';
 /** The tenancy name of personal accounts and of sign-ups. */
 export const PERSONAL_TENANCY = 'PERSONAL';
 /** A tenancy name with this prefix selects the development environment. */

@@ -14,8 +14,14 @@ import {
   type ReactNode,
 } from 'react';
 
+/** A value loaded once: `get` starts (or joins) the load, `current` is the value once it is in. */
+export interface LoadedOnce<T> {
+  get(): Promise<T>;
+  readonly current: T | undefined;
+}
+
 /** Loads a value once; a failed load is tried again at the next `get`. */
-function once<T>(load: () => Promise<T>): { get(): Promise<T>; readonly current: T | undefined } {
+export function loadOnce<T>(load: () => Promise<T>): LoadedOnce<T> {
   let current: T | undefined;
   let loading: Promise<T> | undefined;
   return {
@@ -39,7 +45,7 @@ function Pending<T>({
   render,
   onFailure,
 }: {
-  value: ReturnType<typeof once<T>>;
+  value: LoadedOnce<T>;
   render: (value: T) => ReactNode;
   onFailure: (failure: unknown) => void;
 }): ReactNode {
@@ -69,7 +75,7 @@ export function deferredView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   onFailure: (failure: unknown) => void,
 ): DeferredView<P> {
-  const view = once(load);
+  const view = loadOnce(load);
   function Deferred(props: P): ReactElement {
     return createElement(Pending<ComponentType<P>>, {
       value: view,
@@ -96,7 +102,7 @@ export function deferredPage(
   make: () => Promise<PageParts>,
   onFailure: (failure: unknown) => void,
 ): { name: string; builder: () => ReactNode; onWillPop: () => Promise<boolean> } {
-  const page = once(make);
+  const page = loadOnce(make);
   page.get().catch(() => undefined);
   return {
     name,

@@ -76,6 +76,9 @@ import type {
 import { StorageUploads } from './cloud/storage_uploads';
 import { BaseSortController } from './base_sort_controller';
 import type { CloudServiceHost } from './cloud_service_host';
+import { LAST_CONNECTED_KEY_SUFFIX } from './session/session_keys';
+
+export { LAST_CONNECTED_KEY_SUFFIX };
 
 export type {
   GetFolderItemsOptions,
@@ -103,9 +106,6 @@ const STORAGE_KEYS: Readonly<Partial<Record<JobLocation, string>>> = {
 
 /** How long after an upload batch or deleted jobs the folder is listed again. */
 export const FOLDER_RELOAD_DELAY_MS = 1000;
-
-/** The setting that remembers that the user had the storage connected: identifier + this. */
-export const LAST_CONNECTED_KEY_SUFFIX = 'LastConnectedKey';
 
 /** Whatever the sort and search behaviour need of their host, before the storage adds its own members. */
 abstract class StorageListHost {

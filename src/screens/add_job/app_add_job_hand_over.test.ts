@@ -63,6 +63,9 @@ describe('files shared by other apps', () => {
   it('a file shared while the screen is open is appended, and leaving then asks', async () => {
     const handOver = new AppAddJobHandOver();
     expect(handOver.isScreenOpen).toBe(false);
+    // The screen opens only once its code is in.
+    await AppAddJobHandOver.preload();
+    expect(handOver.isScreenOpen).toBe(false);
     const controller = registry.put(AddJobController, new AddJobController(shared), { permanent: true });
     expect(handOver.isScreenOpen).toBe(true);
     const later = new JobFile(new DeviceFile('/cache/shared/b.pdf', 3), 'b.pdf');

@@ -1,9 +1,11 @@
 /**
  * The add-job screen as the session reaches it: shared files open it once a user is signed in and the
  * start-up's waiting quick action has ended (the sign-in choice first when no sign-in is stored), and files
- * shared while it is open join its documents.
+ * shared while it is open join its documents. The screen's code loads when it first opens (or with
+ * `preload`): the app's start needs none of it.
  */
-import { AddJobController } from '../../controller/add_job_controller';
+import { ADD_JOB_ROUTE } from '../../core/route_names';
+import { loadOnce } from '../../core/deferred_view';
 import { Navigator } from '../../core/navigator';
 import { PageRoute } from '../../core/navigator_route';
 import { registry } from '../../core/registry';
@@ -12,8 +14,32 @@ import type { Printable } from '../../model/printable';
 import { AddJobHandOver, type AddJobScreenPage } from '../../service/add_job_hand_over';
 import { SessionManager } from '../../service/session_manager';
 import { AuthHelper } from '../../utils/auth_helper';
-import { loginTypeSelectionRoute } from '../authentication/login_type_selection_screen';
-import { addJobScreen } from './add_job_screen';
+import { loadedPage } from '../loaded_page';
+import type { AddJobScreenOptions } from './add_job_screen';
+
+/** The screen's code and its controller's class (the registry's key of the open screen). */
+const addJobCode = loadOnce(async () => {
+  const [screen, controller] = await Promise.all([
+    import('./add_job_screen'),
+    import('../../controller/add_job_controller'),
+  ]);
+  return { addJobScreen: screen.addJobScreen, AddJobController: controller.AddJobController };
+});
+
+/** The add-job page for the documents, drawn once its code is in. */
+function addJobPage(documents: readonly Printable[], options?: AddJobScreenOptions): AddJobScreenPage {
+  return loadedPage(
+    ADD_JOB_ROUTE,
+    () => addJobCode.get(),
+    (code) => code.addJobScreen(documents, options),
+  );
+}
+
+/** The open add-job screen's controller; none while its code has not even loaded. */
+function openController() {
+  const code = addJobCode.current;
+  return code && registry.tryFind(code.AddJobController);
+}
 
 /** The wait before shared files are looked at. */
 export const SHARED_FILES_DELAY_MS = 100;
@@ -33,19 +59,19 @@ function replaceAboveFirst(route: PageRoute): void {
 
 export class AppAddJobHandOver extends AddJobHandOver {
   get isScreenOpen(): boolean {
-    return registry.tryFind(AddJobController) !== undefined;
+    return openController() !== undefined;
   }
 
   addFiles(files: readonly JobFile[]): void {
-    registry.tryFind(AddJobController)?.addFiles(files);
+    openController()?.addFiles(files);
   }
 
   printScreen(item: Printable): AddJobScreenPage {
-    return addJobScreen([item], { isPrintAction: true });
+    return addJobPage([item], { isPrintAction: true });
   }
 
   jobsScreen(items: readonly Printable[], options: { isPrintAction: boolean }): AddJobScreenPage {
-    return addJobScreen(items, options);
+    return addJobPage(items, options);
   }
 
   async handleWaitingIntent(files: readonly JobFile[]): Promise<boolean> {
@@ -53,6 +79,7 @@ export class AppAddJobHandOver extends AddJobHandOver {
     if (files.length === 0) return true;
     const session = SessionManager.to;
     if ((await session.storedCredentials) === undefined) {
+      const { loginTypeSelectionRoute } = await import('../authentication/login_type_selection_screen');
       replaceAboveFirst(loginTypeSelectionRoute());
       AuthHelper.to.coverApp();
       return false;
@@ -63,8 +90,13 @@ export class AppAddJobHandOver extends AddJobHandOver {
       if (waits === ACCOUNT_WAITS) return false;
       await wait(ACCOUNT_WAIT_MS);
     }
-    replaceAboveFirst(new PageRoute({ ...addJobScreen(files), fullscreenDialog: true }));
+    replaceAboveFirst(new PageRoute({ ...addJobPage(files), fullscreenDialog: true }));
     AuthHelper.to.coverApp();
     return true;
+  }
+
+  /** Loads the screen's code ahead of its first use. */
+  static preload(): Promise<unknown> {
+    return addJobCode.get();
   }
 }

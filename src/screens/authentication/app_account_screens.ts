@@ -2,8 +2,8 @@
  * The account screens as the app builds them, for the session, the reset-link handling and the sign-in.
  * The sign-in and account pages' code loads when one is first opened (the app's start needs none of it).
  */
-import { deferredPage, type PageParts } from '../../core/deferred_view';
 import {
+  LOGIN_SELECTION_ROUTE,
   PASSWORD_CHANGE_ROUTE,
   SIGN_UP_ROUTE,
   SIGN_UP_SUCCESS_ROUTE,
@@ -18,22 +18,12 @@ import {
   type TwoFactorRequest,
 } from '../../service/account_screens';
 import { LoginType } from '../../model/login_type';
-import { logError } from '../../utils/log';
+import { loadedPage as page } from '../loaded_page';
 import { mainScreenRoute } from '../main_screen_route';
 import { updateNeededScreenRoute } from '../update_needed_screen';
-// Loaded with the app: the sign-in choice, part of the app's start, opens it as well.
-import { loginSelectionPage } from './login_selection_screen';
-
-/** The page named `name`, made by `make` from the loaded module. */
-function page<M>(name: string, load: () => Promise<M>, make: (module: M) => PageParts): ScreenPage {
-  return deferredPage(
-    name,
-    async () => make(await load()),
-    (failure) => void logError(failure),
-  );
-}
 
 const passwordChange = () => import('./password_change_screen');
+const loginSelection = () => import('./login_selection_screen');
 
 export class AppAccountScreens extends AccountScreens {
   passwordChangeScreen(credentials: LoginCredentials): ScreenPage {
@@ -78,7 +68,7 @@ export class AppAccountScreens extends AccountScreens {
   }
 
   workAccountSignInScreen(): ScreenPage {
-    return loginSelectionPage(LoginType.workAccount);
+    return page(LOGIN_SELECTION_ROUTE, loginSelection, (m) => m.loginSelectionPage(LoginType.workAccount));
   }
 
   updateNeededScreen(canGoBack = false): ScreenPage {
@@ -91,6 +81,7 @@ export class AppAccountScreens extends AccountScreens {
   static preload(): Promise<unknown> {
     return Promise.all([
       passwordChange(),
+      loginSelection(),
       import('./two_factor_auth_screen'),
       import('./sign_up_screen'),
       import('./sign_up_success_screen'),

@@ -114,6 +114,7 @@ describe('OcrLanguagesScreen', () => {
 describe('OcrFirstTimeSetupScreen', () => {
   /** Opens the first-run screen; `closed` settles when it has closed. */
   async function openSetup(): Promise<{ closed: Promise<unknown> }> {
+    await AppScanScreens.preload();
     const closed = nav.navigator.push(new PageRoute(new AppScanScreens().ocrFirstTimeSetupScreen()));
     render(<TopPage navigator={nav.navigator} />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

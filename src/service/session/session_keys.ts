@@ -1,5 +1,9 @@
 /** The settings keys, header and link path of the session. */
 
+/** The setting that keeps the index of the last sign-in choice screen's `LoginType`. */
+export const LAST_LOGIN_TYPE_KEY = 'lastLoginType';
+/** The setting that remembers that the user had a storage connected: its identifier + this. */
+export const LAST_CONNECTED_KEY_SUFFIX = 'LastConnectedKey';
 /** The settings key of the stored account (kept in the secure storage). */
 export const CREDENTIALS_KEY = 'credentialsKey';
 /** The number of counted starts of the app. */

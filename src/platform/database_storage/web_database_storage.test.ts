@@ -193,6 +193,48 @@ describe('the IndexedDB storage, in pages', () => {
     expect(await (await storage()).load(path)).toEqual(image);
   });
 
+  const insert = (n: number) => ({ sql: 'INSERT INTO t VALUES (?)', params: [n] });
+
+  it('keeps the commits after the image in their order, and the next store ends them', async () => {
+    const first = await storage();
+    await first.store(path, imageOf(2));
+    putPages = [];
+    const params = [1];
+    expect(await first.append(path, [{ sql: 'INSERT INTO t VALUES (?)', params }])).toBe(true);
+    params[0] = 9; // the stored commit is a copy
+    expect(await first.append(path, [insert(2), { sql: 'DELETE FROM t' }])).toBe(true);
+    expect(putPages).toEqual([]);
+    expect(await (await storage()).loadWithCommits(path)).toEqual({
+      image: imageOf(2),
+      commits: [[insert(1)], [insert(2), { sql: 'DELETE FROM t' }]],
+    });
+
+    const image = imageOf(2);
+    image[0] = 0;
+    await first.store(path, image);
+    expect(putPages).toEqual([0]);
+    expect(await (await storage()).loadWithCommits(path)).toEqual({ image, commits: [] });
+    expect(await first.append(path, [insert(3)])).toBe(true);
+    expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(3)]]);
+  });
+
+  it('appends nothing where it does not hold what is stored', async () => {
+    const first = await storage();
+    // Nothing stored or loaded here yet.
+    expect(await first.append(path, [insert(1)])).toBe(false);
+    await first.store(path, imageOf(1));
+    const there = await storage();
+    await there.load(path);
+    expect(await there.append(path, [insert(2)])).toBe(true);
+    // Another page appended meanwhile: this one holds an older database.
+    expect(await first.append(path, [insert(3)])).toBe(false);
+    expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(2)]]);
+    // Once this page has stored its image whole, it appends again.
+    await first.store(path, imageOf(1));
+    expect(await first.append(path, [insert(4)])).toBe(true);
+    expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(4)]]);
+  });
+
   it('fails to load an image of which a page is missing', async () => {
     const first = await storage();
     await first.store(path, imageOf(3));

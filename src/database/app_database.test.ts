@@ -499,6 +499,17 @@ describe("in the browser's storage, a write stored as its statements after the i
     expect(rows.at(-1)).toEqual([CHECKPOINT_STATEMENTS + 1, 'after.pdf']);
   });
 
+  it('a connection closed while the write that reached the limit runs stores no image and fails nothing', async () => {
+    const first = await page();
+    for (let i = 1; i < CHECKPOINT_STATEMENTS; i++)
+      await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(`${i}.pdf`)]);
+    const last = first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('last.pdf')]);
+    const closed = connectionOf(first).close();
+    await Promise.all([last, closed]);
+    expect(connectionOf(first).imageCount).toBe(1);
+    expect(await fileNames(await page())).toHaveLength(CHECKPOINT_STATEMENTS);
+  });
+
   it('a commit that could not be stored leaves what was stored before it, and the next write stores it too', async () => {
     const first = await page();
     await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);

@@ -245,7 +245,8 @@ export class DatabaseConnection implements DatabaseExecutor {
     }
     this.unsaved = false;
     this.saveCount += 1;
-    if (this.logged >= CHECKPOINT_STATEMENTS) void this.exclusive(() => this.checkpoint());
+    // After a close sent meanwhile there is none: the commits are stored, the image can wait.
+    if (this.logged >= CHECKPOINT_STATEMENTS) this.exclusive(() => this.checkpoint()).catch(() => undefined);
   }
 
   private async storeImage(): Promise<void> {

@@ -235,6 +235,33 @@ describe('the IndexedDB storage, in pages', () => {
     expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(4)]]);
   });
 
+  it('reads the pages an earlier version stored without commits, and keeps commits after them', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('dravel-databases', 2);
+      open.onupgradeneeded = () => {
+        for (const store of ['images', 'files', 'pages']) open.result.createObjectStore(store);
+      };
+      open.onsuccess = () => {
+        const tx = open.result.transaction(['files', 'pages'], 'readwrite');
+        tx.objectStore('files').put({ length: 2 * PAGE, pageSize: PAGE, generation: 4 }, path);
+        for (const index of [0, 1])
+          tx.objectStore('pages').put(imageOf(2).slice(index * PAGE, (index + 1) * PAGE), [path, index]);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+      open.onerror = () => reject(open.error ?? new Error('not opened'));
+    });
+    const upgraded = await storage();
+    expect(await upgraded.loadWithCommits(path)).toEqual({ image: imageOf(2), commits: [] });
+    expect(await upgraded.append(path, [insert(1)])).toBe(true);
+    expect(await (await storage()).loadWithCommits(path)).toEqual({
+      image: imageOf(2),
+      commits: [[insert(1)]],
+    });
+  });
+
   it('fails to load an image of which a page is missing', async () => {
     const first = await storage();
     await first.store(path, imageOf(3));

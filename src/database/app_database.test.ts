@@ -482,6 +482,19 @@ describe("in the browser's storage, a write stored as its statements after the i
     ]);
   });
 
+  it('runs each kind of parameter again as it ran: text, numbers past 32 bits, reals, null, bytes', async () => {
+    const first = await page();
+    await first.database.execute('CREATE TABLE kinds (v)');
+    const values = ['text', 1_709_647_629_000, -7, 0.5, null, new Uint8Array([0, 255, 7])];
+    await first.database.batch(values.map((v) => ({ sql: 'INSERT INTO kinds VALUES (?)', params: [v] })));
+    const read = (database: AppDatabase) =>
+      database.database.query('SELECT v, typeof(v) AS kind FROM kinds ORDER BY rowid');
+    const ran = await read(first);
+    // The engine binds a number past 32 bits as a real: so does the run again.
+    expect(ran.map((r) => r.kind)).toEqual(['text', 'real', 'integer', 'real', 'null', 'blob']);
+    expect(await read(await page())).toEqual(ran);
+  });
+
   it('stores the image again after the write that reached the limit, and goes on from it after a reload', async () => {
     const first = await page();
     const items = Array.from({ length: CHECKPOINT_STATEMENTS }, (_, i) => printItem(`${i}.pdf`));

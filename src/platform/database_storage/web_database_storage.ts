@@ -274,8 +274,12 @@ function storedCommits(
   });
 }
 
+/** What the engine binds, as it took the parameter when the commit ran (a list of bytes binds as a blob). */
 const isSqlValue = (value: unknown): boolean =>
-  value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array;
+  value === null ||
+  ['string', 'number', 'bigint', 'boolean'].includes(typeof value) ||
+  value instanceof Uint8Array ||
+  Array.isArray(value);
 
 function isLoggedStatement(value: unknown): value is LoggedStatement {
   if (typeof value !== 'object' || value === null) return false;

@@ -159,26 +159,10 @@ export class WebDatabaseStorage extends DatabaseStorage {
   }
 
   async store(path: string, image: Uint8Array): Promise<void> {
-    const db = await this.db();
-    const tx = db.transaction([FILES, PAGES, IMAGES, COMMITS], 'readwrite', { durability: 'strict' });
-    const finished = done(tx);
     const known = this.stored.get(path);
-    let generation: number;
-    try {
-      const file = (await request(tx.objectStore(FILES).get(path))) as StoredFile | undefined;
-      try {
-        generation = this.putPages(tx, path, image, file, known);
-      } catch (error) {
-        // Nothing of a store that could not be written in full is kept.
-        tx.abort();
-        throw error;
-      }
-      await finished;
-    } catch (error) {
-      finished.catch(() => undefined);
-      this.stored.delete(path);
-      throw error;
-    }
+    const generation = await this.written(path, [FILES, PAGES, IMAGES, COMMITS], (tx, file) =>
+      this.putPages(tx, path, image, file, known),
+    );
     // A copy, so that later changes of the caller's buffer cannot reach what the next store compares with.
     this.stored.set(path, { image: image.slice(), generation });
   }
@@ -188,29 +172,14 @@ export class WebDatabaseStorage extends DatabaseStorage {
     if (!known) return false;
     // Copied before anything waits, so that a caller's later change of its arrays cannot reach the record.
     const record = statements.map(loggedStatement);
-    const db = await this.db();
-    const tx = db.transaction([FILES, COMMITS], 'readwrite', { durability: 'strict' });
-    const finished = done(tx);
-    let generation: number | undefined;
-    try {
-      const file = (await request(tx.objectStore(FILES).get(path))) as StoredFile | undefined;
-      if (file?.generation === known.generation) {
-        const number = (file.commits ?? 0) + 1;
-        generation = file.generation + 1;
-        try {
-          tx.objectStore(COMMITS).put(record, [path, number]);
-          tx.objectStore(FILES).put({ ...file, generation, commits: number } satisfies StoredFile, path);
-        } catch (error) {
-          tx.abort();
-          throw error;
-        }
-      }
-      await finished;
-    } catch (error) {
-      finished.catch(() => undefined);
-      this.stored.delete(path);
-      throw error;
-    }
+    const generation = await this.written(path, [FILES, COMMITS], (tx, file) => {
+      if (file?.generation !== known.generation) return undefined;
+      const number = (file.commits ?? 0) + 1;
+      tx.objectStore(COMMITS).put(record, [path, number]);
+      const next = { ...file, generation: file.generation + 1, commits: number } satisfies StoredFile;
+      tx.objectStore(FILES).put(next, path);
+      return next.generation;
+    });
     if (generation === undefined) {
       // Another page changed the database: what this page holds is stored whole, over it.
       this.stored.delete(path);
@@ -218,6 +187,38 @@ export class WebDatabaseStorage extends DatabaseStorage {
     }
     known.generation = generation;
     return true;
+  }
+
+  /**
+   * One transaction of `stores` with strict durability: `write` puts what it makes of the file's record,
+   * and the result is given once the transaction has completed. When `write` fails, the transaction is
+   * aborted, so that nothing of a write that could not be made in full is kept; after any failure this
+   * storage no longer knows what is stored.
+   */
+  private async written<T>(
+    path: string,
+    stores: string[],
+    write: (tx: IDBTransaction, file: StoredFile | undefined) => T,
+  ): Promise<T> {
+    const db = await this.db();
+    const tx = db.transaction(stores, 'readwrite', { durability: 'strict' });
+    const finished = done(tx);
+    let value: T;
+    try {
+      const file = (await request(tx.objectStore(FILES).get(path))) as StoredFile | undefined;
+      try {
+        value = write(tx, file);
+      } catch (error) {
+        tx.abort();
+        throw error;
+      }
+      await finished;
+    } catch (error) {
+      finished.catch(() => undefined);
+      this.stored.delete(path);
+      throw error;
+    }
+    return value;
   }
 
   /**

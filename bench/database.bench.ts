@@ -3,8 +3,8 @@
  * SQLite WebAssembly build that keeps its file in the origin-private file system (bench/bare_sqlite/,
  * built with the app's Vite configuration), in the same run in Chromium. Each round opens both on fresh
  * storage, fills the documents' table to 1,000 rows and then to 10,000 rows in one transaction, and after
- * each fill times single-row writes of a queued print job, each one acknowledged (the caller's promise
- * resolved) before the next, taking turns between the two. Prints the medians, the app's cost at 10,000
+ * each fill, once both pages are idle, times single-row writes of a queued print job, each one acknowledged
+ * (the caller's promise resolved) before the next, taking turns between the two. Prints the medians, the app's cost at 10,000
  * rows against its cost at 1,000 and against the bare SQLite's, with the targets. The app stores a commit
  * as its statements and its whole image again once every `CHECKPOINT_STATEMENTS` statements; after the
  * timed writes of each size the app makes that many more writes of the same row back to back, one of which
@@ -104,6 +104,26 @@ afterAll(async () => {
   console.log(lines.join('\n'));
 });
 
+/**
+ * Resolves once the page has had two idle periods of 45 ms in a row (at most 5 s): the app's start-up and
+ * the work after a fill are over on both sides before their writes are timed.
+ */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 5000;
+        let calm = 0;
+        const wait = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 2 || performance.now() > until) resolve();
+          else requestIdleCallback(wait);
+        };
+        requestIdleCallback(wait);
+      }),
+  );
+}
+
 async function appSide(): Promise<AppSide> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -193,6 +213,7 @@ describe('the database in Chromium', () => {
           await sides.app.fill(filled, rows);
           await sides.bare.fill(filled, rows);
           filled = rows;
+          await Promise.all([quiet(sides.app.page), quiet(sides.bare.page)]);
           const times = { app: [] as number[], bare: [] as number[] };
           for (let i = 0; i < WRITES; i++) {
             const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);

@@ -3,13 +3,19 @@
  * SQLite WebAssembly build that keeps its file in the origin-private file system (bench/bare_sqlite/,
  * built with the app's Vite configuration), in the same run in Chromium. Each round opens both on fresh
  * storage, fills the documents' table to 1,000 rows and then to 10,000 rows in one transaction, and after
- * each fill times single-row writes of a queued print job, each one acknowledged (the caller's promise
- * resolved) before the next, taking turns between the two. Prints the medians, the app's cost at 10,000
- * rows against its cost at 1,000 and against the bare SQLite's, with the targets.
+ * each fill, once both pages are idle, times single-row writes of a queued print job, each one acknowledged
+ * (the caller's promise resolved) before the next, taking turns between the two. Prints the medians, the app's cost at 10,000
+ * rows against its cost at 1,000 and against the bare SQLite's, with the targets. The app stores a commit
+ * as its statements and its whole image again once every `CHECKPOINT_STATEMENTS` statements; after the
+ * timed writes of each size the app makes that many more writes of the same row back to back, one of which
+ * waits for that store, and their median and slowest are printed as well. Those go to the connection
+ * directly, without the change notice: the queue's list on the app's page would read the whole queue
+ * again after each, and the run would time that list's growth.
  */
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { CHECKPOINT_STATEMENTS } from '../src/database/database_connection';
 import type { TestHooks } from '../src/test_hooks';
 import {
   againstTarget,
@@ -18,24 +24,28 @@ import {
   launchChromium,
   loadAverage,
   median,
-  ms,
   OUT,
   ratios,
   serve,
   type Served,
 } from './bench_pages';
-import { RECENT_JOB_INSERT, recentJobRow } from './bare_sqlite/rows';
+import { QUEUE_ROW_INSERT, queueRow, RECENT_JOB_INSERT, recentJobRow } from './bare_sqlite/rows';
 
 const SIZES = [1_000, 10_000] as const;
-const WRITES = 21;
-const ROUNDS = 3;
+const WRITES = 31;
+const ROUNDS = 5;
 const TARGETS = { growth: 1.2, againstBare: 2 };
 
 let browser: Browser;
 let app: Served;
 let bare: Served;
-/** Per round and size, the median write of each side, in ms. */
-const rounds: Record<number, { app: number; bare: number }>[] = [];
+/**
+ * Per round and size, the median write of each side, and the median and slowest of the app's run of
+ * writes, in ms.
+ */
+const rounds: Record<number, { app: number; bare: number; runMedian: number; runSlowest: number }>[] = [];
+/** Milliseconds to a tenth: a write takes a few. */
+const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 interface Side {
   context: BrowserContext;
@@ -43,6 +53,11 @@ interface Side {
   fill(from: number, to: number): Promise<void>;
   /** One acknowledged single-row write; its milliseconds, timed in the page. */
   write(): Promise<number>;
+}
+
+interface AppSide extends Side {
+  /** `count` acknowledged single-row writes one after another; the milliseconds of each. */
+  writes(count: number): Promise<number[]>;
 }
 
 type BenchGlobals = {
@@ -67,7 +82,8 @@ afterAll(async () => {
   app?.close();
   bare?.close();
   if (rounds.length === 0) return;
-  const at = (rows: number, side: 'app' | 'bare') => median(rounds.map((r) => r[rows]![side]));
+  const at = (rows: number, side: keyof (typeof rounds)[number][number]) =>
+    median(rounds.map((r) => r[rows]![side]));
   const growth = rounds.map((r) => r[10_000]!.app / r[1_000]!.app);
   const lines = [
     `Database in Chromium: one acknowledged single-row write, medians of ${WRITES} each, ${rounds.length} rounds, taking turns; ${await loadAverage()}`,
@@ -80,11 +96,35 @@ afterAll(async () => {
   }
   lines.push(
     `  app at 10,000 rows ÷ at 1,000 rows: ${ratios(growth)}  ${againstTarget(median(growth), TARGETS.growth)}`,
+    ...SIZES.map(
+      (rows) =>
+        `  app, ${CHECKPOINT_STATEMENTS} writes in a row at ${rows.toLocaleString('en')} rows (one waits for a store of the whole image): median ${ms(at(rows, 'runMedian'))}, slowest ${ms(at(rows, 'runSlowest'))}`,
+    ),
   );
   console.log(lines.join('\n'));
 });
 
-async function appSide(): Promise<Side> {
+/**
+ * Resolves once the page has had two idle periods of 45 ms in a row (at most 5 s): the app's start-up and
+ * the work after a fill are over on both sides before their writes are timed.
+ */
+function quiet(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 5000;
+        let calm = 0;
+        const wait = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 2 || performance.now() > until) resolve();
+          else requestIdleCallback(wait);
+        };
+        requestIdleCallback(wait);
+      }),
+  );
+}
+
+async function appSide(): Promise<AppSide> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(app.origin);
@@ -121,6 +161,20 @@ async function appSide(): Promise<Side> {
         ] as never);
         return performance.now() - started;
       }),
+    writes: (count) =>
+      page.evaluate(
+        async ({ count, sql, params }) => {
+          const g = globalThis as unknown as BenchGlobals;
+          const times: number[] = [];
+          for (let i = 0; i < count; i++) {
+            const started = performance.now();
+            await g.__benchDatabase.database.execute(sql, params);
+            times.push(performance.now() - started);
+          }
+          return times;
+        },
+        { count, sql: QUEUE_ROW_INSERT, params: queueRow(0) },
+      ),
   };
 }
 
@@ -153,18 +207,25 @@ describe('the database in Chromium', () => {
     async () => {
       const sides = { app: await appSide(), bare: await bareSide() };
       try {
-        const round: Record<number, { app: number; bare: number }> = {};
+        const round: (typeof rounds)[number] = {};
         let filled = 0;
         for (const rows of SIZES) {
           await sides.app.fill(filled, rows);
           await sides.bare.fill(filled, rows);
           filled = rows;
+          await Promise.all([quiet(sides.app.page), quiet(sides.bare.page)]);
           const times = { app: [] as number[], bare: [] as number[] };
           for (let i = 0; i < WRITES; i++) {
             const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
             for (const side of order) times[side].push(await sides[side].write());
           }
-          round[rows] = { app: median(times.app), bare: median(times.bare) };
+          const run = await sides.app.writes(CHECKPOINT_STATEMENTS);
+          round[rows] = {
+            app: median(times.app),
+            bare: median(times.bare),
+            runMedian: median(run),
+            runSlowest: Math.max(...run),
+          };
         }
         rounds.push(round);
       } finally {

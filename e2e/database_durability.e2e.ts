@@ -56,4 +56,49 @@ test.describe('the local database in the browser', () => {
     });
     expect(errors).toEqual([]);
   });
+
+  test('a page that goes away amid writes keeps every acknowledged one, and opens whole', async ({
+    page,
+    openApp,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp();
+
+    // More acknowledged single-row writes than the database keeps as statements after its image, so
+    // that the image is stored again among them, then a few more still under way when the page goes.
+    const acknowledged = await page.evaluate(async (count) => {
+      const hooks = (globalThis as unknown as { __dravel: TestHooks }).__dravel;
+      const database = await hooks.database();
+      const item = (fileName: string) => ({
+        id: undefined,
+        jsonEncodedPrintAttributes: '{}',
+        fileName,
+        location: 'MsCloudPrinter',
+      });
+      const dao = database.offlinePrintQueueItemDao;
+      for (let i = 1; i <= count; i++) await dao.addOfflinePrintQueueItems([item(`${i}.pdf`)] as never);
+      for (let i = count + 1; i <= count + 5; i++)
+        void dao.addOfflinePrintQueueItems([item(`${i}.pdf`)] as never).catch(() => undefined);
+      return count;
+    }, 300);
+    await page.reload();
+    await waitForApp(page);
+
+    const after = await page.evaluate(async () => {
+      const hooks = (globalThis as unknown as { __dravel: TestHooks }).__dravel;
+      const database = await hooks.database();
+      const rows = await database.database.query(
+        'SELECT id, fileName FROM OfflinePrintQueueItem ORDER BY id',
+      );
+      const check = await database.database.query('PRAGMA quick_check');
+      return { rows: rows.map((r) => [r.id, r.fileName]), check: check.map((r) => r.quick_check) };
+    });
+    expect(after.check).toEqual(['ok']);
+    // Every acknowledged write, then none or some of those under way, in the order they were made.
+    expect(after.rows.length).toBeGreaterThanOrEqual(acknowledged);
+    expect(after.rows.length).toBeLessThanOrEqual(acknowledged + 5);
+    expect(after.rows).toEqual(after.rows.map((_, i) => [i + 1, `${i + 1}.pdf`]));
+    expect(errors).toEqual([]);
+  });
 });

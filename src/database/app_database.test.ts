@@ -2,11 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, copyFileSync, readdir
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
 import { DateTime } from '../core/date_time';
 import { DatabaseStorage } from '../platform/database_storage/database_storage';
 import { NodeDatabaseStorage } from '../platform/database_storage/node_database_storage';
+import { loadNodeSqlEngine } from '../platform/database_storage/node_sql_engine';
+import { WebDatabaseStorage } from '../platform/database_storage/web_database_storage';
+import { ScanProfile } from '../model/scan_profile';
 import type { FakeDatabaseStorage } from '../../test/platform/fake_database_storage';
 import { OfflinePrintQueueItem } from '../model/offline_queue_item';
 import { RecentJob } from '../model/recent_job';
@@ -14,7 +18,7 @@ import { installFakePlatform } from '../../test/fake_platform';
 import { fixtureBytes, openAppDatabase } from '../../test/app_database_fixture';
 import { AppDatabase, DatabaseOpenError, NO_MIGRATION_MESSAGE } from './app_database';
 import { AppDatabaseFactory } from './app_database_factory';
-import type { DatabaseConnection } from './database_connection';
+import { CHECKPOINT_STATEMENTS, DatabaseSaveError, type DatabaseConnection } from './database_connection';
 import { Migration } from './database_migrations';
 import { DatabaseSchema } from './database_schema';
 import * as log from '../utils/log';
@@ -312,8 +316,9 @@ function recentJob(path: string): RecentJob {
   });
 }
 
-function printItem(fileName: string): OfflinePrintQueueItem {
+function printItem(fileName: string, id?: number): OfflinePrintQueueItem {
   return new OfflinePrintQueueItem({
+    id,
     jsonEncodedPrintAttributes: '{}',
     fileName,
     location: 'MsCloudPrinter',
@@ -403,5 +408,213 @@ describe('a database opened later', () => {
     for (const request of requests) await expect(request).rejects.toBeInstanceOf(DatabaseOpenError);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toBeInstanceOf(DatabaseOpenError);
+  });
+});
+
+const WEB_PATH = '/databases/app_database.db';
+
+/** The browser's storage over IndexedDB (a stand-in of it here), with the engine as Node loads it. */
+class BrowserStorage extends WebDatabaseStorage {
+  override loadEngine() {
+    return loadNodeSqlEngine();
+  }
+}
+
+describe("in the browser's storage, a write stored as its statements after the image", () => {
+  let factory: IDBFactory;
+  /** A page of the app: a storage of its own on the same IndexedDB, the database opened on it. */
+  const page = async (): Promise<AppDatabase> => {
+    registry.put(DatabaseStorage, new BrowserStorage(factory, IDBKeyRange), { permanent: true });
+    return openAppDatabase();
+  };
+  const connectionOf = (database: AppDatabase) => database.database as DatabaseConnection;
+  const fileNames = async (database: AppDatabase) =>
+    (await database.database.query('SELECT id, fileName FROM OfflinePrintQueueItem ORDER BY id')).map((r) => [
+      r.id,
+      r.fileName,
+    ]);
+  const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')!
+    .value as IDBObjectStore['put'];
+  /** Makes the next put into `store` fail, as a browser refuses what it cannot store. */
+  const refuseNextPut = (store: string) => {
+    let refused = false;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (this.name === store && !refused) {
+        refused = true;
+        throw new DOMException('refused', 'QuotaExceededError');
+      }
+      return put.call(this, value, key);
+    });
+  };
+
+  beforeEach(() => {
+    factory = new IDBFactory();
+  });
+
+  it('survives a reload without closing, keeps AUTOINCREMENT and transactions, and stores no image', async () => {
+    const first = await page();
+    expect(connectionOf(first).imageCount).toBe(1);
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('b.pdf'), printItem('c.pdf')]);
+    await first.scanProfileDao.insertScanProfiles([new ScanProfile({ id: 1, name: 'old' })]);
+    await first.scanProfileDao.replaceAllScanProfiles([new ScanProfile({ id: 2, name: 'new' })]);
+    expect(connectionOf(first).imageCount).toBe(1);
+    expect(connectionOf(first).saveCount).toBe(5);
+
+    const second = await page();
+    expect(await fileNames(second)).toEqual([
+      [1, 'a.pdf'],
+      [2, 'b.pdf'],
+      [3, 'c.pdf'],
+    ]);
+    expect(await second.database.query('SELECT id, name FROM ScanProfile')).toEqual([{ id: 2, name: 'new' }]);
+    await second.offlinePrintQueueItemDao.deleteOfflinePrintQueueItems([printItem('c.pdf', 3)]);
+    const third = await page();
+    await third.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('d.pdf')]);
+    expect(await fileNames(await page())).toEqual([
+      [1, 'a.pdf'],
+      [2, 'b.pdf'],
+      [4, 'd.pdf'],
+    ]);
+  });
+
+  it('runs each kind of parameter again as it ran: text, numbers past 32 bits, reals, null, bytes', async () => {
+    const first = await page();
+    await first.database.execute('CREATE TABLE kinds (v)');
+    const values = ['text', 1_709_647_629_000, -7, 0.5, null, new Uint8Array([0, 255, 7])];
+    await first.database.batch(values.map((v) => ({ sql: 'INSERT INTO kinds VALUES (?)', params: [v] })));
+    const read = (database: AppDatabase) =>
+      database.database.query('SELECT v, typeof(v) AS kind FROM kinds ORDER BY rowid');
+    const ran = await read(first);
+    // The engine binds a number past 32 bits as a real: so does the run again.
+    expect(ran.map((r) => r.kind)).toEqual(['text', 'real', 'integer', 'real', 'null', 'blob']);
+    expect(await read(await page())).toEqual(ran);
+  });
+
+  it('stores the image again after the write that reached the limit, and goes on from it after a reload', async () => {
+    const first = await page();
+    const items = Array.from({ length: CHECKPOINT_STATEMENTS }, (_, i) => printItem(`${i}.pdf`));
+    for (const item of items) await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([item]);
+    // The image is stored after the write was acknowledged, before the next operation runs.
+    await first.database.query('SELECT 1');
+    expect(connectionOf(first).imageCount).toBe(2);
+    const stored = await new BrowserStorage(factory, IDBKeyRange).loadWithCommits(WEB_PATH);
+    expect(stored.commits).toEqual([]);
+
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('after.pdf')]);
+    const second = await page();
+    const rows = await fileNames(second);
+    expect(rows).toHaveLength(CHECKPOINT_STATEMENTS + 1);
+    expect(rows.at(-1)).toEqual([CHECKPOINT_STATEMENTS + 1, 'after.pdf']);
+  });
+
+  it('a connection closed while the write that reached the limit runs stores no image and fails nothing', async () => {
+    const first = await page();
+    for (let i = 1; i < CHECKPOINT_STATEMENTS; i++)
+      await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(`${i}.pdf`)]);
+    const last = first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('last.pdf')]);
+    const closed = connectionOf(first).close();
+    await Promise.all([last, closed]);
+    expect(connectionOf(first).imageCount).toBe(1);
+    expect(await fileNames(await page())).toHaveLength(CHECKPOINT_STATEMENTS);
+  });
+
+  it('a commit that could not be stored leaves what was stored before it, and the next write stores it too', async () => {
+    const first = await page();
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);
+    refuseNextPut('commits');
+    const failed = first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('b.pdf')]);
+    await expect(failed).rejects.toBeInstanceOf(DatabaseSaveError);
+    expect(await fileNames(await page())).toEqual([[1, 'a.pdf']]);
+
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('c.pdf')]);
+    expect(connectionOf(first).imageCount).toBe(2);
+    expect(await fileNames(await page())).toEqual([
+      [1, 'a.pdf'],
+      [2, 'b.pdf'],
+      [3, 'c.pdf'],
+    ]);
+  });
+
+  it('an image that could not be stored in place of the commits leaves the commits, and loses nothing', async () => {
+    const first = await page();
+    for (let i = 0; i < CHECKPOINT_STATEMENTS - 1; i++)
+      await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem(`${i}.pdf`)]);
+    refuseNextPut('pages');
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('last.pdf')]);
+    await first.database.query('SELECT 1');
+    expect(connectionOf(first).imageCount).toBe(1);
+    expect((await fileNames(await page())).at(-1)).toEqual([CHECKPOINT_STATEMENTS, 'last.pdf']);
+
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('next.pdf')]);
+    expect(connectionOf(first).imageCount).toBe(2);
+    expect(await fileNames(await page())).toHaveLength(CHECKPOINT_STATEMENTS + 1);
+  });
+
+  it('two pages on the same database: the last to write stores what it holds whole, never a mix', async () => {
+    const [here, there] = [await page(), await page()];
+    await here.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('here.pdf')]);
+    await there.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('there.pdf')]);
+    expect(connectionOf(there).imageCount).toBe(1);
+    expect(await fileNames(await page())).toEqual([[1, 'there.pdf']]);
+    await here.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('here again.pdf')]);
+    expect(connectionOf(here).imageCount).toBe(2);
+    expect(await fileNames(await page())).toEqual([
+      [1, 'here.pdf'],
+      [2, 'here again.pdf'],
+    ]);
+  });
+
+  it('runs the migration of a version-1 file once, and the commits after it are kept', async () => {
+    const storage = new BrowserStorage(factory, IDBKeyRange);
+    await storage.store(WEB_PATH, fixtureBytes('app_database_v1.db'));
+    const upgrade = vi.spyOn(AppDatabase.prototype, 'onUpgrade');
+    const first = await page();
+    await first.recentJobDao.insertRecentJobs([recentJob('/new.pdf')]);
+    const second = await page();
+    expect(upgrade).toHaveBeenCalledTimes(1);
+    expect(await userVersion(second)).toBe(2);
+    expect((await second.recentJobDao.getRecentJobs()).map((j) => j.path)).toEqual(['/new.pdf']);
+    expect(
+      (await second.database.query('SELECT name FROM ScanProfile ORDER BY id')).map((r) => r.name),
+    ).toEqual(['Invoices', 'Phone']);
+  });
+
+  /** Runs `work` on the raw IndexedDB of the storage's commits; gives what it read. */
+  const onCommits = (work: (commits: IDBObjectStore) => IDBRequest | void) =>
+    new Promise<unknown>((resolve, reject) => {
+      const open = factory.open('dravel-databases');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('commits', 'readwrite');
+        const read = work(tx.objectStore('commits'));
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve(read?.result);
+        };
+      };
+      open.onerror = () => reject(open.error ?? new Error('not opened'));
+    });
+
+  it.each([
+    [
+      'not a list of statements',
+      'DELETE FROM OfflinePrintQueueItem',
+      /changes of the database .* are damaged/,
+    ],
+    [
+      'a statement SQLite refuses',
+      [{ sql: 'INSERT INTO Nowhere VALUES (1)' }],
+      /cannot be opened.*no such table/s,
+    ],
+  ])('a stored commit that is %s fails the opening and is kept', async (_name, commit, failure) => {
+    const first = await page();
+    await first.offlinePrintQueueItemDao.addOfflinePrintQueueItems([printItem('a.pdf')]);
+    await onCommits((commits) => void commits.put(commit, [WEB_PATH, 1]));
+    await expect(page()).rejects.toThrow(failure);
+    expect(await onCommits((commits) => commits.get([WEB_PATH, 1]))).toEqual(commit);
   });
 });

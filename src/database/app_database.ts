@@ -1,5 +1,5 @@
 import type { Database } from 'sql.js';
-import { DatabaseStorage } from '../platform/database_storage/database_storage';
+import { DatabaseStorage, type LoggedStatement } from '../platform/database_storage/database_storage';
 import { logMessage } from '../utils/log';
 import { ChangeChannel } from './change_channel';
 import { DatabaseConnection, type DatabaseExecutor } from './database_connection';
@@ -49,6 +49,14 @@ function checkImage(db: Database): void {
   if (findings.length !== 1 || findings[0] !== 'ok') {
     throw new Error(`the file is damaged (${findings.slice(0, 3).join('; ') || 'no check result'})`);
   }
+}
+
+/** Runs the commits stored after the image, each in a transaction of its own, in the order they were made. */
+function replay(db: Database, commits: readonly (readonly LoggedStatement[])[]): void {
+  for (const statements of commits)
+    inTransaction(db, () => {
+      for (const { sql, params } of statements) db.run(sql, params && params.length > 0 ? params : undefined);
+    });
 }
 
 /** Runs `work` in a transaction of the raw engine: all of it or nothing. */
@@ -123,25 +131,33 @@ export class AppDatabase {
   /**
    * Opens the file at `path` at schema version 2: configures the connection, creates the tables of a new
    * file or upgrades an older one, and stores the result. A file of a newer version is opened as it is.
-   * A stored image that cannot be read fails the opening and is left untouched.
+   * The commits stored after the image are run on it first, as they were made: before the upgrade
+   * where the app that made them was older. A stored image (or a commit) that cannot be read fails the
+   * opening and is left untouched.
    */
   async open(
     path: string,
     migrations: readonly Migration[],
     storage: DatabaseStorage = DatabaseStorage.to,
   ): Promise<DatabaseConnection> {
-    const [engine, image] = await Promise.all([storage.loadEngine(), storage.load(path)]);
+    const [engine, { image, commits }] = await Promise.all([
+      storage.loadEngine(),
+      storage.loadWithCommits(path),
+    ]);
     let db: Database | undefined;
     try {
       db = image ? new engine.Database(image) : new engine.Database();
       if (image && image.length > 0) checkImage(db);
+      this.onConfigure(db);
+      replay(db, commits);
     } catch (error) {
       db?.close();
       throw new DatabaseOpenError(path, error);
     }
     try {
       const changed = this.runOpenSteps(db, path, migrations);
-      const connection = new DatabaseConnection(db, storage, path);
+      const logged = commits.reduce((sum, statements) => sum + statements.length, 0);
+      const connection = new DatabaseConnection(db, storage, path, logged);
       if (changed) await connection.withEngine(() => undefined, { wrote: true });
       return connection;
     } catch (error) {
@@ -152,7 +168,6 @@ export class AppDatabase {
 
   /** The steps of opening, in SQLite's order; answers whether the file changed. */
   private runOpenSteps(db: Database, path: string, migrations: readonly Migration[]): boolean {
-    this.onConfigure(db);
     const version = userVersion(db);
     const target = DatabaseSchema.version;
     if (version === 0) {
@@ -178,7 +193,7 @@ export class AppDatabase {
     return false;
   }
 
-  /** Every open, before anything else. */
+  /** Every open, before anything else (before the stored commits are run again). */
   onConfigure(db: Database): void {
     db.run('PRAGMA foreign_keys = ON');
   }

@@ -1,5 +1,6 @@
 import type { Database, SqlValue } from 'sql.js';
 import type { DatabaseStorage } from '../platform/database_storage/database_storage';
+import { logMessage } from '../utils/log';
 
 /** One row of a result, by column name. */
 export type Row = Record<string, SqlValue>;
@@ -56,6 +57,14 @@ function runQuery(db: Database, sql: string, params: SqlValue[] | undefined): Ro
   }
 }
 
+/**
+ * The statements a storage that keeps commits holds after the image before the image is stored again,
+ * off the write path (after the write that reached it); and the most it holds: a commit that would take
+ * it past this is stored as the whole image instead.
+ */
+export const CHECKPOINT_STATEMENTS = 256;
+export const MOST_LOGGED_STATEMENTS = 1024;
+
 function runStatement(db: Database, sql: string, params: SqlValue[] | undefined): number {
   db.run(sql, params && params.length > 0 ? params : undefined);
   return db.getRowsModified();
@@ -65,9 +74,13 @@ function runStatement(db: Database, sql: string, params: SqlValue[] | undefined)
  * The one open connection to a database file: SQLite (sql.js) on an in-memory copy of the file.
  *
  * Operations run one at a time, in the order they were sent. A transaction holds the connection until
- * it ends; statements from outside wait for it. After every committed change the whole file image is
- * stored through `DatabaseStorage` before the caller's promise resolves, so a completed write survives
- * the app being killed right after.
+ * it ends; statements from outside wait for it. Every committed change is stored through
+ * `DatabaseStorage` before the caller's promise resolves, so a completed write survives the app being
+ * killed right after: as its statements after the stored image where the storage keeps commits, else as
+ * the whole file image. The statements the app runs give the same result whenever they run on the same
+ * database (no clock, no random numbers), so the image with its commits run on it is the database.
+ * Once `CHECKPOINT_STATEMENTS` are kept after the image, the image is stored again after the write that
+ * reached it.
  */
 export class DatabaseConnection implements DatabaseExecutor {
   readonly isTransaction = false;
@@ -75,15 +88,23 @@ export class DatabaseConnection implements DatabaseExecutor {
   private unsaved = false;
   private closed = false;
   private savepoints = 0;
+  /** The statements stored after the image; a failed save counts as past the most. */
+  private logged: number;
 
+  /** `logged`: the statements the storage holds after the image this connection was opened on. */
   constructor(
     private readonly db: Database,
     private readonly storage: DatabaseStorage,
     readonly path: string,
-  ) {}
+    logged = 0,
+  ) {
+    this.logged = logged;
+  }
 
-  /** The number of file images stored so far (for diagnostics and benchmarks). */
+  /** The number of committed changes stored so far, as commits or images (for diagnostics and benchmarks). */
   saveCount = 0;
+  /** The number of whole images stored so far. */
+  imageCount = 0;
 
   query(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return this.exclusive(async () => runQuery(this.db, sql, params));
@@ -93,7 +114,7 @@ export class DatabaseConnection implements DatabaseExecutor {
     return this.exclusive(async () => {
       const changed = runStatement(this.db, sql, params);
       this.unsaved = true;
-      await this.save();
+      await this.save([{ sql, params }]);
       return changed;
     });
   }
@@ -111,7 +132,7 @@ export class DatabaseConnection implements DatabaseExecutor {
         throw error;
       }
       this.unsaved = true;
-      await this.save();
+      await this.save(statements);
       return changes;
     });
   }
@@ -134,7 +155,7 @@ export class DatabaseConnection implements DatabaseExecutor {
       }
       committed = true;
       if (transaction.wrote) this.unsaved = true;
-      await this.save();
+      await this.save(transaction.statements);
       return value;
     });
     // Notices of a committed transaction go out once it has ended and the connection is free again,
@@ -167,7 +188,7 @@ export class DatabaseConnection implements DatabaseExecutor {
       const value = work(this.db);
       if (options.wrote) {
         this.unsaved = true;
-        await this.save();
+        await this.save(undefined);
       }
       return value;
     });
@@ -204,16 +225,51 @@ export class DatabaseConnection implements DatabaseExecutor {
     }
   }
 
-  private async save(): Promise<void> {
+  /**
+   * Stores the committed change: as `statements` after the image where the storage takes them, else (and
+   * with `undefined`) as the whole image. After a failed save the next one stores the image, which holds
+   * the change that was missed.
+   */
+  private async save(statements: readonly SqlStatement[] | undefined): Promise<void> {
     if (!this.unsaved) return;
-    const image = this.db.export();
     try {
-      await this.storage.store(this.path, image);
+      const appended =
+        statements !== undefined &&
+        this.logged + statements.length <= MOST_LOGGED_STATEMENTS &&
+        (await this.storage.append(this.path, statements));
+      if (appended) this.logged += statements.length;
+      else await this.storeImage();
     } catch (error) {
+      this.logged = Infinity;
       throw new DatabaseSaveError(this.path, error);
     }
     this.unsaved = false;
     this.saveCount += 1;
+    // After a close sent meanwhile there is none: the commits are stored, the image can wait.
+    if (this.logged >= CHECKPOINT_STATEMENTS) this.exclusive(() => this.checkpoint()).catch(() => undefined);
+  }
+
+  private async storeImage(): Promise<void> {
+    await this.storage.store(this.path, this.db.export());
+    this.logged = 0;
+    this.imageCount += 1;
+  }
+
+  /**
+   * Stores the image in place of the commits kept after the last one. A failure loses nothing: the
+   * storage keeps either the old image with its commits or the new image, and the next write goes on
+   * from whichever it holds (after a failure, by storing the image).
+   */
+  private async checkpoint(): Promise<void> {
+    if (this.logged < CHECKPOINT_STATEMENTS || this.logged === Infinity) return;
+    try {
+      await this.storeImage();
+    } catch (error) {
+      this.logged = Infinity;
+      void logMessage(
+        `The database "${this.path}" could not store its image: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 }
 
@@ -221,6 +277,8 @@ export class DatabaseConnection implements DatabaseExecutor {
 class TransactionExecutor implements DatabaseExecutor {
   readonly isTransaction = true;
   wrote = false;
+  /** The statements that changed the database, in the order they ran (those undone by a failure left out). */
+  readonly statements: SqlStatement[] = [];
   private ended = false;
 
   constructor(
@@ -245,7 +303,9 @@ class TransactionExecutor implements DatabaseExecutor {
   async execute(sql: string, params?: SqlValue[]): Promise<number> {
     this.check();
     this.wrote = true;
-    return runStatement(this.db, sql, params);
+    const changed = runStatement(this.db, sql, params);
+    this.statements.push({ sql, params });
+    return changed;
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<number[]> {
@@ -258,6 +318,7 @@ class TransactionExecutor implements DatabaseExecutor {
     try {
       const changes = statements.map((s) => runStatement(this.db, s.sql, s.params));
       this.db.run(`RELEASE ${name}`);
+      this.statements.push(...statements);
       return changes;
     } catch (error) {
       this.db.run(`ROLLBACK TO ${name}`);

@@ -193,6 +193,75 @@ describe('the IndexedDB storage, in pages', () => {
     expect(await (await storage()).load(path)).toEqual(image);
   });
 
+  const insert = (n: number) => ({ sql: 'INSERT INTO t VALUES (?)', params: [n] });
+
+  it('keeps the commits after the image in their order, and the next store ends them', async () => {
+    const first = await storage();
+    await first.store(path, imageOf(2));
+    putPages = [];
+    const params = [1];
+    expect(await first.append(path, [{ sql: 'INSERT INTO t VALUES (?)', params }])).toBe(true);
+    params[0] = 9; // the stored commit is a copy
+    expect(await first.append(path, [insert(2), { sql: 'DELETE FROM t' }])).toBe(true);
+    expect(putPages).toEqual([]);
+    expect(await (await storage()).loadWithCommits(path)).toEqual({
+      image: imageOf(2),
+      commits: [[insert(1)], [insert(2), { sql: 'DELETE FROM t' }]],
+    });
+
+    const image = imageOf(2);
+    image[0] = 0;
+    await first.store(path, image);
+    expect(putPages).toEqual([0]);
+    expect(await (await storage()).loadWithCommits(path)).toEqual({ image, commits: [] });
+    expect(await first.append(path, [insert(3)])).toBe(true);
+    expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(3)]]);
+  });
+
+  it('appends nothing where it does not hold what is stored', async () => {
+    const first = await storage();
+    // Nothing stored or loaded here yet.
+    expect(await first.append(path, [insert(1)])).toBe(false);
+    await first.store(path, imageOf(1));
+    const there = await storage();
+    await there.load(path);
+    expect(await there.append(path, [insert(2)])).toBe(true);
+    // Another page appended meanwhile: this one holds an older database.
+    expect(await first.append(path, [insert(3)])).toBe(false);
+    expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(2)]]);
+    // Once this page has stored its image whole, it appends again.
+    await first.store(path, imageOf(1));
+    expect(await first.append(path, [insert(4)])).toBe(true);
+    expect((await (await storage()).loadWithCommits(path)).commits).toEqual([[insert(4)]]);
+  });
+
+  it('reads the pages an earlier version stored without commits, and keeps commits after them', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const open = factory.open('dravel-databases', 2);
+      open.onupgradeneeded = () => {
+        for (const store of ['images', 'files', 'pages']) open.result.createObjectStore(store);
+      };
+      open.onsuccess = () => {
+        const tx = open.result.transaction(['files', 'pages'], 'readwrite');
+        tx.objectStore('files').put({ length: 2 * PAGE, pageSize: PAGE, generation: 4 }, path);
+        for (const index of [0, 1])
+          tx.objectStore('pages').put(imageOf(2).slice(index * PAGE, (index + 1) * PAGE), [path, index]);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+      open.onerror = () => reject(open.error ?? new Error('not opened'));
+    });
+    const upgraded = await storage();
+    expect(await upgraded.loadWithCommits(path)).toEqual({ image: imageOf(2), commits: [] });
+    expect(await upgraded.append(path, [insert(1)])).toBe(true);
+    expect(await (await storage()).loadWithCommits(path)).toEqual({
+      image: imageOf(2),
+      commits: [[insert(1)]],
+    });
+  });
+
   it('fails to load an image of which a page is missing', async () => {
     const first = await storage();
     await first.store(path, imageOf(3));

@@ -12,6 +12,7 @@
 import { createHash } from 'node:crypto';
 import type { DevCertificates } from '../certs';
 import { OAuthProvider } from '../kit/oauth_provider';
+import { registerSignInTestRoutes } from '../kit/sign_in_test_routes';
 import { boxRequestValidator } from '../kit/openapi_request_validator';
 import { PageTokenError, Paging } from '../kit/paging';
 import { mismatch, type Mismatch, type RequestValidator } from '../kit/request_validator';
@@ -129,6 +130,7 @@ export class BoxStandIn extends ServiceStandIn {
       describedByDefinition: true,
       describedAuthorizePage: true,
     });
+    registerSignInTestRoutes(this, this.oauth);
     this.seed();
     this.boxRoute('GET', '/2.0/users/me', () => ({ json: { type: 'user', ...DEMO_BOX_ACCOUNT } }));
     this.boxRoute('GET', '/2.0/folders/{id}/items', (context) => this.listFolder(context));

@@ -9,6 +9,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DevCertificates } from '../certs';
 import { OAuthProvider } from '../kit/oauth_provider';
+import { registerSignInTestRoutes } from '../kit/sign_in_test_routes';
 import type { Mismatch } from '../kit/request_validator';
 import { ServiceStandIn, type RouteAnswer, type RouteContext } from '../kit/service_stand_in';
 import { dropboxRequestValidator } from '../kit/stone_request_validator';
@@ -125,6 +126,7 @@ export class DropboxStandIn extends ServiceStandIn {
       redirectUris: options.redirectUris,
       pkce: 'required',
     });
+    registerSignInTestRoutes(this, this.oauth);
     this.seed();
     this.dropboxRoute('/2/users/get_current_account', () => ({ json: this.account() }));
     this.dropboxRoute('/2/auth/token/revoke', (context) => {

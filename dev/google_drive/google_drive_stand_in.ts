@@ -11,6 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import { googleDriveRequestValidator } from '../kit/discovery_request_validator';
 import { OAuthProvider } from '../kit/oauth_provider';
+import { registerSignInTestRoutes } from '../kit/sign_in_test_routes';
 import { PageTokenError, Paging } from '../kit/paging';
 import type { RequestValidator } from '../kit/request_validator';
 import {
@@ -183,6 +184,7 @@ export class GoogleDriveStandIn extends ServiceStandIn {
         }),
       },
     });
+    registerSignInTestRoutes(this, this.oauth);
     const tokenInfo = (c: RouteContext): RouteAnswer => this.tokenInfo(c);
     this.route('GET', '/oauth2/v1/tokeninfo', tokenInfo, { checked: false });
     this.route('POST', '/oauth2/v1/tokeninfo', tokenInfo, { checked: false });

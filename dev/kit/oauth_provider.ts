@@ -7,7 +7,7 @@
  * where the provider rotates them. Its bearer tokens guard the stand-in's other routes.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { RouteAnswer, RouteContext, ServiceStandIn } from './service_stand_in';
+import type { RecordedRequest, RouteAnswer, RouteContext, ServiceStandIn } from './service_stand_in';
 
 export interface OAuthProviderOptions {
   readonly authorizePath: string;
@@ -89,8 +89,11 @@ export class OAuthProvider {
   codeGrantsWithoutRefreshToken = 0;
   private readonly codes = new Map<string, Code>();
   private readonly accessTokens = new Map<string, number>();
-  private readonly refreshTokens = new Map<string, { used: boolean }>();
+  private readonly refreshTokens = new Map<string, { used: boolean; signIn: number }>();
   private readonly idTokens = new Set<string>();
+  /** The sign-in each access token belongs to, also after it expired or was revoked. */
+  private readonly signInOfAccessToken = new Map<string, number>();
+  private nextSignIn = 1;
 
   constructor(
     private readonly standIn: ServiceStandIn,
@@ -126,6 +129,16 @@ export class OAuthProvider {
     return match ? this.isLiveAccessToken(match[1]!) : false;
   }
 
+  /**
+   * The sign-in whose access token the request carries: a number for each authorisation (or each pair of
+   * tokens handed out as if by one), kept by the tokens its refresh tokens answer. Tests script faults for
+   * one sign-in's requests with it, so that tests running side by side against one stand-in keep apart.
+   */
+  signInOf(request: RecordedRequest): number | undefined {
+    const match = /^Bearer (\S+)$/.exec(request.headers['authorization'] ?? '');
+    return match ? this.signInOfAccessToken.get(match[1]!) : undefined;
+  }
+
   /** Whether the text is an access token of this provider that has not expired or been revoked. */
   isLiveAccessToken(token: string): boolean {
     const expiry = this.accessTokens.get(token);
@@ -156,13 +169,17 @@ export class OAuthProvider {
     for (const record of this.refreshTokens.values()) record.used = true;
   }
 
-  /** A pair of tokens as if a sign-in had given them (for a print service that already holds them). */
-  issueTokens(): { accessToken: string; refreshToken: string; expiresIn: number } {
+  /**
+   * A pair of tokens as if a sign-in had given them (for a print service that already holds them); a
+   * refresh passes the sign-in its refresh token belongs to.
+   */
+  issueTokens(signIn = this.nextSignIn++): { accessToken: string; refreshToken: string; expiresIn: number } {
     const lifetime = this.options.accessTokenLifetime ?? 3600;
     const accessToken = token('sat');
     const refreshToken = token('srt');
     this.accessTokens.set(accessToken, Date.now() + lifetime * 1000);
-    this.refreshTokens.set(refreshToken, { used: false });
+    this.signInOfAccessToken.set(accessToken, signIn);
+    this.refreshTokens.set(refreshToken, { used: false, signIn });
     return { accessToken, refreshToken, expiresIn: lifetime };
   }
 
@@ -326,7 +343,7 @@ export class OAuthProvider {
         const record = this.refreshTokens.get(fields['refresh_token'] ?? '');
         if (!record || record.used) return oauthError(400, 'invalid_grant', 'The refresh token is not valid');
         if (this.options.rotateRefreshTokens) record.used = true;
-        return this.tokenAnswer(this.options.rotateRefreshTokens ?? false);
+        return this.tokenAnswer(this.options.rotateRefreshTokens ?? false, record.signIn);
       }
       default:
         return oauthError(400, 'unsupported_grant_type', `No grant ${fields['grant_type'] ?? ''}`);
@@ -362,8 +379,8 @@ export class OAuthProvider {
     return this.tokenAnswer(withRefreshToken);
   }
 
-  private tokenAnswer(withRefreshToken: boolean): RouteAnswer {
-    const issued = this.issueTokens();
+  private tokenAnswer(withRefreshToken: boolean, signIn?: number): RouteAnswer {
+    const issued = this.issueTokens(signIn);
     if (!withRefreshToken) this.refreshTokens.delete(issued.refreshToken);
     return {
       json: {

@@ -13,6 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import { graphRequestValidator } from '../kit/openapi_request_validator';
 import { OAuthProvider } from '../kit/oauth_provider';
+import { registerSignInTestRoutes } from '../kit/sign_in_test_routes';
 import { PageTokenError, Paging } from '../kit/paging';
 import { mismatch, type Mismatch, type RequestValidator } from '../kit/request_validator';
 import {
@@ -180,6 +181,7 @@ export class MicrosoftStandIn extends ServiceStandIn {
       },
       extraGrants: { [OBO_GRANT]: (form) => this.onBehalfOf(form) },
     });
+    registerSignInTestRoutes(this, this.oauth);
     this.reset();
     this.registerGraph();
   }

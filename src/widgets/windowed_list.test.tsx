@@ -143,4 +143,32 @@ describe('a windowed list in its scroll view', () => {
     await act(async () => setShown(rowsOf(3)));
     expect(drawnRows()).toEqual(jobs(0, 2));
   });
+
+  it('a list that stood aside for a single row of another kind follows the scroll again when it comes back', async () => {
+    const view = scrollView(650);
+    let setSingle: (single: boolean) => void = () => {};
+    // As the storage tab draws its progress or error alone, without the list box.
+    function StandingAside() {
+      const [single, set] = useState(true);
+      setSingle = set;
+      const shown = rowsOf(100);
+      const { list, drawn } = useWindowedRows<HTMLDivElement>(shown, view, 72);
+      if (single) return <p>Loading</p>;
+      return (
+        <div ref={list}>
+          {drawn.map((index) => (
+            <button key={shown.keyAt(index)} type="button">
+              {shown.keyAt(index)}
+            </button>
+          ))}
+        </div>
+      );
+    }
+    await act(async () => {
+      render(<StandingAside />);
+    });
+    await act(async () => setSingle(false));
+    await scrollTo(view, 72 * 50);
+    expect(drawnRows()).toEqual(jobs(50 - OVERSCAN_ROWS, 59 + OVERSCAN_ROWS));
+  });
 });

@@ -9,10 +9,9 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   type FocusEvent,
-  type RefObject,
+  type RefCallback,
 } from 'react';
 
 /** Rows drawn beyond each edge of the view, so that a short scroll or a Tab finds them there. */
@@ -76,7 +75,7 @@ export function shownRowsOf(count: number, keyAt: (index: number) => string): Sh
  * was known), and again when the view's size changes; a scroll reads nothing but the offset.
  */
 export function useShownRange(
-  list: RefObject<HTMLElement | null>,
+  element: HTMLElement | null,
   scrollElement: HTMLElement | undefined,
   rowHeight: number,
 ): RowRange {
@@ -84,7 +83,6 @@ export function useShownRange(
     scrollElement ? NO_ROWS : rowsInView(rowHeight, 0, UNKNOWN_VIEW_HEIGHT),
   );
   useLayoutEffect(() => {
-    const element = list.current;
     if (!scrollElement || !element) return undefined;
     let start = 0;
     let viewHeight = 0;
@@ -114,7 +112,7 @@ export function useShownRange(
       scrollElement.removeEventListener('scroll', update);
       resizes?.disconnect();
     };
-  }, [list, scrollElement, rowHeight]);
+  }, [element, scrollElement, rowHeight]);
   return range;
 }
 
@@ -188,7 +186,11 @@ const rowKeyOf = (target: EventTarget | null) =>
 
 /** What a windowed list needs for its box: its element, the rows to draw and where the focus is. */
 export interface WindowedRows<T extends HTMLElement> {
-  list: RefObject<T | null>;
+  /**
+   * The list box's ref. A list that stood aside for a single row of another kind (a progress, an error)
+   * comes back as a new box, which is measured and followed anew.
+   */
+  list: RefCallback<T>;
   /** The indexes of the rows to draw, in order. */
   drawn: number[];
   /** The list box's focus handlers, which keep the focused row drawn. */
@@ -205,8 +207,8 @@ export function useWindowedRows<T extends HTMLElement>(
   scrollElement: HTMLElement | undefined,
   rowHeight: number,
 ): WindowedRows<T> {
-  const list = useRef<T>(null);
-  const view = useShownRange(list, scrollElement, rowHeight);
+  const [element, list] = useState<T | null>(null);
+  const view = useShownRange(element, scrollElement, rowHeight);
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
   const drawn = useDrawnRows(shown, view, focusedKey);
   return {

@@ -262,13 +262,18 @@ describe('paging', () => {
     expect(storage.fetches).toEqual(['paging', 'paging']);
   });
 
-  it('a failed next page keeps the rows without the loading row, and the next scroll tries again', async () => {
+  it('a failed next page keeps the rows without the loading row, and the next scroll towards the end tries again', async () => {
     storage.failNextPage = true;
-    scrollTo(end());
+    scrollTo(end() + 82);
     await vi.waitFor(() => expect(controller.pageFailed).toBe(true));
     expect(controller.rows.map((row) => row.kind)).toEqual(Array(20).fill('file'));
     storage.failNextPage = false;
-    scrollTo(end() - 1);
+    // Without the loading row the list is shorter: the browser moves the offset back to its new end.
+    scrollTo(end());
+    expect(storage.fetches).toEqual(['paging']);
+    // The user scrolls up a little and back down.
+    scrollTo(end() - 300);
+    scrollTo(end() - 40);
     expect(storage.fetches).toEqual(['paging', 'paging']);
     await vi.waitFor(() => expect(controller.pageFailed).toBe(false));
     expect(controller.rows.at(-1)?.kind).toBe('loadingRow');

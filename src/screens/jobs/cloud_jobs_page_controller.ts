@@ -58,6 +58,8 @@ export class CloudJobsPageController extends CloudJobsPageContract {
   readonly positions: DirectoryScrollPosition[] = [];
   /** The last next page failed; cleared when the storage lists again. */
   pageFailed = false;
+  /** The list's offset at its last scroll event. */
+  private lastScrollPixels = 0;
   private stopListening: (() => void) | undefined;
 
   constructor(
@@ -193,11 +195,18 @@ export class CloudJobsPageController extends CloudJobsPageContract {
     if (offset !== undefined) position.jumpTo(offset);
   }
 
-  /** The list scrolled: near its end the storage's next page is fetched, once at a time. */
+  /**
+   * The list scrolled: near its end the storage's next page is fetched, once at a time. After a failed
+   * page only a scroll towards the end asks again: the loading row's going shortens the list, and the
+   * browser's moving the offset back up is no scroll of the user's (it would ask again at once).
+   */
   onScroll(): void {
     const position = this.scrollController?.position;
     const service = this.service;
     if (!position) return;
+    const backUp = position.pixels < this.lastScrollPixels;
+    this.lastScrollPixels = position.pixels;
+    if (backUp && this.pageFailed) return;
     const list = {
       areAllJobsDownloaded: !service.canLoadNextPage,
       isLoadingNextPage: service.isLoadingNextPage,

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, test, waitForApp } from './fixtures';
+import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
+import { encodePng } from '../test/images/png_image';
+import { checkScreen, connectInSignInWindow, expect, newUser, test, waitForApp } from './fixtures';
+import { GRAPH } from './add_job_journey';
 
 declare const __dravel: TestHooks;
 
@@ -53,17 +56,63 @@ function playScanner(pages: number): void {
   };
 }
 
-async function openScanner(page: Page, openApp: () => Promise<void>): Promise<void> {
+/** The app on its main screen, past the first start, recognition off; the scanner played unless `web`. */
+async function openMainScreen(page: Page, openApp: () => Promise<void>, scanner: 'played' | 'web') {
   await page.context().grantPermissions(['camera']);
-  await page.addInitScript(playScanner, 2);
+  if (scanner === 'played') await page.addInitScript(playScanner, 2);
   await openApp();
   await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
   await page.evaluate(() => __dravel.settings.set('ocrEnabledKey', false));
   await page.reload();
   await waitForApp(page);
   await expect(page.getByTestId('main-screen')).toBeVisible();
+}
+
+async function openScanner(page: Page, openApp: () => Promise<void>): Promise<void> {
+  await openMainScreen(page, openApp, 'played');
   await page.evaluate(() => __dravel.runPhoneScan());
   await expect(page.getByTestId('ScannerScreen')).toBeVisible();
+}
+
+/** A fresh user of the demo tenant signed in, with OneDrive connected. */
+async function signInWithOneDrive(page: Page): Promise<void> {
+  const user = await newUser(page);
+  const signedIn = await page.evaluate(
+    ([tenant, name, password]) => __dravel.signIn(tenant, name, password),
+    [DEMO_ACCOUNT.tenancyName, user.userName, user.password] as const,
+  );
+  expect(signedIn).toBe(true);
+  // On a loaded machine the sign-in window may close after the helper's own wait: the connection decides.
+  await connectInSignInWindow(page, 'microsoftService', '/common/oauth2/v2.0/authorize').catch(
+    () => undefined,
+  );
+  await expect
+    .poll(() => page.evaluate(() => __dravel.storageManager().microsoftService.isConnected), {
+      timeout: 25_000,
+    })
+    .toBe(true);
+}
+
+/** The names in the Scan folder of the demo drive's app folder, asked at the OneDrive stand-in. */
+const scanFolder = (page: Page) =>
+  page.evaluate(
+    async (graph) => (await fetch(`${graph}/stand-in/app-folder/Scan`)).json() as Promise<string[]>,
+    GRAPH,
+  );
+
+/** A name of this test's own, so that tests side by side never share a file in the demo drive. */
+const ownName = (testInfo: { project: { name: string }; repeatEachIndex: number; workerIndex: number }) =>
+  `scan-${testInfo.project.name}-${testInfo.workerIndex}-${testInfo.repeatEachIndex}-${Date.now()}`;
+
+/** A page image of one grey, as a phone's camera roll holds them. */
+const pagePng = (width: number, height: number, grey: number): Buffer =>
+  Buffer.from(encodePng(width, height, () => [grey, grey, grey]));
+
+/** Types the scan's name into the scanner's name field, as the user does. */
+async function nameScan(page: Page, name: string): Promise<void> {
+  const field = page.getByTestId('ScannerScreen').getByRole('textbox', { name: 'Name' });
+  await field.fill(name);
+  await expect(field).toHaveValue(name);
 }
 
 test.describe('the scanner', () => {
@@ -157,5 +206,131 @@ test.describe('the scanner', () => {
     await noMail.getByRole('button', { name: 'Cancel' }).click();
     await expect(noMail).toHaveCount(0);
     await expect(page.getByTestId('ScannerScreen')).toBeVisible();
+  });
+
+  test("the web scan with picked images, named, to a OneDrive folder: the sheet, the file in the folder, the scan among today's documents", async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await openMainScreen(page, openApp, 'web');
+    await signInWithOneDrive(page);
+    await page.evaluate(() => __dravel.runPhoneScan());
+    const capture = page.getByRole('dialog', { name: 'Scan pages' });
+    await expect(capture).toBeVisible();
+    await expect(capture.getByRole('button', { name: 'Done' })).toBeDisabled();
+    // No camera in this browser: the pages come from the file chooser; a text file among them is refused.
+    const chooser = page.waitForEvent('filechooser');
+    await capture.getByRole('button', { name: 'Choose from library' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'first.png', mimeType: 'image/png', buffer: pagePng(210, 297, 0xf0) },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a page') },
+      { name: 'second.png', mimeType: 'image/png', buffer: pagePng(297, 210, 0xe0) },
+    ]);
+    await expect(capture.getByRole('img')).toHaveCount(2);
+    await expect(capture.getByRole('alert')).toContainText('“notes.txt” could not be added');
+    await checkScreen(page, testInfo, 'web-capture-page');
+    await capture.getByRole('button', { name: 'Done' }).click();
+    await expect(capture).toHaveCount(0);
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    const name = ownName(testInfo);
+    await nameScan(page, name);
+    await page.getByRole('button', { name: 'Scan to', exact: true }).click();
+    const destinations = page.getByTestId('ScanDestinationScreen');
+    await expect(destinations).toBeVisible();
+    // Signed in and online, from the scanner: every destination but USB; the browser's iOS look counts
+    // as an iOS before 14, which keeps no signed-in scan on the phone.
+    await expect(destinations.getByTestId('destination-choice')).toHaveText([
+      ...(platform === 'ios' ? [] : ['My phone']),
+      'E-mail',
+      'OneDrive',
+      'Google Drive',
+      'Dropbox',
+      'Box',
+      'Print document',
+      'Share',
+    ]);
+    await checkScreen(page, testInfo, 'scan-destinations-signed-in');
+    await destinations.getByTestId('destination-choice').filter({ hasText: 'OneDrive' }).click();
+    await page.getByRole('button', { name: 'Apps, folder' }).click();
+    await page.getByRole('button', { name: 'Ovix Dravel, folder' }).click();
+    await page.getByRole('button', { name: 'Scan, folder' }).click();
+    await expect(page.getByText('Scans will be saved to “Scan”')).toBeVisible();
+    await checkScreen(page, testInfo, 'scan-onedrive-folder');
+    await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+    const sheet = page.locator('.jobs-message-card');
+    await expect(sheet.getByRole('heading', { name: 'Saved to OneDrive' })).toBeVisible({ timeout: 20_000 });
+    await expect(sheet).toContainText('Scan');
+    await checkScreen(page, testInfo, 'scan-saved-to-onedrive');
+    await sheet.getByRole('button', { name: 'Got it' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect.poll(() => scanFolder(page)).toContain(`${name}.pdf`);
+    await expect.poll(() => page.evaluate(() => __dravel.scanner.recentJobNames())).toContain(`${name}.pdf`);
+  });
+
+  test('offline, a OneDrive profile queues the scan; back online it goes up to the Scan folder', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await openMainScreen(page, openApp, 'played');
+    await signInWithOneDrive(page);
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+    await page.evaluate(() =>
+      __dravel.scanner.openWithProfile({
+        name: 'To OneDrive',
+        destination: 'OneDrive',
+        destinationDetail: '',
+      }),
+    );
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    const name = ownName(testInfo);
+    await nameScan(page, name);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const sheet = page.locator('.jobs-message-card');
+    await expect(
+      sheet.getByRole('heading', { name: 'Saved; it will be sent once you are online' }),
+    ).toBeVisible();
+    await expect(sheet).toContainText('Scan');
+    await checkScreen(page, testInfo, 'scan-saved-offline');
+    await sheet.getByRole('button', { name: 'Got it' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect
+      .poll(async () => (await page.evaluate(() => __dravel.offlineQueue.state())).names)
+      .toEqual([`${name}.pdf`]);
+    await page.context().setOffline(false);
+    await expect.poll(() => scanFolder(page), { timeout: 30_000 }).toContain(`${name}.pdf`);
+    await expect
+      .poll(async () => (await page.evaluate(() => __dravel.offlineQueue.state())).names)
+      .toEqual([]);
+  });
+
+  test('a profile without a destination: the header asks for one and the action waits until it is chosen', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openMainScreen(page, openApp, 'played');
+    await page.evaluate(() => __dravel.scanner.openWithProfile({ name: 'Nowhere yet' }));
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    const header = scanner.getByTestId('scanner-header');
+    await expect(header).toContainText('Choose where the scan goes');
+    // The action has no text yet; its label says what it waits for.
+    await expect(page.getByRole('button', { name: 'Choose where the scan goes' })).toBeDisabled();
+    await checkScreen(page, testInfo, 'scanner-no-destination');
+    await header.getByRole('button', { name: 'More options' }).click();
+    await page.getByText('Change destination', { exact: true }).click();
+    const destinations = page.getByTestId('ScanDestinationScreen');
+    await expect(destinations).toBeVisible();
+    await destinations.getByTestId('destination-choice').first().click();
+    await expect(destinations).toHaveCount(0);
+    await expect(header).not.toContainText('Choose where the scan goes');
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
   });
 });

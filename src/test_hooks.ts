@@ -47,6 +47,8 @@ import { JobsController } from './controller/jobs_controller';
 import { ProfileController } from './controller/profile_controller';
 import { showAssistantPage } from './pages/assistant_page';
 import { ScanProfile } from './model/scan_profile';
+import { ScanProfileDestination } from './model/scan_profile_destination';
+import { RecentJobsController } from './controller/recent_jobs_controller';
 import { StorageScreens } from './screens/cloud/storage_screens';
 import { JobFile } from './model/job_file';
 import { OfflineUploadQueueController } from './controller/offline_upload_queue_controller';
@@ -130,6 +132,13 @@ export interface TestHooks {
   openUpdateNeeded(canGoBack: boolean): void;
   /** Runs the built-in phone scan as a quick action, as its dashboard card will. */
   runPhoneScan(): void;
+  /** The scanner as a profile run opens it, and what a delivery leaves behind. */
+  scanner: {
+    /** Opens the scanner for a scan profile of these fields (none of the app's screens makes one without a destination). */
+    openWithProfile(fields: { name: string; destination?: string; destinationDetail?: string }): void;
+    /** The names of the documents the recent-jobs controller lists now. */
+    recentJobNames(): string[];
+  };
   /** Opens the voice-phrase sheet for a scan profile of this id and name, as the profile form does. */
   openAssistantPage(
     profile: { jobId: string; name: string; voiceCommand?: string },
@@ -243,6 +252,17 @@ export function installTestHooks(registry: Registry): TestHooks {
     runPhoneScan: () => {
       const profiles = registry.find(ScanProfilesController);
       void profiles.executeQuickAction(profiles.phoneScanProfile);
+    },
+    scanner: {
+      openWithProfile: ({ name, destination, destinationDetail }) => {
+        const profile = new ScanProfile({
+          name,
+          destination: ScanProfileDestination.values.find((value) => value === destination),
+          destinationDetail,
+        });
+        void registry.find(ScanProfilesController).checkOcrAndOpenScan(profile);
+      },
+      recentJobNames: () => registry.find(RecentJobsController).recentJobs.map((job) => job.name),
     },
     openAssistantPage: ({ jobId, name, voiceCommand }, isEditable) => {
       const action = new ScanProfile({ jobId, name });

@@ -8,7 +8,7 @@ import { captureConsole, type ConsoleCapture } from '../../test/print_service_ha
 import { encodePng, pagePng } from '../../test/images/png_image';
 import { FAKE_PAGE_SIZE } from '../../test/platform/fake_document_scanner';
 import { registry } from '../core/registry';
-import { DocumentScanner, DocumentScannerError } from '../platform/document_scanner/document_scanner';
+import { DocumentScanner } from '../platform/document_scanner/document_scanner';
 import { NodeDocumentScanner } from '../platform/document_scanner/node_document_scanner';
 import { WebDocumentScanner } from '../platform/document_scanner/web_document_scanner';
 import { GeniusScanUtils } from './genius_scan_utils';
@@ -183,15 +183,12 @@ describe('generatePdfFromFiles', () => {
 });
 
 describe('the scanner implementations', () => {
-  it('the browser writes documents through the app’s files and has no capture flow', async () => {
+  it('the browser writes documents through the app’s files', async () => {
     const scanner = new WebDocumentScanner();
     registry.put(DocumentScanner, scanner, { permanent: true });
     await platform.fileSystem.writeBytes('/cache/a.png', pagePng(210, 297, 1));
     expect(await GeniusScanUtils.generatePdfFromFiles(['/cache/a.png'], '/documents/a.pdf')).toBe(true);
     expect((await pagesOf(await platform.fileSystem.readBytes('/documents/a.pdf'))).count).toBe(1);
-    await expect(scanner.scanWithConfiguration()).rejects.toEqual(
-      new DocumentScannerError('unavailable', 'Scanning is unavailable in the browser'),
-    );
   });
 
   it('a Node host writes documents from files on disk', async () => {

@@ -1,8 +1,10 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { FakeExternalServiceManager } from '../../../test/fakes/fake_external_service_manager';
 import { installNavigator, type NavigatorFixture } from '../../../test/navigator_fixture';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
+import { ProfileController } from '../../controller/profile_controller';
 import { tr } from '../../core/i18n';
 import { OnlineState } from '../../core/online_state';
 import { registry } from '../../core/registry';
@@ -24,6 +26,7 @@ import { ScannerResult } from './scanner_delivery';
 let platform: FakePlatform;
 let nav: NavigatorFixture;
 let storages: FakeExternalServiceManager;
+let session: SessionManager;
 let online = true;
 const OUT = '/support/scan';
 
@@ -34,7 +37,12 @@ async function scannedWith(fields: ScanProfileFields, os: OperatingSystem = 'and
   registry.put(ExternalServiceManager, storages);
   registry.put(SharedPreferencesService, new SharedPreferencesService());
   registry.put(AnalyticsLogger, new AnalyticsLogger());
-  registry.put(SessionManager, Object.assign(new SessionManager(false), { onReady: () => undefined }));
+  session = registry.put(
+    SessionManager,
+    Object.assign(new SessionManager(false), { onReady: () => undefined }),
+  );
+  // As start-up reads it on a device that lets the app write where the user saves.
+  runInAction(() => (session.storagePermission = 'granted'));
   const controller = new ScannerController(new ScanProfile(fields), {
     outputDirectory: async () => {
       await FileSystem.to.createDirectory(OUT);
@@ -148,6 +156,38 @@ describe('the phone', () => {
     expect([told.map(([r]) => r), await copyKept()]).toEqual([results, kept]);
   });
 
+  it('a save failing while the storage permission is denied asks for it and reports nothing', async () => {
+    const c = await scannedWith({ destination: 'Phone' });
+    runInAction(() => (session.storagePermission = 'denied'));
+    platform.permissions.requestAnswers.set('storage', 'granted');
+    platform.saveFileDialog.failure = new PlatformError('E_IO', 'permission denied');
+    const { told, done } = await deliver(c);
+    await done;
+    expect(platform.permissions.log.of('request').map((call) => call.args[0])).toEqual(['storage']);
+    expect([told, nav.lastAlert, session.storagePermission, await copyKept()]).toEqual([
+      [],
+      undefined,
+      'granted',
+      true,
+    ]);
+  });
+
+  it.each<[string, boolean, string | undefined, ScannerResult[]]>([
+    ['a place chosen: saved', true, 'iCloud Drive', [ScannerResult.saved]],
+    ['the picker closed: nothing reported', true, undefined, []],
+    ['before iOS 14 no picker: saved, the copy in the app', false, undefined, [ScannerResult.saved]],
+  ])('on iOS, %s', async (_name, isIOS14, place, results) => {
+    const c = await scannedWith({ destination: 'Phone', destinationDetail: '/icloud/Scans' }, 'ios');
+    storages.appleService.isIOS14 = isIOS14;
+    const picker = vi.spyOn(storages.appleService, 'selectAndUploadToDestination').mockResolvedValue(place);
+    const { told, done } = await deliver(c);
+    await done;
+    expect(picker.mock.calls).toEqual(isIOS14 ? [[{ path: `${OUT}/scan.pdf` }, '/icloud/Scans']] : []);
+    expect(platform.saveFileDialog.saves).toEqual([]);
+    // iOS has no clean-up: the copy stays in the app's documents whatever the picker did.
+    expect([told.map(([r]) => r), await copyKept()]).toEqual([results, true]);
+  });
+
   it('another save error ends in the error dialog with the copy kept', async () => {
     const c = await scannedWith({ destination: 'Phone' });
     platform.saveFileDialog.failure = new PlatformError('E_IO', 'disk full');
@@ -219,6 +259,36 @@ describe('a storage', () => {
     ]);
     expect(told).toEqual([[ScannerResult.saved, 'Documents/Scans', 'OneDrive']]);
   });
+
+  it.each([
+    ['connects: the upload goes on', true, [[ScannerResult.saved, '/x', 'OneDrive']], 1],
+    ['stays disconnected: "not_logged_in" / "jobs_save_failure"', false, [], 0],
+  ] as const)(
+    'a storage not connected asks to connect it; one that %s',
+    async (_name, connects, reported, uploads) => {
+      const c = await scannedWith({ destination: 'OneDrive', destinationDetail: '/x' });
+      const service = storages.storages.find((s) => s.location === 'OneDrive')!;
+      const connect = vi.fn(async () => {
+        if (connects) service.refreshToken = 'rt';
+      });
+      registry.put(ProfileController, {
+        onServiceConnectionButtonTapped: connect,
+      } as unknown as ProfileController);
+      const upload = vi.spyOn(storages, 'uploadJobs').mockResolvedValue(new JobsUploadResponse());
+      const { told, done } = await deliver(c);
+      if (!connects) {
+        await vi.waitFor(() => expect(nav.lastAlert).toBeDefined());
+        expect([nav.lastAlert!.title, nav.lastAlert!.options.message]).toEqual([
+          tr('not_logged_in'),
+          tr('jobs_save_failure'),
+        ]);
+        nav.press(nav.lastAlert!, 2);
+      }
+      await done;
+      expect(connect.mock.calls).toEqual([[service]]);
+      expect([told, upload.mock.calls.length]).toEqual([reported, uploads]);
+    },
+  );
 
   it('uploadJobs raising: the progress box is gone before the error dialog, the copy stays', async () => {
     const c = await scannedWith({ destination: 'OneDrive', destinationDetail: '/x' });

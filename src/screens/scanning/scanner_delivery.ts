@@ -243,6 +243,12 @@ export class ScannerDelivery {
         cameBack = true;
       }
     } catch (failure) {
+      const session = registry.tryFind(SessionManager);
+      if (failure instanceof PlatformError && isAndroid() && session?.storagePermission === 'denied') {
+        // The save may have failed for want of the permission: it is asked for, and the user saves again.
+        await session.requestPermission('storage', 'storagePermission');
+        return;
+      }
       if (failure instanceof PlatformError && failure.code === SAVE_UNSUPPORTED) {
         // The copy is all that holds the scan once the screen closes, so it stays.
         await inner(ScannerResult.saved, { shouldDelete: false });

@@ -54,7 +54,9 @@ async function openScanner(fields: ScanProfileFields | undefined) {
 }
 
 const actionButton = () =>
-  screen.getByRole('button', { name: new RegExp(`^(${tr('scan_to')}|${tr('save')}|)$`) });
+  screen.getByRole('button', {
+    name: new RegExp(`^(${tr('scan_to')}|${tr('save')}|${tr('select_scan_destination')})$`),
+  });
 
 beforeEach(() => OnlineState.use(() => true));
 afterEach(() => OnlineState.use(undefined));

@@ -93,7 +93,8 @@ const ActionButton = observer(function ActionButton({ state }: { state: ScannerS
         isSmall
         addHorizontalPadding
         text={text.toUpperCase()}
-        semanticsLabel={text}
+        // Without a destination the button has no text: its label says what it waits for.
+        semanticsLabel={key === undefined ? tr('select_scan_destination') : text}
         isEnabled={state.isActionEnabled && !state.isSaving}
         onPressed={() => {
           if (!hasPages) return;

@@ -78,12 +78,18 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
   );
 });
 
+/**
+ * The app bar; `pinned` (tablets) keeps it at the top, otherwise it scrolls away with the list (the scroll
+ * view reads the flag from this element's props).
+ */
 const AppBar = observer(function AppBar({
   controller,
   mainScreen,
+  pinned,
 }: {
   controller: AppDashboardController;
   mainScreen: MainScreenController | undefined;
+  pinned: boolean;
 }) {
   const isTablet = controller.isTablet;
   const hasSession = controller.printer !== undefined;
@@ -134,7 +140,7 @@ const AppBar = observer(function AppBar({
   return (
     <CustomSliverAppBar
       title={title}
-      pinned={isTablet}
+      pinned={pinned}
       floating
       elevation={0}
       titleSpacing={0}
@@ -295,7 +301,7 @@ export const DashboardPage = observer(function DashboardPage({
               <IonRefresherContent />
             </IonRefresher>
           }
-          appBar={<AppBar controller={controller} mainScreen={mainScreen} />}
+          appBar={<AppBar controller={controller} mainScreen={mainScreen} pinned={controller.isTablet} />}
           body={
             <div ref={anchor} className="dashboard-body">
               <SignedOutCard controller={controller} />

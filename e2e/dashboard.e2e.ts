@@ -1,8 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { DEMO_PRINTER_CODE } from '../dev/print_service/demo_state';
+import { resultEnvelope } from '../dev/kit/service_stand_in';
+import { DEMO_PRINTER_CODE, DemoState } from '../dev/print_service/demo_state';
 import { checkScreen, expect, newUser, test, type NewUser } from './fixtures';
 import { connectStorage, jobsPage, openMainScreen, signIn, standIn } from './jobs_journey';
+import { requestsOf } from './printer_login_journey';
 import { readyPagesAnswered } from './stand_in_users';
 import { PRINT_SERVICE } from './fixtures';
 
@@ -24,6 +26,38 @@ async function signedInWithJobs(
   if (count > 0) await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count });
   await signIn(page, user);
   return user;
+}
+
+/** Scrolls the dashboard's list to the offset, as a user's swipe would. */
+function scrollListTo(page: Page, top: number): Promise<void> {
+  return scrollView(page).evaluate(async (content, top) => {
+    const element = await (content as HTMLIonContentElement).getScrollElement();
+    element.scrollTop = top;
+  }, top);
+}
+
+/** The pull-to-refresh's refresh, as its gesture ends it (the gesture itself is Ionic's). */
+function pullToRefresh(page: Page): Promise<void> {
+  return dashboard(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+}
+
+/** An entry of the open menu: an action sheet's button on iOS, a popup menu's item elsewhere. */
+const menuEntry = (page: Page, name: string) =>
+  page.getByRole('menuitem', { name }).or(page.locator('ion-action-sheet').getByRole('button', { name }));
+
+/** Holds the answers to the requests the URL test picks until the returned release is called. */
+async function holdRequests(page: Page, picks: (url: URL) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(picks, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Scrolls the dashboard's list to its end, a screen at a time, as a user would. */
@@ -91,15 +125,43 @@ test.describe('the scan-profile bar', () => {
     await signedInWithJobs(page, openApp, 20);
     await expect(ready(page).locator('.dashboard-rows')).toHaveAttribute('data-row-count', '20');
     await expect(bar(page)).toHaveCSS('height', '140px');
-    const scrollTo = (top: number) =>
-      scrollView(page).evaluate(async (content, top) => {
-        const element = await (content as HTMLIonContentElement).getScrollElement();
-        element.scrollTop = top;
-      }, top);
-    await scrollTo(300);
+    await scrollListTo(page, 300);
     await expect(bar(page)).toHaveCSS('height', '0px');
-    await scrollTo(200);
+    await scrollListTo(page, 200);
     await expect(bar(page)).toHaveCSS('height', '140px');
+  });
+
+  test('with a printer session, a tap on a printer-scan favourite sends the scan message to the printer', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openMainScreen(page, openApp);
+    const user = await newUser(page);
+    await standIn(page, 'POST', `/stand-in/users/${user.id}/scan-profiles`, {
+      profiles: [
+        { displayName: 'Scan to mail', destination: 'Email', destinationDetail: 'scans@example.com' },
+      ],
+    });
+    await signIn(page, user);
+    expect(
+      await page.evaluate(
+        (code) => __dravel.session().loginToPrinter({ printerCode: code }),
+        DEMO_PRINTER_CODE,
+      ),
+    ).toBe(true);
+    const card = bar(page).getByRole('button', { name: /^Scan to mail,/ });
+    await expect(card).toHaveAttribute('aria-label', 'Scan to mail,Favourites Actions,');
+    await checkScreen(page, testInfo, 'dashboard-scan-favourite');
+    await card.click();
+    await expect.poll(async () => (await requestsOf(page, user, 'POST /api/device/message')).length).toBe(1);
+    const [message] = await requestsOf(page, user, 'POST /api/device/message');
+    const controlKey = await page.evaluate(() => __dravel.session().printer.controlKey);
+    expect(message!.query['control_key']).toEqual([controlKey]);
+    const jobId = await page.evaluate(
+      () =>
+        __dravel.scanProfilesController().favouriteScanProfiles.find((p) => p.name === 'Scan to mail')?.jobId,
+    );
+    expect(message!.body).toMatchObject({ Action: '2', Items: [jobId] });
   });
 
   test('on a Mac there is no bar', async ({ page, openApp }, testInfo) => {
@@ -189,6 +251,152 @@ test.describe('signed in', () => {
     await expect(title).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => __dravel.session().printer.controlKey)).toBeUndefined();
   });
+});
+
+test.describe('signed in, the states of the Ready section', () => {
+  test('offline: the empty view with "Try again" instead of the tile; back online the tile again', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await signedInWithJobs(page, openApp, 0);
+    const tile = ready(page).locator('.dashboard-empty-tile');
+    await expect(tile).toBeVisible();
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+    const tryAgain = ready(page).getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+    await expect(tile).toHaveCount(0);
+    await checkScreen(page, testInfo, 'dashboard-offline');
+    await tryAgain.click();
+    await expect(tryAgain).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(tile).toBeVisible();
+    await expect(tryAgain).toHaveCount(0);
+  });
+
+  test('while the first download runs: the 192-px progress area and no jobs; then the jobs', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openMainScreen(page, openApp);
+    const user = await newUser(page);
+    await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 3 });
+    const release = await holdRequests(page, (url) => url.pathname.endsWith('/PrintableJobs/GetAllByMobile'));
+    await signIn(page, user);
+    const progress = ready(page).getByTestId('dashboard-progress-view');
+    await expect(progress).toBeVisible();
+    await expect(progress).toHaveCSS('height', '192px');
+    await expect(ready(page).locator('.dashboard-rows')).toHaveCount(0);
+    await checkScreen(page, testInfo, 'dashboard-loading');
+    release();
+    await expect(ready(page).locator('.dashboard-rows')).toHaveAttribute('data-row-count', '3');
+    await expect(progress).toHaveCount(0);
+  });
+});
+
+test('an update available and no printer session: the alert icon, which opens the about screen', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  // The service recommends a version above every installed one.
+  const versions = structuredClone(new DemoState().supportedVersion) as Record<
+    string,
+    Record<string, object>
+  >;
+  for (const edition of Object.values(versions))
+    for (const platform of Object.values(edition)) Object.assign(platform, { recomendedVersion: '999.0.0' });
+  await page.route(
+    (url) => url.pathname.endsWith('/CommonInfo/GetSupportedVersion'),
+    (route) =>
+      route.fulfill({
+        json: resultEnvelope(versions),
+        headers: { 'Access-Control-Allow-Origin': route.request().headers()['origin'] ?? '*' },
+      }),
+  );
+  await openMainScreen(page, openApp);
+  await page.getByRole('button', { name: 'Later' }).click();
+  const alert = page.getByTestId('dashboard-update-button');
+  await expect(alert).toBeVisible();
+  await checkScreen(page, testInfo, 'dashboard-update-available');
+  await alert.click();
+  await expect(page.getByTestId('AboutScreen')).toBeVisible();
+});
+
+test('the app bar: pinned with "Home" on the tablet, scrolled away with the list on the phone', async ({
+  page,
+  openApp,
+}, testInfo) => {
+  await signedInWithJobs(page, openApp, 20);
+  await expect(ready(page).locator('.dashboard-rows')).toHaveAttribute('data-row-count', '20');
+  const appBar = dashboard(page).locator('.sliver-app-bar');
+  const tablet = testInfo.project.name.endsWith('tablet');
+  if (tablet) await expect(appBar).toContainText('Home');
+  else await expect(appBar.getByRole('img', { name: 'Ovix Dravel' })).toBeVisible();
+  const top = (await dashboard(page).boundingBox())!.y;
+  await scrollListTo(page, 600);
+  if (tablet) {
+    await expect.poll(async () => Math.round((await appBar.boundingBox())!.y - top)).toBe(0);
+    await expect(appBar).toBeInViewport();
+  } else {
+    await expect(appBar).not.toBeInViewport();
+  }
+});
+
+test('today’s documents: a scan of today from OneDrive under its header, the information, the last five days and the loading row', async ({
+  page,
+  openApp,
+  platform,
+}, testInfo) => {
+  // Connecting a storage goes through its sign-in window.
+  test.slow();
+  await signedInWithJobs(page, openApp, 0);
+  await connectStorage(page, 'microsoftService');
+  const today = page.getByTestId('dashboard-today-section');
+  // The storage's Scan folder is known once its folders have been looked up after the connection; the
+  // user pulls the list until the scan shows.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(today.locator('.dashboard-header-title')).toHaveText('Today’s documents (1)', {
+      timeout: 2000,
+    });
+  }).toPass();
+  await expect(today.getByRole('listitem')).toHaveCount(1);
+  await expect(today.getByRole('listitem')).toContainText('Scan 2024-03-04T09-12.pdf');
+  await checkScreen(page, testInfo, 'dashboard-today');
+
+  const options = today.locator('.dashboard-list-header').getByRole('button', { name: 'Options' });
+  await options.click();
+  await menuEntry(page, 'Information').click();
+  const info = page.locator('ion-alert');
+  await expect(info).toContainText('Recent documents');
+  const where =
+    platform === 'ios' ? 'the PDF files in the app’s documents' : 'the PDF files in your Download folder';
+  await expect(info).toContainText(where);
+  // The footer starts a line of its own.
+  await expect
+    .poll(() => info.locator('.alert-message').innerText())
+    .toMatch(/connected storages\.\r?\nDocuments older than five days leave this list/);
+  await checkScreen(page, testInfo, 'dashboard-today-information');
+  await info.getByRole('button', { name: 'OK' }).click();
+  await expect(info).toHaveCount(0);
+
+  // The storage's answer for the new interval is held: the documents stay, with the loading row after them.
+  const release = await holdRequests(page, (url) => url.search.includes('lastModifiedDateTime'));
+  await options.click();
+  await menuEntry(page, 'Last 5 days').click();
+  await expect(today.locator('.dashboard-header-title')).toHaveText('Recent documents (1)');
+  const loading = today.getByTestId('dashboard-loading-row');
+  await expect(loading).toBeVisible();
+  await expect(loading).toHaveCSS('height', '70px');
+  const [rowsBox, loadingBox] = await Promise.all([
+    today.locator('.dashboard-rows-box').boundingBox(),
+    loading.boundingBox(),
+  ]);
+  expect(loadingBox!.y).toBeGreaterThanOrEqual(rowsBox!.y + rowsBox!.height - 1);
+  release();
+  await expect(loading).toHaveCount(0);
+  await options.click();
+  await expect(menuEntry(page, 'Today only')).toBeVisible();
 });
 
 test('12 queued documents: the upload icon with "12" in the small text, which opens the queue', async ({

@@ -1,39 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnalyticsLogger } from '../controller/analytics_logger';
-import { AppDashboardController } from '../controller/app_dashboard_controller';
-import { DashboardController } from '../controller/dashboard_controller';
-import { DeepLinkService } from '../controller/deep_link_service';
-import { registry } from '../core/registry';
-import { SessionManager } from '../service/session_manager';
-import { SharedPreferencesService } from '../service/shared_preferences_manager';
-import { AuthHelper } from '../utils/auth_helper';
-import { VersionHelper } from '../utils/version_helper';
-import { FakeAuthHelper } from '../../test/fakes/fake_auth_helper';
-import { FakeVersionHelper } from '../../test/fakes/fake_version_helper';
-import { installNeighbourFakes } from '../../test/fakes/neighbour_fakes';
-import { installFakePlatform } from '../../test/fake_platform';
-import { installNavigator } from '../../test/navigator_fixture';
+import { type SessionManager } from '../service/session_manager';
+import { installMainScreen } from '../../test/main_screen_fixture';
 import { MainScreen } from './main_screen';
 
 let session: SessionManager;
 
+// The home page shows inside the main screen, over the app's own dashboard controller.
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  installFakePlatform({ os: 'ios' });
-  installNavigator();
-  installNeighbourFakes();
-  session = registry.put(
-    SessionManager,
-    Object.assign(new SessionManager(false), { onReady: () => undefined }),
-  );
-  registry.put(AuthHelper, new FakeAuthHelper());
-  registry.put(VersionHelper, new FakeVersionHelper());
-  registry.put(AnalyticsLogger, new AnalyticsLogger());
-  DeepLinkService.instantiate(() => session);
-  // The home page shows inside the main screen, over the app's own dashboard controller.
-  registry.put(SharedPreferencesService, new SharedPreferencesService());
-  registry.put(DashboardController, new AppDashboardController({ passControlCard: () => null }));
+  session = installMainScreen().session;
 });
 
 describe('MainScreen', () => {

@@ -69,7 +69,7 @@ const MORE_PAGE_ROUTES: MorePageRoutes = {
 const PAGE_VIEWS: Readonly<
   Record<MainPage, (shown: boolean, controller: MainScreenController) => ReactNode>
 > = {
-  dashboard: (_shown, controller) => <DashboardPage mainScreen={controller} />,
+  dashboard: (shown, controller) => <DashboardPage mainScreen={controller} shown={shown} />,
   jobs: (shown) => <JobsPage shown={shown} />,
   profile: () => <ProfilePage />,
   actions: () => <ActionsPage routes={ACTIONS_PAGE_ROUTES} />,

@@ -249,15 +249,33 @@ describe("today's scans", () => {
     expect([await service.getScanFolderItems(DateTime.now()), file.graph.requests]).toEqual([[], []]);
   });
 
-  // The tests run in Prague: just after its midnight the UTC date is still the day before.
+  // The tests run in Prague: just after its midnight the UTC date is still the day before. Today's
+  // documents start their interval now; the folder still gives what changed earlier that day.
+  const midnight = () => {
+    const today = DateTime.now();
+    return DateTime.local(today.year, today.month, today.day);
+  };
   it.each([
-    ['at midday', '2026-03-05T12:00:00+01:00', '2026-03-05T09:30:00+01:00'],
+    ['at midday', '2026-03-05T12:00:00+01:00', '2026-03-05T09:30:00+01:00', midnight],
     [
       'just after midnight, a scan of the first minutes',
       '2026-03-05T00:40:00+01:00',
       '2026-03-05T00:10:00+01:00',
+      midnight,
     ],
-  ])('are the files of the Scan folder changed today, %s', async (_case, now, scanned) => {
+    [
+      'from now on, a scan of the morning',
+      '2026-03-05T12:00:00+01:00',
+      '2026-03-05T09:30:00+01:00',
+      () => DateTime.now(),
+    ],
+    [
+      'from now on just after midnight, a scan of the first minutes',
+      '2026-03-05T00:40:00+01:00',
+      '2026-03-05T00:10:00+01:00',
+      () => DateTime.now(),
+    ],
+  ])('are the files of the Scan folder changed today, %s', async (_case, now, scanned, start) => {
     const service = await file.connected();
     const scan = file.graph.own.childNamed(file.graph.appRootId!, 'Scan')!;
     file.graph.own.addFile(scan.id, 'today.pdf', { content: 'x', modified: new Date(scanned) });
@@ -269,8 +287,7 @@ describe("today's scans", () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
     let scans: DriveItem[];
     try {
-      const today = DateTime.now();
-      scans = await service.getScanFolderItems(DateTime.local(today.year, today.month, today.day));
+      scans = await service.getScanFolderItems(start());
     } finally {
       vi.useRealTimers();
     }

@@ -12,6 +12,7 @@ import { DashboardController } from '../../controller/dashboard_controller';
 import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import { useRoute } from '../../core/route_context';
 import { elementScrollPosition } from '../../core/scroll_controller';
 import { useWindowSize } from '../../core/window_size';
 import { Assets } from '../../platform/assets/assets';
@@ -77,12 +78,18 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
   );
 });
 
+/**
+ * The app bar; `pinned` (tablets) keeps it at the top, otherwise it scrolls away with the list (the scroll
+ * view reads the flag from this element's props).
+ */
 const AppBar = observer(function AppBar({
   controller,
   mainScreen,
+  pinned,
 }: {
   controller: AppDashboardController;
   mainScreen: MainScreenController | undefined;
+  pinned: boolean;
 }) {
   const isTablet = controller.isTablet;
   const hasSession = controller.printer !== undefined;
@@ -133,7 +140,7 @@ const AppBar = observer(function AppBar({
   return (
     <CustomSliverAppBar
       title={title}
-      pinned={isTablet}
+      pinned={pinned}
       floating
       elevation={0}
       titleSpacing={0}
@@ -220,10 +227,22 @@ function useEnclosingScrollElement(): [(element: HTMLElement | null) => void, HT
 export interface DashboardPageProps {
   /** The main screen the page is shown in (its page and tab switches, the screens it opens). */
   mainScreen?: MainScreenController;
+  /** The main screen shows this page now (it keeps the others alive behind it). */
+  shown?: boolean;
 }
 
-export const DashboardPage = observer(function DashboardPage({ mainScreen }: DashboardPageProps) {
+/** Observable: the page is on screen, shown by its main screen and no page pushed above its route. */
+function useIsOnScreen(shown: boolean): boolean {
+  const route = useRoute();
+  return shown && (route === undefined || Navigator.to.topPage === route);
+}
+
+export const DashboardPage = observer(function DashboardPage({
+  mainScreen,
+  shown = true,
+}: DashboardPageProps) {
   const controller = useDashboardController();
+  const isOnScreen = useIsOnScreen(shown);
   const rows = useMemo(
     () => JobsPageController.registered(() => void Navigator.to.push(loginTypeSelectionRoute())).rows,
     [],
@@ -234,21 +253,27 @@ export const DashboardPage = observer(function DashboardPage({ mainScreen }: Das
   const renders = useRef(0);
   renders.current += 1;
 
-  // The list's position for the jumps to the top, and the pull-to-refresh for the retry action.
+  // The list's position for the jumps to the top.
   useEffect(() => {
     if (!scrollElement) return undefined;
-    const detach = controller.jobsScrollController.attach(elementScrollPosition(scrollElement, 'vertical'));
-    controller.refreshIndicatorKey.current = {
+    return controller.jobsScrollController.attach(elementScrollPosition(scrollElement, 'vertical'));
+  }, [controller, scrollElement]);
+
+  // The pull-to-refresh for the retry action, only while it is on screen: a page kept alive behind
+  // another page or a pushed screen refreshes nothing.
+  useEffect(() => {
+    if (!scrollElement || !isOnScreen) return undefined;
+    const handle = {
       show: () => {
         scrollElement.scrollTop = 0;
         void controller.refreshData();
       },
     };
+    controller.refreshIndicatorKey.current = handle;
     return () => {
-      detach();
-      controller.refreshIndicatorKey.current = null;
+      if (controller.refreshIndicatorKey.current === handle) controller.refreshIndicatorKey.current = null;
     };
-  }, [controller, scrollElement]);
+  }, [controller, scrollElement, isOnScreen]);
 
   // Content that cannot scroll at all keeps the bar shown.
   useEffect(() => {
@@ -276,7 +301,7 @@ export const DashboardPage = observer(function DashboardPage({ mainScreen }: Das
               <IonRefresherContent />
             </IonRefresher>
           }
-          appBar={<AppBar controller={controller} mainScreen={mainScreen} />}
+          appBar={<AppBar controller={controller} mainScreen={mainScreen} pinned={controller.isTablet} />}
           body={
             <div ref={anchor} className="dashboard-body">
               <SignedOutCard controller={controller} />

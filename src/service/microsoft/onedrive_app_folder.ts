@@ -1,5 +1,5 @@
 /** The app folder ("approot") and its "Print" and "Scan" folders: finding and making them, the way to them, today's scans. */
-import type { DateTime } from '../../core/date_time';
+import { DateTime } from '../../core/date_time';
 import { DriveItem } from '../../model/microsoft/drive_item';
 import { Error } from '../../network/error';
 import { isToday } from '../../utils/date_extensions';
@@ -32,6 +32,12 @@ function isDriveItem(value: unknown): value is DriveItem {
 /** A folder directly under the root: its parent's path names the root. */
 function isUnderRoot(value: unknown): value is DriveItem {
   return isDriveItem(value) && (value.parentReference?.path?.includes('root') ?? false);
+}
+
+/** The local midnight that starts the moment's local day. */
+function startOfLocalDay(moment: DateTime): DateTime {
+  const local = moment.toLocal();
+  return DateTime.local(local.year, local.month, local.day);
 }
 
 export class OneDriveAppFolder {
@@ -119,8 +125,11 @@ export class OneDriveAppFolder {
         driveId,
         pagingEnabled: false,
         onlyFolders: false,
-        // The start as an instant: a date alone is midnight UTC to Graph, not the start of the local day.
-        query: { $filter: `lastModifiedDateTime ge ${DateHelper.formatISOTime(since.toUtc())}` },
+        // The local midnight of the start's day as an instant: a date alone is midnight UTC to Graph, and
+        // the start itself (today's is now) would leave out what changed earlier that day.
+        query: {
+          $filter: `lastModifiedDateTime ge ${DateHelper.formatISOTime(startOfLocalDay(since).toUtc())}`,
+        },
       });
       return page.files.filter(
         (item) =>

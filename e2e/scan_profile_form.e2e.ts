@@ -5,6 +5,7 @@ import {
   CREATE_ROUTE,
   MERGE_ROUTE,
   actionRows,
+  actionsPage,
   addActionButton,
   longPress,
   openActions,
@@ -170,5 +171,118 @@ test.describe('a new favourite saved into a OneDrive folder, then edited', () =>
       );
       expect(saved).toEqual(['300']);
     });
+  });
+});
+
+/** The device's answers to the app's own channel: the launcher takes each shortcut; nothing else answers. */
+async function playLauncher(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played = globalThis as unknown as { __dravelPorts: object; shortcuts: unknown[] };
+    played.shortcuts = [];
+    played.__dravelPorts = {
+      appChannel: {
+        name: 'dravelChannel',
+        invokeMethod: (method: string, args: unknown) => {
+          if (method !== 'registerShortcut')
+            return Promise.reject(Object.assign(new Error(`No native ${method}`), { code: 'UNIMPLEMENTED' }));
+          played.shortcuts.push(args);
+          return Promise.resolve(true);
+        },
+        setMethodCallHandler: () => undefined,
+      },
+    };
+  });
+}
+
+const shortcuts = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { shortcuts: unknown[] }).shortcuts);
+const voiceEvents = (page: Page) =>
+  page.evaluate(() => __dravel.analytics.events.filter((e) => /\.voice_assistant_/.test(e.name)));
+
+test.describe('the voice row on Android', () => {
+  test.skip(({ platform }) => platform !== 'android', 'the Google Assistant row is Android’s');
+
+  test('the button opens the phrase sheet; the launcher’s answer sets the phrase in the row and on the actions page', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    test.slow();
+    await playLauncher(page);
+    const user = await openActions(page, openApp, ['Alpha']);
+    const alpha = actionRows(page).filter({ hasText: 'Alpha' });
+    await longPress(page, alpha, profileForm(page));
+    const voiceButton = profileForm(page).getByRole('button', { name: 'Add to Google Assistant' });
+    await voiceButton.click();
+    const field = page.getByLabel('Activation phrase');
+    await expect(field).toHaveValue('Alpha');
+    await checkScreen(page, testInfo, 'assistant-sheet');
+    await field.fill('Scan my invoices');
+    await expect(page.getByText('Say “Hey Google, Scan my invoices”')).toBeVisible();
+    await page.getByRole('button', { name: 'Add to Google Assistant' }).last().click();
+    await expect(field).toBeHidden();
+
+    const jobId = await page.evaluate(
+      () => __dravel.scanProfilesController().favouriteScanProfiles[0]!.jobId,
+    );
+    expect(await shortcuts(page)).toEqual([{ shortcutId: jobId, shortcutLabel: 'Scan my invoices' }]);
+    const phraseButton = profileForm(page).getByRole('button', {
+      name: 'Google Assistant phrase: Scan my invoices',
+    });
+    await expect(phraseButton).toHaveText('"Scan my invoices"');
+    await expect
+      .poll(() => voiceEvents(page))
+      .toEqual([
+        { name: expect.stringMatching(/\.voice_assistant_created$/), parameters: { platform: 'android' } },
+      ]);
+    await checkScreen(page, testInfo, 'form-with-phrase');
+
+    // A new phrase alone is no change to save: back asks nothing and sends nothing.
+    await profileForm(page).getByRole('button', { name: 'Back' }).click();
+    await expect(profileForm(page)).toHaveCount(0);
+    await expect(unsavedDialog(page)).toHaveCount(0);
+    expect(await requestBodies(page, user, MERGE_ROUTE)).toEqual([]);
+    await expect(actionsPage(page).locator('.quick-action-phrase')).toHaveText([
+      '"Print all jobs"',
+      '"PDF scanner"',
+      '"Scan my invoices"',
+    ]);
+    await checkScreen(page, testInfo, 'actions-with-phrase');
+    expect(await voiceEvents(page)).toHaveLength(1);
+  });
+
+  test('the built-in phone scan’s sheet shows its fixed phrase only, and asks the launcher nothing', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await playLauncher(page);
+    await openActions(page, openApp, []);
+    await longPress(page, actionRows(page).filter({ hasText: 'Scan PDF with phone' }), profileForm(page));
+    await profileForm(page).getByRole('button', { name: 'Google Assistant phrase: PDF scanner' }).click();
+    await expect(page.getByLabel('Activation phrase')).toHaveValue('PDF scanner');
+    await expect(page.getByLabel('Activation phrase')).toBeDisabled();
+    await expect(page.getByRole('button', { name: /Google Assistant$/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete the voice command' })).toHaveCount(0);
+    await checkScreen(page, testInfo, 'assistant-sheet-phone-scan');
+    expect(await shortcuts(page)).toEqual([]);
+  });
+
+  test('without a launcher (the plain web build) the phrase is stored, but the row keeps its invitation', async ({
+    page,
+    openApp,
+  }) => {
+    await openActions(page, openApp, ['Alpha']);
+    await longPress(page, actionRows(page).filter({ hasText: 'Alpha' }), profileForm(page));
+    await profileForm(page).getByRole('button', { name: 'Add to Google Assistant' }).click();
+    await page.getByLabel('Activation phrase').fill('Scan my invoices');
+    await page.getByRole('button', { name: 'Add to Google Assistant' }).last().click();
+    await expect(page.getByLabel('Activation phrase')).toBeHidden();
+    const jobId = await page.evaluate(
+      () => __dravel.scanProfilesController().favouriteScanProfiles[0]!.jobId,
+    );
+    await expect
+      .poll(() => page.evaluate(() => __dravel.settings.get('commandsKey')))
+      .toBe(JSON.stringify({ commands: { [jobId!]: 'Scan my invoices' } }));
+    await expect(profileForm(page).getByRole('button', { name: 'Add to Google Assistant' })).toBeVisible();
+    expect(await voiceEvents(page)).toEqual([]);
   });
 });

@@ -1,31 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, newUser, test, type NewUser } from './fixtures';
-import { openMainScreen, requestPaths, signIn, standIn } from './jobs_journey';
+import { checkScreen, expect, test } from './fixtures';
+import { requestPaths } from './jobs_journey';
+import {
+  CREATE_ROUTE,
+  MOVE_ROUTE,
+  actionRows as rows,
+  actionsPage,
+  addActionButton as addButton,
+  openActions,
+} from './scan_profile_journey';
 
 declare const __dravel: TestHooks;
 
-const MOVE_ROUTE = 'POST /api/services/app/ScanProfiles/MovePosition';
-const CREATE_ROUTE = 'POST /api/services/app/ScanProfiles/CreateByMobile';
-
-const actionsPage = (page: Page) => page.locator('.main-page-slot[data-page="actions"]');
-const rows = (page: Page) => actionsPage(page).locator('[data-testid^="action-"] .quick-action-title');
 const handles = (page: Page) => actionsPage(page).getByRole('button', { name: 'Move', exact: true });
-const addButton = (page: Page) => actionsPage(page).getByRole('button', { name: 'Add action' });
-
-/** A fresh user with these favourites, signed in, on the actions page. */
-async function openActions(page: Page, openApp: () => Promise<void>, names: string[]): Promise<NewUser> {
-  await openMainScreen(page, openApp);
-  const user = await newUser(page);
-  await standIn(page, 'POST', `/stand-in/users/${user.id}/scan-profiles`, {
-    profiles: names.map((displayName) => ({ displayName })),
-  });
-  await signIn(page, user);
-  const menu = page.getByTestId('main-bottom-bar').or(page.getByTestId('main-side-menu'));
-  await menu.getByRole('button', { name: 'Actions', exact: true }).first().click();
-  await expect(actionsPage(page)).toHaveAttribute('data-shown', 'true');
-  return user;
-}
 
 /** The centre of an element. */
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {

@@ -1,0 +1,288 @@
+import type { Page } from '@playwright/test';
+import type { TestHooks } from '../src/test_hooks';
+import { checkScreen, expect, test } from './fixtures';
+import {
+  CREATE_ROUTE,
+  MERGE_ROUTE,
+  actionRows,
+  actionsPage,
+  addActionButton,
+  longPress,
+  openActions,
+  openMainPage,
+  profileForm,
+  requestBodies,
+} from './scan_profile_journey';
+
+declare const __dravel: TestHooks;
+
+const destinationScreen = (page: Page) => page.getByTestId('ScanDestinationScreen');
+const destinationRow = (page: Page) => profileForm(page).getByTestId('scan-destination-row');
+const unsavedDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Unsaved changes' });
+const scanProfileBar = (page: Page) => page.getByTestId('scan-profile-bar');
+
+/** A folder row of the storage's folder picker. */
+const folderRow = (page: Page, name: string) =>
+  page
+    .locator('.destination-picker .expansion-tile-header')
+    .filter({ has: page.locator('.cloud-folder-tile-title', { hasText: new RegExp(`^${name}$`) }) })
+    .first();
+
+test.describe('a new favourite saved into a OneDrive folder, then edited', () => {
+  test('created through the destination screen, listed on the actions page and the dashboard; leaving an edit with and without changes', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    // Connecting the storage and four screens with accessibility scans: a long flow on a loaded machine.
+    test.setTimeout(120_000);
+    const user = await openActions(page, openApp, [], { oneDrive: true });
+
+    await test.step('appearance: name, red, icon 7', async () => {
+      await addActionButton(page).click();
+      const appearance = page.getByTestId('ScanProfileAppearanceScreen');
+      await appearance.getByLabel('Name').fill('Invoices');
+      await appearance.getByRole('button', { name: 'Red Colour' }).click();
+      await appearance.getByRole('button', { name: 'Icon Scan to folder' }).click();
+      await appearance.getByRole('button', { name: 'Continue' }).click();
+      await expect(profileForm(page)).toBeVisible();
+    });
+
+    await test.step('destination: OneDrive, its Documents folder chosen in the picker', async () => {
+      await expect(destinationRow(page)).toContainText(user.emailAddress);
+      await destinationRow(page).click();
+      // The iOS look in a browser counts as an iOS before 14, which cannot save to the phone.
+      await expect(destinationScreen(page).getByRole('button')).toHaveText([
+        ...(platform === 'ios' ? [] : ['My phone']),
+        'E-mail',
+        'OneDrive',
+        'Google Drive',
+        'Dropbox',
+        'Box',
+        'USB',
+        'Print document',
+        'Share',
+      ]);
+      await checkScreen(page, testInfo, 'destinations-signed-in');
+      await destinationScreen(page).getByRole('button', { name: 'OneDrive', exact: true }).click();
+      const signpost = page.getByTestId('signpost-rows');
+      await expect(signpost.locator('.signpost-row-title')).toHaveText([
+        'Save to the Scan folder',
+        'Choose a folder',
+        'Ask after scanning',
+      ]);
+      await signpost.getByText('Choose a folder').click();
+      await folderRow(page, 'Documents').click();
+      await expect(page.getByTestId('destination-line')).toHaveText('Scans will be saved to “Documents”');
+      await checkScreen(page, testInfo, 'destination-folder');
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      // The picker, the how-to-save choice and the destination screen all close: the form is on top.
+      await expect(destinationScreen(page)).toHaveCount(0);
+      await expect(page.locator('.destination-picker')).toHaveCount(0);
+      await expect(destinationRow(page)).toHaveAttribute('data-destination', 'OneDrive');
+      await expect(destinationRow(page)).toContainText('Documents');
+    });
+
+    await test.step('one option changed, then "save": CreateByMobile with exactly those values', async () => {
+      await profileForm(page).getByLabel('Resolution').selectOption({ label: '200' });
+      await checkScreen(page, testInfo, 'form-new-onedrive');
+      await profileForm(page).getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.getByText('Changes saved')).toBeVisible();
+      await expect
+        .poll(() => requestBodies(page, user, CREATE_ROUTE))
+        .toEqual([
+          {
+            displayName: 'Invoices',
+            color: '#f44336',
+            iconId: 7,
+            isFavorite: true,
+            destination: 'OneDrive',
+            destinationDetail: 'root:/Documents',
+            parameters: { resolution: '200', color: 'Color', 'ocr-languages': '' },
+          },
+        ]);
+      await profileForm(page).getByRole('button', { name: 'Back' }).click();
+      await expect(profileForm(page)).toHaveCount(0);
+    });
+
+    await test.step('listed on the actions page and in the dashboard’s bar', async () => {
+      await expect(actionRows(page)).toHaveText(['Print all ready jobs', 'Scan PDF with phone', 'Invoices']);
+      // The confirmation's bar has gone (fading out, its text would be scanned at half contrast).
+      await expect(page.getByText('Changes saved')).toHaveCount(0);
+      await checkScreen(page, testInfo, 'actions-with-new-favourite');
+      await openMainPage(page, 'Home');
+      const card = scanProfileBar(page).getByRole('button', { name: 'Invoices,Favourites Actions,' });
+      await expect(card).toBeVisible();
+      await checkScreen(page, testInfo, 'dashboard-with-new-favourite');
+      await openMainPage(page, 'Actions');
+    });
+
+    const invoices = actionRows(page).filter({ hasText: 'Invoices' });
+    const resolution = profileForm(page).getByLabel('Resolution');
+
+    await test.step('an edit left with "discard" sends nothing and keeps the saved profile', async () => {
+      await longPress(page, invoices, profileForm(page));
+      await expect(destinationRow(page)).toContainText('Documents');
+      await resolution.selectOption({ label: '300' });
+      await profileForm(page).getByRole('button', { name: 'Back' }).click();
+      await expect(unsavedDialog(page)).toContainText('Do you want to save your changes before leaving?');
+      await checkScreen(page, testInfo, 'form-unsaved-changes');
+      await unsavedDialog(page).getByRole('button', { name: 'Discard' }).click();
+      await expect(profileForm(page)).toHaveCount(0);
+      await expect(unsavedDialog(page)).toHaveCount(0);
+    });
+
+    await test.step('an edit left with "save" sends MergeByMobile', async () => {
+      await longPress(page, invoices, profileForm(page));
+      // The discarded change is gone.
+      await expect(resolution.locator('option:checked')).toHaveText('200');
+      await resolution.selectOption({ label: '300' });
+      await profileForm(page).getByRole('button', { name: 'Back' }).click();
+      await unsavedDialog(page).getByRole('button', { name: 'Save' }).click();
+      await expect(profileForm(page)).toHaveCount(0);
+      await expect.poll(() => requestBodies(page, user, MERGE_ROUTE)).toHaveLength(1);
+      const [merged] = await requestBodies(page, user, MERGE_ROUTE);
+      expect(merged).toEqual({
+        id: expect.any(Number),
+        jobId: expect.any(String),
+        order: 1,
+        displayName: 'Invoices',
+        color: '#f44336',
+        iconId: 7,
+        isFavorite: true,
+        destination: 'OneDrive',
+        destinationDetail: 'root:/Documents',
+        rowVersion: expect.any(String),
+        parameters: { resolution: '300', color: 'Color', 'ocr-languages': '' },
+      });
+    });
+
+    await test.step('an edit left without changes asks nothing and sends nothing', async () => {
+      await expect(page.getByText('Changes saved')).toHaveCount(0);
+      await longPress(page, invoices, profileForm(page));
+      await checkScreen(page, testInfo, 'form-edit-saved');
+      await profileForm(page).getByRole('button', { name: 'Back' }).click();
+      await expect(profileForm(page)).toHaveCount(0);
+      await expect(unsavedDialog(page)).toHaveCount(0);
+      expect(await requestBodies(page, user, MERGE_ROUTE)).toHaveLength(1);
+      expect(await requestBodies(page, user, CREATE_ROUTE)).toHaveLength(1);
+      const saved = await page.evaluate(() =>
+        __dravel.scanProfilesController().favouriteScanProfiles.map((p) => p.parameters?.['resolution']),
+      );
+      expect(saved).toEqual(['300']);
+    });
+  });
+});
+
+/** The device's answers to the app's own channel: the launcher takes each shortcut; nothing else answers. */
+async function playLauncher(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played = globalThis as unknown as { __dravelPorts: object; shortcuts: unknown[] };
+    played.shortcuts = [];
+    played.__dravelPorts = {
+      appChannel: {
+        name: 'dravelChannel',
+        invokeMethod: (method: string, args: unknown) => {
+          if (method !== 'registerShortcut')
+            return Promise.reject(Object.assign(new Error(`No native ${method}`), { code: 'UNIMPLEMENTED' }));
+          played.shortcuts.push(args);
+          return Promise.resolve(true);
+        },
+        setMethodCallHandler: () => undefined,
+      },
+    };
+  });
+}
+
+const shortcuts = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { shortcuts: unknown[] }).shortcuts);
+const voiceEvents = (page: Page) =>
+  page.evaluate(() => __dravel.analytics.events.filter((e) => /\.voice_assistant_/.test(e.name)));
+
+test.describe('the voice row on Android', () => {
+  test.skip(({ platform }) => platform !== 'android', 'the Google Assistant row is Android’s');
+
+  test('the button opens the phrase sheet; the launcher’s answer sets the phrase in the row and on the actions page', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    test.slow();
+    await playLauncher(page);
+    const user = await openActions(page, openApp, ['Alpha']);
+    const alpha = actionRows(page).filter({ hasText: 'Alpha' });
+    await longPress(page, alpha, profileForm(page));
+    const voiceButton = profileForm(page).getByRole('button', { name: 'Add to Google Assistant' });
+    await voiceButton.click();
+    const field = page.getByLabel('Activation phrase');
+    await expect(field).toHaveValue('Alpha');
+    await checkScreen(page, testInfo, 'assistant-sheet');
+    await field.fill('Scan my invoices');
+    await expect(page.getByText('Say “Hey Google, Scan my invoices”')).toBeVisible();
+    await page.getByRole('button', { name: 'Add to Google Assistant' }).last().click();
+    await expect(field).toBeHidden();
+
+    const jobId = await page.evaluate(
+      () => __dravel.scanProfilesController().favouriteScanProfiles[0]!.jobId,
+    );
+    expect(await shortcuts(page)).toEqual([{ shortcutId: jobId, shortcutLabel: 'Scan my invoices' }]);
+    const phraseButton = profileForm(page).getByRole('button', {
+      name: 'Google Assistant phrase: Scan my invoices',
+    });
+    await expect(phraseButton).toHaveText('"Scan my invoices"');
+    await expect
+      .poll(() => voiceEvents(page))
+      .toEqual([
+        { name: expect.stringMatching(/\.voice_assistant_created$/), parameters: { platform: 'android' } },
+      ]);
+    await checkScreen(page, testInfo, 'form-with-phrase');
+
+    // A new phrase alone is no change to save: back asks nothing and sends nothing.
+    await profileForm(page).getByRole('button', { name: 'Back' }).click();
+    await expect(profileForm(page)).toHaveCount(0);
+    await expect(unsavedDialog(page)).toHaveCount(0);
+    expect(await requestBodies(page, user, MERGE_ROUTE)).toEqual([]);
+    await expect(actionsPage(page).locator('.quick-action-phrase')).toHaveText([
+      '"Print all jobs"',
+      '"PDF scanner"',
+      '"Scan my invoices"',
+    ]);
+    await checkScreen(page, testInfo, 'actions-with-phrase');
+    expect(await voiceEvents(page)).toHaveLength(1);
+  });
+
+  test('the built-in phone scan’s sheet shows its fixed phrase only, and asks the launcher nothing', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await playLauncher(page);
+    await openActions(page, openApp, []);
+    await longPress(page, actionRows(page).filter({ hasText: 'Scan PDF with phone' }), profileForm(page));
+    await profileForm(page).getByRole('button', { name: 'Google Assistant phrase: PDF scanner' }).click();
+    await expect(page.getByLabel('Activation phrase')).toHaveValue('PDF scanner');
+    await expect(page.getByLabel('Activation phrase')).toBeDisabled();
+    await expect(page.getByRole('button', { name: /Google Assistant$/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete the voice command' })).toHaveCount(0);
+    await checkScreen(page, testInfo, 'assistant-sheet-phone-scan');
+    expect(await shortcuts(page)).toEqual([]);
+  });
+
+  test('without a launcher (the plain web build) the phrase is stored, but the row keeps its invitation', async ({
+    page,
+    openApp,
+  }) => {
+    await openActions(page, openApp, ['Alpha']);
+    await longPress(page, actionRows(page).filter({ hasText: 'Alpha' }), profileForm(page));
+    await profileForm(page).getByRole('button', { name: 'Add to Google Assistant' }).click();
+    await page.getByLabel('Activation phrase').fill('Scan my invoices');
+    await page.getByRole('button', { name: 'Add to Google Assistant' }).last().click();
+    await expect(page.getByLabel('Activation phrase')).toBeHidden();
+    const jobId = await page.evaluate(
+      () => __dravel.scanProfilesController().favouriteScanProfiles[0]!.jobId,
+    );
+    await expect
+      .poll(() => page.evaluate(() => __dravel.settings.get('commandsKey')))
+      .toBe(JSON.stringify({ commands: { [jobId!]: 'Scan my invoices' } }));
+    await expect(profileForm(page).getByRole('button', { name: 'Add to Google Assistant' })).toBeVisible();
+    expect(await voiceEvents(page)).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../dev/print_service/demo_state
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
 import type { TestHooks } from '../src/test_hooks';
 import { staysOnMachine } from './addresses';
-import { checkScreen, connectInSignInWindow, expect, test } from './fixtures';
+import { checkScreen, connectInSignInWindow, expect, newUser, test } from './fixtures';
 import { jobsPage, showJobs, standIn } from './jobs_journey';
 import {
   addressesOf,
@@ -56,6 +56,38 @@ async function userWithResetLink(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * From the first start through the introduction and the sign-in screens with the account (the demo
+ * account unless another is given) to the main screen; `shown` sees each screen on the way.
+ */
+async function signInThroughScreens(
+  page: Page,
+  account: { userName: string; password: string } = DEMO_ACCOUNT,
+  shown: (name: string) => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await shown('introduction-first-page');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('button', { name: 'Maybe later' })).toBeVisible();
+  await shown('introduction-last-page');
+  await page.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(page.getByTestId('dashboard-signed-out')).toBeVisible();
+  await shown('dashboard-signed-out');
+  await page.getByTestId('dashboard-signed-out').getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: /^Work account/ })).toBeVisible();
+  await shown('account-type');
+  await page.getByRole('button', { name: /^Work account/ }).click();
+  await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
+  await shown('tenancy');
+  await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
+  await expect(page.locator('.nav-progress')).toHaveCount(0);
+  await page.getByLabel('User name / E-mail address').fill(account.userName);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await shown('own-account-form');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
 }
 
 test.describe('journeys', () => {
@@ -193,21 +225,6 @@ test.describe('journeys', () => {
     },
   ];
 
-  /** From the first start through the sign-in screens with the demo account to the main screen. */
-  async function signInThroughScreens(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Maybe later' }).click();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('button', { name: /^Work account/ }).click();
-    await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
-    await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
-    await expect(page.locator('.nav-progress')).toHaveCount(0);
-    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-  }
-
   /** A tap on the storage's button on the connect panel. */
   async function connectFromPanel(page: Page, button: string): Promise<void> {
     await page.evaluate(() => __dravel.openGallery('storage'));
@@ -299,6 +316,36 @@ test.describe('journeys', () => {
       await expect.poll(storagesAfter).toEqual({ loaded: false, held: [], items: [] });
     });
   }
+});
+
+const dashboardReady = (page: Page) => page.getByTestId('dashboard-ready-section');
+
+/** The Ready section's job names on the dashboard, top to bottom. */
+const dashboardJobNames = (page: Page) =>
+  dashboardReady(page).locator('.printable-row-simple-main .printable-row-title');
+
+test.describe('journeys of an account', () => {
+  test('(1) a first launch: the introduction, the sign-in screens, then the dashboard with the jobs', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    await openApp();
+    // A fresh user of the demo tenant, so that no other test's jobs or storages show.
+    const user = await newUser(page);
+    await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+    await signInThroughScreens(page, user, (name) => checkScreen(page, testInfo, `journey-1-${name}`));
+
+    expect(await pageNames(page)).toEqual(['/main']);
+    await expect(page.getByTestId('dashboard-signed-out')).toHaveCount(0);
+    await expect(dashboardReady(page).locator('.dashboard-header-title')).toHaveText(/\(2\)/);
+    await expect(dashboardJobNames(page)).toHaveCount(2);
+    expect(await page.evaluate(() => __dravel.session().credentials?.userNameOrEmailAddress)).toBe(
+      user.userName,
+    );
+    await checkScreen(page, testInfo, 'journey-1-dashboard');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
 });
 
 /** The printer's QR code as the camera shows it. */

@@ -6,18 +6,28 @@ import { DEMO_ACCOUNT, DEMO_PRINTER_CODE } from '../dev/print_service/demo_state
 import { RabbitEvent, rabbitExchangeOf } from '../src/model/rabbit_event';
 import type { TestHooks } from '../src/test_hooks';
 import { staysOnMachine } from './addresses';
-import { checkScreen, connectInSignInWindow, expect, test } from './fixtures';
-import { jobsPage, showJobs, standIn } from './jobs_journey';
+import {
+  checkScreen,
+  connectInSignInWindow,
+  expect,
+  newUser,
+  test,
+  waitForApp,
+  type NewUser,
+} from './fixtures';
+import { jobsPage, openMainScreen, showJobs, signIn, standIn } from './jobs_journey';
 import {
   addressesOf,
   cameraBrowser,
   cameraContext,
   giveBackCamera,
+  isTablet,
   openSignedIn,
   printerEntry,
   requestsOf,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
+import { playDevice, playedDevice, type DeviceScript } from './played_device';
 
 declare const __dravel: TestHooks;
 
@@ -56,6 +66,48 @@ async function userWithResetLink(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * From the first start through the introduction and the sign-in screens with the account (the demo
+ * account unless another is given) to the main screen; `shown` sees each screen on the way.
+ */
+async function signInThroughScreens(
+  page: Page,
+  account: { userName: string; password: string } = DEMO_ACCOUNT,
+  shown: (name: string) => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+  await shown('introduction-first-page');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('button', { name: 'Maybe later' })).toBeVisible();
+  await shown('introduction-last-page');
+  await page.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(page.getByTestId('dashboard-signed-out')).toBeVisible();
+  await shown('dashboard-signed-out');
+  await page.getByTestId('dashboard-signed-out').getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: /^Work account/ })).toBeVisible();
+  await shown('account-type');
+  await signInOnAccountScreens(page, account, shown);
+}
+
+/** From the account-type choice through the own-account form of the demo tenant to the main screen. */
+async function signInOnAccountScreens(
+  page: Page,
+  account: { userName: string; password: string },
+  shown: (name: string) => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await page.getByRole('button', { name: /^Work account/ }).click();
+  await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
+  await shown('tenancy');
+  await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
+  await expect(page.locator('.nav-progress')).toHaveCount(0);
+  await page.getByLabel('User name / E-mail address').fill(account.userName);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await shown('own-account-form');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => pageNames(page)).toEqual(['/main']);
 }
 
 test.describe('journeys', () => {
@@ -193,21 +245,6 @@ test.describe('journeys', () => {
     },
   ];
 
-  /** From the first start through the sign-in screens with the demo account to the main screen. */
-  async function signInThroughScreens(page: Page): Promise<void> {
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Maybe later' }).click();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('button', { name: /^Work account/ }).click();
-    await page.getByLabel('Tenancy name').fill(DEMO_ACCOUNT.tenancyName);
-    await page.getByRole('button', { name: 'Sign in with Ovix' }).click();
-    await expect(page.locator('.nav-progress')).toHaveCount(0);
-    await page.getByLabel('User name / E-mail address').fill(DEMO_ACCOUNT.userName);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 15_000 });
-  }
-
   /** A tap on the storage's button on the connect panel. */
   async function connectFromPanel(page: Page, button: string): Promise<void> {
     await page.evaluate(() => __dravel.openGallery('storage'));
@@ -299,6 +336,255 @@ test.describe('journeys', () => {
       await expect.poll(storagesAfter).toEqual({ loaded: false, held: [], items: [] });
     });
   }
+});
+
+const dashboardReady = (page: Page) => page.getByTestId('dashboard-ready-section');
+
+/** The Ready section's job names on the dashboard, top to bottom. */
+const dashboardJobNames = (page: Page) =>
+  dashboardReady(page).locator('.printable-row-simple-main .printable-row-title');
+
+/** The main screen (not at a first start) with a fresh user of the demo tenant with `jobs` Ready jobs signed in. */
+async function signedInOnMain(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  jobs: number,
+): Promise<NewUser> {
+  await openMainScreen(page, openApp);
+  const user = await newUser(page);
+  if (jobs > 0) await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: jobs });
+  await signIn(page, user);
+  await expect(dashboardJobNames(page)).toHaveCount(jobs);
+  return user;
+}
+
+/** The main menu: the bottom bar on phones, the side menu on tablets. */
+const mainMenu = (page: Page) => page.getByTestId('main-bottom-bar').or(page.getByTestId('main-side-menu'));
+const profilePage = (page: Page) => page.locator('[data-testid="ProfilePage"]:visible');
+const jobsBar = (page: Page) => jobsPage(page).locator('.platform-tab-screen ion-toolbar').first();
+const sortButton = (page: Page) => jobsBar(page).locator('.jobs-sort-button');
+
+/** The profile page: on the phone through the more page, on the tablet by the side menu's profile row. */
+async function openProfile(page: Page, testInfo: TestInfo): Promise<void> {
+  if (isTablet(testInfo)) {
+    await page.getByTestId('main-profile-row').click();
+  } else {
+    await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+    await page.getByTestId('MorePage').getByRole('button', { name: 'Profile', exact: true }).click();
+  }
+  await expect(profilePage(page).getByTestId('profile-cloud-card')).toBeVisible();
+}
+
+/** Back from the profile page: its back button on the phone; on the tablet it is a page of the side menu. */
+async function leaveProfile(page: Page, testInfo: TestInfo): Promise<void> {
+  if (isTablet(testInfo)) return;
+  const route = page.locator('[data-route="/profile"]');
+  await route.getByRole('button', { name: 'Back' }).click();
+  await expect(route).toHaveCount(0);
+}
+
+/** OneDrive connected by its button on the profile page's storages card. */
+async function connectOneDriveOnProfile(page: Page): Promise<void> {
+  const oneDrive = profilePage(page).getByTestId('profile-cloud-OneDrive');
+  await expect(oneDrive).toHaveAccessibleName('Not connected');
+  await connectInSignInWindow(page, 'microsoftService', '/common/oauth2/v2.0/authorize', () =>
+    oneDrive.getByRole('button', { name: 'Connect' }).click(),
+  );
+  await expect(oneDrive).toHaveAccessibleName('Connected');
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const service = __dravel.storageManager().microsoftService;
+        return service.isConnected && service.currentItems.length > 0;
+      }),
+    )
+    .toBe(true);
+}
+
+/** The keys of the settings store. */
+const storedKeys = (page: Page) => page.evaluate(() => __dravel.settings.keys());
+
+/** The storages the app holds as connected or with a token. */
+const storagesHeld = (page: Page) =>
+  page.evaluate(() =>
+    __dravel
+      .storageManager()
+      .services.filter((service) => service.isConnected || service.accessToken !== '')
+      .map((service) => service.identifier),
+  );
+
+/** The names of the stand-in's generated jobs ("Document 00001.pdf", …) the jobs page shows, top to bottom. */
+const readyNames = async (page: Page) =>
+  (await jobsPage(page).getByTestId('job-rows').getByRole('listitem').allTextContents()).map(
+    (text) => /Document \d+\.pdf/.exec(text)?.[0],
+  );
+
+test.describe('journeys of an account', () => {
+  test('(1) a first launch: the introduction, the sign-in screens, then the dashboard with the jobs', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    await openApp();
+    // A fresh user of the demo tenant, so that no other test's jobs or storages show.
+    const user = await newUser(page);
+    await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+    await signInThroughScreens(page, user, (name) => checkScreen(page, testInfo, `journey-1-${name}`));
+
+    expect(await pageNames(page)).toEqual(['/main']);
+    await expect(page.getByTestId('dashboard-signed-out')).toHaveCount(0);
+    await expect(dashboardReady(page).locator('.dashboard-header-title')).toHaveText(/\(2\)/);
+    await expect(dashboardJobNames(page)).toHaveCount(2);
+    expect(await page.evaluate(() => __dravel.session().credentials?.userNameOrEmailAddress)).toBe(
+      user.userName,
+    );
+    await checkScreen(page, testInfo, 'journey-1-dashboard');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+
+  test('(2) a later launch with the account stored and the app lock on: the lock prompt, a silent sign-in, the dashboard with the jobs', async ({
+    page,
+    context,
+    platform,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(context);
+    // The device can authenticate its user; its prompts wait for the test's answer.
+    await page.addInitScript(playDevice, { authenticationSupported: true } satisfies DeviceScript);
+    // The first launch signs a fresh user in through the screens.
+    await openApp();
+    const user = await newUser(page);
+    await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+    await signInThroughScreens(page, user);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await __dravel.secureStorage.read('credentialsKey')) !== undefined),
+      )
+      .toBe(true);
+
+    // The device can authenticate its user, so the app lock is on from the first start; it asked nothing yet.
+    if (isTablet(testInfo)) {
+      await page.getByTestId('main-side-menu').locator('.main-menu-row', { hasText: 'Settings' }).click();
+    } else {
+      await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+      await page.getByTestId('MorePage').getByRole('button', { name: 'Settings', exact: true }).click();
+    }
+    const lock = page
+      .getByTestId('SettingsPage')
+      .filter({ visible: true })
+      .getByRole('switch', { name: /^App lock/ });
+    await expect(lock).toHaveAttribute('aria-checked', 'true');
+    expect(await page.evaluate(() => __dravel.settings.get('applicationLockKey'))).toBe(true);
+    expect(await playedDevice(page).prompts()).toEqual([]);
+    await checkScreen(page, testInfo, 'journey-2-settings-lock-on');
+    await page.close();
+
+    // The next launch, in the same browser profile.
+    const app = await context.newPage();
+    await app.addInitScript(playDevice, { authenticationSupported: true } satisfies DeviceScript);
+    await app.goto(`/?platform=${platform}`);
+    await waitForApp(app);
+    const device = playedDevice(app);
+    await expect.poll(device.prompts).toEqual(["Confirm it's you to open Ovix Dravel"]);
+    await expect(app.locator('[data-route="/appLockCover"]')).toBeVisible();
+    expect(await app.evaluate(() => __dravel.session().isLoggedIn)).toBe(false);
+    await checkScreen(app, testInfo, 'journey-2-lock-cover');
+
+    await device.answerPrompt(true);
+    await expect.poll(() => app.evaluate(() => __dravel.session().isLoggedIn)).toBe(true);
+    await expect(app.locator('[data-route="/appLockCover"]')).toHaveCount(0);
+    await expect.poll(() => pageNames(app)).toEqual(['/main']);
+    await expect(dashboardReady(app).locator('.dashboard-header-title')).toHaveText(/\(2\)/);
+    await expect(dashboardJobNames(app)).toHaveText(['Document 00001.pdf', 'Document 00002.pdf']);
+    expect(await app.evaluate(() => __dravel.session().credentials?.userNameOrEmailAddress)).toBe(
+      user.userName,
+    );
+    // Signed in silently: no sign-in screen was shown.
+    expect(
+      await app.evaluate(() => __dravel.analytics.screens.filter((name) => /login|signIn/i.test(name))),
+    ).toEqual([]);
+    await checkScreen(app, testInfo, 'journey-2-dashboard');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+
+  test('(8) signed out from the more page (on the tablet from the profile page): the signed-out dashboard, nothing of the account kept; signed in again, the Ready list in its default order', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    const user = await signedInOnMain(page, openApp, 3);
+    const shot = (name: string) => checkScreen(page, testInfo, `journey-8-${name}`);
+
+    // OneDrive connected from the profile page's storages card.
+    await openProfile(page, testInfo);
+    await connectOneDriveOnProfile(page);
+    await shot('profile-connected');
+    await leaveProfile(page, testInfo);
+
+    // The Ready list in another order, and a search open.
+    const rows = await readyRows(page);
+    await expect(rows).toHaveCount(3);
+    const sort = sortButton(page);
+    await expect(sort).toHaveAttribute('aria-label', /^Selected: Newest first\./);
+    await sort.click();
+    await expect(sort).toHaveAttribute('aria-label', /^Selected: Oldest first\./);
+    await expect(rows.first()).toContainText('Document 00003.pdf');
+    await jobsBar(page).getByRole('button', { name: 'Search' }).click();
+    await jobsBar(page).getByPlaceholder('Search phrase').pressSequentially('00002');
+    await expect(rows).toHaveCount(1);
+    await shot('ready-search');
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['profileKey', 'sortOrderKeyReady', 'OneDriveLastConnectedKey']),
+    );
+
+    // Signed out.
+    if (isTablet(testInfo)) {
+      await openProfile(page, testInfo);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).first().click();
+    } else {
+      await page.getByTestId('main-bottom-bar').getByRole('button', { name: 'More' }).click();
+      await page.getByTestId('MorePage').getByRole('button', { name: 'Sign out of the app' }).click();
+    }
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toBeVisible();
+    await shot('sign-out-question');
+    await confirm.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => __dravel.session().isLoggedIn)).toBe(false);
+    await mainMenu(page).getByRole('button', { name: 'Home', exact: true }).first().click();
+    await expect(page.getByTestId('dashboard-signed-out')).toBeVisible();
+    await shot('dashboard-signed-out');
+
+    // Nothing of the account is kept, and no storage shows as connected.
+    await expect
+      .poll(async () =>
+        (await storedKeys(page)).filter((key) =>
+          /^(credentialsKey|profileKey)$|^sortOrderKey|LastConnectedKey$/.test(key),
+        ),
+      )
+      .toEqual([]);
+    expect(await page.evaluate(() => __dravel.secureStorage.read('credentialsKey'))).toBeUndefined();
+    await expect.poll(() => storagesHeld(page)).toEqual([]);
+    await showJobs(page);
+    await expect(jobsPage(page).getByTestId('JobsPage')).toContainText('Sign in to see your print jobs.');
+
+    // Signed in again: the Ready list in the default order (the youngest first), no search left.
+    await jobsPage(page).getByTestId('JobsPage').getByRole('button', { name: 'Sign in' }).click();
+    await signInOnAccountScreens(page, user);
+    const again = await readyRows(page);
+    await expect(again).toHaveCount(3);
+    await expect(again.first()).toContainText('Document 00001.pdf');
+    await expect(jobsBar(page).getByPlaceholder('Search phrase')).toHaveCount(0);
+    await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Jobs');
+    await expect(sortButton(page)).toHaveAttribute('aria-label', /^Selected: Newest first\./);
+    expect(await readyNames(page)).toEqual([
+      'Document 00001.pdf',
+      'Document 00002.pdf',
+      'Document 00003.pdf',
+    ]);
+    await shot('ready-again');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
 });
 
 /** The printer's QR code as the camera shows it. */

@@ -3,22 +3,20 @@
  * NFC reader in the page: a tag held to the device logs in; a user who may pair printers reads an existing
  * tag, cancels, writes a new tag and pairs it with the printer whose QR code the page's camera shows.
  */
-import { renameSync, writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { checkScreen, expect, test } from './fixtures';
 import { playedNfc, playNfc } from './played_nfc';
 import {
-  cameraBrowser,
-  cameraContext,
   giveBackCamera,
   loginScreen,
   openSignedIn,
   pageNames,
   printerEntry,
   requestsTo,
+  showOnCamera,
+  withCameraPage,
 } from './printer_login_journey';
-import { qrY4m } from './qr_images';
 
 declare const __dravel: TestHooks;
 
@@ -30,31 +28,9 @@ const appBarTitle = (page: Page, text: string) =>
   page.locator('.sliver-app-bar-title', { hasText: new RegExp(`^${text}$`) });
 const readySheet = (page: Page) => page.getByRole('region', { name: 'Ready to scan' });
 
-/** Puts the video in place atomically: a camera opened later shows it, one running keeps its file. */
-async function showOnCamera(video: string, text: string | undefined, testInfo: TestInfo): Promise<void> {
-  const next = testInfo.outputPath(`next-${Date.now()}.y4m`);
-  writeFileSync(next, await qrY4m(text, { frames: 3 }));
-  renameSync(next, video);
-}
-
-/**
- * A browser whose camera shows a blank video and whose page has the scripted NFC reader; the body gets
- * the page and the video's file, which `showOnCamera` replaces.
- */
-async function withPlayedNfc(
-  testInfo: TestInfo,
-  body: (page: Page, video: string) => Promise<void>,
-): Promise<void> {
-  const video = testInfo.outputPath('camera.y4m');
-  await showOnCamera(video, undefined, testInfo);
-  const browser = await cameraBrowser(video);
-  try {
-    const context = await cameraContext(browser, testInfo, true);
-    await context.addInitScript(playNfc);
-    await body(await context.newPage(), video);
-  } finally {
-    await browser.close();
-  }
+/** A page whose camera shows a blank video and which has the scripted NFC reader. */
+function withPlayedNfc(testInfo: TestInfo, body: (page: Page, video: string) => Promise<void>) {
+  return withCameraPage(testInfo, (context) => context.addInitScript(playNfc), body);
 }
 
 /** The printer-login screen with its camera, then its "NFC" button: the NFC page. */

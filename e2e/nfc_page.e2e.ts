@@ -1,24 +1,26 @@
 /**
  * The NFC page as a user meets it, opened by the printer-login screen's "NFC" button with a scripted Web
  * NFC reader in the page: a tag held to the device logs in; a user who may pair printers reads an existing
- * tag, cancels, writes a new tag and pairs it with the printer whose QR code the page's camera shows.
+ * tag, cancels, writes a new tag and pairs it with the printer whose QR code the page's camera shows. With
+ * the device's NFC session played instead: a read-only tag and a lost connection fail the write.
  */
-import { renameSync, writeFileSync } from 'node:fs';
-import type { Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { checkScreen, expect, test } from './fixtures';
 import { playedNfc, playNfc } from './played_nfc';
+import { playedNfcSession, playNfcSession, type PlayedTag } from './played_nfc_session';
 import {
-  cameraBrowser,
-  cameraContext,
+  alert,
+  alertShown,
   giveBackCamera,
   loginScreen,
   openSignedIn,
   pageNames,
   printerEntry,
   requestsTo,
+  showOnCamera,
+  withCameraPage,
 } from './printer_login_journey';
-import { qrY4m } from './qr_images';
 
 declare const __dravel: TestHooks;
 
@@ -30,31 +32,9 @@ const appBarTitle = (page: Page, text: string) =>
   page.locator('.sliver-app-bar-title', { hasText: new RegExp(`^${text}$`) });
 const readySheet = (page: Page) => page.getByRole('region', { name: 'Ready to scan' });
 
-/** Puts the video in place atomically: a camera opened later shows it, one running keeps its file. */
-async function showOnCamera(video: string, text: string | undefined, testInfo: TestInfo): Promise<void> {
-  const next = testInfo.outputPath(`next-${Date.now()}.y4m`);
-  writeFileSync(next, await qrY4m(text, { frames: 3 }));
-  renameSync(next, video);
-}
-
-/**
- * A browser whose camera shows a blank video and whose page has the scripted NFC reader; the body gets
- * the page and the video's file, which `showOnCamera` replaces.
- */
-async function withPlayedNfc(
-  testInfo: TestInfo,
-  body: (page: Page, video: string) => Promise<void>,
-): Promise<void> {
-  const video = testInfo.outputPath('camera.y4m');
-  await showOnCamera(video, undefined, testInfo);
-  const browser = await cameraBrowser(video);
-  try {
-    const context = await cameraContext(browser, testInfo, true);
-    await context.addInitScript(playNfc);
-    await body(await context.newPage(), video);
-  } finally {
-    await browser.close();
-  }
+/** A page whose camera shows a blank video and which has the scripted NFC reader. */
+function withPlayedNfc(testInfo: TestInfo, body: (page: Page, video: string) => Promise<void>) {
+  return withCameraPage(testInfo, (context) => context.addInitScript(playNfc), body);
 }
 
 /** The printer-login screen with its camera, then its "NFC" button: the NFC page. */
@@ -71,7 +51,14 @@ async function openNfcPage(page: Page, testInfo: TestInfo): Promise<void> {
  * Ends the login reading that the page starts: on Android its sheet's "cancel", elsewhere the system
  * closing its own NFC sheet. The page's buttons take taps again two seconds later.
  */
-async function endLoginReading(page: Page, platform: string): Promise<void> {
+async function endLoginReading(
+  page: Page,
+  platform: string,
+  systemEnds = async () => {
+    await expect.poll(() => playedNfc(page).scanning()).toBe(1);
+    await playedNfc(page).fail();
+  },
+): Promise<void> {
   if (platform === 'android') {
     await expect(readySheet(page)).toBeVisible();
     await readySheet(page)
@@ -79,8 +66,7 @@ async function endLoginReading(page: Page, platform: string): Promise<void> {
       .click();
     await expect(readySheet(page)).toHaveCount(0);
   } else {
-    await expect.poll(() => playedNfc(page).scanning()).toBe(1);
-    await playedNfc(page).fail();
+    await systemEnds();
   }
 }
 
@@ -196,6 +182,58 @@ test.describe('the NFC page', () => {
       await expect(nfcPage(page)).toHaveCount(0);
       await expect(loginScreen(page).locator('.qr-scanner-camera video')).toHaveCount(1);
       expect(await pageNames(page)).toEqual(['/main', '/printerLogin']);
+    });
+  });
+
+  test('a played NFC session: a read-only tag and a lost connection fail the write and offer it again; then the tag is written byte for byte', async ({
+    platform,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const init = (context: BrowserContext) => context.addInitScript(playNfcSession, true);
+    await withCameraPage(testInfo, init, async (page) => {
+      const nfc = playedNfcSession(page);
+      await openSignedIn(page, platform, undefined, 'pairing');
+      await openNfcPage(page, testInfo);
+      await endLoginReading(page, platform, async () => {
+        await expect.poll(() => nfc.isRunning()).toBe(true);
+        await nfc.fail('cancelled');
+      });
+      await nfcPage(page).getByRole('button', { name: 'Pair a new tag' }).click();
+      const card = nfcPage(page).getByTestId('nfc-tag-card');
+      await expect(card).toHaveText(/^\d{1,8}$/);
+      const code = (await card.textContent())!;
+      const write = nfcPage(page).getByRole('button', { name: 'Write the tag' });
+      const holdToWrite = async (tag: PlayedTag) => {
+        await expect(write).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
+        await write.click();
+        await expect.poll(() => nfc.isRunning()).toBe(true);
+        expect(await nfc.hold(tag)).toBe(true);
+      };
+
+      // A read-only tag: nothing is written, and the button is offered again.
+      await holdToWrite({ records: [], isWritable: false, isNdefFormatted: true });
+      await expect(alert(page)).toContainText('Tag could not be written');
+      await alertShown(page);
+      await checkScreen(page, testInfo, 'nfc-write-read-only');
+      await alert(page).getByRole('button').click();
+      await expect(alert(page)).toHaveCount(0);
+      expect(await nfc.writes()).toEqual([]);
+
+      // The connection lost while writing: the dialog says how to hold the tag.
+      await nfc.setWriteOutcome('io');
+      await holdToWrite({ records: [], isWritable: true, isNdefFormatted: true });
+      await expect(alert(page)).toContainText('The connection to the tag was lost while writing.');
+      await alert(page).getByRole('button', { name: 'Got it' }).click();
+      await expect(alert(page)).toHaveCount(0);
+      await expect(card).toHaveText(code);
+
+      // Written: one text record, TNF 1, type "T", status 2, "en", then "printerlogin:" and the code.
+      await nfc.setWriteOutcome('success');
+      await holdToWrite({ records: [], isWritable: true, isNdefFormatted: true });
+      await expect(nfcPage(page).getByTestId('nfc-tag-code')).toHaveText(code);
+      const text = [...new TextEncoder().encode(`printerlogin:${code}`)];
+      const record = { tnf: 1, type: [0x54], payload: [0x02, 0x65, 0x6e, ...text] };
+      expect(await nfc.writes()).toEqual([[record], [record]]);
     });
   });
 });

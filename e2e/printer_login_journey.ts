@@ -2,12 +2,14 @@
  * The steps of the printer-login journeys that their browser tests share: a signed-in main screen, the
  * printer entry, a browser whose camera shows a video, and the stand-in's log of the user's requests.
  */
+import { renameSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
 import { chromiumTrustArgs } from '../dev/certs';
 import type { TestHooks } from '../src/test_hooks';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { PRINT_SERVICE, expect, newUser, waitForApp, type NewUser } from './fixtures';
+import { qrY4m } from './qr_images';
 import { userSurface } from './stand_in_users';
 
 declare const __dravel: TestHooks;
@@ -47,6 +49,39 @@ export function cameraContext(
     viewport: viewport ?? null,
     permissions: camera ? ['camera'] : [],
   });
+}
+
+/** Puts the video in place atomically: a camera opened later shows it, one running keeps its file. */
+export async function showOnCamera(
+  video: string,
+  text: string | undefined,
+  testInfo: TestInfo,
+): Promise<void> {
+  const next = testInfo.outputPath(`next-${Date.now()}.y4m`);
+  writeFileSync(next, await qrY4m(text, { frames: 3 }));
+  renameSync(next, video);
+}
+
+/**
+ * A page of a browser whose camera shows a blank video (the camera permitted), its context first set up
+ * by `init` (the init scripts that run before the app starts); the body gets the page and the video's
+ * file, which `showOnCamera` replaces.
+ */
+export async function withCameraPage(
+  testInfo: TestInfo,
+  init: (context: BrowserContext) => Promise<unknown>,
+  body: (page: Page, video: string) => Promise<void>,
+): Promise<void> {
+  const video = testInfo.outputPath('camera.y4m');
+  await showOnCamera(video, undefined, testInfo);
+  const browser = await cameraBrowser(video);
+  try {
+    const context = await cameraContext(browser, testInfo, true);
+    await init(context);
+    await body(await context.newPage(), video);
+  } finally {
+    await browser.close();
+  }
 }
 
 /**

@@ -56,6 +56,11 @@ import { OfflinePrintQueueItem } from './model/offline_queue_item';
 import { JobLocation } from './model/job_location';
 import { MainScreenController } from './screens/main_screen_controller';
 import { openPrintProfileFormScreen } from './screens/print_profile/print_profile_form_screen';
+import { NfcSession, NfcSessionError } from './platform/nfc_session/nfc_session';
+import { NfcAvailability } from './platform/nfc_availability/nfc_availability';
+import { BeaconScanner } from './platform/beacon/beacon_scanner';
+import { BluetoothState } from './platform/bluetooth_state/bluetooth_state';
+import { Permissions } from './platform/permissions/permissions';
 
 /**
  * Device facilities that a browser test plays itself: an init script of the test puts objects with the
@@ -68,6 +73,12 @@ const PLAYABLE_PORTS = {
   appChannel: AppChannel,
   shareIntake: ShareIntake,
   documentScanner: DocumentScanner,
+  // NFC tags and beacons, and what ranging needs: the permissions and the Bluetooth adapter.
+  nfcSession: NfcSession,
+  nfcAvailability: NfcAvailability,
+  beaconScanner: BeaconScanner,
+  bluetoothState: BluetoothState,
+  permissions: Permissions,
 };
 export type PlayablePorts = Partial<Record<keyof typeof PLAYABLE_PORTS, object>>;
 
@@ -168,6 +179,8 @@ export interface TestHooks {
   };
   /** Opens the screen of the built-in print-all action, as a long press on its row will. */
   openPrintProfileForm(): void;
+  /** The NFC session's failure, for a played session to fail as the device's would (by its kind). */
+  NfcSessionError: typeof NfcSessionError;
 }
 
 /** Hands every call on to the platform's analytics and keeps a copy for the tests. */
@@ -331,6 +344,7 @@ export function installTestHooks(registry: Registry): TestHooks {
     },
     openPrintProfileForm: () =>
       void openPrintProfileFormScreen(registry.find(ScanProfilesController).printAction),
+    NfcSessionError,
   };
   (globalThis as { __dravel?: TestHooks }).__dravel = hooks;
   return hooks;

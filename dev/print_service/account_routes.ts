@@ -1,6 +1,12 @@
 /** The stand-in's account, tenant, token, profile, feedback and log endpoints. */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { demoUser, PAIRING_PERMISSIONS, type DemoScanProfile, type User } from './demo_state';
+import {
+  demoUser,
+  PAIRING_PERMISSIONS,
+  type DemoScanProfile,
+  type User,
+  type UserBeacon,
+} from './demo_state';
 import { makeResetLink } from './reset_links';
 import type { PrintServiceStandIn } from './print_service_stand_in';
 import { answer } from './route_answers';
@@ -409,6 +415,54 @@ export function registerAccountRoutes(s: PrintServiceStandIn): void {
       { ...(times === undefined ? {} : { times }), only: (request) => s.isRequestOfUser(request, id) },
     );
     return answer.ok(null);
+  });
+  // The user's own beacons, replacing any given before: {beacons: [{beaconId, printer?, failures?}]}, each
+  // id the digits the app sends (decimal major, then decimal minor), its printer {displayName, brand?},
+  // and the error statuses its first look-ups answer; answers the printers' ids. Once given, the user's
+  // beacon look-ups, logins and pairings use this table alone.
+  s.route('POST', '/stand-in/users/{id}/beacons', (c) => {
+    const id = testUser(c);
+    const beacons = body(c)['beacons'];
+    if (id === undefined) return answer.error(404, 'No test user with this id');
+    if (!Array.isArray(beacons)) return answer.error(400, 'beacons must be a list');
+    const table = new Map<string, UserBeacon>();
+    for (const entry of beacons as unknown[]) {
+      const given = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+      const beaconId = text(given['beaconId']);
+      const printer = given['printer'];
+      const failures = given['failures'] ?? [];
+      if (beaconId === undefined || !/^\d{1,10}$/.test(beaconId))
+        return answer.error(400, 'beaconId must be the beacon id in decimal digits');
+      if (
+        printer !== undefined &&
+        (printer === null ||
+          typeof printer !== 'object' ||
+          typeof (printer as { displayName?: unknown }).displayName !== 'string')
+      )
+        return answer.error(400, 'printer must be an object with a displayName');
+      if (
+        !Array.isArray(failures) ||
+        failures.some((f) => typeof f !== 'number' || !Number.isInteger(f) || f < 400 || f > 599)
+      )
+        return answer.error(400, 'failures must be a list of error statuses from 400 to 599');
+      const fields = printer as { displayName: string; brand?: unknown } | undefined;
+      table.set(beaconId, {
+        failures: [...(failures as number[])],
+        ...(fields
+          ? {
+              printer: state.userPrinter({
+                displayName: fields.displayName,
+                ...(typeof fields.brand === 'string' ? { brand: fields.brand } : {}),
+                externalKeys: { Beacon: beaconId },
+              }),
+            }
+          : {}),
+      });
+    }
+    state.userBeacons.set(id, table);
+    return answer.ok({
+      printers: [...table].map(([beaconId, beacon]) => ({ beaconId, id: beacon.printer?.id ?? null })),
+    });
   });
   s.route('GET', '/stand-in/users/{id}/requests', (c) => {
     const id = testUser(c);

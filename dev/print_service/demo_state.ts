@@ -101,6 +101,12 @@ export interface DemoPrinter {
   externalKeys: Record<string, string>;
 }
 
+/** One beacon of a test user's table: the look-ups' scripted failure statuses, then its printer. */
+export interface UserBeacon {
+  failures: number[];
+  printer?: DemoPrinter;
+}
+
 export interface DemoScanProfile {
   id: number;
   jobId: string;
@@ -519,6 +525,39 @@ export class DemoState {
 
   /** The print options a test's own user is offered instead of `printOptions`, as GetOptions lists them. */
   readonly userPrintOptions = new Map<number, readonly unknown[]>();
+
+  /**
+   * The beacons of test users who were given a table of their own, by user and beacon id: each look-up
+   * of a beacon answers its scripted failures first, one per look-up, then its printer (404 without one).
+   * Such a user sees only its own beacons; their printers are its own copies, so that renaming or
+   * pairing them changes no other user's printers.
+   */
+  readonly userBeacons = new Map<number, Map<string, UserBeacon>>();
+  private nextUserPrinterId = 9001;
+
+  /** A user's own copy of a printer, under an id of its own. */
+  userPrinter(fields: Partial<DemoPrinter> & Pick<DemoPrinter, 'displayName'>): DemoPrinter {
+    const id = this.nextUserPrinterId;
+    this.nextUserPrinterId += 1;
+    return {
+      brand: 'Kestrel',
+      serialNumber: `KS-4410-${id}`,
+      fwVersion: '3.2.1',
+      dealerCatalogNumber: 'K4410',
+      isActive: true,
+      code: '',
+      ...fields,
+      id,
+      externalKeys: { ...fields.externalKeys },
+    };
+  }
+
+  /** The printer of this id among the user's own beacon printers. */
+  userBeaconPrinter(userId: number, id: unknown): DemoPrinter | undefined {
+    for (const beacon of this.userBeacons.get(userId)?.values() ?? [])
+      if (beacon.printer?.id === id) return beacon.printer;
+    return undefined;
+  }
 
   /**
    * The printing report of a period for a user. "Month" lists one line per calendar month from `from`

@@ -102,9 +102,11 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
         .map((p) => state.printerJson(p)),
     }),
   );
-  s.protectedRoute('POST', '/api/services/app/Printers/CreateOrEditByMobile', (c) => {
+  s.protectedRoute('POST', '/api/services/app/Printers/CreateOrEditByMobile', (c, user) => {
     const b = body(c);
-    const printer = typeof b['id'] === 'number' ? state.printerById(b['id']) : undefined;
+    const printer =
+      state.userBeaconPrinter(user.id, b['id']) ??
+      (typeof b['id'] === 'number' ? state.printerById(b['id']) : undefined);
     if (!printer) return answer.error(404, 'There is no such printer.');
     if (typeof b['displayName'] === 'string') printer.displayName = b['displayName'];
     return answer.ok(null);
@@ -114,15 +116,27 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     if (!printer) return answer.error(404, 'Printer not found', 'No printer shows this code.');
     return answer.ok(openSession(printer));
   });
-  s.protectedRoute('POST', '/api/Device/externalLogin', (c) => {
+  /** A test user's own beacon table, when it was given one and the request names a beacon. */
+  const beaconTable = (c: RouteContext, user: User) =>
+    c.request.query['LoginProvider'] === 'Beacon' ? state.userBeacons.get(user.id) : undefined;
+  s.protectedRoute('POST', '/api/Device/externalLogin', (c, user) => {
     const q = c.request.query;
-    const printer = state.printers.find((p) => p.externalKeys[q['LoginProvider'] ?? ''] === q['ProviderKey']);
+    const table = beaconTable(c, user);
+    const printer = table
+      ? table.get(q['ProviderKey'] ?? '')?.printer
+      : state.printers.find((p) => p.externalKeys[q['LoginProvider'] ?? ''] === q['ProviderKey']);
     if (!printer) return answer.error(404, 'Printer not found');
     return answer.ok(openSession(printer));
   });
-  s.protectedRoute('GET', '/api/Device/externalLogin', (c) => {
+  s.protectedRoute('GET', '/api/Device/externalLogin', (c, user) => {
     const q = c.request.query;
-    const printer = state.printers.find((p) => p.externalKeys[q['LoginProvider'] ?? ''] === q['ProviderKey']);
+    const table = beaconTable(c, user);
+    const beacon = table?.get(q['ProviderKey'] ?? '');
+    const failure = beacon?.failures.shift();
+    if (failure !== undefined) return answer.error(failure, 'The beacon could not be looked up');
+    const printer = table
+      ? beacon?.printer
+      : state.printers.find((p) => p.externalKeys[q['LoginProvider'] ?? ''] === q['ProviderKey']);
     if (!printer) return answer.error(404, 'Printer not found');
     return answer.ok({ printer: state.printerJson(printer) });
   });
@@ -142,11 +156,18 @@ export function registerJobRoutes(s: PrintServiceStandIn): void {
     if (!printer) return answer.error(404, 'Unknown pairing code');
     return answer.ok(state.printerJson(printer));
   });
-  s.protectedRoute('POST', '/api/Device/externalLogin/pair', (c) => {
+  s.protectedRoute('POST', '/api/Device/externalLogin/pair', (c, user) => {
     const q = c.request.query;
     const printer = state.printers.find((p) => p.code === q['UserCode']);
     const provider = q['LoginProvider'];
     if (!printer || !provider || !q['ProviderKey']) return answer.error(404, 'Printer not found');
+    const table = beaconTable(c, user);
+    if (table) {
+      // The beacon is bound to the user's own copy of the printer.
+      const copy = state.userPrinter({ ...printer, externalKeys: { Beacon: q['ProviderKey'] } });
+      table.set(q['ProviderKey'], { failures: [], printer: copy });
+      return answer.ok({ printer: state.printerJson(copy) });
+    }
     printer.externalKeys[provider] = q['ProviderKey'];
     return answer.ok({ printer: state.printerJson(printer) });
   });

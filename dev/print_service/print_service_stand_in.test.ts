@@ -396,6 +396,94 @@ describe('a test user’s own surface', () => {
     expect((await call('POST', `/stand-in/users/${user.id}/faults`, { body: fault })).status).toBe(400);
   });
 
+  describe('a test user’s beacons', () => {
+    /** The app's look-up of a beacon's printer: GET with the provider and the beacon id as the key. */
+    const lookUp = (who: { bearer: string }, beaconId: string) =>
+      call('GET', `/api/Device/externalLogin?LoginProvider=Beacon&ProviderKey=${beaconId}`, {
+        headers: { authorization: who.bearer },
+      });
+    const printerOf = (answer: Answer) =>
+      (answer.json?.result as { printer?: { id: number; displayName: string; brand: string } } | undefined)
+        ?.printer;
+
+    it('answers the user’s own table: known printers, scripted failures first, 404 for the rest', async () => {
+      const [user, other] = [await testUser(), await testUser()];
+      const given = await call('POST', `/stand-in/users/${user.id}/beacons`, {
+        body: {
+          beacons: [
+            { beaconId: '20001', printer: { displayName: 'Lobby' } },
+            { beaconId: '20002', printer: { displayName: 'Archive', brand: 'Osprey' }, failures: [500] },
+            { beaconId: '20003', failures: [404] },
+          ],
+        },
+      });
+      expect(given.status).toBe(200);
+      const ids = (given.json!.result as { printers: { beaconId: string; id: number | null }[] }).printers;
+      expect(ids.map((p) => [p.beaconId, typeof p.id])).toEqual([
+        ['20001', 'number'],
+        ['20002', 'number'],
+        ['20003', 'object'],
+      ]);
+
+      const lobby = await lookUp(user, '20001');
+      expect([lobby.status, printerOf(lobby)?.displayName, printerOf(lobby)?.brand]).toEqual([
+        200,
+        'Lobby',
+        'Kestrel',
+      ]);
+      expect((await lookUp(user, '20002')).status).toBe(500);
+      expect(printerOf(await lookUp(user, '20002'))?.displayName).toBe('Archive');
+      expect((await lookUp(user, '20003')).status).toBe(404);
+      expect((await lookUp(user, '20003')).status).toBe(404);
+      // The demo printers' beacons are not in the user's table; another user still sees them.
+      expect((await lookUp(user, '10001')).status).toBe(404);
+      expect(printerOf(await lookUp(other, '10001'))?.displayName).toBe('Reception');
+      expect((await lookUp(other, '20001')).status).toBe(404);
+    });
+
+    it('renames and pairs the user’s own printers only', async () => {
+      const [user, other] = [await testUser(), await testUser()];
+      await call('POST', `/stand-in/users/${user.id}/beacons`, {
+        body: { beacons: [{ beaconId: '20001', printer: { displayName: 'Lobby' } }] },
+      });
+      const lobby = printerOf(await lookUp(user, '20001'))!;
+      const rename = (who: { bearer: string }) =>
+        call('POST', '/api/services/app/Printers/CreateOrEditByMobile', {
+          headers: { authorization: who.bearer },
+          body: { ...lobby, displayName: 'Front desk' },
+        });
+      expect((await rename(other)).status).toBe(404);
+      expect((await rename(user)).status).toBe(200);
+      expect(printerOf(await lookUp(user, '20001'))?.displayName).toBe('Front desk');
+
+      const pair = await call(
+        'POST',
+        `/api/Device/externalLogin/pair?UserCode=284613&LoginProvider=Beacon&ProviderKey=20009`,
+        { headers: { authorization: user.bearer } },
+      );
+      expect(pair.status).toBe(200);
+      const paired = printerOf(await lookUp(user, '20009'))!;
+      expect([paired.displayName, paired.id === printerOf(pair)?.id, paired.id === 12]).toEqual([
+        'Second floor',
+        true,
+        false,
+      ]);
+      // The printer itself keeps its beacon for everyone else.
+      expect((await lookUp(other, '20009')).status).toBe(404);
+      expect(printerOf(await lookUp(other, '10002'))?.displayName).toBe('Second floor');
+    });
+
+    it.each([
+      ['no list', { beacons: {} }],
+      ['an id that is no digits', { beacons: [{ beaconId: 'beacon-1' }] }],
+      ['a printer without a name', { beacons: [{ beaconId: '20001', printer: {} }] }],
+      ['a failure that is no error status', { beacons: [{ beaconId: '20001', failures: [200] }] }],
+    ])('refuses a table with %s', async (_, table) => {
+      const user = await testUser();
+      expect((await call('POST', `/stand-in/users/${user.id}/beacons`, { body: table })).status).toBe(400);
+    });
+  });
+
   it('keeps the storage tokens each user handed over to that user', async () => {
     const [one, other] = [await testUser(), await testUser()];
     const CLOUD = '/api/services/app/Cloud';

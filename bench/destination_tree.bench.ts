@@ -154,7 +154,8 @@ async function walkTree(served: Served): Promise<Frames> {
     await browser.startTracing(page, { categories: ['toplevel'] });
     const long = await page.evaluate(walkInPage);
     const trace = await browser.stopTracing();
-    return { longest: Math.max(longestTask(trace), ...long), long };
+    // The frames' lengths where the browser gave long-animation-frame entries, else the longest task.
+    return { longest: long.length > 0 ? Math.max(...long) : longestTask(trace), long };
   } finally {
     await page.close();
   }

@@ -4,8 +4,12 @@
  * progress) to a loopback stand-in over TLS, against one raw PUT of the same file's bytes to the same
  * stand-in, piped from disk by Node itself. Prints the throughput as a ratio to the raw PUT and the peak
  * growth of the memory the upload holds (the JS heap and the array buffers outside it, where Node keeps
- * the bytes of Buffers), with their targets.
+ * the bytes of Buffers), with their targets. The stand-in runs in a process of its own, so that only the
+ * sending side's memory is counted. The first run of each upload samples the memory after a collection
+ * (what the upload holds: a path holding the whole file shows as its 200 MB); the timed runs sample it
+ * without one (what it holds and what waits for the collector, which also slows nothing).
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { request, Agent } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -29,9 +33,9 @@ import { NodeRequestBodies } from '../src/platform/request_body/node_request_bod
 import { RequestBodies } from '../src/platform/request_body/request_body';
 import { SharedPreferencesService } from '../src/service/shared_preferences_manager';
 import { loopbackLookup } from '../test/print_service_harness';
-import { ExampleProviderStandIn } from '../test/storage/example_provider';
 import { ScriptedCloudService } from '../test/storage/scripted_cloud_service';
 import { median } from './bench_pages';
+import type { StandInReady } from './upload_stand_in';
 
 const FILE_SIZE = 200 * 1024 * 1024;
 const MB = 1024 * 1024;
@@ -45,14 +49,19 @@ const gc = runInNewContext('gc') as () => void;
 
 let root: string;
 let path: string;
-let standIn: ExampleProviderStandIn;
+let standIn: ChildProcess;
+let standInAddress: string;
 let agent: Agent;
 let storage: ScriptedCloudService;
 /** Seconds of each run after the first (which warms the code paths up), and the throughput ratio of each. */
 const seconds: { raw: number[]; app: number[] } = { raw: [], app: [] };
 const ratios: number[] = [];
-/** The peak growth of the memory held during either upload, over every run. */
+/** The peak growth of the memory held during either upload, over the timed runs. */
 const peakGrowth = { app: 0, raw: 0 };
+/** The peak growth of the memory still held after a collection, in the first run. */
+const heldGrowth = { app: 0, raw: 0 };
+/** Between two samples of the memory held after a collection. */
+const COLLECTING_SAMPLE_MS = 250;
 let runs = 0;
 
 async function writeFile(target: string, size: number): Promise<void> {
@@ -70,7 +79,7 @@ async function sessionAddress(): Promise<string> {
   const body = JSON.stringify({ folder_id: '0', file_size: FILE_SIZE, file_name: 'raw.bin' });
   const answer = await new Promise<string>((resolve, reject) => {
     const req = request(
-      `${standIn.address}/api/2.0/files/upload_sessions`,
+      `${standInAddress}/api/2.0/files/upload_sessions`,
       {
         method: 'POST',
         agent,
@@ -122,17 +131,22 @@ beforeAll(async () => {
   registry.put(SharedPreferencesService, new SharedPreferencesService());
   path = `${await fileSystem.directoryPath('temporary')}/document.bin`;
   await writeFile(path, FILE_SIZE);
-  standIn = await ExampleProviderStandIn.create();
-  await standIn.start(0);
+  standIn = fork(join(import.meta.dirname, 'upload_stand_in.ts'), { execArgv: ['--import', 'tsx'] });
+  const ready = await new Promise<StandInReady>((resolve, reject) => {
+    standIn.once('message', (message) => resolve(message as StandInReady));
+    standIn.once('exit', (code) => reject(new globalThis.Error(`The stand-in ended (${code})`)));
+  });
+  standInAddress = ready.address;
   agent = new Agent({ ca: ensureDevCerts().ca, keepAlive: true, lookup: loopbackLookup });
-  storage = new ScriptedCloudService(detachedStorageHost(), 'OneDrive', { address: standIn.address, agent });
-  const issued = standIn.oauth.issueTokens();
-  storage.setTokenResponse(new TokenResponse({ ...issued, expiresIn: 86_400, location: 'OneDrive' }));
+  storage = new ScriptedCloudService(detachedStorageHost(), 'OneDrive', { address: standInAddress, agent });
+  storage.setTokenResponse(new TokenResponse({ ...ready.tokens, expiresIn: 86_400, location: 'OneDrive' }));
   storage.scanFolderId = '0';
-});
+}, 120_000);
 
 afterAll(async () => {
-  await standIn.stop();
+  const stopped = new Promise((resolve) => standIn.once('exit', resolve));
+  standIn.send('stop');
+  await stopped;
   agent.destroy();
   rmSync(root, { recursive: true, force: true });
   const raw = FILE_SIZE / MB / median(seconds.raw);
@@ -142,7 +156,8 @@ afterAll(async () => {
     [
       `200 MB upload: raw PUT ${raw.toFixed(0)} MB/s, large-file path ${app.toFixed(0)} MB/s (medians of ${ratios.length} runs)`,
       `  throughput ratio to the raw PUT: ${median(ratios).toFixed(2)} (runs ${spread}; target ≥ ${TARGET_RATIO}: ${median(ratios) >= TARGET_RATIO ? 'met' : 'MISSED'})`,
-      `  peak growth of the JS heap and array buffers: ${(peakGrowth.app / MB).toFixed(1)} MB (target ≤ ${(TARGET_HEAP / MB).toFixed(2)} MB: one chunk + 16 MB: ${peakGrowth.app <= TARGET_HEAP ? 'met' : 'MISSED'}); the raw PUT's ${(peakGrowth.raw / MB).toFixed(1)} MB`,
+      `  growth of the JS heap and array buffers held (sampled after a collection every ${COLLECTING_SAMPLE_MS} ms): ${(heldGrowth.app / MB).toFixed(1)} MB (target ≤ ${(TARGET_HEAP / MB).toFixed(2)} MB: one chunk + 16 MB: ${heldGrowth.app <= TARGET_HEAP ? 'met' : 'MISSED'}); the raw PUT's ${(heldGrowth.raw / MB).toFixed(1)} MB`,
+      `  peak growth without collections (what waits for the collector included): ${(peakGrowth.app / MB).toFixed(1)} MB; the raw PUT's ${(peakGrowth.raw / MB).toFixed(1)} MB`,
     ].join('\n'),
   );
 });
@@ -154,14 +169,24 @@ function memoryHeld(): number {
 }
 
 /**
- * Runs `work` and samples the memory held meanwhile; its result, its seconds and the peak growth over the
- * memory held before it (after a collection), so that a path holding the file's bytes in Buffers shows.
+ * Runs `work` and samples the memory held meanwhile (`collecting`: after a collection); its result, its
+ * seconds and the peak growth over the memory held before it (after a collection), so that a path holding
+ * the file's bytes in Buffers shows.
  */
-async function measured<T>(work: () => Promise<T>): Promise<{ value: T; seconds: number; growth: number }> {
+async function measured<T>(
+  work: () => Promise<T>,
+  collecting: boolean,
+): Promise<{ value: T; seconds: number; growth: number }> {
   gc();
   const base = memoryHeld();
   let peak = base;
-  const sampler = setInterval(() => (peak = Math.max(peak, memoryHeld())), 5);
+  const sample = collecting
+    ? () => {
+        gc();
+        peak = Math.max(peak, memoryHeld());
+      }
+    : () => (peak = Math.max(peak, memoryHeld()));
+  const sampler = setInterval(sample, collecting ? COLLECTING_SAMPLE_MS : 5);
   const started = performance.now();
   try {
     const value = await work();
@@ -176,10 +201,11 @@ async function measured<T>(work: () => Promise<T>): Promise<{ value: T; seconds:
 }
 
 /** The app's upload of the file through the storage's batch; the seconds it took and its peak growth. */
-async function appUpload(): Promise<{ seconds: number; growth: number }> {
+async function appUpload(collecting: boolean): Promise<{ seconds: number; growth: number }> {
   const file = new JobFile(new DeviceFile(path, FILE_SIZE), 'document.bin');
-  const { value: response, ...figures } = await measured(() =>
-    storage.uploadJobs([file], UploadDestination.scanFolder, {}),
+  const { value: response, ...figures } = await measured(
+    () => storage.uploadJobs([file], UploadDestination.scanFolder, {}),
+    collecting,
   );
   if (response.failedItems.length > 0)
     throw new globalThis.Error(`The upload failed: ${response.failedItems[0]?.errorMessage}`);
@@ -188,11 +214,11 @@ async function appUpload(): Promise<{ seconds: number; growth: number }> {
 
 /**
  * The raw PUT of the file's bytes; the seconds it took (not counting its session, which it opens first)
- * and its peak growth: what the stand-in in this process and the TLS socket hold of any upload.
+ * and its peak growth: what the TLS socket and the request hold of any upload.
  */
-async function rawUpload(): Promise<{ seconds: number; growth: number }> {
+async function rawUpload(collecting: boolean): Promise<{ seconds: number; growth: number }> {
   const address = await sessionAddress();
-  const { value: status, ...figures } = await measured(() => rawPut(address));
+  const { value: status, ...figures } = await measured(() => rawPut(address), collecting);
   if (status !== 201) throw new globalThis.Error(`The raw PUT was answered ${status}`);
   return figures;
 }
@@ -203,11 +229,17 @@ describe('a 200 MB file to a loopback stand-in over TLS', () => {
   bench(
     "one raw PUT piped from disk and the storages' large-file path (upload session and streamed PUT)",
     async () => {
+      // The first run (which also warms the code paths up) samples after collections and is not timed.
+      const collecting = runs === 0;
       const rawFirst = runs % 2 === 0;
-      const rawBefore = rawFirst ? await rawUpload() : undefined;
-      const app = await appUpload();
-      const raw = rawBefore ?? (await rawUpload());
-      if (runs++ === 0) return;
+      const rawBefore = rawFirst ? await rawUpload(collecting) : undefined;
+      const app = await appUpload(collecting);
+      const raw = rawBefore ?? (await rawUpload(collecting));
+      if (runs++ === 0) {
+        heldGrowth.app = app.growth;
+        heldGrowth.raw = raw.growth;
+        return;
+      }
       seconds.raw.push(raw.seconds);
       seconds.app.push(app.seconds);
       ratios.push(raw.seconds / app.seconds);

@@ -245,7 +245,7 @@ export class DatabaseConnection implements DatabaseExecutor {
     }
     this.unsaved = false;
     this.saveCount += 1;
-    // After a close sent meanwhile there is none: the commits are stored, the image can wait.
+    // A close sent meanwhile runs first and leaves the image as it is: the commits are stored.
     if (this.logged >= CHECKPOINT_STATEMENTS) this.exclusive(() => this.checkpoint()).catch(() => undefined);
   }
 

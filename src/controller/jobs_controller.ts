@@ -377,6 +377,14 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
     return [...this.selection.values()];
   }
 
+  /**
+   * Observable: how many items are selected. Reads only the selection's size, so that a view that needs
+   * no more than the count (the title, whether anything is selected) does not follow every selected item.
+   */
+  get selectedCount(): number {
+    return this.selection.size;
+  }
+
   isSelected(item: Printable): boolean {
     return this.selection.has(item.jobId);
   }

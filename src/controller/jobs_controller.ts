@@ -38,6 +38,7 @@ import { BaseController, SyncStatus } from './base_controller';
 import { JobActions, type DeleteJobsOptions, type PrintJobsOptions } from './job_actions';
 import { EvaluateApp } from './evaluate_app';
 import { JobsDialogHandler, type ShowConfirmationOptions } from './jobs_dialog_handler';
+import { JobSelection } from './job_selection';
 import { JobsSearch, JobsTabScreenKey, type CloudJobsPageInfo, type JobsTabScreen } from './jobs_search';
 import type {
   JobsControllerObserver,
@@ -125,7 +126,7 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
   /** Whether a user is signed in (the session's flag). */
   isSignedIn: () => boolean = () => registry.tryFind(SessionManager)?.isLoggedIn ?? false;
 
-  private readonly selection = observable.map<string | undefined, Printable>(undefined, { deep: false });
+  private readonly selection = new JobSelection<string | undefined, Printable>();
   private readyGeneration = 0;
   private searchGeneration = 0;
   private pendingLoads = 0;
@@ -143,13 +144,12 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
 
   constructor() {
     super();
-    makeObservable<JobsController, 'selection' | 'readyLeftOut' | 'searchLeftOut'>(this, {
+    makeObservable<JobsController, 'readyLeftOut' | 'searchLeftOut'>(this, {
       totalJobsCount: observable,
       readyLeftOut: observable,
       searchLeftOut: observable,
       isSearching: observable,
       scrollToItem: observableRef,
-      selection: observable,
     });
     void this.initSortOrder();
   }
@@ -377,6 +377,14 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
     return [...this.selection.values()];
   }
 
+  /**
+   * Observable: how many items are selected. Reads only the selection's size, so that a view that needs
+   * no more than the count (the title, whether anything is selected) does not follow every selected item.
+   */
+  get selectedCount(): number {
+    return this.selection.size;
+  }
+
   isSelected(item: Printable): boolean {
     return this.selection.has(item.jobId);
   }
@@ -395,10 +403,9 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
 
   /** true: clears the selection; false: selects every item of the shown list. */
   toggleSelection(clear: boolean): void {
-    runInAction(() => {
-      this.selection.clear();
-      if (!clear) for (const item of this.shownList) this.selection.set(item.jobId, item);
-    });
+    runInAction(() =>
+      this.selection.replace(clear ? [] : this.shownList.map((item) => [item.jobId, item] as const)),
+    );
   }
 
   /** The selection is as large as the shown list. */

@@ -92,7 +92,7 @@ const WindowedJobRows = observer(function WindowedJobRows({
     onBlur,
   } = useWindowedRows<HTMLDivElement>(shown, scrollElement, JOB_ROW_HEIGHT);
   const allLoaded = controller.areAllJobsDownloaded;
-  const roomBelow = allLoaded && controller.selectedItems.length === 0;
+  const roomBelow = allLoaded && controller.selectedCount === 0;
   const tail = allLoaded ? (roomBelow ? [BOTTOM_SPACE_HEIGHT] : []) : [LOADING_ROW_HEIGHT];
   const end = items.length * JOB_ROW_HEIGHT;
   // The box holds the rows and, outside the list itself, the loading row or the room below the rows.

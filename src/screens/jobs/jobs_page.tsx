@@ -195,7 +195,7 @@ function searchAndSortActions(controller: JobsPageController, tabIndex: number):
 /** The app bar's parts while items are selected: the title with the count, back, print and the menu. */
 function useSelectionBar(controller: JobsPageController) {
   const menuButton = useRef<HTMLButtonElement>(null);
-  const count = controller.jobs.selectedItems.length;
+  const count = controller.jobs.selectedCount;
   if (count === 0) return undefined;
   const printSelected = tr('jobs_print_selected');
   const entries = controller.selectionMenu.map(

@@ -192,12 +192,12 @@ export class JobsPageController {
 
   /** Observable: the Ready tab's floating buttons show (nothing selected, not searching). */
   get showsReadyButtons(): boolean {
-    return this.jobs.selectedItems.length === 0 && !this.jobs.isSearching;
+    return this.jobs.selectedCount === 0 && !this.jobs.isSearching;
   }
 
   /** Observable: tabs can change (nothing selected). */
   get isTabChangeEnabled(): boolean {
-    return this.jobs.selectedItems.length === 0;
+    return this.jobs.selectedCount === 0;
   }
 
   /** Observable: the selection's overflow menu. */
@@ -212,9 +212,7 @@ export class JobsPageController {
 
   /** Observable: the search and sort buttons show (nothing selected, not searching, a storage connected). */
   get showsSearchAndSort(): boolean {
-    return (
-      this.jobs.selectedItems.length === 0 && !this.jobs.isSearching && this.connectedStorages.length > 0
-    );
+    return this.jobs.selectedCount === 0 && !this.jobs.isSearching && this.connectedStorages.length > 0;
   }
 
   /**

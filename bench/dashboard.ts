@@ -14,7 +14,7 @@
  * the end.
  */
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   alternatingRounds,
   asOnAPhone,
@@ -38,7 +38,34 @@ const TARGET = 0.9;
 
 type Side = 'app' | 'bare';
 
+/** The main thread's busy time while scrolling, by kind (Chromium's own counters), in ms. */
+interface Busy {
+  script: number;
+  style: number;
+  layout: number;
+  task: number;
+}
+
+const BUSY_METRICS = {
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+  task: 'TaskDuration',
+} as const;
+
+async function busyTime(cdp: CDPSession): Promise<Busy> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    script: of(BUSY_METRICS.script),
+    style: of(BUSY_METRICS.style),
+    layout: of(BUSY_METRICS.layout),
+    task: of(BUSY_METRICS.task),
+  };
+}
+
 interface Round {
+  busy: Busy;
   fps: number;
   rows: number;
   /** The offset the view stands at after the steps. */
@@ -75,8 +102,11 @@ async function openSide(browser: Browser, app: Served, side: Side): Promise<Page
 
 async function runSide(browser: Browser, app: Served, side: Side): Promise<Round> {
   const page = await openSide(browser, app, side);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
   try {
-    return await page.evaluate(
+    const before = await busyTime(cdp);
+    const round = await page.evaluate(
       async ({ side, steps, step }) => {
         const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
         const root = side === 'app' ? '[data-testid="gallery-dashboard"]' : '[data-testid="bare-dashboard"]';
@@ -121,6 +151,14 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
       },
       { side, steps: STEPS, step: STEP },
     );
+    const after = await busyTime(cdp);
+    const busy = {
+      script: after.script - before.script,
+      style: after.style - before.style,
+      layout: after.layout - before.layout,
+      task: after.task - before.task,
+    };
+    return { ...round, busy };
   } finally {
     await page.close();
   }
@@ -140,11 +178,16 @@ async function main(): Promise<void> {
   }
   const perRound = rounds.map((r) => r.app.fps / Math.max(1, r.bare.fps));
   const fps = (side: Side) => rounds.map((r) => r[side].fps.toFixed(1)).join(', ');
+  const busyLine = (side: Side) =>
+    (['script', 'style', 'layout', 'task'] as const)
+      .map((kind) => Math.round(median(rounds.map((r) => r[side].busy[kind]))))
+      .join(', ');
   console.log(
     [
       `Dashboard with 500 jobs and 100 profile cards beside a bare list of the same rows; ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, the order alternating; ${await loadAverage()}`,
       `  frame rate scrolling end to end: app ÷ bare ${ratios(perRound)}  target ≥ ${TARGET}×: ${median(perRound) >= TARGET ? 'met' : 'MISSED'}`,
       `    frames per second: app ${fps('app')}; bare ${fps('bare')}`,
+      `  main thread busy while scrolling (median ms; script, style, layout, all tasks): app ${busyLine('app')}; bare ${busyLine('bare')}`,
       `  rows in the page while scrolling: app ${rounds.map((r) => r.app.rows).join(', ')}; bare ${rounds.map((r) => r.bare.rows).join(', ')}`,
       `  scrolled by ${STEPS} steps of ${STEP} px to: app ${rounds.map((r) => r.app.scrolled).join(', ')} px; bare ${rounds.map((r) => r.bare.scrolled).join(', ')} px`,
       `  at the end with the last job's row drawn: app ${rounds.map((r) => r.app.reachedEnd).join(', ')}; bare ${rounds.map((r) => r.bare.reachedEnd).join(', ')}`,

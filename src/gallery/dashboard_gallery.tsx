@@ -10,10 +10,11 @@ import { ScanProfilesController } from '../controller/scan_profile_controller';
 import { registry } from '../core/registry';
 import { ScanProfile } from '../model/scan_profile';
 import { SessionManager } from '../service/session_manager';
-import { DashboardPage } from '../screens/dashboard/dashboard_page';
+import { DashboardPage, useEnclosingScrollElement } from '../screens/dashboard/dashboard_page';
 import { DASHBOARD_ROW_PITCH } from '../screens/dashboard/dashboard_lists';
 import { JobsPageController } from '../screens/jobs/jobs_page_controller';
 import { PrintableRow } from '../screens/jobs/printable_row';
+import { CustomNetworkScrollView } from '../widgets/custom_network_scroll_view';
 import { listHeight, shownRowsOf, useWindowedRows } from '../widgets/windowed_list';
 import { registerGallerySection } from './gallery';
 import { galleryJobs } from './job_list_gallery';
@@ -71,12 +72,16 @@ function DashboardSection() {
   );
 }
 
+/**
+ * The yardstick: the dashboard's page frame and the same kind of scroll view (Ionic's, as the app's
+ * `CustomNetworkScrollView`), the Ready card's rows drawn by the same rows in the same windowing, and a bar
+ * of plain cards; it leaves out the app bar, the controllers, the observers and the bar's hiding.
+ */
 function BareDashboardSection() {
   const [page] = useState(() => JobsPageController.registered(() => undefined));
   const [items] = useState(() => galleryJobs(DASHBOARD_JOB_COUNT));
   const [profiles] = useState(galleryProfiles);
   const [shown, setShown] = useState(false);
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <div data-testid="gallery-bare-dashboard">
       <button
@@ -88,20 +93,22 @@ function BareDashboardSection() {
         Show the bare list
       </button>
       {shown ? (
-        <div style={{ height: PAGE_HEIGHT, display: 'flex', flexDirection: 'column' }}>
-          <div
-            ref={setScrollElement}
-            data-testid="bare-dashboard-scroll"
-            style={{ flex: 1, overflowY: 'auto' }}
-          >
-            {scrollElement ? <BareRows items={items} page={page} scrollElement={scrollElement} /> : null}
-          </div>
-          <div style={{ display: 'flex', height: 140, overflowX: 'auto' }}>
-            {profiles.map((profile) => (
-              <button key={profile.id} type="button" style={{ flex: '0 0 80px' }}>
-                {profile.name}
-              </button>
-            ))}
+        <div style={{ height: PAGE_HEIGHT, position: 'relative' }}>
+          <div className="dashboard-page" data-testid="bare-dashboard">
+            <div className="dashboard-scroll">
+              <CustomNetworkScrollView
+                observeBannerOnly
+                scrollable
+                body={<BareRows items={items} page={page} />}
+              />
+            </div>
+            <div style={{ display: 'flex', flex: '0 0 140px', overflowX: 'auto' }}>
+              {profiles.map((profile) => (
+                <button key={profile.id} type="button" style={{ flex: '0 0 80px' }}>
+                  {profile.name}
+                </button>
+              ))}
+            </div>
           </div>
         </div>
       ) : null}
@@ -109,30 +116,38 @@ function BareDashboardSection() {
   );
 }
 
-function BareRows({
-  items,
-  page,
-  scrollElement,
-}: {
-  items: ReturnType<typeof galleryJobs>;
-  page: JobsPageController;
-  scrollElement: HTMLElement;
-}) {
+function BareRows({ items, page }: { items: ReturnType<typeof galleryJobs>; page: JobsPageController }) {
+  const [anchor, scrollElement] = useEnclosingScrollElement();
   const shownRows = useMemo(() => shownRowsOf(items.length, (index) => items[index]!.jobId!), [items]);
   const { list, drawn } = useWindowedRows<HTMLDivElement>(shownRows, scrollElement, DASHBOARD_ROW_PITCH);
   return (
-    <div ref={list} style={{ position: 'relative', height: listHeight(DASHBOARD_ROW_PITCH, items.length) }}>
-      <div role="list" data-testid="bare-dashboard-rows">
-        {drawn.map((index) => (
-          <div
-            key={shownRows.keyAt(index)}
-            data-row-key={shownRows.keyAt(index)}
-            style={{ position: 'absolute', left: 0, right: 0, top: index * DASHBOARD_ROW_PITCH }}
-          >
-            <PrintableRow item={items[index]!} context={page.rows} isDashboard onTap={() => undefined} />
+    <div ref={anchor} className="dashboard-body">
+      <section className="dashboard-card">
+        <div
+          ref={list}
+          className="dashboard-rows-box"
+          style={{ height: listHeight(DASHBOARD_ROW_PITCH, items.length) - 1 }}
+        >
+          <div className="dashboard-rows" role="list" data-testid="bare-dashboard-rows">
+            {drawn.map((index) => (
+              <div
+                key={shownRows.keyAt(index)}
+                data-row-key={shownRows.keyAt(index)}
+                className={`dashboard-row-slot${index < items.length - 1 ? ' dashboard-row-divided' : ''}`}
+                style={{ top: index * DASHBOARD_ROW_PITCH }}
+              >
+                <PrintableRow
+                  item={items[index]!}
+                  context={page.rows}
+                  isDashboard
+                  backgroundColor="var(--dravel-card)"
+                  onTap={() => undefined}
+                />
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
+        </div>
+      </section>
     </div>
   );
 }

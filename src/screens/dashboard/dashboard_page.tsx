@@ -207,7 +207,10 @@ const SignedOutCard = observer(function SignedOutCard({
 });
 
 /** The scroll element of the view around the element, once Ionic has drawn it. */
-function useEnclosingScrollElement(): [(element: HTMLElement | null) => void, HTMLElement | undefined] {
+export function useEnclosingScrollElement(): [
+  (element: HTMLElement | null) => void,
+  HTMLElement | undefined,
+] {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, test } from './fixtures';
+import { checkScreen, expect, test, type NewUser } from './fixtures';
 import {
   CREATE_ROUTE,
   MERGE_ROUTE,
@@ -284,5 +284,231 @@ test.describe('the voice row on Android', () => {
       .toBe(JSON.stringify({ commands: { [jobId!]: 'Scan my invoices' } }));
     await expect(profileForm(page).getByRole('button', { name: 'Add to Google Assistant' })).toBeVisible();
     expect(await voiceEvents(page)).toEqual([]);
+  });
+});
+
+test.describe('the destination and e-mail screens opened from the profile form', () => {
+  // The screens a tap on the form's "Scan to" box opens, for a favourite of a fresh user.
+  const emailScreen = (page: Page) => page.getByTestId('ActionEmailSettingsScreen');
+  const askForEmail = (page: Page) => page.getByRole('switch', { name: 'Ask for the e-mail address' });
+  const addressField = (page: Page) => page.getByRole('textbox', { name: 'E-mail address' });
+  const back = (page: Page) => page.getByRole('button', { name: 'Back' });
+  const choose = (page: Page, name: string) =>
+    destinationScreen(page)
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click();
+
+  /** The favourite "Alpha" of a fresh user with this destination, its form opened by a long press. */
+  async function openForm(
+    page: Page,
+    openApp: () => Promise<void>,
+    destination: { destination: string; destinationDetail?: string },
+    options: { oneDrive?: boolean } = {},
+  ) {
+    const user = await openActions(page, openApp, [{ displayName: 'Alpha', ...destination }], options);
+    await longPress(page, actionRows(page).filter({ hasText: 'Alpha' }), profileForm(page));
+    return user;
+  }
+
+  /** The form saved; answers the one MergeByMobile body. */
+  async function saveForm(page: Page, user: NewUser): Promise<Record<string, unknown>> {
+    await profileForm(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => requestBodies(page, user, MERGE_ROUTE)).toHaveLength(1);
+    return (await requestBodies(page, user, MERGE_ROUTE))[0] as Record<string, unknown>;
+  }
+
+  test('signed in: every destination with the legend, a badge on each storage not connected; offline only the connected storage', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    test.slow();
+    await openForm(
+      page,
+      openApp,
+      { destination: 'Email', destinationDetail: 'anna@example.com' },
+      { oneDrive: true },
+    );
+    await destinationRow(page).click();
+    const rows = destinationScreen(page).getByRole('button');
+    const phone = platform === 'ios' ? [] : ['My phone'];
+    await expect(rows).toHaveText([
+      ...phone,
+      'E-mail',
+      'OneDrive',
+      'Google Drive',
+      'Dropbox',
+      'Box',
+      'USB',
+      'Print document',
+      'Share',
+    ]);
+    expect(
+      await destinationScreen(page)
+        .getByRole('img', { name: /is not connected$/ })
+        .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
+    ).toEqual(['Google Drive is not connected', 'Dropbox is not connected', 'Box is not connected']);
+    await expect(page.getByTestId('destination-legend')).toHaveText(
+      'Available when scanning with the phoneAvailable when scanning at the printer',
+    );
+    await checkScreen(page, testInfo, 'destinations-connected-and-not');
+
+    // A storage that is not connected asks to be connected; declined, nothing changes.
+    await choose(page, 'Google Drive');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Google Drive is not connected');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(rows).toHaveCount(phone.length + 8);
+
+    await page.context().setOffline(true);
+    await expect(rows).toHaveText([...phone, 'E-mail', 'OneDrive', 'USB', 'Print document', 'Share']);
+    await checkScreen(page, testInfo, 'destinations-offline');
+    await page.context().setOffline(false);
+    await expect(rows).toHaveCount(phone.length + 8, { timeout: 15_000 });
+    await back(page).click();
+    await expect(destinationScreen(page)).toHaveCount(0);
+    await expect(destinationRow(page)).toHaveText(/E-mail\s*anna@example\.com/);
+  });
+
+  test('e-mail with an address: the own address offered, an invalid one refused, the saved one without spaces', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const user = await openForm(page, openApp, { destination: 'Phone' });
+    await expect(destinationRow(page)).toHaveAttribute('data-destination', 'Phone');
+    await destinationRow(page).click();
+    await choose(page, 'E-mail');
+    await expect(askForEmail(page)).toHaveAttribute('aria-checked', 'false');
+    await expect(addressField(page)).toHaveValue(user.emailAddress);
+    await checkScreen(page, testInfo, 'email-own-address');
+
+    await addressField(page).fill('anna@');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const refused = page.getByRole('alertdialog');
+    await expect(refused).toContainText('Enter a valid e-mail address');
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(emailScreen(page)).toBeVisible();
+
+    await addressField(page).fill(' anna @example.com ');
+    await page.getByRole('button', { name: 'Save' }).click();
+    // Both screens close: the form shows the address.
+    await expect(emailScreen(page)).toHaveCount(0);
+    await expect(destinationScreen(page)).toHaveCount(0);
+    await expect(destinationRow(page)).toHaveText(/E-mail\s*anna@example\.com/);
+    expect(await saveForm(page, user)).toMatchObject({
+      destination: 'Email',
+      destinationDetail: 'anna@example.com',
+    });
+  });
+
+  test('the e-mail screen left without saving: the stored address asks nothing, another one asks; the destination stays', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const user = await openForm(page, openApp, {
+      destination: 'Email',
+      destinationDetail: 'anna@example.com',
+    });
+    await destinationRow(page).click();
+    await choose(page, 'E-mail');
+    await addressField(page).fill('anna@example.com');
+    await back(page).click();
+    await expect(emailScreen(page)).toHaveCount(0);
+    await expect(destinationScreen(page)).toBeVisible();
+
+    await choose(page, 'E-mail');
+    await addressField(page).fill('bob@example.com');
+    await back(page).click();
+    await expect(unsavedDialog(page)).toContainText('Do you want to save your changes before leaving?');
+    await checkScreen(page, testInfo, 'email-unsaved-changes');
+    await unsavedDialog(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(emailScreen(page)).toHaveCount(0);
+    await expect(destinationScreen(page)).toBeVisible();
+    await back(page).click();
+    await expect(destinationRow(page)).toHaveText(/E-mail\s*anna@example\.com/);
+    // Unchanged: the form leaves without asking and nothing was sent.
+    await back(page).click();
+    await expect(profileForm(page)).toHaveCount(0);
+    expect(await requestBodies(page, user, MERGE_ROUTE)).toEqual([]);
+  });
+
+  test('"ask for the e-mail address" hides the field and saves an empty address', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const user = await openForm(page, openApp, {
+      destination: 'Email',
+      destinationDetail: 'anna@example.com',
+    });
+    await destinationRow(page).click();
+    await choose(page, 'E-mail');
+    await expect(addressField(page)).toHaveValue('anna@example.com');
+    await askForEmail(page).click();
+    await expect(askForEmail(page)).toHaveAttribute('aria-checked', 'true');
+    await expect(addressField(page)).toHaveCount(0);
+    await checkScreen(page, testInfo, 'email-ask-for-address');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(destinationScreen(page)).toHaveCount(0);
+    await expect(destinationRow(page)).toHaveText(/E-mail\s*Ask for the e-mail address/);
+    expect(await saveForm(page, user)).toMatchObject({ destination: 'Email', destinationDetail: '' });
+  });
+
+  test('the phone (on the iOS look, which cannot save to the phone, Share) clears the address', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    const [row, destination] = platform === 'ios' ? ['Share', 'Export'] : ['My phone', 'Phone'];
+    const user = await openForm(page, openApp, {
+      destination: 'Email',
+      destinationDetail: 'anna@example.com',
+    });
+    await expect(profileForm(page).getByLabel('Resolution')).toBeVisible();
+    await destinationRow(page).click();
+    await choose(page, row);
+    await expect(destinationScreen(page)).toHaveCount(0);
+    await expect(destinationRow(page)).toHaveText(row);
+    // A scan kept on the device has no printer options, only the text recognition.
+    await expect(profileForm(page).getByLabel('Resolution')).toHaveCount(0);
+    await expect(profileForm(page).getByTestId('form-ocr')).toBeVisible();
+    await checkScreen(page, testInfo, 'form-phone-destination');
+    const saved = await saveForm(page, user);
+    expect(saved).toMatchObject({ destination });
+    expect(saved).not.toHaveProperty('destinationDetail');
+  });
+
+  test('a storage folder: the Scan folder, a folder after each scan, a folder chosen in the picker', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    test.slow();
+    const user = await openForm(
+      page,
+      openApp,
+      { destination: 'Email', destinationDetail: 'anna@example.com' },
+      { oneDrive: true },
+    );
+    const chooseOneDrive = async (row: string) => {
+      await destinationRow(page).click();
+      await choose(page, 'OneDrive');
+      await page.getByTestId('signpost-rows').getByText(row, { exact: true }).click();
+    };
+    await chooseOneDrive('Save to the Scan folder');
+    await expect(destinationRow(page)).toHaveText(/OneDrive\s*Saves the scan in the Scan folder/);
+    await chooseOneDrive('Ask after scanning');
+    await expect(destinationRow(page)).toHaveText(/OneDrive\s*Ask after scanning/);
+    await chooseOneDrive('Choose a folder');
+    await folderRow(page, 'Documents').click();
+    await folderRow(page, 'Invoices').click();
+    await expect(page.getByTestId('destination-line')).toHaveText('Scans will be saved to “Invoices”');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(destinationScreen(page)).toHaveCount(0);
+    await expect(destinationRow(page)).toHaveText(/OneDrive\s*Documents\/Invoices/);
+    await checkScreen(page, testInfo, 'form-onedrive-subfolder');
+    expect(await saveForm(page, user)).toMatchObject({
+      destination: 'OneDrive',
+      destinationDetail: 'root:/Documents/Invoices',
+    });
   });
 });

@@ -23,6 +23,13 @@ export async function openMainPage(page: Page, name: 'Home' | 'Actions'): Promis
   await menu.getByRole('button', { name, exact: true }).first().click();
 }
 
+/** A favourite as the stand-in seeds it; the stand-in's defaults fill the rest (destination Email). */
+export interface SeededProfile {
+  displayName: string;
+  destination?: string;
+  destinationDetail?: string;
+}
+
 /**
  * A fresh user with these favourites (first first), signed in, OneDrive connected when asked, on the
  * actions page.
@@ -30,13 +37,13 @@ export async function openMainPage(page: Page, name: 'Home' | 'Actions'): Promis
 export async function openActions(
   page: Page,
   openApp: () => Promise<void>,
-  favourites: string[],
+  favourites: (string | SeededProfile)[],
   { oneDrive = false }: { oneDrive?: boolean } = {},
 ): Promise<NewUser> {
   await openMainScreen(page, openApp);
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/scan-profiles`, {
-    profiles: favourites.map((displayName) => ({ displayName })),
+    profiles: favourites.map((p) => (typeof p === 'string' ? { displayName: p } : p)),
   });
   await signIn(page, user);
   if (oneDrive) await connectStorage(page, 'microsoftService');

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { checkScreen, expect, test, type NewUser } from './fixtures';
+import { checkScreen, expect, test, type NewUser, type TestPlatform } from './fixtures';
 import {
   CREATE_ROUTE,
   MERGE_ROUTE,
@@ -21,6 +21,22 @@ const destinationRow = (page: Page) => profileForm(page).getByTestId('scan-desti
 const unsavedDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Unsaved changes' });
 const scanProfileBar = (page: Page) => page.getByTestId('scan-profile-bar');
 
+/**
+ * The destination screen's rows for a signed-in user, online. The iOS look in a browser counts as an iOS
+ * before 14, which cannot save to the phone.
+ */
+const signedInDestinations = (platform: TestPlatform) => [
+  ...(platform === 'ios' ? [] : ['My phone']),
+  'E-mail',
+  'OneDrive',
+  'Google Drive',
+  'Dropbox',
+  'Box',
+  'USB',
+  'Print document',
+  'Share',
+];
+
 /** A folder row of the storage's folder picker. */
 const folderRow = (page: Page, name: string) =>
   page
@@ -37,6 +53,16 @@ test.describe('a new favourite saved into a OneDrive folder, then edited', () =>
     // Connecting the storage and four screens with accessibility scans: a long flow on a loaded machine.
     test.setTimeout(120_000);
     const user = await openActions(page, openApp, [], { oneDrive: true });
+    // The profile as the service gets it: the template's options, Resolution changed (first 200, then 300).
+    const saved = {
+      displayName: 'Invoices',
+      color: '#f44336',
+      iconId: 7,
+      isFavorite: true,
+      destination: 'OneDrive',
+      destinationDetail: 'root:/Documents',
+      parameters: { resolution: '300', color: 'Color', 'ocr-languages': '' },
+    };
 
     await test.step('appearance: name, red, icon 7', async () => {
       await addActionButton(page).click();
@@ -51,18 +77,7 @@ test.describe('a new favourite saved into a OneDrive folder, then edited', () =>
     await test.step('destination: OneDrive, its Documents folder chosen in the picker', async () => {
       await expect(destinationRow(page)).toContainText(user.emailAddress);
       await destinationRow(page).click();
-      // The iOS look in a browser counts as an iOS before 14, which cannot save to the phone.
-      await expect(destinationScreen(page).getByRole('button')).toHaveText([
-        ...(platform === 'ios' ? [] : ['My phone']),
-        'E-mail',
-        'OneDrive',
-        'Google Drive',
-        'Dropbox',
-        'Box',
-        'USB',
-        'Print document',
-        'Share',
-      ]);
+      await expect(destinationScreen(page).getByRole('button')).toHaveText(signedInDestinations(platform));
       await checkScreen(page, testInfo, 'destinations-signed-in');
       await destinationScreen(page).getByRole('button', { name: 'OneDrive', exact: true }).click();
       const signpost = page.getByTestId('signpost-rows');
@@ -90,17 +105,7 @@ test.describe('a new favourite saved into a OneDrive folder, then edited', () =>
       await expect(page.getByText('Changes saved')).toBeVisible();
       await expect
         .poll(() => requestBodies(page, user, CREATE_ROUTE))
-        .toEqual([
-          {
-            displayName: 'Invoices',
-            color: '#f44336',
-            iconId: 7,
-            isFavorite: true,
-            destination: 'OneDrive',
-            destinationDetail: 'root:/Documents',
-            parameters: { resolution: '200', color: 'Color', 'ocr-languages': '' },
-          },
-        ]);
+        .toEqual([{ ...saved, parameters: { ...saved.parameters, resolution: '200' } }]);
       await profileForm(page).getByRole('button', { name: 'Back' }).click();
       await expect(profileForm(page)).toHaveCount(0);
     });
@@ -146,14 +151,8 @@ test.describe('a new favourite saved into a OneDrive folder, then edited', () =>
         id: expect.any(Number),
         jobId: expect.any(String),
         order: 1,
-        displayName: 'Invoices',
-        color: '#f44336',
-        iconId: 7,
-        isFavorite: true,
-        destination: 'OneDrive',
-        destinationDetail: 'root:/Documents',
+        ...saved,
         rowVersion: expect.any(String),
-        parameters: { resolution: '300', color: 'Color', 'ocr-languages': '' },
       });
     });
 
@@ -166,10 +165,10 @@ test.describe('a new favourite saved into a OneDrive folder, then edited', () =>
       await expect(unsavedDialog(page)).toHaveCount(0);
       expect(await requestBodies(page, user, MERGE_ROUTE)).toHaveLength(1);
       expect(await requestBodies(page, user, CREATE_ROUTE)).toHaveLength(1);
-      const saved = await page.evaluate(() =>
+      const resolutions = await page.evaluate(() =>
         __dravel.scanProfilesController().favouriteScanProfiles.map((p) => p.parameters?.['resolution']),
       );
-      expect(saved).toEqual(['300']);
+      expect(resolutions).toEqual(['300']);
     });
   });
 });
@@ -298,6 +297,13 @@ test.describe('the destination and e-mail screens opened from the profile form',
       .getByRole('button', { name: new RegExp(`^${name}`) })
       .click();
 
+  const ANNA = { destination: 'Email', destinationDetail: 'anna@example.com' };
+  /** The form's "Scan to" box, then "E-mail" on the destination screen. */
+  async function openEmailScreen(page: Page): Promise<void> {
+    await destinationRow(page).click();
+    await choose(page, 'E-mail');
+  }
+
   /** The favourite "Alpha" of a fresh user with this destination, its form opened by a long press. */
   async function openForm(
     page: Page,
@@ -323,26 +329,11 @@ test.describe('the destination and e-mail screens opened from the profile form',
     platform,
   }, testInfo) => {
     test.slow();
-    await openForm(
-      page,
-      openApp,
-      { destination: 'Email', destinationDetail: 'anna@example.com' },
-      { oneDrive: true },
-    );
+    await openForm(page, openApp, ANNA, { oneDrive: true });
     await destinationRow(page).click();
     const rows = destinationScreen(page).getByRole('button');
     const phone = platform === 'ios' ? [] : ['My phone'];
-    await expect(rows).toHaveText([
-      ...phone,
-      'E-mail',
-      'OneDrive',
-      'Google Drive',
-      'Dropbox',
-      'Box',
-      'USB',
-      'Print document',
-      'Share',
-    ]);
+    await expect(rows).toHaveText(signedInDestinations(platform));
     expect(
       await destinationScreen(page)
         .getByRole('img', { name: /is not connected$/ })
@@ -377,8 +368,7 @@ test.describe('the destination and e-mail screens opened from the profile form',
   }, testInfo) => {
     const user = await openForm(page, openApp, { destination: 'Phone' });
     await expect(destinationRow(page)).toHaveAttribute('data-destination', 'Phone');
-    await destinationRow(page).click();
-    await choose(page, 'E-mail');
+    await openEmailScreen(page);
     await expect(askForEmail(page)).toHaveAttribute('aria-checked', 'false');
     await expect(addressField(page)).toHaveValue(user.emailAddress);
     await checkScreen(page, testInfo, 'email-own-address');
@@ -406,12 +396,8 @@ test.describe('the destination and e-mail screens opened from the profile form',
     page,
     openApp,
   }, testInfo) => {
-    const user = await openForm(page, openApp, {
-      destination: 'Email',
-      destinationDetail: 'anna@example.com',
-    });
-    await destinationRow(page).click();
-    await choose(page, 'E-mail');
+    const user = await openForm(page, openApp, ANNA);
+    await openEmailScreen(page);
     await addressField(page).fill('anna@example.com');
     await back(page).click();
     await expect(emailScreen(page)).toHaveCount(0);
@@ -437,12 +423,8 @@ test.describe('the destination and e-mail screens opened from the profile form',
     page,
     openApp,
   }, testInfo) => {
-    const user = await openForm(page, openApp, {
-      destination: 'Email',
-      destinationDetail: 'anna@example.com',
-    });
-    await destinationRow(page).click();
-    await choose(page, 'E-mail');
+    const user = await openForm(page, openApp, ANNA);
+    await openEmailScreen(page);
     await expect(addressField(page)).toHaveValue('anna@example.com');
     await askForEmail(page).click();
     await expect(askForEmail(page)).toHaveAttribute('aria-checked', 'true');
@@ -460,10 +442,7 @@ test.describe('the destination and e-mail screens opened from the profile form',
     platform,
   }, testInfo) => {
     const [row, destination] = platform === 'ios' ? ['Share', 'Export'] : ['My phone', 'Phone'];
-    const user = await openForm(page, openApp, {
-      destination: 'Email',
-      destinationDetail: 'anna@example.com',
-    });
+    const user = await openForm(page, openApp, ANNA);
     await expect(profileForm(page).getByLabel('Resolution')).toBeVisible();
     await destinationRow(page).click();
     await choose(page, row);
@@ -483,12 +462,7 @@ test.describe('the destination and e-mail screens opened from the profile form',
     openApp,
   }, testInfo) => {
     test.slow();
-    const user = await openForm(
-      page,
-      openApp,
-      { destination: 'Email', destinationDetail: 'anna@example.com' },
-      { oneDrive: true },
-    );
+    const user = await openForm(page, openApp, ANNA, { oneDrive: true });
     const chooseOneDrive = async (row: string) => {
       await destinationRow(page).click();
       await choose(page, 'OneDrive');
@@ -510,5 +484,49 @@ test.describe('the destination and e-mail screens opened from the profile form',
       destination: 'OneDrive',
       destinationDetail: 'root:/Documents/Invoices',
     });
+  });
+});
+
+test.describe('bad input in the browser', () => {
+  /** Whether the element's text is cut where it ends (it overflows its box) and its box stays on screen. */
+  const cutOnScreen = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const overflows =
+        element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+      return overflows && box.left >= 0 && box.right <= window.innerWidth;
+    });
+
+  test('a name of 500 characters is saved whole and shown cut: appearance, form, actions page and dashboard card', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    test.slow();
+    const name = `Invoices ${'x'.repeat(491)}`;
+    const user = await openActions(page, openApp, []);
+    await addActionButton(page).click();
+    const appearance = page.getByTestId('ScanProfileAppearanceScreen');
+    await appearance.getByLabel('Name').fill(name);
+    await expect(appearance.locator('.appearance-name')).toHaveText(name);
+    expect(await cutOnScreen(appearance.locator('.appearance-name'))).toBe(true);
+    await checkScreen(page, testInfo, 'appearance-long-name');
+    await appearance.getByRole('button', { name: 'Continue' }).click();
+    const formName = profileForm(page).locator('.appearance-name');
+    await expect(formName).toHaveText(name);
+    expect(await cutOnScreen(formName)).toBe(true);
+    await profileForm(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => requestBodies(page, user, CREATE_ROUTE)).toHaveLength(1);
+    expect((await requestBodies(page, user, CREATE_ROUTE))[0]).toMatchObject({ displayName: name });
+    await profileForm(page).getByRole('button', { name: 'Back' }).click();
+
+    const row = actionRows(page).filter({ hasText: 'Invoices' });
+    await expect(row).toHaveText(name);
+    expect(await cutOnScreen(row)).toBe(true);
+    await openMainPage(page, 'Home');
+    const cardName = scanProfileBar(page).locator('.scan-profile-name');
+    await expect(cardName).toHaveText(name);
+    expect(await cutOnScreen(cardName)).toBe(true);
+    await expect(page.getByText('Changes saved')).toHaveCount(0);
+    await checkScreen(page, testInfo, 'dashboard-long-name');
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, newUser, type NewUser } from './fixtures';
-import { connectStorage, openMainScreen, signIn, standIn } from './jobs_journey';
+import { connectStorage, openMainScreen, signIn, standIn, userRequests } from './jobs_journey';
 
 export const SCAN_PROFILES_API = '/api/services/app/ScanProfiles';
 export const CREATE_ROUTE = `POST ${SCAN_PROFILES_API}/CreateByMobile`;
@@ -64,10 +64,5 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
 
 /** The bodies of the user's requests to the route, in order. */
 export async function requestBodies(page: Page, user: NewUser, route: string): Promise<unknown[]> {
-  const log = await standIn<{ requests: { body: unknown }[] }>(
-    page,
-    'GET',
-    `/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
-  );
-  return log.requests.map((request) => request.body);
+  return (await userRequests(page, user, route)).map((request) => request.body);
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
+import { resultEnvelope } from '../dev/kit/service_stand_in';
 import { checkScreen, expect, test } from './fixtures';
 import { requestPaths } from './jobs_journey';
 import {
@@ -149,4 +150,48 @@ test('a new profile from the add button: appearance, form, save, and it is liste
   await form.getByRole('button', { name: 'Back' }).click();
   await expect(form).toHaveCount(0);
   await expect(rows(page)).toHaveText(['Print all ready jobs', 'Scan PDF with phone', 'Invoices']);
+});
+
+test.describe('a reorder the service answers badly', () => {
+  const ANSWERS = [
+    { answer: 'false', reply: { json: resultEnvelope(false) }, consoleLine: false },
+    {
+      answer: 'an HTML page',
+      reply: { contentType: 'text/html', body: '<!doctype html><html><body>Maintenance</body></html>' },
+      consoleLine: true,
+    },
+  ];
+  for (const { answer, reply, consoleLine } of ANSWERS) {
+    test(`answered ${answer}, the new order stays on screen${consoleLine ? ' and the console says so' : ''}`, async ({
+      page,
+      openApp,
+    }) => {
+      test.slow();
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await openActions(page, openApp, ['Alpha', 'Beta', 'Gamma']);
+      let answered = 0;
+      await page.route('**/api/services/app/ScanProfiles/MovePosition', async (route) => {
+        answered += 1;
+        await route.fulfill(reply);
+      });
+      const favourites = rows(page).filter({ hasText: /Alpha|Beta|Gamma/ });
+      await handles(page).nth(0).focus();
+      await page.keyboard.press('Space');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Space');
+      await expect(favourites).toHaveText(['Beta', 'Gamma', 'Alpha']);
+      await expect.poll(() => answered).toBe(1);
+      if (consoleLine)
+        await expect
+          .poll(() => logged.filter((line) => line.startsWith('The scan profiles could not be reordered')))
+          .toHaveLength(1);
+      // The app is still there and keeps the order it shows.
+      await expect(favourites).toHaveText(['Beta', 'Gamma', 'Alpha']);
+      expect(
+        await page.evaluate(() => __dravel.scanProfilesController().favouriteScanProfiles.map((p) => p.name)),
+      ).toEqual(['Beta', 'Gamma', 'Alpha']);
+    });
+  }
 });

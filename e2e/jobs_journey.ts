@@ -103,12 +103,21 @@ export function standIn<T>(page: Page, method: 'GET' | 'POST', path: string, bod
   return userSurface<T>(page, PRINT_SERVICE, method, path, body);
 }
 
-/** The paths of the user's requests to the route ("VERB /path" as the service names it), in order. */
-export async function requestPaths(page: Page, user: NewUser, route: string): Promise<string[]> {
-  const log = await standIn<{ requests: { path: string }[] }>(
+/** The user's requests to the route ("VERB /path" as the service names it), in order, as the stand-in logged them. */
+export async function userRequests(
+  page: Page,
+  user: NewUser,
+  route: string,
+): Promise<{ path: string; body: unknown }[]> {
+  const log = await standIn<{ requests: { path: string; body: unknown }[] }>(
     page,
     'GET',
     `/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
   );
-  return log.requests.map((request) => request.path);
+  return log.requests;
+}
+
+/** The paths of the user's requests to the route, in order. */
+export async function requestPaths(page: Page, user: NewUser, route: string): Promise<string[]> {
+  return (await userRequests(page, user, route)).map((request) => request.path);
 }

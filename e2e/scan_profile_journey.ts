@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, newUser, type NewUser } from './fixtures';
-import { connectStorage, openMainScreen, signIn, standIn } from './jobs_journey';
+import { connectStorage, openMainScreen, signIn, standIn, userRequests } from './jobs_journey';
 
 export const SCAN_PROFILES_API = '/api/services/app/ScanProfiles';
 export const CREATE_ROUTE = `POST ${SCAN_PROFILES_API}/CreateByMobile`;
@@ -23,6 +23,13 @@ export async function openMainPage(page: Page, name: 'Home' | 'Actions'): Promis
   await menu.getByRole('button', { name, exact: true }).first().click();
 }
 
+/** A favourite as the stand-in seeds it; the stand-in's defaults fill the rest (destination Email). */
+export interface SeededProfile {
+  displayName: string;
+  destination?: string;
+  destinationDetail?: string;
+}
+
 /**
  * A fresh user with these favourites (first first), signed in, OneDrive connected when asked, on the
  * actions page.
@@ -30,13 +37,13 @@ export async function openMainPage(page: Page, name: 'Home' | 'Actions'): Promis
 export async function openActions(
   page: Page,
   openApp: () => Promise<void>,
-  favourites: string[],
+  favourites: (string | SeededProfile)[],
   { oneDrive = false }: { oneDrive?: boolean } = {},
 ): Promise<NewUser> {
   await openMainScreen(page, openApp);
   const user = await newUser(page);
   await standIn(page, 'POST', `/stand-in/users/${user.id}/scan-profiles`, {
-    profiles: favourites.map((displayName) => ({ displayName })),
+    profiles: favourites.map((p) => (typeof p === 'string' ? { displayName: p } : p)),
   });
   await signIn(page, user);
   if (oneDrive) await connectStorage(page, 'microsoftService');
@@ -57,10 +64,5 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
 
 /** The bodies of the user's requests to the route, in order. */
 export async function requestBodies(page: Page, user: NewUser, route: string): Promise<unknown[]> {
-  const log = await standIn<{ requests: { body: unknown }[] }>(
-    page,
-    'GET',
-    `/stand-in/users/${user.id}/requests?route=${encodeURIComponent(route)}`,
-  );
-  return log.requests.map((request) => request.body);
+  return (await userRequests(page, user, route)).map((request) => request.body);
 }

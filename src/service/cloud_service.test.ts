@@ -352,7 +352,8 @@ describe('the connection dialogs', () => {
       ['cancel', 'login_log_in'],
     ]);
     setup.nav.press(dialog, 1);
-    await vi.waitFor(() => expect(setup.nav.navigator.top?.name).toBe(PROFILE_ROUTE));
+    // The profile page loads its code when it first opens, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(setup.nav.navigator.top?.name).toBe(PROFILE_ROUTE), { timeout: 10_000 });
     await settle();
     expect(loggedIn).toBe(0);
     setup.nav.navigator.pop();

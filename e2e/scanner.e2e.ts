@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { encodePng } from '../test/images/png_image';
 import { checkScreen, connectInSignInWindow, expect, newUser, test, waitForApp } from './fixtures';
 import { GRAPH } from './add_job_journey';
+import { pagePhoto, pickPages } from './scan_journey';
 
 declare const __dravel: TestHooks;
 
@@ -103,10 +103,6 @@ const scanFolder = (page: Page) =>
 /** A name of this test's own, so that tests side by side never share a file in the demo drive. */
 const ownName = (testInfo: { project: { name: string }; repeatEachIndex: number; workerIndex: number }) =>
   `scan-${testInfo.project.name}-${testInfo.workerIndex}-${testInfo.repeatEachIndex}-${Date.now()}`;
-
-/** A page image of one grey, as a phone's camera roll holds them. */
-const pagePng = (width: number, height: number, grey: number): Buffer =>
-  Buffer.from(encodePng(width, height, () => [grey, grey, grey]));
 
 /** Types the scan's name into the scanner's name field, as the user does. */
 async function nameScan(page: Page, name: string): Promise<void> {
@@ -221,14 +217,10 @@ test.describe('the scanner', () => {
     await expect(capture).toBeVisible();
     await expect(capture.getByRole('button', { name: 'Done' })).toBeDisabled();
     // No camera in this browser: the pages come from the file chooser; a text file among them is refused.
-    const chooser = page.waitForEvent('filechooser');
-    await capture.getByRole('button', { name: 'Choose from library' }).click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: 'first.png', mimeType: 'image/png', buffer: pagePng(210, 297, 0xf0) },
+    await pickPages(page, [
+      { name: 'first.png', mimeType: 'image/png', buffer: pagePhoto(210, 297, 0xf0) },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a page') },
-      { name: 'second.png', mimeType: 'image/png', buffer: pagePng(297, 210, 0xe0) },
+      { name: 'second.png', mimeType: 'image/png', buffer: pagePhoto(297, 210, 0xe0) },
     ]);
     await expect(capture.getByRole('img')).toHaveCount(2);
     await expect(capture.getByRole('alert')).toContainText('“notes.txt” could not be added');

@@ -1,6 +1,6 @@
 /**
- * The phone-scan journey's steps: a fresh user signed in through the app's screens, the pages picked in
- * the browser's capture page, and every address the page and its windows reached.
+ * The scanner's browser steps: a fresh user signed in through the app's screens, the pages picked in the
+ * browser's capture page, and every address the page reached.
  */
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';

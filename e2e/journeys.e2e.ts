@@ -28,6 +28,7 @@ import {
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
+import { addressesReached, pagePhoto, pickPages, signInFreshUserThroughScreens } from './scan_journey';
 
 declare const __dravel: TestHooks;
 
@@ -788,5 +789,88 @@ test.describe('journeys at the printer and on the broker', () => {
       await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
       await checkScreen(page, testInfo, 'journey-after-dropped-broker');
     });
+  });
+});
+
+test.describe('the phone-scan journey', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('(7) a phone scan from the dashboard’s favourite: recognition chosen, pages picked, named, to a OneDrive folder, among today’s documents', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesReached(page);
+    await page.context().grantPermissions(['camera']);
+    await openApp();
+    await signInFreshUserThroughScreens(page);
+
+    // The demo favourite whose destination is the phone, on the dashboard's profile bar.
+    const bar = page.getByTestId('scan-profile-bar');
+    await bar.getByRole('button', { name: /^My phone( or iCloud)?,Favourites/ }).click();
+    const recognition = page.getByTestId('OcrFirstTimeSetupScreen');
+    await expect(recognition).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-scan-recognition');
+    await page.getByRole('button', { name: 'Continue with text recognition' }).click();
+
+    // The browser's capture page: no camera here, so the pages are picked; it says no text layer is made.
+    const capture = page.getByRole('dialog', { name: 'Scan pages' });
+    await expect(capture).toContainText('this PDF will have no searchable text');
+    await pickPages(page, [
+      { name: 'page-1.png', mimeType: 'image/png', buffer: pagePhoto(210, 297, 0xf4) },
+      { name: 'page-2.png', mimeType: 'image/png', buffer: pagePhoto(210, 297, 0xe8) },
+    ]);
+    await expect(capture.getByRole('img')).toHaveCount(2);
+    await checkScreen(page, testInfo, 'journey-scan-capture');
+    await capture.getByRole('button', { name: 'Done' }).click();
+
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    const name = `journey-scan-${testInfo.project.name}-${testInfo.repeatEachIndex}-${Date.now()}`;
+    const field = scanner.getByRole('textbox', { name: 'Name' });
+    await field.fill(name);
+    await expect(field).toHaveValue(name);
+    await checkScreen(page, testInfo, 'journey-scan-scanner');
+
+    // Another destination for this scan: OneDrive, connected from the profile page it sends the user to.
+    await scanner.getByTestId('scanner-header').getByRole('button', { name: 'More options' }).click();
+    await page.getByText('Change destination', { exact: true }).click();
+    const destinations = page.getByTestId('ScanDestinationScreen');
+    await expect(destinations).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-scan-destinations');
+    await destinations.getByTestId('destination-choice').filter({ hasText: 'OneDrive' }).click();
+    const notConnected = page
+      .getByRole('alertdialog')
+      .or(page.getByRole('dialog'))
+      .filter({ hasText: 'OneDrive is not connected' });
+    await notConnected.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('heading', { name: 'Cloud services' })).toBeVisible();
+    const oneDrive = page.getByRole('listitem').filter({ hasText: 'OneDrive' });
+    const signInWindow = page.waitForEvent('popup');
+    await oneDrive.getByRole('button', { name: 'Connect' }).click();
+    const window = await signInWindow;
+    await expect.poll(() => window.isClosed(), { timeout: 25_000 }).toBe(true);
+    await expect(oneDrive).toContainText('Connected', { ignoreCase: true, timeout: 25_000 });
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+
+    await destinations.getByTestId('destination-choice').filter({ hasText: 'OneDrive' }).click();
+    await page.getByRole('button', { name: 'Apps, folder' }).click();
+    await page.getByRole('button', { name: 'Ovix Dravel, folder' }).click();
+    await page.getByRole('button', { name: 'Scan, folder' }).click();
+    await expect(page.getByText('Scans will be saved to “Scan”')).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-scan-folder');
+    await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+
+    await expect(scanner.getByTestId('scanner-header')).toContainText('OneDrive');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const sheet = page.locator('.jobs-message-card');
+    await expect(sheet.getByRole('heading', { name: 'Saved to OneDrive' })).toBeVisible({ timeout: 20_000 });
+    await checkScreen(page, testInfo, 'journey-scan-saved');
+    await sheet.getByRole('button', { name: 'Got it' }).click();
+    await expect(scanner).toHaveCount(0);
+
+    // Today's documents on the dashboard list the scan.
+    await expect(page.getByTestId('dashboard-today-section')).toContainText(name, { timeout: 20_000 });
+    await checkScreen(page, testInfo, 'journey-scan-today');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
   });
 });

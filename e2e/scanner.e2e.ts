@@ -1,65 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { TestHooks } from '../src/test_hooks';
-import { DEMO_ACCOUNT } from '../dev/print_service/demo_state';
-import { encodePng } from '../test/images/png_image';
-import { checkScreen, connectInSignInWindow, expect, newUser, test, waitForApp } from './fixtures';
-import { GRAPH } from './add_job_journey';
+import { checkScreen, expect, test, waitForApp } from './fixtures';
+import { GRAPH, signedInWithOneDrive } from './add_job_journey';
+import { playScanner } from './played_scanner';
+import { pagePhoto, pickPages } from './scan_journey';
 
 declare const __dravel: TestHooks;
-
-/**
- * The document scanner played in the page: each scan writes this many page images (drawn on a canvas)
- * and a PDF into the app's support folder and answers their addresses.
- */
-function playScanner(pages: number): void {
-  const played = globalThis as unknown as {
-    __dravelPorts?: Record<string, object>;
-    __dravel?: {
-      files: {
-        system: {
-          directoryPath(d: string): Promise<string>;
-          writeBytes(p: string, b: Uint8Array): Promise<void>;
-        };
-      };
-    };
-  };
-  let scans = 0;
-  const png = async (page: number): Promise<Uint8Array> => {
-    const canvas = new OffscreenCanvas(210, 297);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, 210, 297);
-    context.fillStyle = '#333';
-    context.font = '48px sans-serif';
-    context.fillText(String(page), 80, 160);
-    return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  };
-  played.__dravelPorts = {
-    ...(played.__dravelPorts ?? {}),
-    documentScanner: {
-      scanWithConfiguration: async () => {
-        const files = played.__dravel!.files.system;
-        const support = await files.directoryPath('support');
-        scans += 1;
-        const entries = [];
-        for (let page = 1; page <= pages; page += 1) {
-          const path = `${support}/played-${scans}-${page}.png`;
-          await files.writeBytes(path, await png(page));
-          entries.push({ enhancedUrl: `file://${path}`, originalUrl: `file://${path}` });
-        }
-        const pdf = `${support}/played-${scans}.pdf`;
-        await files.writeBytes(pdf, new TextEncoder().encode('%PDF-1.4\n%%EOF\n'));
-        return { scans: entries, pdfUrl: `file://${pdf}` };
-      },
-      generateDocument: async () => undefined,
-    },
-  };
-}
 
 /** The app on its main screen, past the first start, recognition off; the scanner played unless `web`. */
 async function openMainScreen(page: Page, openApp: () => Promise<void>, scanner: 'played' | 'web') {
   await page.context().grantPermissions(['camera']);
-  if (scanner === 'played') await page.addInitScript(playScanner, 2);
+  if (scanner === 'played') await page.addInitScript(playScanner, { pages: 2, width: 210, height: 297 });
   await openApp();
   await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
   await page.evaluate(() => __dravel.settings.set('ocrEnabledKey', false));
@@ -74,25 +25,6 @@ async function openScanner(page: Page, openApp: () => Promise<void>): Promise<vo
   await expect(page.getByTestId('ScannerScreen')).toBeVisible();
 }
 
-/** A fresh user of the demo tenant signed in, with OneDrive connected. */
-async function signInWithOneDrive(page: Page): Promise<void> {
-  const user = await newUser(page);
-  const signedIn = await page.evaluate(
-    ([tenant, name, password]) => __dravel.signIn(tenant, name, password),
-    [DEMO_ACCOUNT.tenancyName, user.userName, user.password] as const,
-  );
-  expect(signedIn).toBe(true);
-  // On a loaded machine the sign-in window may close after the helper's own wait: the connection decides.
-  await connectInSignInWindow(page, 'microsoftService', '/common/oauth2/v2.0/authorize').catch(
-    () => undefined,
-  );
-  await expect
-    .poll(() => page.evaluate(() => __dravel.storageManager().microsoftService.isConnected), {
-      timeout: 25_000,
-    })
-    .toBe(true);
-}
-
 /** The names in the Scan folder of the demo drive's app folder, asked at the OneDrive stand-in. */
 const scanFolder = (page: Page) =>
   page.evaluate(
@@ -103,10 +35,6 @@ const scanFolder = (page: Page) =>
 /** A name of this test's own, so that tests side by side never share a file in the demo drive. */
 const ownName = (testInfo: { project: { name: string }; repeatEachIndex: number; workerIndex: number }) =>
   `scan-${testInfo.project.name}-${testInfo.workerIndex}-${testInfo.repeatEachIndex}-${Date.now()}`;
-
-/** A page image of one grey, as a phone's camera roll holds them. */
-const pagePng = (width: number, height: number, grey: number): Buffer =>
-  Buffer.from(encodePng(width, height, () => [grey, grey, grey]));
 
 /** Types the scan's name into the scanner's name field, as the user does. */
 async function nameScan(page: Page, name: string): Promise<void> {
@@ -215,20 +143,16 @@ test.describe('the scanner', () => {
   }, testInfo) => {
     test.setTimeout(120_000);
     await openMainScreen(page, openApp, 'web');
-    await signInWithOneDrive(page);
+    await signedInWithOneDrive(page, async () => undefined);
     await page.evaluate(() => __dravel.runPhoneScan());
     const capture = page.getByRole('dialog', { name: 'Scan pages' });
     await expect(capture).toBeVisible();
     await expect(capture.getByRole('button', { name: 'Done' })).toBeDisabled();
     // No camera in this browser: the pages come from the file chooser; a text file among them is refused.
-    const chooser = page.waitForEvent('filechooser');
-    await capture.getByRole('button', { name: 'Choose from library' }).click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: 'first.png', mimeType: 'image/png', buffer: pagePng(210, 297, 0xf0) },
+    await pickPages(page, [
+      { name: 'first.png', mimeType: 'image/png', buffer: pagePhoto(210, 297, 0xf0) },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a page') },
-      { name: 'second.png', mimeType: 'image/png', buffer: pagePng(297, 210, 0xe0) },
+      { name: 'second.png', mimeType: 'image/png', buffer: pagePhoto(297, 210, 0xe0) },
     ]);
     await expect(capture.getByRole('img')).toHaveCount(2);
     await expect(capture.getByRole('alert')).toContainText('“notes.txt” could not be added');
@@ -278,7 +202,7 @@ test.describe('the scanner', () => {
   }, testInfo) => {
     test.setTimeout(120_000);
     await openMainScreen(page, openApp, 'played');
-    await signInWithOneDrive(page);
+    await signedInWithOneDrive(page, async () => undefined);
     await page.context().setOffline(true);
     await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
     await page.evaluate(() =>

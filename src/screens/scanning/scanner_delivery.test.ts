@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/fake_platform';
 import { FakeExternalServiceManager } from '../../../test/fakes/fake_external_service_manager';
 import { installNavigator, type NavigatorFixture } from '../../../test/navigator_fixture';
+import { scannedController } from '../../../test/scanner_fixture';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { ProfileController } from '../../controller/profile_controller';
 import { tr } from '../../core/i18n';
 import { OnlineState } from '../../core/online_state';
 import { registry } from '../../core/registry';
 import { JobsUploadResponse } from '../../model/jobs_upload_response';
-import { Ocr } from '../../model/ocr';
 import { ScanProfile, type ScanProfileFields } from '../../model/scan_profile';
 import type { ScanProfileDestination } from '../../model/scan_profile_destination';
 import { UploadDestination } from '../../model/upload_destination';
@@ -20,7 +20,7 @@ import { ExternalServiceManager } from '../../service/external_service_manager';
 import { SessionManager } from '../../service/session_manager';
 import { SharedPreferencesService } from '../../service/shared_preferences_manager';
 import { confirmationTexts } from './scan_confirmation';
-import { ScannerController } from './scanner_controller';
+import { type ScannerController } from './scanner_controller';
 import { ScannerResult } from './scanner_delivery';
 
 let platform: FakePlatform;
@@ -43,19 +43,7 @@ async function scannedWith(fields: ScanProfileFields, os: OperatingSystem = 'and
   );
   // As start-up reads it on a device that lets the app write where the user saves.
   runInAction(() => (session.storagePermission = 'granted'));
-  const controller = new ScannerController(new ScanProfile(fields), {
-    outputDirectory: async () => {
-      await FileSystem.to.createDirectory(OUT);
-      return OUT;
-    },
-    syncDownloadDocuments: async () => undefined,
-  });
-  controller.views = {
-    printPage: () => ({ name: '/addJob', builder: () => null }),
-    uploadProgress: () => null,
-  };
-  await controller.openGeniusScan(new Ocr(false, []));
-  return controller;
+  return scannedController(new ScanProfile(fields), OUT);
 }
 
 /** Runs a delivery, recording what the screen was told. */

@@ -7,17 +7,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase } from '../../../test/app_database_fixture';
 import { FakeExternalServiceManager } from '../../../test/fakes/fake_external_service_manager';
 import { signIn } from '../../../test/print_service_harness';
+import { scannedController } from '../../../test/scanner_fixture';
 import { useSessionForEachTest } from '../../../test/session_fixture';
 import { AppScanProfilesController } from '../../controller/app_scan_profiles_controller';
 import { ScanProfilesController } from '../../controller/scan_profile_controller';
 import { OnlineState } from '../../core/online_state';
 import { registry } from '../../core/registry';
 import type { AppDatabase } from '../../database/app_database';
-import { Ocr } from '../../model/ocr';
 import { ScanProfile, type ScanProfileFields } from '../../model/scan_profile';
-import { FileSystem } from '../../platform/file_system/file_system';
 import { ExternalServiceManager } from '../../service/external_service_manager';
-import { ScannerController } from './scanner_controller';
 import { ScannerResult } from './scanner_delivery';
 import { ScannerScreenState } from './scanner_screen_state';
 
@@ -43,18 +41,7 @@ beforeEach(async () => {
 /** The scanner screen's state for a profile with two scanned pages; `saveScan` as its action button runs it. */
 async function scannerFor(fields: ScanProfileFields) {
   const profile = new ScanProfile({ name: 'Recent one', parameters: {}, ...fields });
-  const controller = new ScannerController(profile.copy(), {
-    outputDirectory: async () => {
-      await FileSystem.to.createDirectory(OUT);
-      return OUT;
-    },
-    syncDownloadDocuments: async () => undefined,
-  });
-  controller.views = {
-    printPage: () => ({ name: '/addJob', builder: () => null }),
-    uploadProgress: () => null,
-  };
-  await controller.openGeniusScan(new Ocr(false, []));
+  const controller = await scannedController(profile.copy(), OUT);
   const results: ScannerResult[] = [];
   const deliver = controller.saveScan.bind(controller);
   controller.saveScan = (name, callback) =>

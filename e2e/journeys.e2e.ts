@@ -27,6 +27,7 @@ import {
   requestsOf,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
+import { addJob, addLocalFiles, ownNames, pdf } from './add_job_journey';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
 
 declare const __dravel: TestHooks;
@@ -584,6 +585,175 @@ test.describe('journeys of an account', () => {
     ]);
     await shot('ready-again');
     expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+});
+
+/** The user's requests that registered jobs at the print service's stand-in: the names of their jobs. */
+async function registeredNames(page: Page, user: NewUser): Promise<string[]> {
+  const requests = await requestsOf(page, user, 'POST /api/services/app/PrintableJobs/CreateByMobile');
+  return requests.flatMap((request) =>
+    (request.body as { jobs: { displayName: string }[] }).jobs.map((job) => job.displayName),
+  );
+}
+
+/** A PDF's name in the storage (numbered by the drive when its Print folder holds that name already). */
+const storedAs = (name: string) => new RegExp(`${name.replace(/\.pdf$/, '')}( \\(?\\d+\\)?)?\\.pdf`);
+
+/** The device loses its connection, and the app knows it. */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+}
+
+/** The device has its connection back, and the app knows it. */
+async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(true);
+}
+
+test.describe('journeys without a connection', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  /**
+   * A fresh user with OneDrive connected from the profile page, offline: a PDF added from the jobs page
+   * and printed later, the queue's badge 1 on the dashboard; then a reload while the stand-ins cannot be
+   * reached keeps it. Answers the user and the document's name.
+   */
+  async function queuedAcrossReload(
+    page: Page,
+    openApp: (path?: string) => Promise<void>,
+    testInfo: TestInfo,
+  ): Promise<{ user: NewUser; name: string }> {
+    const user = await signedInOnMain(page, openApp, 0);
+    await openProfile(page, testInfo);
+    await connectOneDriveOnProfile(page);
+    await leaveProfile(page, testInfo);
+    await showJobs(page);
+
+    await goOffline(page);
+    const [name] = ownNames(testInfo, ['journey-6']);
+    await addLocalFiles(page, [pdf(name!)]);
+    await expect(addJob(page).getByRole('button', { name: 'Print now' })).toBeDisabled();
+    await checkScreen(page, testInfo, 'journey-6-add-job-offline');
+    await addJob(page).getByRole('button', { name: 'Print later' }).click();
+    await expect(page.getByText('Saved; it will be sent once you are online')).toBeVisible();
+    await expect(addJob(page)).toHaveCount(0);
+    await mainMenu(page).getByRole('button', { name: 'Home', exact: true }).first().click();
+    const badge = page.getByTestId('dashboard-queue-badge');
+    await expect(badge).toHaveText('1');
+    await checkScreen(page, testInfo, 'journey-6-queue-badge');
+
+    // The page reloaded without a connection. The offline switch would block the app's own page too, so
+    // the device reports no connection to the reloaded page as the browser's own state, and every
+    // request to the stand-ins is aborted by the test's routing.
+    const app = new URL(String(testInfo.project.use.baseURL)).origin;
+    await page.context().route(
+      (url) => url.origin !== app,
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('launchOffline') === null) return;
+      sessionStorage.removeItem('launchOffline');
+      const device = globalThis as { deviceOffline?: boolean };
+      device.deviceOffline = true;
+      const onLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          return device.deviceOffline ? false : (onLine.get!.call(this) as boolean);
+        },
+      });
+    });
+    await page.evaluate(() => sessionStorage.setItem('launchOffline', '1'));
+    await page.context().setOffline(false);
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    expect(await page.evaluate(() => __dravel.isOnline())).toBe(false);
+    await expect(badge).toHaveText('1');
+    expect(await page.evaluate(() => __dravel.offlineQueue.state().names)).toEqual([name]);
+    await checkScreen(page, testInfo, 'journey-6-after-reload');
+    // The device's own state from here on: still offline, the stand-ins reachable again once it is back.
+    await page.context().setOffline(true);
+    await page.evaluate(() => ((globalThis as { deviceOffline?: boolean }).deviceOffline = false));
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    return { user, name: name! };
+  }
+
+  /** The document went up: registered at the print service, in the Ready list, the queue empty. */
+  async function registeredAndListed(page: Page, user: NewUser, name: string): Promise<void> {
+    await expect(page.getByTestId('dashboard-queue-badge')).toHaveCount(0);
+    await expect
+      .poll(() => registeredNames(page, user), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(storedAs(name))]);
+    const rows = await readyRows(page);
+    await expect(rows.filter({ hasText: storedAs(name) })).toHaveCount(1);
+    expect(await page.evaluate(() => __dravel.offlineQueue.state().names)).toEqual([]);
+  }
+
+  test('(6) offline a job printed later waits with the badge 1, a reload keeps it, back online it is uploaded, registered and listed', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    const { user, name } = await queuedAcrossReload(page, openApp, testInfo);
+    await goOnline(page);
+    await expect(page.getByText('Uploaded documents: 1')).toBeVisible({ timeout: 20_000 });
+    await checkScreen(page, testInfo, 'journey-6-uploaded');
+    await registeredAndListed(page, user, name);
+    // The message bar has closed (while it fades its text is too faint to read).
+    await expect(page.getByText('Uploaded documents: 1')).toHaveCount(0, { timeout: 10_000 });
+    await checkScreen(page, testInfo, 'journey-6-ready');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+
+  test('(6) the connection dropped in the middle of the upload leaves the document queued; it goes up at the next return', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const { user, name } = await queuedAcrossReload(page, openApp, testInfo);
+    // During the first return the connection drops whenever the document's contents go to OneDrive.
+    const stem = encodeURIComponent(name.replace(/\.pdf$/, ''));
+    let dropping = true;
+    let dropped = 0;
+    await page.context().route(
+      (url) => url.hostname === 'microsoft-graph.storage.localhost' && url.href.includes(stem),
+      async (route) => {
+        if (!dropping || route.request().method() === 'GET') return route.fallback();
+        dropped += 1;
+        await route.abort('connectionreset');
+      },
+    );
+    await goOnline(page);
+    await expect.poll(() => dropped, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The return's work is done (signed in again, the storages updated, no run going on); the row waits.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const manager = __dravel.storageManager();
+            const queue = __dravel.offlineQueue.state();
+            return {
+              signedIn: __dravel.session().isLoggedIn,
+              storagesUpdated: manager.servicesLoaded && manager.syncStatus !== 'inProgress',
+              names: queue.names,
+              failed: queue.failed.length,
+              isUploading: queue.isUploading,
+            };
+          }),
+        { timeout: 20_000 },
+      )
+      .toEqual({ signedIn: true, storagesUpdated: true, names: [name], failed: 1, isUploading: false });
+    await expect(page.getByTestId('dashboard-queue-badge')).toHaveText('1');
+    expect(await registeredNames(page, user)).toEqual([]);
+    await checkScreen(page, testInfo, 'journey-6-upload-dropped');
+
+    // The next return sends it.
+    await goOffline(page);
+    dropping = false;
+    await goOnline(page);
+    await expect(page.getByText('Uploaded documents: 1')).toBeVisible({ timeout: 20_000 });
+    await registeredAndListed(page, user, name);
   });
 });
 

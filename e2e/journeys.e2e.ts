@@ -27,7 +27,7 @@ import {
   requestsOf,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
-import { addJob, addLocalFiles, ownNames, pdf } from './add_job_journey';
+import { GRAPH, addJob, addLocalFiles, ownNames, pdf } from './add_job_journey';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
 
 declare const __dravel: TestHooks;
@@ -757,6 +757,94 @@ test.describe('journeys without a connection', () => {
   });
 });
 
+/** The names in the OneDrive stand-in's Print folder (one demo drive for every test). */
+const oneDrivePrintFolder = (page: Page) =>
+  page.evaluate(
+    async (graph) => (await fetch(`${graph}/stand-in/app-folder/Print`)).json() as Promise<string[]>,
+    GRAPH,
+  );
+
+test.describe('journeys of a shared file', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  /**
+   * On the played device (its share intake delivers while the app runs), a fresh user signed in with
+   * OneDrive connected from the profile page's storages card, back on the dashboard.
+   */
+  async function signedInWithOneDriveFromProfile(
+    page: Page,
+    openApp: (path?: string) => Promise<void>,
+    testInfo: TestInfo,
+  ): Promise<NewUser> {
+    await page.addInitScript(playDevice, { authenticationSupported: false } satisfies DeviceScript);
+    const user = await signedInOnMain(page, openApp, 0);
+    await openProfile(page, testInfo);
+    await connectOneDriveOnProfile(page);
+    await checkScreen(page, testInfo, 'journey-3-profile-connected');
+    await leaveProfile(page, testInfo);
+    await mainMenu(page).getByRole('button', { name: 'Home', exact: true }).first().click();
+    await expect(dashboardReady(page)).toBeVisible();
+    return user;
+  }
+
+  const pdfBytes = (name: string) => new TextEncoder().encode(`%PDF-1.4 ${name}`);
+
+  test('(3) a PDF shared by another app: the add-job screen, printed later into OneDrive’s Print folder, registered and in the Ready list', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    const user = await signedInWithOneDriveFromProfile(page, openApp, testInfo);
+    const [name] = ownNames(testInfo, ['journey-3']);
+    await playedDevice(page).share([{ name: name!, bytes: pdfBytes(name!) }]);
+
+    await expect(addJob(page)).toBeVisible();
+    await expect(addJob(page).getByText(name!, { exact: true })).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-3-add-job');
+    await addJob(page).getByRole('button', { name: 'Print later' }).click();
+    await expect(page.getByText('Job uploaded')).toBeVisible();
+    await expect(addJob(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => oneDrivePrintFolder(page)).toContainEqual(expect.stringMatching(storedAs(name!)));
+    await expect.poll(() => registeredNames(page, user)).toEqual([expect.stringMatching(storedAs(name!))]);
+    const rows = await readyRows(page);
+    await expect(rows.filter({ hasText: storedAs(name!) })).toHaveCount(1);
+    await checkScreen(page, testInfo, 'journey-3-ready');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+
+  test('(3) a file of 0 bytes shared beside the PDF is named as not sent; the PDF goes up', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const user = await signedInWithOneDriveFromProfile(page, openApp, testInfo);
+    const [name, empty] = ownNames(testInfo, ['journey-3', 'journey-3-empty']);
+    await playedDevice(page).share([
+      { name: name!, bytes: pdfBytes(name!) },
+      { name: empty!, bytes: new Uint8Array(0) },
+    ]);
+    await expect(addJob(page)).toBeVisible();
+    await expect(addJob(page).getByText(name!, { exact: true })).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-3-add-job-with-empty');
+    await addJob(page).getByRole('button', { name: 'Print later' }).click();
+    // The failure names the empty file with its reason, and only that file.
+    const failure = page.getByRole('dialog', { name: 'These documents could not be saved' });
+    await expect(failure).toBeVisible({ timeout: 20_000 });
+    const listed = page.locator('.add-job-document-list li');
+    await expect(listed).toHaveCount(1);
+    await expect(listed).toContainText(empty!);
+    await expect(listed).toContainText('The file is empty and was not sent.');
+    await checkScreen(page, testInfo, 'journey-3-empty-not-sent');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(addJob(page)).toHaveCount(0);
+    expect(await registeredNames(page, user)).toEqual([expect.stringMatching(storedAs(name!))]);
+    const rows = await readyRows(page);
+    await expect(rows.filter({ hasText: storedAs(name!) })).toHaveCount(1);
+    await expect(rows).toHaveCount(1);
+    expect(await oneDrivePrintFolder(page)).not.toContainEqual(expect.stringMatching(storedAs(empty!)));
+  });
+});
+
 /** The printer's QR code as the camera shows it. */
 const PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
 const brokerPort = Number(process.env.STAND_IN_PORT ?? 8443);
@@ -861,6 +949,7 @@ test.describe('journeys at the printer and on the broker', () => {
 
       const rows = await readyRows(page);
       await expect(rows).toHaveCount(3);
+
       const jobIds = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
       for (const row of await rows.all()) await row.getByRole('checkbox').click();
       await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Selected: 3');

@@ -27,6 +27,7 @@ import {
   requestsOf,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
+import { readyPagesAnswered } from './stand_in_users';
 import { GRAPH, addJob, addLocalFiles, ownNames, pdf } from './add_job_journey';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
 
@@ -860,10 +861,25 @@ async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean>
   return bindings.json.some((b) => b.source === exchange && b.routing_key === routingKey);
 }
 
-/** Publishes an event as the service would. */
-async function publish(event: RabbitEvent, routingKey: string, body: string): Promise<void> {
-  const answer = await callBrokerTestSurface(brokerPort, 'POST', '/publish', { event, routingKey, body });
+/** Publishes an event as the service would; a body of bytes goes as they are, text or not. */
+async function publish(event: RabbitEvent, routingKey: string, body: string | Uint8Array): Promise<void> {
+  const message = typeof body === 'string' ? { body } : { bodyBase64: Buffer.from(body).toString('base64') };
+  const answer = await callBrokerTestSurface(brokerPort, 'POST', '/publish', {
+    event,
+    routingKey,
+    ...message,
+  });
   expect(answer.status).toBe(200);
+}
+
+/** Pulls the jobs page's list down, as a user does. */
+function pullList(page: Page): Promise<void> {
+  return jobsPage(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    )
+    .then(() => undefined);
 }
 
 /** The app's connections to the broker's relay, each with a hand on both of its ends. */
@@ -950,6 +966,35 @@ test.describe('journeys at the printer and on the broker', () => {
       const rows = await readyRows(page);
       await expect(rows).toHaveCount(3);
 
+      // One answer of the Ready list is an HTML page (a proxy's error page): the list stays as it was, and
+      // the next pull loads it from the service again.
+      let htmlAnswers = 0;
+      await page.route('**/api/services/app/PrintableJobs/GetAllByMobile**', async (route) => {
+        if (htmlAnswers > 0) return route.fallback();
+        htmlAnswers += 1;
+        await route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
+        });
+      });
+      const pagesBefore = (await readyPagesAnswered(page, SERVICE, user.id)).length;
+      await pullList(page);
+      await expect.poll(() => htmlAnswers).toBe(1);
+      // The pull has ended (the list's load is no longer in progress).
+      await expect
+        .poll(() => page.evaluate(() => String(__dravel.jobsController().syncStatus)))
+        .not.toMatch(/inProgress/);
+      await expect(rows).toHaveCount(3);
+      await checkScreen(page, testInfo, 'journey-4-html-answer');
+      await expect(page.getByTestId('main-screen')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await pullList(page);
+      await expect
+        .poll(async () => (await readyPagesAnswered(page, SERVICE, user.id)).length)
+        .toBeGreaterThan(pagesBefore);
+      await expect(rows).toHaveCount(3);
+      await checkScreen(page, testInfo, 'journey-4-after-html-answer');
       const jobIds = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
       for (const row of await rows.all()) await row.getByRole('checkbox').click();
       await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Selected: 3');
@@ -1014,11 +1059,7 @@ test.describe('journeys at the printer and on the broker', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByTestId('main-screen')).toBeVisible();
       // In the foreground the app does not connect again, not even when the list is pulled.
-      await jobsPage(page)
-        .locator('ion-refresher')
-        .evaluate((refresher) =>
-          refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-        );
+      await pullList(page);
       await page.waitForTimeout(2000);
       expect(connections).toHaveLength(opened);
       await expect.poll(() => isBound(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(false);
@@ -1040,6 +1081,15 @@ test.describe('journeys at the printer and on the broker', () => {
       await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 1 });
       await publish(RabbitEvent.PrintableJobsChangedEventData, jobKey, '{}');
       await expect(rows).toHaveCount(1);
+      // A message whose body is no UTF-8 text reloads the list like any other.
+      await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+      await publish(
+        RabbitEvent.PrintableJobsChangedEventData,
+        jobKey,
+        Uint8Array.of(0x41, 0xff, 0xfe, 0xc3, 0x28),
+      );
+      await expect(rows).toHaveCount(2);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
       // The printer's log-out listener comes back only with the next printer login.
       expect(await listening()).toEqual([RabbitEvent.PrintableJobsChangedEventData]);

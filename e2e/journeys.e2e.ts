@@ -27,6 +27,8 @@ import {
   requestsOf,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
+import { readyPagesAnswered } from './stand_in_users';
+import { GRAPH, addJob, addLocalFiles, ownNames, pdf } from './add_job_journey';
 import { playDevice, playedDevice, type DeviceScript } from './played_device';
 import { addressesReached, pagePhoto, pickPages, signInFreshUserThroughScreens } from './scan_journey';
 
@@ -588,6 +590,263 @@ test.describe('journeys of an account', () => {
   });
 });
 
+/** The user's requests that registered jobs at the print service's stand-in: the names of their jobs. */
+async function registeredNames(page: Page, user: NewUser): Promise<string[]> {
+  const requests = await requestsOf(page, user, 'POST /api/services/app/PrintableJobs/CreateByMobile');
+  return requests.flatMap((request) =>
+    (request.body as { jobs: { displayName: string }[] }).jobs.map((job) => job.displayName),
+  );
+}
+
+/** A PDF's name in the storage (numbered by the drive when its Print folder holds that name already). */
+const storedAs = (name: string) => new RegExp(`${name.replace(/\.pdf$/, '')}( \\(?\\d+\\)?)?\\.pdf`);
+
+/** The device loses its connection, and the app knows it. */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(false);
+}
+
+/** The device has its connection back, and the app knows it. */
+async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await expect.poll(() => page.evaluate(() => __dravel.isOnline())).toBe(true);
+}
+
+test.describe('journeys without a connection', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  /**
+   * A fresh user with OneDrive connected from the profile page, offline: a PDF added from the jobs page
+   * and printed later, the queue's badge 1 on the dashboard; then a reload while the stand-ins cannot be
+   * reached keeps it. Answers the user and the document's name.
+   */
+  async function queuedAcrossReload(
+    page: Page,
+    openApp: (path?: string) => Promise<void>,
+    testInfo: TestInfo,
+  ): Promise<{ user: NewUser; name: string }> {
+    const user = await signedInOnMain(page, openApp, 0);
+    await openProfile(page, testInfo);
+    await connectOneDriveOnProfile(page);
+    await leaveProfile(page, testInfo);
+    await showJobs(page);
+
+    await goOffline(page);
+    const [name] = ownNames(testInfo, ['journey-6']);
+    await addLocalFiles(page, [pdf(name!)]);
+    await expect(addJob(page).getByRole('button', { name: 'Print now' })).toBeDisabled();
+    await checkScreen(page, testInfo, 'journey-6-add-job-offline');
+    await addJob(page).getByRole('button', { name: 'Print later' }).click();
+    await expect(page.getByText('Saved; it will be sent once you are online')).toBeVisible();
+    await expect(addJob(page)).toHaveCount(0);
+    await mainMenu(page).getByRole('button', { name: 'Home', exact: true }).first().click();
+    const badge = page.getByTestId('dashboard-queue-badge');
+    await expect(badge).toHaveText('1');
+    await checkScreen(page, testInfo, 'journey-6-queue-badge');
+
+    // The page reloaded without a connection. The offline switch would block the app's own page too, so
+    // the device reports no connection to the reloaded page as the browser's own state, and every
+    // request to the stand-ins is aborted by the test's routing.
+    const app = new URL(String(testInfo.project.use.baseURL)).origin;
+    await page.context().route(
+      (url) => url.origin !== app,
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('launchOffline') === null) return;
+      sessionStorage.removeItem('launchOffline');
+      const device = globalThis as { deviceOffline?: boolean };
+      device.deviceOffline = true;
+      const onLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          return device.deviceOffline ? false : (onLine.get!.call(this) as boolean);
+        },
+      });
+    });
+    await page.evaluate(() => sessionStorage.setItem('launchOffline', '1'));
+    await page.context().setOffline(false);
+    await page.reload();
+    await waitForApp(page);
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+    expect(await page.evaluate(() => __dravel.isOnline())).toBe(false);
+    await expect(badge).toHaveText('1');
+    expect(await page.evaluate(() => __dravel.offlineQueue.state().names)).toEqual([name]);
+    await checkScreen(page, testInfo, 'journey-6-after-reload');
+    // The device's own state from here on: still offline, the stand-ins reachable again once it is back.
+    await page.context().setOffline(true);
+    await page.evaluate(() => ((globalThis as { deviceOffline?: boolean }).deviceOffline = false));
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    return { user, name: name! };
+  }
+
+  /** The document went up: registered at the print service, in the Ready list, the queue empty. */
+  async function registeredAndListed(page: Page, user: NewUser, name: string): Promise<void> {
+    await expect(page.getByTestId('dashboard-queue-badge')).toHaveCount(0);
+    await expect
+      .poll(() => registeredNames(page, user), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(storedAs(name))]);
+    const rows = await readyRows(page);
+    await expect(rows.filter({ hasText: storedAs(name) })).toHaveCount(1);
+    expect(await page.evaluate(() => __dravel.offlineQueue.state().names)).toEqual([]);
+  }
+
+  test('(6) offline a job printed later waits with the badge 1, a reload keeps it, back online it is uploaded, registered and listed', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    const { user, name } = await queuedAcrossReload(page, openApp, testInfo);
+    await goOnline(page);
+    await expect(page.getByText('Uploaded documents: 1')).toBeVisible({ timeout: 20_000 });
+    await checkScreen(page, testInfo, 'journey-6-uploaded');
+    await registeredAndListed(page, user, name);
+    // The message bar has closed (while it fades its text is too faint to read).
+    await expect(page.getByText('Uploaded documents: 1')).toHaveCount(0, { timeout: 10_000 });
+    await checkScreen(page, testInfo, 'journey-6-ready');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+
+  test('(6) the connection dropped in the middle of the upload leaves the document queued; it goes up at the next return', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const { user, name } = await queuedAcrossReload(page, openApp, testInfo);
+    // During the first return the connection drops whenever the document's contents go to OneDrive.
+    const stem = encodeURIComponent(name.replace(/\.pdf$/, ''));
+    let dropping = true;
+    let dropped = 0;
+    await page.context().route(
+      (url) => url.hostname === 'microsoft-graph.storage.localhost' && url.href.includes(stem),
+      async (route) => {
+        if (!dropping || route.request().method() === 'GET') return route.fallback();
+        dropped += 1;
+        await route.abort('connectionreset');
+      },
+    );
+    await goOnline(page);
+    await expect.poll(() => dropped, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The return's work is done (signed in again, the storages updated, no run going on); the row waits.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const manager = __dravel.storageManager();
+            const queue = __dravel.offlineQueue.state();
+            return {
+              signedIn: __dravel.session().isLoggedIn,
+              storagesUpdated: manager.servicesLoaded && manager.syncStatus !== 'inProgress',
+              names: queue.names,
+              failed: queue.failed.length,
+              isUploading: queue.isUploading,
+            };
+          }),
+        { timeout: 20_000 },
+      )
+      .toEqual({ signedIn: true, storagesUpdated: true, names: [name], failed: 1, isUploading: false });
+    await expect(page.getByTestId('dashboard-queue-badge')).toHaveText('1');
+    expect(await registeredNames(page, user)).toEqual([]);
+    await checkScreen(page, testInfo, 'journey-6-upload-dropped');
+
+    // The next return sends it.
+    await goOffline(page);
+    dropping = false;
+    await goOnline(page);
+    await expect(page.getByText('Uploaded documents: 1')).toBeVisible({ timeout: 20_000 });
+    await registeredAndListed(page, user, name);
+  });
+});
+
+/** The names in the OneDrive stand-in's Print folder (one demo drive for every test). */
+const oneDrivePrintFolder = (page: Page) =>
+  page.evaluate(
+    async (graph) => (await fetch(`${graph}/stand-in/app-folder/Print`)).json() as Promise<string[]>,
+    GRAPH,
+  );
+
+test.describe('journeys of a shared file', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  /**
+   * On the played device (its share intake delivers while the app runs), a fresh user signed in with
+   * OneDrive connected from the profile page's storages card, back on the dashboard.
+   */
+  async function signedInWithOneDriveFromProfile(
+    page: Page,
+    openApp: (path?: string) => Promise<void>,
+    testInfo: TestInfo,
+  ): Promise<NewUser> {
+    await page.addInitScript(playDevice, { authenticationSupported: false } satisfies DeviceScript);
+    const user = await signedInOnMain(page, openApp, 0);
+    await openProfile(page, testInfo);
+    await connectOneDriveOnProfile(page);
+    await checkScreen(page, testInfo, 'journey-3-profile-connected');
+    await leaveProfile(page, testInfo);
+    await mainMenu(page).getByRole('button', { name: 'Home', exact: true }).first().click();
+    await expect(dashboardReady(page)).toBeVisible();
+    return user;
+  }
+
+  const pdfBytes = (name: string) => new TextEncoder().encode(`%PDF-1.4 ${name}`);
+
+  test('(3) a PDF shared by another app: the add-job screen, printed later into OneDrive’s Print folder, registered and in the Ready list', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const addresses = addressesOf(page.context());
+    const user = await signedInWithOneDriveFromProfile(page, openApp, testInfo);
+    const [name] = ownNames(testInfo, ['journey-3']);
+    await playedDevice(page).share([{ name: name!, bytes: pdfBytes(name!) }]);
+
+    await expect(addJob(page)).toBeVisible();
+    await expect(addJob(page).getByText(name!, { exact: true })).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-3-add-job');
+    await addJob(page).getByRole('button', { name: 'Print later' }).click();
+    await expect(page.getByText('Job uploaded')).toBeVisible();
+    await expect(addJob(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => oneDrivePrintFolder(page)).toContainEqual(expect.stringMatching(storedAs(name!)));
+    await expect.poll(() => registeredNames(page, user)).toEqual([expect.stringMatching(storedAs(name!))]);
+    const rows = await readyRows(page);
+    await expect(rows.filter({ hasText: storedAs(name!) })).toHaveCount(1);
+    await checkScreen(page, testInfo, 'journey-3-ready');
+    expect([...addresses].filter((address) => !staysOnMachine(address))).toEqual([]);
+  });
+
+  test('(3) a file of 0 bytes shared beside the PDF is named as not sent; the PDF goes up', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    const user = await signedInWithOneDriveFromProfile(page, openApp, testInfo);
+    const [name, empty] = ownNames(testInfo, ['journey-3', 'journey-3-empty']);
+    await playedDevice(page).share([
+      { name: name!, bytes: pdfBytes(name!) },
+      { name: empty!, bytes: new Uint8Array(0) },
+    ]);
+    await expect(addJob(page)).toBeVisible();
+    await expect(addJob(page).getByText(name!, { exact: true })).toBeVisible();
+    await checkScreen(page, testInfo, 'journey-3-add-job-with-empty');
+    await addJob(page).getByRole('button', { name: 'Print later' }).click();
+    // The failure names the empty file with its reason, and only that file.
+    const failure = page.getByRole('dialog', { name: 'These documents could not be saved' });
+    await expect(failure).toBeVisible({ timeout: 20_000 });
+    const listed = page.locator('.add-job-document-list li');
+    await expect(listed).toHaveCount(1);
+    await expect(listed).toContainText(empty!);
+    await expect(listed).toContainText('The file is empty and was not sent.');
+    await checkScreen(page, testInfo, 'journey-3-empty-not-sent');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(addJob(page)).toHaveCount(0);
+    expect(await registeredNames(page, user)).toEqual([expect.stringMatching(storedAs(name!))]);
+    const rows = await readyRows(page);
+    await expect(rows.filter({ hasText: storedAs(name!) })).toHaveCount(1);
+    await expect(rows).toHaveCount(1);
+    expect(await oneDrivePrintFolder(page)).not.toContainEqual(expect.stringMatching(storedAs(empty!)));
+  });
+});
+
 /** The printer's QR code as the camera shows it. */
 const PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
 const brokerPort = Number(process.env.STAND_IN_PORT ?? 8443);
@@ -603,10 +862,25 @@ async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean>
   return bindings.json.some((b) => b.source === exchange && b.routing_key === routingKey);
 }
 
-/** Publishes an event as the service would. */
-async function publish(event: RabbitEvent, routingKey: string, body: string): Promise<void> {
-  const answer = await callBrokerTestSurface(brokerPort, 'POST', '/publish', { event, routingKey, body });
+/** Publishes an event as the service would; a body of bytes goes as they are, text or not. */
+async function publish(event: RabbitEvent, routingKey: string, body: string | Uint8Array): Promise<void> {
+  const message = typeof body === 'string' ? { body } : { bodyBase64: Buffer.from(body).toString('base64') };
+  const answer = await callBrokerTestSurface(brokerPort, 'POST', '/publish', {
+    event,
+    routingKey,
+    ...message,
+  });
   expect(answer.status).toBe(200);
+}
+
+/** Pulls the jobs page's list down, as a user does. */
+function pullList(page: Page): Promise<void> {
+  return jobsPage(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    )
+    .then(() => undefined);
 }
 
 /** The app's connections to the broker's relay, each with a hand on both of its ends. */
@@ -692,6 +966,36 @@ test.describe('journeys at the printer and on the broker', () => {
 
       const rows = await readyRows(page);
       await expect(rows).toHaveCount(3);
+
+      // One answer of the Ready list is an HTML page (a proxy's error page): the list stays as it was, and
+      // the next pull loads it from the service again.
+      let htmlAnswers = 0;
+      await page.route('**/api/services/app/PrintableJobs/GetAllByMobile**', async (route) => {
+        if (htmlAnswers > 0) return route.fallback();
+        htmlAnswers += 1;
+        await route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
+        });
+      });
+      const pagesBefore = (await readyPagesAnswered(page, SERVICE, user.id)).length;
+      await pullList(page);
+      await expect.poll(() => htmlAnswers).toBe(1);
+      // The pull has ended (the list's load is no longer in progress).
+      await expect
+        .poll(() => page.evaluate(() => String(__dravel.jobsController().syncStatus)))
+        .not.toMatch(/inProgress/);
+      await expect(rows).toHaveCount(3);
+      await checkScreen(page, testInfo, 'journey-4-html-answer');
+      await expect(page.getByTestId('main-screen')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await pullList(page);
+      await expect
+        .poll(async () => (await readyPagesAnswered(page, SERVICE, user.id)).length)
+        .toBeGreaterThan(pagesBefore);
+      await expect(rows).toHaveCount(3);
+      await checkScreen(page, testInfo, 'journey-4-after-html-answer');
       const jobIds = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
       for (const row of await rows.all()) await row.getByRole('checkbox').click();
       await expect(jobsPage(page).locator('.jobs-page-title')).toHaveText('Selected: 3');
@@ -756,11 +1060,7 @@ test.describe('journeys at the printer and on the broker', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByTestId('main-screen')).toBeVisible();
       // In the foreground the app does not connect again, not even when the list is pulled.
-      await jobsPage(page)
-        .locator('ion-refresher')
-        .evaluate((refresher) =>
-          refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-        );
+      await pullList(page);
       await page.waitForTimeout(2000);
       expect(connections).toHaveLength(opened);
       await expect.poll(() => isBound(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(false);
@@ -782,6 +1082,15 @@ test.describe('journeys at the printer and on the broker', () => {
       await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 1 });
       await publish(RabbitEvent.PrintableJobsChangedEventData, jobKey, '{}');
       await expect(rows).toHaveCount(1);
+      // A message whose body is no UTF-8 text reloads the list like any other.
+      await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+      await publish(
+        RabbitEvent.PrintableJobsChangedEventData,
+        jobKey,
+        Uint8Array.of(0x41, 0xff, 0xfe, 0xc3, 0x28),
+      );
+      await expect(rows).toHaveCount(2);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
       // The printer's log-out listener comes back only with the next printer login.
       expect(await listening()).toEqual([RabbitEvent.PrintableJobsChangedEventData]);

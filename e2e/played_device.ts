@@ -1,10 +1,18 @@
 /**
  * The device facilities a browser test plays itself: the device authentication (its prompts wait for the
  * test's answer), the native side of the voice-assistant channel (it hands over the request it kept as
- * soon as the app listens), and the files another app shared. `playDevice` runs in the page before the app
- * starts (`page.addInitScript`); the test drives it through `__dravelDevice`.
+ * soon as the app listens), and the files another app shared, at the start or while the app runs.
+ * `playDevice` runs in the page before the app starts (`page.addInitScript`); the test drives it through
+ * `__dravelDevice`.
  */
 import type { Page } from '@playwright/test';
+import type { TestHooks } from '../src/test_hooks';
+
+/** A file as the share intake hands it over: its address and kind. */
+export interface SharedMedia {
+  path: string;
+  kind: 'file';
+}
 
 export interface DeviceScript {
   /** The device can authenticate its user. */
@@ -12,7 +20,7 @@ export interface DeviceScript {
   /** A request of the voice assistant, kept until the app listens on the channel. */
   voiceRequest?: { method: string; arguments: unknown };
   /** The files shared into the app when it started. */
-  sharedFiles?: { path: string; kind: 'file' }[];
+  sharedFiles?: SharedMedia[];
 }
 
 /** What the page exposes of the played device. */
@@ -21,14 +29,20 @@ export interface PlayedDevice {
   prompts: string[];
   /** Answers the oldest open prompt: true when the user authenticated. */
   answerPrompt(authenticated: boolean): void;
+  /** Hands files to the app's listeners as another app shares them while the app runs. */
+  share(media: SharedMedia[]): void;
 }
 
 /** Runs in the page: puts the played ports where the app's test hooks take them from. */
 export function playDevice(script: DeviceScript): void {
   const open: ((authenticated: boolean) => void)[] = [];
+  const mediaListeners = new Set<(media: SharedMedia[]) => void>();
   const device: PlayedDevice = {
     prompts: [],
     answerPrompt: (authenticated) => open.shift()?.(authenticated),
+    share: (media) => {
+      for (const listener of mediaListeners) listener(media);
+    },
   };
   let voiceRequest = script.voiceRequest;
   const unavailable = (method: string) =>
@@ -57,7 +71,10 @@ export function playDevice(script: DeviceScript): void {
       },
     },
     shareIntake: {
-      onMedia: () => () => undefined,
+      onMedia: (listener: (media: SharedMedia[]) => void) => {
+        mediaListeners.add(listener);
+        return () => void mediaListeners.delete(listener);
+      },
       onText: () => () => undefined,
       initialMedia: () => Promise.resolve(script.sharedFiles ?? []),
       reset: () => Promise.resolve(),
@@ -65,7 +82,10 @@ export function playDevice(script: DeviceScript): void {
   };
 }
 
-type PlayedPage = { __dravelDevice: PlayedDevice };
+type PlayedPage = { __dravelDevice: PlayedDevice; __dravel: TestHooks };
+
+/** The folder of the app's cache that another app's shared files arrive in. */
+export const SHARE_FOLDER = '/cache/shared';
 
 /** The played device of the page, as the test reads and drives it. */
 export function playedDevice(page: Page) {
@@ -75,6 +95,24 @@ export function playedDevice(page: Page) {
       page.evaluate(
         (answer) => (globalThis as unknown as PlayedPage).__dravelDevice.answerPrompt(answer),
         authenticated,
+      ),
+    /**
+     * Another app shares these files while the app runs: the system puts each into the folder that
+     * shares arrive in, then hands their addresses over.
+     */
+    share: (files: { name: string; bytes: Uint8Array }[]) =>
+      page.evaluate(
+        async ({ files, folder }) => {
+          const global = globalThis as unknown as PlayedPage;
+          const media: SharedMedia[] = [];
+          for (const { name, bytes } of files) {
+            const path = `${folder}/${name}`;
+            await global.__dravel.files.system.writeBytes(path, new Uint8Array(bytes));
+            media.push({ path: `file://${path}`, kind: 'file' });
+          }
+          global.__dravelDevice.share(media);
+        },
+        { files: files.map(({ name, bytes }) => ({ name, bytes: [...bytes] })), folder: SHARE_FOLDER },
       ),
   };
 }

@@ -23,14 +23,24 @@ export function registerBrokerTestRoutes(
     'POST',
     `${BROKER_TEST_PATH}/publish`,
     async (context) => {
-      const body = (context.request.json ?? {}) as { event?: string; routingKey?: string; body?: string };
+      const body = (context.request.json ?? {}) as {
+        event?: string;
+        routingKey?: string;
+        body?: string;
+        /** The body as bytes (base64), for a body that is no text. */
+        bodyBase64?: string;
+      };
       const event = RabbitEvent.fromName(body.event ?? '');
       if (!event || typeof body.routingKey !== 'string') {
         return { status: 400, json: { error: 'event (a RabbitEvent name) and routingKey are needed' } };
       }
       const broker = admin(vhostOf(context));
       if (!broker) return off;
-      await broker.publish(rabbitExchangeOf(event).name, body.routingKey, body.body ?? '');
+      const bytes =
+        typeof body.bodyBase64 === 'string'
+          ? Uint8Array.from(Buffer.from(body.bodyBase64, 'base64'))
+          : undefined;
+      await broker.publish(rabbitExchangeOf(event).name, body.routingKey, bytes ?? body.body ?? '');
       return { json: { published: true } };
     },
     { checked: false },

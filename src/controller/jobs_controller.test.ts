@@ -83,7 +83,10 @@ describe('the Ready list', () => {
     expect([pageRequests().length, file.jobs.syncStatus]).toEqual([0, SyncStatus.idle]);
   });
 
-  it('a failed first page shows an empty list with total 0; a failed next page keeps the list and its total', async () => {
+  it.each([
+    ['a dropped connection', { drop: true } as const],
+    ['an HTML page', { status: 200, text: '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }],
+  ])('a failed first page (%s) or next page keeps the list and its total; the next load replaces it', async (_case, fault) => {
     file.serverJobs(45);
     const jobs = file.jobs;
     await jobs.reloadJobs();
@@ -91,16 +94,19 @@ describe('the Ready list', () => {
     jobs.isLoadingNextPage = true;
     await jobs.reloadJobs({ clearOld: false });
     expect([jobs.readyJobs.length, jobs.totalJobsCount, jobs.isLoadingNextPage]).toEqual([20, 45, false]);
-    file.harness.standIn.fault(PAGES, { drop: true }, { times: 1 });
+    file.harness.standIn.fault(PAGES, fault, { times: 1 });
     await jobs.reloadJobs();
-    expect([jobs.readyJobs.length, jobs.totalJobsCount, jobs.areAllJobsDownloaded]).toEqual([0, 0, true]);
-  });
+    expect([jobs.readyJobs.length, jobs.totalJobsCount, jobs.readyJobs[0]!.name]).toEqual([20, 45, 'Document 00001.pdf']);
+    file.serverJobs(3);
+    await jobs.reloadJobs();
+    expect([jobs.readyJobs.length, jobs.totalJobsCount, jobs.areAllJobsDownloaded]).toEqual([3, 3, true]);
+  }); // prettier-ignore
 
   it.each([
     ['"totalCount" as text', { items: [], totalCount: '45' }],
     ['"items" that is not a list', { items: { jobId: 'a' }, totalCount: 1 }],
   ])(
-    'an answer with %s counts as no answer: the list keeps its jobs on a next page',
+    'an answer with %s counts as no answer: the list keeps its jobs on a next page and on the first',
     async (_name, result) => {
       file.serverJobs(30);
       const jobs = file.jobs;
@@ -109,7 +115,7 @@ describe('the Ready list', () => {
       await jobs.reloadJobs({ clearOld: false });
       expect([jobs.readyJobs.length, jobs.totalJobsCount]).toEqual([20, 30]);
       await jobs.reloadJobs();
-      expect([jobs.readyJobs.length, jobs.totalJobsCount]).toEqual([0, 0]);
+      expect([jobs.readyJobs.length, jobs.totalJobsCount]).toEqual([20, 30]);
     },
   );
 

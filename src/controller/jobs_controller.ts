@@ -226,15 +226,16 @@ export class JobsController extends BaseSearchController(BaseSortController(Jobs
         if (!clearOld) this.isLoadingNextPage = false;
         return;
       }
-      runInAction(() => {
-        // A failed next page keeps the total the list had; a failed first page leaves an empty list.
-        if (answer !== undefined || clearOld) this.totalJobsCount = answer?.totalCount ?? 0;
-        const items = answer?.items ?? [];
-        const leftOut = answer?.leftOut.length ?? 0;
-        if (clearOld) this.readyJobs.replace(items);
-        else this.readyJobs.push(...items);
-        this.readyLeftOut = (clearOld ? 0 : this.readyLeftOut) + leftOut;
-      });
+      // A failed page (no answer, or one that is not the service's) keeps the list and its total as they
+      // were: an empty list would tell the user there is nothing to print. The next load tries again.
+      if (answer !== undefined) {
+        runInAction(() => {
+          this.totalJobsCount = answer.totalCount ?? 0;
+          if (clearOld) this.readyJobs.replace(answer.items);
+          else this.readyJobs.push(...answer.items);
+          this.readyLeftOut = (clearOld ? 0 : this.readyLeftOut) + answer.leftOut.length;
+        });
+      }
       logLeftOut('Ready list', answer);
       this.isLoadingNextPage = false;
     } catch (failure) {

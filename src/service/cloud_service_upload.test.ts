@@ -122,6 +122,17 @@ describe('an upload batch', () => {
     expect(filesIn(storage.scanFolderId)).toEqual(failure ? ['small.pdf'] : ['doc.pdf', 'small.pdf']);
   });
 
+  it('a file of 0 bytes fails alone with its own text: nothing of it is uploaded or registered, the next goes up', async () => {
+    const storage = await uploadingStorage();
+    const empty = localFile('empty.pdf', 0);
+    const response = await storage.uploadJobs([empty, localFile('next.pdf', 10)], UploadDestination.printFolder, OPTIONS);
+    expect(response.failedItems).toEqual([empty]);
+    expect(empty.errorMessage).toBe('upload_file_empty');
+    expect(response.isConnectionLost).toBe(false);
+    expect(filesIn(storage.printFolderId)).toEqual(['next.pdf']);
+    expect(registrations().flatMap((r) => (r.json as { jobs: { displayName: string }[] }).jobs.map((j) => j.displayName))).toEqual(['next.pdf']);
+  }); // prettier-ignore
+
   it('the large path sends the whole file in one PUT with its range, and reports its progress up to all of it', async () => {
     const storage = await uploadingStorage();
     const progress: number[] = [];

@@ -1,5 +1,6 @@
 /** A storage's uploads: a batch sent item by item, its progress, and the print jobs registered for it. */
 import { observable, runInAction, type IObservableValue } from 'mobx';
+import { tr } from '../../core/i18n';
 import { NotImplementedError } from '../../model/base_service/not_implemented_error';
 import { JobFile } from '../../model/job_file';
 import { JobLocation } from '../../model/job_location';
@@ -130,6 +131,12 @@ export class StorageUploads<T extends Printable> {
     } catch (failure) {
       if (failure instanceof NotImplementedError) throw failure;
       this.itemFailed(item, failure, response);
+      return;
+    }
+    if (file.size === 0) {
+      // A file without contents would become an empty job at the service: it fails alone, by name.
+      file.errorMessage = tr('upload_file_empty');
+      response.failedItems.push(file);
       return;
     }
     try {

@@ -127,6 +127,26 @@ export async function asOnAPhone(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/**
+ * Resolves once the page has had two idle periods of 45 ms in a row (at most 5 s), so that what the page
+ * still had to do is not counted in the step timed next.
+ */
+export function waitUntilIdle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const until = performance.now() + 5000;
+        let calm = 0;
+        const wait = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+          if (calm >= 2 || performance.now() > until) resolve();
+          else requestIdleCallback(wait);
+        };
+        requestIdleCallback(wait);
+      }),
+  );
+}
+
 export const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

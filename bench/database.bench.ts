@@ -28,6 +28,7 @@ import {
   ratios,
   serve,
   type Served,
+  waitUntilIdle,
 } from './bench_pages';
 import { QUEUE_ROW_INSERT, queueRow, RECENT_JOB_INSERT, recentJobRow } from './bare_sqlite/rows';
 
@@ -103,26 +104,6 @@ afterAll(async () => {
   );
   console.log(lines.join('\n'));
 });
-
-/**
- * Resolves once the page has had two idle periods of 45 ms in a row (at most 5 s): the app's start-up and
- * the work after a fill are over on both sides before their writes are timed.
- */
-function quiet(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const until = performance.now() + 5000;
-        let calm = 0;
-        const wait = (deadline: IdleDeadline) => {
-          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
-          if (calm >= 2 || performance.now() > until) resolve();
-          else requestIdleCallback(wait);
-        };
-        requestIdleCallback(wait);
-      }),
-  );
-}
 
 async function appSide(): Promise<AppSide> {
   const context = await browser.newContext();
@@ -213,7 +194,7 @@ describe('the database in Chromium', () => {
           await sides.app.fill(filled, rows);
           await sides.bare.fill(filled, rows);
           filled = rows;
-          await Promise.all([quiet(sides.app.page), quiet(sides.bare.page)]);
+          await Promise.all([waitUntilIdle(sides.app.page), waitUntilIdle(sides.bare.page)]);
           const times = { app: [] as number[], bare: [] as number[] };
           for (let i = 0; i < WRITES; i++) {
             const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);

@@ -30,6 +30,7 @@ import {
   ratios,
   serve,
   type Served,
+  waitUntilIdle,
 } from './bench_pages';
 
 const ROUNDS = 3;
@@ -84,19 +85,6 @@ function installProbes(): void {
       probe.running = false;
       return probe.longest;
     },
-    /** Resolves once the page has been idle for two idle periods in a row (at most 5 s). */
-    quiet(): Promise<void> {
-      return new Promise((resolve) => {
-        const until = performance.now() + 5000;
-        let calm = 0;
-        const wait = (deadline: IdleDeadline) => {
-          calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
-          if (calm >= 2 || performance.now() > until) resolve();
-          else requestIdleCallback(wait);
-        };
-        requestIdleCallback(wait);
-      });
-    },
     /** Runs `act` and answers the time until the first frame in which `done` holds. */
     timed(act: () => void, done: () => boolean): Promise<number> {
       return new Promise((resolve) => {
@@ -111,7 +99,6 @@ function installProbes(): void {
 }
 
 interface Probe {
-  quiet(): Promise<void>;
   start(): void;
   stop(): number;
   timed(act: () => void, done: () => boolean): Promise<number>;
@@ -166,7 +153,7 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
     const sorts: number[] = [];
     for (const [order, first] of SORTS) {
       // What the mount or the last change left to do is not the change's.
-      await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.quiet());
+      await waitUntilIdle(page);
       sorts.push(
         await page.evaluate(
           ([side, order, first]) => {

@@ -1,3 +1,5 @@
+import { everyFrame, frameClock } from '../platform/frame_scheduler';
+
 /** The scroll view a controller is attached to, as far as its owner moves it. */
 export interface ScrollPosition {
   /** The offset shown now. */
@@ -8,6 +10,23 @@ export interface ScrollPosition {
   readonly maxScrollExtent: number;
   /** Moves the view to the offset at once, without animation. */
   jumpTo(offset: number): void;
+  /** Moves the view to the offset (within its extent) over that time, easing in with a bounce. */
+  animateTo?(offset: number, durationMs: number): void;
+}
+
+/** How far a bounce ends from its start at `t`, from 0 to 1: three shrinking bounces, then the landing. */
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) return 7.5625 * (t - 1.5 / 2.75) ** 2 + 0.75;
+  if (t < 2.5 / 2.75) return 7.5625 * (t - 2.25 / 2.75) ** 2 + 0.9375;
+  return 7.5625 * (t - 2.625 / 2.75) ** 2 + 0.984375;
+}
+
+/** The bounce-in easing: small growing bounces away from the start, then straight to the end. */
+export function bounceIn(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return 1 - bounceOut(1 - t);
 }
 
 /** The offset of one scroll view, shared with the views that follow it (the app bar's shadow). */
@@ -60,21 +79,49 @@ export class ScrollController {
 /** The scroll position of an element that scrolls down (`vertical`) or sideways (`horizontal`). */
 export function elementScrollPosition(element: HTMLElement, axis: 'vertical' | 'horizontal'): ScrollPosition {
   const vertical = axis === 'vertical';
+  const write = (offset: number) => {
+    if (vertical) element.scrollTop = offset;
+    else element.scrollLeft = offset;
+  };
+  const pixels = () => (vertical ? element.scrollTop : element.scrollLeft);
+  const maxScrollExtent = () =>
+    vertical
+      ? Math.max(0, element.scrollHeight - element.clientHeight)
+      : Math.max(0, element.scrollWidth - element.clientWidth);
+  let stopAnimation: (() => void) | undefined;
   return {
     get pixels() {
-      return vertical ? element.scrollTop : element.scrollLeft;
+      return pixels();
     },
     get viewportDimension() {
       return vertical ? element.clientHeight : element.clientWidth;
     },
     get maxScrollExtent() {
-      return vertical
-        ? Math.max(0, element.scrollHeight - element.clientHeight)
-        : Math.max(0, element.scrollWidth - element.clientWidth);
+      return maxScrollExtent();
     },
-    jumpTo: (offset) => {
-      if (vertical) element.scrollTop = offset;
-      else element.scrollLeft = offset;
+    jumpTo(offset) {
+      stopAnimation?.();
+      stopAnimation = undefined;
+      write(offset);
+    },
+    animateTo(offset, durationMs) {
+      stopAnimation?.();
+      stopAnimation = undefined;
+      const from = pixels();
+      const to = Math.min(Math.max(offset, 0), maxScrollExtent());
+      if (durationMs <= 0 || to === from) {
+        write(to);
+        return;
+      }
+      const startedAt = frameClock();
+      const stop = everyFrame(() => {
+        const t = Math.min(1, (frameClock() - startedAt) / durationMs);
+        write(from + (to - from) * bounceIn(t));
+        if (t < 1) return;
+        stop();
+        if (stopAnimation === stop) stopAnimation = undefined;
+      });
+      stopAnimation = stop;
     },
   };
 }

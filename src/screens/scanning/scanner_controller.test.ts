@@ -15,6 +15,9 @@ import type { ScanConfirmationRoute } from './scan_confirmation';
 import { installNavigator } from '../../../test/navigator_fixture';
 import { PageRoute } from '../../core/navigator_route';
 import { tr } from '../../core/i18n';
+import { observable, runInAction } from 'mobx';
+import { OnlineState } from '../../core/online_state';
+import type { ScrollPosition } from '../../core/scroll_controller';
 
 let platform: FakePlatform;
 let session: SessionManager;
@@ -264,15 +267,18 @@ describe('closing and the native calls', () => {
     const c = scanner(new ScanProfile({ destination: 'Phone' }));
     await c.openGeniusScan(new Ocr(false, []));
     const nav = installNavigator();
-    void nav.navigator.push(new PageRoute({ name: '/scanner', builder: () => null }));
-    void nav.navigator.push(new PageRoute({ name: '/picker', builder: () => null }));
+    const names = () => nav.navigator.routes.map((r) => r.name);
+    for (const name of ['/dashboard', '/scanner', '/picker'])
+      void nav.navigator.push(new PageRoute({ name, builder: () => null }));
     const channel = platform.appChannel;
     await channel.callFromNative(DIRECTORY_PICKED, null);
     expect(await files().exists(`${OUT}/scan_2024-05-03T14-05.pdf`)).toBe(true);
+    // The sheet stands over the untouched routes; closing it closes exactly the two below it.
+    expect(names()).toEqual(['/home', '/dashboard', '/scanner', '/picker', 'scanConfirmation']);
     const sheet = nav.navigator.top as ScanConfirmationRoute;
     expect([sheet.kind, sheet.sheet.title]).toEqual(['bottomSheet', tr('scan_saved_to_phone')]);
     sheet.sheet.understood();
-    expect(nav.navigator.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(names()).toEqual(['/home', '/dashboard']);
     const other = vi.fn(() => null);
     const removePrint = dravelChannel.handle(EXECUTE_NATIVE_PRINT, other);
     c.onClose();
@@ -280,6 +286,47 @@ describe('closing and the native calls', () => {
     await channel.callFromNative(EXECUTE_NATIVE_PRINT, {});
     removePrint();
     expect([other.mock.calls.length, (await files().list(OUT)).length]).toEqual([1, 1]);
+  });
+});
+
+describe('the page list follows the connection', () => {
+  const online = observable.box(true);
+  beforeEach(() => {
+    runInAction(() => online.set(true));
+    OnlineState.use(() => online.get());
+  });
+  afterEach(() => OnlineState.use(undefined));
+
+  function pageList(): ScrollPosition & { moves: [number, number][] } {
+    const moves: [number, number][] = [];
+    return {
+      pixels: 40,
+      viewportDimension: 800,
+      maxScrollExtent: 1200,
+      jumpTo: (offset) => moves.push([offset, 0]),
+      animateTo: (offset, durationMs) => moves.push([offset, durationMs]),
+      moves,
+    };
+  }
+
+  it.each<[string, (c: ScannerController, list: ScrollPosition) => void, [number, number][]]>([
+    [
+      'an attached list moves one pixel over 100 ms at each change',
+      (c, list) => c.scrollController.attach(list),
+      [
+        [41, 100],
+        [41, 100],
+      ],
+    ],
+    ['a detached list is left alone', (c, list) => c.scrollController.attach(list)(), []],
+    ['after close nothing moves', (c, list) => (c.scrollController.attach(list), c.onClose()), []],
+  ])('%s', (_name, arrange, moves) => {
+    const c = scanner();
+    const list = pageList();
+    arrange(c, list);
+    runInAction(() => online.set(false));
+    runInAction(() => online.set(true));
+    expect(list.moves).toEqual(moves);
   });
 });
 

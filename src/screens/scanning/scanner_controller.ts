@@ -4,13 +4,14 @@
  * types, makes the named working copy of the newest PDF and deletes the scanner's files when it closes.
  */
 import { createRef } from 'react';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AnalyticsLogger } from '../../controller/analytics_logger';
 import { BaseController } from '../../controller/base_controller';
 import { JobsController } from '../../controller/jobs_controller';
 import { RecentJobsController } from '../../controller/recent_jobs_controller';
 import { DateTime } from '../../core/date_time';
 import { registry } from '../../core/registry';
+import { ScrollController } from '../../core/scroll_controller';
 import { TextEditingController } from '../../core/text_editing_controller';
 import { AppPermission } from '../../model/app_permission';
 import { Ocr } from '../../model/ocr';
@@ -40,6 +41,8 @@ import { ScannerDelivery, type ScannerResultCallback, type ScannerViews } from '
 export const SCANNER_CLOSE_GRACE_MS = 500;
 /** The pause between the screen being ready and the capture opening. */
 export const OPEN_SCANNER_DELAY_MS = 250;
+/** How long the page list's nudge on a change of the connection takes. */
+export const CONNECTION_NUDGE_MS = 100;
 /** Where the language data assets are. */
 const LANGUAGE_ASSETS = 'assets/ocr/';
 
@@ -88,9 +91,12 @@ export class ScannerController extends BaseController {
   readonly saveButtonKey = createRef<HTMLElement>();
   /** The views a delivery shows; the screen hands them in. */
   views: ScannerViews | undefined = undefined;
+  /** The page list's scrolling; the screen attaches the list's scroll view to it. */
+  readonly scrollController = new ScrollController();
   /** The working copy made for each name. */
   private readonly copies = new Map<string, string>();
   private removeDirectoryHandler: (() => void) | undefined;
+  private stopFollowingConnection: (() => void) | undefined;
 
   constructor(
     profile: ScanProfile | undefined,
@@ -122,6 +128,11 @@ export class ScannerController extends BaseController {
     this.removeDirectoryHandler = dravelChannel.handle(DIRECTORY_PICKED, (call) =>
       this.processPickedDirectoryCall(call),
     );
+    // Every change of the connection (the offline banner above the pages comes or goes) nudges the list.
+    this.stopFollowingConnection = reaction(
+      () => OnlineState.isOnline,
+      () => this.nudgePages(),
+    );
     const name = defaultScanName();
     this.setFileName(name);
     this.nameController.text = name;
@@ -142,10 +153,21 @@ export class ScannerController extends BaseController {
   override onClose(): void {
     this.removeDirectoryHandler?.();
     this.removeDirectoryHandler = undefined;
+    this.stopFollowingConnection?.();
+    this.stopFollowingConnection = undefined;
     void this.cleanImageFiles()
       .then(() => this.environment.syncDownloadDocuments())
       .catch((failure: unknown) => logError(failure));
     super.onClose();
+  }
+
+  /** Scrolls the page list, when one is shown, one pixel further (within its extent). */
+  private nudgePages(): void {
+    const position = this.scrollController.position;
+    if (!position) return;
+    const target = position.pixels + 1;
+    if (position.animateTo) position.animateTo(target, CONNECTION_NUDGE_MS);
+    else position.jumpTo(Math.min(target, position.maxScrollExtent));
   }
 
   private get isClosed(): boolean {

@@ -36,6 +36,13 @@ function scrollListTo(page: Page, top: number): Promise<void> {
   }, top);
 }
 
+/** The dashboard's list offset now. */
+function scrollOffset(page: Page): Promise<number> {
+  return scrollView(page).evaluate(
+    async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop,
+  );
+}
+
 /** The pull-to-refresh's refresh, as its gesture ends it (the gesture itself is Ionic's). */
 function pullToRefresh(page: Page): Promise<void> {
   return dashboard(page)
@@ -322,7 +329,7 @@ test('an update available and no printer session: the alert icon, which opens th
   await expect(page.getByTestId('AboutScreen')).toBeVisible();
 });
 
-test('the app bar: pinned with "Home" on the tablet, scrolled away with the list on the phone', async ({
+test('the app bar: pinned with "Home" on the tablet; on the phone scrolled away with the list and back on a scroll up', async ({
   page,
   openApp,
 }, testInfo) => {
@@ -338,6 +345,15 @@ test('the app bar: pinned with "Home" on the tablet, scrolled away with the list
     await expect.poll(async () => Math.round((await appBar.boundingBox())!.y - top)).toBe(0);
     await expect(appBar).toBeInViewport();
   } else {
+    await expect(appBar).not.toBeInViewport();
+    // A short scroll up brings part of the bar back, a longer one all of it, far from the list's top.
+    await scrollListTo(page, 570);
+    await expect(appBar.getByRole('img', { name: 'Ovix Dravel' })).toBeInViewport();
+    expect(await scrollOffset(page)).toBeGreaterThan(300);
+    await scrollListTo(page, 450);
+    await expect.poll(async () => Math.round((await appBar.boundingBox())!.y - top)).toBe(0);
+    // Scrolling down again takes it away.
+    await scrollListTo(page, 700);
     await expect(appBar).not.toBeInViewport();
   }
 });

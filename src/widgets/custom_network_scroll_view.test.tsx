@@ -4,7 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { OnlineState } from '../core/online_state';
 import { installFakePlatform } from '../../test/fake_platform';
 import { CustomNetworkScrollView } from './custom_network_scroll_view';
-import { appBarElevation, nextAtTop } from './custom_sliver_app_bar';
+import { ScrollController } from '../core/scroll_controller';
+import { appBarElevation, CustomSliverAppBar, nextAtTop, nextFloatingHidden } from './custom_sliver_app_bar';
 import { EmptyViewWidget } from './empty_view_widget';
 
 const online = observable.box(true);
@@ -80,6 +81,45 @@ describe('CustomSliverAppBar shadow', () => {
     [{ elevation: 2, hasController: true, atTop: false, isIOS: false }, 2],
   ])('elevation for %o is %s', (options, elevation) => {
     expect(appBarElevation(options)).toBe(elevation);
+  });
+});
+
+describe('CustomSliverAppBar floating', () => {
+  it('follows each move within its height: away going down, back on any move up, all shown at the top', () => {
+    const steps: [number, number][] = [
+      [30, 30],
+      [600, 56],
+      [900, 56],
+      [880, 36],
+      [850, 6],
+      [840, 0],
+      [860, 20],
+      [-20, 0],
+    ];
+    let hidden = 0;
+    let previous = 0;
+    for (const [offset, expected] of steps) {
+      hidden = nextFloatingHidden(hidden, previous, offset, 56);
+      previous = offset;
+      expect([offset, hidden]).toEqual([offset, expected]);
+    }
+  });
+
+  it.each([
+    ['floating, not pinned', { floating: true, pinned: false }, true],
+    ['floating and pinned', { floating: true, pinned: true }, false],
+    ['not floating, not pinned', { pinned: false }, false],
+    ['the default', {}, false],
+  ])('%s: moves with the offset only when it floats away', (_name, flags, floatsAway) => {
+    const controller = new ScrollController();
+    const { container } = render(
+      <CustomSliverAppBar title="Home" scrollController={controller} {...flags} />,
+    );
+    const bar = container.querySelector<HTMLElement>('.sliver-app-bar')!;
+    act(() => controller.update(400));
+    act(() => controller.update(380));
+    expect(bar.classList.contains('sliver-app-bar-floats-away')).toBe(floatsAway);
+    expect(bar.style.getPropertyValue('--sliver-app-bar-hidden')).toBe(floatsAway ? '36px' : '');
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The app bar at the head of a screen's scroll view. With a scroll controller it draws a shadow once
  * the content has moved more than 12 logical pixels and takes it away only when the content is back at
- * its very top.
+ * its very top. A floating bar that is not pinned scrolls away with the content and comes back, as far as
+ * the content moves up again, on any upward scroll.
  */
 import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
@@ -25,6 +26,7 @@ export interface CustomSliverAppBarProps {
   title?: ReactNode;
   actions?: ReactNode[];
   leading?: ReactNode;
+  /** With `pinned` false: any upward scroll brings the bar back before the content reaches the top. */
   floating?: boolean;
   titleSpacing?: number;
   elevation?: number;
@@ -39,6 +41,15 @@ export interface CustomSliverAppBarProps {
 export function nextAtTop(atTop: boolean, offset: number, minScrollExtent: number): boolean {
   if (offset > minScrollExtent) return offset > SHADOW_OFFSET && atTop ? false : atTop;
   return true;
+}
+
+/**
+ * How far a floating bar `height` high is pushed out of view after the content moved from `previous` to
+ * `offset`: it follows each move, down or up, within the bar's height, and is all shown at the top.
+ */
+export function nextFloatingHidden(hidden: number, previous: number, offset: number, height: number): number {
+  if (offset <= 0) return 0;
+  return Math.min(height, Math.max(0, hidden + offset - previous));
 }
 
 /** The bar's elevation: the given one; none without a controller; else 0 at the top, 1 on iOS or 3 elsewhere. */
@@ -71,6 +82,24 @@ export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
   const [atTop, setAtTop] = useState(true);
   const atTopRef = useRef(true);
   const route = useRoute();
+  const barRef = useRef<HTMLDivElement>(null);
+  const floatsAway = props.floating === true && !pinned;
+
+  useEffect(() => {
+    if (!scrollController || !floatsAway) return undefined;
+    let previous = scrollController.offset;
+    let hidden = 0;
+    const listener = () => {
+      const element = barRef.current;
+      const offset = scrollController.offset;
+      const next = nextFloatingHidden(hidden, previous, offset, element?.offsetHeight || toolbarHeight);
+      previous = offset;
+      if (next === hidden || !element) return;
+      hidden = next;
+      element.style.setProperty('--sliver-app-bar-hidden', `${hidden}px`);
+    };
+    return scrollController.addListener(listener);
+  }, [scrollController, floatsAway, toolbarHeight]);
 
   useEffect(() => {
     if (!scrollController) return undefined;
@@ -102,12 +131,18 @@ export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
     'sliver-app-bar',
     pinned ? 'sliver-app-bar-pinned' : '',
     props.floating ? 'sliver-app-bar-floating' : '',
+    floatsAway && scrollController ? 'sliver-app-bar-floats-away' : '',
     primary ? 'sliver-app-bar-primary' : '',
   ]
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={classes} style={{ boxShadow: shadow(elevation) }} data-elevation={elevation ?? ''}>
+    <div
+      ref={barRef}
+      className={classes}
+      style={{ boxShadow: shadow(elevation) }}
+      data-elevation={elevation ?? ''}
+    >
       <IonToolbar style={{ '--min-height': `${toolbarHeight}px` } as Record<string, string>}>
         {leading !== undefined && leading !== null ? <IonButtons slot="start">{leading}</IonButtons> : null}
         {props.title !== undefined ? (

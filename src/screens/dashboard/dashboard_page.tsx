@@ -79,8 +79,8 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
 });
 
 /**
- * The app bar; `pinned` (tablets) keeps it at the top, otherwise it scrolls away with the list (the scroll
- * view reads the flag from this element's props).
+ * The app bar; `pinned` (tablets) keeps it at the top, otherwise it scrolls away with the list and any
+ * upward scroll brings it back (the scroll view reads the flag from this element's props).
  */
 const AppBar = observer(function AppBar({
   controller,

@@ -6,7 +6,7 @@
  */
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppDashboardController } from '../../controller/app_dashboard_controller';
 import { DashboardController } from '../../controller/dashboard_controller';
 import { tr } from '../../core/i18n';
@@ -21,6 +21,7 @@ import { TintedImage } from '../../utils/tinted_image';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { CustomRichText } from '../../widgets/custom_rich_text';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
+import { useEnclosingScrollElement } from '../../widgets/enclosing_scroll_element';
 import { loginTypeSelectionRoute } from '../authentication/login_type_selection_screen';
 import { JobsPageController } from '../jobs/jobs_page_controller';
 import { MainScreenController } from '../main_screen_controller';
@@ -205,27 +206,6 @@ const SignedOutCard = observer(function SignedOutCard({
     </section>
   );
 });
-
-/** The scroll element of the view around the element, once Ionic has drawn it. */
-export function useEnclosingScrollElement(): [
-  (element: HTMLElement | null) => void,
-  HTMLElement | undefined,
-] {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
-  useEffect(() => {
-    const content = anchor?.closest('ion-content');
-    if (!content) return undefined;
-    let cancelled = false;
-    void content.getScrollElement().then((element) => {
-      if (!cancelled) setScrollElement(element);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [anchor]);
-  return [setAnchor, scrollElement];
-}
 
 export interface DashboardPageProps {
   /** The main screen the page is shown in (its page and tab switches, the screens it opens). */

@@ -21,7 +21,7 @@ import { SessionManager } from '../../service/session_manager';
 import { ArrowEmptyWidget } from '../../widgets/arrow_empty_widget';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
 import { elementScrollPosition, type ScrollController } from '../../core/scroll_controller';
-import { useEnclosingScrollElement } from '../dashboard/dashboard_page';
+import { useEnclosingScrollElement } from '../../widgets/enclosing_scroll_element';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { JobUploadProgressContentWidget } from '../../widgets/job_upload_progress_content_widget';
 import { OvixButton } from '../../widgets/ovix_button';

@@ -7,9 +7,17 @@ import { pagePhoto, pickPages } from './scan_journey';
 
 declare const __dravel: TestHooks;
 
-/** The app on its main screen, past the first start, recognition off; the scanner played unless `web`. */
-async function openMainScreen(page: Page, openApp: () => Promise<void>, scanner: 'played' | 'web') {
-  await page.context().grantPermissions(['camera']);
+/**
+ * The app on its main screen, past the first start, recognition off; the scanner played unless `web`, the
+ * camera allowed unless `camera` says the browser was never allowed it.
+ */
+async function openMainScreen(
+  page: Page,
+  openApp: () => Promise<void>,
+  scanner: 'played' | 'web',
+  camera: 'granted' | 'not granted' = 'granted',
+) {
+  if (camera === 'granted') await page.context().grantPermissions(['camera']);
   if (scanner === 'played') await page.addInitScript(playScanner, { pages: 2, width: 210, height: 297 });
   await openApp();
   await page.evaluate(() => __dravel.settings.set('appOpenCountKey', 1));
@@ -19,8 +27,12 @@ async function openMainScreen(page: Page, openApp: () => Promise<void>, scanner:
   await expect(page.getByTestId('main-screen')).toBeVisible();
 }
 
-async function openScanner(page: Page, openApp: () => Promise<void>): Promise<void> {
-  await openMainScreen(page, openApp, 'played');
+async function openScanner(
+  page: Page,
+  openApp: () => Promise<void>,
+  camera: 'granted' | 'not granted' = 'granted',
+): Promise<void> {
+  await openMainScreen(page, openApp, 'played', camera);
   await page.evaluate(() => __dravel.runPhoneScan());
   await expect(page.getByTestId('ScannerScreen')).toBeVisible();
 }
@@ -256,5 +268,60 @@ test.describe('the scanner', () => {
     await expect(destinations).toHaveCount(0);
     await expect(header).not.toContainText('Choose where the scan goes');
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+  });
+  test('without the camera permission: the way to the settings, which a browser cannot open', async ({
+    page,
+    openApp,
+  }, testInfo) => {
+    await openScanner(page, openApp, 'not granted');
+    const scanner = page.getByTestId('ScannerScreen');
+    const noAccess = scanner.getByRole('region', { name: 'No access to the camera' });
+    await expect(noAccess).toBeVisible();
+    await expect(noAccess).toContainText(
+      'The app needs access to the camera. Please allow it in the settings.',
+    );
+    const settings = noAccess.getByRole('button', { name: 'Open settings' });
+    await expect(settings).toHaveText('OPEN SETTINGS');
+    // Nothing was scanned: the "+" button stays for the next try.
+    await expect(scanner.getByTestId('scanner-pages')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Scan more pages' })).toBeVisible();
+    await checkScreen(page, testInfo, 'scanner-no-camera');
+    // The browser opens no system settings: the scanner stays as it was, with no question on top.
+    await settings.click();
+    await expect(page.getByRole('dialog').or(page.getByRole('alertdialog'))).toHaveCount(0);
+    await expect(noAccess).toBeVisible();
+    await expect(settings).toBeEnabled();
+  });
+
+  test('a Phone profile: the header has no change item and no tap, the menu changes the destination', async ({
+    page,
+    openApp,
+    platform,
+  }, testInfo) => {
+    await openMainScreen(page, openApp, 'played');
+    await page.evaluate(() =>
+      __dravel.scanner.openWithProfile({ name: 'To my phone', destination: 'Phone', destinationDetail: '' }),
+    );
+    const scanner = page.getByTestId('ScannerScreen');
+    await expect(scanner.getByTestId('scanner-pages').getByRole('button')).toHaveCount(2);
+    const header = scanner.getByTestId('scanner-header');
+    // The destination's short title: the iOS look counts as an iPhone, whose phone scans may go to iCloud.
+    const phone = platform === 'ios' ? 'iCloud' : 'My phone';
+    await expect(header).toContainText(phone);
+    // The row itself is no button: the options are its only control.
+    await expect(header.getByRole('button')).toHaveCount(1);
+    await expect(header.getByRole('button')).toHaveAccessibleName('More options');
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+    await checkScreen(page, testInfo, 'scanner-phone-profile');
+    await header.getByText(phone, { exact: true }).click();
+    await header.getByRole('button', { name: 'More options' }).click();
+    const items = platform === 'ios' ? page.locator('ion-action-sheet button') : page.getByRole('menuitem');
+    await expect(items).toHaveText(
+      platform === 'ios' ? ['Change destination', 'Cancel'] : ['Change destination'],
+    );
+    await items.filter({ hasText: 'Change destination' }).click();
+    // One screen on top of the scanner: the header's tap opened none.
+    await expect(page.getByTestId('ScanDestinationScreen')).toHaveCount(1);
+    await expect(page.getByTestId('ScanDestinationScreen')).toBeVisible();
   });
 });

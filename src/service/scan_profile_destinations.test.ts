@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SUPPORTED_LOCALES, translationPath } from '../core/i18n';
 import { OnlineState } from '../core/online_state';
 import { registry } from '../core/registry';
 import { ScanProfile } from '../model/scan_profile';
-import type { ScanProfileDestination } from '../model/scan_profile_destination';
+import { ScanProfileDestination } from '../model/scan_profile_destination';
+import { PlatformInfo } from '../platform/platform_info/platform_info';
+import { FakePlatformInfo } from '../../test/platform/fake_platform_info';
 import { DriveItem } from '../model/microsoft/drive_item';
 import { FakeExternalServiceManager } from '../../test/fakes/fake_external_service_manager';
 import { ExternalServiceManager } from './external_service_manager';
@@ -115,6 +119,27 @@ describe('destination table', () => {
     expect(WidgetComponents.titleKey('Phone')).toBe('my_phone');
     expect(WidgetComponents.shortTitleKey('GoogleDrive')).toBe('google_drive');
     expect(WidgetComponents.subtitleKey('Print')).toBeUndefined();
+  });
+});
+
+describe('the texts of the destinations', () => {
+  // The keys are shown translated: one missing from a language file shows as the bare key ("icloud").
+  it.each(
+    SUPPORTED_LOCALES.flatMap((locale) => (['ios', 'android'] as const).map((os) => [locale, os] as const)),
+  )('exist in %s on %s', (locale, os) => {
+    registry.put(PlatformInfo, new FakePlatformInfo(os));
+    const table = JSON.parse(readFileSync(`public/${translationPath(locale)}`, 'utf8')) as Record<
+      string,
+      string
+    >;
+    const keys = ScanProfileDestination.values
+      .flatMap((destination) => [
+        WidgetComponents.titleKey(destination),
+        WidgetComponents.shortTitleKey(destination),
+        WidgetComponents.subtitleKey(destination),
+      ])
+      .filter((key): key is string => key !== undefined && key !== '');
+    expect(keys.filter((key) => table[key] === undefined)).toEqual([]);
   });
 });
 

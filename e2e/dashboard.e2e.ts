@@ -370,14 +370,14 @@ test('today’s documents: a scan of today from OneDrive under its header, the i
   const today = page.getByTestId('dashboard-today-section');
   // The storage's Scan folder is known once its folders have been looked up after the connection; the
   // user pulls the list until the scan shows.
+  // The demo drive is shared: scans that other tests deliver there today join the list, so the demo scan
+  // is looked for by its name and the header only by its form.
+  const scan = today.getByRole('listitem').filter({ hasText: 'Scan 2024-03-04T09-12.pdf' });
   await expect(async () => {
     await pullToRefresh(page);
-    await expect(today.locator('.dashboard-header-title')).toHaveText('Today’s documents (1)', {
-      timeout: 2000,
-    });
+    await expect(scan).toHaveCount(1, { timeout: 2000 });
   }).toPass();
-  await expect(today.getByRole('listitem')).toHaveCount(1);
-  await expect(today.getByRole('listitem')).toContainText('Scan 2024-03-04T09-12.pdf');
+  await expect(today.locator('.dashboard-header-title')).toHaveText(/^Today’s documents \([1-9]\d*\)$/);
   await checkScreen(page, testInfo, 'dashboard-today');
 
   const options = today.locator('.dashboard-list-header').getByRole('button', { name: 'Options' });
@@ -400,7 +400,7 @@ test('today’s documents: a scan of today from OneDrive under its header, the i
   const release = await holdRequests(page, (url) => url.search.includes('lastModifiedDateTime'));
   await options.click();
   await menuEntry(page, 'Last 5 days').click();
-  await expect(today.locator('.dashboard-header-title')).toHaveText('Recent documents (1)');
+  await expect(today.locator('.dashboard-header-title')).toHaveText(/^Recent documents \([1-9]\d*\)$/);
   const loading = today.getByTestId('dashboard-loading-row');
   await expect(loading).toBeVisible();
   await expect(loading).toHaveCSS('height', '70px');

@@ -851,15 +851,20 @@ test.describe('journeys of a shared file', () => {
 const PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
 const brokerPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
-/** Whether the broker holds a binding of the routing key to the event's exchange. */
-async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean> {
+/** How many of the broker's queues are bound by the routing key to the event's exchange. */
+async function boundQueues(event: RabbitEvent, routingKey: string): Promise<number> {
   const exchange = rabbitExchangeOf(event).name;
   const bindings = await callBrokerTestSurface<{ source: string; routing_key: string }[]>(
     brokerPort,
     'GET',
     '/bindings',
   );
-  return bindings.json.some((b) => b.source === exchange && b.routing_key === routingKey);
+  return bindings.json.filter((b) => b.source === exchange && b.routing_key === routingKey).length;
+}
+
+/** Whether the broker holds a binding of the routing key to the event's exchange. */
+async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean> {
+  return (await boundQueues(event, routingKey)) > 0;
 }
 
 /** Publishes an event as the service would; a body of bytes goes as they are, text or not. */
@@ -950,12 +955,17 @@ async function readyRows(page: Page) {
   return jobsPage(page).getByTestId('job-rows').getByRole('listitem');
 }
 
-test.describe('journeys at the printer and on the broker', () => {
+/** A block of journeys that speak to the broker: skipped where it is not installed, with their time. */
+function onTheBroker(): void {
   test.skip(
     !isBrokerInstalled() && !process.env['CI'],
     'rabbitmq-server is not installed: sudo apt-get install -y rabbitmq-server',
   );
   test.describe.configure({ timeout: 120_000 });
+}
+
+test.describe('journeys at the printer and on the broker', () => {
+  onTheBroker();
 
   test('a printer unlocked by its QR code, three jobs printed in one message; the printer’s log-out ends the session', async ({
     platform,
@@ -1098,6 +1108,67 @@ test.describe('journeys at the printer and on the broker', () => {
       await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
       await checkScreen(page, testInfo, 'journey-after-dropped-broker');
     });
+  });
+});
+
+const DELETE_JOB = 'DELETE /api/services/app/PrintableJobs/{jobId}/DeleteByMobile';
+
+test.describe('a second session of the same account', () => {
+  onTheBroker();
+
+  test('another browser signed in to the account while the Ready list listens: the list follows the job-change event, nothing lost, queued or deleted, both screens go on', async ({
+    browser,
+    platform,
+  }, testInfo) => {
+    const { page, user, jobKey } = await printerJourneyPage(browser, testInfo, platform, 1);
+    const errors: string[] = [];
+    page.on('pageerror', (failure) => errors.push(`first: ${failure.message}`));
+    const rows = await readyRows(page);
+    await expect(rows).toHaveCount(1);
+    const firstJob = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
+
+    // The same account signs in through the screens of another browser profile.
+    const otherContext = await cameraContext(browser, testInfo, false);
+    try {
+      const other = await otherContext.newPage();
+      other.on('pageerror', (failure) => errors.push(`second: ${failure.message}`));
+      await other.goto(`/?platform=${platform}`);
+      await waitForApp(other);
+      await signInThroughScreens(other, user);
+      await expect.poll(() => boundQueues(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(2);
+
+      // A second job comes for the user (the stand-in's jobs of the user become two, the first kept), and
+      // the service says so on the broker.
+      await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+      await publish(RabbitEvent.PrintableJobsChangedEventData, jobKey, '{}');
+      await expect(rows).toHaveCount(2);
+      const jobs = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
+      expect(jobs).toEqual(expect.arrayContaining(firstJob));
+      const otherRows = await readyRows(other);
+      await expect(otherRows).toHaveCount(2);
+      expect(
+        (await other.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId))).sort(),
+      ).toEqual([...jobs].sort());
+
+      for (const [shown, name] of [
+        [page, 'first'],
+        [other, 'second'],
+      ] as const) {
+        await expect(shown.getByTestId('main-screen')).toBeVisible();
+        await expect(jobsPage(shown)).toHaveAttribute('data-shown', 'true');
+        await expect(shown.locator('ion-alert')).toHaveCount(0);
+        expect(await shown.evaluate(() => __dravel.session().credentials?.userNameOrEmailAddress)).toBe(
+          user.userName,
+        );
+        expect(await shown.evaluate(() => __dravel.offlineQueue.state().names)).toEqual([]);
+        await checkScreen(shown, testInfo, `journey-second-session-${name}`);
+      }
+      expect(await requestsOf(page, user, DELETE_JOB)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await otherContext.close();
+      await page.context().close();
+    }
   });
 });
 

@@ -25,6 +25,7 @@ import {
   openSignedIn,
   printerEntry,
   requestsOf,
+  showOnCamera,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
 import { readyPagesAnswered } from './stand_in_users';
@@ -849,6 +850,9 @@ test.describe('journeys of a shared file', () => {
 
 /** The printer's QR code as the camera shows it. */
 const PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
+/** The QR code of another address than a printer's. */
+const OTHER_ADDRESS_QR = 'https://shop.localhost/offers?week=52';
+const PRINTER_LOGIN = 'POST /api/Device/login';
 const brokerPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
 /** How many of the broker's queues are bound by the routing key to the event's exchange. */
@@ -917,11 +921,19 @@ async function printerJourneyPage(browser: Browser, testInfo: TestInfo, platform
   return { page, user, addresses, connections, consoleLines, jobKey };
 }
 
-/** The printer unlocked from the main frame's printer entry by the code on the camera. */
-async function unlockPrinter(page: Page, testInfo: TestInfo): Promise<string> {
+/**
+ * The printer unlocked from the main frame's printer entry by the code on the camera; `scanning` runs
+ * while the printer-login screen is shown, before the printer's code is read.
+ */
+async function unlockPrinter(
+  page: Page,
+  testInfo: TestInfo,
+  scanning: () => Promise<void> = () => Promise.resolve(),
+): Promise<string> {
   await giveBackCamera(page);
   await printerEntry(page, testInfo).click();
   await expect(page.getByTestId('printer-login-screen')).toBeVisible();
+  await scanning();
   await expect.poll(() => pageNames(page), { timeout: 30_000 }).toEqual(['/main']);
   await expect(page.getByText('You are signed in to the printer.')).toBeVisible();
   await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
@@ -931,16 +943,19 @@ async function unlockPrinter(page: Page, testInfo: TestInfo): Promise<string> {
   return controlKey!;
 }
 
-/** Runs `work` in a browser whose camera shows the printer's QR code, closing the browser after it. */
+/**
+ * Runs `work` in a browser whose camera shows the printer's QR code, closing the browser after it; the
+ * camera opened next shows what `showOnCamera` puts in the video's place.
+ */
 async function withPrinterCamera(
   testInfo: TestInfo,
-  work: (browser: Browser) => Promise<void>,
+  work: (browser: Browser, video: string) => Promise<void>,
 ): Promise<void> {
   const video = testInfo.outputPath('printer.y4m');
   writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
   const browser = await cameraBrowser(video);
   try {
-    await work(browser);
+    await work(browser, video);
   } finally {
     await browser.close();
   }
@@ -970,9 +985,24 @@ test.describe('journeys at the printer and on the broker', () => {
   test('a printer unlocked by its QR code, three jobs printed in one message; the printer’s log-out ends the session', async ({
     platform,
   }, testInfo) => {
-    await withPrinterCamera(testInfo, async (browser) => {
+    await withPrinterCamera(testInfo, async (browser, video) => {
       const { page, user, addresses } = await printerJourneyPage(browser, testInfo, platform, 3);
-      const controlKey = await unlockPrinter(page, testInfo);
+      // The camera first shows the code of another address: it is named as no printer's, nothing is sent;
+      // pointed at the printer's code, "Scan again" reads it. (Each time the camera is opened it starts
+      // the video's file from its beginning, so the file is changed while the dialog is shown.)
+      await showOnCamera(video, OTHER_ADDRESS_QR, testInfo);
+      const controlKey = await unlockPrinter(page, testInfo, async () => {
+        const dialog = page.locator('ion-alert');
+        await expect(dialog).toContainText('This QR code does not belong to a printer.', {
+          timeout: 15_000,
+        });
+        expect(await requestsOf(page, user, PRINTER_LOGIN)).toEqual([]);
+        await checkScreen(page, testInfo, 'journey-4-other-qr-code');
+        await showOnCamera(video, PRINTER_QR, testInfo);
+        await dialog.getByRole('button', { name: /scan again/i }).click();
+        await expect(dialog).toHaveCount(0);
+      });
+      expect(await requestsOf(page, user, PRINTER_LOGIN)).toHaveLength(1);
 
       const rows = await readyRows(page);
       await expect(rows).toHaveCount(3);

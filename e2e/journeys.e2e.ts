@@ -25,6 +25,7 @@ import {
   openSignedIn,
   printerEntry,
   requestsOf,
+  showOnCamera,
 } from './printer_login_journey';
 import { qrY4m } from './qr_images';
 import { readyPagesAnswered } from './stand_in_users';
@@ -849,17 +850,25 @@ test.describe('journeys of a shared file', () => {
 
 /** The printer's QR code as the camera shows it. */
 const PRINTER_QR = `https://print.localhost/login?code=${DEMO_PRINTER_CODE}`;
+/** The QR code of another address than a printer's. */
+const OTHER_ADDRESS_QR = 'https://shop.localhost/offers?week=52';
+const PRINTER_LOGIN = 'POST /api/Device/login';
 const brokerPort = Number(process.env.STAND_IN_PORT ?? 8443);
 
-/** Whether the broker holds a binding of the routing key to the event's exchange. */
-async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean> {
+/** How many of the broker's queues are bound by the routing key to the event's exchange. */
+async function boundQueues(event: RabbitEvent, routingKey: string): Promise<number> {
   const exchange = rabbitExchangeOf(event).name;
   const bindings = await callBrokerTestSurface<{ source: string; routing_key: string }[]>(
     brokerPort,
     'GET',
     '/bindings',
   );
-  return bindings.json.some((b) => b.source === exchange && b.routing_key === routingKey);
+  return bindings.json.filter((b) => b.source === exchange && b.routing_key === routingKey).length;
+}
+
+/** Whether the broker holds a binding of the routing key to the event's exchange. */
+async function isBound(event: RabbitEvent, routingKey: string): Promise<boolean> {
+  return (await boundQueues(event, routingKey)) > 0;
 }
 
 /** Publishes an event as the service would; a body of bytes goes as they are, text or not. */
@@ -912,11 +921,19 @@ async function printerJourneyPage(browser: Browser, testInfo: TestInfo, platform
   return { page, user, addresses, connections, consoleLines, jobKey };
 }
 
-/** The printer unlocked from the main frame's printer entry by the code on the camera. */
-async function unlockPrinter(page: Page, testInfo: TestInfo): Promise<string> {
+/**
+ * The printer unlocked from the main frame's printer entry by the code on the camera; `scanning` runs
+ * while the printer-login screen is shown, before the printer's code is read.
+ */
+async function unlockPrinter(
+  page: Page,
+  testInfo: TestInfo,
+  scanning: () => Promise<void> = () => Promise.resolve(),
+): Promise<string> {
   await giveBackCamera(page);
   await printerEntry(page, testInfo).click();
   await expect(page.getByTestId('printer-login-screen')).toBeVisible();
+  await scanning();
   await expect.poll(() => pageNames(page), { timeout: 30_000 }).toEqual(['/main']);
   await expect(page.getByText('You are signed in to the printer.')).toBeVisible();
   await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
@@ -926,16 +943,19 @@ async function unlockPrinter(page: Page, testInfo: TestInfo): Promise<string> {
   return controlKey!;
 }
 
-/** Runs `work` in a browser whose camera shows the printer's QR code, closing the browser after it. */
+/**
+ * Runs `work` in a browser whose camera shows the printer's QR code, closing the browser after it; the
+ * camera opened next shows what `showOnCamera` puts in the video's place.
+ */
 async function withPrinterCamera(
   testInfo: TestInfo,
-  work: (browser: Browser) => Promise<void>,
+  work: (browser: Browser, video: string) => Promise<void>,
 ): Promise<void> {
   const video = testInfo.outputPath('printer.y4m');
   writeFileSync(video, await qrY4m(PRINTER_QR, { frames: 3 }));
   const browser = await cameraBrowser(video);
   try {
-    await work(browser);
+    await work(browser, video);
   } finally {
     await browser.close();
   }
@@ -950,19 +970,39 @@ async function readyRows(page: Page) {
   return jobsPage(page).getByTestId('job-rows').getByRole('listitem');
 }
 
-test.describe('journeys at the printer and on the broker', () => {
+/** A block of journeys that speak to the broker: skipped where it is not installed, with their time. */
+function onTheBroker(): void {
   test.skip(
     !isBrokerInstalled() && !process.env['CI'],
     'rabbitmq-server is not installed: sudo apt-get install -y rabbitmq-server',
   );
   test.describe.configure({ timeout: 120_000 });
+}
+
+test.describe('journeys at the printer and on the broker', () => {
+  onTheBroker();
 
   test('a printer unlocked by its QR code, three jobs printed in one message; the printer’s log-out ends the session', async ({
     platform,
   }, testInfo) => {
-    await withPrinterCamera(testInfo, async (browser) => {
+    await withPrinterCamera(testInfo, async (browser, video) => {
       const { page, user, addresses } = await printerJourneyPage(browser, testInfo, platform, 3);
-      const controlKey = await unlockPrinter(page, testInfo);
+      // The camera first shows the code of another address: it is named as no printer's, nothing is sent;
+      // pointed at the printer's code, "Scan again" reads it. (Each time the camera is opened it starts
+      // the video's file from its beginning, so the file is changed while the dialog is shown.)
+      await showOnCamera(video, OTHER_ADDRESS_QR, testInfo);
+      const controlKey = await unlockPrinter(page, testInfo, async () => {
+        const dialog = page.locator('ion-alert');
+        await expect(dialog).toContainText('This QR code does not belong to a printer.', {
+          timeout: 15_000,
+        });
+        expect(await requestsOf(page, user, PRINTER_LOGIN)).toEqual([]);
+        await checkScreen(page, testInfo, 'journey-4-other-qr-code');
+        await showOnCamera(video, PRINTER_QR, testInfo);
+        await dialog.getByRole('button', { name: /scan again/i }).click();
+        await expect(dialog).toHaveCount(0);
+      });
+      expect(await requestsOf(page, user, PRINTER_LOGIN)).toHaveLength(1);
 
       const rows = await readyRows(page);
       await expect(rows).toHaveCount(3);
@@ -1098,6 +1138,67 @@ test.describe('journeys at the printer and on the broker', () => {
       await expect(printerEntry(page, testInfo)).toHaveAccessibleName(/Sign out/);
       await checkScreen(page, testInfo, 'journey-after-dropped-broker');
     });
+  });
+});
+
+const DELETE_JOB = 'DELETE /api/services/app/PrintableJobs/{jobId}/DeleteByMobile';
+
+test.describe('a second session of the same account', () => {
+  onTheBroker();
+
+  test('another browser signed in to the account while the Ready list listens: the list follows the job-change event, nothing lost, queued or deleted, both screens go on', async ({
+    browser,
+    platform,
+  }, testInfo) => {
+    const { page, user, jobKey } = await printerJourneyPage(browser, testInfo, platform, 1);
+    const errors: string[] = [];
+    page.on('pageerror', (failure) => errors.push(`first: ${failure.message}`));
+    const rows = await readyRows(page);
+    await expect(rows).toHaveCount(1);
+    const firstJob = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
+
+    // The same account signs in through the screens of another browser profile.
+    const otherContext = await cameraContext(browser, testInfo, false);
+    try {
+      const other = await otherContext.newPage();
+      other.on('pageerror', (failure) => errors.push(`second: ${failure.message}`));
+      await other.goto(`/?platform=${platform}`);
+      await waitForApp(other);
+      await signInThroughScreens(other, user);
+      await expect.poll(() => boundQueues(RabbitEvent.PrintableJobsChangedEventData, jobKey)).toBe(2);
+
+      // A second job comes for the user (the stand-in's jobs of the user become two, the first kept), and
+      // the service says so on the broker.
+      await standIn(page, 'POST', `/stand-in/users/${user.id}/jobs`, { count: 2 });
+      await publish(RabbitEvent.PrintableJobsChangedEventData, jobKey, '{}');
+      await expect(rows).toHaveCount(2);
+      const jobs = await page.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId));
+      expect(jobs).toEqual(expect.arrayContaining(firstJob));
+      const otherRows = await readyRows(other);
+      await expect(otherRows).toHaveCount(2);
+      expect(
+        (await other.evaluate(() => __dravel.jobsController().readyJobs.map((job) => job.jobId))).sort(),
+      ).toEqual([...jobs].sort());
+
+      for (const [shown, name] of [
+        [page, 'first'],
+        [other, 'second'],
+      ] as const) {
+        await expect(shown.getByTestId('main-screen')).toBeVisible();
+        await expect(jobsPage(shown)).toHaveAttribute('data-shown', 'true');
+        await expect(shown.locator('ion-alert')).toHaveCount(0);
+        expect(await shown.evaluate(() => __dravel.session().credentials?.userNameOrEmailAddress)).toBe(
+          user.userName,
+        );
+        expect(await shown.evaluate(() => __dravel.offlineQueue.state().names)).toEqual([]);
+        await checkScreen(shown, testInfo, `journey-second-session-${name}`);
+      }
+      expect(await requestsOf(page, user, DELETE_JOB)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await otherContext.close();
+      await page.context().close();
+    }
   });
 });
 

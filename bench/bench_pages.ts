@@ -161,6 +161,23 @@ export const ratios = (values: readonly number[]): string =>
 export const againstTarget = (value: number, target: number): string =>
   `target ≤ ${target}×: ${value <= target ? 'met' : 'MISSED'}`;
 
+/** A ratio line: the median of app ÷ bare per round beside its target, then each side's figures. */
+export function ratioLine(
+  title: string,
+  rounds: { app: number; bare: number }[],
+  target: number,
+  atLeast: boolean,
+) {
+  const perRound = rounds.map((r) => r.app / Math.max(Number.EPSILON, r.bare));
+  const value = median(perRound);
+  const met = atLeast ? value >= target : value <= target;
+  const figures = (side: 'app' | 'bare') => rounds.map((r) => r[side].toFixed(1)).join(', ');
+  return [
+    `  ${title}: app ÷ bare ${ratios(perRound)}  target ${atLeast ? '≥' : '≤'} ${target}×: ${met ? 'met' : 'MISSED'}`,
+    `    app ${figures('app')}; bare ${figures('bare')}`,
+  ].join('\n');
+}
+
 export const ms = (value: number): string => `${Math.round(value).toLocaleString('en')} ms`;
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -24,7 +24,7 @@ import { imagesToPdf } from '../src/platform/document_scanner/images_to_pdf';
 import { FileSystem } from '../src/platform/file_system/file_system';
 import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
 import { ScannerController } from '../src/screens/scanning/scanner_controller';
-import { alternatingRounds, loadAverage, median, ratios } from './bench_pages';
+import { alternatingRounds, loadAverage, ratioLine } from './bench_pages';
 
 const MB = 1024 * 1024;
 const LANGUAGE_FILE_BYTES = 4 * MB;
@@ -121,30 +121,19 @@ async function pdfBuild(): Promise<{ app: number; bare: number }[]> {
   });
 }
 
-function line(title: string, rounds: { app: number; bare: number }[], target: number, atLeast: boolean) {
-  const perRound = rounds.map((r) => r.app / Math.max(Number.EPSILON, r.bare));
-  const value = median(perRound);
-  const met = atLeast ? value >= target : value <= target;
-  const figures = (side: 'app' | 'bare') => rounds.map((r) => r[side].toFixed(1)).join(', ');
-  return [
-    `  ${title}: app ÷ bare ${ratios(perRound)}  target ${atLeast ? '≥' : '≤'} ${target}×: ${met ? 'met' : 'MISSED'}`,
-    `    app ${figures('app')}; bare ${figures('bare')}`,
-  ].join('\n');
-}
-
 async function compare(): Promise<void> {
   const languages = await languageFiles();
   const pdf = await pdfBuild();
   console.log(
     [
       `Scanner beside the plain work in Node; ${ROUNDS} rounds, the order alternating; ${await loadAverage()}`,
-      line(
+      ratioLine(
         `first scan's start with ${OCR_LANGUAGES.length} language files of ${LANGUAGE_FILE_BYTES / MB} MB to copy (ms)`,
         languages,
         TARGETS.languages,
         false,
       ),
-      line(`a ${PAGES}-page PDF of A4 page images (ms)`, pdf, TARGETS.pdf, false),
+      ratioLine(`a ${PAGES}-page PDF of A4 page images (ms)`, pdf, TARGETS.pdf, false),
     ].join('\n'),
   );
 }

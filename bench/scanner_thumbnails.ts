@@ -16,10 +16,9 @@ import {
   CPU_SLOWDOWN,
   launchChromium,
   loadAverage,
-  median,
   OUT,
   PHONE,
-  ratios,
+  ratioLine,
   serve,
   type Served,
 } from './bench_pages';
@@ -131,23 +130,12 @@ async function thumbnailScroll(): Promise<{ app: number; bare: number }[]> {
   }
 }
 
-function line(title: string, rounds: { app: number; bare: number }[], target: number, atLeast: boolean) {
-  const perRound = rounds.map((r) => r.app / Math.max(Number.EPSILON, r.bare));
-  const value = median(perRound);
-  const met = atLeast ? value >= target : value <= target;
-  const figures = (side: 'app' | 'bare') => rounds.map((r) => r[side].toFixed(1)).join(', ');
-  return [
-    `  ${title}: app ÷ bare ${ratios(perRound)}  target ${atLeast ? '≥' : '≤'} ${target}×: ${met ? 'met' : 'MISSED'}`,
-    `    app ${figures('app')}; bare ${figures('bare')}`,
-  ].join('\n');
-}
-
 async function main(): Promise<void> {
   const scroll = await thumbnailScroll();
   console.log(
     [
       `Scanner thumbnails beside a bare column of the same images; ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, the order alternating; ${await loadAverage()}`,
-      line(`frame rate scrolling ${PAGES} page thumbnails end to end (fps)`, scroll, TARGET, true),
+      ratioLine(`frame rate scrolling ${PAGES} page thumbnails end to end (fps)`, scroll, TARGET, true),
     ].join('\n'),
   );
 }

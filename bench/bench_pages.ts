@@ -203,3 +203,24 @@ export async function alternatingRounds<R>(
   }
   return results;
 }
+
+/**
+ * Builds the browser-test bundle into `out/bench/<name>`, serves it and runs the alternating rounds in one
+ * Chromium, closing both afterwards.
+ */
+export async function roundsOnTestBundle<R>(
+  name: string,
+  rounds: number,
+  run: (browser: Browser, app: Served, side: 'app' | 'bare') => Promise<R>,
+): Promise<{ app: R; bare: R }[]> {
+  const dir = join(OUT, name);
+  await buildTestBundle(dir);
+  const app = await serve(dir);
+  const browser = await launchChromium();
+  try {
+    return await alternatingRounds(rounds, (side) => run(browser, app, side));
+  } finally {
+    await browser.close();
+    app.close();
+  }
+}

@@ -13,20 +13,15 @@
  * rates, the most rows in the page while scrolling, the distance scrolled and whether each side reached
  * the end.
  */
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
-  alternatingRounds,
   asOnAPhone,
-  buildTestBundle,
   CPU_SLOWDOWN,
-  launchChromium,
   loadAverage,
   median,
-  OUT,
   PHONE,
   ratios,
-  serve,
+  roundsOnTestBundle,
   type Served,
 } from './bench_pages';
 
@@ -165,17 +160,7 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
 }
 
 async function main(): Promise<void> {
-  const dir = join(OUT, 'e2e-dashboard');
-  await buildTestBundle(dir);
-  const app = await serve(dir);
-  const browser = await launchChromium();
-  let rounds: { app: Round; bare: Round }[];
-  try {
-    rounds = await alternatingRounds(ROUNDS, (side) => runSide(browser, app, side));
-  } finally {
-    await browser.close();
-    app.close();
-  }
+  const rounds = await roundsOnTestBundle('e2e-dashboard', ROUNDS, runSide);
   const perRound = rounds.map((r) => r.app.fps / Math.max(1, r.bare.fps));
   const fps = (side: Side) => rounds.map((r) => r[side].fps.toFixed(1)).join(', ');
   const busyLine = (side: Side) =>

@@ -13,22 +13,17 @@
  * A frame is the time between two animation frames of the page; the longest is taken per step.
  * Prints every ratio (app ÷ bare, the median of the rounds) beside its target and every absolute time.
  */
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
   againstTarget,
-  alternatingRounds,
   asOnAPhone,
-  buildTestBundle,
   CPU_SLOWDOWN,
-  launchChromium,
   loadAverage,
   median,
   ms,
-  OUT,
   PHONE,
   ratios,
-  serve,
+  roundsOnTestBundle,
   type Served,
   waitUntilIdle,
 } from './bench_pages';
@@ -248,17 +243,7 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
 }
 
 async function main(): Promise<void> {
-  const dir = join(OUT, 'e2e-job-list');
-  await buildTestBundle(dir);
-  const app = await serve(dir);
-  const browser = await launchChromium();
-  let rounds: { app: Round; bare: Round }[];
-  try {
-    rounds = await alternatingRounds(ROUNDS, (side) => runSide(browser, app, side));
-  } finally {
-    await browser.close();
-    app.close();
-  }
+  const rounds = await roundsOnTestBundle('e2e-job-list', ROUNDS, runSide);
   const lines = [
     `Ready list of 10,000 jobs beside a bare list of the same rows; ${CPU_SLOWDOWN}× CPU slowdown, ${ROUNDS} rounds, the order alternating; ${await loadAverage()}`,
   ];

@@ -370,12 +370,13 @@ test('today’s documents: a scan of today from OneDrive under its header, the i
   const today = page.getByTestId('dashboard-today-section');
   // The storage's Scan folder is known once its folders have been looked up after the connection; the
   // user pulls the list until the scan shows.
-  // The demo drive is shared: scans that other tests deliver there today join the list, so the demo scan
-  // is looked for by its name and the header only by its form.
-  const scan = today.getByRole('listitem').filter({ hasText: 'Scan 2024-03-04T09-12.pdf' });
+  // The demo drive is shared: scans that other tests deliver there today join the list (newest first, so
+  // the demo scan can lie below the rows drawn), and the user is new, so any scan row came from the
+  // storage; the header is checked only by its form.
+  const scan = today.getByRole('listitem').filter({ hasText: /Scan .+\.pdf/ });
   await expect(async () => {
     await pullToRefresh(page);
-    await expect(scan).toHaveCount(1, { timeout: 2000 });
+    await expect(scan.first()).toBeVisible({ timeout: 2000 });
   }).toPass();
   await expect(today.locator('.dashboard-header-title')).toHaveText(/^Today’s documents \([1-9]\d*\)$/);
   await checkScreen(page, testInfo, 'dashboard-today');

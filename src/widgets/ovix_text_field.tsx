@@ -100,6 +100,12 @@ const FOCUS_WAIT_FRAMES = 60;
 const EDITABLE = 'input, textarea, select, [contenteditable]';
 /** Overlays that keep the focus while they are shown (and while they close). */
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
+/** Those of them that are shown in front of the page (a closed one is marked hidden). */
+const SHOWN_OVERLAYS = OVERLAYS.split(', ')
+  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
+  .join(', ');
+/** How many frames in all a field waits while overlays stay in front of its page. */
+const OVERLAY_WAIT_FRAMES = 1200;
 /** What the user does that a field waiting to take the focus must not interfere with. */
 const USER_ACTIONS = ['input', 'keydown', 'pointerdown'] as const;
 
@@ -168,19 +174,23 @@ export function OvixTextField(props: OvixTextFieldProps) {
       // takes the focus once it is shown and no overlay (such as a closing progress overlay) holds it,
       // and takes it back when the opening moves it away (an overlay that closes gives the focus back to
       // what had it before, on the page left behind). It stops once the user has typed, pressed or
-      // tapped, or another field has the focus, and after about a second.
+      // tapped, or another field has the focus, and about a second after the field is shown with no
+      // overlay in front of it (however long a slow check keeps its progress overlay open).
       const doc = field.ownerDocument;
       let frames = 0;
+      let allFrames = 0;
       let userActed = false;
       const acted = (): void => void (userActed = true);
       for (const type of USER_ACTIONS) doc.addEventListener(type, acted, true);
       const stopFrames = everyFrame(() => {
-        frames += 1;
         const active = doc.activeElement;
         const busyElsewhere = userActed || (active !== field && active?.matches(EDITABLE) === true);
-        if (busyElsewhere || frames > FOCUS_WAIT_FRAMES) return stop();
-        const overlayHolds = active?.closest(OVERLAYS) != null;
-        if (active !== field && !overlayHolds && field.getClientRects().length > 0) field.focus();
+        allFrames += 1;
+        if (busyElsewhere || frames > FOCUS_WAIT_FRAMES || allFrames > OVERLAY_WAIT_FRAMES) return stop();
+        const overlayOpen = active?.closest(OVERLAYS) != null || doc.querySelector(SHOWN_OVERLAYS) != null;
+        if (overlayOpen || field.getClientRects().length === 0) return;
+        frames += 1;
+        if (active !== field) field.focus();
       });
       const stop = (): void => {
         stopFrames();

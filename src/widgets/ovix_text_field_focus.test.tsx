@@ -59,6 +59,24 @@ describe('a field that takes the focus when its page opens', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it('waits for as long as a progress overlay stays in front of the page, then takes the focus', () => {
+    const { user } = openPage();
+    // A slow check keeps its progress overlay open for several seconds, with the focus inside it.
+    const progress = document.createElement('ion-modal');
+    const box = Object.assign(document.createElement('div'), { tabIndex: -1 });
+    progress.append(box);
+    document.body.append(progress);
+    act(() => box.focus());
+    frame(300);
+    expect(document.activeElement).toBe(box);
+    // Closed, it is marked hidden and gives the focus back to the page left behind.
+    progress.classList.add('overlay-hidden');
+    act(() => screen.getByRole('button', { name: 'Sign in' }).focus());
+    frame();
+    expect(document.activeElement).toBe(user);
+    progress.remove();
+  });
+
   it.each([
     ['the user taps', () => void document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
     [

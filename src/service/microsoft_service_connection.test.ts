@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudSetup } from '../model/base_service/cloud_setup';
 import { CloudStateInfo } from '../model/cloud_state_info';
+import { DateTime } from '../core/date_time';
 import { SortOrder } from '../model/sort_order';
 import { TokenResponse } from '../model/token_response';
 import { ErrorType, type Error } from '../network/error';
@@ -59,6 +60,23 @@ describe('connecting OneDrive', () => {
     expect(setup.neighbours.recentJobs.log.of('syncTodayCloudItems').map((c) => c.args)).toEqual([
       ['OneDrive'],
     ]);
+  });
+
+  it('a first listing while the app’s folders are unknown looks up today’s scans once the Scan folder is known', async () => {
+    const service = await file.connected();
+    Object.assign(service, {
+      appRootFolderId: undefined,
+      scanFolderId: undefined,
+      printFolderId: undefined,
+      todayItemsSynced: false,
+    });
+    const found: string[][] = [];
+    vi.spyOn(file.setup.neighbours.recentJobs, 'syncTodayCloudItems').mockImplementation(async (storage) => {
+      found.push((await storage.todayScans(DateTime.now())).map((job) => job.name ?? ''));
+    });
+    await service.getFolderItems();
+    await until(() => found.length > 0);
+    expect(found).toEqual([['Scan 2024-03-04T09-12.pdf']]);
   });
 
   it('a sign-in the user gives up ends quietly, without an exchange or a dialog', async () => {

@@ -69,19 +69,18 @@ export class OneDriveListing {
       this.storage.currentDriveId = first.parentReference?.driveId;
       if (atRoot) this.storage.rootDriveId = this.storage.currentDriveId;
     }
-    if (
+    const logged = (failure: unknown): void => void this.host.logger.error(failure);
+    const folders =
       (this.storage.appRootFolderId === undefined || reason === 'reload') &&
       folderId !== SHARED_WITH_ME_FOLDER_ID
-    ) {
-      void this.storage
-        .getCloudSystemFolderStructure()
-        .catch((failure: unknown) => this.host.logger.error(failure));
-    }
+        ? this.storage.getCloudSystemFolderStructure().catch(logged)
+        : undefined;
     if (!this.storage.todayItemsSynced) {
       this.storage.todayItemsSynced = true;
-      void this.host.neighbours
-        .syncTodayCloudItems(this.self)
-        .catch((failure: unknown) => this.host.logger.error(failure));
+      // Today's scans are looked up in the Scan folder, known once the app's folders have been looked up.
+      void Promise.resolve(folders)
+        .then(() => this.host.neighbours.syncTodayCloudItems(this.self))
+        .catch(logged);
     }
     return {
       files: items,

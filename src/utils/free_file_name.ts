@@ -24,9 +24,13 @@ export async function freeFileName(
   fileSystem: FileSystem = FileSystem.to,
 ): Promise<string> {
   const safe = safeFileName(name);
-  for (let n = 0; n < MAX_COPY_NAMES; n += 1) {
-    const candidate = n === 0 ? safe : safeFileName(numberedName(safe, n));
-    if (!(await fileSystem.exists(`${directory}/${candidate}`))) return candidate;
+  if (!(await fileSystem.exists(`${directory}/${safe}`))) return safe;
+  // Taken: the folder is read once rather than asked for each numbered name. Names are compared as a
+  // file system that ignores case would, so that a copy never lands on a file there.
+  const taken = new Set((await fileSystem.list(directory)).map((entry) => entry.name.toLowerCase()));
+  for (let n = 1; n < MAX_COPY_NAMES; n += 1) {
+    const candidate = safeFileName(numberedName(safe, n));
+    if (!taken.has(candidate.toLowerCase())) return candidate;
   }
   throw new globalThis.Error(`Too many files are named "${safe}"`);
 }

@@ -78,17 +78,19 @@ export class NodeFileSystem extends FileSystem {
       }
       throw error;
     }
-    const entries: DirectoryEntry[] = [];
-    for (const name of names) {
-      const path = `${dir}/${name}`;
-      try {
-        entries.push({ ...statOf(await lstat(path)), path, name });
-      } catch (error) {
-        // Removed between the listing and the look at it.
-        if (!isMissing(error)) throw error;
-      }
-    }
-    return entries;
+    // The entries are looked at side by side; one removed between the listing and the look is left out.
+    const entries = await Promise.all(
+      names.map(async (name): Promise<DirectoryEntry | undefined> => {
+        const path = `${dir}/${name}`;
+        try {
+          return { ...statOf(await lstat(path)), path, name };
+        } catch (error) {
+          if (isMissing(error)) return undefined;
+          throw error;
+        }
+      }),
+    );
+    return entries.filter((entry) => entry !== undefined);
   }
 
   private async fileAt(path: string): Promise<string> {

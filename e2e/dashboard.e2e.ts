@@ -205,6 +205,10 @@ test.describe('signed in', () => {
     await expect(ready(page).locator('.dashboard-header-title')).toHaveText(/\(25\)/);
     await expect(ready(page).getByTestId('dashboard-loading-row')).toHaveCount(1);
     await expect(ready(page).locator('.dashboard-rows')).toHaveAttribute('data-row-count', '20');
+    // Below the window the loading row's spinner stands still: a turning one has every frame drawn again.
+    await expect(ready(page).getByTestId('dashboard-loading-row').locator('ion-spinner')).toHaveClass(
+      /\bspinner-paused\b/,
+    );
     await checkScreen(page, testInfo, 'dashboard-jobs');
     await scrollToEnd(page);
     await expect(ready(page).locator('.dashboard-rows')).toHaveAttribute('data-row-count', '25');

@@ -82,6 +82,9 @@ export class AmqpRelay {
   private relay(ws: WebSocket): void {
     const { host, port, ca } = this.options.broker;
     const broker = tlsConnect({ host, port, ca, servername: host });
+    // AMQP's log-in is an exchange of small frames: each goes on at once instead of waiting for the
+    // broker's acknowledgement of the one before (up to 40 ms a frame), so the relay adds no delay of its own.
+    broker.setNoDelay(true);
     const pair = { ws, broker };
     this.pairs.add(pair);
     this.accepted++;

@@ -117,6 +117,9 @@ function BareDashboardSection() {
   );
 }
 
+/** The yardstick's rows have no tap of their own; one function for all, as the app's tiles keep theirs. */
+const NO_TAP = () => undefined;
+
 function BareRows({ items, page }: { items: ReturnType<typeof galleryJobs>; page: JobsPageController }) {
   const [anchor, scrollElement] = useEnclosingScrollElement();
   const shownRows = useMemo(() => shownRowsOf(items.length, (index) => items[index]!.jobId!), [items]);
@@ -142,7 +145,7 @@ function BareRows({ items, page }: { items: ReturnType<typeof galleryJobs>; page
                   context={page.rows}
                   isDashboard
                   backgroundColor="var(--dravel-card)"
-                  onTap={() => undefined}
+                  onTap={NO_TAP}
                 />
               </div>
             ))}

@@ -4,11 +4,11 @@
  * jobs in the registered job list and 100 favourite scan profiles (a scripted answer: the service's
  * stand-in gives at most 30 favourites and 2 recents) and shows them on the dashboard; the yardstick (the
  * gallery's "bare-dashboard", in the same build and page) draws the same jobs with the same dashboard rows
- * in the same windowing, in the same kind of scroll view (Ionic's) and page frame, with a bar of 100 plain
- * cards, from plain React state. Each round loads both, the order alternating, scrolls each view by the
- * same steps (60 of a sixtieth of the rows' height, enough to pass either view's end) and counts the
- * animation frames drawn meanwhile; a side has reached the end once its view stands at its last offset
- * with the last job's row drawn in it.
+ * in the same windowing, in the same kind of scroll view (Ionic's) and page frame, from plain React state,
+ * without the bar of profile cards, which leaves the app's view on the first step down. Each round loads
+ * both, the order alternating, scrolls each view by the same steps (60 of a sixtieth of the rows' height,
+ * enough to pass either view's end) and counts the animation frames drawn meanwhile; a side has reached
+ * the end once its view stands at its last offset with the last job's row drawn in it.
  * Prints the frame-rate ratio (app ÷ bare, the median of the rounds) beside its target, the absolute frame
  * rates, the most rows in the page while scrolling, the distance scrolled and whether each side reached
  * the end.

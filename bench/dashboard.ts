@@ -4,28 +4,45 @@
  * jobs in the registered job list and 100 favourite scan profiles (a scripted answer: the service's
  * stand-in gives at most 30 favourites and 2 recents) and shows them on the dashboard; the yardstick (the
  * gallery's "bare-dashboard", in the same build and page) draws the same jobs with the same dashboard rows
- * in the same windowing, in the same kind of scroll view (Ionic's) and page frame, with a bar of 100 plain
- * cards, from plain React state. Each round loads both, the order alternating, scrolls each view by the
- * same steps (60 of a sixtieth of the rows' height, enough to pass either view's end) and counts the
- * animation frames drawn meanwhile; a side has reached the end once its view stands at its last offset
- * with the last job's row drawn in it.
+ * in the same windowing, in the same kind of scroll view (Ionic's) and page frame, from plain React state,
+ * without the bar of profile cards, which leaves the app's view on the first step down. Each round loads
+ * both, the order alternating, scrolls each view by the same steps (60 of a sixtieth of the rows' height,
+ * enough to pass either view's end) and counts the animation frames drawn meanwhile; a side has reached
+ * the end once its view stands at its last offset with the last job's row drawn in it.
  * Prints the frame-rate ratio (app ÷ bare, the median of the rounds) beside its target, the absolute frame
  * rates, the most rows in the page while scrolling, the distance scrolled and whether each side reached
  * the end.
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   asOnAPhone,
   CPU_SLOWDOWN,
   loadAverage,
   median,
+  OUT,
   PHONE,
   ratios,
   roundsOnTestBundle,
   type Served,
 } from './bench_pages';
+import { summariseTrace, type TraceSummary } from './chromium_trace';
 
-const ROUNDS = 5;
+/**
+ * Diagnostics, one round each: DASHBOARD_TRACE=1 traces each side's scrolling in Chromium and prints the
+ * main thread's time by kind of work; DASHBOARD_PROFILE=1 writes each side's CPU profile of it
+ * (out/bench/dashboard-<side>.cpuprofile, for DevTools' Performance panel).
+ */
+const TRACE = process.env.DASHBOARD_TRACE === '1';
+const PROFILE = process.env.DASHBOARD_PROFILE === '1';
+const ROUNDS = TRACE || PROFILE ? 1 : Number(process.env.DASHBOARD_ROUNDS ?? 5);
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+];
 const STEPS = 60;
 /** One step: a sixtieth of the 500 rows of 73 px, the same on both sides. */
 const STEP = Math.ceil((500 * 73) / STEPS);
@@ -67,6 +84,7 @@ interface Round {
   scrolled: number;
   /** The view stands at its end with the last job's row drawn in it. */
   reachedEnd: boolean;
+  trace?: TraceSummary;
 }
 
 async function openSide(browser: Browser, app: Served, side: Side): Promise<Page> {
@@ -90,6 +108,9 @@ async function openSide(browser: Browser, app: Served, side: Side): Promise<Page
     await page.getByTestId('show-bare-dashboard').click();
     await page.locator('[data-testid="bare-dashboard-rows"] [data-row-key]').first().waitFor();
   }
+  // A phone's touch screen has no pointer resting over the list: the one the taps above left there would
+  // be hit-tested for its hover after every scroll.
+  await page.mouse.move(0, 0);
   await page.waitForTimeout(800);
   await asOnAPhone(page);
   return page;
@@ -101,6 +122,12 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
   await cdp.send('Performance.enable');
   try {
     const before = await busyTime(cdp);
+    if (TRACE) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const round = await page.evaluate(
       async ({ side, steps, step }) => {
         const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
@@ -147,13 +174,23 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
       { side, steps: STEPS, step: STEP },
     );
     const after = await busyTime(cdp);
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await writeFile(join(OUT, `dashboard-${side}.cpuprofile`), JSON.stringify(profile));
+    }
+    let trace: TraceSummary | undefined;
+    if (TRACE) {
+      const json = (await browser.stopTracing()).toString('utf8');
+      await writeFile(join(OUT, `dashboard-${side}.trace.json`), json);
+      trace = summariseTrace(json);
+    }
     const busy = {
       script: after.script - before.script,
       style: after.style - before.style,
       layout: after.layout - before.layout,
       task: after.task - before.task,
     };
-    return { ...round, busy };
+    return { ...round, busy, trace };
   } finally {
     await page.close();
   }
@@ -178,6 +215,21 @@ async function main(): Promise<void> {
       `  at the end with the last job's row drawn: app ${rounds.map((r) => r.app.reachedEnd).join(', ')}; bare ${rounds.map((r) => r.bare.reachedEnd).join(', ')}`,
     ].join('\n'),
   );
+  if (TRACE) {
+    for (const side of ['app', 'bare'] as const) {
+      const trace = rounds[0]![side].trace!;
+      const kinds = Object.entries(trace.main)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, time]) => `${kind} ${Math.round(time)}`)
+        .join(', ');
+      console.log(
+        `  trace ${side}: main thread (ms) ${kinds}; frames committed ${trace.mainFrames}; raster ${Math.round(trace.raster)} ms, compositor ${Math.round(trace.compositor)} ms`,
+      );
+      console.log(
+        `    busiest: ${trace.top.map(([name, time]) => `${name} ${Math.round(time)}`).join(', ')}`,
+      );
+    }
+  }
 }
 
 await main();

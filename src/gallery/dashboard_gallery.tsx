@@ -1,7 +1,7 @@
 /**
  * The home page with 500 loaded jobs in its Ready section and 100 scan-profile cards, and beside it its
- * yardstick: the same jobs drawn by the same dashboard rows in the same windowing, with a row of plain
- * cards below, from plain React state. The dashboard benchmark (bench/dashboard.ts) scrolls each end to end.
+ * yardstick: the same jobs drawn by the same dashboard rows in the same windowing, from plain React state.
+ * The dashboard benchmark (bench/dashboard.ts) scrolls each end to end.
  */
 import { runInAction } from 'mobx';
 import { useMemo, useState } from 'react';
@@ -75,13 +75,14 @@ function DashboardSection() {
 
 /**
  * The yardstick: the dashboard's page frame and the same kind of scroll view (Ionic's, as the app's
- * `CustomNetworkScrollView`), the Ready card's rows drawn by the same rows in the same windowing, and a bar
- * of plain cards; it leaves out the app bar, the controllers, the observers and the bar's hiding.
+ * `CustomNetworkScrollView`), the Ready card's rows drawn by the same rows in the same windowing. It
+ * leaves out the app bar, the controllers, the observers and the bar of profile cards: the app's bar
+ * leaves the view on the first step down and stays away while the list scrolls down, so that both views
+ * are the page's whole height while they scroll and show the same number of rows.
  */
 function BareDashboardSection() {
   const [page] = useState(() => JobsPageController.registered(() => undefined));
   const [items] = useState(() => galleryJobs(DASHBOARD_JOB_COUNT));
-  const [profiles] = useState(galleryProfiles);
   const [shown, setShown] = useState(false);
   return (
     <div data-testid="gallery-bare-dashboard">
@@ -103,19 +104,15 @@ function BareDashboardSection() {
                 body={<BareRows items={items} page={page} />}
               />
             </div>
-            <div style={{ display: 'flex', flex: '0 0 140px', overflowX: 'auto' }}>
-              {profiles.map((profile) => (
-                <button key={profile.id} type="button" style={{ flex: '0 0 80px' }}>
-                  {profile.name}
-                </button>
-              ))}
-            </div>
           </div>
         </div>
       ) : null}
     </div>
   );
 }
+
+/** The yardstick's rows have no tap of their own; one function for all, as the app's tiles keep theirs. */
+const NO_TAP = () => undefined;
 
 function BareRows({ items, page }: { items: ReturnType<typeof galleryJobs>; page: JobsPageController }) {
   const [anchor, scrollElement] = useEnclosingScrollElement();
@@ -142,7 +139,7 @@ function BareRows({ items, page }: { items: ReturnType<typeof galleryJobs>; page
                   context={page.rows}
                   isDashboard
                   backgroundColor="var(--dravel-card)"
-                  onTap={() => undefined}
+                  onTap={NO_TAP}
                 />
               </div>
             ))}

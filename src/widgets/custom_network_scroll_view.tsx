@@ -5,7 +5,7 @@
  */
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useRef, type ReactNode } from 'react';
 import { tr } from '../core/i18n';
 import { OnlineState } from '../core/online_state';
 import { Assets } from '../platform/assets/assets';
@@ -61,16 +61,43 @@ function isPinned(appBar: ReactNode): boolean {
   return (appBar.props as { pinned?: boolean }).pinned !== false;
 }
 
+/**
+ * Hands each offset of the view's scroll element to the controller, straight from the element's own
+ * scroll events (Ionic's scroll events would add a frame callback, an event and a timer to every scroll).
+ */
+function useScrollOffsets(
+  content: { current: HTMLIonContentElement | null },
+  scrollController: ScrollController | undefined,
+): void {
+  useEffect(() => {
+    const view = content.current;
+    if (!scrollController || typeof view?.getScrollElement !== 'function') return undefined;
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void view.getScrollElement().then((element) => {
+      if (cancelled) return;
+      const listener = () => scrollController.update(element.scrollTop);
+      element.addEventListener('scroll', listener, { passive: true });
+      stop = () => element.removeEventListener('scroll', listener);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [content, scrollController]);
+}
+
 function Content({ props, banner }: { props: CustomNetworkScrollViewProps; banner: ReactNode }) {
   const { appBar, body, slivers, scrollable, scrollController, refresher } = props;
   const pinnedBar = appBar !== undefined && isPinned(appBar);
+  const content = useRef<HTMLIonContentElement>(null);
+  useScrollOffsets(content, scrollController);
   return (
     <IonContent
+      ref={content}
       className="network-scroll-view"
       scrollY={scrollable}
       forceOverscroll={scrollable && PlatformInfo.to.usesIOSLook}
-      scrollEvents={scrollController !== undefined}
-      onIonScroll={scrollController ? (event) => scrollController.update(event.detail.scrollTop) : undefined}
     >
       {refresher}
       <div className="network-scroll-column">

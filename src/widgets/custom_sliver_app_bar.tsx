@@ -86,19 +86,31 @@ export function CustomSliverAppBar(props: CustomSliverAppBarProps) {
   const floatsAway = props.floating === true && !pinned;
 
   useEffect(() => {
-    if (!scrollController || !floatsAway) return undefined;
+    const element = barRef.current;
+    if (!scrollController || !floatsAway || !element) return undefined;
     let previous = scrollController.offset;
     let hidden = 0;
+    // The bar's height, measured when it changes rather than on every scroll (a read then would lay out
+    // the page in the middle of the scroll's frame).
+    let height = element.offsetHeight || toolbarHeight;
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => (height = element.offsetHeight || toolbarHeight));
+    resizes?.observe(element);
     const listener = () => {
-      const element = barRef.current;
       const offset = scrollController.offset;
-      const next = nextFloatingHidden(hidden, previous, offset, element?.offsetHeight || toolbarHeight);
+      const next = nextFloatingHidden(hidden, previous, offset, height);
       previous = offset;
-      if (next === hidden || !element) return;
+      if (next === hidden) return;
       hidden = next;
       element.style.setProperty('--sliver-app-bar-hidden', `${hidden}px`);
     };
-    return scrollController.addListener(listener);
+    const stop = scrollController.addListener(listener);
+    return () => {
+      stop();
+      resizes?.disconnect();
+    };
   }, [scrollController, floatsAway, toolbarHeight]);
 
   useEffect(() => {

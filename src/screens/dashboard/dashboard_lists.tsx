@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   TodayDocumentsInterval,
   type AppDashboardController,
@@ -61,8 +61,12 @@ function LoadingRow() {
   );
 }
 
-/** A job tile: the simple row on the card's colour; a tap shows the job on the jobs page's Ready tab. */
-function JobTile({
+/**
+ * A job tile: the simple row on the card's colour; a tap shows the job on the jobs page's Ready tab. The
+ * tap keeps its identity while the job does, so that a scroll, which renders the list again, renders only
+ * the rows that come into view.
+ */
+const JobTile = memo(function JobTile({
   item,
   rows,
   mainScreen,
@@ -73,6 +77,10 @@ function JobTile({
   mainScreen: MainScreenController | undefined;
   isTodayDocument: boolean;
 }) {
+  const onTap = useCallback(() => {
+    rows.jobs.selectJob(item, { scrollToJob: true });
+    openReadyTab(mainScreen);
+  }, [item, rows, mainScreen]);
   return (
     <PrintableRow
       item={item}
@@ -80,13 +88,10 @@ function JobTile({
       isDashboard
       isTodayDocument={isTodayDocument}
       backgroundColor="var(--dravel-card)"
-      onTap={() => {
-        rows.jobs.selectJob(item, { scrollToJob: true });
-        openReadyTab(mainScreen);
-      }}
+      onTap={onTap}
     />
   );
-}
+});
 
 /** The jobs, drawn only where they are on screen. */
 const WindowedJobs = observer(function WindowedJobs({

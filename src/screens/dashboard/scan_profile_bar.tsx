@@ -1,7 +1,10 @@
 /**
  * The dashboard's bar of scan-profile cards: signed in the recent profiles (the offline ones after them),
  * a divider when favourites follow, then the favourites; signed out the built-in profiles. 140 high while
- * it has cards and the list is not being scrolled down, else 0, the change animated over 250 ms.
+ * it has cards and the list is not being scrolled down, else 0, the change animated over 250 ms: the bar
+ * slides out of view and only then gives its room to the list, and comes back taking its room at once and
+ * sliding in. A slide moves the bar without laying out the page, where a growing or shrinking bar would
+ * resize the list's view, and so measure and redraw the list, in every frame of the animation.
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +19,8 @@ import { TintedImage } from '../../utils/tinted_image';
 import './scan_profile_bar.css';
 
 export const SCAN_PROFILE_BAR_HEIGHT = 140;
+/** How long the bar takes to slide out or in (scan_profile_bar.css has the same). */
+export const SCAN_PROFILE_BAR_SLIDE_MS = 250;
 const LONG_PRESS_MS = 500;
 
 export type ScanProfileGroup = 'recent' | 'favourite';
@@ -121,6 +126,26 @@ export const ScanProfileBar = observer(function ScanProfileBar({
   const favourites = controller.isLoggedIn ? profiles.favouriteScanProfiles : profiles.signedOutScanProfiles;
   const { cards, dividerAfter } = scanProfileBarEntries(recents, favourites);
   const shown = cards.length > 0 && !controller.isBottomBarHidden;
+  // Collapsed: slid out and its room given to the list; entering: sliding in after it was collapsed.
+  const [collapsed, setCollapsed] = useState(!shown);
+  const [entering, setEntering] = useState(false);
+  if (shown && collapsed) {
+    setCollapsed(false);
+    setEntering(true);
+  }
+  useEffect(() => {
+    if (shown) return undefined;
+    const timer = setTimeout(() => setCollapsed(true), SCAN_PROFILE_BAR_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  const classes = [
+    'scan-profile-bar',
+    shown ? '' : 'scan-profile-bar-hidden',
+    collapsed ? 'scan-profile-bar-collapsed' : '',
+    entering ? 'scan-profile-bar-entering' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   const [strip, setStrip] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!strip) return undefined;
@@ -128,12 +153,15 @@ export const ScanProfileBar = observer(function ScanProfileBar({
   }, [controller, strip]);
   return (
     <nav
-      className={`scan-profile-bar${shown ? '' : ' scan-profile-bar-hidden'}`}
+      className={classes}
       data-testid="scan-profile-bar"
       aria-label={tr('actions')}
       aria-hidden={!shown}
       inert={!shown}
-      style={{ height: shown ? SCAN_PROFILE_BAR_HEIGHT : 0 }}
+      style={{ height: collapsed ? 0 : SCAN_PROFILE_BAR_HEIGHT }}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntering(false);
+      }}
     >
       <div
         ref={setStrip}

@@ -114,7 +114,10 @@ async function openSide(browser: Browser, app: Served, side: Side): Promise<Page
   );
   await page.getByTestId(side === 'app' ? 'show-job-list' : 'show-bare-job-list').waitFor();
   await page.evaluate(installProbes);
-  if (side === 'app') await page.getByTestId('load-jobs').click();
+  // Pressed in the page, as the bare page's buttons are: a mouse pointer left over the page would have the
+  // browser update its hover state at the start of each frame after a change, laying the page out before
+  // the frame's callbacks run, so that the app's timed steps would count a layout the bare's leave out.
+  if (side === 'app') await page.getByTestId('load-jobs').dispatchEvent('click');
   await page.waitForTimeout(500);
   await asOnAPhone(page);
   return page;

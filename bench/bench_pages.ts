@@ -224,3 +224,84 @@ export async function roundsOnTestBundle<R>(
     app.close();
   }
 }
+
+/** A frame over this long is a long animation frame: the browser reports it as an entry of its own. */
+export const LONG_FRAME_MS = 50;
+
+/** The frames of a timed step. */
+export interface Frames {
+  /** The longest frame in ms. */
+  longest: number;
+  /** The long-animation-frame entries' durations. */
+  long: number[];
+}
+
+/**
+ * The names of a main-thread task in the browser's trace: "RunTask" in older Chromium builds,
+ * "ThreadControllerImpl::RunTask" in the newer ones (Debian's).
+ */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The longest main-thread task of the page's renderer in a trace, in milliseconds. */
+export function longestTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of traceEvents)
+    if (e.ph === 'X' && TASK_EVENTS.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`))
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  return longest;
+}
+
+/** In the page: starts keeping the durations of the long-animation-frame entries that come from now on. */
+function observeLongFrames(): void {
+  const long: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) long.push(entry.duration);
+  });
+  observer.observe({ type: 'long-animation-frame' });
+  (globalThis as unknown as { __longFrames: () => number[] }).__longFrames = () => {
+    for (const entry of observer.takeRecords()) long.push(entry.duration);
+    observer.disconnect();
+    return long;
+  };
+}
+
+/**
+ * Runs `step` while the browser traces the page and the page keeps its long-animation-frame entries (the
+ * frames over 50 ms). The longest frame is the longest of those or, where there is none, the longest task
+ * on the page's main thread in the trace.
+ */
+export async function framesOf<T>(
+  browser: Browser,
+  page: Page,
+  step: () => Promise<T>,
+): Promise<{ result: T; frames: Frames }> {
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  let result: T;
+  let long: number[];
+  let trace: Buffer;
+  try {
+    await page.evaluate(observeLongFrames);
+    result = await step();
+    long = await page.evaluate(() =>
+      (globalThis as unknown as { __longFrames: () => number[] }).__longFrames(),
+    );
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  return { result, frames: { longest: long.length > 0 ? Math.max(...long) : longestTask(trace), long } };
+}

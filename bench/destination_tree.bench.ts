@@ -18,7 +18,10 @@ import {
   buildBenchPage,
   buildTestBundle,
   CPU_SLOWDOWN,
+  framesOf,
+  type Frames,
   launchChromium,
+  LONG_FRAME_MS,
   loadAverage,
   median,
   OUT,
@@ -28,15 +31,8 @@ import {
   type Served,
 } from './bench_pages';
 
-const LONG_FRAME_MS = 50;
 const TARGET_RATIO = 1.2;
 const ROUNDS = 5;
-
-interface Frames {
-  longest: number;
-  /** The long-animation-frame entries' durations. */
-  long: number[];
-}
 
 let browser: Browser;
 let app: Served;
@@ -71,41 +67,12 @@ afterAll(async () => {
   );
 });
 
-/** The longest main-thread task of the page's renderer in a trace, in milliseconds. */
-function longestTask(trace: Buffer): number {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mainThreads = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of traceEvents)
-    if (e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
-}
-
 /**
  * Runs in the page, as a user's taps and scrolls would come: shows the tree, opens the first folder of
  * each level (every folder is then shown) and scrolls to the end. The steps run in the page itself, so
- * that no work of the test driver's falls into the page's frames. Gives the long animation frames' lengths.
+ * that no work of the test driver's falls into the page's frames.
  */
-async function walkInPage(): Promise<number[]> {
-  const long: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) long.push(entry.duration);
-  });
-  observer.observe({ type: 'long-animation-frame' });
+async function walkInPage(): Promise<void> {
   const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
   const until = async (found: () => boolean) => {
     while (!found()) await sleep(50);
@@ -127,8 +94,6 @@ async function walkInPage(): Promise<number[]> {
     await sleep(64);
   }
   await sleep(400);
-  observer.disconnect();
-  return long;
 }
 
 /** Shows, opens and scrolls the tree of the app's gallery or of the bare list; the frames it took. */
@@ -151,11 +116,7 @@ async function walkTree(served: Served): Promise<Frames> {
     await show.waitFor();
     await page.waitForTimeout(500);
     await asOnAPhone(page);
-    await browser.startTracing(page, { categories: ['toplevel'] });
-    const long = await page.evaluate(walkInPage);
-    const trace = await browser.stopTracing();
-    // The frames' lengths where the browser gave long-animation-frame entries, else the longest task.
-    return { longest: long.length > 0 ? Math.max(...long) : longestTask(trace), long };
+    return (await framesOf(browser, page, () => page.evaluate(walkInPage))).frames;
   } finally {
     await page.close();
   }

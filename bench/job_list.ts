@@ -10,7 +10,9 @@
  *   - the longest frame while typing 20 characters into the search field (the app's field asks the
  *     service after its pause; the requests sent are counted);
  *   - select-all on 5,000 jobs until the rows in view show their ticks.
- * A frame is the time between two animation frames of the page; the longest is taken per step.
+ * The frames over 50 ms are the browser's long-animation-frame entries; the longest frame of a step is the
+ * longest of those or, where there is none, the longest task on the page's main thread in the browser's
+ * trace of the step (as the destination tree's benchmark takes them).
  * Prints every ratio (app ÷ bare, the median of the rounds) beside its target and every absolute time.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -18,7 +20,9 @@ import {
   againstTarget,
   asOnAPhone,
   CPU_SLOWDOWN,
+  framesOf,
   loadAverage,
+  LONG_FRAME_MS,
   median,
   ms,
   PHONE,
@@ -45,6 +49,9 @@ interface Round {
   scrollFrame: number;
   typingFrame: number;
   rowsWhileScrolling: number;
+  /** The frames over 50 ms while scrolling and while typing. */
+  scrollLong: number;
+  typingLong: number;
   requests: number;
 }
 
@@ -58,28 +65,9 @@ const TARGETS: { key: keyof Round; label: string; target: number }[] = [
   { key: 'typingFrame', label: 'longest frame while typing 20 characters', target: 1.2 },
 ];
 
-/** In the page: a watcher of the gaps between animation frames, and a wait for a condition by frame. */
+/** In the page: a wait for a condition by frame. */
 function installProbes(): void {
   const probe = {
-    longest: 0,
-    last: 0,
-    running: false,
-    start() {
-      probe.longest = 0;
-      probe.running = true;
-      probe.last = performance.now();
-      const tick = (now: number) => {
-        if (!probe.running) return;
-        probe.longest = Math.max(probe.longest, now - probe.last);
-        probe.last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    },
-    stop(): number {
-      probe.running = false;
-      return probe.longest;
-    },
     /** Runs `act` and answers the time until the first frame in which `done` holds. */
     timed(act: () => void, done: () => boolean): Promise<number> {
       return new Promise((resolve) => {
@@ -94,8 +82,6 @@ function installProbes(): void {
 }
 
 interface Probe {
-  start(): void;
-  stop(): number;
   timed(act: () => void, done: () => boolean): Promise<number>;
 }
 
@@ -114,7 +100,10 @@ async function openSide(browser: Browser, app: Served, side: Side): Promise<Page
   );
   await page.getByTestId(side === 'app' ? 'show-job-list' : 'show-bare-job-list').waitFor();
   await page.evaluate(installProbes);
-  if (side === 'app') await page.getByTestId('load-jobs').click();
+  // Pressed in the page, as the bare page's buttons are: a mouse pointer left over the page would have the
+  // browser update its hover state at the start of each frame after a change, laying the page out before
+  // the frame's callbacks run, so that the app's timed steps would count a layout the bare's leave out.
+  if (side === 'app') await page.getByTestId('load-jobs').dispatchEvent('click');
   await page.waitForTimeout(500);
   await asOnAPhone(page);
   return page;
@@ -173,40 +162,41 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
     }
     const sort = median(sorts);
 
-    const scrolled = await page.evaluate(
-      async ([side, list]) => {
-        const p = (globalThis as unknown as { __probe: Probe }).__probe;
-        const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
-        const box =
-          side === 'app'
-            ? await document
-                .querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
-                  'ion-content.job-list-page',
-                )!
-                .getScrollElement()
-            : document.querySelector<HTMLElement>('[data-testid="bare-job-scroll"]')!;
-        let rows = 0;
-        p.start();
-        for (let step = 0; step < 60; step += 1) {
-          box.scrollBy(0, box.scrollHeight / 60);
-          await sleep(64);
-          rows = Math.max(rows, document.querySelector(list)?.querySelectorAll('[data-row-key]').length ?? 0);
-        }
-        await sleep(300);
-        return { frame: p.stop(), rows };
-      },
-      [side, rowsSelector] as const,
+    const scrolled = await framesOf(browser, page, () =>
+      page.evaluate(
+        async ([side, list]) => {
+          const sleep = (time: number) => new Promise((done) => setTimeout(done, time));
+          const box =
+            side === 'app'
+              ? await document
+                  .querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>(
+                    'ion-content.job-list-page',
+                  )!
+                  .getScrollElement()
+              : document.querySelector<HTMLElement>('[data-testid="bare-job-scroll"]')!;
+          let rows = 0;
+          for (let step = 0; step < 60; step += 1) {
+            box.scrollBy(0, box.scrollHeight / 60);
+            await sleep(64);
+            rows = Math.max(
+              rows,
+              document.querySelector(list)?.querySelectorAll('[data-row-key]').length ?? 0,
+            );
+          }
+          await sleep(300);
+          return rows;
+        },
+        [side, rowsSelector] as const,
+      ),
     );
 
     const field = side === 'app' ? page.getByPlaceholder('Search') : page.getByLabel('Search');
     await field.focus();
     await page.waitForTimeout(300);
-    await page.evaluate(() => (globalThis as unknown as { __probe: Probe }).__probe.start());
-    await page.keyboard.type(TYPED, { delay: 120 });
-    await page.waitForTimeout(1200);
-    const typingFrame = await page.evaluate(() =>
-      (globalThis as unknown as { __probe: Probe }).__probe.stop(),
-    );
+    const typing = await framesOf(browser, page, async () => {
+      await page.keyboard.type(TYPED, { delay: 120 });
+      await page.waitForTimeout(1200);
+    });
 
     await page.getByTestId(side === 'app' ? 'load-5000-jobs' : 'bare-keep-5000').click();
     await page.waitForTimeout(1000);
@@ -232,9 +222,11 @@ async function runSide(browser: Browser, app: Served, side: Side): Promise<Round
       mount,
       sort,
       selectAll,
-      scrollFrame: scrolled.frame,
-      typingFrame,
-      rowsWhileScrolling: scrolled.rows,
+      scrollFrame: scrolled.frames.longest,
+      typingFrame: typing.frames.longest,
+      rowsWhileScrolling: scrolled.result,
+      scrollLong: scrolled.frames.long.length,
+      typingLong: typing.frames.long.length,
       requests,
     };
   } finally {
@@ -256,6 +248,7 @@ async function main(): Promise<void> {
     );
   }
   lines.push(
+    `  frames over ${LONG_FRAME_MS} ms while scrolling: app ${rounds.map((r) => r.app.scrollLong).join(', ')}; bare ${rounds.map((r) => r.bare.scrollLong).join(', ')}; while typing: app ${rounds.map((r) => r.app.typingLong).join(', ')}; bare ${rounds.map((r) => r.bare.typingLong).join(', ')}`,
     `  rows in the page while scrolling: app ${rounds.map((r) => r.app.rowsWhileScrolling).join(', ')}; bare ${rounds.map((r) => r.bare.rowsWhileScrolling).join(', ')}`,
     `  search requests sent after the pause while typing "${TYPED}" (20 characters): app ${rounds.map((r) => r.app.requests).join(', ')}`,
   );

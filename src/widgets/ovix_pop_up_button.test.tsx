@@ -82,6 +82,31 @@ describe('OvixPopUpButton', () => {
     },
   );
 
+  it.each(['ios', 'android'] as const)(
+    'in the %s look builds entries given as a builder each time it opens, and not before',
+    (os) => {
+      installFakePlatform({ os });
+      const { navigator } = installNavigator();
+      let title = 'Open';
+      const build = vi.fn(() => [new OvixPopUpItem({ title })]);
+      render(<OvixPopUpButton icon={<span>⋯</span>} items={build} semanticsLabel="Options" />);
+      expect(build).not.toHaveBeenCalled();
+      const shownTitles = () => {
+        const top = navigator.top!;
+        return top instanceof ActionSheetRoute
+          ? top.buttons.map((b) => b.text)
+          : (top as PopupMenuRoute).items.map((i) => i.title);
+      };
+      fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+      expect(shownTitles()[0]).toBe('Open');
+      act(() => void navigator.close(navigator.top!));
+      title = 'Show in folder';
+      fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+      expect(shownTitles()[0]).toBe('Show in folder');
+      expect(build).toHaveBeenCalledTimes(2);
+    },
+  );
+
   describe.each(['ios', 'android'] as const)('in the %s look, one menu at a time', (os) => {
     function renderButton() {
       installFakePlatform({ os });

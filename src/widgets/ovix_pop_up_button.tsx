@@ -30,7 +30,11 @@ export interface OvixPopUpButtonHandle {
 
 export interface OvixPopUpButtonProps {
   icon: ReactNode;
-  items: readonly OvixPopUpItem[];
+  /**
+   * The entries, or what builds them each time the menu opens (for a button drawn in many rows, whose
+   * entries depend on more than the row: they are then built only for the menu that is opened).
+   */
+  items: readonly OvixPopUpItem[] | (() => readonly OvixPopUpItem[]);
   /** The inset around `icon`; 8 on every side when absent. */
   padding?: CSSProperties['padding'];
   /** Where `icon` sits in its button (iOS look). */
@@ -61,11 +65,12 @@ export function OvixPopUpButton({
     // and then a tap on the button) must not stack another one on top of it.
     if (shown.current?.isOpen) return;
     const navigator = Navigator.to;
+    const entries = () => (typeof items === 'function' ? items() : items);
     if (usesIOSLook) {
       onPopupInvoke?.();
       shown.current = navigator.open(
         new ActionSheetRoute([
-          ...items.map((item) => ({
+          ...entries().map((item) => ({
             text: item.title,
             role: item.isDestructive ? ('destructive' as const) : undefined,
             onPressed: item.onTap,
@@ -80,7 +85,7 @@ export function OvixPopUpButton({
     onPopupInvoke?.();
     shown.current = navigator.open(
       new PopupMenuRoute(
-        items.map((item) => ({ title: item.title, onTap: item.onTap })),
+        entries().map((item) => ({ title: item.title, onTap: item.onTap })),
         anchor,
         semanticsLabel,
       ),

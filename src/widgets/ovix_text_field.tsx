@@ -343,10 +343,13 @@ export function OvixTextField(props: OvixTextFieldProps) {
           <input {...shared} type={obscureText ? 'password' : type} />
         )}
         {suffixText !== undefined ? <span className="ovix-text-field-suffix">{suffixText}</span> : null}
-        {clear ? (
+        {/* A field that may show the clear button keeps it, hidden while it is not shown, so that the first
+            key typed only shows it and does not build it while the keyboard waits. */}
+        {addClearButton && suffixText === undefined ? (
           <button
             type="button"
             className="icon-button ovix-text-field-clear"
+            hidden={!clear}
             aria-label={tr('semantics_clear')}
             // The field keeps the focus while the button is pressed.
             onPointerDown={(event) => event.preventDefault()}

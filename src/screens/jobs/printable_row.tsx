@@ -117,22 +117,26 @@ export const PrintableRow = observer(function PrintableRow({
   const menu = useRef<OvixPopUpButtonHandle>(null);
   const anchor = useRef<HTMLSpanElement>(null);
   const longPress = useLongPress(() => menu.current?.showButtonMenu());
+  // The row follows only whether its job is selected; the menu is built from the state of the moment it
+  // opens (search mode, the storage's rights), so that drawing a row observes and translates nothing more.
   const selected = !isDashboard && jobs.isSelected(item);
-  const service = context.storageFor(item);
-  const entries = rowMenuEntries({
-    isSearching: jobs.isSearching,
-    isOfflineQueueDocument,
-    isTodayDocument,
-    isOnDevice: isOnDevice(item),
-    canEditFiles: service?.cloudConfig.canEditFiles ?? false,
-  });
-  const items = entries.map((entry) => {
-    const run = ENTRY_ACTIONS[entry];
-    return new OvixPopUpItem({
-      title: tr(entry),
-      onTap: () => void run(actions, item, service, anchor, { isTodayDocument, isOfflineQueueDocument }),
+  const menuItems = () => {
+    const service = context.storageFor(item);
+    const entries = rowMenuEntries({
+      isSearching: jobs.isSearching,
+      isOfflineQueueDocument,
+      isTodayDocument,
+      isOnDevice: isOnDevice(item),
+      canEditFiles: service?.cloudConfig.canEditFiles ?? false,
     });
-  });
+    return entries.map((entry) => {
+      const run = ENTRY_ACTIONS[entry];
+      return new OvixPopUpItem({
+        title: tr(entry),
+        onTap: () => void run(actions, item, service, anchor, { isTodayDocument, isOfflineQueueDocument }),
+      });
+    });
+  };
   const row = (
     <div
       className={`printable-row${selected ? ' printable-row-selected' : ''}${isDashboard ? ' printable-row-simple' : ''}`}
@@ -161,7 +165,7 @@ export const PrintableRow = observer(function PrintableRow({
         <OvixPopUpButton
           menuRef={menu}
           semanticsLabel={tr('semantics_options')}
-          items={items}
+          items={menuItems}
           icon={
             <IonIcon
               className="printable-row-menu-icon"

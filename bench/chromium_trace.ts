@@ -4,7 +4,7 @@
  * and compositor threads' time. For the browser benchmarks' diagnostics (a trace of one round per side).
  */
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -97,9 +97,12 @@ function ownTimes(events: TraceEvent[]): Map<string, number> {
   return own;
 }
 
+/** The events that only wrap a task of the thread's loop (their own time is the loop's, not work's). */
+const isTaskWrapper = (name: string) => name.startsWith('ThreadControllerImpl') || name.includes('RunTask');
+
 const sumOf = (events: TraceEvent[]) =>
   [...ownTimes(events).entries()]
-    .filter(([name]) => !name.startsWith('ThreadControllerImpl') && !name.includes('RunTask'))
+    .filter(([name]) => !isTaskWrapper(name))
     .reduce((sum, [, time]) => sum + time, 0);
 
 export function summariseTrace(json: string): TraceSummary {
@@ -127,7 +130,7 @@ export function summariseTrace(json: string): TraceSummary {
   const own = ownTimes(mainEvents);
   const main: Record<string, number> = {};
   for (const [name, time] of own) {
-    if (name.startsWith('ThreadControllerImpl') || name.includes('RunTask')) continue;
+    if (isTaskWrapper(name)) continue;
     const kind = KIND_OF.get(name) ?? 'other';
     main[kind] = (main[kind] ?? 0) + time;
   }

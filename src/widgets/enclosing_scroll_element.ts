@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
+import { elementScrollPosition, type ScrollController } from '../core/scroll_controller';
 
-/** The scroll element of the view around the element, once Ionic has drawn it. */
-export function useEnclosingScrollElement(): [
-  (element: HTMLElement | null) => void,
-  HTMLElement | undefined,
-] {
+/**
+ * The scroll element of the view around the element, once Ionic has drawn it; attached to `attachTo`,
+ * when given, while both are shown.
+ */
+export function useEnclosingScrollElement(
+  attachTo?: ScrollController,
+): [(element: HTMLElement | null) => void, HTMLElement | undefined] {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>(undefined);
   useEffect(() => {
@@ -18,5 +21,9 @@ export function useEnclosingScrollElement(): [
       cancelled = true;
     };
   }, [anchor]);
+  useEffect(() => {
+    if (!scrollElement || !attachTo) return undefined;
+    return attachTo.attach(elementScrollPosition(scrollElement, 'vertical'));
+  }, [attachTo, scrollElement]);
   return [setAnchor, scrollElement];
 }

@@ -13,7 +13,6 @@ import { tr } from '../../core/i18n';
 import { Navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import { useRoute } from '../../core/route_context';
-import { elementScrollPosition } from '../../core/scroll_controller';
 import { useWindowSize } from '../../core/window_size';
 import { Assets } from '../../platform/assets/assets';
 import { PlatformInfo } from '../../platform/platform_info/platform_info';
@@ -230,17 +229,12 @@ export const DashboardPage = observer(function DashboardPage({
     () => JobsPageController.registered(() => void Navigator.to.push(loginTypeSelectionRoute())).rows,
     [],
   );
-  const [anchor, scrollElement] = useEnclosingScrollElement();
+  // The list's position for the jumps to the top.
+  const [anchor, scrollElement] = useEnclosingScrollElement(controller.jobsScrollController);
   const refresher = useRef<HTMLIonRefresherElement>(null);
   // Counts the page's renders, so that a test can tell the page was not rendered again.
   const renders = useRef(0);
   renders.current += 1;
-
-  // The list's position for the jumps to the top.
-  useEffect(() => {
-    if (!scrollElement) return undefined;
-    return controller.jobsScrollController.attach(elementScrollPosition(scrollElement, 'vertical'));
-  }, [controller, scrollElement]);
 
   // The pull-to-refresh for the retry action, only while it is on screen: a page kept alive behind
   // another page or a pushed screen refreshes nothing.

@@ -20,7 +20,6 @@ import { isStorageDestination, WidgetComponents } from '../../service/scan_profi
 import { SessionManager } from '../../service/session_manager';
 import { ArrowEmptyWidget } from '../../widgets/arrow_empty_widget';
 import { CustomNetworkScrollView } from '../../widgets/custom_network_scroll_view';
-import { elementScrollPosition, type ScrollController } from '../../core/scroll_controller';
 import { useEnclosingScrollElement } from '../../widgets/enclosing_scroll_element';
 import { CustomSliverAppBar } from '../../widgets/custom_sliver_app_bar';
 import { JobUploadProgressContentWidget } from '../../widgets/job_upload_progress_content_widget';
@@ -230,20 +229,10 @@ const NextScanButton = observer(function NextScanButton({ state }: { state: Scan
   );
 });
 
-/** Attaches the scroll view that holds the anchor to the scroll controller while both are shown. */
-function useAttachedScrollView(scrollController: ScrollController): (element: HTMLElement | null) => void {
-  const [anchor, scrollElement] = useEnclosingScrollElement();
-  useEffect(() => {
-    if (!scrollElement) return undefined;
-    return scrollController.attach(elementScrollPosition(scrollElement, 'vertical'));
-  }, [scrollController, scrollElement]);
-  return anchor;
-}
-
 export function ScannerScreen({ state }: { state: ScannerScreenState }) {
   const controller = useScreenController(ScannerController, state.controller);
   state.route ??= controller.route;
-  const pageListAnchor = useAttachedScrollView(controller.scrollController);
+  const [pageListAnchor] = useEnclosingScrollElement(controller.scrollController);
   useEffect(() => {
     controller.views = {
       printPage: (file) => addJobScreen([file], { suppressConfirmationMessage: true }),

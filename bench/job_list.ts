@@ -2,8 +2,8 @@
  * What the Ready list costs in Chromium at a phone's speed (the CPU slowed four times), beside a bare list
  * of the same rows in the same run: the app's test build (React's release code) holds 10,000 loaded jobs
  * in the registered job list and shows them in its Ready list; the yardstick (the gallery's "bare-job-list")
- * draws the same jobs with the same rows in the same windowing, from plain React state. Each round loads
- * both, the order alternating, and times:
+ * draws the same jobs with the same rows in the same windowing, from plain React state, under a plain field
+ * with the same hint ("Search"). Each round loads both, the order alternating, and times:
  *   - the mount of 10,000 jobs until the rows in view are drawn;
  *   - a sort change until the list shows the new first row (Z to A and back, twice; the median of the four);
  *   - the longest frame while scrolling from the top to the end in 60 steps (and the rows in the page);
@@ -32,7 +32,7 @@ import {
   waitUntilIdle,
 } from './bench_pages';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TYPED = 'document 0000 search';
 /** The sort changes of a round (Z to A and back, twice) and the job each puts first. */
 const SORTS = [

@@ -191,7 +191,12 @@ function BareListSection() {
       </button>
       {shown ? (
         <>
-          <input aria-label="Search" value={text} onChange={(event) => setText(event.target.value)} />
+          <input
+            aria-label="Search"
+            placeholder="Search"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
           <div
             ref={setScrollElement}
             data-testid="bare-job-scroll"

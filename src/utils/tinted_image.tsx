@@ -2,7 +2,7 @@
  * An image asset drawn in one colour: the image's shape, filled with `color`, as the app tints its
  * icons. Hidden from assistive technology; its owner carries the label.
  */
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { Assets } from '../platform/assets/assets';
 import './tinted_image.css';
 
@@ -16,7 +16,14 @@ export interface TintedImageProps {
   className?: string;
 }
 
-export function TintedImage({ asset, color, width, height, className }: TintedImageProps) {
+/** Drawn again only when one of its properties changes: an icon beside an edited text stays as it is. */
+export const TintedImage = memo(function TintedImage({
+  asset,
+  color,
+  width,
+  height,
+  className,
+}: TintedImageProps) {
   const url = `url("${Assets.to.url(asset)}")`;
   const style: CSSProperties = {
     width,
@@ -28,4 +35,4 @@ export function TintedImage({ asset, color, width, height, className }: TintedIm
   return (
     <span className={`tinted-image${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" />
   );
-}
+});

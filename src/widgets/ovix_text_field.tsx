@@ -8,6 +8,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -205,7 +206,17 @@ export function OvixTextField(props: OvixTextFieldProps) {
 
   const clear = showsClearButton({ addClearButton, suffixText, text, hasFocus });
   const error = errorTextOf({ validator, mode: autovalidateMode, text, changedByUser });
-  const insets = contentInsets(height, clear);
+  // The styles keep their objects while their values stay, so that a key typed does not have React
+  // compare them again.
+  const inputStyle = useMemo(() => {
+    const insets = contentInsets(height, clear);
+    return {
+      paddingTop: insets.top,
+      paddingBottom: insets.bottom,
+      paddingLeft: insets.left,
+      paddingRight: insets.right,
+    };
+  }, [height, clear]);
   const multiline = keyboardType === 'multiline' || maxLines > 1;
   const floated = inputFocused || text !== '';
   const fillCss = typeof fillColor === 'string' ? fillColor : fillColor?.toCss();
@@ -218,6 +229,17 @@ export function OvixTextField(props: OvixTextFieldProps) {
     typeof fillColor === 'string'
       ? fillColor
       : (fillColor?.withOpacity(1).toCss() ?? 'var(--dravel-background)');
+
+  const outerMinHeight = minBoxHeight(height, validator !== undefined, fixedSizeWithValidator);
+  const outerStyle = useMemo(() => ({ minHeight: outerMinHeight }), [outerMinHeight]);
+  const boxStyle = useMemo(
+    (): Record<string, string | number> => ({
+      minHeight: height,
+      '--ovix-text-field-fill': fill,
+      '--floating-label-patch': labelPatch,
+    }),
+    [height, fill, labelPatch],
+  );
 
   const moveToNextFocus = (allowSubmit = true) => {
     const field = input.current;
@@ -292,12 +314,7 @@ export function OvixTextField(props: OvixTextFieldProps) {
     inputMode,
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? errorId : undefined,
-    style: {
-      paddingTop: insets.top,
-      paddingBottom: insets.bottom,
-      paddingLeft: insets.left,
-      paddingRight: insets.right,
-    },
+    style: inputStyle,
     onChange,
     onKeyDown,
     onKeyUp,
@@ -308,7 +325,7 @@ export function OvixTextField(props: OvixTextFieldProps) {
   return (
     <div
       className="ovix-text-field"
-      style={{ minHeight: minBoxHeight(height, validator !== undefined, fixedSizeWithValidator) }}
+      style={outerStyle}
       onFocus={() => setHasFocus(true)}
       onBlur={onOuterBlur}
     >
@@ -320,13 +337,7 @@ export function OvixTextField(props: OvixTextFieldProps) {
         ]
           .filter(Boolean)
           .join(' ')}
-        style={
-          {
-            minHeight: height,
-            '--ovix-text-field-fill': fill,
-            '--floating-label-patch': labelPatch,
-          } as Record<string, string | number>
-        }
+        style={boxStyle}
       >
         {label ? (
           <label

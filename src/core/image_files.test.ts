@@ -36,8 +36,9 @@ interface Named {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The image names a source text holds: quoted names ("assets/images/x.png", or a bare "x.png" shown from
- * some folder of the images), and templates (`assets/images/${name}.png`) whose fixed parts must match.
+ * The image names a source text holds: quoted names ("assets/images/ic_24_print.png", or a bare
+ * "ic_24_print.png" shown from some folder of the images), and templates (`assets/images/${name}.png`)
+ * whose fixed parts must match.
  */
 function imageNamesIn(file: string, text: string): Named[] {
   const names: Named[] = [];
@@ -62,13 +63,13 @@ describe('images named by the code', () => {
   const named = SOURCES.flatMap((file) => imageNamesIn(relative(ROOT, file), readFileSync(file, 'utf8')));
 
   it('finds the names as the code writes them', () => {
-    expect(imageNamesIn('a.ts', `const a = 'assets/images/ic_24_x.png'; icon: "y.png", '.png'`)).toEqual([
-      { where: 'a.ts: assets/images/ic_24_x.png', pattern: /^assets\/images\/ic_24_x\.png$/ },
+    expect(imageNamesIn('a.ts', `const a = 'assets/images/ic_24_print.png'; icon: "y.png", '.png'`)).toEqual([
+      { where: 'a.ts: assets/images/ic_24_print.png', pattern: /^assets\/images\/ic_24_print\.png$/ },
       { where: 'a.ts: y.png', pattern: /^assets\/images\/(?:.+\/)?y\.png$/ },
     ]);
-    const [face] = imageNamesIn('b.ts', 'return `assets/images/face_0${rating}.png`;');
-    expect(face!.pattern.test('assets/images/face_01.png')).toBe(true);
-    expect(face!.pattern.test('assets/images/other.png')).toBe(false);
+    const [face] = imageNamesIn('b.ts', 'return `assets/images/vossy_oblicej_0${rating}.png`;');
+    expect(face!.pattern.test('assets/images/vossy_oblicej_01.png')).toBe(true);
+    expect(face!.pattern.test('assets/images/vossy_smile.png')).toBe(false);
     expect(named.length).toBeGreaterThan(40);
   });
 

@@ -135,14 +135,14 @@ describe('EmptyViewWidget', () => {
     (_name, isOnline, callbacks, title, message, button) => {
       runInAction(() => online.set(isOnline));
       const { container } = render(
-        <EmptyViewWidget title="no_jobs" imagePath="assets/images/own.png" {...callbacks} />,
+        <EmptyViewWidget title="no_jobs" imagePath="assets/images/vossy_smile.png" {...callbacks} />,
       );
       expect(screen.getByText(isOnline ? 'no_jobs' : title)).toBeTruthy();
       expect(screen.queryByText('api_error_no_internet_message') !== null).toBe(message);
       expect(screen.queryByRole('button', { name: 'try_again' }) !== null).toBe(button);
       const image = container.querySelector('img')!;
       expect(image.getAttribute('src')).toBe(
-        isOnline ? '/assets/images/own.png' : '/assets/images/vossy_ouch.png',
+        isOnline ? '/assets/images/vossy_smile.png' : '/assets/images/vossy_ouch.png',
       );
     },
   );

@@ -37,6 +37,7 @@ import {
   errorTextOf,
   focusMoveOf,
   minBoxHeight,
+  offersClearButton,
   showsClearButton,
   withoutTabs,
 } from './ovix_text_field_rules';
@@ -356,7 +357,7 @@ export function OvixTextField(props: OvixTextFieldProps) {
         {suffixText !== undefined ? <span className="ovix-text-field-suffix">{suffixText}</span> : null}
         {/* A field that may show the clear button keeps it, hidden while it is not shown, so that the first
             key typed only shows it and does not build it while the keyboard waits. */}
-        {addClearButton && suffixText === undefined ? (
+        {offersClearButton({ addClearButton, suffixText }) ? (
           <button
             type="button"
             className="icon-button ovix-text-field-clear"

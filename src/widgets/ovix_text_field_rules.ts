@@ -18,6 +18,14 @@ export function minBoxHeight(height: number, hasValidator: boolean, fixedSizeWit
   return height + (hasValidator && fixedSizeWithValidator ? VALIDATOR_ROOM : 0);
 }
 
+/** Whether the field has a clear button at all: when asked for, and never beside a suffix. */
+export function offersClearButton(options: {
+  addClearButton: boolean;
+  suffixText: string | undefined;
+}): boolean {
+  return options.addClearButton && options.suffixText === undefined;
+}
+
 /** The clear button shows only while the field has the focus and text, and never beside a suffix. */
 export function showsClearButton(options: {
   addClearButton: boolean;
@@ -25,8 +33,7 @@ export function showsClearButton(options: {
   text: string;
   hasFocus: boolean;
 }): boolean {
-  if (!options.addClearButton || options.suffixText !== undefined) return false;
-  return options.text !== '' && options.hasFocus;
+  return offersClearButton(options) && options.text !== '' && options.hasFocus;
 }
 
 /** What moving on from the field does for its keyboard action. */
